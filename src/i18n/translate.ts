@@ -1,0 +1,62 @@
+import { deviceStore } from '../platform/deviceStore';
+import { en } from './en';
+
+export type LanguageCode = 'zh' | 'en';
+
+const LANGUAGE_KEY = 'tovila_lang';
+
+let active: LanguageCode = 'zh';
+
+/** "en" only when the device key holds exactly "en"; anything else (or a failing store) is Chinese. */
+export function storedLanguage(): LanguageCode {
+  return deviceStore.get(LANGUAGE_KEY) === 'en' ? 'en' : 'zh';
+}
+
+export function saveLanguage(code: LanguageCode): void {
+  deviceStore.set(LANGUAGE_KEY, code);
+}
+
+/** Sets the language for the rest of the run (at start-up, and in tests). */
+export function activateLanguage(code: LanguageCode): void {
+  active = code;
+}
+
+export function activeLanguage(): LanguageCode {
+  return active;
+}
+
+export function isEnglish(): boolean {
+  return active === 'en';
+}
+
+/** Joins clauses of generated sentences. */
+export function listSeparator(): string {
+  return active === 'en' ? ', ' : '，';
+}
+
+/** Joins enumerations of labels (goals, sports, muscles, foods). */
+export function labelSeparator(): string {
+  return active === 'en' ? ', ' : '、';
+}
+
+export type TranslateValues = Readonly<Record<string, string | number>>;
+
+const DOUBLE_BRACE = /\{\{(\w+)\}\}/g;
+
+/**
+ * The shown form of a Chinese source text. Values fill `{{name}}` placeholders as plain
+ * text (no escaping: views render text, never markup); single-brace placeholders stay for
+ * the comment generators. A placeholder without a value is left as written.
+ */
+export function translate(text: string, values?: TranslateValues): string {
+  const shown = active === 'en' && hasEnglish(text) ? (en[text] as string) : text;
+  if (!values) return shown;
+  return shown.replace(DOUBLE_BRACE, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+/** Whether the active language would show `text` differently from its source. */
+export function hasEnglish(text: string): boolean {
+  return Object.prototype.hasOwnProperty.call(en, text);
+}
