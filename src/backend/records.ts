@@ -18,15 +18,7 @@ export const GOALS: readonly Goal[] = ['fat_loss', 'body_recomposition', 'muscle
 export type FitnessLevel = 'beginner' | 'intermediate' | 'advanced';
 export const FITNESS_LEVELS: readonly FitnessLevel[] = ['beginner', 'intermediate', 'advanced'];
 
-export type MuscleGroup =
-  | 'legs'
-  | 'glutes'
-  | 'back'
-  | 'chest'
-  | 'shoulders'
-  | 'arms'
-  | 'core'
-  | 'full_body';
+export type MuscleGroup = 'legs' | 'glutes' | 'back' | 'chest' | 'shoulders' | 'arms' | 'core' | 'full_body';
 export const MUSCLE_GROUPS: readonly MuscleGroup[] = [
   'legs',
   'glutes',
@@ -59,14 +51,7 @@ export type LocalDate = string;
 
 /** Sports offered by the questionnaire (`preferred_sports`). */
 export type PreferredSport =
-  | 'strength'
-  | 'yoga'
-  | 'running'
-  | 'pilates'
-  | 'swimming'
-  | 'cycling'
-  | 'hiit'
-  | 'dance';
+  'strength' | 'yoga' | 'running' | 'pilates' | 'swimming' | 'cycling' | 'hiit' | 'dance';
 
 /** Kind of a plan day (`training_plan_days.workout_type`). */
 export type PlanWorkoutType = 'strength' | 'cardio' | 'yoga' | 'pilates' | 'other' | 'rest';
