@@ -16,6 +16,21 @@ export function saveLanguage(code: LanguageCode): void {
   deviceStore.set(LANGUAGE_KEY, code);
 }
 
+/**
+ * The language buttons: choosing the stored language does nothing; another one is saved
+ * and the whole app reloaded, so every text, including those computed once at start,
+ * comes back in the new language. Gives whether it reloaded.
+ */
+export function chooseLanguage(
+  code: LanguageCode,
+  reload: () => void = () => window.location.reload(),
+): boolean {
+  if (code === storedLanguage()) return false;
+  saveLanguage(code);
+  reload();
+  return true;
+}
+
 /** Sets the language for the rest of the run (at start-up, and in tests). */
 export function activateLanguage(code: LanguageCode): void {
   active = code;
