@@ -622,6 +622,7 @@ export const en: Readonly<Record<string, string>> = {
   '蛋白 {{n}}g': 'Protein {{n}}g',
   '碳水 {{n}}g': 'Carbs {{n}}g',
   '脂肪 {{n}}g': 'Fat {{n}}g',
+  '{{n}} kcal': '{{n}} kcal',
   // Home screen
   精力很好: 'Energetic',
   一般: 'Average',
