@@ -1,0 +1,241 @@
+// The /auth/v1 routes: one-time email codes, password and Apple sign-in, refresh, sign-out,
+// the user. Errors use the codes and statuses of a hosted project so the client maps them.
+import { Hono, type Context } from 'hono';
+import { clock, type AuthContext } from './context';
+import { API_VERSION, authError } from './answers';
+import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
+import { checkCode, CODE_MAX_WRONG_TRIES, generateCode, hashCode, isCodeShaped, resendWaitSeconds, type StoredCode } from './codes';
+import { signInCodeMail } from './mailer';
+import { verifyPassword } from './passwords';
+import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
+import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
+import { decodeAccessToken, type AccessClaims } from './tokens';
+import { ensureConfirmedUser, identitiesOf, normaliseEmail, userByEmail, userById, userJson, type UserRow } from './users';
+import { createAppleRedirectRoutes } from './appleRedirect';
+
+type Body = Record<string, unknown>;
+
+async function readBody(c: Context): Promise<Body | Response> {
+  const text = await c.req.text();
+  if (!text.trim()) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as Body;
+  } catch {
+    // answered below
+  }
+  return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
+}
+
+function bearer(c: Context): string | null {
+  const header = c.req.header('authorization') ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1]! : null;
+}
+
+const invalidOtp = (c: Context) => authError(c, 403, 'otp_expired', 'Token has expired or is invalid');
+const invalidCredentials = (c: Context) => authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+
+type Authorised = { claims: AccessClaims & { sub: string; session_id: string }; user: UserRow };
+
+/** The signed-in caller of /user and /logout, or the error answer a hosted project gives. */
+async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Response> {
+  const token = bearer(c);
+  if (!token) return authError(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  const now = clock(ctx);
+  const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  if (!('claims' in decoded)) {
+    const why = decoded.problem === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
+    return authError(c, 403, 'bad_jwt', `invalid JWT: ${why}`);
+  }
+  const { claims } = decoded;
+  if (claims.role !== 'authenticated' || !claims.sub || !claims.session_id) {
+    return authError(c, 403, 'bad_jwt', 'invalid claim: missing sub claim');
+  }
+  if (!(await isSessionLive(ctx.db, claims.session_id, claims.sub, now))) {
+    return authError(c, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+  }
+  const user = await userById(ctx.db, claims.sub);
+  if (!user) return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  return { claims: claims as Authorised['claims'], user };
+}
+
+export function createAuthRoutes(ctx: AuthContext): Hono {
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('X-Supabase-Api-Version', API_VERSION);
+  });
+  app.onError((err, c) => {
+    console.error('[auth]', err);
+    return authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
+  });
+  app.notFound((c) => authError(c, 404, 'not_found', 'Not found'));
+
+  app.get('/health', (c) => c.json({ version: 'local', name: 'GoTrue', description: 'Local accounts service' }));
+
+  app.get('/settings', (c) =>
+    c.json({
+      external: { email: true, phone: false, apple: appleIdTokenEnabled(ctx.settings) || ctx.settings.appleRedirectEnabled },
+      disable_signup: false,
+      mailer_autoconfirm: false,
+      phone_autoconfirm: false,
+      sms_provider: '',
+      saml_enabled: false,
+    }),
+  );
+
+  // HS256 keys are secret: the set of public keys is empty, so getClaims() asks /user.
+  app.get('/.well-known/jwks.json', (c) => c.json({ keys: [] }));
+
+  app.post('/otp', async (c) => {
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    if (body.phone !== undefined && body.email === undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (body.email === undefined || body.email === '') return authError(c, 400, 'validation_failed', 'An email address is required');
+    const email = normaliseEmail(body.email);
+    if (!email) return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+    const createUser = body.create_user !== false;
+    if (!createUser && !(await userByEmail(ctx.db, email))) return authError(c, 422, 'otp_disabled', 'Signups not allowed for otp');
+
+    const now = clock(ctx);
+    const code = generateCode();
+    const digest = hashCode(ctx.settings.jwtSecret, email, code);
+    // One statement both applies the resend interval and replaces an older code.
+    const { rows } = await ctx.db.query<{ email: string }>(
+      `insert into auth.one_time_codes (email, code_digest, sent_at, wrong_tries, create_user)
+       values ($1, $2, $3, 0, $4)
+       on conflict (email) do update set code_digest = excluded.code_digest, sent_at = excluded.sent_at,
+         wrong_tries = 0, create_user = excluded.create_user
+       where auth.one_time_codes.sent_at <= $5 or auth.one_time_codes.sent_at > $3
+       returning email`,
+      [email, digest, new Date(now).toISOString(), createUser, new Date(now - 60_000).toISOString()],
+    );
+    if (rows.length === 0) {
+      const previous = await ctx.db.query<{ sent_at: unknown }>('select sent_at from auth.one_time_codes where email = $1', [email]);
+      const wait = Math.max(1, resendWaitSeconds({ sentAt: toMs(previous.rows[0]?.sent_at) }, now));
+      c.header('Retry-After', String(wait));
+      return authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+    }
+    try {
+      await ctx.mailer.send(signInCodeMail(email, code), ctx.db);
+    } catch (err) {
+      // The code never arrived: drop it so the address may ask again at once.
+      await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
+      console.error('[auth] sending the sign-in code failed:', err instanceof Error ? err.message : err);
+      return authError(c, 500, 'unexpected_failure', 'Error sending magic link email');
+    }
+    return c.json({});
+  });
+
+  app.post('/verify', async (c) => {
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    if (!['email', 'magiclink', 'signup'].includes(String(body.type))) return authError(c, 400, 'validation_failed', 'Verify requires a verification type');
+    const email = normaliseEmail(body.email);
+    if (!email) return authError(c, 400, 'validation_failed', 'Only an email address or phone number should be provided on verify');
+    if (!isCodeShaped(body.token)) return invalidOtp(c);
+    const now = clock(ctx);
+    const submitted = hashCode(ctx.settings.jwtSecret, email, body.token);
+
+    const outcome = await ctx.db.transaction(async (tx) => {
+      const { rows } = await tx.query<{ code_digest: string; sent_at: unknown; wrong_tries: number; create_user: boolean }>(
+        'select code_digest, sent_at, wrong_tries, create_user from auth.one_time_codes where email = $1 for update',
+        [email],
+      );
+      const row = rows[0];
+      const stored: StoredCode | null = row
+        ? { codeHash: row.code_digest, sentAt: toMs(row.sent_at), wrongTries: Number(row.wrong_tries) }
+        : null;
+      const check = checkCode(stored, submitted, now);
+      if (check === 'wrong') {
+        // A spent code stays (dead) so the resend interval still counts from its sending.
+        await tx.query('update auth.one_time_codes set wrong_tries = least(wrong_tries + 1, $2) where email = $1', [email, CODE_MAX_WRONG_TRIES]);
+        return null;
+      }
+      if (check !== 'accepted') return null;
+      await tx.query('delete from auth.one_time_codes where email = $1', [email]);
+      let user = await userByEmail(tx, email);
+      if (!user && !row!.create_user) return null;
+      user = await ensureConfirmedUser(tx, email, 'email', new Date(now));
+      return issueSession(ctx, user, 'otp', tx);
+    });
+    return outcome ? c.json(outcome) : invalidOtp(c);
+  });
+
+  app.post('/token', async (c) => {
+    const grant = c.req.query('grant_type');
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    if (grant === 'password') return passwordGrant(c, ctx, body);
+    if (grant === 'refresh_token') return refreshGrant(c, ctx, body);
+    if (grant === 'id_token') return idTokenGrant(c, ctx, body);
+    return authError(c, 400, 'validation_failed', 'unsupported_grant_type');
+  });
+
+  app.post('/logout', async (c) => {
+    const caller = await authorise(c, ctx);
+    if (caller instanceof Response) return caller;
+    const scope = (c.req.query('scope') ?? 'global') as SignOutScope;
+    if (!['global', 'local', 'others'].includes(scope)) return authError(c, 400, 'validation_failed', 'Unsupported logout scope');
+    await endSessions(ctx.db, caller.claims.sub, caller.claims.session_id, scope);
+    return c.body(null, 204);
+  });
+
+  app.get('/user', async (c) => {
+    const caller = await authorise(c, ctx);
+    if (caller instanceof Response) return caller;
+    return c.json(userJson(caller.user, await identitiesOf(ctx.db, caller.user.id)));
+  });
+
+  app.route('/', createAppleRedirectRoutes(ctx));
+  return app;
+}
+
+function toMs(value: unknown): number {
+  return (value instanceof Date ? value : new Date(String(value))).getTime();
+}
+
+async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
+  const email = normaliseEmail(body.email);
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (!password || !email) {
+    if (!email && body.phone !== undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
+    return invalidCredentials(c);
+  }
+  const user = await userByEmail(ctx.db, email);
+  // verifyPassword spends the same time on a missing hash, so unknown addresses are not revealed.
+  if (!(await verifyPassword(password, user?.encrypted_password)) || !user) return invalidCredentials(c);
+  if (!user.email_confirmed_at) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
+  return c.json(await ctx.db.transaction((tx) => issueSession(ctx, user, 'password', tx)));
+}
+
+async function refreshGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
+  const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+  if (!token) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  const now = clock(ctx);
+  const rotated = await rotateRefreshToken(ctx.db, token, new Date(now));
+  if (rotated.kind === 'not_found') return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (rotated.kind === 'reused') return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  const user = await userById(ctx.db, rotated.userId);
+  if (!user) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  return c.json(await sessionAnswer(ctx, user, rotated.sessionId, rotated.method, rotated.refreshToken, ctx.db));
+}
+
+async function idTokenGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
+  const provider = body.provider;
+  if (provider !== 'apple' && provider !== 'https://appleid.apple.com') {
+    return authError(c, 400, 'provider_disabled', `Custom OIDC provider "${String(provider)}" not allowed`);
+  }
+  if (typeof body.id_token !== 'string' || !body.id_token) return authError(c, 400, 'validation_failed', 'id_token must be non-empty');
+  const nonce = typeof body.nonce === 'string' ? body.nonce : '';
+  const verified = await verifyAppleIdToken(ctx.settings, body.id_token, nonce, clock(ctx));
+  if ('problem' in verified) {
+    if (verified.problem === 'disabled') return authError(c, 400, 'provider_disabled', 'Provider (issuer "https://appleid.apple.com") is not enabled');
+    if (verified.problem === 'nonce_mismatch') return authError(c, 400, 'validation_failed', 'Nonces mismatch');
+    return authError(c, 400, 'validation_failed', 'Bad ID token');
+  }
+  const session = await signInWithAppleIdentity(ctx, verified.identity);
+  return c.json(session);
+}

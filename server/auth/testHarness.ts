@@ -1,0 +1,111 @@
+// An auth-only server for the account tests: the auth routes and the dev mailbox over an
+// in-memory database, with a clock the tests move, driven by the real client.
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { SignJWT } from 'jose';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
+import { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../db/database';
+import type { Settings } from '../settings';
+import { createAuthRoutes, createDevMailboxRoutes, createMailer, migrateAuth, type AuthContext, type Mailer } from './index';
+import { secretKey } from './tokens';
+
+// Stand-in for the server's bootstrap until the shared one is used here.
+const BOOTSTRAP = [
+  `do $$ begin
+     if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
+     if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
+     if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin bypassrls; end if;
+   end $$`,
+  'create schema if not exists auth',
+  `create table if not exists auth.users (
+     id uuid primary key default gen_random_uuid(), email text unique, encrypted_password text,
+     email_confirmed_at timestamptz, last_sign_in_at timestamptz,
+     raw_app_meta_data jsonb default '{}', raw_user_meta_data jsonb default '{}',
+     created_at timestamptz default now(), updated_at timestamptz default now())`,
+];
+
+async function memoryDatabase(): Promise<Database> {
+  const pg = new PGlite();
+  const db: Database = {
+    query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await pg.query<T>(sql, params)).rows }),
+    transaction: (fn) => pg.transaction((tx) => fn({ query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }) })),
+    close: () => pg.close(),
+  };
+  for (const statement of BOOTSTRAP) await db.query(statement);
+  return db;
+}
+
+export interface AuthHarness {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  settings: Settings;
+  ctx: AuthContext;
+  db: Database;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  client(): SupabaseClient;
+  /** The newest code mailed to the address, read from the dev mailbox over HTTP. */
+  lastCode(email: string): Promise<string | undefined>;
+  stop(): Promise<void>;
+}
+
+export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer?: Mailer): Promise<AuthHarness> {
+  const jwtSecret = randomBytes(48).toString('base64url');
+  const key = (role: string) => new SignJWT({ role }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('10y').sign(secretKey(jwtSecret));
+  const settings: Settings = {
+    port: 0,
+    dataDir: '',
+    memory: true,
+    jwtSecret,
+    anonKey: await key('anon'),
+    serviceKey: await key('service_role'),
+    publicUrl: 'http://127.0.0.1:0',
+    mailFrom: 'Orbena <no-reply@localhost>',
+    local: true,
+    appleClientIds: [],
+    appleRedirectEnabled: false,
+    accessTokenTtlSeconds: 3600,
+    ...overrides,
+  };
+  const db = await memoryDatabase();
+  await migrateAuth(db);
+  let offset = 0;
+  const ctx: AuthContext = { db, settings, mailer: mailer ?? createMailer(settings, () => {}), now: () => Date.now() + offset };
+  const app = new Hono();
+  app.route('/auth/v1', createAuthRoutes(ctx));
+  app.route('/_dev/mailbox', createDevMailboxRoutes(ctx));
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
+  });
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  settings.publicUrl = overrides.publicUrl ?? url;
+  return {
+    url,
+    anonKey: settings.anonKey,
+    serviceKey: settings.serviceKey,
+    settings,
+    ctx,
+    db,
+    advance: (ms) => {
+      offset += ms;
+    },
+    client: () =>
+      createClient(url, settings.anonKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        // Node 20 has no WebSocket; realtime is never used here.
+        realtime: { transport: class {} as never },
+      }),
+    lastCode: async (email) => {
+      const mails = (await (await fetch(`${url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
+      return mails[0]?.code;
+    },
+    stop: async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+    },
+  };
+}
