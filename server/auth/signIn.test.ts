@@ -1,17 +1,49 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { startAuthHarness, type AuthHarness } from './testHarness';
+import { hashPassword } from './passwords';
+import { sha256Hex } from './apple';
+import { verifyAccessToken } from './index';
+import { secretKey } from './tokens';
 
 let h: AuthHarness;
+let appleKey: CryptoKey;
+const APPLE_CLIENT = 'com.orbena.app';
+
 beforeAll(async () => {
-  h = await startAuthHarness();
+  const pair = await generateKeyPair('RS256');
+  appleKey = pair.privateKey;
+  const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test', alg: 'RS256', use: 'sig' };
+  h = await startAuthHarness({ appleJwks: JSON.stringify({ keys: [jwk] }), appleClientIds: [APPLE_CLIENT] });
 });
 afterAll(() => h?.stop());
 
 let n = 0;
 const freshEmail = () => `user${++n}.${Date.now()}@example.com`;
 
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${h.url}/auth/v1${path}`, {
+    method: 'POST',
+    headers: { apikey: h.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, headers: res.headers, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
+}
+
+async function signInByCode(email = freshEmail()) {
+  const client = h.client();
+  expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
+  const { data, error } = await client.auth.verifyOtp({ email, token: (await h.lastCode(email))!, type: 'email' });
+  expect(error).toBeNull();
+  return { client, session: data.session!, email };
+}
+
+async function createPasswordUser(email: string, password: string) {
+  await h.db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`, [email, await hashPassword(password)]);
+}
+
 describe('email one-time code', () => {
-  it('creates the user on first use and signs in', async () => {
+  it('creates the user on first use, signs in, and answers with the version header', async () => {
     const email = freshEmail();
     const client = h.client();
     const sent = await client.auth.signInWithOtp({ email: `  ${email.toUpperCase()} `, options: { shouldCreateUser: true } });
@@ -20,9 +52,275 @@ describe('email one-time code', () => {
     expect(code).toMatch(/^\d{6}$/);
     const { data, error } = await client.auth.verifyOtp({ email, token: code!, type: 'email' });
     expect(error).toBeNull();
-    expect(data.session?.access_token).toBeTruthy();
     expect(data.user?.email).toBe(email);
-    const me = await client.auth.getUser();
-    expect(me.data.user?.id).toBe(data.user?.id);
+    expect(data.user?.email_confirmed_at).toBeTruthy();
+    expect((await client.auth.getUser()).data.user?.id).toBe(data.user?.id);
+    // The code is spent.
+    expect((await h.client().auth.verifyOtp({ email, token: code!, type: 'email' })).error?.code).toBe('otp_expired');
+    const res = await post('/verify', { email, token: '000000', type: 'email' });
+    expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+  });
+
+  it('stores only a keyed digest of the code', async () => {
+    const email = freshEmail();
+    await h.client().auth.signInWithOtp({ email });
+    const code = (await h.lastCode(email))!;
+    const { rows } = await h.db.query<Record<string, unknown>>('select * from auth.one_time_codes where email = $1', [email]);
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows[0])).not.toContain(code);
+    expect(rows[0]!.code_digest).not.toBe(sha256Hex(code));
+  });
+
+  it('refuses a resend within 60 s, then replaces the old code', async () => {
+    const email = freshEmail();
+    const client = h.client();
+    await client.auth.signInWithOtp({ email });
+    const first = (await h.lastCode(email))!;
+    h.advance(30_000);
+    const again = await client.auth.signInWithOtp({ email });
+    expect(again.error?.status).toBe(429);
+    expect(again.error?.code).toBe('over_email_send_rate_limit');
+    expect(again.error?.message).toMatch(/after 30 seconds/);
+    h.advance(30_000);
+    expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
+    const second = (await h.lastCode(email))!;
+    if (second !== first) expect((await client.auth.verifyOtp({ email, token: first, type: 'email' })).error?.code).toBe('otp_expired');
+    expect((await client.auth.verifyOtp({ email, token: second, type: 'email' })).error).toBeNull();
+  });
+
+  it.each([
+    ['expired after 10 minutes', async () => h.advance(10 * 60_000)],
+    [
+      'dead after 5 wrong tries',
+      async (email: string, code: string) => {
+        const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+        for (let i = 0; i < 5; i++) expect((await post('/verify', { email, token: wrong, type: 'email' })).status).toBe(403);
+      },
+    ],
+  ])('refuses the right code once %s', async (_label, spoil) => {
+    const email = freshEmail();
+    await h.client().auth.signInWithOtp({ email });
+    const code = (await h.lastCode(email))!;
+    await spoil(email, code);
+    const { error } = await h.client().auth.verifyOtp({ email, token: code, type: 'email' });
+    expect(error?.status).toBe(403);
+    expect(error?.code).toBe('otp_expired');
+  });
+
+  it('accepts the right code after 4 wrong tries and just before 10 minutes', async () => {
+    const email = freshEmail();
+    await h.client().auth.signInWithOtp({ email });
+    const code = (await h.lastCode(email))!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < 4; i++) await post('/verify', { email, token: wrong, type: 'email' });
+    h.advance(10 * 60_000 - 2_000);
+    expect((await h.client().auth.verifyOtp({ email, token: code, type: 'email' })).error).toBeNull();
+  });
+
+  it.each([
+    ['an invalid address', { email: 'a@b', create_user: true }, 400, 'validation_failed'],
+    ['an unknown address without sign-up', { email: 'nobody@example.com', create_user: false }, 422, 'otp_disabled'],
+  ])('refuses %s', async (_label, body, status, code) => {
+    const res = await post('/otp', body);
+    expect(res.status).toBe(status);
+    expect(res.body?.code).toBe(code);
+  });
+
+  it('answers legacy callers with error_code and msg', async () => {
+    const res = await post('/otp', { email: 'bad' }, { 'x-supabase-api-version': '' });
+    expect(res.body).toMatchObject({ code: 400, error_code: 'validation_failed' });
+    expect(typeof res.body?.msg).toBe('string');
+  });
+});
+
+describe('password sign-in', () => {
+  it.each([
+    ['right password', 'correct horse battery', null],
+    ['wrong password', 'Correct horse battery', 'invalid_credentials'],
+    ['empty password', '', 'validation_failed'],
+  ])('%s', async (_label, password, code) => {
+    const email = freshEmail();
+    await createPasswordUser(email, 'correct horse battery');
+    const { data, error } = await h.client().auth.signInWithPassword({ email: email.toUpperCase(), password });
+    if (code === null) {
+      expect(error).toBeNull();
+      expect(data.session?.user.email).toBe(email);
+    } else {
+      expect(error).not.toBeNull();
+    }
+    if (code === 'invalid_credentials') expect(error?.code).toBe(code);
+  });
+
+  it('refuses an unknown address and a code-only account alike', async () => {
+    const { email } = await signInByCode();
+    for (const address of [email, freshEmail()]) {
+      const { error } = await h.client().auth.signInWithPassword({ email: address, password: 'whatever123' });
+      expect([error?.status, error?.code]).toEqual([400, 'invalid_credentials']);
+    }
+  });
+
+  it('keeps a salted scrypt hash, never the password', async () => {
+    const email = freshEmail();
+    await createPasswordUser(email, 'same password');
+    const other = freshEmail();
+    await createPasswordUser(other, 'same password');
+    const { rows } = await h.db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where email in ($1, $2)', [email, other]);
+    expect(rows[0]!.encrypted_password).toMatch(/^scrypt\$65536\$8\$2\$/);
+    expect(rows[0]!.encrypted_password).not.toBe(rows[1]!.encrypted_password);
+  });
+});
+
+describe('refresh tokens', () => {
+  it('rotates on use; a reused token is refused and ends the whole session', async () => {
+    const { session } = await signInByCode();
+    const first = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    expect(first.status).toBe(200);
+    const rotated = first.body as { refresh_token: string; access_token: string };
+    expect(rotated.refresh_token).not.toBe(session.refresh_token);
+
+    const reuse = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    expect([reuse.status, reuse.body?.code]).toEqual([400, 'refresh_token_already_used']);
+    // The family is gone: the token handed out by the rotation and both access tokens.
+    const next = await post('/token?grant_type=refresh_token', { refresh_token: rotated.refresh_token });
+    expect([next.status, next.body?.code]).toEqual([400, 'refresh_token_not_found']);
+    expect(await verifyAccessToken(h.ctx, rotated.access_token)).toBeNull();
+    expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
+  });
+
+  it('refreshes through the client and leaves other sessions alone', async () => {
+    const a = await signInByCode();
+    const b = await signInByCode(a.email);
+    const { data, error } = await a.client.auth.refreshSession();
+    expect(error).toBeNull();
+    expect(data.session?.refresh_token).not.toBe(a.session.refresh_token);
+    expect(await verifyAccessToken(h.ctx, b.session.access_token)).not.toBeNull();
+    expect(await h.db.query('select token_digest from auth.refresh_tokens where token_digest = $1', [data.session!.refresh_token])).toEqual({ rows: [] });
+  });
+
+  it('refuses an unknown token', async () => {
+    const res = await post('/token?grant_type=refresh_token', { refresh_token: 'not-a-token' });
+    expect([res.status, res.body?.code]).toEqual([400, 'refresh_token_not_found']);
+  });
+});
+
+describe('sign-out and access tokens', () => {
+  it('refuses both tokens of the session at once after sign-out', async () => {
+    const { client, session } = await signInByCode();
+    expect(await verifyAccessToken(h.ctx, session.access_token)).toMatchObject({ role: 'authenticated', sub: session.user.id, aud: 'authenticated' });
+    expect((await client.auth.signOut()).error).toBeNull();
+    expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
+    expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'session_not_found']);
+    const refresh = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    expect(refresh.status).toBe(400);
+  });
+
+  it('local scope ends only the calling session', async () => {
+    const a = await signInByCode();
+    const b = await signInByCode(a.email);
+    expect((await a.client.auth.signOut({ scope: 'local' })).error).toBeNull();
+    expect(await verifyAccessToken(h.ctx, a.session.access_token)).toBeNull();
+    expect(await verifyAccessToken(h.ctx, b.session.access_token)).not.toBeNull();
+  });
+
+  it.each([
+    ['forged with another secret', async (t: string) => resign(t, 'another secret of enough length 0123456789')],
+    ['tampered payload', async (t: string) => { const [hd, , sig] = t.split('.'); const body = JSON.parse(Buffer.from(t.split('.')[1]!, 'base64url').toString()); body.sub = '00000000-0000-0000-0000-000000000000'; return `${hd}.${Buffer.from(JSON.stringify(body)).toString('base64url')}.${sig}`; }],
+    ['alg none', async (t: string) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`],
+    ['expired', async (t: string) => { h.advance(3601_000); return t; }],
+    ['not a JWT', async () => 'opaque'],
+  ])('refuses a token %s', async (_label, spoil) => {
+    const { session } = await signInByCode();
+    const token = await spoil(session.access_token);
+    expect(await verifyAccessToken(h.ctx, token)).toBeNull();
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
+    expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'bad_jwt']);
+  });
+
+  it('accepts the anon and service keys without a session and asks for a token on /user', async () => {
+    expect(await verifyAccessToken(h.ctx, h.anonKey)).toMatchObject({ role: 'anon' });
+    expect(await verifyAccessToken(h.ctx, h.serviceKey)).toMatchObject({ role: 'service_role' });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { 'x-supabase-api-version': '2024-01-01' } });
+    expect(res.status).toBe(401);
+  });
+});
+
+async function resign(token: string, secret: string): Promise<string> {
+  const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+  return new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(secretKey(secret));
+}
+
+describe('Sign in with Apple', () => {
+  const rawNonce = 'raw-nonce-0123456789abcdefghijklm';
+  const serverSeconds = () => Math.floor(h.ctx.now!() / 1000);
+  const appleToken = (claims: Record<string, unknown> = {}, aud = APPLE_CLIENT) =>
+    new SignJWT({ email: 'apple.user@privaterelay.appleid.com', email_verified: 'true', nonce: sha256Hex(rawNonce), ...claims })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test' })
+      .setIssuer('https://appleid.apple.com')
+      .setAudience(aud)
+      .setSubject(String(claims.sub ?? 'apple-sub-1'))
+      .setIssuedAt(serverSeconds())
+      .setExpirationTime(serverSeconds() + 600)
+      .sign(appleKey);
+
+  it('signs in with a valid token and the raw nonce, the same account each time', async () => {
+    const token = await appleToken({ sub: 'apple-sub-1' });
+    const first = await h.client().auth.signInWithIdToken({ provider: 'apple', token, nonce: rawNonce });
+    expect(first.error).toBeNull();
+    expect(first.data.user?.app_metadata.providers).toContain('apple');
+    const again = await h.client().auth.signInWithIdToken({ provider: 'apple', token: await appleToken({ sub: 'apple-sub-1' }), nonce: rawNonce });
+    expect(again.data.user?.id).toBe(first.data.user?.id);
+  });
+
+  it.each([
+    ['a wrong nonce', async () => ({ token: await appleToken(), nonce: 'another raw nonce' })],
+    ['no nonce', async () => ({ token: await appleToken(), nonce: undefined })],
+    ['the hashed nonce sent as raw', async () => ({ token: await appleToken(), nonce: sha256Hex(rawNonce) })],
+    ['a token without a nonce', async () => ({ token: await appleToken({ nonce: undefined }), nonce: rawNonce })],
+    ['a foreign audience', async () => ({ token: await appleToken({}, 'com.other.app'), nonce: rawNonce })],
+    ['an expired token', async () => { const t = await appleToken(); h.advance(601_000); return { token: t, nonce: rawNonce }; }],
+    ['another issuer', async () => ({ token: await new SignJWT({ nonce: sha256Hex(rawNonce) }).setProtectedHeader({ alg: 'RS256', kid: 'test' }).setIssuer('https://evil.example').setAudience(APPLE_CLIENT).setSubject('x').setExpirationTime(serverSeconds() + 600).sign(appleKey), nonce: rawNonce })],
+    ['an unknown key', async () => { const other = await generateKeyPair('RS256'); return { token: await new SignJWT({ nonce: sha256Hex(rawNonce) }).setProtectedHeader({ alg: 'RS256', kid: 'test' }).setIssuer('https://appleid.apple.com').setAudience(APPLE_CLIENT).setSubject('x').setExpirationTime(serverSeconds() + 600).sign(other.privateKey), nonce: rawNonce }; }],
+  ])('refuses %s', async (_label, make) => {
+    const { token, nonce } = await make();
+    const { data, error } = await h.client().auth.signInWithIdToken({ provider: 'apple', token, ...(nonce === undefined ? {} : { nonce }) });
+    expect(error?.status).toBe(400);
+    expect(error?.message).toBe(/nonce/.test(_label) ? 'Nonces mismatch' : 'Bad ID token');
+    expect(data.session).toBeNull();
+  });
+
+  it('refuses the id token when no key set is configured', async () => {
+    const bare = await startAuthHarness();
+    try {
+      const { error } = await bare.client().auth.signInWithIdToken({ provider: 'apple', token: await appleToken(), nonce: rawNonce });
+      expect([error?.status, error?.code]).toEqual([400, 'provider_disabled']);
+    } finally {
+      await bare.stop();
+    }
+  });
+
+  it('answers the browser-redirect start with "provider is not enabled"', async () => {
+    const { data } = await h.client().auth.signInWithOAuth({ provider: 'apple', options: { redirectTo: 'http://localhost:5173', skipBrowserRedirect: true } });
+    const res = await fetch(data.url!, { redirect: 'manual' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ error_code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
+  });
+});
+
+describe('dev mailbox', () => {
+  it('lists an address\'s mail newest first, with the code in the text', async () => {
+    const email = freshEmail();
+    await h.client().auth.signInWithOtp({ email });
+    h.advance(61_000);
+    await h.client().auth.signInWithOtp({ email });
+    const mails = (await (await fetch(`${h.url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { to: string; code: string; text: string; subject: string; sent_at: string }[];
+    expect(mails).toHaveLength(2);
+    expect(mails[0]!.to).toBe(email);
+    expect(mails[0]!.text).toContain(mails[0]!.code);
+    expect(mails[0]!.text).toContain('澜禾');
+    expect(mails[0]!.text).toContain('Orbena');
+    const page = await fetch(`${h.url}/_dev/mailbox`);
+    expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await page.text()).toContain(email);
   });
 });
