@@ -12,6 +12,7 @@ import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
 import { decodeAccessToken, type AccessClaims } from './tokens';
 import { ensureConfirmedUser, identitiesOf, normaliseEmail, userByEmail, userById, userJson, type UserRow } from './users';
 import { createAppleRedirectRoutes } from './appleRedirect';
+import { createAdminRoutes } from './admin';
 
 type Body = Record<string, unknown>;
 
@@ -189,6 +190,7 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     return c.json(userJson(caller.user, await identitiesOf(ctx.db, caller.user.id)));
   });
 
+  app.route('/admin', createAdminRoutes(ctx));
   app.route('/', createAppleRedirectRoutes(ctx));
   return app;
 }

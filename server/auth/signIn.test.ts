@@ -307,6 +307,60 @@ describe('Sign in with Apple', () => {
   });
 });
 
+describe('Sign in with Apple by browser redirect, when enabled', () => {
+  it('sends the browser to Apple and signs in from the posted identity token', async () => {
+    const pair = await generateKeyPair('RS256');
+    const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256' };
+    const on = await startAuthHarness({ appleJwks: JSON.stringify({ keys: [jwk] }), appleClientIds: [APPLE_CLIENT], appleRedirectEnabled: true });
+    try {
+      const start = async (redirectTo: string) => {
+        const res = await fetch(`${on.url}/auth/v1/authorize?provider=apple&redirect_to=${encodeURIComponent(redirectTo)}`, { redirect: 'manual' });
+        expect(res.status).toBe(302);
+        const target = new URL(res.headers.get('location')!);
+        expect(target.origin + target.pathname).toBe('https://appleid.apple.com/auth/authorize');
+        expect(target.searchParams.get('client_id')).toBe(APPLE_CLIENT);
+        return target.searchParams;
+      };
+      const finish = async (params: URLSearchParams, nonce = params.get('nonce')!) => {
+        const idToken = await new SignJWT({ email: 'web.apple@example.com', email_verified: true, nonce })
+          .setProtectedHeader({ alg: 'RS256', kid: 'k1' }).setIssuer('https://appleid.apple.com').setAudience(APPLE_CLIENT)
+          .setSubject('apple-web-1').setIssuedAt().setExpirationTime('5m').sign(pair.privateKey);
+        const res = await fetch(`${on.url}/auth/v1/callback`, { method: 'POST', body: new URLSearchParams({ state: params.get('state')!, id_token: idToken }), redirect: 'manual' });
+        expect(res.status).toBe(303);
+        return new URL(res.headers.get('location')!);
+      };
+      const back = await finish(await start('http://localhost:5173/'));
+      expect(back.origin).toBe('http://localhost:5173');
+      const fragment = new URLSearchParams(back.hash.slice(1));
+      expect(await verifyAccessToken(on.ctx, fragment.get('access_token')!)).toMatchObject({ email: 'web.apple@example.com' });
+      expect(fragment.get('refresh_token')).toBeTruthy();
+      // A foreign return address never receives tokens; a foreign nonce signs nobody in.
+      expect((await finish(await start('https://evil.example/steal'))).origin).toBe(new URL(on.settings.publicUrl).origin);
+      const refused = await finish(await start('http://localhost:5173/'), sha256Hex('other'));
+      expect(new URLSearchParams(refused.hash.slice(1)).get('access_token')).toBeNull();
+    } finally {
+      await on.stop();
+    }
+  });
+});
+
+describe('admin users (service key only)', () => {
+  it('creates a confirmed user with a password who can then sign in', async () => {
+    const admin = h.client();
+    const email = freshEmail();
+    const service = (await import('@supabase/supabase-js')).createClient(h.url, h.serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: class {} as never } });
+    const created = await service.auth.admin.createUser({ email, password: 'a long password', email_confirm: true });
+    expect(created.error).toBeNull();
+    expect((await service.auth.admin.createUser({ email, password: 'a long password' })).error?.code).toBe('email_exists');
+    expect((await admin.auth.signInWithPassword({ email, password: 'a long password' })).error).toBeNull();
+    const { session } = await signInByCode();
+    for (const key of [h.anonKey, session.access_token]) {
+      const res = await fetch(`${h.url}/auth/v1/admin/users`, { method: 'POST', headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
+      expect(res.status).toBe(403);
+    }
+  });
+});
+
 describe('dev mailbox', () => {
   it('lists an address\'s mail newest first, with the code in the text', async () => {
     const email = freshEmail();
