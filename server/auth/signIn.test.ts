@@ -117,6 +117,16 @@ describe('email one-time code', () => {
     expect((await h.client().auth.verifyOtp({ email, token: code, type: 'email' })).error).toBeNull();
   });
 
+  it('counts concurrent guesses and concurrent sends one by one', async () => {
+    const email = freshEmail();
+    const sends = await Promise.all([1, 2, 3].map(() => post('/otp', { email, create_user: true })));
+    expect(sends.map((r) => r.status).sort()).toEqual([200, 429, 429]);
+    const code = (await h.lastCode(email))!;
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await Promise.all(Array.from({ length: 8 }, () => post('/verify', { email, token: wrong, type: 'email' })));
+    expect((await post('/verify', { email, token: code, type: 'email' })).status).toBe(403);
+  });
+
   it.each([
     ['an invalid address', { email: 'a@b', create_user: true }, 400, 'validation_failed'],
     ['an unknown address without sign-up', { email: 'nobody@example.com', create_user: false }, 422, 'otp_disabled'],
