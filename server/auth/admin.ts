@@ -30,7 +30,7 @@ export function createAdminRoutes(ctx: AuthContext): Hono {
 
   app.use('*', async (c, next) => {
     const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? '';
-    const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, clock(ctx));
+    const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, clock(ctx));
     if (!('claims' in decoded) || decoded.claims.role !== 'service_role') {
       return authError(c, 403, 'not_admin', 'User not allowed');
     }

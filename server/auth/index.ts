@@ -35,7 +35,7 @@ export async function migrateAuth(db: Database): Promise<void> {
  */
 export async function verifyAccessToken(ctx: AuthContext, token: string): Promise<AccessClaims | null> {
   const now = clock(ctx);
-  const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
   if (!('claims' in decoded)) return null;
   const { claims } = decoded;
   if (claims.role !== 'authenticated') return claims;

@@ -44,7 +44,7 @@ async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Res
   const token = bearer(c);
   if (!token) return authError(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   const now = clock(ctx);
-  const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
   if (!('claims' in decoded)) {
     const why = decoded.problem === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
     return authError(c, 403, 'bad_jwt', `invalid JWT: ${why}`);

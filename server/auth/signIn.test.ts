@@ -236,6 +236,8 @@ describe('sign-out and access tokens', () => {
   it.each([
     ['forged with another secret', async (t: string) => resign(t, 'another secret of enough length 0123456789')],
     ['tampered payload', async (t: string) => { const [hd, , sig] = t.split('.'); const body = JSON.parse(Buffer.from(t.split('.')[1]!, 'base64url').toString()); body.sub = '00000000-0000-0000-0000-000000000000'; return `${hd}.${Buffer.from(JSON.stringify(body)).toString('base64url')}.${sig}`; }],
+    ['signed as HS512 with the right secret', async (t: string) => resign(t, h.settings.jwtSecret, 'HS512')],
+    ['with a string expiry', async (t: string) => { const body = JSON.parse(Buffer.from(t.split('.')[1]!, 'base64url').toString()); return resign(t, h.settings.jwtSecret, 'HS256', { exp: String(body.exp) }); }],
     ['alg none', async (t: string) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`],
     ['expired', async (t: string) => { h.advance(3601_000); return t; }],
     ['not a JWT', async () => 'opaque'],
@@ -247,6 +249,11 @@ describe('sign-out and access tokens', () => {
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'bad_jwt']);
   });
 
+  it('accepts its own token re-signed unchanged (the check is not over-strict)', async () => {
+    const { session } = await signInByCode();
+    expect(await verifyAccessToken(h.ctx, await resign(session.access_token, h.settings.jwtSecret))).toMatchObject({ sub: session.user.id });
+  });
+
   it('accepts the anon and service keys without a session and asks for a token on /user', async () => {
     expect(await verifyAccessToken(h.ctx, h.anonKey)).toMatchObject({ role: 'anon' });
     expect(await verifyAccessToken(h.ctx, h.serviceKey)).toMatchObject({ role: 'service_role' });
@@ -255,9 +262,9 @@ describe('sign-out and access tokens', () => {
   });
 });
 
-async function resign(token: string, secret: string): Promise<string> {
+async function resign(token: string, secret: string, alg = 'HS256', change: Record<string, unknown> = {}): Promise<string> {
   const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
-  return new SignJWT(payload).setProtectedHeader({ alg: 'HS256' }).sign(secretKey(secret));
+  return new SignJWT({ ...payload, ...change }).setProtectedHeader({ alg }).sign(secretKey(secret));
 }
 
 describe('Sign in with Apple', () => {

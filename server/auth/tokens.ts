@@ -1,6 +1,6 @@
 // Access tokens (HS256 JWTs, as a hosted project issues them) and opaque refresh tokens.
-import { createHash, randomBytes } from 'node:crypto';
-import { jwtVerify, SignJWT, errors as joseErrors } from 'jose';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 export type TokenRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -59,25 +59,42 @@ export async function signAccessToken(secret: string, input: UserTokenInput, now
 
 export type JwtProblem = 'malformed' | 'expired' | 'invalid';
 
-/**
- * Checks signature (HS256 only, so an `alg: none` or public-key token cannot pass), expiry
- * and the role claim. Says nothing yet about whether the session is still live.
- */
-export async function decodeAccessToken(secret: string, token: string, nowMs: number): Promise<{ claims: AccessClaims } | { problem: JwtProblem }> {
-  if (!token || token.split('.').length !== 3) return { problem: 'malformed' };
+const SEGMENT = /^[A-Za-z0-9_-]+$/;
+
+function jsonSegment(segment: string): Record<string, unknown> | null {
   try {
-    const { payload } = await jwtVerify(token, secretKey(secret), {
-      algorithms: ['HS256'],
-      currentDate: new Date(nowMs),
-    });
-    if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) return { problem: 'invalid' };
-    if (payload.role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
-      return { problem: 'invalid' };
-    }
-    return { claims: payload as AccessClaims };
-  } catch (err) {
-    return { problem: err instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };
+    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
   }
+}
+
+/**
+ * Checks signature, expiry and the role claim; says nothing yet about whether the session is
+ * still live. Runs on every API request, so it is node's HMAC directly (a few microseconds)
+ * rather than the general JOSE path: only `alg: HS256` passes, so an `alg: none` or a
+ * public-key token cannot.
+ */
+export function decodeAccessToken(secret: string, token: string, nowMs: number): { claims: AccessClaims } | { problem: JwtProblem } {
+  const parts = typeof token === 'string' ? token.split('.') : [];
+  if (parts.length !== 3 || !parts.every((p) => SEGMENT.test(p))) return { problem: 'malformed' };
+  const [head, body, signature] = parts as [string, string, string];
+  const header = jsonSegment(head);
+  if (!header || header.alg !== 'HS256' || header.crit !== undefined) return { problem: 'invalid' };
+  const expected = Buffer.from(createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url'));
+  const given = Buffer.from(signature);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { problem: 'invalid' };
+  const payload = jsonSegment(body);
+  if (!payload) return { problem: 'malformed' };
+  const nowSeconds = Math.floor(nowMs / 1000);
+  if (payload.exp !== undefined && (typeof payload.exp !== 'number' || nowSeconds >= payload.exp)) return { problem: 'expired' };
+  if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || nowSeconds < payload.nbf)) return { problem: 'invalid' };
+  if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) return { problem: 'invalid' };
+  if (payload.role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
+    return { problem: 'invalid' };
+  }
+  return { claims: payload as AccessClaims };
 }
 
 /** A refresh token: 32 random bytes, shown to the client once and stored only as a digest. */
