@@ -1,0 +1,110 @@
+// The server's settings, read from the environment. Secrets never have a built-in value:
+// without JWT_SECRET one is generated on first start and kept in the data folder.
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { SignJWT } from 'jose';
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  /** In-memory PGlite (tests). */
+  memory: boolean;
+  /** Keys are HS256 JWTs with role anon / service_role, signed with jwtSecret. */
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+  /** e.g. http://127.0.0.1:8787 */
+  publicUrl: string;
+  smtpUrl?: string;
+  mailFrom: string;
+  /** No SMTP: the dev mailbox and the /_dev routes answer. */
+  local: boolean;
+  aiBaseUrl?: string;
+  aiApiKey?: string;
+  aiModel?: string;
+  appleJwksUrl?: string;
+  appleJwks?: string;
+  appleClientIds: string[];
+  appleRedirectEnabled: boolean;
+  /** Default 3600. */
+  accessTokenTtlSeconds: number;
+}
+
+interface StoredSecrets {
+  jwtSecret: string;
+}
+
+/** A fresh random secret of 48 bytes. */
+export function generateSecret(): string {
+  return randomBytes(48).toString('base64url');
+}
+
+/** An API key: a long-lived HS256 JWT naming only a role. */
+export async function signRoleKey(jwtSecret: string, role: 'anon' | 'service_role'): Promise<string> {
+  const iat = Math.floor(Date.now() / 1000);
+  return new SignJWT({ iss: 'orbena-local', role })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + 10 * 365 * 24 * 3600)
+    .sign(new TextEncoder().encode(jwtSecret));
+}
+
+async function storedSecret(dataDir: string): Promise<string> {
+  const file = join(dataDir, 'secrets.json');
+  try {
+    const stored = JSON.parse(await readFile(file, 'utf8')) as Partial<StoredSecrets>;
+    if (typeof stored.jwtSecret === 'string' && stored.jwtSecret.length >= 32) return stored.jwtSecret;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const jwtSecret = generateSecret();
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(file, JSON.stringify({ jwtSecret } satisfies StoredSecrets), { mode: 0o600 });
+  return jwtSecret;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function optional(value: string | undefined): string | undefined {
+  const v = value?.trim();
+  return v ? v : undefined;
+}
+
+export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Promise<Settings> {
+  const port = overrides.port ?? (env.PORT ? Number(env.PORT) : 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const memory = overrides.memory ?? false;
+  const dataDir = overrides.dataDir ?? resolve(env.DATA_DIR || '.data');
+  const jwtSecret = overrides.jwtSecret ?? (optional(env.JWT_SECRET) || (memory ? generateSecret() : await storedSecret(dataDir)));
+  if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  const smtpUrl = 'smtpUrl' in overrides ? overrides.smtpUrl : optional(env.SMTP_URL);
+  const settings: Settings = {
+    port,
+    dataDir,
+    databaseUrl: optional(env.DATABASE_URL),
+    memory,
+    jwtSecret,
+    anonKey: overrides.anonKey ?? (await signRoleKey(jwtSecret, 'anon')),
+    serviceKey: overrides.serviceKey ?? (await signRoleKey(jwtSecret, 'service_role')),
+    publicUrl: optional(env.PUBLIC_URL) ?? `http://127.0.0.1:${port}`,
+    smtpUrl,
+    mailFrom: optional(env.MAIL_FROM) ?? 'Orbena <no-reply@localhost>',
+    local: !smtpUrl,
+    aiBaseUrl: optional(env.AI_BASE_URL),
+    aiApiKey: optional(env.AI_API_KEY),
+    aiModel: optional(env.AI_MODEL),
+    appleJwksUrl: optional(env.APPLE_JWKS_URL),
+    appleJwks: optional(env.APPLE_JWKS),
+    appleClientIds: (env.APPLE_CLIENT_IDS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    appleRedirectEnabled: flag(env.APPLE_REDIRECT_ENABLED),
+    accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
+  };
+  return { ...settings, ...overrides, local: overrides.local ?? settings.local };
+}
