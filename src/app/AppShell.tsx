@@ -1,0 +1,39 @@
+import { Suspense, useEffect, useRef } from 'react';
+import { detectSignupComplete, recordAppOpen } from '../backend/events';
+import { useAuth } from './auth';
+import { OnboardingScreen } from './screens';
+import { SignInScreen } from './SignInScreen';
+import { SplashScreen } from './SplashScreen';
+import { TabShell } from './TabShell';
+
+/**
+ * Chooses the view from the session and the profile: the splash while either is still on
+ * its way, sign-in without a session, the questionnaire without a profile, else the tabs.
+ */
+export function AppShell() {
+  const { session, loading, profile, profileLoading } = useAuth();
+  const user = session?.user ?? null;
+  const userId = user?.id ?? null;
+  const latestUser = useRef(user);
+
+  useEffect(() => {
+    latestUser.current = user;
+  });
+
+  // Once restoring has finished, and again whenever the signed-in user changes.
+  useEffect(() => {
+    if (loading) return;
+    recordAppOpen(userId);
+    if (latestUser.current && latestUser.current.id === userId) detectSignupComplete(latestUser.current);
+  }, [loading, userId]);
+
+  if (loading || (session && profileLoading)) return <SplashScreen />;
+  if (session && profile) return <TabShell />;
+  if (session)
+    return (
+      <Suspense fallback={<SplashScreen />}>
+        <OnboardingScreen mode="new-user" />
+      </Suspense>
+    );
+  return <SignInScreen />;
+}

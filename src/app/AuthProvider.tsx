@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Session } from '@supabase/supabase-js';
+import { backend } from '../backend/client';
+import type { UserProfile } from '../backend/records';
+import { profileSnapshotKey, readSnapshot, removeValue, writeSnapshot } from '../store/snapshots';
+import { AuthContext, nextSession, type AuthState } from './auth';
+
+/** The profile as held for one user; a held value for another user is never shown. */
+interface HeldProfile {
+  userId: string | null;
+  profile: UserProfile | null;
+  loading: boolean;
+}
+
+function readProfileSnapshot(userId: string): UserProfile | null {
+  const snapshot = readSnapshot<UserProfile>(profileSnapshotKey(userId));
+  return snapshot && !Array.isArray(snapshot) ? snapshot : null;
+}
+
+/**
+ * Holds the backend session and the signed-in user's `user_profiles` row. The profile
+ * shows from its device snapshot at once and is then read from the backend whenever the
+ * user's id changes (a refreshed token for the same user does not read it again).
+ */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [session, setSession] = useState<Session | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [held, setHeld] = useState<HeldProfile>({ userId: null, profile: null, loading: true });
+
+  const userId = session?.user.id ?? null;
+  const currentUser = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    currentUser.current = userId;
+  }, [userId]);
+
+  useEffect(() => {
+    const client = backend();
+    let active = true;
+    client.auth.getSession().then(
+      ({ data }) => {
+        if (!active) return;
+        setSession((held) => nextSession(held, data.session));
+        setLoading(false);
+      },
+      () => {
+        if (active) setLoading(false);
+      },
+    );
+    const {
+      data: { subscription },
+    } = client.auth.onAuthStateChange((_event, incoming) => {
+      if (active) setSession((held) => nextSession(held, incoming));
+    });
+    return () => {
+      active = false;
+      subscription.unsubscribe();
+    };
+  }, []);
+
+  // Only the newest profile load applies its answer (a refresh may overtake an older read).
+  const latestLoad = useRef(0);
+
+  const loadProfile = useCallback(async (uid: string | null): Promise<void> => {
+    const load = ++latestLoad.current;
+    const isLatest = () => latestLoad.current === load && currentUser.current === uid;
+    if (!uid) {
+      setHeld({ userId: null, profile: null, loading: false });
+      return;
+    }
+    const snapshot = readProfileSnapshot(uid);
+    if (snapshot) setHeld({ userId: uid, profile: snapshot, loading: false });
+    else setHeld((before) => ({ userId: uid, profile: before.userId === uid ? before.profile : null, loading: true }));
+    try {
+      const { data, error } = await backend().from('user_profiles').select('*').eq('user_id', uid).limit(1).maybeSingle();
+      if (!isLatest() || error) return;
+      const row = (data as UserProfile | null) ?? null;
+      if (row) writeSnapshot(profileSnapshotKey(uid), row);
+      else removeValue(profileSnapshotKey(uid));
+      setHeld((before) => (before.userId === uid ? { ...before, profile: row } : before));
+    } catch {
+      // A failed read leaves what is shown.
+    } finally {
+      if (isLatest()) setHeld((before) => (before.userId === uid ? { ...before, loading: false } : before));
+    }
+  }, []);
+
+  useEffect(() => {
+    if (loading) return;
+    // Starts the backend read; its first step shows the device snapshot.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadProfile(userId);
+  }, [loading, userId, loadProfile]);
+
+  const refreshProfile = useCallback(() => loadProfile(currentUser.current), [loadProfile]);
+
+  const signOut = useCallback(async () => {
+    const uid = currentUser.current;
+    if (uid) removeValue(profileSnapshotKey(uid));
+    const client = backend();
+    try {
+      const { error } = await client.auth.signOut();
+      // Offline or refused by the server: the session would stay on the device, so end it
+      // here; the server-side session then runs out by itself.
+      if (error) await client.auth.signOut({ scope: 'local' });
+    } catch {
+      await client.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    }
+    setHeld({ userId: null, profile: null, loading: false });
+  }, []);
+
+  // Between the session's arrival and the profile load for it, the held profile belongs to
+  // nobody (or to another user): show the new user's snapshot, or the splash without one.
+  const pending = userId !== null && held.userId !== userId;
+  const pendingSnapshot = useMemo(() => (pending && userId ? readProfileSnapshot(userId) : null), [pending, userId]);
+
+  const value = useMemo<AuthState>(() => {
+    let profile: UserProfile | null;
+    let profileLoading: boolean;
+    if (loading) {
+      profile = null;
+      profileLoading = true;
+    } else if (!userId) {
+      profile = null;
+      profileLoading = false;
+    } else if (pending) {
+      profile = pendingSnapshot;
+      profileLoading = pendingSnapshot === null;
+    } else {
+      profile = held.profile;
+      profileLoading = held.loading;
+    }
+    return { session, loading, profile, profileLoading, refreshProfile, signOut };
+  }, [session, loading, userId, pending, pendingSnapshot, held, refreshProfile, signOut]);
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}

@@ -1,0 +1,44 @@
+import { Suspense } from 'react';
+import { Navigate, Route, Routes } from 'react-router';
+import {
+  CycleScreen,
+  HelpFeedbackScreen,
+  HomeScreen,
+  NutritionScreen,
+  OnboardingScreen,
+  PlanScreen,
+  ProfileScreen,
+  WorkoutScreen,
+} from './screens';
+import { ScrollToTop } from './ScrollToTop';
+import { TabBar } from './TabBar';
+
+/** The route table of the signed-in app; any other path is replaced by "/". */
+export function TabRoutes() {
+  return (
+    <Routes>
+      <Route path="/" element={<HomeScreen />} />
+      <Route path="/workout" element={<WorkoutScreen />} />
+      <Route path="/nutrition" element={<NutritionScreen />} />
+      <Route path="/cycle" element={<CycleScreen />} />
+      <Route path="/plan" element={<PlanScreen />} />
+      <Route path="/preferences" element={<OnboardingScreen mode="edit" />} />
+      <Route path="/profile" element={<ProfileScreen />} />
+      <Route path="/help-feedback" element={<HelpFeedbackScreen />} />
+      <Route path="*" element={<Navigate to="/" replace />} />
+    </Routes>
+  );
+}
+
+/** One phone-wide column over the fixed tab bar, inside the phone's safe areas. */
+export function TabShell() {
+  return (
+    <div className="pt-safe px-safe pb-tabbar mx-auto min-h-dvh w-full max-w-md">
+      <ScrollToTop />
+      <Suspense fallback={<div className="min-h-dvh" aria-busy="true" />}>
+        <TabRoutes />
+      </Suspense>
+      <TabBar />
+    </div>
+  );
+}

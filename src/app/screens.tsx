@@ -1,0 +1,25 @@
+/**
+ * The views behind the tab shell's routes, each loaded on first use so the first screen
+ * stays small. A screen module exports its view by name.
+ */
+import { lazy, type ComponentType } from 'react';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
+}
+
+function placeholder(title: string): ComponentType {
+  return function Placeholder() {
+    return <PlaceholderScreen title={title} />;
+  };
+}
+
+export const HomeScreen = placeholder('首页');
+export const WorkoutScreen = placeholder('运动');
+export const NutritionScreen = placeholder('饮食');
+export const CycleScreen = placeholder('经期');
+export const PlanScreen = placeholder('你的 7 天运动计划 ✨');
+export const ProfileScreen = placeholder('我的');
+export const HelpFeedbackScreen = placeholder('帮助与反馈');
+export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./OnboardingScreen'), 'OnboardingScreen');

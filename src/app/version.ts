@@ -1,0 +1,139 @@
+/**
+ * The running app's version and the minimum version the backend still supports.
+ */
+import { backendReady } from '../backend/client';
+import type { Platform } from '../backend/records';
+import { appInfo } from '../platform/appInfo';
+import { currentPlatform, isNativeApp } from '../platform/platform';
+
+/** The version of this build; also sent with usage events and feedback. */
+export const BUILD_VERSION = '0.1.0';
+
+/** How long start-up waits for the minimum version before letting the app through. */
+export const VERSION_CHECK_TIMEOUT_MS = 8000;
+
+export interface AppVersion {
+  version: string;
+  platform: Platform;
+}
+
+export interface VersionCheck {
+  blocked: boolean;
+  currentVersion: string;
+  minimumVersion: string | null;
+  platform: Platform;
+}
+
+interface ParsedVersion {
+  parts: number[];
+  prerelease: string | undefined;
+}
+
+function parseVersion(text: string): ParsedVersion {
+  const trimmed = text.trim().replace(/^[vV]/, '');
+  const [core = '', prerelease] = trimmed.split('-');
+  const parts = core.split('.').map((part) => {
+    const digits = /^\d+/.exec(part);
+    return digits ? Number(digits[0]) : 0;
+  });
+  return { parts, prerelease };
+}
+
+/**
+ * Negative when a is lower, 0 when equal, positive when higher. "1.2" equals "1.2.0",
+ * "v1.10.0" beats "1.9.9", a release beats its prerelease ("1.0.0" > "1.0.0-beta"), and
+ * prereleases compare as text ("1.0.0-alpha" < "1.0.0-beta"; "-beta-2" is "-beta").
+ */
+export function compareVersions(a: string, b: string): number {
+  const left = parseVersion(a);
+  const right = parseVersion(b);
+  const length = Math.max(left.parts.length, right.parts.length);
+  for (let i = 0; i < length; i++) {
+    const x = left.parts[i] ?? 0;
+    const y = right.parts[i] ?? 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  if (left.prerelease === right.prerelease) return 0;
+  if (left.prerelease === undefined) return 1;
+  if (right.prerelease === undefined) return -1;
+  return Math.sign(left.prerelease.localeCompare(right.prerelease));
+}
+
+function nonEmptyTrimmed(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * The minimum for this platform from the stored value: a version text for every platform,
+ * or an object with `ios` / `android` / `web`, then `default`, then `version`. Only an
+ * absent or null member falls through; a present but empty one means no minimum.
+ */
+export function resolveMinimumVersion(value: unknown, platform: Platform): string | null {
+  if (typeof value === 'string') return nonEmptyTrimmed(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const members = value as Record<string, unknown>;
+  for (const name of [platform, 'default', 'version']) {
+    const member = members[name];
+    if (member !== undefined && member !== null) return nonEmptyTrimmed(member);
+  }
+  return null;
+}
+
+/** The installed version on a phone, else (or when unreadable) the build version. */
+export async function readAppVersion(): Promise<AppVersion> {
+  const platform = currentPlatform();
+  if (isNativeApp()) {
+    try {
+      const installed = (await appInfo().installedVersion()).trim();
+      if (installed !== '') return { version: installed, platform };
+    } catch (failure) {
+      console.warn('Unable to read the native app version; using the build version.', failure);
+    }
+  }
+  return { version: BUILD_VERSION, platform };
+}
+
+/**
+ * Reads `minimum_supported_version` from `app_config` (before sign-in) and compares.
+ * Rejects when the read fails, or when no answer came within 8 s: the timer aborts the
+ * request and also ends the wait itself, so a request that ignores the abort cannot hold
+ * the app on the splash.
+ */
+export async function checkMinimumVersion(): Promise<VersionCheck> {
+  const { version, platform } = await readAppVersion();
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const reason = new Error('The minimum version check timed out.');
+      controller.abort(reason);
+      reject(reason);
+    }, VERSION_CHECK_TIMEOUT_MS);
+  });
+  try {
+    const read = (async () => {
+      const client = await backendReady();
+      return client
+        .from('app_config')
+        .select('value')
+        .eq('key', 'minimum_supported_version')
+        .limit(1)
+        .abortSignal(controller.signal)
+        .maybeSingle();
+    })();
+    const { data, error } = await Promise.race([read, timedOut]);
+    if (error) throw error;
+    const row = data as { value?: unknown } | null;
+    const minimumVersion = resolveMinimumVersion(row?.value, platform);
+    return {
+      blocked: minimumVersion !== null && compareVersions(version, minimumVersion) < 0,
+      currentVersion: version,
+      minimumVersion,
+      platform,
+    };
+  } finally {
+    clearTimeout(timer);
+  }
+}
