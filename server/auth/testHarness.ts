@@ -6,35 +6,15 @@ import { Hono } from 'hono';
 import { SignJWT } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
-import { PGlite } from '@electric-sql/pglite';
-import type { Database } from '../db/database';
+import { readFile } from 'node:fs/promises';
+import { openDatabase, type Database } from '../db/database';
 import type { Settings } from '../settings';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, migrateAuth, type AuthContext, type Mailer } from './index';
 import { secretKey } from './tokens';
 
-// Stand-in for the server's bootstrap until the shared one is used here.
-const BOOTSTRAP = [
-  `do $$ begin
-     if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
-     if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
-     if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin bypassrls; end if;
-   end $$`,
-  'create schema if not exists auth',
-  `create table if not exists auth.users (
-     id uuid primary key default gen_random_uuid(), email text unique, encrypted_password text,
-     email_confirmed_at timestamptz, last_sign_in_at timestamptz,
-     raw_app_meta_data jsonb default '{}', raw_user_meta_data jsonb default '{}',
-     created_at timestamptz default now(), updated_at timestamptz default now())`,
-];
-
 async function memoryDatabase(): Promise<Database> {
-  const pg = new PGlite();
-  const db: Database = {
-    query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await pg.query<T>(sql, params)).rows }),
-    transaction: (fn) => pg.transaction((tx) => fn({ query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await tx.query<T>(sql, params)).rows }) })),
-    close: () => pg.close(),
-  };
-  for (const statement of BOOTSTRAP) await db.query(statement);
+  const db = await openDatabase({});
+  await db.exec!(await readFile(new URL('../db/bootstrap.sql', import.meta.url), 'utf8'));
   return db;
 }
 
