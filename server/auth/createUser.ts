@@ -1,0 +1,101 @@
+// Creates (or updates) a confirmed account with a password, for password sign-in in test
+// builds:  npx tsx server/auth/createUser.ts --email a@b.c --password '...'
+//          (or --password-stdin to keep the password out of the shell history)
+// Uses the same settings as `npm start`. While that server runs it goes through the server's
+// admin API with the service key (the embedded database must not be opened by two processes);
+// otherwise it opens the database itself.
+import { readFile } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
+import { openDatabase, type Queryable } from '../db/database';
+import { loadSettings, type Settings } from '../settings';
+import { MIN_PASSWORD_LENGTH } from './admin';
+import { migrateAuth } from './index';
+import { hashPassword } from './passwords';
+import { normaliseEmail } from './users';
+
+const USAGE = 'usage: createUser --email ADDRESS (--password PASSWORD | --password-stdin)';
+
+export async function upsertPasswordUser(q: Queryable, email: string, password: string): Promise<{ id: string; created: boolean }> {
+  const { rows } = await q.query<{ id: string; created: boolean }>(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data)
+     values ($1, $2, now(), '{"provider":"email","providers":["email"]}'::jsonb)
+     on conflict (email) do update set encrypted_password = excluded.encrypted_password,
+       email_confirmed_at = coalesce(auth.users.email_confirmed_at, now()), updated_at = now()
+     returning id::text as id, (xmax = 0) as created`,
+    [email, await hashPassword(password)],
+  );
+  return rows[0]!;
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+async function throughServer(settings: Settings, email: string, password: string): Promise<{ id: string; created: boolean } | null> {
+  const base = `${settings.publicUrl.replace(/\/$/, '')}/auth/v1`;
+  try {
+    await fetch(`${base}/health`, { signal: AbortSignal.timeout(1500) });
+  } catch {
+    return null; // nothing listens: open the database directly
+  }
+  const headers = { apikey: settings.serviceKey, authorization: `Bearer ${settings.serviceKey}`, 'content-type': 'application/json' };
+  const created = await fetch(`${base}/admin/users`, { method: 'POST', headers, body: JSON.stringify({ email, password, email_confirm: true }) });
+  if (created.ok) return { id: ((await created.json()) as { id: string }).id, created: true };
+  const failure = (await created.json().catch(() => ({}))) as { error_code?: string; code?: string; msg?: string; message?: string };
+  if (created.status === 403) throw new Error(`the server at ${settings.publicUrl} refuses this data folder's service key; is it running on other settings?`);
+  if ((failure.error_code ?? failure.code) !== 'email_exists') throw new Error(failure.msg ?? failure.message ?? `HTTP ${created.status}`);
+  for (let page = 1; ; page++) {
+    const res = await fetch(`${base}/admin/users?page=${page}&per_page=1000`, { headers });
+    const { users } = (await res.json()) as { users: { id: string; email: string }[] };
+    const user = users.find((u) => u.email === email);
+    if (user) {
+      const updated = await fetch(`${base}/admin/users/${user.id}`, { method: 'PUT', headers, body: JSON.stringify({ password, email_confirm: true }) });
+      if (!updated.ok) throw new Error(`HTTP ${updated.status}`);
+      return { id: user.id, created: false };
+    }
+    if (users.length === 0) throw new Error('the user exists but was not found in the list');
+  }
+}
+
+export async function createUserCommand(argv: string[], env: NodeJS.ProcessEnv = process.env, log: (line: string) => void = console.log): Promise<number> {
+  const arg = (name: string) => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const email = normaliseEmail(arg('--email'));
+  const password = argv.includes('--password-stdin') ? await readStdin() : arg('--password');
+  if (!email || password === undefined) {
+    log(USAGE);
+    return 2;
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    log(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+    return 2;
+  }
+  const settings = await loadSettings(env);
+  let result = await throughServer(settings, email, password);
+  if (!result) {
+    const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.memory ? undefined : settings.dataDir });
+    try {
+      await db.exec!(await readFile(new URL('../db/bootstrap.sql', import.meta.url), 'utf8'));
+      await migrateAuth(db);
+      result = await upsertPasswordUser(db, email, password);
+    } finally {
+      await db.close();
+    }
+  }
+  log(`${result.created ? 'Created' : 'Updated'} ${email} (${result.id}), confirmed, with a password.`);
+  return 0;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  createUserCommand(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      console.error(`createUser: ${err instanceof Error ? err.message : String(err)}`);
+      process.exit(1);
+    },
+  );
+}
