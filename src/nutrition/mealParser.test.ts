@@ -282,8 +282,8 @@ describe('validateLearnedFoodKeyword', () => {
     [{ keyword: '鸡排', food_key: 'unknown' }, '鸡排', 'unknown food'],
     [{ keyword: 5, food_key: 'egg' }, '5', 'not text'],
     [null, '鸡排', 'not a record'],
-  ])('refuses %j (%s)', (candidate, sentence) => {
-    expect(validateLearnedFoodKeyword(candidate, sentence as string)).toBeNull();
+  ] as [unknown, string, string][])('refuses %j (%s)', (candidate, sentence) => {
+    expect(validateLearnedFoodKeyword(candidate, sentence)).toBeNull();
   });
 
   it('accepts a short keyword of the sentence, trimmed and lower-cased', () => {
