@@ -22,6 +22,7 @@ export interface Activity {
  * The `hiit` row also carries 间歇 (between 燃脂操 and 波比跳) and "interval" (last), the
  * everyday short words for an interval session.
  */
+// prettier-ignore
 export const ActivityDictionary: readonly Activity[] = [
   {
     key: 'running',
@@ -252,7 +253,11 @@ export const ActivityDictionary: readonly Activity[] = [
 ];
 
 /** Rows by key, for learned keywords and validation. */
-export const activityByKey: ReadonlyMap<string, Activity> = new Map(ActivityDictionary.map((row) => [row.key, row]));
+export const activityByKey: ReadonlyMap<string, Activity> = new Map(
+  ActivityDictionary.map((row) => [row.key, row]),
+);
 
 /** Every built-in keyword of every row. */
-export const builtInWorkoutKeywords: ReadonlySet<string> = new Set(ActivityDictionary.flatMap((row) => row.keywords));
+export const builtInWorkoutKeywords: ReadonlySet<string> = new Set(
+  ActivityDictionary.flatMap((row) => row.keywords),
+);

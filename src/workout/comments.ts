@@ -110,13 +110,16 @@ export function makeWorkoutComment(
     minutes === null
       ? fillTemplate(translate(pickRandom(OPENINGS_WITHOUT_DURATION, random)), { name })
       : fillTemplate(translate(pickRandom(OPENINGS_WITH_DURATION, random)), { name, min: String(minutes) });
-  const typePhrase = translate(pickRandom(TYPE_PHRASES.get(workoutType) ?? TYPE_PHRASES.get('other') ?? [], random));
+  const typePhrase = translate(
+    pickRandom(TYPE_PHRASES.get(workoutType) ?? TYPE_PHRASES.get('other') ?? [], random),
+  );
 
   const extras: string[] = [];
   if (intensity === 'high') extras.push(translate(pickRandom(HIGH_INTENSITY_PHRASES, random)));
   else if (intensity === 'low') extras.push(translate(pickRandom(LOW_INTENSITY_PHRASES, random)));
   if (minutes !== null && minutes >= LONG_MINUTES) extras.push(translate(pickRandom(LONG_PHRASES, random)));
-  else if (minutes !== null && minutes < SHORT_MINUTES) extras.push(translate(pickRandom(SHORT_PHRASES, random)));
+  else if (minutes !== null && minutes < SHORT_MINUTES)
+    extras.push(translate(pickRandom(SHORT_PHRASES, random)));
 
   const parts = [opening, typePhrase];
   if (extras.length > 0 && random() < EXTRA_CHANCE) parts.push(pickRandom(extras, random));

@@ -55,7 +55,10 @@ function isAsciiLetter(code: number): boolean {
 function matchesWithBoundary(text: string, keyword: string): boolean {
   for (let at = text.indexOf(keyword); at !== -1; at = text.indexOf(keyword, at + 1)) {
     const end = at + keyword.length;
-    if ((at === 0 || !isAsciiLetter(text.charCodeAt(at - 1))) && (end >= text.length || !isAsciiLetter(text.charCodeAt(end)))) {
+    if (
+      (at === 0 || !isAsciiLetter(text.charCodeAt(at - 1))) &&
+      (end >= text.length || !isAsciiLetter(text.charCodeAt(end)))
+    ) {
       return true;
     }
   }
@@ -181,7 +184,11 @@ interface DurationForm {
   fallThrough: boolean;
 }
 
-function form(find: string, read: (match: RegExpExecArray) => Reading, options: { count?: string; final?: boolean } = {}): DurationForm {
+function form(
+  find: string,
+  read: (match: RegExpExecArray) => Reading,
+  options: { count?: string; final?: boolean } = {},
+): DurationForm {
   return {
     find: new RegExp(find),
     count: new RegExp(options.count ?? find, 'g'),
@@ -262,7 +269,9 @@ const DURATION_FORMS: readonly DurationForm[] = [
     return quarters === null ? null : quarters * 15;
   }),
   // 二十五分钟, 30 min, 30m
-  form(`${C}\\s*(?:分钟|分|minutes|minute|mins|min|m)${NO_LETTER_AFTER}`, (m) => chinese(m, 1), { final: true }),
+  form(`${C}\\s*(?:分钟|分|minutes|minute|mins|min|m)${NO_LETTER_AFTER}`, (m) => chinese(m, 1), {
+    final: true,
+  }),
 ];
 
 /** The minutes the prepared text states, by the first duration form that occurs and reads. */
@@ -321,7 +330,10 @@ interface RejectionRule {
 const REJECTION_RULES: readonly RejectionRule[] = [
   { meaning: 'sets and repetitions', pattern: '(?:[0-9]+|[一二两三四五六七八九十]+)\\s*[组次]' },
   { meaning: 'weights', pattern: anyOf(['kg', '公斤', '千克', '磅', 'lb']) },
-  { meaning: 'another day', pattern: `(?:${anyOf(['昨天', '前天', '明天', '后天', '上周', '下周', '星期'])}|周[一二三四五六日天])` },
+  {
+    meaning: 'another day',
+    pattern: `(?:${anyOf(['昨天', '前天', '明天', '后天', '上周', '下周', '星期'])}|周[一二三四五六日天])`,
+  },
   { meaning: 'plans', pattern: anyOf(['打算', '准备', '计划', '想去', '要去', '会去']) },
   { meaning: 'questions, advice', pattern: anyOf(['吗', '？', '?', '怎么', '如何', '为什么', '建议']) },
   { meaning: 'not trained, rest', pattern: anyOf(['没练', '没有练', '没运动', '休息']) },
@@ -330,8 +342,17 @@ const REJECTION_RULES: readonly RejectionRule[] = [
   {
     meaning: 'another day, English',
     pattern: whole([
-      'yesterday', 'tomorrow', 'last week', 'next week',
-      'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday',
+      'yesterday',
+      'tomorrow',
+      'last week',
+      'next week',
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+      'sunday',
     ]),
   },
   {
@@ -349,13 +370,26 @@ const REJECTED = new RegExp(REJECTION_RULES.map((rule) => `(?:${rule.pattern})`)
 
 const EASY_WORDS = new RegExp(
   `${anyOf(['轻松', '舒缓', '拉伸', '放松', '慢慢', '低强度'])}|${whole([
-    'easy', 'gentle', 'light', 'chill', 'relaxed', 'low intensity', 'recovery',
+    'easy',
+    'gentle',
+    'light',
+    'chill',
+    'relaxed',
+    'low intensity',
+    'recovery',
   ])}`,
 );
 
 const HARD_WORDS = new RegExp(
   `${anyOf(['高强度', '很累', '累爆', '累瘫', '冲刺', '剧烈', '暴汗', '大强度'])}|${NO_LETTER_BEFORE}(?:${[
-    'intense', 'high intensity', 'exhaust(?:ed|ing)', 'sprint', 'brutal', 'killer', 'all out', 'sweaty',
+    'intense',
+    'high intensity',
+    'exhaust(?:ed|ing)',
+    'sprint',
+    'brutal',
+    'killer',
+    'all out',
+    'sweaty',
   ].join('|')})${NO_LETTER_AFTER}`,
 );
 
@@ -431,7 +465,10 @@ export function parseWorkoutText(
  * `keyword` and `activity_key`, the keyword (trimmed, lower case) 2 to 20 printable ASCII
  * characters or 2 to 8 others, found in the sentence, not built in, for a known activity.
  */
-export function validateLearnedWorkoutKeyword(proposal: unknown, sentence: string): LearnedWorkoutKeyword | null {
+export function validateLearnedWorkoutKeyword(
+  proposal: unknown,
+  sentence: string,
+): LearnedWorkoutKeyword | null {
   if (!isLearnedEntry(proposal) || typeof sentence !== 'string') return null;
   const keyword = proposal.keyword.trim().toLowerCase();
   const limit = PRINTABLE_ASCII.test(keyword) ? LEARNED_ASCII_MAX : LEARNED_OTHER_MAX;

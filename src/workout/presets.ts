@@ -18,7 +18,13 @@ const OWN_MIN_LENGTH = 2;
 const OWN_MAX_LENGTH = 14;
 const FALLBACK_PLAN_MINUTES = 30;
 
-export const DEFAULT_PRESETS_ZH: readonly string[] = ['快走30分钟', '瑜伽30分钟', '练腿1小时', '金刚功半小时', '跑步30分钟'];
+export const DEFAULT_PRESETS_ZH: readonly string[] = [
+  '快走30分钟',
+  '瑜伽30分钟',
+  '练腿1小时',
+  '金刚功半小时',
+  '跑步30分钟',
+];
 export const DEFAULT_PRESETS_EN: readonly string[] = [
   'brisk walk 30 min',
   'yoga 30 min',
@@ -47,7 +53,9 @@ export const MUSCLE_PHRASES: readonly { muscle: MuscleGroup; zh: string; en: str
 ];
 
 const phasePresets = new Map(PHASE_PRESETS.map((row) => [row.phase, row]));
-const musclePhrases = new Map<string, { zh: string; en: string }>(MUSCLE_PHRASES.map((row) => [row.muscle, row]));
+const musclePhrases = new Map<string, { zh: string; en: string }>(
+  MUSCLE_PHRASES.map((row) => [row.muscle, row]),
+);
 /** Every activity keyword, rows in order and each row's keywords in order. */
 const TITLE_KEYWORDS: readonly string[] = ActivityDictionary.flatMap((row) => row.keywords);
 
@@ -99,7 +107,10 @@ export function planDayPhrase(planDay: PresetPlanDay): string | null {
   }
 }
 
-function planOrPhaseCandidate(planDay: PresetPlanDay | null | undefined, phase: CyclePhase | null | undefined): string | null {
+function planOrPhaseCandidate(
+  planDay: PresetPlanDay | null | undefined,
+  phase: CyclePhase | null | undefined,
+): string | null {
   if (planDay) {
     const phrase = planDayPhrase(planDay);
     if (phrase === null) return null;
