@@ -1,0 +1,115 @@
+/**
+ * The questionnaire's two saves: the first answers of a new user (profile, cycle settings,
+ * first period record) and a change of preferences (profile update and a new plan).
+ * Both give a result value; a failure carries the message shown under the step.
+ */
+import type { BackendClient } from '../../backend/client';
+import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
+import { formatLocalDate } from '../../cycle/model';
+import { translate } from '../../i18n/translate';
+import { firstPeriodEnd, numberOrNull, preferenceValues, preferencesChanged, type Answers, type PreferenceValues } from './model';
+
+export type SaveResult = { ok: true; changed: boolean } | { ok: false; message: string };
+
+/** Sends a usage event; never awaited, never fails the save. */
+export type Track = (eventName: string, properties: Record<string, unknown>, userId: string | null) => unknown;
+
+export interface NewUserSaveDeps {
+  client: BackendClient;
+  track: Track;
+  refreshProfile(): Promise<void>;
+  now?: Date;
+}
+
+export interface PreferencesSaveDeps {
+  client: BackendClient;
+  regenerate(userId: string, profile: PreferenceValues): Promise<void>;
+  refreshProfile(): Promise<void>;
+}
+
+/** The message of a failure, or the generic one when it carries none. */
+export function failureMessage(failure: unknown): string {
+  const message =
+    typeof failure === 'string'
+      ? failure
+      : typeof failure === 'object' && failure !== null && 'message' in failure
+        ? (failure as { message: unknown }).message
+        : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : translate('保存失败，请重试');
+}
+
+function failed(failure: unknown): SaveResult {
+  return { ok: false, message: failureMessage(failure) };
+}
+
+/**
+ * Stores the first answers. The profile and the cycle settings must both be written; a
+ * refused period record only skips its event. The plan itself is proposed later by the
+ * plan screen, so none is stored here.
+ */
+export async function saveNewUser(deps: NewUserSaveDeps, userId: string, answers: Answers): Promise<SaveResult> {
+  const { client, track } = deps;
+  try {
+    const profile = {
+      user_id: userId,
+      ...preferenceValues(answers),
+      height: numberOrNull(answers.height),
+      weight: numberOrNull(answers.weight),
+      age: numberOrNull(answers.age),
+    };
+    const profileWrite = await client.from('user_profiles').upsert(profile, { onConflict: 'user_id' });
+    if (profileWrite.error) return failed(profileWrite.error);
+
+    const settings: CycleSettingsRow = {
+      user_id: userId,
+      average_cycle_days: answers.cycleDays,
+      average_period_days: answers.periodDays,
+      last_period_date: answers.lastPeriodStart,
+    };
+    const settingsWrite = await client.from('cycle_settings').upsert(settings, { onConflict: 'user_id' });
+    if (settingsWrite.error) return failed(settingsWrite.error);
+
+    if (answers.lastPeriodStart) {
+      const today = formatLocalDate(deps.now ?? new Date());
+      const record: MenstrualCycleRow = {
+        user_id: userId,
+        start_date: answers.lastPeriodStart,
+        end_date: firstPeriodEnd(answers.lastPeriodStart, answers.periodDays, today),
+      };
+      try {
+        const recordWrite = await client.from('menstrual_cycles').insert(record);
+        if (!recordWrite.error) track('period_record_created', {}, userId);
+      } catch {
+        // The record is a convenience for the calendar; onboarding goes on without it.
+      }
+    }
+  } catch (failure) {
+    return failed(failure);
+  }
+  await deps.refreshProfile();
+  track('onboarding_complete', {}, userId);
+  return { ok: true, changed: true };
+}
+
+/**
+ * Stores changed preferences and a plan built from them. Unchanged answers write nothing
+ * and build no plan.
+ */
+export async function savePreferences(
+  deps: PreferencesSaveDeps,
+  userId: string,
+  answers: Answers,
+  profile: UserProfile | null,
+): Promise<SaveResult> {
+  const values = preferenceValues(answers);
+  if (!preferencesChanged(values, profile)) return { ok: true, changed: false };
+  try {
+    const update = await deps.client.from('user_profiles').update(values).eq('user_id', userId);
+    if (update.error) return failed(update.error);
+    await deps.regenerate(userId, values);
+  } catch (failure) {
+    return failed(failure);
+  }
+  await deps.refreshProfile();
+  return { ok: true, changed: true };
+}

@@ -1,0 +1,107 @@
+/**
+ * Builds a new weekly plan from the given preferences and the user's stored cycle and
+ * recent workouts, and stores it as her one active plan. The backend expires her older
+ * plans and inserts the plan with its seven days in one transaction, so readers never see
+ * a plan without days or two current plans.
+ */
+import { backend, type BackendClient } from '../backend/client';
+import type { CycleSettingsRow, PlanGeneratedReason } from '../backend/records';
+import { formatLocalDate } from '../cycle/model';
+import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
+
+export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
+
+
+/** The data of a read, or null when it failed in any way. */
+async function dataOrNone<T>(read: PromiseLike<{ data: unknown; error: unknown }>): Promise<T | null> {
+  try {
+    const { data, error } = await read;
+    return error ? null : ((data as T | null) ?? null);
+  } catch {
+    return null;
+  }
+}
+
+/** Name of the backend function that expires the old plans and stores the new one. */
+export const STORE_PLAN_FUNCTION = 'store_plan';
+
+export interface StoredPlanRows {
+  plan: {
+    start_date: string;
+    end_date: string;
+    status: 'active';
+    generated_reason: PlanGeneratedReason;
+  };
+  days: {
+    date: string;
+    workout_type: string;
+    title: string;
+    description: string;
+    target_muscle: string[];
+    estimated_duration: number;
+    nutrition_goal: null;
+    completed: false;
+  }[];
+}
+
+/** The plan row and its seven day rows; the plan's `id` and the days' `plan_id` come from the backend. */
+export function planRows(draft: PlanDraft, trigger: PlanTrigger | undefined): StoredPlanRows {
+  const first = draft.days[0];
+  const last = draft.days[draft.days.length - 1];
+  if (!first || !last) throw new Error('A plan needs its days.');
+  const generated_reason: PlanGeneratedReason = { reason: draft.reason, source: 'rules' };
+  if (trigger) generated_reason.trigger = trigger;
+  return {
+    plan: { start_date: first.date, end_date: last.date, status: 'active', generated_reason },
+    days: draft.days.map((day) => ({
+      date: day.date,
+      workout_type: day.workout_type,
+      title: day.title,
+      description: day.description,
+      target_muscle: [...day.target_muscle],
+      estimated_duration: day.estimated_duration,
+      nutrition_goal: null,
+      completed: false,
+    })),
+  };
+}
+
+/** Stores plan rows as the user's active plan; gives the new plan's id. */
+export async function storePlan(client: BackendClient, userId: string, rows: StoredPlanRows): Promise<string> {
+  const { data, error } = await client.rpc(STORE_PLAN_FUNCTION, { p_user_id: userId, p_plan: rows.plan, p_days: rows.days });
+  if (error) throw error;
+  return String(data);
+}
+
+/**
+ * Generates and stores a plan starting today. Failed reads count as no rows (a plan
+ * without cycle, or with the long-break rule); a failed store rejects with the backend's
+ * error, whose message the callers show.
+ */
+export async function regeneratePlan(
+  userId: string,
+  profile: PlanProfile,
+  trigger: PlanTrigger = 'preference_change',
+  now: Date = new Date(),
+  client: BackendClient = backend(),
+): Promise<void> {
+  const today = formatLocalDate(now);
+  const [settings, cycles, workouts] = await Promise.all([
+    dataOrNone<CycleSettingsRow>(client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle()),
+    dataOrNone<{ start_date: string }[]>(
+      client.from('menstrual_cycles').select('start_date').eq('user_id', userId).order('start_date', { ascending: false }).limit(6),
+    ),
+    dataOrNone<RecentWorkout[]>(
+      client.from('workout_logs').select('date, muscle_groups').eq('user_id', userId).order('date', { ascending: false }).limit(10),
+    ),
+  ]);
+
+  const draft = generateWeeklyPlan({
+    profile,
+    settings,
+    cycles: cycles ?? [],
+    recentWorkouts: workouts ?? [],
+    startDate: today,
+  });
+  await storePlan(client, userId, planRows(draft, trigger));
+}
