@@ -16,6 +16,8 @@ import { createAdminRoutes } from './admin';
 
 type Body = Record<string, unknown>;
 
+const MAX_PASSWORD_LENGTH = 1024;
+
 async function readBody(c: Context): Promise<Body | Response> {
   const text = await c.req.text();
   if (!text.trim()) return {};
@@ -202,6 +204,8 @@ function toMs(value: unknown): number {
 async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
   const email = normaliseEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
+  // Far beyond any real password; keeps one request from buying a long hash.
+  if (password.length > MAX_PASSWORD_LENGTH) return invalidCredentials(c);
   if (!password || !email) {
     if (!email && body.phone !== undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
     return invalidCredentials(c);

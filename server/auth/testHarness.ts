@@ -7,15 +7,48 @@ import { SignJWT } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import pg from 'pg';
 import { openDatabase, type Database } from '../db/database';
 import type { Settings } from '../settings';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, migrateAuth, type AuthContext, type Mailer } from './index';
 import { secretKey } from './tokens';
 
-async function memoryDatabase(): Promise<Database> {
-  const db = await openDatabase({});
-  await db.exec!(await readFile(new URL('../db/bootstrap.sql', import.meta.url), 'utf8'));
-  return db;
+const BOOTSTRAP = new URL('../db/bootstrap.sql', import.meta.url);
+
+/**
+ * In-memory PGlite, or with DATABASE_URL a fresh database on that server, dropped on stop.
+ */
+async function testDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
+  const url = process.env.DATABASE_URL;
+  const bootstrap = await readFile(BOOTSTRAP, 'utf8');
+  if (!url) {
+    const db = await openDatabase({});
+    await db.exec!(bootstrap);
+    return { db, drop: () => db.close() };
+  }
+  const name = `auth_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const target = new URL(url);
+  target.pathname = `/${name}`;
+  const db = await openDatabase({ databaseUrl: target.href });
+  // Roles are shared by the whole server; parallel test files may race creating them.
+  await db.exec!(bootstrap).catch(() => db.exec!(bootstrap));
+  return {
+    db,
+    drop: async () => {
+      await db.close();
+      await admin(`drop database if exists ${name} with (force)`);
+    },
+  };
 }
 
 export interface AuthHarness {
@@ -51,7 +84,7 @@ export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer
     accessTokenTtlSeconds: 3600,
     ...overrides,
   };
-  const db = await memoryDatabase();
+  const { db, drop } = await testDatabase();
   await migrateAuth(db);
   let offset = 0;
   const ctx: AuthContext = { db, settings, mailer: mailer ?? createMailer(settings, () => {}), now: () => Date.now() + offset };
@@ -85,7 +118,7 @@ export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer
     },
     stop: async () => {
       await new Promise<void>((resolve) => server.close(() => resolve()));
-      await db.close();
+      await drop();
     },
   };
 }
