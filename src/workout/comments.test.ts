@@ -58,12 +58,13 @@ describe('makeWorkoutComment', () => {
     expect(source.taken()).toBe(7);
   });
 
-  it.each<[string, number | null | undefined]>([
+  it.each<[string, unknown]>([
     ['absent', undefined],
     ['null', null],
     ['zero', 0],
     ['negative', -10],
     ['not a number', Number.NaN],
+    ['a text', '30'],
   ])('without a usable duration (%s) uses the short openings and no length phrase', (_name, duration) => {
     const source = script([0, 0, 0]);
     expect(makeWorkoutComment('yoga', duration, 'medium', undefined, source.random)).toBe(

@@ -95,11 +95,13 @@ function fillTemplate(template: string, values: Readonly<Record<string, string>>
  * The comment for a logged workout. Draws from `random` in a fixed order: opening, type
  * phrase, the intensity and length extras, whether to add one, which one, closing.
  * `label` (an activity name) takes the place of the type's own name when given.
+ * `duration` and `intensity` may come straight from an AI answer: a duration counts only
+ * when it is a number above 0, and only "high" and "low" change the wording.
  */
 export function makeWorkoutComment(
   workoutType: string,
-  duration?: number | null,
-  intensity?: string | null,
+  duration?: unknown,
+  intensity?: unknown,
   label?: string | null,
   random: () => number = Math.random,
 ): string {

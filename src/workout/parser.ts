@@ -208,7 +208,8 @@ function chinese(match: RegExpExecArray, group: number): Reading {
 
 /** Minutes of a decimal hour count ("0.75" gives 45), halves rounded up, in integers. */
 function decimalHoursToMinutes(whole: string, fraction: string): number {
-  // Twelve fraction digits keep the arithmetic exact; later digits cannot move the result.
+  // Integer arithmetic keeps halves exact (1.025 h is 61.5 min, which floats put below the
+  // half); fraction digits past the twelfth, under a millionth of a second, are dropped.
   const digits = fraction.slice(0, 12);
   const scale = 10 ** digits.length;
   const sixtieths = Number(digits) * 60;
