@@ -7,14 +7,14 @@ export interface QueryResult<T> {
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a script of several statements without parameters (migrations, bootstrap). */
+  exec?(sql: string): Promise<void>;
 }
 
 export interface Database extends Queryable {
   /** Runs fn inside BEGIN/COMMIT (ROLLBACK on throw); PGlite serialises these. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
-  /** Runs a script of several statements without parameters (migrations, bootstrap). */
-  exec?(sql: string): Promise<void>;
   /** 'pglite' or 'postgres': the few places that differ (time limits, benchmarks) ask. */
   readonly kind?: 'pglite' | 'postgres';
 }
@@ -33,16 +33,17 @@ async function openPglite(dataDir?: string): Promise<Database> {
   const { PGlite } = await import('@electric-sql/pglite');
   if (dataDir) await mkdir(dataDir, { recursive: true });
   const pg = dataDir ? await PGlite.create({ dataDir }) : await PGlite.create();
-  const wrap = (q: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> }): Queryable => ({
+  type Native = { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>; exec(sql: string): Promise<unknown> };
+  const wrap = (q: Native): Queryable => ({
     query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await q.query<T>(sql, params)).rows }),
+    exec: async (sql: string) => {
+      await q.exec(sql);
+    },
   });
   return {
     kind: 'pglite',
     ...wrap(pg),
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
-    exec: async (sql) => {
-      await pg.exec(sql);
-    },
     close: () => pg.close(),
   };
 }
@@ -62,7 +63,12 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
       const client = await pool.connect();
       try {
         await client.query('begin');
-        const result = await fn({ query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }) });
+        const result = await fn({
+          query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
+          exec: async (sql: string) => {
+            await client.query(sql);
+          },
+        });
         await client.query('commit');
         client.release();
         return result;
