@@ -99,6 +99,16 @@ export function historyLevel(days: readonly DayIntake[], today: LocalDate | null
   return 0;
 }
 
+/** A day intake with its distance from today in calendar days, computed once per call. */
+interface AgedDay {
+  ago: number;
+  intake: DayIntake['intake'];
+}
+
+function ageDays(days: readonly DayIntake[], today: LocalDate): AgedDay[] {
+  return days.map((day) => ({ ago: daysBetween(today, day.date), intake: day.intake }));
+}
+
 /**
  * Mean of `read` over the days 1 to `window` days before today whose calories reach 60% of
  * the target; null when fewer than min(3, window) such days exist. Today never counts.
@@ -110,12 +120,20 @@ export function windowAverage(
   targetCalories: number,
   read: (intake: DayIntake['intake']) => number,
 ): number | null {
+  return averageOver(ageDays(days, today), window, targetCalories, read);
+}
+
+function averageOver(
+  days: readonly AgedDay[],
+  window: number,
+  targetCalories: number,
+  read: (intake: DayIntake['intake']) => number,
+): number | null {
   const floor = decimalClean(targetCalories * 0.6);
   let sum = 0;
   let count = 0;
   for (const day of days) {
-    const ago = daysBetween(today, day.date);
-    if (!(ago >= 1 && ago <= window)) continue;
+    if (!(day.ago >= 1 && day.ago <= window)) continue;
     if (!(decimalClean(day.intake.calories) >= floor)) continue;
     const value = read(day.intake);
     sum += Number.isFinite(value) ? value : 0;
@@ -140,8 +158,9 @@ export function nutritionTips(
 ): string[] {
   const tips: string[] = [];
   const level = historyLevel(days, todayDate);
+  const aged = todayDate ? ageDays(days, todayDate) : [];
   const average = (window: number, read: (intake: DayIntake['intake']) => number): number | null =>
-    todayDate ? windowAverage(days, todayDate, window, target.calories, read) : null;
+    todayDate ? averageOver(aged, window, target.calories, read) : null;
   const todayProtein = amount(today.protein);
 
   // Protein.

@@ -256,8 +256,8 @@ export function computeNutritionTarget(input: NutritionTargetInput): NutritionTa
   const dayType = dayTypeOf(workout);
 
   // Active days: distinct training dates of the last 7 days, plus today's session if not logged yet.
-  const daysAgo = (date: LocalDate): number => daysBetween(today, date);
-  const trainedDates = new Set(recent.filter((w) => daysAgo(w.date) >= 0 && daysAgo(w.date) <= 6).map((w) => w.date));
+  const aged = recent.map((w) => ({ ...w, ago: daysBetween(today, w.date) }));
+  const trainedDates = new Set(aged.filter((w) => w.ago >= 0 && w.ago <= 6).map((w) => w.date));
   const trained = trainedDates.size;
   const planned = dayType !== 'rest' && !recent.some((w) => w.date === today) ? 1 : 0;
   // A profile always carries its weekly days; without them, the actual activity stands uncapped.
@@ -278,10 +278,9 @@ export function computeNutritionTarget(input: NutritionTargetInput): NutritionTa
   }
 
   // Protein.
-  const bigMuscles = recent.some((w) => {
-    const ago = daysAgo(w.date);
-    return (ago === 1 || ago === 2) && Array.isArray(w.muscle_groups) && w.muscle_groups.some((g) => BIG_MUSCLE_GROUPS.has(g));
-  });
+  const bigMuscles = aged.some(
+    (w) => (w.ago === 1 || w.ago === 2) && Array.isArray(w.muscle_groups) && w.muscle_groups.some((g) => BIG_MUSCLE_GROUPS.has(g)),
+  );
   const proteinPerKg = bigMuscles ? rule.proteinPerKgAfterBigMuscles : rule.proteinPerKg;
   if (bigMuscles) reasons.push(translate(TARGET_TEXTS.bigMuscles));
 
