@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
@@ -21,8 +22,12 @@ let location = '';
 let navigate: NavigateFunction;
 
 function Where() {
-  location = useLocation().pathname;
-  navigate = useNavigate();
+  const { pathname } = useLocation();
+  const go = useNavigate();
+  useEffect(() => {
+    location = pathname;
+    navigate = go;
+  });
   return null;
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import { useEffect } from 'react';
 import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBackendForTests } from '../backend/client';
@@ -11,11 +12,12 @@ import { AuthProvider } from './AuthProvider';
 let fake: FakeBackend;
 let store: MemoryStore;
 let latest: AuthState;
-const sessionsSeen: (Session | null)[] = [];
 
 function Probe() {
-  latest = useAuth();
-  if (sessionsSeen.at(-1) !== latest.session) sessionsSeen.push(latest.session);
+  const state = useAuth();
+  useEffect(() => {
+    latest = state;
+  });
   return null;
 }
 
@@ -49,7 +51,6 @@ beforeEach(() => {
   setBackendForTests(fake.asClient());
   store = new MemoryStore();
   useBackingStore(store);
-  sessionsSeen.length = 0;
 });
 
 afterEach(() => {
