@@ -5,7 +5,6 @@
  */
 
 import type { CyclePhase, LocalDate, MuscleGroup, TrainingPlanDayRow } from '../backend/records';
-import { daysBetween } from '../cycle/model';
 import { isEnglish } from '../i18n/translate';
 import { ActivityDictionary } from './activities';
 import { parseWorkoutText } from './parser';
@@ -124,6 +123,20 @@ function planOrPhaseCandidate(
   return null;
 }
 
+const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DAY_MS = 86_400_000;
+
+/**
+ * The calendar day number of a local date (days since 1970-01-01), NaN for malformed text.
+ * Pure calendar arithmetic: equal to counting between local midnights, without building
+ * dates in the device's time zone for every log.
+ */
+function dayNumber(date: LocalDate): number {
+  const parts = LOCAL_DATE.exec(date);
+  if (parts === null) return Number.NaN;
+  return Date.UTC(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])) / DAY_MS;
+}
+
 /** A fixed source: the candidate is only checked for being readable, its comment is dropped. */
 const NO_RANDOM = (): number => 0;
 
@@ -151,15 +164,11 @@ export function buildWorkoutPresets(
 
   // Weights of equal texts add up; a Map keeps the order in which texts first appear.
   const weights = new Map<string, number>();
-  const ageByDate = new Map<string, number>();
+  const todayNumber = dayNumber(today);
   for (const log of logs) {
     const text = (typeof log.input_text === 'string' ? log.input_text : '').trim();
     if (text.length < OWN_MIN_LENGTH || text.length > OWN_MAX_LENGTH) continue;
-    let age = ageByDate.get(log.date);
-    if (age === undefined) {
-      age = Math.max(0, daysBetween(today, log.date));
-      ageByDate.set(log.date, age);
-    }
+    const age = Math.max(0, todayNumber - dayNumber(log.date));
     // A log whose date cannot be read counts as old, rather than poisoning the order.
     const weight = Number.isFinite(age) ? 0.5 ** (age / RECENCY_HALF_LIFE_DAYS) : 0;
     weights.set(text, (weights.get(text) ?? 0) + weight);
