@@ -92,6 +92,8 @@ describe('parseWorkoutText on the example sentences', () => {
     expect(read('run 30 min')?.summary).toBe(
       'Running 30 min logged, Your heart and lungs got a good charge, Keep it up 💪',
     );
+    // A label without an English entry shows as written.
+    expect(read('leg day 1 hour')?.summary).toMatch(/^练腿 60 min logged, /);
   });
 });
 
