@@ -204,6 +204,13 @@ describe('keyword list', () => {
     expect(read('eggy toast', learned)?.foods).toEqual(['鸡蛋 1个', '面包 1片']);
   });
 
+  it('uses a keyword added to the list at once', () => {
+    const learned: LearnedFoodKeyword[] = [];
+    expect(read('一块鸡排', learned)).toBeNull();
+    learned.push({ keyword: '鸡排', food_key: 'chicken_breast' });
+    expect(read('一块鸡排', learned)?.items).toMatchObject([{ key: 'chicken_breast', grams: 150 }]);
+  });
+
   it('tokenizes and pairs with the exported steps', () => {
     const tokens = tokenizeMealSegment('鸡蛋两个');
     expect(tokens?.map((t) => t.kind)).toEqual(['food', 'quantity']);

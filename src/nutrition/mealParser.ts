@@ -206,8 +206,11 @@ const BUILT_IN_ENTRIES: readonly KeywordEntry[] = FoodDatabase.flatMap((food) =>
 
 const BUILT_IN_INDEX: KeywordIndex = indexKeywords(BUILT_IN_ENTRIES);
 
-/** One sorted list per learned list, kept while the caller keeps that list. */
-const learnedIndexes = new WeakMap<object, KeywordIndex>();
+/**
+ * One sorted list per learned list, kept while the caller keeps that list. Callers pass a
+ * new list when the keywords change; the length check also catches a list grown in place.
+ */
+const learnedIndexes = new WeakMap<object, { length: number; index: KeywordIndex }>();
 
 /**
  * Built-in keywords in database order (each food's Chinese, then English keywords), then
@@ -222,7 +225,7 @@ export function mealKeywordList(learned: readonly LearnedFoodKeyword[] = []): re
 function keywordIndexFor(learned: unknown): KeywordIndex {
   if (!Array.isArray(learned) || learned.length === 0) return BUILT_IN_INDEX;
   const cached = learnedIndexes.get(learned);
-  if (cached) return cached;
+  if (cached && cached.length === learned.length) return cached.index;
   const extra: KeywordEntry[] = [];
   for (const candidate of learned as readonly unknown[]) {
     if (!isRecord(candidate) || typeof candidate.keyword !== 'string') continue;
@@ -232,7 +235,7 @@ function keywordIndexFor(learned: unknown): KeywordIndex {
     if (food && keyword.length > 0) extra.push({ keyword, food });
   }
   const index = extra.length === 0 ? BUILT_IN_INDEX : indexKeywords([...BUILT_IN_ENTRIES, ...extra]);
-  learnedIndexes.set(learned, index);
+  learnedIndexes.set(learned, { length: learned.length, index });
   return index;
 }
 

@@ -107,6 +107,25 @@ describe('computeNutritionTarget worked cases', () => {
     expect(computeNutritionTarget({ ...small, ...lutealDay20 }).calories).toBe(1350);
   });
 
+  it('rounds the ovulation carbs at their decimal half: (150 + 40) × 1.15 = 218.5 gives 219', () => {
+    const t = computeNutritionTarget({
+      profile: { weight: 50, height: 160, age: 30, goals: ['health'], weekly_training_days: 3 },
+      ...cycleDay(14),
+      todayWorkout: { workout_type: 'cardio', title: 'HIIT', intensity: 'high' },
+      today,
+    });
+    expect(t).toMatchObject({ carbs: 219, phase: 'ovulation' });
+  });
+
+  it('knows the cycle from period records alone, but not without a settings row', () => {
+    const base = { profile: { weight: 60, height: 165, age: 30, goals: [], weekly_training_days: 3 }, today };
+    const periods = [{ start_date: addDays(today, -2), end_date: today }];
+    const settings = { average_cycle_days: 28, average_period_days: 5, last_period_date: null };
+    expect(computeNutritionTarget({ ...base, cycleSettings: settings, periods })).toMatchObject({ phase: 'menstrual', water: 2500 });
+    expect(computeNutritionTarget({ ...base, cycleSettings: null, periods }).phase).toBeNull();
+    expect(computeNutritionTarget({ ...base, cycleSettings: settings }).phase).toBeNull();
+  });
+
   it('a logged hiit without a HIIT title is plain cardio (+300 ml, no HIIT addition)', () => {
     const base = { profile: { weight: 60, height: 165, age: 30, goals: ['health'], weekly_training_days: 7 }, today };
     const t = computeNutritionTarget({ ...base, todayWorkout: { workout_type: 'hiit', estimated_duration: 20 } });
