@@ -72,7 +72,9 @@ function answerUpToSports(periodChoice = 0) {
   tap('下一步');
   tap('下一步'); // experience passes on its defaults
   expect(button('下一步').hasAttribute('disabled')).toBe(true);
-  fireEvent.change(screen.getByLabelText('上次月经开始日期'), { target: { value: lastPeriodChoices()[periodChoice]!.value } });
+  fireEvent.change(screen.getByLabelText('上次月经开始日期'), {
+    target: { value: lastPeriodChoices()[periodChoice]!.value },
+  });
   tap('下一步');
 }
 
@@ -90,7 +92,11 @@ describe('OnboardingScreen, first questionnaire', () => {
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
     const today = lastPeriodChoices()[0]!.value;
     const [profile, settings, period] = writes();
-    expect(profile).toMatchObject({ table: 'user_profiles', op: 'upsert', options: { onConflict: 'user_id' } });
+    expect(profile).toMatchObject({
+      table: 'user_profiles',
+      op: 'upsert',
+      options: { onConflict: 'user_id' },
+    });
     expect(profile!.values).toEqual({
       user_id: 'u1',
       goals: ['health'],
@@ -102,12 +108,29 @@ describe('OnboardingScreen, first questionnaire', () => {
       weight: 0,
       age: null,
     });
-    expect(settings).toMatchObject({ table: 'cycle_settings', op: 'upsert', options: { onConflict: 'user_id' } });
-    expect(settings!.values).toEqual({ user_id: 'u1', average_cycle_days: 28, average_period_days: 5, last_period_date: today });
-    expect(period).toMatchObject({ table: 'menstrual_cycles', op: 'insert', values: { user_id: 'u1', start_date: today, end_date: today } });
+    expect(settings).toMatchObject({
+      table: 'cycle_settings',
+      op: 'upsert',
+      options: { onConflict: 'user_id' },
+    });
+    expect(settings!.values).toEqual({
+      user_id: 'u1',
+      average_cycle_days: 28,
+      average_period_days: 5,
+      last_period_date: today,
+    });
+    expect(period).toMatchObject({
+      table: 'menstrual_cycles',
+      op: 'insert',
+      values: { user_id: 'u1', start_date: today, end_date: today },
+    });
     expect(refreshProfile).toHaveBeenCalledOnce();
     await waitFor(() =>
-      expect(eventNames()).toEqual([...Array(5).fill('onboarding_question_completed'), 'period_record_created', 'onboarding_complete']),
+      expect(eventNames()).toEqual([
+        ...Array(5).fill('onboarding_question_completed'),
+        'period_record_created',
+        'onboarding_complete',
+      ]),
     );
     expect(questionIds()).toEqual(['goal', 'experience', 'period', 'sports', 'body']);
   });
@@ -137,7 +160,12 @@ describe('OnboardingScreen, first questionnaire', () => {
     tap('稍后再补充，直接开始');
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
     const [profile, , period] = writes();
-    expect(profile!.values).toMatchObject({ preferred_sports: ['running'], height: null, weight: null, age: null });
+    expect(profile!.values).toMatchObject({
+      preferred_sports: ['running'],
+      height: null,
+      weight: null,
+      age: null,
+    });
     const start = lastPeriodChoices()[10]!.value;
     const end = lastPeriodChoices()[6]!.value;
     expect(period!.values).toMatchObject({ start_date: start, end_date: end });
@@ -148,7 +176,9 @@ describe('OnboardingScreen, first questionnaire', () => {
   it('keeps answers and step after a refused profile write, and lets the user try again', async () => {
     let refuse = true;
     fake.onQuery = (q: FakeQuery) =>
-      q.table === 'user_profiles' && refuse ? { data: null, error: { message: 'permission denied' } } : { data: null, error: null };
+      q.table === 'user_profiles' && refuse
+        ? { data: null, error: { message: 'permission denied' } }
+        : { data: null, error: null };
     show('new-user');
     answerUpToSports();
     tap('下一步');
@@ -161,12 +191,16 @@ describe('OnboardingScreen, first questionnaire', () => {
     refuse = false;
     tap('开始我的计划');
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
-    expect(writes().filter((q) => q.table === 'user_profiles')[1]!.values).toMatchObject({ goals: ['health'] });
+    expect(writes().filter((q) => q.table === 'user_profiles')[1]!.values).toMatchObject({
+      goals: ['health'],
+    });
   });
 
   it('goes on without its event when the period record is refused', async () => {
     fake.onQuery = (q: FakeQuery) =>
-      q.table === 'menstrual_cycles' ? { data: null, error: { message: 'nope' } } : { data: null, error: null };
+      q.table === 'menstrual_cycles'
+        ? { data: null, error: { message: 'nope' } }
+        : { data: null, error: null };
     show('new-user');
     answerUpToSports();
     tap('稍后再补充，直接开始');
@@ -176,7 +210,8 @@ describe('OnboardingScreen, first questionnaire', () => {
   });
 
   it('shows the generic message for a failure without one, and saves nothing without a user', async () => {
-    fake.onQuery = (q: FakeQuery) => (q.table === 'cycle_settings' ? { data: null, error: { message: '' } } : { data: null, error: null });
+    fake.onQuery = (q: FakeQuery) =>
+      q.table === 'cycle_settings' ? { data: null, error: { message: '' } } : { data: null, error: null };
     show('new-user');
     answerUpToSports();
     tap('稍后再补充，直接开始');
@@ -233,7 +268,9 @@ describe('OnboardingScreen, preferences', () => {
       training_intensity: 'low',
       weekly_training_days: 4,
     };
-    expect(fake.queries).toMatchObject([{ table: 'user_profiles', op: 'update', values, filters: [['eq', 'user_id', 'u1']] }]);
+    expect(fake.queries).toMatchObject([
+      { table: 'user_profiles', op: 'update', values, filters: [['eq', 'user_id', 'u1']] },
+    ]);
     expect(regeneratePlan).toHaveBeenCalledWith('u1', values);
     expect(refreshProfile).toHaveBeenCalledOnce();
     expect(fake.inserted('events')).toEqual([]);

@@ -64,7 +64,11 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
     if (mode !== 'new-user' || !userId) return;
     const elapsed = reporter.report(id, clockMs());
     if (elapsed === null) return;
-    void trackEvent('onboarding_question_completed', { question_id: id, elapsed_since_previous_ms: elapsed }, userId);
+    void trackEvent(
+      'onboarding_question_completed',
+      { question_id: id, elapsed_since_previous_ms: elapsed },
+      userId,
+    );
   };
 
   const save = async () => {
@@ -75,8 +79,17 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
     const client = backend();
     const result =
       mode === 'new-user'
-        ? await saveNewUser({ client, track: (name, props, uid) => void trackEvent(name, props, uid), refreshProfile }, userId, answers)
-        : await savePreferences({ client, regenerate: (uid, values) => regeneratePlan(uid, values), refreshProfile }, userId, answers, profile);
+        ? await saveNewUser(
+            { client, track: (name, props, uid) => void trackEvent(name, props, uid), refreshProfile },
+            userId,
+            answers,
+          )
+        : await savePreferences(
+            { client, regenerate: (uid, values) => regeneratePlan(uid, values), refreshProfile },
+            userId,
+            answers,
+            profile,
+          );
     if (!result.ok) {
       savingRef.current = false;
       setSaving(false);
@@ -120,7 +133,9 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
             <ChevronLeft size={22} />
           </button>
         )}
-        <h1 className="text-base font-semibold text-neutral-800">{translate(mode === 'new-user' ? '注册问答' : '我的运动偏好')}</h1>
+        <h1 className="text-base font-semibold text-neutral-800">
+          {translate(mode === 'new-user' ? '注册问答' : '我的运动偏好')}
+        </h1>
       </header>
 
       <ol className="mt-2 flex justify-center gap-2" aria-hidden="true">
@@ -128,7 +143,10 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
           <li
             key={id}
             data-current={i === index || undefined}
-            className={cx('h-2 rounded-full transition-all', i === index ? 'w-6 bg-primary-500' : 'w-2 bg-neutral-300')}
+            className={cx(
+              'h-2 rounded-full transition-all',
+              i === index ? 'w-6 bg-primary-500' : 'w-2 bg-neutral-300',
+            )}
           />
         ))}
       </ol>
@@ -174,7 +192,15 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
   );
 }
 
-function StepControls({ step, answers, update }: { step: StepId; answers: Answers; update(patch: Partial<Answers>): void }) {
+function StepControls({
+  step,
+  answers,
+  update,
+}: {
+  step: StepId;
+  answers: Answers;
+  update(patch: Partial<Answers>): void;
+}) {
   switch (step) {
     case 'goal':
       return (
@@ -217,7 +243,9 @@ function StepControls({ step, answers, update }: { step: StepId; answers: Answer
                 onClick={() => update({ sports: toggle(answers.sports, option.value) })}
                 className={cx(
                   'rounded-full px-4 py-2 text-sm ring-1',
-                  chosen ? 'bg-primary-500 text-white ring-primary-500' : 'bg-white text-neutral-700 ring-neutral-200',
+                  chosen
+                    ? 'bg-primary-500 text-white ring-primary-500'
+                    : 'bg-white text-neutral-700 ring-neutral-200',
                 )}
               >
                 {translate(option.label)}
@@ -229,8 +257,18 @@ function StepControls({ step, answers, update }: { step: StepId; answers: Answer
     case 'experience':
       return (
         <div className="flex flex-col gap-4">
-          <Choice label="运动基础" options={levelOptions} value={answers.level} onChange={(level) => update({ level })} />
-          <Choice label="强度偏好" options={intensityOptions} value={answers.intensity} onChange={(intensity) => update({ intensity })} />
+          <Choice
+            label="运动基础"
+            options={levelOptions}
+            value={answers.level}
+            onChange={(level) => update({ level })}
+          />
+          <Choice
+            label="强度偏好"
+            options={intensityOptions}
+            value={answers.intensity}
+            onChange={(intensity) => update({ intensity })}
+          />
           <Slider
             label={translate('每周想练几天：{{n}} 天', { n: answers.weeklyDays })}
             range={WEEKLY_DAYS_RANGE}
@@ -242,8 +280,16 @@ function StepControls({ step, answers, update }: { step: StepId; answers: Answer
     case 'body':
       return (
         <div className="flex flex-col gap-3">
-          <NumberField placeholder="身高 cm" value={answers.height} onChange={(height) => update({ height })} />
-          <NumberField placeholder="体重 kg" value={answers.weight} onChange={(weight) => update({ weight })} />
+          <NumberField
+            placeholder="身高 cm"
+            value={answers.height}
+            onChange={(height) => update({ height })}
+          />
+          <NumberField
+            placeholder="体重 kg"
+            value={answers.weight}
+            onChange={(weight) => update({ weight })}
+          />
           <NumberField placeholder="年龄" value={answers.age} onChange={(age) => update({ age })} />
         </div>
       );
@@ -323,7 +369,9 @@ function Choice<V extends string>({
             onClick={() => onChange(option.value)}
             className={cx(
               'flex-1 rounded-xl px-2 py-2.5 text-sm ring-1',
-              option.value === value ? 'bg-primary-500 text-white ring-primary-500' : 'bg-white text-neutral-700 ring-neutral-200',
+              option.value === value
+                ? 'bg-primary-500 text-white ring-primary-500'
+                : 'bg-white text-neutral-700 ring-neutral-200',
             )}
           >
             {translate(option.label)}
@@ -363,7 +411,15 @@ function Slider({
   );
 }
 
-function NumberField({ placeholder, value, onChange }: { placeholder: string; value: string; onChange(value: string): void }) {
+function NumberField({
+  placeholder,
+  value,
+  onChange,
+}: {
+  placeholder: string;
+  value: string;
+  onChange(value: string): void;
+}) {
   const shown = translate(placeholder);
   return (
     <input

@@ -11,7 +11,6 @@ import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkou
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
 
-
 /** The data of a read, or null when it failed in any way. */
 async function dataOrNone<T>(read: PromiseLike<{ data: unknown; error: unknown }>): Promise<T | null> {
   try {
@@ -67,8 +66,16 @@ export function planRows(draft: PlanDraft, trigger: PlanTrigger | undefined): St
 }
 
 /** Stores plan rows as the user's active plan; gives the new plan's id. */
-export async function storePlan(client: BackendClient, userId: string, rows: StoredPlanRows): Promise<string> {
-  const { data, error } = await client.rpc(STORE_PLAN_FUNCTION, { p_user_id: userId, p_plan: rows.plan, p_days: rows.days });
+export async function storePlan(
+  client: BackendClient,
+  userId: string,
+  rows: StoredPlanRows,
+): Promise<string> {
+  const { data, error } = await client.rpc(STORE_PLAN_FUNCTION, {
+    p_user_id: userId,
+    p_plan: rows.plan,
+    p_days: rows.days,
+  });
   if (error) throw error;
   return String(data);
 }
@@ -87,12 +94,24 @@ export async function regeneratePlan(
 ): Promise<void> {
   const today = formatLocalDate(now);
   const [settings, cycles, workouts] = await Promise.all([
-    dataOrNone<CycleSettingsRow>(client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle()),
+    dataOrNone<CycleSettingsRow>(
+      client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle(),
+    ),
     dataOrNone<{ start_date: string }[]>(
-      client.from('menstrual_cycles').select('start_date').eq('user_id', userId).order('start_date', { ascending: false }).limit(6),
+      client
+        .from('menstrual_cycles')
+        .select('start_date')
+        .eq('user_id', userId)
+        .order('start_date', { ascending: false })
+        .limit(6),
     ),
     dataOrNone<RecentWorkout[]>(
-      client.from('workout_logs').select('date, muscle_groups').eq('user_id', userId).order('date', { ascending: false }).limit(10),
+      client
+        .from('workout_logs')
+        .select('date, muscle_groups')
+        .eq('user_id', userId)
+        .order('date', { ascending: false })
+        .limit(10),
     ),
   ]);
 

@@ -90,7 +90,13 @@ describe('answers', () => {
 
   it('starts the editor from the profile and sees no change when nothing was touched', () => {
     const answers = startingAnswers('edit', profile);
-    expect(answers).toMatchObject({ goals: ['fat_loss', 'health'], sports: ['yoga'], level: 'beginner', intensity: 'low', weeklyDays: 3 });
+    expect(answers).toMatchObject({
+      goals: ['fat_loss', 'health'],
+      sports: ['yoga'],
+      level: 'beginner',
+      intensity: 'low',
+      weeklyDays: 3,
+    });
     expect(preferencesChanged(preferenceValues(answers), profile)).toBe(false);
   });
 

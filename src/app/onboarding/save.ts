@@ -7,12 +7,23 @@ import type { BackendClient } from '../../backend/client';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
 import { translate } from '../../i18n/translate';
-import { firstPeriodEnd, numberOrNull, preferenceValues, preferencesChanged, type Answers, type PreferenceValues } from './model';
+import {
+  firstPeriodEnd,
+  numberOrNull,
+  preferenceValues,
+  preferencesChanged,
+  type Answers,
+  type PreferenceValues,
+} from './model';
 
 export type SaveResult = { ok: true; changed: boolean } | { ok: false; message: string };
 
 /** Sends a usage event; never awaited, never fails the save. */
-export type Track = (eventName: string, properties: Record<string, unknown>, userId: string | null) => unknown;
+export type Track = (
+  eventName: string,
+  properties: Record<string, unknown>,
+  userId: string | null,
+) => unknown;
 
 export interface NewUserSaveDeps {
   client: BackendClient;
@@ -47,7 +58,11 @@ function failed(failure: unknown): SaveResult {
  * refused period record only skips its event. The plan itself is proposed later by the
  * plan screen, so none is stored here.
  */
-export async function saveNewUser(deps: NewUserSaveDeps, userId: string, answers: Answers): Promise<SaveResult> {
+export async function saveNewUser(
+  deps: NewUserSaveDeps,
+  userId: string,
+  answers: Answers,
+): Promise<SaveResult> {
   const { client, track } = deps;
   try {
     const profile = {

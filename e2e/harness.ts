@@ -1,0 +1,54 @@
+/** A small journey runner: named async steps, run one after another, each in its own page context. */
+export interface Outcome {
+  name: string;
+  ok: boolean;
+  ms: number;
+  error?: string;
+}
+
+export type JourneyFn<C> = (ctx: C) => Promise<void>;
+
+export interface Journey<C> {
+  name: string;
+  run: JourneyFn<C>;
+}
+
+export async function runJourneys<C>(
+  journeys: readonly Journey<C>[],
+  makeContext: (journey: Journey<C>) => Promise<{ ctx: C; done(ok: boolean): Promise<void> }>,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  for (const journey of journeys) {
+    const started = Date.now();
+    let ok = false;
+    let error: string | undefined;
+    let done: ((ok: boolean) => Promise<void>) | undefined;
+    try {
+      const made = await makeContext(journey);
+      done = made.done;
+      await journey.run(made.ctx);
+      ok = true;
+    } catch (failure) {
+      error = failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+    }
+    try {
+      await done?.(ok);
+    } catch (failure) {
+      if (ok) {
+        ok = false;
+        error = `clean-up failed: ${String(failure)}`;
+      }
+    }
+    const ms = Date.now() - started;
+    outcomes.push({ name: journey.name, ok, ms, ...(error ? { error } : {}) });
+    log(`${ok ? 'ok  ' : 'FAIL'} ${journey.name} (${ms} ms)`);
+    if (error) log(error.replace(/^/gm, '     '));
+  }
+  return outcomes;
+}
+
+export function summary(outcomes: readonly Outcome[]): string {
+  const passed = outcomes.filter((o) => o.ok).length;
+  return `${passed} passed, ${outcomes.length - passed} failed`;
+}

@@ -1,0 +1,256 @@
+/**
+ * The end-to-end journeys: each drives the built app in a phone-sized Chromium page against
+ * the local stack, and checks what reached the database through the service key.
+ */
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Journey } from './harness';
+import type { E2eStack } from './stack';
+
+export interface JourneyContext {
+  page: Page;
+  stack: E2eStack;
+  /** Folder for screenshots of this run (under test-results/, never committed). */
+  artifacts: string;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+function equal(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  check(a === e, `${what}: expected ${e}, got ${a}`);
+}
+
+async function poll<T>(
+  what: string,
+  read: () => Promise<T | null | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+function localDate(daysAgo: number, now = new Date()): string {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** Rows of a table through the REST API with the service key (row security bypassed). */
+async function serviceRows<T = Record<string, unknown>>(
+  stack: E2eStack,
+  table: string,
+  query: string,
+): Promise<T[]> {
+  const response = await fetch(`${stack.url}/rest/v1/${table}?${query}`, {
+    headers: {
+      apikey: stack.serviceKey,
+      authorization: `Bearer ${stack.serviceKey}`,
+      accept: 'application/json',
+    },
+  });
+  check(response.ok, `reading ${table} failed: HTTP ${response.status} ${await response.clone().text()}`);
+  return (await response.json()) as T[];
+}
+
+async function userIdByEmail(stack: E2eStack, email: string): Promise<string> {
+  const response = await fetch(`${stack.url}/auth/v1/admin/users?page=1&per_page=1000`, {
+    headers: { apikey: stack.serviceKey, authorization: `Bearer ${stack.serviceKey}` },
+  });
+  check(response.ok, `listing users failed: HTTP ${response.status}`);
+  const body = (await response.json()) as { users?: { id: string; email: string }[] };
+  const user = body.users?.find((u) => u.email === email);
+  check(user, `no account for ${email}`);
+  return user.id;
+}
+
+interface Mail {
+  to: string;
+  code?: string | null;
+  text: string;
+}
+
+async function latestCode(stack: E2eStack, email: string): Promise<string> {
+  return poll(`a code mailed to ${email}`, async () => {
+    const response = await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`, {
+      headers: { accept: 'application/json' },
+    });
+    if (!response.ok) return null;
+    const mails = (await response.json()) as Mail[];
+    const newest = mails[0];
+    return newest?.code ?? /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1] ?? null;
+  });
+}
+
+function uniqueEmail(prefix: string): string {
+  return `${prefix}-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`;
+}
+
+async function shot(ctx: JourneyContext, name: string): Promise<void> {
+  await ctx.page.screenshot({ path: join(ctx.artifacts, `${name}.png`), fullPage: true });
+}
+
+const newUserWithCode: Journey<JourneyContext> = {
+  name: 'a new user signs in with a mailed code and answers the questionnaire',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const email = uniqueEmail('new');
+    await page.goto('/');
+    await page.getByPlaceholder('输入邮箱地址').fill(`  ${email.toUpperCase()} `);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByText('验证码已发送至邮箱，请查收').waitFor();
+    const code = await latestCode(stack, email);
+    await page.getByPlaceholder('输入 6 位验证码').fill(code);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+
+    await page.getByRole('heading', { name: '注册问答' }).waitFor();
+    await page.getByRole('button', { name: '减脂' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('heading', { name: '你的运动基础和强度偏好' }).waitFor();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('heading', { name: '你的周期信息 🌸' }).waitFor();
+    // Entry 0 is the unselectable prompt; entry 3 is two days ago, so a 5-day period is cut at today.
+    await page.getByLabel('上次月经开始日期').selectOption({ index: 3 });
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '瑜伽' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByPlaceholder('身高 cm').fill('165');
+    await page.getByPlaceholder('体重 kg').fill('55.5');
+    await page.getByPlaceholder('年龄').fill('30');
+    await shot(ctx, 'questionnaire-body');
+    await page.getByRole('button', { name: '开始我的计划' }).click();
+    await page.waitForURL(/\/plan$/, { timeout: 15_000 });
+    await shot(ctx, 'after-questionnaire');
+
+    const userId = await userIdByEmail(stack, email);
+    const [profile] = await serviceRows(stack, 'user_profiles', `select=*&user_id=eq.${userId}`);
+    check(profile, 'no user_profiles row');
+    equal(
+      [
+        profile.goals,
+        profile.preferred_sports,
+        profile.fitness_level,
+        profile.training_intensity,
+        profile.weekly_training_days,
+      ],
+      [['fat_loss'], ['yoga'], 'intermediate', 'medium', 5],
+      'profile preferences',
+    );
+    equal([profile.height, profile.weight, profile.age].map(Number), [165, 55.5, 30], 'body data');
+
+    const start = localDate(2);
+    const settings = await serviceRows(
+      stack,
+      'cycle_settings',
+      `select=average_cycle_days,average_period_days,last_period_date&user_id=eq.${userId}`,
+    );
+    equal(
+      settings,
+      [{ average_cycle_days: 28, average_period_days: 5, last_period_date: start }],
+      'cycle settings',
+    );
+    const periods = await serviceRows(
+      stack,
+      'menstrual_cycles',
+      `select=start_date,end_date&user_id=eq.${userId}`,
+    );
+    equal(periods, [{ start_date: start, end_date: localDate(0) }], 'first period record');
+
+    const names = await poll('the questionnaire events', async () => {
+      const rows = await serviceRows<{ event_name: string }>(
+        stack,
+        'events',
+        `select=event_name&user_id=eq.${userId}&order=created_at.asc`,
+      );
+      return rows.some((r) => r.event_name === 'onboarding_complete') ? rows.map((r) => r.event_name) : null;
+    });
+    equal(names.filter((n) => n === 'onboarding_question_completed').length, 5, 'question events');
+    check(names.includes('period_record_created'), `no period_record_created among ${names.join(', ')}`);
+  },
+};
+
+const passwordUser: Journey<JourneyContext> = {
+  name: 'a password user made with the create-user command signs in',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const email = uniqueEmail('pw');
+    const password = randomBytes(12).toString('base64url');
+    const made = spawnSync(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['server/auth/createUser.ts', '--email', email, '--password-stdin'],
+      {
+        cwd: root,
+        env: stack.env,
+        input: `${password}\n`,
+        encoding: 'utf8',
+        timeout: 60_000,
+      },
+    );
+    check(made.status === 0, `create-user failed (${made.status}): ${made.stderr || made.stdout}`);
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '密码登录（测试）' }).click();
+    await page.getByPlaceholder('输入邮箱地址').fill(email);
+    await page.getByPlaceholder('输入密码').fill(`${password}x`);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByText('邮箱或密码不正确').waitFor();
+
+    await page.getByPlaceholder('输入密码').fill(password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    // A fresh account has no profile yet, so signing in lands in the questionnaire.
+    await page.getByRole('heading', { name: '注册问答' }).waitFor({ timeout: 15_000 });
+    await shot(ctx, 'password-signed-in');
+  },
+};
+
+function signInScreenIn(
+  language: 'zh' | 'en',
+  texts: { button: string; tagline: string; terms: string },
+): Journey<JourneyContext> {
+  return {
+    name: `the sign-in screen renders in ${language === 'en' ? 'English' : 'Chinese'}`,
+    async run(ctx) {
+      const { page } = ctx;
+      await page.addInitScript((code) => {
+        try {
+          window.localStorage.setItem('tovila_lang', code);
+        } catch {
+          // a page without storage simply stays Chinese
+        }
+      }, language);
+      await page.goto('/');
+      await page.getByRole('button', { name: texts.button }).waitFor();
+      await page.getByText(texts.tagline).waitFor();
+      await page.getByText(texts.terms).waitFor();
+      await page.getByText('Orbena', { exact: true }).first().waitFor();
+      await shot(ctx, `sign-in-${language}`);
+    },
+  };
+}
+
+export const journeys: readonly Journey<JourneyContext>[] = [
+  signInScreenIn('zh', {
+    button: '获取验证码',
+    tagline: '懂你的身体节奏',
+    terms: '继续即表示你同意 Orbena 的',
+  }),
+  signInScreenIn('en', {
+    button: 'Get code',
+    tagline: 'Understands your body’s rhythm',
+    terms: 'By continuing you agree to Orbena’s',
+  }),
+  newUserWithCode,
+  passwordUser,
+];

@@ -1,0 +1,117 @@
+/**
+ * The local stack for the journeys: the app built once, then `server/main.ts` on a free
+ * port of 127.0.0.1 with its embedded database in a fresh temporary data folder. The JWT
+ * secret is made here, so the runner can sign the service key the same way the server does.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { loadSettings } from '../server/settings';
+
+export interface E2eStack {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Environment that points other tools (the create-user command) at this stack. */
+  env: NodeJS.ProcessEnv;
+  /** The server's console output so far, for failure reports. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+
+export function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolvePort(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Builds the app into dist/ (skipped with E2E_SKIP_BUILD=1 when a build is already there). */
+export function buildApp(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`${url}/_dev/config`, { signal: AbortSignal.timeout(2000) });
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`the server did not answer at ${url} within ${timeoutMs} ms`);
+}
+
+export async function startStack(): Promise<E2eStack> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orbena-e2e-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: url,
+    JWT_SECRET: randomBytes(48).toString('base64url'),
+  };
+  // Journeys always use the embedded database and the dev mailbox.
+  delete env.DATABASE_URL;
+  delete env.SMTP_URL;
+
+  const settings = await loadSettings(env);
+  const child = spawn(bin('tsx'), ['server/main.ts'], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let log = '';
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.pid) {
+      const exited = new Promise((r) => child.once('exit', r));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      const timer = setTimeout(() => {
+        try {
+          if (child.pid) process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilUp(url, child, 60_000);
+  } catch (failure) {
+    await stop();
+    throw new Error(`${(failure as Error).message}\n--- server output ---\n${log}`);
+  }
+  return { url, anonKey: settings.anonKey, serviceKey: settings.serviceKey, env, output: () => log, stop };
+}
