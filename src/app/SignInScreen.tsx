@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { pictures } from '../assets/pictures';
 import { backend } from '../backend/client';
-import { translate } from '../i18n/translate';
+import { isEnglish, translate } from '../i18n/translate';
 import { Button } from '../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
 import {
@@ -171,6 +171,8 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
   const codeStep = method === 'otp' && step === 'code';
   const resend = resendLabel(busy, countdown);
   const message = error ?? info;
+  // English words of the agreement line need spaces between them; Chinese runs together.
+  const gap = isEnglish() ? ' ' : '';
 
   return (
     <main className="min-h-dvh bg-cream pb-safe">
@@ -286,8 +288,11 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
 
         <p className="mt-10 pb-6 text-center text-xs leading-relaxed text-neutral-500">
           {translate('继续即表示你同意 Orbena 的')}
+          {gap}
           <span className="text-primary-700">{translate('《用户协议》')}</span>
+          {gap}
           {translate('和')}
+          {gap}
           <span className="text-primary-700">{translate('《隐私政策》')}</span>
         </p>
       </div>
