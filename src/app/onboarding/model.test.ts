@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../../backend/records';
 import { activateLanguage } from '../../i18n/translate';
 import {
@@ -127,5 +127,23 @@ describe('StepReporter', () => {
     expect(reporter.report('experience', 6500)).toBe(2500);
     // A clock that moved back never gives a negative time.
     expect(reporter.report('period', 6000)).toBe(0);
+  });
+});
+
+describe('lastPeriodChoices of the running app', () => {
+  it('are made once, from the day the app started, even after midnight', async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(new Date(2026, 2, 14, 23, 59));
+      vi.spyOn(performance, 'timeOrigin', 'get').mockReturnValue(new Date(2026, 2, 14, 8).getTime());
+      const { lastPeriodChoices } = await import('./model');
+      vi.setSystemTime(new Date(2026, 2, 15, 0, 30));
+      expect(lastPeriodChoices()[0]).toEqual({ value: '2026-03-14', label: '今天 · 3 月 14 日' });
+      expect(lastPeriodChoices()).toBe(lastPeriodChoices());
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });

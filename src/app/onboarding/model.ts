@@ -221,7 +221,15 @@ export function buildLastPeriodChoices(day: Date): PeriodChoice[] {
   });
 }
 
-const appStartedAt = new Date();
+/**
+ * When the app started: the page's time origin (this module itself loads lazily, possibly
+ * after midnight of the start day).
+ */
+function appStartedAt(): Date {
+  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : NaN;
+  return new Date(Number.isFinite(origin) && origin > 0 ? origin : Date.now());
+}
+
 let startupChoices: PeriodChoice[] | undefined;
 
 /**
@@ -230,7 +238,7 @@ let startupChoices: PeriodChoice[] | undefined;
  * another one reloads the app), so the labels are made on first use.
  */
 export function lastPeriodChoices(): readonly PeriodChoice[] {
-  startupChoices ??= buildLastPeriodChoices(appStartedAt);
+  startupChoices ??= buildLastPeriodChoices(appStartedAt());
   return startupChoices;
 }
 
