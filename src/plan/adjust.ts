@@ -11,7 +11,13 @@ import {
   type PeriodRecordInput,
 } from '../cycle/model';
 import { translate } from '../i18n/translate';
-import { dayProfileFor, expandMuscleGroups, pickTemplates, type PlanningContext, type PlanProfile } from './generator';
+import {
+  dayProfileFor,
+  expandMuscleGroups,
+  pickTemplates,
+  type PlanningContext,
+  type PlanProfile,
+} from './generator';
 import { workoutLibrary, type WorkoutTemplate } from './library';
 
 /** The plan day fields the adjustment reads; a stored day row or a draft day fits. */
@@ -91,7 +97,10 @@ function replacedByGentleYoga(day: AdjustablePlanDay): AdjustedSession {
 }
 
 /** Today's session for the energy the user reported; no report leaves the day as planned. */
-export function adjustForEnergy(day: AdjustablePlanDay, energy: EnergyState | null | undefined): AdjustedSession {
+export function adjustForEnergy(
+  day: AdjustablePlanDay,
+  energy: EnergyState | null | undefined,
+): AdjustedSession {
   const isRest = day.workout_type === 'rest';
   // Day rows do not store intensity; an unknown title counts as a moderate session.
   const intensity: Intensity = templateFor(day.title)?.intensity ?? (isRest ? 'low' : 'medium');
@@ -100,7 +109,9 @@ export function adjustForEnergy(day: AdjustablePlanDay, energy: EnergyState | nu
       return isRest ? unchanged(day, translate('今天正好是休息日，好好照顾自己')) : replacedByRest(day);
     case 'tired':
       if (isRest) return unchanged(day, translate('今天是休息日，正好放松'));
-      return intensity === 'low' ? unchanged(day, translate('内容本来就轻松，慢慢做不勉强')) : replacedByGentleYoga(day);
+      return intensity === 'low'
+        ? unchanged(day, translate('内容本来就轻松，慢慢做不勉强'))
+        : replacedByGentleYoga(day);
     case 'great':
       return isRest
         ? unchanged(day, translate('状态好也给身体留个恢复日，想动就散步 20 分钟'))

@@ -117,7 +117,13 @@ const REASON_PHASE: Readonly<Record<CyclePhase, string>> = {
 };
 
 /** Groups a template or workout may touch that earn the follicular/ovulation bonus. */
-const PHASE_BONUS_GROUPS: ReadonlySet<MuscleGroup> = new Set(['glutes', 'legs', 'back', 'shoulders', 'full_body']);
+const PHASE_BONUS_GROUPS: ReadonlySet<MuscleGroup> = new Set([
+  'glutes',
+  'legs',
+  'back',
+  'shoulders',
+  'full_body',
+]);
 
 const INTENSITY_RANK: Readonly<Record<Intensity, number>> = { low: 0, medium: 1, high: 2 };
 
@@ -190,6 +196,27 @@ export function needsRecovery(
   });
 }
 
+const expandedCache = new WeakMap<WorkoutTemplate, readonly MuscleGroup[]>();
+
+function expandedTargets(template: WorkoutTemplate): readonly MuscleGroup[] {
+  let groups = expandedCache.get(template);
+  if (!groups) {
+    groups = expandMuscleGroups(template.target_muscle);
+    expandedCache.set(template, groups);
+  }
+  return groups;
+}
+
+function recoveringGroups(
+  date: LocalDate,
+  lastTrained: ReadonlyMap<MuscleGroup, LocalDate>,
+): Set<MuscleGroup> {
+  const recovering = new Set<MuscleGroup>();
+  for (const [group, last] of lastTrained)
+    if (daysBetween(date, last) < recoveryDays(group)) recovering.add(group);
+  return recovering;
+}
+
 function clampDays(count: number): number {
   return Number.isFinite(count) ? Math.min(PLAN_DAYS, Math.max(0, Math.trunc(count))) : 0;
 }
@@ -233,7 +260,10 @@ export function scoreTemplate(
   const gap = intensityRank(day.cap) - intensityRank(template.intensity);
   let score = INTENSITY_FIT[gap] ?? 0;
   if (template.tags.some((tag) => sports.includes(tag))) score += 2;
-  if ((goals.includes('muscle_gain') || goals.includes('body_recomposition')) && template.workout_type === 'strength') {
+  if (
+    (goals.includes('muscle_gain') || goals.includes('body_recomposition')) &&
+    template.workout_type === 'strength'
+  ) {
     score += 2;
   }
   if (goals.includes('fat_loss') && template.workout_type === 'cardio') score += 2;
@@ -271,7 +301,9 @@ export function pickTemplates(
       (!day.recoveryOnly || template.intensity === 'low') &&
       !excludedTitles.has(template.title),
   );
-  const rested = pool.filter((template) => !needsRecovery(template, day.date, context.lastTrained));
+  // Same test as `needsRecovery`, with each group's day difference taken once per day.
+  const recovering = recoveringGroups(day.date, context.lastTrained);
+  const rested = pool.filter((template) => !expandedTargets(template).some((group) => recovering.has(group)));
   const candidates = rested.length < count ? pool : rested;
   return candidates
     .map((template) => ({ template, score: scoreTemplate(template, day, profile, context) }))
@@ -281,7 +313,11 @@ export function pickTemplates(
 }
 
 /** Logged workouts: the latest date per group wins, whatever their order. */
-function recordTrained(lastTrained: Map<MuscleGroup, LocalDate>, groups: readonly MuscleGroup[], date: LocalDate) {
+function recordTrained(
+  lastTrained: Map<MuscleGroup, LocalDate>,
+  groups: readonly MuscleGroup[],
+  date: LocalDate,
+) {
   for (const group of expandMuscleGroups(groups)) {
     const last = lastTrained.get(group);
     if (last === undefined || date > last) lastTrained.set(group, date);
@@ -300,7 +336,9 @@ function restDay(profile: DayProfile): PlanDay {
     date: profile.date,
     workout_type: restTemplate.workout_type,
     title: translate(restTemplate.title),
-    description: profile.recoveryOnly ? translate('{{note}}，{{desc}}', { note: translate(profile.note), desc }) : desc,
+    description: profile.recoveryOnly
+      ? translate('{{note}}，{{desc}}', { note: translate(profile.note), desc })
+      : desc,
     target_muscle: [],
     estimated_duration: restTemplate.estimated_duration,
     intensity: restTemplate.intensity,
@@ -354,7 +392,8 @@ export function generateWeeklyPlan(input: WeeklyPlanInput): PlanDraft {
   const trainingDays = pickTrainingDays(profiles, profile.weekly_training_days);
 
   const context: PlanningContext = { lastTrained: new Map(), usedTitles: new Set(), prevType: null };
-  for (const workout of recentWorkouts) recordTrained(context.lastTrained, workout.muscle_groups ?? [], workout.date);
+  for (const workout of recentWorkouts)
+    recordTrained(context.lastTrained, workout.muscle_groups ?? [], workout.date);
   let longBreak = isLongBreak(recentWorkouts, startDate);
 
   const days = profiles.map((dayProfile, y) => {
@@ -367,7 +406,8 @@ export function generateWeeklyPlan(input: WeeklyPlanInput): PlanDraft {
     longBreak = false;
     context.usedTitles.add(template.title);
     context.prevType = template.workout_type;
-    for (const group of expandMuscleGroups(template.target_muscle)) context.lastTrained.set(group, effective.date);
+    for (const group of expandMuscleGroups(template.target_muscle))
+      context.lastTrained.set(group, effective.date);
     return trainingDay(effective, template);
   });
 
