@@ -1,11 +1,13 @@
 /**
  * The views behind the tab shell's routes, each loaded on first use so the first screen
- * stays small. A screen module exports its view by name.
+ * stays small. A screen module exports its view by name and joins here as, for example,
+ * `export const HomeScreen = lazyNamed(() => import('../home/HomeScreen'), 'HomeScreen');`
+ * Until then a placeholder holds its place.
  */
 import { lazy, type ComponentType } from 'react';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+export function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
