@@ -4,9 +4,9 @@
 // Uses the same settings as `npm start`. While that server runs it goes through the server's
 // admin API with the service key (the embedded database must not be opened by two processes);
 // otherwise it opens the database itself.
-import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { openDatabase, type Queryable } from '../db/database';
+import { runBootstrap } from '../db/migrate';
 import { loadSettings, type Settings } from '../settings';
 import { MIN_PASSWORD_LENGTH } from './admin';
 import { migrateAuth } from './index';
@@ -79,7 +79,7 @@ export async function createUserCommand(argv: string[], env: NodeJS.ProcessEnv =
   if (!result) {
     const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.memory ? undefined : settings.dataDir });
     try {
-      await db.exec!(await readFile(new URL('../db/bootstrap.sql', import.meta.url), 'utf8'));
+      await runBootstrap(db);
       await migrateAuth(db);
       result = await upsertPasswordUser(db, email, password);
     } finally {

@@ -25,6 +25,8 @@ export async function migrateAuth(db: Database): Promise<void> {
     .map((s) => s.trim())
     .filter(Boolean);
   await db.transaction(async (tx) => {
+    // Two servers starting at once on one PostgreSQL must not race creating the tables.
+    await tx.query('select pg_advisory_xact_lock(727103)');
     for (const statement of statements) await tx.query(statement);
   });
 }

@@ -6,24 +6,21 @@ import { Hono } from 'hono';
 import { SignJWT } from 'jose';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import pg from 'pg';
 import { openDatabase, type Database } from '../db/database';
+import { runBootstrap } from '../db/migrate';
 import type { Settings } from '../settings';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, migrateAuth, type AuthContext, type Mailer } from './index';
 import { secretKey } from './tokens';
-
-const BOOTSTRAP = new URL('../db/bootstrap.sql', import.meta.url);
 
 /**
  * In-memory PGlite, or with DATABASE_URL a fresh database on that server, dropped on stop.
  */
 async function testDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL;
-  const bootstrap = await readFile(BOOTSTRAP, 'utf8');
   if (!url) {
     const db = await openDatabase({});
-    await db.exec!(bootstrap);
+    await runBootstrap(db);
     return { db, drop: () => db.close() };
   }
   const name = `auth_test_${randomBytes(6).toString('hex')}`;
@@ -40,8 +37,7 @@ async function testDatabase(): Promise<{ db: Database; drop(): Promise<void> }> 
   const target = new URL(url);
   target.pathname = `/${name}`;
   const db = await openDatabase({ databaseUrl: target.href });
-  // Roles are shared by the whole server; parallel test files may race creating them.
-  await db.exec!(bootstrap).catch(() => db.exec!(bootstrap));
+  await runBootstrap(db);
   return {
     db,
     drop: async () => {
