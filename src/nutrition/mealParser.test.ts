@@ -13,6 +13,7 @@ import {
   validateLearnedFoodKeyword,
   type LearnedFoodKeyword,
 } from './mealParser';
+import { seededRandom } from '../../test/seededRandom';
 
 afterEach(() => activateLanguage('zh'));
 
@@ -303,16 +304,6 @@ describe('validateLearnedFoodKeyword', () => {
 
 describe('fuzz', () => {
   // A small deterministic generator (mulberry32) so failures reproduce.
-  function rng(seed: number): () => number {
-    let a = seed >>> 0;
-    return () => {
-      a = (a + 0x6d2b79f5) >>> 0;
-      let t = a;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
   const pieces = [
     '鸡蛋', '三文鱼', '三', '两', '十', '半', '个', '碗', '克', 'g', 'ml', '米饭', 'egg', 'eggs', ' ', '，', ',', '、', '!',
     'a', 'half', 'two', 'of', 'and', '早餐', 'breakfast', '999999999999999999999', '1e308', '0.0000001', '1.5', '０', '１２',
@@ -321,7 +312,7 @@ describe('fuzz', () => {
   ];
 
   it('never throws, and every reading has 1 to 8 items of more than 0 and at most 2000 g', () => {
-    const random = rng(20260310);
+    const random = seededRandom(20260310);
     const learned = [{ keyword: '三鲜', food_key: 'dumplings' }, { keyword: 'poke', food_key: 'salad' }];
     let readings = 0;
     for (let n = 0; n < 4000; n++) {

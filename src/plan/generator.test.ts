@@ -28,6 +28,7 @@ import {
   type WeeklyPlanInput,
 } from './generator';
 import { workoutLibrary, type WorkoutTemplate } from './library';
+import { seededRandom } from '../../test/seededRandom';
 
 afterEach(() => activateLanguage('zh'));
 
@@ -512,16 +513,6 @@ describe('weekly plan edge cases', () => {
 // ---------------------------------------------------------------------------
 // Property check over generated inputs
 
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const GOALS: Goal[] = ['fat_loss', 'body_recomposition', 'muscle_gain', 'health'];
 const SPORTS: PreferredSport[] = [
@@ -577,7 +568,7 @@ function randomInput(random: () => number): WeeklyPlanInput {
 
 describe('properties of generated weeks', () => {
   it('hold over 600 generated inputs', () => {
-    const random = mulberry32(20260310);
+    const random = seededRandom(20260310);
     for (let run = 0; run < 600; run++) {
       const input = randomInput(random);
       const draft = generateWeeklyPlan(input);

@@ -11,6 +11,7 @@ import {
   validateLearnedWorkoutKeyword,
 } from './parser';
 import type { LearnedWorkoutKeyword, ParsedWorkout } from './parser';
+import { seededRandom } from '../../test/seededRandom';
 
 const zero = (): number => 0;
 const read = (text: string, learned: LearnedWorkoutKeyword[] = []): ParsedWorkout | null =>
@@ -411,16 +412,6 @@ describe('validateLearnedWorkoutKeyword', () => {
 
 describe('fuzz', () => {
   /** A small seeded generator (mulberry32), so every run sees the same sentences. */
-  function seeded(seed: number): () => number {
-    let state = seed >>> 0;
-    return () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
 
   const keywords = ActivityDictionary.flatMap((row) => row.keywords);
   const numbers = [
@@ -508,7 +499,7 @@ describe('fuzz', () => {
   }
 
   it('never throws, and every reading is one type and 5 to 360 minutes within the limits', () => {
-    const random = seeded(20261222);
+    const random = seededRandom(20261222);
     let readCount = 0;
     for (let i = 0; i < 4000; i++) {
       const text = generate(random);
