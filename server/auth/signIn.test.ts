@@ -235,11 +235,12 @@ describe('sign-out and access tokens', () => {
 
   it.each([
     ['forged with another secret', async (t: string) => resign(t, 'another secret of enough length 0123456789')],
-    ['tampered payload', async (t: string) => { const [hd, , sig] = t.split('.'); const body = JSON.parse(Buffer.from(t.split('.')[1]!, 'base64url').toString()); body.sub = '00000000-0000-0000-0000-000000000000'; return `${hd}.${Buffer.from(JSON.stringify(body)).toString('base64url')}.${sig}`; }],
+    ['with a tampered payload', async (t: string) => tamper(t, { sub: '00000000-0000-0000-0000-000000000000' })],
+    ['with a role raised to service_role', async (t: string) => tamper(t, { role: 'service_role' })],
     ['signed as HS512 with the right secret', async (t: string) => resign(t, h.settings.jwtSecret, 'HS512')],
-    ['with a string expiry', async (t: string) => { const body = JSON.parse(Buffer.from(t.split('.')[1]!, 'base64url').toString()); return resign(t, h.settings.jwtSecret, 'HS256', { exp: String(body.exp) }); }],
+    ['with a string expiry', async (t: string) => resign(t, h.settings.jwtSecret, 'HS256', { exp: String(claimsOf(t).exp) })],
     ['alg none', async (t: string) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`],
-    ['expired', async (t: string) => { h.advance(3601_000); return t; }],
+    ['expired', async (t: string) => (h.advance(3601_000), t)],
     ['not a JWT', async () => 'opaque'],
   ])('refuses a token %s', async (_label, spoil) => {
     const { session } = await signInByCode();
@@ -262,9 +263,16 @@ describe('sign-out and access tokens', () => {
   });
 });
 
+const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+
+/** Changes claims and keeps the old signature. */
+function tamper(token: string, change: Record<string, unknown>): string {
+  const [head, , signature] = token.split('.');
+  return `${head}.${Buffer.from(JSON.stringify({ ...claimsOf(token), ...change })).toString('base64url')}.${signature}`;
+}
+
 async function resign(token: string, secret: string, alg = 'HS256', change: Record<string, unknown> = {}): Promise<string> {
-  const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
-  return new SignJWT({ ...payload, ...change }).setProtectedHeader({ alg }).sign(secretKey(secret));
+  return new SignJWT({ ...claimsOf(token), ...change }).setProtectedHeader({ alg }).sign(secretKey(secret));
 }
 
 describe('Sign in with Apple', () => {
