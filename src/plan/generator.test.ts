@@ -513,7 +513,6 @@ describe('weekly plan edge cases', () => {
 // ---------------------------------------------------------------------------
 // Property check over generated inputs
 
-
 const GOALS: Goal[] = ['fat_loss', 'body_recomposition', 'muscle_gain', 'health'];
 const SPORTS: PreferredSport[] = [
   'strength',
