@@ -1,0 +1,112 @@
+// The local stack's one HTTP app: REST, accounts, functions, the dev endpoints and the built
+// app, with CORS as the hosted service gives it (the app in a phone's web view runs on
+// another origin) and a 1 MiB request body limit.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { relative } from 'node:path';
+import type { Database } from './db/database';
+import { createAuthRoutes, createDevMailboxRoutes, createMailer, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
+import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
+import type { RequestClaims } from './rest/authenticate';
+import { createRestApi, type RestApi } from './rest/routes';
+import type { Settings } from './settings';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+
+export interface AppOptions {
+  settings: Settings;
+  db: Database;
+  mailer?: Mailer;
+  /** Folder of the built app; default dist/. */
+  distDir?: string;
+  functionsDir?: string;
+  statementTimeoutMs?: number;
+  now?: () => number;
+}
+
+export interface StackApp {
+  app: Hono;
+  rest: RestApi;
+  auth: AuthContext;
+}
+
+const ALLOWED_HEADERS = [
+  'apikey',
+  'authorization',
+  'x-client-info',
+  'content-type',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+  'range',
+  'x-supabase-api-version',
+  'x-retry-count',
+  'x-region',
+];
+const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'x-relay-error', 'Retry-After', 'x-sb-error-code'];
+
+export async function createApp(opts: AppOptions): Promise<StackApp> {
+  const { settings, db } = opts;
+  const auth: AuthContext = { db, settings, mailer: opts.mailer ?? createMailer(settings), now: opts.now };
+  const verify = async (token: string) => (await verifyAccessToken(auth, token)) as RequestClaims | null;
+  const rest = await createRestApi({ db, verify, statementTimeoutMs: opts.statementTimeoutMs });
+  const functionEnv = (): FunctionEnv => ({
+    SUPABASE_URL: settings.publicUrl,
+    SUPABASE_ANON_KEY: settings.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
+    AI_BASE_URL: settings.aiBaseUrl,
+    AI_API_KEY: settings.aiApiKey,
+    AI_MODEL: settings.aiModel,
+  });
+
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ALLOWED_HEADERS,
+      exposeHeaders: EXPOSED_HEADERS,
+      maxAge: 86400,
+    }),
+  );
+  const limit = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: (c) =>
+      c.json({ code: 'PGRST413', message: 'Payload Too Large', details: `The request body is larger than ${BODY_LIMIT_BYTES} bytes`, hint: null }, 413),
+  });
+  for (const prefix of ['/rest/*', '/auth/*', '/functions/*']) app.use(prefix, limit);
+
+  app.route('/rest/v1', rest.routes);
+  app.route('/auth/v1', createAuthRoutes(auth));
+  app.route('/functions/v1', createFunctionRoutes({ verify, env: functionEnv, dir: opts.functionsDir }));
+
+  if (settings.local) {
+    app.get('/_dev/config', (c) => c.json({ url: settings.publicUrl, anonKey: settings.anonKey }));
+    app.route('/_dev/mailbox', createDevMailboxRoutes(auth));
+  }
+
+  // The built app, with every other GET falling back to index.html (browser routes).
+  const distDir = opts.distDir ?? DIST_DIR;
+  const apiPath = /^\/(rest|auth|functions|_dev)(\/|$)/;
+  app.use('*', async (c, next) => {
+    if (apiPath.test(c.req.path)) return next();
+    return serveStatic({ root: relative(process.cwd(), distDir) || '.' })(c, next);
+  });
+  app.get('*', async (c) => {
+    if (apiPath.test(c.req.path)) return c.json({ message: 'Not found' }, 404);
+    try {
+      return c.html(await readFile(`${distDir}/index.html`, 'utf8'));
+    } catch {
+      return c.text('The app is not built yet: run `npm run build`.', 404);
+    }
+  });
+
+  return { app, rest, auth };
+}

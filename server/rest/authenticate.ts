@@ -1,0 +1,47 @@
+// Who a request acts as: the Bearer token (or, as the hosted gateway does, the apikey
+// header) verified by the accounts layer.
+import { decodeJwt } from 'jose';
+import { RestError } from './errors';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface RequestClaims {
+  role: ApiRole;
+  sub?: string;
+  [claim: string]: unknown;
+}
+
+export type VerifyToken = (token: string) => Promise<RequestClaims | null>;
+
+const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
+
+export function tokenOf(headers: Headers): string | undefined {
+  const auth = headers.get('authorization');
+  if (auth !== null) {
+    const match = /^bearer\s+(.*)$/i.exec(auth.trim());
+    return match ? match[1]!.trim() : '';
+  }
+  return headers.get('apikey') ?? undefined;
+}
+
+/** Claims of the caller, or the 401 answer the REST service gives. */
+export async function authenticate(headers: Headers, verify: VerifyToken): Promise<RequestClaims> {
+  const token = tokenOf(headers);
+  if (token === undefined) {
+    throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+  }
+  if (token === '') throw new RestError(401, 'PGRST301', 'Empty JWT is sent in Authorization header');
+  if (token.split('.').length !== 3) throw new RestError(401, 'PGRST301', `Expected 3 parts in JWT; got ${token.split('.').length}`);
+  const claims = await verify(token).catch(() => null);
+  if (!claims || !ROLES.has(claims.role)) {
+    let expired = false;
+    try {
+      const exp = decodeJwt(token).exp;
+      expired = typeof exp === 'number' && exp * 1000 <= Date.now();
+    } catch {
+      // Not even decodable: a plain invalid token.
+    }
+    throw expired ? new RestError(401, 'PGRST303', 'JWT expired') : new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
+  }
+  return claims;
+}

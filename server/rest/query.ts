@@ -1,0 +1,208 @@
+// The query-string grammar of the REST subset: select lists, filters, order, limit and the
+// Prefer header, parsed into plain records. Nothing here touches SQL.
+import { parseError } from './errors';
+
+export interface SelectItem {
+  /** Key in the answer. */
+  alias: string;
+  column: string;
+}
+
+/** `*` or a list of (possibly renamed) columns. */
+export type SelectList = '*' | SelectItem[];
+
+export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is';
+
+export interface Filter {
+  column: string;
+  op: FilterOp;
+  negate: boolean;
+  /** Text value, list of texts for `in`, or the keyword of `is`. */
+  value: string | string[];
+}
+
+export interface OrderTerm {
+  column: string;
+  descending: boolean;
+  nulls?: 'first' | 'last';
+}
+
+export interface Preferences {
+  representation: boolean;
+  count: boolean;
+  resolution?: 'ignore-duplicates' | 'merge-duplicates';
+  missingDefault: boolean;
+}
+
+export interface ReadParams {
+  select: SelectList;
+  filters: Filter[];
+  order: OrderTerm[];
+  limit?: number;
+  offset?: number;
+  columns?: string[];
+  onConflict?: string[];
+}
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is']);
+const IS_VALUES = new Set(['null', 'true', 'false', 'unknown', 'not_null']);
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Splits at commas outside double quotes; quotes are kept. */
+function splitTopLevel(text: string): string[] {
+  const parts: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === '\\' && quoted && i + 1 < text.length) {
+      current += ch + text[++i];
+      continue;
+    }
+    if (ch === '"') quoted = !quoted;
+    if (ch === ',' && !quoted) {
+      parts.push(current);
+      current = '';
+    } else current += ch;
+  }
+  if (quoted) throw parseError(`"failed to parse" (${text})`, 'unterminated double quote');
+  parts.push(current);
+  return parts;
+}
+
+function unquote(text: string): string {
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1).replace(/\\(.)/g, '$1');
+  return text;
+}
+
+/** A column or alias name: plain, or double-quoted. */
+function name(text: string, what: string): string {
+  const n = unquote(text.trim());
+  if (!NAME.test(n)) throw parseError(`"failed to parse ${what}" (${text})`, `unexpected ${JSON.stringify(text)}`);
+  return n;
+}
+
+function stripSpaces(text: string): string {
+  let out = '';
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    if (quoted || !/\s/.test(ch)) out += ch;
+  }
+  return out;
+}
+
+export function parseSelect(raw: string | null): SelectList {
+  // Whitespace outside double quotes carries no meaning.
+  const text = stripSpaces(raw ?? '*');
+  if (text === '' || text === '*') return '*';
+  const items: SelectItem[] = [];
+  for (const part of splitTopLevel(text)) {
+    if (part === '*') return '*';
+    if (/[()]/.test(part) || part.includes('::') || part.includes('->')) {
+      throw parseError(`"failed to parse select parameter" (${raw})`, 'only plain and renamed columns are supported');
+    }
+    const colon = part.indexOf(':');
+    const alias = colon >= 0 ? name(part.slice(0, colon), 'select parameter') : undefined;
+    const column = name(colon >= 0 ? part.slice(colon + 1) : part, 'select parameter');
+    items.push({ alias: alias ?? column, column });
+  }
+  return items;
+}
+
+function parseList(value: string, raw: string): string[] {
+  if (!value.startsWith('(') || !value.endsWith(')')) throw parseError(`"failed to parse filter (${raw})"`, 'expecting a list in parentheses');
+  const inner = value.slice(1, -1);
+  if (inner === '') return [];
+  return splitTopLevel(inner).map(unquote);
+}
+
+export function parseFilter(column: string, raw: string): Filter {
+  let rest = raw;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  const op = (dot >= 0 ? rest.slice(0, dot) : rest) as FilterOp;
+  if (dot < 0 || !OPS.has(op)) {
+    throw parseError(`"failed to parse filter (${raw})" (line 1, column 1)`, `unexpected "${rest.slice(0, 1)}" expecting "not" or operator (eq, gt, ...)`);
+  }
+  const value = rest.slice(dot + 1);
+  const col = name(column, 'filter');
+  if (op === 'in') return { column: col, op, negate, value: parseList(value, raw) };
+  if (op === 'is') {
+    if (!IS_VALUES.has(value.toLowerCase())) throw parseError(`"failed to parse filter (${raw})"`, 'expecting null, not_null, true, false or unknown');
+    return { column: col, op, negate, value: value.toLowerCase() };
+  }
+  return { column: col, op, negate, value };
+}
+
+export function parseOrder(raw: string): OrderTerm[] {
+  return splitTopLevel(raw).map((term) => {
+    const parts = term.split('.');
+    const column = name(parts[0] ?? '', 'order');
+    let descending = false;
+    let nulls: OrderTerm['nulls'];
+    for (const mod of parts.slice(1)) {
+      if (mod === 'asc') descending = false;
+      else if (mod === 'desc') descending = true;
+      else if (mod === 'nullsfirst') nulls = 'first';
+      else if (mod === 'nullslast') nulls = 'last';
+      else throw parseError(`"failed to parse order (${raw})" (line 1, column 1)`, `unexpected "${mod}" expecting "asc", "desc", "nullsfirst" or "nullslast"`);
+    }
+    return { column, descending, nulls };
+  });
+}
+
+function parseCount(raw: string, what: string): number {
+  if (!/^\d{1,9}$/.test(raw)) throw parseError(`"failed to parse ${what} parameter (${raw})"`, 'expecting a whole number');
+  return Number(raw);
+}
+
+export function parseColumnList(raw: string, what: string): string[] {
+  return splitTopLevel(raw).map((c) => name(c, what));
+}
+
+export function parseParams(params: URLSearchParams): ReadParams {
+  const filters: Filter[] = [];
+  for (const [key, value] of params) {
+    if (RESERVED.has(key)) continue;
+    if (key === 'or' || key === 'and') throw parseError(`"failed to parse logic tree (${value})"`, 'logical operators are not supported');
+    filters.push(parseFilter(key, value));
+  }
+  const order = params.get('order');
+  const limit = params.get('limit');
+  const offset = params.get('offset');
+  const columns = params.get('columns');
+  const onConflict = params.get('on_conflict');
+  return {
+    select: parseSelect(params.get('select')),
+    filters,
+    order: order ? parseOrder(order) : [],
+    limit: limit !== null ? parseCount(limit, 'limit') : undefined,
+    offset: offset !== null ? parseCount(offset, 'offset') : undefined,
+    columns: columns !== null ? parseColumnList(columns, 'columns') : undefined,
+    onConflict: onConflict !== null ? parseColumnList(onConflict, 'on_conflict') : undefined,
+  };
+}
+
+export function parsePrefer(header: string | undefined | null): Preferences {
+  const prefs: Preferences = { representation: false, count: false, missingDefault: false };
+  for (const item of (header ?? '').split(',')) {
+    const [key, value] = item.trim().split('=').map((s) => s.trim());
+    if (key === 'return') prefs.representation = value === 'representation';
+    else if (key === 'count') prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
+    else if (key === 'resolution' && (value === 'ignore-duplicates' || value === 'merge-duplicates')) prefs.resolution = value;
+    else if (key === 'missing') prefs.missingDefault = value === 'default';
+  }
+  return prefs;
+}
+
+export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
+
+export function wantsObject(accept: string | undefined | null): boolean {
+  return (accept ?? '').toLowerCase().includes(OBJECT_MEDIA_TYPE);
+}

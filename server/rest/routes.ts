@@ -1,0 +1,198 @@
+// /rest/v1: tables and RPC over the database, each request in one transaction as the
+// caller's role with its claims set, so the schema's row-level security decides.
+import { Hono, type Context } from 'hono';
+import type { Database } from '../db/database';
+import { authenticate, type RequestClaims, type VerifyToken } from './authenticate';
+import { loadCatalogue, type Catalogue } from './catalogue';
+import { fromDatabaseError, RestError } from './errors';
+import { parseParams, parsePrefer, wantsObject, type ReadParams } from './query';
+import { deleteStatement, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
+
+export interface RestOptions {
+  db: Database;
+  verify: VerifyToken;
+  /** Time limit of each statement; default 8 s as a hosted project gives signed-in users. */
+  statementTimeoutMs?: number;
+}
+
+export interface RestApi {
+  routes: Hono;
+  /** Reads the schema catalogue again (after a migration). */
+  reload(): Promise<void>;
+}
+
+interface AnswerRow {
+  body: string | null;
+  n?: number;
+  total?: number;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function errorResponse(error: RestError): Response {
+  const headers: Record<string, string> = { 'content-type': JSON_TYPE };
+  if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${error.message.replace(/"/g, "'")}"`;
+  return new Response(JSON.stringify(error.body()), { status: error.status, headers });
+}
+
+function singleError(n: number): RestError {
+  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+}
+
+/** The one element of a json_agg array text. */
+function onlyElement(body: string): string {
+  return body.slice(1, -1).trim();
+}
+
+function checkProfile(c: Context, header: string): void {
+  const profile = c.req.header(header);
+  if (profile !== undefined && profile !== 'public') {
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  }
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
+  }
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export async function createRestApi(opts: RestOptions): Promise<RestApi> {
+  const { db, verify } = opts;
+  const timeout = `${Math.max(1, Math.round(opts.statementTimeoutMs ?? 8000))}ms`;
+  let catalogue: Catalogue = await loadCatalogue(db);
+
+  async function run(claims: RequestClaims, statement: Statement, check?: (row: AnswerRow) => void): Promise<AnswerRow> {
+    return db.transaction(async (tx) => {
+      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", [
+        claims.role,
+        JSON.stringify(claims),
+        timeout,
+      ]);
+      const row = (await tx.query<AnswerRow>(statement.sql, statement.params)).rows[0] ?? { body: null, n: 0 };
+      // Throwing here rolls the write back, as the REST service does for a refused single answer.
+      check?.(row);
+      return row;
+    });
+  }
+
+  async function handle(c: Context, work: (claims: RequestClaims) => Promise<Response>): Promise<Response> {
+    let role = 'anon';
+    try {
+      const claims = await authenticate(c.req.raw.headers, verify);
+      role = claims.role;
+      return await work(claims);
+    } catch (error) {
+      const rest = fromDatabaseError(error, role);
+      if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
+      return errorResponse(rest);
+    }
+  }
+
+  function rowsAnswer(c: Context, row: AnswerRow, status: number, extra: Record<string, string> = {}): Response {
+    const single = wantsObject(c.req.header('accept'));
+    const body = row.body ?? '[]';
+    return new Response(single ? onlyElement(body) : body, { status, headers: { 'content-type': JSON_TYPE, ...extra } });
+  }
+
+  const routes = new Hono();
+
+  routes.on(['GET', 'HEAD'], '/rpc/:fn', (c) =>
+    handle(c, async () => {
+      throw new RestError(405, 'PGRST101', 'Only POST is supported for calling functions');
+    }),
+  );
+
+  routes.post('/rpc/:fn', (c) =>
+    handle(c, async (claims) => {
+      checkProfile(c, 'content-profile');
+      const body = (await jsonBody(c)) ?? {};
+      if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
+      const statement = rpcStatement(catalogue, c.req.param('fn'), body);
+      const row = await run(claims, statement);
+      if (statement.fn.returnsVoid) return new Response(null, { status: 204 });
+      return new Response(row.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
+    }),
+  );
+
+  routes.on(['GET', 'HEAD'], '/:table', (c) =>
+    handle(c, async (claims) => {
+      checkProfile(c, 'accept-profile');
+      const q = parseParams(new URL(c.req.url).searchParams);
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const single = wantsObject(c.req.header('accept'));
+      const row = await run(claims, readStatement(catalogue, c.req.param('table'), q, prefs));
+      const n = row.n ?? 0;
+      if (single && n !== 1) throw singleError(n);
+      const first = q.offset ?? 0;
+      const range = n > 0 ? `${first}-${first + n - 1}` : '*';
+      const total = prefs.count ? String(row.total ?? n) : '*';
+      const status = prefs.count && row.total !== undefined && n < row.total - first ? 206 : 200;
+      const answer = rowsAnswer(c, row, status, { 'content-range': `${range}/${total}` });
+      return c.req.method === 'HEAD' ? new Response(null, { status, headers: answer.headers }) : answer;
+    }),
+  );
+
+  function writeAnswer(c: Context, q: ReadParams, representation: boolean, row: AnswerRow, emptyStatus: number): Response {
+    if (!representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${row.n ?? 0}` } });
+    return rowsAnswer(c, row, emptyStatus === 204 ? 200 : emptyStatus);
+  }
+
+  const singleCheck = (c: Context) => (wantsObject(c.req.header('accept')) ? (row: AnswerRow) => {
+    if ((row.n ?? 0) !== 1) throw singleError(row.n ?? 0);
+  } : undefined);
+
+  routes.post('/:table', (c) =>
+    handle(c, async (claims) => {
+      checkProfile(c, 'content-profile');
+      const q = parseParams(new URL(c.req.url).searchParams);
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const body = await jsonBody(c);
+      const rows = Array.isArray(body) ? body : [body];
+      if (body === undefined || !rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
+      const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows);
+      if (rows.length === 0) return writeAnswer(c, q, prefs.representation, { body: '[]', n: 0 }, 201);
+      const row = await run(claims, statement, prefs.representation ? singleCheck(c) : undefined);
+      return writeAnswer(c, q, prefs.representation, row, 201);
+    }),
+  );
+
+  routes.patch('/:table', (c) =>
+    handle(c, async (claims) => {
+      checkProfile(c, 'content-profile');
+      const q = parseParams(new URL(c.req.url).searchParams);
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const body = await jsonBody(c);
+      if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
+      const row = await run(claims, updateStatement(catalogue, c.req.param('table'), q, prefs, body), prefs.representation ? singleCheck(c) : undefined);
+      return writeAnswer(c, q, prefs.representation, row, 204);
+    }),
+  );
+
+  routes.delete('/:table', (c) =>
+    handle(c, async (claims) => {
+      checkProfile(c, 'content-profile');
+      const q = parseParams(new URL(c.req.url).searchParams);
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const row = await run(claims, deleteStatement(catalogue, c.req.param('table'), q, prefs), prefs.representation ? singleCheck(c) : undefined);
+      return writeAnswer(c, q, prefs.representation, row, 204);
+    }),
+  );
+
+  routes.all('*', (c) => handle(c, async () => {
+    throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+  }));
+
+  return {
+    routes,
+    reload: async () => {
+      catalogue = await loadCatalogue(db);
+    },
+  };
+}

@@ -1,0 +1,189 @@
+// Parsed requests to parameterised SQL. Every identifier is looked up in the catalogue and
+// quoted; every value is a bound parameter. Answers are built as JSON text by Postgres.
+import { ident, type Catalogue, type Column, type DbFunction, type Table } from './catalogue';
+import { RestError } from './errors';
+import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './query';
+
+export const MAX_ROWS = 1000;
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+class Params {
+  readonly values: unknown[] = [];
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+export function findTable(catalogue: Catalogue, name: string): Table {
+  const table = catalogue.tables.get(name);
+  if (!table) {
+    throw new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  }
+  return table;
+}
+
+function column(table: Table, name: string): Column {
+  const col = table.columns.get(name);
+  if (!col) throw new RestError(400, '42703', `column ${table.name}.${name} does not exist`);
+  return col;
+}
+
+/** A column named by a write body or `columns`/`on_conflict`. */
+function payloadColumn(table: Table, name: string): Column {
+  const col = table.columns.get(name);
+  if (!col) throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+  return col;
+}
+
+function selectList(table: Table, select: SelectList, source: string): string {
+  if (select === '*') return `${source}.*`;
+  return select.map((item) => `${source}.${ident(column(table, item.column).name)} as ${ident(item.alias)}`).join(', ');
+}
+
+const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+
+function filterSql(table: Table, filter: Filter, params: Params, source: string): string {
+  const col = column(table, filter.column);
+  const target = `${source}.${ident(col.name)}`;
+  let sql: string;
+  switch (filter.op) {
+    case 'in':
+      sql = `${target} = any(${params.add(filter.value)}::${col.type}[])`;
+      break;
+    case 'is': {
+      const word = filter.value as string;
+      sql = word === 'not_null' ? `${target} is not null` : `${target} is ${word}`;
+      break;
+    }
+    case 'like':
+    case 'ilike':
+      // As the REST service does, * stands for %.
+      sql = `${target}::text ${filter.op} ${params.add((filter.value as string).replace(/\*/g, '%'))}`;
+      break;
+    default:
+      sql = `${target} ${COMPARE[filter.op]} ${params.add(filter.value)}::${col.type}`;
+  }
+  return filter.negate ? `not (${sql})` : sql;
+}
+
+function whereSql(table: Table, filters: Filter[], params: Params, source: string): string {
+  if (filters.length === 0) return '';
+  return ` where ${filters.map((f) => filterSql(table, f, params, source)).join(' and ')}`;
+}
+
+function orderSql(table: Table, order: OrderTerm[], source: string): string {
+  if (order.length === 0) return '';
+  const terms = order.map((t) => {
+    const col = column(table, t.column);
+    return `${source}.${ident(col.name)} ${t.descending ? 'desc' : 'asc'}${t.nulls ? ` nulls ${t.nulls}` : ''}`;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+/** Answer row: body (JSON array text), n (rows in it) and, when asked, total. */
+export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences): Statement {
+  const table = findTable(catalogue, tableName);
+  const params = new Params();
+  const from = `public.${ident(table.name)} as _t`;
+  const where = whereSql(table, q.filters, params, '_t');
+  const list = selectList(table, q.select, '_t');
+  const limit = params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS));
+  const offset = q.offset ? ` offset ${params.add(q.offset)}` : '';
+  const inner = `select ${list} from ${from}${where}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
+  const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : '';
+  return {
+    sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total} from (${inner}) as _r`,
+    params: params.values,
+  };
+}
+
+function wrapReturning(mutation: string, table: Table, select: SelectList, representation: boolean): string {
+  if (!representation) return `with _w as (${mutation} returning 1) select null::text as body, count(*)::int as n from _w`;
+  return `with _w as (${mutation} returning _t.*) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (select ${selectList(table, select, '_w')} from _w) as _r`;
+}
+
+export function insertStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, rows: Record<string, unknown>[]): Statement {
+  const table = findTable(catalogue, tableName);
+  const params = new Params();
+  const names = q.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  const cols = names.map((n) => payloadColumn(table, n));
+  const colList = cols.map((c) => ident(c.name)).join(', ');
+  const source = `json_populate_recordset(null::public.${ident(table.name)}, ${params.add(JSON.stringify(rows))}::json)`;
+  let sql = cols.length
+    ? `insert into public.${ident(table.name)} as _t (${colList}) select ${colList} from ${source}`
+    : `insert into public.${ident(table.name)} as _t default values`;
+  if (prefs.resolution) {
+    const conflict = (q.onConflict ?? table.primaryKey).map((n) => payloadColumn(table, n).name);
+    if (conflict.length === 0) throw new RestError(400, 'PGRST100', `"on_conflict" is required: table '${table.name}' has no primary key`);
+    const target = conflict.map(ident).join(', ');
+    if (prefs.resolution === 'ignore-duplicates') sql += ` on conflict (${target}) do nothing`;
+    else {
+      const updates = cols.filter((c) => !conflict.includes(c.name));
+      sql +=
+        updates.length > 0
+          ? ` on conflict (${target}) do update set ${updates.map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`).join(', ')}`
+          : ` on conflict (${target}) do nothing`;
+    }
+  }
+  return { sql: wrapReturning(sql, table, q.select, prefs.representation), params: params.values };
+}
+
+export function updateStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, patch: Record<string, unknown>): Statement {
+  const table = findTable(catalogue, tableName);
+  const params = new Params();
+  const cols = Object.keys(patch).map((n) => payloadColumn(table, n));
+  if (cols.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  const source = `json_populate_record(null::public.${ident(table.name)}, ${params.add(JSON.stringify(patch))}::json) as _v`;
+  const sets = cols.map((c) => `${ident(c.name)} = _v.${ident(c.name)}`).join(', ');
+  const sql = `update public.${ident(table.name)} as _t set ${sets} from ${source}${whereSql(table, q.filters, params, '_t')}`;
+  return { sql: wrapReturning(sql, table, q.select, prefs.representation), params: params.values };
+}
+
+export function deleteStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences): Statement {
+  const table = findTable(catalogue, tableName);
+  const params = new Params();
+  const sql = `delete from public.${ident(table.name)} as _t${whereSql(table, q.filters, params, '_t')}`;
+  return { sql: wrapReturning(sql, table, q.select, prefs.representation), params: params.values };
+}
+
+export interface RpcStatement extends Statement {
+  fn: DbFunction;
+}
+
+/** Picks the function whose argument names fit the body's members. */
+export function rpcStatement(catalogue: Catalogue, name: string, args: Record<string, unknown>): RpcStatement {
+  const given = Object.keys(args);
+  const fn = (catalogue.functions.get(name) ?? []).find((f) => {
+    const names = new Set(f.args.map((a) => a.name));
+    return given.every((g) => names.has(g)) && f.args.every((a) => a.hasDefault || given.includes(a.name));
+  });
+  if (!fn) {
+    const list = [...given].sort().join(', ');
+    throw new RestError(404, 'PGRST202', `Could not find the function public.${name}(${list}) in the schema cache`, `Searched for the function public.${name} with parameters ${list || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`);
+  }
+  const params = new Params();
+  const body = params.add(JSON.stringify(args));
+  // Each argument is taken out of the one JSON parameter by Postgres, in its own type.
+  const named = fn.args
+    .filter((a) => given.includes(a.name))
+    .map((a) => {
+      const key = params.add(a.name);
+      let value: string;
+      if (a.type === 'json' || a.type === 'jsonb') value = `(${body}::json -> ${key})::${a.type}`;
+      else if (a.type.endsWith('[]')) value = `(select array_agg(e) from json_array_elements_text(${body}::json -> ${key}) as e)::${a.type}`;
+      else value = `(${body}::json ->> ${key})::${a.type}`;
+      return `${ident(a.name)} => ${value}`;
+    })
+    .join(', ');
+  const call = `public.${ident(fn.name)}(${named})`;
+  let sql: string;
+  if (fn.returnsVoid) sql = `select null::text as body, ${call} as _void`;
+  else if (fn.returnsSet) sql = `select coalesce(json_agg(_r), '[]')::text as body from ${call} as _r`;
+  else sql = `select to_json(_r)::text as body from ${call} as _r`;
+  return { sql, params: params.values, fn };
+}

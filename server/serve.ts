@@ -1,0 +1,45 @@
+// Opening, migrating and serving the stack: shared by `npm start` and the test stack.
+import type { AddressInfo } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { migrateAuth } from './auth/index';
+import { createApp, type AppOptions, type StackApp } from './app';
+import type { Database } from './db/database';
+import { migrateAll } from './db/migrate';
+import type { Settings } from './settings';
+
+export interface RunningStack extends StackApp {
+  url: string;
+  server: ServerType;
+  stop(): Promise<void>;
+}
+
+export async function startStack(
+  settings: Settings,
+  db: Database,
+  opts: Omit<AppOptions, 'settings' | 'db'> & { hostname?: string; publicUrl?: string } = {},
+): Promise<RunningStack> {
+  await migrateAll(db, migrateAuth);
+  const stack = await createApp({ ...opts, settings, db });
+  const hostname = opts.hostname ?? '127.0.0.1';
+  const server = await new Promise<ServerType>((resolve, reject) => {
+    const s = serve({ fetch: stack.app.fetch, port: settings.port, hostname }, () => resolve(s));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${hostname === '0.0.0.0' ? '127.0.0.1' : hostname}:${port}`;
+  // With an ephemeral port the address is known only now.
+  settings.port = port;
+  settings.publicUrl = opts.publicUrl ?? (settings.publicUrl.endsWith(':0') ? url : settings.publicUrl);
+  return {
+    ...stack,
+    url,
+    server,
+    stop: async () => {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Keep-alive connections of clients must not hold the stop open.
+        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
+    },
+  };
+}
