@@ -1,0 +1,128 @@
+/**
+ * The `ai-chat` function: reads one workout or meal sentence that the device could not
+ * read, and for a workout stores the `workout_logs` row of the calling user for the sent
+ * date. Web-standard `Request -> Response`, used in-process by the local server and by the
+ * Deno entry (`index.ts`) on a hosted project; nothing here is specific to either runtime.
+ *
+ * Request `{ type: "workout" | "food", text, date: "YYYY-MM-DD" }` with the caller's
+ * `Authorization: Bearer <access token>`. Answer `{ record?, learned_keyword?, error? }`;
+ * a refused request gets a 4xx answer `{ error }` whose text the app shows as it comes.
+ */
+import { makeWorkoutComment } from '../../../src/workout/comments.ts';
+import { bearerToken, callerClient, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
+import { envelopeOf, type WorkoutRecord } from './envelope.ts';
+import { MAX_BODY_BYTES, checkChatRequest } from './request.ts';
+import { chatCompletionsReader } from './readers/chatCompletions.ts';
+import { ruleReader, withFallback, type SentenceReader } from './readers/reader.ts';
+
+export type FunctionEnv = Record<string, string | undefined>;
+
+export interface HandlerOptions {
+  /** Used for every outgoing call (backend and provider); tests pass a fake. */
+  fetch?: typeof fetch;
+  /** The provider's budget in milliseconds (default 20 s). */
+  providerTimeoutMs?: number;
+  /** Server-side log lines; never carries a key or a token. */
+  log?: (message: string) => void;
+}
+
+export const HANDLER_ERRORS = {
+  method: '请求方式不对，请更新应用后重试',
+  signIn: '请先登录后再试',
+  session: '登录已过期，请重新登录后再试',
+  tooLarge: '请求内容太大，请缩短后重试',
+  unavailable: '服务暂时不可用，请稍后重试',
+  reading: 'AI 解析失败，请稍后重试',
+  store: '记录失败，请稍后重试',
+} as const;
+
+const CORS_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+function answer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+function present(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function defaultEnv(): FunctionEnv {
+  return (globalThis as { process?: { env?: FunctionEnv } }).process?.env ?? {};
+}
+
+/** The provider when all three AI settings are given (with the rules behind it), else the rules alone. */
+export function chooseReader(env: FunctionEnv, options: HandlerOptions = {}): SentenceReader {
+  const baseUrl = present(env.AI_BASE_URL);
+  const apiKey = present(env.AI_API_KEY);
+  const model = present(env.AI_MODEL);
+  if (!baseUrl || !apiKey || !model) return ruleReader;
+  const provider = chatCompletionsReader({ baseUrl, apiKey, model, timeoutMs: options.providerTimeoutMs, fetch: options.fetch });
+  return withFallback(provider, ruleReader, options.log ?? console.warn);
+}
+
+async function readBody(req: Request): Promise<string | null> {
+  const declared = Number(req.headers.get('content-length') ?? '0');
+  if (declared > MAX_BODY_BYTES) return null;
+  const bytes = new Uint8Array(await req.arrayBuffer());
+  return bytes.byteLength > MAX_BODY_BYTES ? null : new TextDecoder().decode(bytes);
+}
+
+export async function handler(req: Request, env: FunctionEnv = defaultEnv(), options: HandlerOptions = {}): Promise<Response> {
+  const log = options.log ?? console.warn;
+  if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
+  if (req.method !== 'POST') return answer(405, { error: HANDLER_ERRORS.method });
+
+  const backendUrl = present(env.SUPABASE_URL);
+  const anonKey = present(env.SUPABASE_ANON_KEY);
+  if (!backendUrl || !anonKey) {
+    log('ai-chat: SUPABASE_URL and SUPABASE_ANON_KEY must be set');
+    return answer(500, { error: HANDLER_ERRORS.unavailable });
+  }
+  const backendEnv: BackendEnv = { url: backendUrl, anonKey };
+
+  const authorization = req.headers.get('authorization');
+  const token = bearerToken(authorization);
+  if (!authorization || !token) return answer(401, { error: HANDLER_ERRORS.signIn });
+  const client = callerClient(backendEnv, authorization, options.fetch);
+  const caller = await verifyCaller(client, token);
+  if (!caller.ok) {
+    if (caller.reason === 'refused') return answer(401, { error: HANDLER_ERRORS.session });
+    log(`ai-chat: the account service could not be asked (${caller.detail})`);
+    return answer(503, { error: HANDLER_ERRORS.unavailable });
+  }
+
+  const body = await readBody(req);
+  if (body === null) return answer(413, { error: HANDLER_ERRORS.tooLarge });
+  const checked = checkChatRequest(body);
+  if (!checked.ok) return answer(checked.status, { error: checked.error });
+  const request = checked.request;
+
+  const result = await chooseReader(env, { ...options, log }).read(request);
+  if (!result.ok) {
+    log(`ai-chat: no reading (${result.failure})`);
+    return answer(502, { error: HANDLER_ERRORS.reading });
+  }
+  const reading = result.reading;
+  if (reading.error !== undefined) return answer(200, envelopeOf(reading));
+
+  if (request.type === 'workout') {
+    const record = reading.record as WorkoutRecord;
+    record.summary ??= makeWorkoutComment(record.workout_type, record.duration, record.intensity);
+    const failure = await storeWorkoutLog(client, workoutLogRow(caller.userId, request, record));
+    if (failure !== null) {
+      log(`ai-chat: storing the workout failed (${failure})`);
+      return answer(502, { error: HANDLER_ERRORS.store });
+    }
+  }
+  return answer(200, envelopeOf(reading));
+}
+
+export default handler;
