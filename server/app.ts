@@ -78,8 +78,9 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   );
   const limit = bodyLimit({
     maxSize: BODY_LIMIT_BYTES,
+    // The unread rest of the body makes the connection unusable: close it.
     onError: (c) =>
-      c.json({ code: 'PGRST413', message: 'Payload Too Large', details: `The request body is larger than ${BODY_LIMIT_BYTES} bytes`, hint: null }, 413),
+      c.json({ code: 'PGRST413', message: 'Payload Too Large', details: `The request body is larger than ${BODY_LIMIT_BYTES} bytes`, hint: null }, 413, { connection: 'close' }),
   });
   for (const prefix of ['/rest/*', '/auth/*', '/functions/*']) app.use(prefix, limit);
 
