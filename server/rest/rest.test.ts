@@ -1,7 +1,5 @@
 // The REST subset driven by the real client against the whole stack: every table operation
 // the app uses, row-level security between users, tokens, and hostile input.
-import { randomBytes } from 'node:crypto';
-import { SignJWT, decodeJwt } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, testClient, type TestStack } from '../testing/stack';
@@ -34,11 +32,6 @@ function raw(path: string, init: RequestInit & { token?: string } = {}): Promise
 }
 
 const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}`;
-
-async function countAll(table: string): Promise<number> {
-  const { rows } = await stack.db.query<{ n: number }>(`select count(*)::int as n from public.${table}`);
-  return rows[0]!.n;
-}
 
 beforeAll(async () => {
   stack = await startTestStack();

@@ -146,7 +146,7 @@ describe('a second user reaches nothing of the first', () => {
     { type: 'food', keyword: 'a'.repeat(21), category_key: 'a' },
     { type: 'workout', keyword: 'spin', category_key: ' ' },
     { type: 'workout', keyword: 'spin', category_key: null },
-  ])('refuses the keyword row %j', async (row) => {
+  ] as Record<string, unknown>[])('refuses the keyword row %j', async (row) => {
     const { status, error } = await bob.from('learned_keywords').insert(row);
     expect(status).toBe(400);
     expect(['23514', '23502']).toContain(error?.code);
