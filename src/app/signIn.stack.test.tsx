@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+// The app shell against the local stack in-process: the real client, accounts and tables.
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createClient } from '@supabase/supabase-js';
+import { makeBackendClient, setBackendForTests } from '../backend/client';
+import { resetEventsForTests } from '../backend/events';
+import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
+import { startStackProcess, type StackProcess } from './testing/stackProcess';
+import { VersionGate } from './VersionGate';
+
+vi.mock('./OnboardingScreen', () => ({ OnboardingScreen: () => <p>questionnaire</p> }));
+
+let stack: StackProcess;
+
+beforeAll(async () => {
+  stack = await startStackProcess();
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+beforeEach(async () => {
+  localStorage.clear();
+  resetEventsForTests();
+  setPlatformForTests(fakePlatform('web'));
+  setBackendForTests(makeBackendClient({ url: stack.url, anonKey: stack.anonKey }));
+  await service().from('app_config').delete().eq('key', 'minimum_supported_version');
+});
+
+afterEach(() => {
+  cleanup();
+  setBackendForTests(undefined);
+  resetPlatform();
+});
+
+const service = () =>
+  createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+
+async function mailedCode(email: string): Promise<string> {
+  const response = await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`);
+  const mails = (await response.json()) as { code: string }[];
+  const code = mails[0]?.code;
+  if (!code) throw new Error(`no code mailed to ${email}`);
+  return code;
+}
+
+describe('the app shell on the local stack', () => {
+  it('a new user signs in with a mailed code and lands in the questionnaire; usage is recorded', async () => {
+    const user = userEvent.setup();
+    const email = `new-${Date.now()}@example.com`;
+    render(
+      <MemoryRouter>
+        <VersionGate />
+      </MemoryRouter>,
+    );
+    await user.type(await screen.findByPlaceholderText('输入邮箱地址'), email.toUpperCase());
+    await user.click(screen.getByRole('button', { name: '获取验证码' }));
+    await screen.findByText('验证码已发送至邮箱，请查收');
+    await user.type(screen.getByPlaceholderText('输入 6 位验证码'), await mailedCode(email));
+    await user.click(screen.getByRole('button', { name: '登录' }));
+    await screen.findByText('questionnaire', {}, { timeout: 10_000 });
+
+    await waitFor(async () => {
+      const { data } = await service().from('events').select('event_name, user_id, properties').order('created_at');
+      expect(data?.map((row) => row.event_name)).toEqual(expect.arrayContaining(['app_open', 'signup_complete']));
+    });
+  });
+
+  it('blocks a version below the stored minimum', async () => {
+    await service().from('app_config').insert({ key: 'minimum_supported_version', value: { web: '9.0.0', default: '0.0.1' } });
+    render(
+      <MemoryRouter>
+        <VersionGate />
+      </MemoryRouter>,
+    );
+    expect(await screen.findByText('此版本已停止维护，请升级新版本')).toBeTruthy();
+  });
+
+  it('a wrong password is refused with the one message', async () => {
+    const user = userEvent.setup();
+    const email = `pw-${Date.now()}@example.com`;
+    await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
+    render(
+      <MemoryRouter>
+        <VersionGate />
+      </MemoryRouter>,
+    );
+    await user.click(await screen.findByRole('button', { name: '密码登录（测试）' }));
+    await user.type(screen.getByPlaceholderText('输入邮箱地址'), email);
+    await user.type(screen.getByPlaceholderText('输入密码'), 'wrong-password{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('邮箱或密码不正确');
+    await act(async () => undefined);
+  });
+});
