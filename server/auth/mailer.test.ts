@@ -46,7 +46,6 @@ describe('mail', () => {
     try {
       const h = await startAuthHarness({ smtpUrl: smtp.url, local: false });
       stacks.push(h);
-      h.ctx.mailer = createMailer(h.settings);
       expect(h.ctx.mailer.kind).toBe('smtp');
       expect((await h.client().auth.signInWithOtp({ email: 'smtp@example.com' })).error).toBeNull();
       expect(smtp.messages).toHaveLength(1);

@@ -1,51 +1,10 @@
-// An auth-only server for the account tests: the auth routes and the dev mailbox over an
-// in-memory database, with a clock the tests move, driven by the real client.
-import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
-import { SignJWT } from 'jose';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
-import { openDatabase, type Database } from '../db/database';
-import { runBootstrap } from '../db/migrate';
+// The account tests' view of the in-process stack: a clock the tests move, a quiet dev
+// mailbox, a client as the app makes it, and the newest code mailed to an address.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../db/database';
 import type { Settings } from '../settings';
-import { createAuthRoutes, createDevMailboxRoutes, createMailer, migrateAuth, type AuthContext, type Mailer } from './index';
-import { secretKey } from './tokens';
-
-/**
- * In-memory PGlite, or with DATABASE_URL a fresh database on that server, dropped on stop.
- */
-async function testDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
-  const url = process.env.DATABASE_URL;
-  if (!url) {
-    const db = await openDatabase({});
-    await runBootstrap(db);
-    return { db, drop: () => db.close() };
-  }
-  const name = `auth_test_${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: target.href });
-  await runBootstrap(db);
-  return {
-    db,
-    drop: async () => {
-      await db.close();
-      await admin(`drop database if exists ${name} with (force)`);
-    },
-  };
-}
+import { startTestStack, testClient } from '../testing/stack';
+import { createMailer, type AuthContext, type Mailer } from './index';
 
 export interface AuthHarness {
   url: string;
@@ -63,58 +22,27 @@ export interface AuthHarness {
 }
 
 export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer?: Mailer): Promise<AuthHarness> {
-  const jwtSecret = randomBytes(48).toString('base64url');
-  const key = (role: string) => new SignJWT({ role }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('10y').sign(secretKey(jwtSecret));
-  const settings: Settings = {
-    port: 0,
-    dataDir: '',
-    memory: true,
-    jwtSecret,
-    anonKey: await key('anon'),
-    serviceKey: await key('service_role'),
-    publicUrl: 'http://127.0.0.1:0',
-    mailFrom: 'Orbena <no-reply@localhost>',
-    local: true,
-    appleClientIds: [],
-    appleRedirectEnabled: false,
-    accessTokenTtlSeconds: 3600,
-    ...overrides,
-  };
-  const { db, drop } = await testDatabase();
-  await migrateAuth(db);
+  const stack = await startTestStack(overrides);
+  const ctx = stack.stack.auth;
   let offset = 0;
-  const ctx: AuthContext = { db, settings, mailer: mailer ?? createMailer(settings, () => {}), now: () => Date.now() + offset };
-  const app = new Hono();
-  app.route('/auth/v1', createAuthRoutes(ctx));
-  app.route('/_dev/mailbox', createDevMailboxRoutes(ctx));
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s));
-  });
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  settings.publicUrl = overrides.publicUrl ?? url;
+  ctx.now = () => Date.now() + offset;
+  // The stack's own mailer already follows the settings; this one only stays off the console.
+  ctx.mailer = mailer ?? (stack.settings.smtpUrl ? ctx.mailer : createMailer(stack.settings, () => {}));
   return {
-    url,
-    anonKey: settings.anonKey,
-    serviceKey: settings.serviceKey,
-    settings,
+    url: stack.url,
+    anonKey: stack.anonKey,
+    serviceKey: stack.serviceKey,
+    settings: stack.settings,
     ctx,
-    db,
+    db: stack.db,
     advance: (ms) => {
       offset += ms;
     },
-    client: () =>
-      createClient(url, settings.anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        // Node 20 has no WebSocket; realtime is never used here.
-        realtime: { transport: class {} as never },
-      }),
+    client: () => testClient(stack.url, stack.anonKey),
     lastCode: async (email) => {
-      const mails = (await (await fetch(`${url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
+      const mails = (await (await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
       return mails[0]?.code;
     },
-    stop: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      await drop();
-    },
+    stop: () => stack.stop(),
   };
 }
