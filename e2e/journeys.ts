@@ -61,7 +61,8 @@ async function serviceRows<T = Record<string, unknown>>(
       accept: 'application/json',
     },
   });
-  check(response.ok, `reading ${table} failed: HTTP ${response.status} ${await response.clone().text()}`);
+  if (!response.ok)
+    throw new Error(`reading ${table} failed: HTTP ${response.status} ${await response.text()}`);
   return (await response.json()) as T[];
 }
 
@@ -215,6 +216,108 @@ const passwordUser: Journey<JourneyContext> = {
   },
 };
 
+async function serviceWrite(stack: E2eStack, table: string, row: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${stack.url}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.serviceKey,
+      authorization: `Bearer ${stack.serviceKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=minimal',
+    },
+    body: JSON.stringify(row),
+  });
+  if (!response.ok)
+    throw new Error(`writing ${table} failed: HTTP ${response.status} ${await response.text()}`);
+}
+
+async function adminUser(stack: E2eStack, email: string, password: string): Promise<string> {
+  const response = await fetch(`${stack.url}/auth/v1/admin/users`, {
+    method: 'POST',
+    headers: {
+      apikey: stack.serviceKey,
+      authorization: `Bearer ${stack.serviceKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ email, password, email_confirm: true }),
+  });
+  if (!response.ok)
+    throw new Error(`creating ${email} failed: HTTP ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { id: string }).id;
+}
+
+const preferencesEdit: Journey<JourneyContext> = {
+  name: 'a user with a profile changes her preferences and gets a new plan',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const email = uniqueEmail('prefs');
+    const password = randomBytes(12).toString('base64url');
+    const userId = await adminUser(stack, email, password);
+    await serviceWrite(stack, 'user_profiles', {
+      user_id: userId,
+      goals: ['fat_loss'],
+      preferred_sports: ['running'],
+      fitness_level: 'beginner',
+      training_intensity: 'low',
+      weekly_training_days: 3,
+    });
+
+    await page.goto('/');
+    await page.getByRole('button', { name: '密码登录（测试）' }).click();
+    await page.getByPlaceholder('输入邮箱地址').fill(email);
+    await page.getByPlaceholder('输入密码').fill(password);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    // With a profile the tab shell opens; the editor is a route of it.
+    await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
+    await page.goto('/preferences');
+    await page.getByRole('heading', { name: '我的运动偏好' }).waitFor({ timeout: 15_000 });
+
+    // Unchanged answers leave without writing anything.
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.waitForURL(/\/profile$/);
+    equal(
+      await serviceRows(stack, 'training_plans', `select=id&user_id=eq.${userId}`),
+      [],
+      'plans after an unchanged edit',
+    );
+
+    await page.goto('/preferences');
+    await page.getByRole('button', { name: '健康习惯' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.getByRole('button', { name: '瑜伽' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await shot(ctx, 'preferences-experience');
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await page.waitForURL(/\/profile$/);
+
+    const [profile] = await serviceRows(
+      stack,
+      'user_profiles',
+      `select=goals,preferred_sports&user_id=eq.${userId}`,
+    );
+    equal(
+      profile,
+      { goals: ['fat_loss', 'health'], preferred_sports: ['running', 'yoga'] },
+      'changed preferences',
+    );
+    const plans = await serviceRows<{
+      id: string;
+      status: string;
+      start_date: string;
+      generated_reason: { trigger?: string };
+    }>(stack, 'training_plans', `select=id,status,start_date,generated_reason&user_id=eq.${userId}`);
+    equal(
+      plans.map((p) => [p.status, p.start_date, p.generated_reason.trigger]),
+      [['active', localDate(0), 'preference_change']],
+      'the new plan',
+    );
+    const days = await serviceRows(stack, 'training_plan_days', `select=date&plan_id=eq.${plans[0]!.id}`);
+    equal(days.length, 7, 'plan days');
+  },
+};
+
 function signInScreenIn(
   language: 'zh' | 'en',
   texts: { button: string; tagline: string; terms: string },
@@ -253,4 +356,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   }),
   newUserWithCode,
   passwordUser,
+  preferencesEdit,
 ];
