@@ -77,6 +77,16 @@ async function readBody(req: Request): Promise<string | null> {
 
 export async function handler(req: Request, env: FunctionEnv = defaultEnv(), options: HandlerOptions = {}): Promise<Response> {
   const log = options.log ?? console.warn;
+  try {
+    return await serve(req, env, options, log);
+  } catch (error) {
+    // A fault of the function itself still answers in the envelope the app reads.
+    log(`ai-chat: failed (${error instanceof Error ? error.name : 'error'})`);
+    return answer(500, { error: HANDLER_ERRORS.reading });
+  }
+}
+
+async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, log: (message: string) => void): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
   if (req.method !== 'POST') return answer(405, { error: HANDLER_ERRORS.method });
 
