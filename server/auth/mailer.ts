@@ -36,7 +36,7 @@ export function createMailer(settings: Settings, log: (line: string) => void = c
         message.text,
         message.code ?? null,
       ]);
-      log(`[dev mailbox] to ${message.to}: ${message.subject}${message.code ? ` code ${message.code}` : ''}`);
+      log(`[dev mailbox] to ${message.to}: ${message.code ? `code ${message.code} · ` : ''}${message.subject}`);
     },
   };
 }
