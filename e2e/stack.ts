@@ -41,7 +41,15 @@ export function freePort(): Promise<number> {
 /** Builds the app into dist/ (skipped with E2E_SKIP_BUILD=1 when a build is already there). */
 export function buildApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  // Without build settings the app asks the server that served it for its address and key.
+  const env = { ...process.env };
+  delete env.VITE_SUPABASE_URL;
+  delete env.VITE_SUPABASE_ANON_KEY;
+  const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  });
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
 }
 
