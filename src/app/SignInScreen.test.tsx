@@ -208,9 +208,11 @@ describe('Apple', () => {
     setAppleSignInForTests(new FakeAppleSignIn(failure));
     render(<SignInScreen flags={withApple} />);
     await user.click(button('使用 Apple 登录'));
-    await settle();
-    expect(alertText()).toBe(shown);
-    expect(button('使用 Apple 登录').disabled).toBe(false);
+    // The nonce is hashed by the platform's digest, which finishes outside the fake clock.
+    await vi.waitFor(() => {
+      expect(button('使用 Apple 登录').disabled).toBe(false);
+      expect(alertText()).toBe(shown);
+    });
   });
 });
 
