@@ -20,6 +20,7 @@ export interface TestStack {
 export interface TestStackOptions {
   statementTimeoutMs?: number;
   functionsDir?: string;
+  distDir?: string;
 }
 
 async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
@@ -52,6 +53,7 @@ export async function startTestStack(overrides: Partial<Settings> = {}, opts: Te
   const stack = await startStack(settings, db, {
     statementTimeoutMs: opts.statementTimeoutMs,
     functionsDir: opts.functionsDir,
+    distDir: opts.distDir,
     publicUrl: overrides.publicUrl,
   });
   return {
