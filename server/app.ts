@@ -25,7 +25,6 @@ export interface AppOptions {
   /** Folder of the built app; default dist/. */
   distDir?: string;
   functionsDir?: string;
-  statementTimeoutMs?: number;
   now?: () => number;
 }
 
@@ -55,7 +54,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   const { settings, db } = opts;
   const auth: AuthContext = { db, settings, mailer: opts.mailer ?? createMailer(settings), now: opts.now };
   const verify = async (token: string) => (await verifyAccessToken(auth, token)) as RequestClaims | null;
-  const rest = await createRestApi({ db, verify, statementTimeoutMs: opts.statementTimeoutMs });
+  const rest = await createRestApi({ db, verify });
   const functionEnv = (): FunctionEnv => ({
     SUPABASE_URL: settings.publicUrl,
     SUPABASE_ANON_KEY: settings.anonKey,

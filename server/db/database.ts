@@ -23,10 +23,16 @@ export interface OpenOptions {
   databaseUrl?: string;
   /** Folder of the embedded database; undefined = in-memory. */
   dataDir?: string;
+  /**
+   * Time limit of every statement on PostgreSQL (default 8 s, as a hosted project gives
+   * signed-in users); migrations lift it for themselves. The embedded database runs in one
+   * thread without timer signals and has no such limit.
+   */
+  statementTimeoutMs?: number;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.statementTimeoutMs ?? 8000) : openPglite(opts.dataDir);
 }
 
 async function openPglite(dataDir?: string): Promise<Database> {
@@ -48,10 +54,10 @@ async function openPglite(dataDir?: string): Promise<Database> {
   };
 }
 
-async function openPostgres(databaseUrl: string): Promise<Database> {
+async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
   const pgModule = await import('pg');
   const { Pool } = pgModule.default;
-  const pool = new Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE) || 20 });
+  const pool = new Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE) || 20, statement_timeout: statementTimeoutMs });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   await pool.query('select 1');

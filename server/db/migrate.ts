@@ -17,6 +17,7 @@ export async function runBootstrap(db: Database): Promise<void> {
   // Two servers starting at once on one PostgreSQL must not race on role creation.
   await db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock(727101)');
+    await tx.query("select set_config('statement_timeout', '0', true)");
     await script(tx, sql);
   });
 }
@@ -33,6 +34,7 @@ export async function runMigrations(db: Database, dir = MIGRATIONS_DIR): Promise
     const version = file.split('_')[0]!;
     const sql = await readFile(join(dir, file), 'utf8');
     const done = await db.transaction(async (tx) => {
+      await tx.query("select set_config('statement_timeout', '0', true)");
       await tx.query('select pg_advisory_xact_lock(727102)');
       const seen = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
       if (seen.rows.length > 0) return false;

@@ -149,6 +149,17 @@ describe('writes', () => {
     expect(duplicate.error?.code).toBe('23505');
   });
 
+  it('undoes a write whose single answer would not be one row', async () => {
+    const rows = [
+      { user_id: aliceId, date: '2026-05-01', input_text: 'single-a' },
+      { user_id: aliceId, date: '2026-05-01', input_text: 'single-b' },
+    ];
+    const { status, error } = await alice.from('workout_logs').insert(rows).select('id').single();
+    expect(status).toBe(406);
+    expect(error).toMatchObject({ code: 'PGRST116', details: 'The result contains 2 rows' });
+    expect((await alice.from('workout_logs').select('id').eq('date', '2026-05-01')).data).toEqual([]);
+  });
+
   it('updates returning chosen columns; a refused update gives no row', async () => {
     const stored = await alice.rpc('store_plan', {
       p_user_id: aliceId,

@@ -1,5 +1,6 @@
 // /rest/v1: tables and RPC over the database, each request in one transaction as the
 // caller's role with its claims set, so the schema's row-level security decides.
+import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
 import type { Database } from '../db/database';
 import { authenticate, type RequestClaims, type VerifyToken } from './authenticate';
@@ -11,8 +12,6 @@ import { deleteStatement, insertStatement, readStatement, rpcStatement, updateSt
 export interface RestOptions {
   db: Database;
   verify: VerifyToken;
-  /** Time limit of each statement; default 8 s as a hosted project gives signed-in users. */
-  statementTimeoutMs?: number;
 }
 
 export interface RestApi {
@@ -65,21 +64,26 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v ===
 
 export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   const { db, verify } = opts;
-  const timeout = `${Math.max(1, Math.round(opts.statementTimeoutMs ?? 8000))}ms`;
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock(727103)');
+    if (!tx.exec) throw new Error('This database cannot run scripts');
+    await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
+  });
   let catalogue: Catalogue = await loadCatalogue(db);
 
-  async function run(claims: RequestClaims, statement: Statement, check?: (row: AnswerRow) => void): Promise<AnswerRow> {
-    return db.transaction(async (tx) => {
-      await tx.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('statement_timeout', $3, true)", [
-        claims.role,
-        JSON.stringify(claims),
-        timeout,
-      ]);
-      const row = (await tx.query<AnswerRow>(statement.sql, statement.params)).rows[0] ?? { body: null, n: 0 };
-      // Throwing here rolls the write back, as the REST service does for a refused single answer.
-      check?.(row);
-      return row;
-    });
+  /**
+   * One statement, so one round trip and its own transaction: the runner switches to the
+   * caller's role and claims, and undoes a write whose single answer has the wrong size.
+   */
+  async function run(claims: RequestClaims, statement: Statement, single = false): Promise<AnswerRow> {
+    const { rows } = await db.query<AnswerRow>('select body, n, total from _rest.run($1, $2, $3, $4, $5)', [
+      claims.role,
+      JSON.stringify(claims),
+      statement.sql,
+      statement.params,
+      single,
+    ]);
+    return rows[0] ?? { body: null, n: 0 };
   }
 
   async function handle(c: Context, work: (claims: RequestClaims) => Promise<Response>): Promise<Response> {
@@ -89,7 +93,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       role = claims.role;
       return await work(claims);
     } catch (error) {
-      const rest = fromDatabaseError(error, role);
+      const rest = (error as { code?: unknown }).code === 'PT406' ? singleError(Number((error as Error).message) || 0) : fromDatabaseError(error, role);
       if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
       return errorResponse(rest);
     }
@@ -144,9 +148,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     return rowsAnswer(c, row, emptyStatus === 204 ? 200 : emptyStatus);
   }
 
-  const singleCheck = (c: Context) => (wantsObject(c.req.header('accept')) ? (row: AnswerRow) => {
-    if ((row.n ?? 0) !== 1) throw singleError(row.n ?? 0);
-  } : undefined);
+  const singleWrite = (c: Context, prefs: { representation: boolean }) => prefs.representation && wantsObject(c.req.header('accept'));
 
   routes.post('/:table', (c) =>
     handle(c, async (claims) => {
@@ -158,7 +160,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       if (body === undefined || !rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
       const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows);
       if (rows.length === 0) return writeAnswer(c, q, prefs.representation, { body: '[]', n: 0 }, 201);
-      const row = await run(claims, statement, prefs.representation ? singleCheck(c) : undefined);
+      const row = await run(claims, statement, singleWrite(c, prefs));
       return writeAnswer(c, q, prefs.representation, row, 201);
     }),
   );
@@ -170,7 +172,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const prefs = parsePrefer(c.req.header('prefer'));
       const body = await jsonBody(c);
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
-      const row = await run(claims, updateStatement(catalogue, c.req.param('table'), q, prefs, body), prefs.representation ? singleCheck(c) : undefined);
+      const row = await run(claims, updateStatement(catalogue, c.req.param('table'), q, prefs, body), singleWrite(c, prefs));
       return writeAnswer(c, q, prefs.representation, row, 204);
     }),
   );
@@ -180,7 +182,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
-      const row = await run(claims, deleteStatement(catalogue, c.req.param('table'), q, prefs), prefs.representation ? singleCheck(c) : undefined);
+      const row = await run(claims, deleteStatement(catalogue, c.req.param('table'), q, prefs), singleWrite(c, prefs));
       return writeAnswer(c, q, prefs.representation, row, 204);
     }),
   );

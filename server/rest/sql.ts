@@ -6,16 +6,25 @@ import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './q
 
 export const MAX_ROWS = 1000;
 
+/**
+ * A statement whose values all travel in one text array, referenced as $1[k]: the runner
+ * executes it in a single round trip (see runner.sql). It answers one row of
+ * (body text, n int, total int).
+ */
 export interface Statement {
   sql: string;
-  params: unknown[];
+  params: string[];
 }
 
 class Params {
-  readonly values: unknown[] = [];
-  add(value: unknown): string {
-    this.values.push(value);
-    return `$${this.values.length}`;
+  readonly values: string[] = [];
+  add(value: string | number): string {
+    this.values.push(String(value));
+    return `($1[${this.values.length}])`;
+  }
+  /** A list of texts as a Postgres array expression. */
+  addList(values: string[]): string {
+    return `(select array_agg(e) from json_array_elements_text(${this.add(JSON.stringify(values))}::json) as e)`;
   }
 }
 
@@ -53,7 +62,7 @@ function filterSql(table: Table, filter: Filter, params: Params, source: string)
   let sql: string;
   switch (filter.op) {
     case 'in':
-      sql = `${target} = any(${params.add(filter.value)}::${col.type}[])`;
+      sql = `${target} = any(${params.addList(filter.value as string[])}::${col.type}[])`;
       break;
     case 'is': {
       const word = filter.value as string;
@@ -66,7 +75,7 @@ function filterSql(table: Table, filter: Filter, params: Params, source: string)
       sql = `${target}::text ${filter.op} ${params.add((filter.value as string).replace(/\*/g, '%'))}`;
       break;
     default:
-      sql = `${target} ${COMPARE[filter.op]} ${params.add(filter.value)}::${col.type}`;
+      sql = `${target} ${COMPARE[filter.op]} ${params.add(filter.value as string)}::${col.type}`;
   }
   return filter.negate ? `not (${sql})` : sql;
 }
@@ -92,10 +101,10 @@ export function readStatement(catalogue: Catalogue, tableName: string, q: ReadPa
   const from = `public.${ident(table.name)} as _t`;
   const where = whereSql(table, q.filters, params, '_t');
   const list = selectList(table, q.select, '_t');
-  const limit = params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS));
-  const offset = q.offset ? ` offset ${params.add(q.offset)}` : '';
+  const limit = `${params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS))}::bigint`;
+  const offset = q.offset ? ` offset ${params.add(q.offset)}::bigint` : '';
   const inner = `select ${list} from ${from}${where}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
-  const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : '';
+  const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
   return {
     sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total} from (${inner}) as _r`,
     params: params.values,
@@ -103,8 +112,8 @@ export function readStatement(catalogue: Catalogue, tableName: string, q: ReadPa
 }
 
 function wrapReturning(mutation: string, table: Table, select: SelectList, representation: boolean): string {
-  if (!representation) return `with _w as (${mutation} returning 1) select null::text as body, count(*)::int as n from _w`;
-  return `with _w as (${mutation} returning _t.*) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n from (select ${selectList(table, select, '_w')} from _w) as _r`;
+  if (!representation) return `with _w as (${mutation} returning 1) select null::text as body, count(*)::int as n, null::int as total from _w`;
+  return `with _w as (${mutation} returning _t.*) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from (select ${selectList(table, select, '_w')} from _w) as _r`;
 }
 
 export function insertStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, rows: Record<string, unknown>[]): Statement {
@@ -182,8 +191,8 @@ export function rpcStatement(catalogue: Catalogue, name: string, args: Record<st
     .join(', ');
   const call = `public.${ident(fn.name)}(${named})`;
   let sql: string;
-  if (fn.returnsVoid) sql = `select null::text as body, ${call} as _void`;
-  else if (fn.returnsSet) sql = `select coalesce(json_agg(_r), '[]')::text as body from ${call} as _r`;
-  else sql = `select to_json(_r)::text as body from ${call} as _r`;
+  if (fn.returnsVoid) sql = `select null::text as body, null::int as n, null::int as total from (select ${call}) as _c`;
+  else if (fn.returnsSet) sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from ${call} as _r`;
+  else sql = `select to_json(_r)::text as body, 1 as n, null::int as total from ${call} as _r`;
   return { sql, params: params.values, fn };
 }

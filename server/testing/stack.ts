@@ -18,6 +18,7 @@ export interface TestStack {
 }
 
 export interface TestStackOptions {
+  /** Time limit of each statement on PostgreSQL. */
   statementTimeoutMs?: number;
   functionsDir?: string;
   distDir?: string;
@@ -48,10 +49,9 @@ export async function startTestStack(overrides: Partial<Settings> = {}, opts: Te
   const settings = await loadSettings({}, { port: 0, memory: true, dataDir: '', local: true, publicUrl: 'http://127.0.0.1:0', ...overrides });
   const adminUrl = process.env.DATABASE_URL;
   const pg = adminUrl ? await freshPostgres(adminUrl) : undefined;
-  const db = await openDatabase(pg ? { databaseUrl: pg.url } : {});
+  const db = await openDatabase({ databaseUrl: pg?.url, statementTimeoutMs: opts.statementTimeoutMs });
   if (pg) settings.databaseUrl = pg.url;
   const stack = await startStack(settings, db, {
-    statementTimeoutMs: opts.statementTimeoutMs,
     functionsDir: opts.functionsDir,
     distDir: opts.distDir,
     publicUrl: overrides.publicUrl,
