@@ -12,7 +12,6 @@ interface User {
 
 const USERS = 50;
 const SECONDS = 2.5;
-const TODAY = '2026-06-01';
 
 async function seed(stack: TestStack): Promise<User[]> {
   const service = testClient(stack.url, stack.serviceKey);

@@ -14,12 +14,23 @@ async function script(q: Queryable, sql: string): Promise<void> {
 
 export async function runBootstrap(db: Database): Promise<void> {
   const sql = await readFile(new URL('./bootstrap.sql', import.meta.url), 'utf8');
-  // Two servers starting at once on one PostgreSQL must not race on role creation.
-  await db.transaction(async (tx) => {
-    await tx.query('select pg_advisory_xact_lock(727101)');
-    await tx.query("select set_config('statement_timeout', '0', true)");
-    await script(tx, sql);
-  });
+  // Roles belong to the whole cluster while advisory locks belong to one database, so
+  // servers starting at once on different databases can collide creating them: the loser
+  // finds them made on its next try.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await db.transaction(async (tx) => {
+        await tx.query("select set_config('statement_timeout', '0', true)");
+        await tx.query('select pg_advisory_xact_lock(727101)');
+        await script(tx, sql);
+      });
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (attempt >= 5 || !['42710', '23505', 'XX000', '40001', '40P01'].includes(code ?? '')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * attempt));
+    }
+  }
 }
 
 /** Applies the migration files not yet recorded; gives the names applied now. */
