@@ -1,0 +1,55 @@
+// The query-string grammar as the client encodes it.
+import { describe, expect, it } from 'vitest';
+import { parseFilter, parseOrder, parsePrefer, parseSelect } from './query';
+
+describe('select lists', () => {
+  it.each([
+    ['*', '*'],
+    ['id, food_key:category_key ,name', [{ alias: 'id', column: 'id' }, { alias: 'food_key', column: 'category_key' }, { alias: 'name', column: 'name' }]],
+    ['"date"', [{ alias: 'date', column: 'date' }]],
+  ])('reads %s', (raw, expected) => {
+    expect(parseSelect(raw)).toEqual(expected);
+  });
+
+  it.each(['plans(*)', 'id::text', 'value->x', 'a b:c;', '1abc', 'a:"b c"'])('refuses %s as a parse error', (raw) => {
+    expect(() => parseSelect(raw)).toThrow(expect.objectContaining({ status: 400, code: 'PGRST100' }));
+  });
+});
+
+describe('filters', () => {
+  it.each([
+    ['eq.u1', { op: 'eq', negate: false, value: 'u1' }],
+    ['gte.2024-01-01', { op: 'gte', negate: false, value: '2024-01-01' }],
+    ['eq.a.b', { op: 'eq', negate: false, value: 'a.b' }],
+    ['in.(a,"b,c",d e)', { op: 'in', negate: false, value: ['a', 'b,c', 'd e'] }],
+    ['in.()', { op: 'in', negate: false, value: [] }],
+    ['not.is.null', { op: 'is', negate: true, value: 'null' }],
+  ])('reads %s', (raw, expected) => {
+    expect(parseFilter('kind', raw)).toEqual({ column: 'kind', ...expected });
+  });
+
+  it.each(['0', 'between.1', 'is.maybe', 'in.a,b', 'in.("a)'])('refuses %s', (raw) => {
+    expect(() => parseFilter('kind', raw)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  });
+});
+
+describe('order and Prefer', () => {
+  it('reads several order terms', () => {
+    expect(parseOrder('date.desc,created_at.asc.nullslast,id')).toEqual([
+      { column: 'date', descending: true, nulls: undefined },
+      { column: 'created_at', descending: false, nulls: 'last' },
+      { column: 'id', descending: false, nulls: undefined },
+    ]);
+    expect(() => parseOrder('id.asc.nullslasttt')).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  });
+
+  it('reads the joined Prefer values', () => {
+    expect(parsePrefer('resolution=ignore-duplicates, return=representation, count=exact')).toEqual({
+      representation: true,
+      count: true,
+      resolution: 'ignore-duplicates',
+      missingDefault: false,
+    });
+    expect(parsePrefer(undefined)).toEqual({ representation: false, count: false, missingDefault: false });
+  });
+});
