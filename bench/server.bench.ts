@@ -142,6 +142,16 @@ async function benchDatabase(label: string): Promise<void> {
   try {
     const users = await seed(stack);
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
+    // One request at a time: what the REST layer adds to a single read.
+    {
+      const user = users[0]!;
+      const [path] = restPaths(user);
+      const headers = { apikey: stack.anonKey, authorization: `Bearer ${user.token}` };
+      const [sql, params] = [`select coalesce(json_agg(_r), '[]')::text as body from (select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120) _r`, [user.id]];
+      const rest = await drive([async () => (await fetch(stack.url + path!, { headers })).text()], SECONDS);
+      const raw = await drive([() => stack.db.query(sql, params)], SECONDS);
+      line(`  one read (120 logs), 1 user: REST p50 ${rest.p50.toFixed(2)} ms, raw SQL p50 ${raw.p50.toFixed(2)} ms, REST adds ${(rest.p50 - raw.p50).toFixed(2)} ms`);
+    }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
       const sql = group.map((u) => sqlLoad(stack, u));
