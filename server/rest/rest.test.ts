@@ -142,6 +142,11 @@ describe('writes', () => {
       { type: 'meal', times: null },
       { type: 'period', times: ['09:00'] },
     ]);
+    const withDefaults = await bob
+      .from('reminders')
+      .insert([{ user_id: bobId, type: 'meal', schedule_time: '12:00' }, { user_id: bobId, type: 'period', schedule_time: '09:00', enabled: false }], { defaultToNull: false })
+      .select('type, enabled');
+    expect(withDefaults).toMatchObject({ error: null, data: [{ type: 'meal', enabled: true }, { type: 'period', enabled: false }] });
     const plain = await alice.from('reminders').insert({ user_id: aliceId, type: 'workout', schedule_time: '18:00', enabled: true });
     expect(plain).toMatchObject({ error: null, data: null, status: 201 });
     const duplicate = await alice.from('reminders').insert({ user_id: aliceId, type: 'workout', schedule_time: '19:00' });

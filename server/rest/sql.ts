@@ -116,30 +116,50 @@ function wrapReturning(mutation: string, table: Table, select: SelectList, repre
   return `with _w as (${mutation} returning _t.*) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from (select ${selectList(table, select, '_w')} from _w) as _r`;
 }
 
+function conflictClause(table: Table, q: ReadParams, prefs: Preferences, cols: Column[]): string {
+  if (!prefs.resolution) return '';
+  const conflict = (q.onConflict ?? table.primaryKey).map((n) => payloadColumn(table, n).name);
+  if (conflict.length === 0) throw new RestError(400, 'PGRST100', `"on_conflict" is required: table '${table.name}' has no primary key`);
+  const target = conflict.map(ident).join(', ');
+  const updates = cols.filter((c) => !conflict.includes(c.name));
+  if (prefs.resolution === 'ignore-duplicates' || updates.length === 0) return ` on conflict (${target}) do nothing`;
+  return ` on conflict (${target}) do update set ${updates.map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`).join(', ')}`;
+}
+
+function insertInto(table: Table, cols: Column[], rows: Record<string, unknown>[], params: Params, conflict: (cols: Column[]) => string): string {
+  if (cols.length === 0) return `insert into public.${ident(table.name)} as _t default values${conflict(cols)}`;
+  const colList = cols.map((c) => ident(c.name)).join(', ');
+  const source = `json_populate_recordset(null::public.${ident(table.name)}, ${params.add(JSON.stringify(rows))}::json)`;
+  return `insert into public.${ident(table.name)} as _t (${colList}) select ${colList} from ${source}${conflict(cols)}`;
+}
+
 export function insertStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, rows: Record<string, unknown>[]): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const names = q.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   const cols = names.map((n) => payloadColumn(table, n));
-  const colList = cols.map((c) => ident(c.name)).join(', ');
-  const source = `json_populate_recordset(null::public.${ident(table.name)}, ${params.add(JSON.stringify(rows))}::json)`;
-  let sql = cols.length
-    ? `insert into public.${ident(table.name)} as _t (${colList}) select ${colList} from ${source}`
-    : `insert into public.${ident(table.name)} as _t default values`;
-  if (prefs.resolution) {
-    const conflict = (q.onConflict ?? table.primaryKey).map((n) => payloadColumn(table, n).name);
-    if (conflict.length === 0) throw new RestError(400, 'PGRST100', `"on_conflict" is required: table '${table.name}' has no primary key`);
-    const target = conflict.map(ident).join(', ');
-    if (prefs.resolution === 'ignore-duplicates') sql += ` on conflict (${target}) do nothing`;
-    else {
-      const updates = cols.filter((c) => !conflict.includes(c.name));
-      sql +=
-        updates.length > 0
-          ? ` on conflict (${target}) do update set ${updates.map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`).join(', ')}`
-          : ` on conflict (${target}) do nothing`;
-    }
+  const conflict = (c: Column[]) => conflictClause(table, q, prefs, c);
+  if (!prefs.missingDefault) {
+    return { sql: wrapReturning(insertInto(table, cols, rows, params, conflict), table, q.select, prefs.representation), params: params.values };
   }
-  return { sql: wrapReturning(sql, table, q.select, prefs.representation), params: params.values };
+  // missing=default: a listed column that a row lacks takes its default, so rows are
+  // inserted in groups of equal member sets, all in the one statement.
+  const groups = new Map<string, { cols: Column[]; rows: Record<string, unknown>[] }>();
+  for (const row of rows) {
+    const present = cols.filter((c) => Object.prototype.hasOwnProperty.call(row, c.name));
+    const key = present.map((c) => c.name).join(',');
+    const group = groups.get(key) ?? { cols: present, rows: [] };
+    group.rows.push(row);
+    groups.set(key, group);
+  }
+  const inserts = [...groups.values()].map((g, i) => `_i${i} as (${insertInto(table, g.cols, g.rows, params, conflict)} returning _t.*)`);
+  const union = [...groups.keys()].map((_, i) => `select * from _i${i}`).join(' union all ');
+  const list = prefs.representation ? selectList(table, q.select, '_w') : '1';
+  const body = prefs.representation ? `coalesce(json_agg(_r), '[]')::text` : 'null::text';
+  return {
+    sql: `with ${inserts.join(', ')}, _w as (${union}) select ${body} as body, count(*)::int as n, null::int as total from (select ${list} from _w) as _r`,
+    params: params.values,
+  };
 }
 
 export function updateStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, patch: Record<string, unknown>): Statement {
