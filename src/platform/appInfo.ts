@@ -3,6 +3,7 @@
  * when the app comes back to the foreground.
  */
 import { isNativeApp } from './platform';
+import { unsubscribeWhenReady } from './pluginListener';
 
 export interface AppInfoService {
   /** The installed version as the phone reports it; rejects when it cannot be read. */
@@ -28,23 +29,13 @@ export const capacitorAppInfo: AppInfoService = {
     return info.version;
   },
   onBecameVisible(listener) {
-    let removed = false;
-    let remove: (() => void) | undefined;
-    void import('@capacitor/app')
-      .then(({ App }) =>
+    return unsubscribeWhenReady(
+      import('@capacitor/app').then(({ App }) =>
         App.addListener('appStateChange', (state) => {
           if (state.isActive) listener();
         }),
-      )
-      .then((handle) => {
-        remove = () => void handle.remove();
-        if (removed) remove();
-      })
-      .catch(() => undefined);
-    return () => {
-      removed = true;
-      remove?.();
-    };
+      ),
+    );
   },
 };
 

@@ -4,6 +4,7 @@
  * permission reads "denied" and scheduling does nothing.
  */
 import { isNativeApp } from './platform';
+import { unsubscribeWhenReady } from './pluginListener';
 
 /** The phone's display permission as it reports it ("granted", "denied", "prompt", ...). */
 export type DisplayPermission = string;
@@ -51,32 +52,24 @@ function localNotifications(): Promise<Plugin> {
 }
 
 function asExtra(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function listen(
   eventName: 'localNotificationReceived' | 'localNotificationActionPerformed',
   listener: (event: NotificationEvent) => void,
 ): () => void {
-  let removed = false;
-  let remove: (() => void) | undefined;
-  void localNotifications()
-    .then((ln) =>
+  return unsubscribeWhenReady(
+    localNotifications().then((ln) =>
       eventName === 'localNotificationReceived'
         ? ln.addListener(eventName, (n) => listener({ id: n.id, extra: asExtra(n.extra) }))
         : ln.addListener(eventName, (action) =>
             listener({ id: action.notification.id, extra: asExtra(action.notification.extra) }),
           ),
-    )
-    .then((handle) => {
-      remove = () => void handle.remove();
-      if (removed) remove();
-    })
-    .catch(() => undefined);
-  return () => {
-    removed = true;
-    remove?.();
-  };
+    ),
+  );
 }
 
 /** The Capacitor plugin, loaded on demand so the browser build does not carry it. */
