@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CyclePhase } from '../backend/records';
+import { MUSCLE_GROUPS, type CyclePhase } from '../backend/records';
 import { activateLanguage, translate } from '../i18n/translate';
 import {
   MUSCLE_SHORT_NAMES,
@@ -159,16 +159,7 @@ describe('buildWorkoutPresets', () => {
     for (const text of candidates) expect(reads(text), text).toBe(true);
     for (const language of ['zh', 'en'] as const) {
       activateLanguage(language);
-      for (const muscle of [
-        'legs',
-        'glutes',
-        'back',
-        'chest',
-        'shoulders',
-        'arms',
-        'core',
-        'full_body',
-      ] as const) {
+      for (const muscle of MUSCLE_GROUPS) {
         for (const minutes of [20, 60, 90]) {
           const [first] = buildWorkoutPresets(
             planDay({ target_muscle: [muscle], estimated_duration: minutes }),
