@@ -108,11 +108,7 @@ describe('OnboardingScreen, first questionnaire', () => {
       weight: 0,
       age: null,
     });
-    expect(settings).toMatchObject({
-      table: 'cycle_settings',
-      op: 'upsert',
-      options: { onConflict: 'user_id' },
-    });
+    expect(settings).toMatchObject({ table: 'cycle_settings', op: 'upsert', options: undefined });
     expect(settings!.values).toEqual({
       user_id: 'u1',
       average_cycle_days: 28,

@@ -81,7 +81,8 @@ export async function saveNewUser(
       average_period_days: answers.periodDays,
       last_period_date: answers.lastPeriodStart,
     };
-    const settingsWrite = await client.from('cycle_settings').upsert(settings, { onConflict: 'user_id' });
+    // Keyed by `user_id` itself, so the write names no conflict column.
+    const settingsWrite = await client.from('cycle_settings').upsert(settings);
     if (settingsWrite.error) return failed(settingsWrite.error);
 
     if (answers.lastPeriodStart) {
