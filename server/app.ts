@@ -9,7 +9,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { relative } from 'node:path';
 import type { Database } from './db/database';
-import { createAuthRoutes, createDevMailboxRoutes, createMailer, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
+import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
 import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
@@ -54,7 +54,8 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   const { settings, db } = opts;
   const auth: AuthContext = { db, settings, mailer: opts.mailer ?? createMailer(settings), now: opts.now };
   const verify = async (token: string) => (await verifyAccessToken(auth, token)) as RequestClaims | null;
-  const rest = await createRestApi({ db, verify });
+  // The REST layer checks the session inside each request's own statement.
+  const rest = await createRestApi({ db, verify: (token) => readAccessToken(auth, token) as RequestClaims | null });
   const functionEnv = (): FunctionEnv => ({
     SUPABASE_URL: settings.publicUrl,
     SUPABASE_ANON_KEY: settings.anonKey,

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Database } from '../db/database';
 import { clock, type AuthContext } from './context';
-import { isSessionLive } from './sessions';
+import { isSessionId, isSessionLive } from './sessions';
 import { decodeAccessToken, type AccessClaims } from './tokens';
 
 export type { AuthContext } from './context';
@@ -12,7 +12,6 @@ export type { Mailer, MailMessage } from './mailer';
 export { createMailer } from './mailer';
 export { createAuthRoutes } from './routes';
 export { createDevMailboxRoutes } from './devMailbox';
-
 
 /** Applies the account tables; safe on every start, after the bootstrap. */
 export async function migrateAuth(db: Database): Promise<void> {
@@ -31,15 +30,43 @@ export async function migrateAuth(db: Database): Promise<void> {
   });
 }
 
+// Tokens whose signature checked out, so a client's every request does not pay for the HMAC
+// and JSON decoding again. Only a pure function of the token text and the secret is kept
+// here: expiry is compared with the clock on each use, and session liveness is never kept.
+const CHECKED_MAX = 10_000;
+const checked = new WeakMap<AuthContext['settings'], Map<string, { secret: string; claims: AccessClaims }>>();
+
+/**
+ * Claims of a token whose HS256 signature, expiry and role are valid, or null; says nothing
+ * about whether its session is still live. For callers that ask that themselves in the same
+ * statement as their work (the REST layer).
+ */
+export function readAccessToken(ctx: AuthContext, token: string): AccessClaims | null {
+  const now = clock(ctx);
+  let cache = checked.get(ctx.settings);
+  if (!cache) checked.set(ctx.settings, (cache = new Map()));
+  const hit = cache.get(token);
+  if (hit && hit.secret === ctx.settings.jwtSecret) {
+    const { claims } = hit;
+    const seconds = Math.floor(now / 1000);
+    if ((claims.exp === undefined || seconds < claims.exp) && (typeof claims.nbf !== 'number' || seconds >= claims.nbf)) return claims;
+    return null;
+  }
+  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  if (!('claims' in decoded)) return null;
+  const { claims } = decoded;
+  if (claims.role === 'authenticated' && !isSessionId(claims.session_id)) return null;
+  if (cache.size >= CHECKED_MAX) cache.clear();
+  cache.set(token, { secret: ctx.settings.jwtSecret, claims: Object.freeze(claims) });
+  return claims;
+}
+
 /**
  * Claims of a valid token, or null. Checks the HS256 signature and expiry; a user's token
  * must also name a session that is still live (ended by sign-out or refresh-token reuse).
  */
 export async function verifyAccessToken(ctx: AuthContext, token: string): Promise<AccessClaims | null> {
-  const now = clock(ctx);
-  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
-  if (!('claims' in decoded)) return null;
-  const { claims } = decoded;
-  if (claims.role !== 'authenticated') return claims;
-  return (await isSessionLive(ctx.db, claims.session_id!, claims.sub!, now)) ? claims : null;
+  const claims = readAccessToken(ctx, token);
+  if (!claims || claims.role !== 'authenticated') return claims;
+  return (await isSessionLive(ctx.db, claims.session_id!, claims.sub!)) ? claims : null;
 }

@@ -55,7 +55,7 @@ async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Res
   if (claims.role !== 'authenticated' || !claims.sub || !claims.session_id) {
     return authError(c, 403, 'bad_jwt', 'invalid claim: missing sub claim');
   }
-  if (!(await isSessionLive(ctx.db, claims.session_id, claims.sub, now))) {
+  if (!(await isSessionLive(ctx.db, claims.session_id, claims.sub))) {
     return authError(c, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
   }
   const user = await userById(ctx.db, claims.sub);

@@ -49,7 +49,6 @@ export async function rotateRefreshToken(db: Database, token: string, now: Date)
     await tx.query('update auth.sessions set refreshed_at = $2 where id = $1', [row.session_id, now.toISOString()]);
     return { kind: 'rotated', sessionId: row.session_id, userId: row.user_id, method: row.method, refreshToken: next };
   });
-  if (result.kind === 'reused') forgetSessions(db, [result.sessionId]);
   return result;
 }
 
@@ -62,42 +61,23 @@ export async function endSessions(db: Database, userId: string, sessionId: strin
     local: 'delete from auth.sessions where user_id = $1 and id = $2 returning id::text as id',
     others: 'delete from auth.sessions where user_id = $1 and id <> $2 returning id::text as id',
   }[scope];
-  const { rows } = await db.query<{ id: string }>(sql, scope === 'global' ? [userId] : [userId, sessionId]);
-  forgetSessions(db, [sessionId, ...rows.map((r) => r.id)]);
-}
-
-// Every authorised request asks whether its session is live. A positive answer is kept for a
-// short while per database; ending a session in this process drops it at once.
-const LIVE_TTL_MS = 30_000;
-const LIVE_MAX = 10_000;
-const liveCache = new WeakMap<Queryable, Map<string, { userId: string; until: number }>>();
-
-function cacheOf(db: Queryable): Map<string, { userId: string; until: number }> {
-  let cache = liveCache.get(db);
-  if (!cache) liveCache.set(db, (cache = new Map()));
-  return cache;
-}
-
-export function forgetSessions(db: Queryable, sessionIds: string[]): void {
-  const cache = cacheOf(db);
-  for (const id of sessionIds) cache.delete(id);
+  await db.query(sql, scope === 'global' ? [userId] : [userId, sessionId]);
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** True when the session exists and belongs to the user. One primary-key lookup at most. */
-export async function isSessionLive(db: Queryable, sessionId: string, userId: string, nowMs: number = Date.now()): Promise<boolean> {
-  if (!UUID.test(sessionId)) return false;
-  const cache = cacheOf(db);
-  const hit = cache.get(sessionId);
-  if (hit && hit.until > nowMs) return hit.userId === userId;
+/** Whether a token's session id can name a session at all (a uuid). */
+export function isSessionId(sessionId: unknown): sessionId is string {
+  return typeof sessionId === 'string' && UUID.test(sessionId);
+}
+
+/**
+ * True when the session exists and belongs to the user: one primary-key lookup, asked every
+ * time (never remembered), so an ended session is refused at once by every server process.
+ * The REST layer asks the same inside its request statement instead (rest/runner.sql).
+ */
+export async function isSessionLive(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
+  if (!isSessionId(sessionId)) return false;
   const { rows } = await db.query<{ user_id: string }>('select user_id::text as user_id from auth.sessions where id = $1', [sessionId]);
-  const owner = rows[0]?.user_id;
-  if (!owner) {
-    cache.delete(sessionId);
-    return false;
-  }
-  if (cache.size >= LIVE_MAX) cache.clear();
-  cache.set(sessionId, { userId: owner, until: nowMs + LIVE_TTL_MS });
-  return owner === userId;
+  return rows[0]?.user_id === userId;
 }

@@ -1,5 +1,6 @@
 // One database interface over the embedded PGlite and a real PostgreSQL (pg pool).
 import { mkdir } from 'node:fs/promises';
+import { pgliteFrontend, pgPipeline, type Pipeline } from './pipeline';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -17,6 +18,8 @@ export interface Database extends Queryable {
   close(): Promise<void>;
   /** 'pglite' or 'postgres': the few places that differ (time limits, benchmarks) ask. */
   readonly kind?: 'pglite' | 'postgres';
+  /** Prepared statements in one round trip and one transaction (see pipeline.ts). */
+  readonly pipeline?: Pipeline;
 }
 
 export interface OpenOptions {
@@ -36,7 +39,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
 }
 
 async function openPglite(dataDir?: string): Promise<Database> {
-  const { PGlite } = await import('@electric-sql/pglite');
+  const { PGlite, protocol } = await import('@electric-sql/pglite');
   if (dataDir) await mkdir(dataDir, { recursive: true });
   const pg = dataDir ? await PGlite.create({ dataDir }) : await PGlite.create();
   type Native = { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>; exec(sql: string): Promise<unknown> };
@@ -49,6 +52,7 @@ async function openPglite(dataDir?: string): Promise<Database> {
   return {
     kind: 'pglite',
     ...wrap(pg),
+    pipeline: pgliteFrontend(pg as unknown as Parameters<typeof pgliteFrontend>[0], protocol.serialize),
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
     close: () => pg.close(),
   };
@@ -65,6 +69,7 @@ async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Pr
   return {
     kind: 'postgres',
     query,
+    pipeline: pgPipeline(() => pool.connect()),
     transaction: async (fn) => {
       const client = await pool.connect();
       try {

@@ -11,7 +11,7 @@ export interface RequestClaims {
   [claim: string]: unknown;
 }
 
-export type VerifyToken = (token: string) => Promise<RequestClaims | null>;
+export type VerifyToken = (token: string) => RequestClaims | null | Promise<RequestClaims | null>;
 
 const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 
@@ -32,7 +32,12 @@ export async function authenticate(headers: Headers, verify: VerifyToken): Promi
   }
   if (token === '') throw new RestError(401, 'PGRST301', 'Empty JWT is sent in Authorization header');
   if (token.split('.').length !== 3) throw new RestError(401, 'PGRST301', `Expected 3 parts in JWT; got ${token.split('.').length}`);
-  const claims = await verify(token).catch(() => null);
+  let claims: RequestClaims | null;
+  try {
+    claims = await verify(token);
+  } catch {
+    claims = null;
+  }
   if (!claims || !ROLES.has(claims.role)) {
     let expired = false;
     try {

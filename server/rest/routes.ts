@@ -7,10 +7,14 @@ import { authenticate, type RequestClaims, type VerifyToken } from './authentica
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { fromDatabaseError, RestError } from './errors';
 import { parseParams, parsePrefer, wantsObject, type ReadParams } from './query';
-import { deleteStatement, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
+import { deleteStatement, expectOne, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
   db: Database;
+  /**
+   * Signature, expiry and role of a token. Whether a signed-in caller's session is still live
+   * is asked by the database in the request's own transaction (runner.sql).
+   */
   verify: VerifyToken;
 }
 
@@ -27,6 +31,18 @@ interface AnswerRow {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+const BEGIN_REQUEST = 'select _rest.begin_request($1, $2, $3, $4)';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const refused = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
+
+function beginParams(claims: RequestClaims): (string | null)[] {
+  if (claims.role !== 'authenticated') return [claims.role, JSON.stringify(claims), null, null];
+  const { session_id: session, sub } = claims;
+  if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw refused();
+  return [claims.role, JSON.stringify(claims), session, sub];
+}
 
 function errorResponse(error: RestError): Response {
   const headers: Record<string, string> = { 'content-type': JSON_TYPE };
@@ -71,19 +87,22 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   });
   let catalogue: Catalogue = await loadCatalogue(db);
 
+  const { pipeline } = db;
+  if (!pipeline) throw new Error('This database cannot run request pipelines');
+
   /**
-   * One statement, so one round trip and its own transaction: the runner switches to the
-   * caller's role and claims, and undoes a write whose single answer has the wrong size.
+   * One round trip and one transaction: the session check with the caller's role and claims,
+   * then the generated statement, both prepared statements of the connection.
    */
   async function run(claims: RequestClaims, statement: Statement, single = false): Promise<AnswerRow> {
-    const { rows } = await db.query<AnswerRow>('select body, n, total from _rest.run($1, $2, $3, $4, $5)', [
-      claims.role,
-      JSON.stringify(claims),
-      statement.sql,
-      statement.params,
-      single,
+    const { sql, params } = single ? expectOne(statement) : statement;
+    const rows = await pipeline!([
+      { sql: BEGIN_REQUEST, params: beginParams(claims) },
+      { sql, params },
     ]);
-    return rows[0] ?? { body: null, n: 0 };
+    const row = rows[0];
+    if (!row) return { body: null, n: 0 };
+    return { body: row[0] ?? null, n: row[1] === null ? undefined : Number(row[1]), total: row[2] === null || row[2] === undefined ? undefined : Number(row[2]) };
   }
 
   async function handle(c: Context, work: (claims: RequestClaims) => Promise<Response>): Promise<Response> {
@@ -93,7 +112,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       role = claims.role;
       return await work(claims);
     } catch (error) {
-      const rest = (error as { code?: unknown }).code === 'PT406' ? singleError(Number((error as Error).message) || 0) : fromDatabaseError(error, role);
+      const code = (error as { code?: unknown }).code;
+      const rest = code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? refused() : fromDatabaseError(error, role);
       if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
       return errorResponse(rest);
     }

@@ -7,9 +7,9 @@ import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './q
 export const MAX_ROWS = 1000;
 
 /**
- * A statement whose values all travel in one text array, referenced as $1[k]: the runner
- * executes it in a single round trip (see runner.sql). It answers one row of
- * (body text, n int, total int).
+ * A statement whose values all travel as text parameters $1..$n, each cast where it is used,
+ * so one request shape is one statement text (prepared once per connection). It answers one
+ * row of (body text, n int, total int).
  */
 export interface Statement {
   sql: string;
@@ -20,12 +20,21 @@ class Params {
   readonly values: string[] = [];
   add(value: string | number): string {
     this.values.push(String(value));
-    return `($1[${this.values.length}])`;
+    return `($${this.values.length}::text)`;
   }
   /** A list of texts as a Postgres array expression. */
   addList(values: string[]): string {
     return `(select array_agg(e) from json_array_elements_text(${this.add(JSON.stringify(values))}::json) as e)`;
   }
+}
+
+const COUNT = 'count(*)::int as n';
+
+/** The same write, undone unless it touched exactly one row (the answer's row count). */
+export function expectOne(statement: Statement): Statement {
+  const at = statement.sql.lastIndexOf(COUNT);
+  if (at < 0) throw new Error('not a write statement');
+  return { ...statement, sql: `${statement.sql.slice(0, at)}_rest.expect_one(count(*)::int) as n${statement.sql.slice(at + COUNT.length)}` };
 }
 
 export function findTable(catalogue: Catalogue, name: string): Table {
