@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { activateLanguage } from '../i18n/translate';
+import { currentLocalDate } from '../store/currentDate';
 import { AI_CHAT_FAILED_MESSAGE, AI_CHAT_TIMEOUT_MESSAGE, callAiChat, type FunctionsInvoker } from './aiChat';
 
 /** The real supabase-js client over a fake transport. */
@@ -26,6 +27,21 @@ describe('callAiChat', () => {
     const result = await callAiChat('workout', '跑步 5km', { client: { functions: { invoke } }, today: '2026-03-08' });
     expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步 5km', date: '2026-03-08' }, timeout: 25000 });
     expect(result).toEqual({ data: { record: { workout_type: 'cardio' } }, error: null });
+  });
+
+  it('sends the device’s day at the moment of sending, also just after midnight', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 2, 8, 23, 59, 50));
+    // A screen listening keeps the shared date cached between its once-a-minute checks.
+    const stop = currentLocalDate.subscribe(() => {});
+    try {
+      vi.setSystemTime(new Date(2026, 2, 9, 0, 0, 5));
+      const invoke = vi.fn(async () => ({ data: {}, error: null }));
+      await callAiChat('workout', '跑步', { client: { functions: { invoke } } });
+      expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步', date: '2026-03-09' }, timeout: 25000 });
+    } finally {
+      stop();
+    }
   });
 
   it.each([

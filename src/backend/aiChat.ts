@@ -81,6 +81,9 @@ async function messageOfFailure(error: unknown): Promise<string> {
  * text, the function's own `error` text, or the general failure text.
  */
 export async function callAiChat(type: AiChatType, text: string, options: AiChatOptions = {}): Promise<AiChatResult> {
+  // The day at the moment of sending: the shared date is re-checked only once a minute, so
+  // a sentence sent just after midnight would otherwise be stored on the day before.
+  if (options.today === undefined) currentLocalDate.refresh();
   const date = options.today ?? currentLocalDate.get();
   let reply: { data: unknown; error: unknown };
   try {
