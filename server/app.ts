@@ -2,6 +2,7 @@
 // app, with CORS as the hosted service gives it (the app in a phone's web view runs on
 // another origin) and a 1 MiB request body limit.
 import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -30,6 +31,8 @@ export interface AppOptions {
 
 export interface StackApp {
   app: Hono;
+  /** The lean path of plain table reads (see RestApi.serveRead), with the app's CORS headers. */
+  serveRead: (req: IncomingMessage, res: ServerResponse) => boolean;
   rest: RestApi;
   auth: AuthContext;
 }
@@ -109,5 +112,9 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     }
   });
 
-  return { app, rest, auth };
+  // What the cors middleware gives a simple (non-preflight) request with origin '*'.
+  const corsHeaders = { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED_HEADERS.join(',') };
+  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, corsHeaders);
+
+  return { app, rest, auth, serveRead };
 }

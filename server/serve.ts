@@ -1,6 +1,7 @@
 // Opening, migrating and serving the stack: shared by `npm start` and the test stack.
 import type { AddressInfo } from 'node:net';
-import { serve, type ServerType } from '@hono/node-server';
+import { createServer } from 'node:http';
+import { getRequestListener, type ServerType } from '@hono/node-server';
 import { migrateAuth } from './auth/index';
 import { createApp, type AppOptions, type StackApp } from './app';
 import type { Database } from './db/database';
@@ -21,9 +22,14 @@ export async function startStack(
   await migrateAll(db, migrateAuth);
   const stack = await createApp({ ...opts, settings, db });
   const hostname = opts.hostname ?? '127.0.0.1';
+  // Plain table reads take the lean path; everything else goes through the Hono app.
+  const listener = getRequestListener(stack.app.fetch);
   const server = await new Promise<ServerType>((resolve, reject) => {
-    const s = serve({ fetch: stack.app.fetch, port: settings.port, hostname }, () => resolve(s));
+    const s = createServer((req, res) => {
+      if (!stack.serveRead(req, res)) void listener(req, res);
+    });
     s.once('error', reject);
+    s.listen(settings.port, hostname, () => resolve(s));
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${hostname === '0.0.0.0' ? '127.0.0.1' : hostname}:${port}`;

@@ -15,7 +15,12 @@ export type VerifyToken = (token: string) => RequestClaims | null | Promise<Requ
 
 const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 
-export function tokenOf(headers: Headers): string | undefined {
+/** What the REST layer reads of request headers: a fetch Headers, or a lookup over node's. */
+export interface HeaderSource {
+  get(name: string): string | null;
+}
+
+export function tokenOf(headers: HeaderSource): string | undefined {
   const auth = headers.get('authorization');
   if (auth !== null) {
     const match = /^bearer\s+(.*)$/i.exec(auth.trim());
@@ -25,7 +30,7 @@ export function tokenOf(headers: Headers): string | undefined {
 }
 
 /** Claims of the caller, or the 401 answer the REST service gives. */
-export async function authenticate(headers: Headers, verify: VerifyToken): Promise<RequestClaims> {
+export async function authenticate(headers: HeaderSource, verify: VerifyToken): Promise<RequestClaims> {
   const token = tokenOf(headers);
   if (token === undefined) {
     throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');

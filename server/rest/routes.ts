@@ -3,7 +3,8 @@
 import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
 import type { Database } from '../db/database';
-import { authenticate, type RequestClaims, type VerifyToken } from './authenticate';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { authenticate, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { fromDatabaseError, RestError } from './errors';
 import { parseParams, parsePrefer, wantsObject, type ReadParams } from './query';
@@ -18,8 +19,21 @@ export interface RestOptions {
   verify: VerifyToken;
 }
 
+/** An answer before it becomes a fetch Response or is written to a node response. */
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string | null;
+}
+
 export interface RestApi {
   routes: Hono;
+  /**
+   * Serves a plain table read (GET/HEAD without a body) straight on node's request and
+   * response, without the fetch objects, with the same answer the routes give; false for
+   * anything else. extraHeaders go on every answer (CORS).
+   */
+  serveRead(req: IncomingMessage, res: ServerResponse, extraHeaders: Record<string, string>): boolean;
   /** Reads the schema catalogue again (after a migration). */
   reload(): Promise<void>;
 }
@@ -44,11 +58,19 @@ function beginParams(claims: RequestClaims): (string | null)[] {
   return [claims.role, JSON.stringify(claims), session, sub];
 }
 
-function errorResponse(error: RestError): Response {
+function errorAnswer(error: RestError): Answer {
   const headers: Record<string, string> = { 'content-type': JSON_TYPE };
   if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${error.message.replace(/"/g, "'")}"`;
-  return new Response(JSON.stringify(error.body()), { status: error.status, headers });
+  return { status: error.status, headers, body: JSON.stringify(error.body()) };
 }
+
+const toResponse = (a: Answer) => new Response(a.body, { status: a.status, headers: a.headers });
+
+function errorResponse(error: RestError): Response {
+  return toResponse(errorAnswer(error));
+}
+
+const PROFILE_ERROR = () => new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
 
 function singleError(n: number): RestError {
   return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
@@ -61,9 +83,7 @@ function onlyElement(body: string): string {
 
 function checkProfile(c: Context, header: string): void {
   const profile = c.req.header(header);
-  if (profile !== undefined && profile !== 'public') {
-    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
-  }
+  if (profile !== undefined && profile !== 'public') throw PROFILE_ERROR();
 }
 
 async function jsonBody(c: Context): Promise<unknown> {
@@ -105,6 +125,13 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     return { body: row[0] ?? null, n: row[1] === null ? undefined : Number(row[1]), total: row[2] === null || row[2] === undefined ? undefined : Number(row[2]) };
   }
 
+  function failure(error: unknown, role: string): Answer {
+    const code = (error as { code?: unknown }).code;
+    const rest = code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? refused() : fromDatabaseError(error, role);
+    if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
+    return errorAnswer(rest);
+  }
+
   async function handle(c: Context, work: (claims: RequestClaims) => Promise<Response>): Promise<Response> {
     let role = 'anon';
     try {
@@ -112,10 +139,36 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       role = claims.role;
       return await work(claims);
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      const rest = code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? refused() : fromDatabaseError(error, role);
-      if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
-      return errorResponse(rest);
+      return toResponse(failure(error, role));
+    }
+  }
+
+  /** A table read, shared by the route and the lean node path. */
+  async function read(method: string, table: string, search: URLSearchParams, headers: HeaderSource): Promise<Answer> {
+    let role = 'anon';
+    try {
+      const claims = await authenticate(headers, verify);
+      role = claims.role;
+      const profile = headers.get('accept-profile');
+      if (profile !== null && profile !== 'public') throw PROFILE_ERROR();
+      const q = parseParams(search);
+      const prefs = parsePrefer(headers.get('prefer') ?? undefined);
+      const single = wantsObject(headers.get('accept') ?? undefined);
+      const row = await run(claims, readStatement(catalogue, table, q, prefs));
+      const n = row.n ?? 0;
+      if (single && n !== 1) throw singleError(n);
+      const first = q.offset ?? 0;
+      const range = n > 0 ? `${first}-${first + n - 1}` : '*';
+      const total = prefs.count ? String(row.total ?? n) : '*';
+      const status = prefs.count && row.total !== undefined && n < row.total - first ? 206 : 200;
+      const body = row.body ?? '[]';
+      return {
+        status,
+        headers: { 'content-type': JSON_TYPE, 'content-range': `${range}/${total}` },
+        body: method === 'HEAD' ? null : single ? onlyElement(body) : body,
+      };
+    } catch (error) {
+      return failure(error, role);
     }
   }
 
@@ -145,23 +198,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     }),
   );
 
-  routes.on(['GET', 'HEAD'], '/:table', (c) =>
-    handle(c, async (claims) => {
-      checkProfile(c, 'accept-profile');
-      const q = parseParams(new URL(c.req.url).searchParams);
-      const prefs = parsePrefer(c.req.header('prefer'));
-      const single = wantsObject(c.req.header('accept'));
-      const row = await run(claims, readStatement(catalogue, c.req.param('table'), q, prefs));
-      const n = row.n ?? 0;
-      if (single && n !== 1) throw singleError(n);
-      const first = q.offset ?? 0;
-      const range = n > 0 ? `${first}-${first + n - 1}` : '*';
-      const total = prefs.count ? String(row.total ?? n) : '*';
-      const status = prefs.count && row.total !== undefined && n < row.total - first ? 206 : 200;
-      const answer = rowsAnswer(c, row, status, { 'content-range': `${range}/${total}` });
-      return c.req.method === 'HEAD' ? new Response(null, { status, headers: answer.headers }) : answer;
-    }),
-  );
+  routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).searchParams, c.req.raw.headers)));
 
   function writeAnswer(c: Context, q: ReadParams, representation: boolean, row: AnswerRow, emptyStatus: number): Response {
     if (!representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${row.n ?? 0}` } });
@@ -211,8 +248,44 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
   }));
 
+  const TABLE_PATH = /^\/rest\/v1\/([^/?#]+)(?:\?|$)/;
+
+  function serveRead(req: IncomingMessage, res: ServerResponse, extraHeaders: Record<string, string>): boolean {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) return false;
+    const url = req.url ?? '';
+    const match = TABLE_PATH.exec(url);
+    if (!match || match[1] === 'rpc') return false;
+    let table: string;
+    try {
+      table = decodeURIComponent(match[1]!);
+    } catch {
+      return false;
+    }
+    const at = url.indexOf('?');
+    const search = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
+    const headers: HeaderSource = {
+      get: (name) => {
+        const v = req.headers[name];
+        return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
+      },
+    };
+    void read(req.method, table, search, headers).then((answer) => {
+      const all: Record<string, string | number> = { ...extraHeaders, ...answer.headers };
+      if (answer.body !== null) all['content-length'] = Buffer.byteLength(answer.body);
+      res.writeHead(answer.status, all);
+      res.end(answer.body ?? undefined);
+    }, (error: unknown) => {
+      console.error('REST request failed:', error);
+      if (!res.headersSent) res.writeHead(500, extraHeaders);
+      res.end();
+    });
+    return true;
+  }
+
   return {
     routes,
+    serveRead,
     reload: async () => {
       catalogue = await loadCatalogue(db);
     },

@@ -1,0 +1,61 @@
+// Plain table reads take a lean path on node's request objects: its answers must be the
+// Hono route's, byte for byte, headers included, for results and refusals alike.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, testClient, type TestStack } from '../testing/stack';
+
+let stack: TestStack;
+let token: string;
+let userId: string;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  const service = testClient(stack.url, stack.serviceKey);
+  await service.auth.admin.createUser({ email: 'lean@example.com', password: 'long enough password', email_confirm: true });
+  const client = testClient(stack.url, stack.anonKey);
+  const { data } = await client.auth.signInWithPassword({ email: 'lean@example.com', password: 'long enough password' });
+  token = data.session!.access_token;
+  userId = data.user!.id;
+  await client.from('menstrual_cycles').insert([{ user_id: userId, start_date: '2026-05-01', end_date: '2026-05-05' }, { user_id: userId, start_date: '2026-04-03', end_date: '2026-04-07' }]);
+});
+
+afterAll(async () => {
+  await stack.stop();
+});
+
+// Set by node on the wire, absent from an in-memory Response.
+const volatile = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+const shape = async (res: Response) => ({
+  status: res.status,
+  headers: [...res.headers].filter(([k]) => !volatile.has(k)),
+  body: await res.text(),
+});
+
+describe('lean read path', () => {
+  it.each([
+    ['rows', '/rest/v1/menstrual_cycles?select=start_date&order=start_date.desc', {}],
+    ['count and range', '/rest/v1/menstrual_cycles?select=start_date&limit=1&offset=1', { prefer: 'count=exact' }],
+    ['single object', '/rest/v1/menstrual_cycles?select=end_date&start_date=eq.2026-05-01', { accept: 'application/vnd.pgrst.object+json' }],
+    ['single refused', '/rest/v1/menstrual_cycles?select=end_date', { accept: 'application/vnd.pgrst.object+json' }],
+    ['unknown table', '/rest/v1/no%20such', {}],
+    ['bad filter', '/rest/v1/menstrual_cycles?start_date=eq.not-a-date', {}],
+    ['wrong schema', '/rest/v1/menstrual_cycles', { 'accept-profile': 'auth' }],
+    ['no key', '/rest/v1/menstrual_cycles', { apikey: '', authorization: '' }],
+    ['tampered token', '/rest/v1/menstrual_cycles', { authorization: 'Bearer x.y.z' }],
+  ])('%s', async (_, path, extra: Record<string, string>) => {
+    const headers: Record<string, string> = { apikey: stack.anonKey, authorization: `Bearer ${token}`, ...extra };
+    for (const k of Object.keys(headers)) if (headers[k] === '') delete headers[k];
+    // The served stack takes the lean path; the Hono app itself is the reference.
+    const lean = await shape(await fetch(stack.url + path, { headers }));
+    const routed = await shape(await stack.stack.app.fetch(new Request(`http://127.0.0.1${path}`, { headers })));
+    expect(lean).toEqual(routed);
+  });
+
+  it('refuses the token of an ended session on the next read', async () => {
+    const headers = { apikey: stack.anonKey, authorization: `Bearer ${token}` };
+    expect((await fetch(`${stack.url}/rest/v1/menstrual_cycles?select=start_date`, { headers })).status).toBe(200);
+    await stack.db.query('delete from auth.sessions where user_id = $1', [userId]);
+    const res = await fetch(`${stack.url}/rest/v1/menstrual_cycles?select=start_date`, { headers });
+    expect(res.status).toBe(401);
+    expect(await res.json()).toMatchObject({ code: 'PGRST301' });
+  });
+});
