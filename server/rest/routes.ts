@@ -66,10 +66,6 @@ function errorAnswer(error: RestError): Answer {
 
 const toResponse = (a: Answer) => new Response(a.body, { status: a.status, headers: a.headers });
 
-function errorResponse(error: RestError): Response {
-  return toResponse(errorAnswer(error));
-}
-
 const PROFILE_ERROR = () => new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
 
 function singleError(n: number): RestError {
