@@ -144,12 +144,22 @@ describe('a second user reaches nothing of the first', () => {
     { type: 'food', keyword: ' pear', category_key: 'pear' },
     { type: 'food', keyword: 'x', category_key: 'x' },
     { type: 'food', keyword: 'a'.repeat(21), category_key: 'a' },
+    { type: 'workout', keyword: '💪'.repeat(11), category_key: 'strength' },
     { type: 'workout', keyword: 'spin', category_key: ' ' },
     { type: 'workout', keyword: 'spin', category_key: null },
   ] as Record<string, unknown>[])('refuses the keyword row %j', async (row) => {
     const { status, error } = await bob.from('learned_keywords').insert(row);
     expect(status).toBe(400);
     expect(['23514', '23502']).toContain(error?.code);
+  });
+
+  // Lengths count UTF-16 code units, as the app's own check does.
+  it.each([
+    { type: 'workout', keyword: '💪', category_key: 'strength' },
+    { type: 'food', keyword: 'b'.repeat(20), category_key: 'bread' },
+    { type: 'food', keyword: '𠮷'.repeat(10), category_key: 'rice' },
+  ])('accepts the keyword row %j', async (row) => {
+    expect((await bob.from('learned_keywords').insert(row)).error).toBeNull();
   });
 });
 
