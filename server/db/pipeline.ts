@@ -102,8 +102,14 @@ class PgBatch {
     private readonly done: (error: Error | null, rows?: TextRows) => void,
   ) {}
 
-  submit(connection: Frontend): void {
-    this.parsed = writeBatch(connection, this.names, this.steps);
+  submit(connection: Frontend & { stream?: { cork?(): void; uncork?(): void } }): void {
+    // One socket write for the whole batch rather than one per message.
+    connection.stream?.cork?.();
+    try {
+      this.parsed = writeBatch(connection, this.names, this.steps);
+    } finally {
+      connection.stream?.uncork?.();
+    }
   }
   handleRowDescription(): void {
     this.rows = [];
