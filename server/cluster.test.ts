@@ -1,0 +1,52 @@
+// Several server processes on one PostgreSQL: how many, and that none of them keeps a
+// signed-out session alive.
+import { describe, expect, it } from 'vitest';
+import { poolSizePerWorker, serverWorkerCount } from './cluster';
+import { openDatabase } from './db/database';
+import { startStack } from './serve';
+import { startTestStack, testClient } from './testing/stack';
+
+describe('server processes', () => {
+  it.each([
+    [{}, undefined, 16, 1],
+    [{ SERVER_WORKERS: '8' }, undefined, 16, 1],
+    [{}, 'postgres://x', 16, 4],
+    [{}, 'postgres://x', 3, 1],
+    [{ SERVER_WORKERS: '6' }, 'postgres://x', 2, 6],
+  ])('env %o, database %s, %i cores: %i', (env, url, cores, expected) => {
+    expect(serverWorkerCount(env, url, cores)).toBe(expected);
+  });
+
+  it.each(['0', '-1', '2.5', 'many'])('refuses SERVER_WORKERS=%s', (n) => {
+    expect(() => serverWorkerCount({ SERVER_WORKERS: n }, 'postgres://x', 8)).toThrow(/SERVER_WORKERS/);
+  });
+
+  it('shares the connections among the processes unless told', () => {
+    expect(poolSizePerWorker({}, 4)).toBe(5);
+    expect(poolSizePerWorker({}, 8)).toBe(4);
+    expect(poolSizePerWorker({ DATABASE_POOL_SIZE: '7' }, 4)).toBe(7);
+  });
+
+  // Two servers on one database, each with its own connections, as two processes have.
+  it.skipIf(!process.env.DATABASE_URL)('refuses a signed-out token in the other server at once', async () => {
+    const a = await startTestStack();
+    const db = await openDatabase({ databaseUrl: a.settings.databaseUrl });
+    const b = await startStack({ ...a.settings, port: 0 }, db);
+    try {
+      const service = testClient(a.url, a.serviceKey);
+      await service.auth.admin.createUser({ email: 'two@example.com', password: 'long enough password', email_confirm: true });
+      const client = testClient(a.url, a.anonKey);
+      const { data } = await client.auth.signInWithPassword({ email: 'two@example.com', password: 'long enough password' });
+      const headers = { apikey: a.anonKey, authorization: `Bearer ${data.session!.access_token}` };
+      const read = () => fetch(`${b.url}/rest/v1/menstrual_cycles?select=start_date`, { headers });
+      expect((await read()).status).toBe(200);
+      expect((await client.auth.signOut()).error).toBeNull();
+      expect((await read()).status).toBe(401);
+      expect((await fetch(`${b.url}/auth/v1/user`, { headers })).status).toBe(403);
+    } finally {
+      await b.stop();
+      await db.close();
+      await a.stop();
+    }
+  });
+});
