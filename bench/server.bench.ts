@@ -1,8 +1,20 @@
 // The local stack under a typical screen load: the five reads of the workout screen, at 1
 // and 50 concurrent users, through the REST layer and as raw SQL on the same database in
 // the same run. Embedded PGlite always; PostgreSQL too when DATABASE_URL is set.
+//
+// Like with like: both paths run the same five statements' worth of work per load, as
+// prepared statements (the REST layer prepares its generated SQL per connection; the raw
+// path prepares the hand-written SQL), and on PostgreSQL both are driven from the same
+// number of worker threads over the same number of database connections. Raw SQL runs as
+// the connection's role (no row-level security); REST pays for RLS, the session check and
+// HTTP. Only 127.0.0.1.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { line } from './harness';
+import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
 
 interface User {
@@ -12,6 +24,9 @@ interface User {
 
 const USERS = 50;
 const SECONDS = 2.5;
+const WARMUP_SECONDS = 0.5;
+/** Load threads at 50 users (10 users each); 1 user gets one thread. */
+const LOAD_THREADS = 5;
 
 async function seed(stack: TestStack): Promise<User[]> {
   const service = testClient(stack.url, stack.serviceKey);
@@ -46,68 +61,79 @@ async function seed(stack: TestStack): Promise<User[]> {
   return users;
 }
 
+const SINCE = '2026-02-02';
+
 function restPaths(user: User): string[] {
-  const since = '2026-02-02';
   return [
     `/rest/v1/workout_logs?select=*&user_id=eq.${user.id}&order=date.desc,created_at.desc&limit=120`,
     `/rest/v1/training_plans?select=id&user_id=eq.${user.id}&status=in.(active,modified)&order=start_date.desc&limit=1`,
-    `/rest/v1/training_plans?select=id&user_id=eq.${user.id}&end_date=gte.${since}&order=start_date.desc&limit=30`,
+    `/rest/v1/training_plans?select=id&user_id=eq.${user.id}&end_date=gte.${SINCE}&order=start_date.desc&limit=30`,
     `/rest/v1/cycle_settings?select=*&user_id=eq.${user.id}&limit=1`,
     `/rest/v1/menstrual_cycles?select=start_date&user_id=eq.${user.id}&order=start_date.desc&limit=6`,
   ];
 }
 
-// The HTTP load runs in a worker thread, so the client's own work does not take the
-// server's thread, as with a phone on the other end of a network.
-const LOAD_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { url, anonKey, users, seconds } = workerData;
-(async () => {
-  const latencies = [];
-  const end = performance.now() + seconds * 1000;
-  const started = performance.now();
-  await Promise.all(users.map(async ({ token, paths }) => {
-    const headers = { apikey: anonKey, authorization: 'Bearer ' + token, 'accept-profile': 'public' };
-    while (performance.now() < end) {
-      const t = performance.now();
-      await Promise.all(paths.map(async (p) => {
-        const res = await fetch(url + p, { headers });
-        const body = await res.text();
-        if (res.status !== 200) throw new Error(p + ': ' + res.status + ' ' + body);
-      }));
-      latencies.push(performance.now() - t);
-    }
-  }));
-  parentPort.postMessage({ latencies, elapsed: (performance.now() - started) / 1000 });
-})().catch((e) => parentPort.postMessage({ error: String(e) }));
-`;
-
-function driveRest(stack: TestStack, users: User[], seconds: number): Promise<Result> {
-  const worker = new Worker(LOAD_WORKER, {
-    eval: true,
-    workerData: { url: stack.url, anonKey: stack.anonKey, seconds, users: users.map((u) => ({ token: u.token, paths: restPaths(u) })) },
-  });
-  return new Promise((resolve, reject) => {
-    worker.once('message', (m: { latencies?: number[]; elapsed?: number; error?: string }) => {
-      void worker.terminate();
-      if (m.error) reject(new Error(m.error));
-      else resolve(summarise(m.latencies!, m.elapsed!));
-    });
-    worker.once('error', reject);
-  });
-}
-
-function sqlLoad(stack: TestStack, user: User): () => Promise<unknown> {
+/** The same five reads as SQL, answering JSON text as the REST layer does. */
+function sqlReads(user: User): [string, string[]][] {
   const json = (inner: string) => `select coalesce(json_agg(_r), '[]')::text as body from (${inner}) _r`;
-  const reads: [string, unknown[]][] = [
+  return [
     [json('select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120'), [user.id]],
     [json(`select id from public.training_plans where user_id = $1 and status = any('{active,modified}') order by start_date desc limit 1`), [user.id]],
-    [json('select id from public.training_plans where user_id = $1 and end_date >= $2 order by start_date desc limit 30'), [user.id, '2026-02-02']],
+    [json('select id from public.training_plans where user_id = $1 and end_date >= $2 order by start_date desc limit 30'), [user.id, SINCE]],
     [json('select * from public.cycle_settings where user_id = $1 limit 1'), [user.id]],
     [json('select start_date from public.menstrual_cycles where user_id = $1 order by start_date desc limit 6'), [user.id]],
   ];
-  return () => Promise.all(reads.map(([sql, params]) => stack.db.query(sql, params)));
 }
+
+// One load thread: its users each issue their load's requests together, then the next
+// load, until the common end. REST over node:http keep-alive connections; SQL over a pg pool
+// of its share of the connections, each statement prepared (named) once per connection.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { mode, url, anonKey, users, startAt, seconds, databaseUrl, connections } = workerData;
+(async () => {
+  let load;
+  let close = async () => {};
+  if (mode === 'rest') {
+    const { hostname, port } = new URL(url);
+    const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+    close = async () => agent.destroy();
+    const get = (path, headers) => new Promise((resolve, reject) => {
+      http.get({ agent, hostname, port, path, headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (body += c));
+        res.on('end', () => (res.statusCode === 200 ? resolve(body) : reject(new Error(path + ': ' + res.statusCode + ' ' + body))));
+      }).on('error', reject);
+    });
+    load = (u) => {
+      const headers = { apikey: anonKey, authorization: 'Bearer ' + u.token, 'accept-profile': 'public' };
+      return Promise.all(u.paths.map((p) => get(p, headers)));
+    };
+  } else {
+    const { Pool } = require('pg');
+    const pool = new Pool({ connectionString: databaseUrl, max: connections });
+    close = () => pool.end();
+    load = (u) => Promise.all(u.reads.map(([text, values], k) => pool.query({ name: 'bench_read_' + k, text, values })));
+    // Connections opened and statements prepared before the clock starts.
+    await Promise.all(Array.from({ length: connections }, () => Promise.all(users.map(load))));
+  }
+  // Warm-up until the common start: connections open, plans cached, code optimised.
+  const end = startAt + seconds * 1000;
+  const latencies = [];
+  await Promise.all(users.map(async (u) => {
+    while (Date.now() < end) {
+      const t = performance.now();
+      await load(u);
+      if (t >= startAt - performance.timeOrigin) latencies.push(performance.now() - t);
+    }
+  }));
+  const elapsed = (Date.now() - startAt) / 1000;
+  await close();
+  parentPort.postMessage({ latencies, elapsed });
+})().catch((e) => parentPort.postMessage({ error: String(e && e.stack || e) }));
+`;
 
 interface Result {
   perSec: number;
@@ -121,53 +147,150 @@ function summarise(latencies: number[], elapsed: number): Result {
   return { perSec: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
 }
 
-async function drive(loads: (() => Promise<unknown>)[], seconds: number): Promise<Result> {
+type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] } | { mode: 'sql'; databaseUrl: string; connections: number; reads: (u: User) => [string, string[]][] };
+
+/** Drives the users from worker threads (users split evenly) and merges their latencies. */
+async function driveThreads(target: Target, users: User[], seconds: number): Promise<Result> {
+  const threads = Math.min(users.length, LOAD_THREADS);
+  const startAt = Date.now() + 300 + 60 * threads + WARMUP_SECONDS * 1000;
+  const runs = Array.from({ length: threads }, (_, t) => {
+    const mine = users.filter((_, i) => i % threads === t);
+    const data =
+      target.mode === 'rest'
+        ? { mode: 'rest', url: target.url, anonKey: target.anonKey, users: mine.map((u) => ({ token: u.token, paths: target.paths(u) })) }
+        : { mode: 'sql', databaseUrl: target.databaseUrl, connections: Math.max(1, Math.round(target.connections / threads)), users: mine.map((u) => ({ reads: target.reads(u) })) };
+    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { ...data, startAt, seconds } });
+    return new Promise<{ latencies: number[]; elapsed: number }>((resolve, reject) => {
+      worker.once('message', (m: { latencies?: number[]; elapsed?: number; error?: string }) => {
+        void worker.terminate();
+        if (m.error) reject(new Error(m.error));
+        else resolve({ latencies: m.latencies!, elapsed: m.elapsed! });
+      });
+      worker.once('error', reject);
+    });
+  });
+  const done = await Promise.all(runs);
+  return summarise(
+    done.flatMap((d) => d.latencies),
+    Math.max(...done.map((d) => d.elapsed)),
+  );
+}
+
+/** The embedded database lives in this thread: its raw SQL is driven here, prepared too. */
+async function driveEmbedded(stack: TestStack, users: User[], seconds: number): Promise<Result> {
+  const pipeline = stack.db.pipeline!;
+  const loads = users.map((u) => {
+    const reads = sqlReads(u);
+    return () => Promise.all(reads.map(([sql, params]) => pipeline([{ sql, params }])));
+  });
   const latencies: number[] = [];
-  const end = performance.now() + seconds * 1000;
-  const started = performance.now();
+  const started = performance.now() + WARMUP_SECONDS * 1000;
+  const end = started + seconds * 1000;
   await Promise.all(
     loads.map(async (load) => {
       while (performance.now() < end) {
         const t = performance.now();
         await load();
-        latencies.push(performance.now() - t);
+        if (t >= started) latencies.push(performance.now() - t);
       }
     }),
   );
   return summarise(latencies, (performance.now() - started) / 1000);
 }
 
+const fmt = (name: string, users: number, m: Result) =>
+  `  ${name.padEnd(22)} ${String(users).padStart(2)} users  ${m.perSec.toFixed(0).padStart(6)} loads/s (${(m.perSec * 5).toFixed(0).padStart(6)} req/s)  p50 ${m.p50.toFixed(2).padStart(7)} ms  p99 ${m.p99.toFixed(2).padStart(7)} ms`;
+
+const versus = (users: number, rest: Result, raw: Result) =>
+  `  REST over raw SQL at ${users} users: p50 +${(rest.p50 - raw.p50).toFixed(2)} ms, throughput ${((100 * rest.perSec) / raw.perSec).toFixed(0)} % of raw`;
+
+/** `npm start`'s server in its several processes, on the bench's database. */
+async function startServerProcesses(stack: TestStack, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orbena-bench-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /URL:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server processes ended (${code})`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function benchDatabase(label: string): Promise<void> {
   const stack = await startTestStack();
+  const postgres = stack.db.kind === 'postgres';
+  const workers = postgres ? serverWorkerCount(process.env, stack.settings.databaseUrl) : 1;
+  // The same connection count for both paths: what the server processes share.
+  const connections = postgres ? workers * poolSizePerWorker(process.env, workers) : 1;
+  const cluster = postgres ? await startServerProcesses(stack, workers) : undefined;
   try {
     const users = await seed(stack);
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
+    if (postgres) {
+      line(`  REST: npm start's server in ${workers} processes (SERVER_WORKERS), ${connections} connections in all; raw SQL: pg pools of ${connections} connections in all`);
+      line(`  both driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on both paths`);
+    } else {
+      line('  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread');
+    }
+    const rest = (url: string, paths = restPaths): Target => ({ mode: 'rest', url, anonKey: stack.anonKey, paths });
+    const raw = (reads = sqlReads): Target => ({ mode: 'sql', databaseUrl: stack.settings.databaseUrl!, connections, reads });
+    const restUrl = cluster?.url ?? stack.url;
+    const driveRaw = (group: User[], seconds: number, reads = sqlReads) => (postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds));
     // One request at a time: what the REST layer adds to a single read.
     {
-      const user = users[0]!;
-      const [path] = restPaths(user);
-      const headers = { apikey: stack.anonKey, authorization: `Bearer ${user.token}` };
-      const [sql, params] = [`select coalesce(json_agg(_r), '[]')::text as body from (select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120) _r`, [user.id]];
-      const rest = await drive([async () => (await fetch(stack.url + path!, { headers })).text()], SECONDS);
-      const raw = await drive([() => stack.db.query(sql, params)], SECONDS);
-      line(`  one read (120 logs), 1 user: REST p50 ${rest.p50.toFixed(2)} ms, raw SQL p50 ${raw.p50.toFixed(2)} ms, REST adds ${(rest.p50 - raw.p50).toFixed(2)} ms`);
+      const one = users.slice(0, 1);
+      const first = (u: User) => restPaths(u).slice(0, 1);
+      const firstSql = (u: User) => sqlReads(u).slice(0, 1);
+      const r = await driveThreads(rest(restUrl, first), one, SECONDS);
+      const s = postgres ? await driveThreads(raw(firstSql), one, SECONDS) : await driveEmbeddedOne(stack, one[0]!);
+      line(`  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
     }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
-      const sql = group.map((u) => sqlLoad(stack, u));
-      await driveRest(stack, group, 0.5);
-      await drive(sql, 0.5);
-      const r = await driveRest(stack, group, SECONDS);
-      const s = await drive(sql, SECONDS);
-      const fmt = (name: string, m: Result) =>
-        `  ${name.padEnd(10)} ${String(concurrency).padStart(2)} users  ${m.perSec.toFixed(0).padStart(6)} loads/s (${(m.perSec * 5).toFixed(0).padStart(6)} req/s)  p50 ${m.p50.toFixed(2).padStart(7)} ms  p99 ${m.p99.toFixed(2).padStart(7)} ms`;
-      line(fmt('REST', r));
-      line(fmt('raw SQL', s));
-      line(`  REST over raw SQL at ${concurrency} users: p50 +${(r.p50 - s.p50).toFixed(2)} ms, throughput ${((100 * r.perSec) / s.perSec).toFixed(0)} % of raw`);
+      const r = await driveThreads(rest(restUrl), group, SECONDS);
+      const s = await driveRaw(group, SECONDS);
+      line(fmt(postgres ? `REST (${workers} processes)` : 'REST', concurrency, r));
+      if (postgres && concurrency === 50 && workers > 1) {
+        // The per-process figure, as the in-process server (one process) gives it.
+        line(fmt('REST (1 process)', concurrency, await driveThreads(rest(stack.url), group, SECONDS)));
+      }
+      line(fmt('raw SQL', concurrency, s));
+      line(versus(concurrency, r, s));
     }
   } finally {
+    await cluster?.stop();
     await stack.stop();
   }
+}
+
+/** One read at a time on the embedded database. */
+async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Result> {
+  const [sql, params] = sqlReads(user)[0]!;
+  const pipeline = stack.db.pipeline!;
+  const latencies: number[] = [];
+  const started = performance.now() + WARMUP_SECONDS * 1000;
+  const end = started + SECONDS * 1000;
+  while (performance.now() < end) {
+    const t = performance.now();
+    await pipeline([{ sql, params }]);
+    if (t >= started) latencies.push(performance.now() - t);
+  }
+  return summarise(latencies, (performance.now() - started) / 1000);
 }
 
 export default async function serverBench(): Promise<void> {
