@@ -50,6 +50,20 @@ describe('lean read path', () => {
     expect(lean).toEqual(routed);
   });
 
+  it('answers a repeated read by its own Prefer and Accept, and another caller by their rows', async () => {
+    const path = `${stack.url}/rest/v1/menstrual_cycles?select=start_date&limit=1`;
+    const headers = { apikey: stack.anonKey, authorization: `Bearer ${token}` };
+    const plain = await fetch(path, { headers });
+    const counted = await fetch(path, { headers: { ...headers, prefer: 'count=exact' } });
+    const again = await fetch(path, { headers });
+    expect([plain.headers.get('content-range'), counted.headers.get('content-range'), again.headers.get('content-range')]).toEqual(['0-0/*', '0-0/2', '0-0/*']);
+    const object = await fetch(path, { headers: { ...headers, accept: 'application/vnd.pgrst.object+json' } });
+    expect(await object.json()).toEqual({ start_date: '2026-05-01' });
+    // The same request text from a caller without access to the table is still refused.
+    const anon = await fetch(path, { headers: { apikey: stack.anonKey } });
+    expect(anon.status).toBe(401);
+  });
+
   it('refuses the token of an ended session on the next read', async () => {
     const headers = { apikey: stack.anonKey, authorization: `Bearer ${token}` };
     expect((await fetch(`${stack.url}/rest/v1/menstrual_cycles?select=start_date`, { headers })).status).toBe(200);

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticate, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { fromDatabaseError, RestError } from './errors';
-import { parseParams, parsePrefer, wantsObject, type ReadParams } from './query';
+import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
 import { deleteStatement, expectOne, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
@@ -51,11 +51,54 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const refused = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
 
+// The claims of one token are one (frozen) object while the accounts layer keeps it checked,
+// so its first step's parameters are worked out once.
+const beginCache = new WeakMap<RequestClaims, (string | null)[]>();
+
 function beginParams(claims: RequestClaims): (string | null)[] {
-  if (claims.role !== 'authenticated') return [claims.role, JSON.stringify(claims), null, null];
-  const { session_id: session, sub } = claims;
-  if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw refused();
-  return [claims.role, JSON.stringify(claims), session, sub];
+  const known = beginCache.get(claims);
+  if (known) return known;
+  let params: (string | null)[];
+  if (claims.role !== 'authenticated') params = [claims.role, JSON.stringify(claims), null, null];
+  else {
+    const { session_id: session, sub } = claims;
+    if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw refused();
+    params = [claims.role, JSON.stringify(claims), session, sub];
+  }
+  if (Object.isFrozen(claims)) beginCache.set(claims, params);
+  return params;
+}
+
+interface KnownRead {
+  statement: Statement;
+  q: ReadParams;
+  prefs: Preferences;
+}
+
+/**
+ * Statements of the reads seen lately, by table, then query string and Prefer header (neither
+ * holds a line break): the same request (a screen loaded again) skips parsing and SQL
+ * building, and its statement text is the same string, cheap to find among the connection's
+ * prepared ones. Emptied with the catalogue, and when full.
+ */
+class ReadCache {
+  private readonly tables = new Map<string, Map<string, KnownRead>>();
+  private size = 0;
+  constructor(private readonly max = 5000) {}
+  get(table: string, key: string): KnownRead | undefined {
+    return this.tables.get(table)?.get(key);
+  }
+  set(table: string, key: string, value: KnownRead): void {
+    if (this.size >= this.max) this.clear();
+    let entries = this.tables.get(table);
+    if (!entries) this.tables.set(table, (entries = new Map()));
+    entries.set(key, value);
+    this.size++;
+  }
+  clear(): void {
+    this.tables.clear();
+    this.size = 0;
+  }
 }
 
 function errorAnswer(error: RestError): Answer {
@@ -102,6 +145,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
   });
   let catalogue: Catalogue = await loadCatalogue(db);
+  const reads = new ReadCache();
 
   const { pipeline } = db;
   if (!pipeline) throw new Error('This database cannot run request pipelines');
@@ -140,17 +184,25 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   }
 
   /** A table read, shared by the route and the lean node path. */
-  async function read(method: string, table: string, search: URLSearchParams, headers: HeaderSource): Promise<Answer> {
+  async function read(method: string, table: string, query: string, headers: HeaderSource): Promise<Answer> {
     let role = 'anon';
     try {
       const claims = await authenticate(headers, verify);
       role = claims.role;
       const profile = headers.get('accept-profile');
       if (profile !== null && profile !== 'public') throw PROFILE_ERROR();
-      const q = parseParams(search);
-      const prefs = parsePrefer(headers.get('prefer') ?? undefined);
+      const prefer = headers.get('prefer') ?? undefined;
+      const key = `${query}\n${prefer ?? ''}`;
+      let known = reads.get(table, key);
+      if (!known) {
+        const q = parseParams(new URLSearchParams(query));
+        const prefs = parsePrefer(prefer);
+        known = { statement: readStatement(catalogue, table, q, prefs), q, prefs };
+        reads.set(table, key, known);
+      }
+      const { q, prefs } = known;
       const single = wantsObject(headers.get('accept') ?? undefined);
-      const row = await run(claims, readStatement(catalogue, table, q, prefs));
+      const row = await run(claims, known.statement);
       const n = row.n ?? 0;
       if (single && n !== 1) throw singleError(n);
       const first = q.offset ?? 0;
@@ -194,7 +246,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     }),
   );
 
-  routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).searchParams, c.req.raw.headers)));
+  routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).search.slice(1), c.req.raw.headers)));
 
   function writeAnswer(c: Context, q: ReadParams, representation: boolean, row: AnswerRow, emptyStatus: number): Response {
     if (!representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${row.n ?? 0}` } });
@@ -259,14 +311,14 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       return false;
     }
     const at = url.indexOf('?');
-    const search = new URLSearchParams(at < 0 ? '' : url.slice(at + 1));
+    const query = at < 0 ? '' : url.slice(at + 1);
     const headers: HeaderSource = {
       get: (name) => {
         const v = req.headers[name];
         return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
       },
     };
-    void read(req.method, table, search, headers).then((answer) => {
+    void read(req.method, table, query, headers).then((answer) => {
       const all: Record<string, string | number> = { ...extraHeaders, ...answer.headers };
       if (answer.body !== null) all['content-length'] = Buffer.byteLength(answer.body);
       res.writeHead(answer.status, all);
@@ -284,6 +336,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     serveRead,
     reload: async () => {
       catalogue = await loadCatalogue(db);
+      reads.clear();
     },
   };
 }
