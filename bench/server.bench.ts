@@ -86,31 +86,54 @@ function sqlReads(user: User): [string, string[]][] {
 }
 
 // One load thread: its users each issue their load's requests together, then the next
-// load, until the common end. REST over node:http keep-alive connections; SQL over a pg pool
+// load, until the common end. REST over keep-alive HTTP/1.1 sockets; SQL over a pg pool
 // of its share of the connections, each statement prepared (named) once per connection.
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
 const { mode, url, anonKey, users, startAt, seconds, databaseUrl, connections } = workerData;
 (async () => {
   let load;
   let close = async () => {};
   if (mode === 'rest') {
+    // A lean keep-alive HTTP/1.1 client on plain sockets, one request in flight per socket
+    // (as wrk does), so the client's own work stays small beside the server's.
+    const net = require('node:net');
     const { hostname, port } = new URL(url);
-    const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
-    close = async () => agent.destroy();
-    const get = (path, headers) => new Promise((resolve, reject) => {
-      http.get({ agent, hostname, port, path, headers }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (body += c));
-        res.on('end', () => (res.statusCode === 200 ? resolve(body) : reject(new Error(path + ': ' + res.statusCode + ' ' + body))));
-      }).on('error', reject);
-    });
-    load = (u) => {
-      const headers = { apikey: anonKey, authorization: 'Bearer ' + u.token, 'accept-profile': 'public' };
-      return Promise.all(u.paths.map((p) => get(p, headers)));
+    const sockets = [];
+    close = async () => sockets.forEach((s) => s.destroy());
+    const connection = () => {
+      const sock = net.connect(Number(port), hostname);
+      sock.setNoDelay(true);
+      sockets.push(sock);
+      let buf = null;
+      let waiting = null;
+      sock.on('error', (e) => waiting && waiting.reject(e));
+      sock.on('data', (d) => {
+        buf = buf ? Buffer.concat([buf, d]) : d;
+        const end = buf.indexOf('\\r\\n\\r\\n');
+        if (end < 0) return;
+        const head = buf.toString('latin1', 0, end);
+        const m = /\\r\\ncontent-length: *(\\d+)/i.exec(head);
+        const length = m ? Number(m[1]) : 0;
+        if (buf.length < end + 4 + length) return;
+        const body = buf.toString('utf8', end + 4, end + 4 + length);
+        buf = null;
+        const w = waiting;
+        waiting = null;
+        if (head.startsWith('HTTP/1.1 200')) w.resolve(body);
+        else w.reject(new Error(head.split('\\r\\n')[0] + ' ' + body));
+      });
+      return (request) => new Promise((resolve, reject) => {
+        waiting = { resolve, reject };
+        sock.write(request);
+      });
     };
+    for (const u of users) {
+      const headers = 'Host: ' + hostname + ':' + port + '\\r\\napikey: ' + anonKey + '\\r\\nauthorization: Bearer ' + u.token + '\\r\\naccept-profile: public\\r\\n\\r\\n';
+      u.requests = u.paths.map((p) => Buffer.from('GET ' + p + ' HTTP/1.1\\r\\n' + headers, 'latin1'));
+      u.send = u.paths.map(() => connection());
+    }
+    load = (u) => Promise.all(u.requests.map((r, k) => u.send[k](r)));
   } else {
     const { Pool } = require('pg');
     const pool = new Pool({ connectionString: databaseUrl, max: connections });
@@ -243,7 +266,8 @@ async function benchDatabase(label: string): Promise<void> {
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
     if (postgres) {
       line(`  REST: npm start's server in ${workers} processes (SERVER_WORKERS), ${connections} connections in all; raw SQL: pg pools of ${connections} connections in all`);
-      line(`  both driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on both paths`);
+      line(`  both driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on both paths;`);
+      line('  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)');
     } else {
       line('  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread');
     }
