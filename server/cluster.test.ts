@@ -21,9 +21,9 @@ describe('server processes', () => {
     expect(() => serverWorkerCount({ SERVER_WORKERS: n }, 'postgres://x', 8)).toThrow(/SERVER_WORKERS/);
   });
 
-  it('shares the connections among the processes unless told', () => {
-    expect(poolSizePerWorker({}, 4)).toBe(5);
-    expect(poolSizePerWorker({}, 8)).toBe(4);
+  it('gives each process its pool of connections unless told', () => {
+    expect(poolSizePerWorker({}, 1)).toBe(20);
+    expect(poolSizePerWorker({}, 4)).toBe(10);
     expect(poolSizePerWorker({ DATABASE_POOL_SIZE: '7' }, 4)).toBe(7);
   });
 

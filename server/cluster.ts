@@ -4,8 +4,12 @@
 // mailbox and the code rules are tables), so any process may answer any request.
 import { availableParallelism } from 'node:os';
 
-/** Total database connections the processes share unless DATABASE_POOL_SIZE says otherwise. */
-export const DEFAULT_CONNECTIONS = 20;
+/**
+ * Connections of each process unless DATABASE_POOL_SIZE says otherwise (node-postgres's own
+ * default). A busy process reads a finished answer late, so each needs more connections than
+ * its share of the database's cores: 5 each over 4 processes kept them waiting on the pool.
+ */
+export const DEFAULT_POOL_PER_WORKER = 10;
 
 /** How many server processes: SERVER_WORKERS, else half the cores up to 4; 1 on PGlite. */
 export function serverWorkerCount(env: NodeJS.ProcessEnv, databaseUrl: string | undefined, cores = availableParallelism()): number {
@@ -19,9 +23,9 @@ export function serverWorkerCount(env: NodeJS.ProcessEnv, databaseUrl: string | 
   return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 
-/** Connections of each process's pool: DATABASE_POOL_SIZE, else an even share of the default. */
+/** Connections of each process's pool: DATABASE_POOL_SIZE, else 10 among several, 20 alone. */
 export function poolSizePerWorker(env: NodeJS.ProcessEnv, workers: number): number {
   const asked = Number(env.DATABASE_POOL_SIZE);
   if (Number.isInteger(asked) && asked > 0) return asked;
-  return Math.max(4, Math.ceil(DEFAULT_CONNECTIONS / workers));
+  return workers > 1 ? DEFAULT_POOL_PER_WORKER : 20;
 }
