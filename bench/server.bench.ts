@@ -23,7 +23,12 @@ interface User {
 }
 
 const USERS = 50;
-const SECONDS = 2.5;
+/**
+ * REST and raw SQL take turns, ROUNDS times each for SECONDS, so both see the same
+ * background load of a shared machine; each path's rounds are pooled.
+ */
+const ROUNDS = 3;
+const SECONDS = 1;
 const WARMUP_SECONDS = 0.5;
 /** Load threads at 50 users (10 users each); 1 user gets one thread. */
 const LOAD_THREADS = 5;
@@ -164,16 +169,34 @@ interface Result {
   p99: number;
 }
 
-function summarise(latencies: number[], elapsed: number): Result {
-  latencies.sort((a, b) => a - b);
+/** Latencies of one timed run and its length in seconds. */
+interface Sample {
+  latencies: number[];
+  elapsed: number;
+}
+
+function summarise(samples: Sample[]): Result {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const elapsed = samples.reduce((t, s) => t + s.elapsed, 0);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
   return { perSec: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
+}
+
+/** The two paths in turns; each one's rounds pooled. */
+async function inTurns(a: () => Promise<Sample>, b: () => Promise<Sample>): Promise<[Result, Result]> {
+  const as: Sample[] = [];
+  const bs: Sample[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    as.push(await a());
+    bs.push(await b());
+  }
+  return [summarise(as), summarise(bs)];
 }
 
 type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] } | { mode: 'sql'; databaseUrl: string; connections: number; reads: (u: User) => [string, string[]][] };
 
 /** Drives the users from worker threads (users split evenly) and merges their latencies. */
-async function driveThreads(target: Target, users: User[], seconds: number): Promise<Result> {
+async function driveThreads(target: Target, users: User[], seconds: number): Promise<Sample> {
   const threads = Math.min(users.length, LOAD_THREADS);
   const startAt = Date.now() + 300 + 60 * threads + WARMUP_SECONDS * 1000;
   const runs = Array.from({ length: threads }, (_, t) => {
@@ -193,14 +216,11 @@ async function driveThreads(target: Target, users: User[], seconds: number): Pro
     });
   });
   const done = await Promise.all(runs);
-  return summarise(
-    done.flatMap((d) => d.latencies),
-    Math.max(...done.map((d) => d.elapsed)),
-  );
+  return { latencies: done.flatMap((d) => d.latencies), elapsed: Math.max(...done.map((d) => d.elapsed)) };
 }
 
 /** The embedded database lives in this thread: its raw SQL is driven here, prepared too. */
-async function driveEmbedded(stack: TestStack, users: User[], seconds: number): Promise<Result> {
+async function driveEmbedded(stack: TestStack, users: User[], seconds: number): Promise<Sample> {
   const pipeline = stack.db.pipeline!;
   const loads = users.map((u) => {
     const reads = sqlReads(u);
@@ -218,7 +238,7 @@ async function driveEmbedded(stack: TestStack, users: User[], seconds: number): 
       }
     }),
   );
-  return summarise(latencies, (performance.now() - started) / 1000);
+  return { latencies, elapsed: (performance.now() - started) / 1000 };
 }
 
 const fmt = (name: string, users: number, m: Result) =>
@@ -271,27 +291,32 @@ async function benchDatabase(label: string): Promise<void> {
     } else {
       line('  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread');
     }
+    line(`  REST and raw SQL take turns, ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up; p50/p99 per screen load`);
     const rest = (url: string, paths = restPaths): Target => ({ mode: 'rest', url, anonKey: stack.anonKey, paths });
     const raw = (reads = sqlReads): Target => ({ mode: 'sql', databaseUrl: stack.settings.databaseUrl!, connections, reads });
     const restUrl = cluster?.url ?? stack.url;
-    const driveRaw = (group: User[], seconds: number, reads = sqlReads) => (postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds));
+    const driveRaw = (group: User[], seconds: number, reads = sqlReads): Promise<Sample> => (postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds));
     // One request at a time: what the REST layer adds to a single read.
     {
       const one = users.slice(0, 1);
       const first = (u: User) => restPaths(u).slice(0, 1);
       const firstSql = (u: User) => sqlReads(u).slice(0, 1);
-      const r = await driveThreads(rest(restUrl, first), one, SECONDS);
-      const s = postgres ? await driveThreads(raw(firstSql), one, SECONDS) : await driveEmbeddedOne(stack, one[0]!);
+      const [r, s] = await inTurns(
+        () => driveThreads(rest(restUrl, first), one, SECONDS),
+        () => (postgres ? driveThreads(raw(firstSql), one, SECONDS) : driveEmbeddedOne(stack, one[0]!)),
+      );
       line(`  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
     }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
-      const r = await driveThreads(rest(restUrl), group, SECONDS);
-      const s = await driveRaw(group, SECONDS);
+      const [r, s] = await inTurns(
+        () => driveThreads(rest(restUrl), group, SECONDS),
+        () => driveRaw(group, SECONDS),
+      );
       line(fmt(postgres ? `REST (${workers} processes)` : 'REST', concurrency, r));
       if (postgres && concurrency === 50 && workers > 1) {
         // The per-process figure, as the in-process server (one process) gives it.
-        line(fmt('REST (1 process)', concurrency, await driveThreads(rest(stack.url), group, SECONDS)));
+        line(fmt('REST (1 process)', concurrency, summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)])));
       }
       line(fmt('raw SQL', concurrency, s));
       line(versus(concurrency, r, s));
@@ -303,7 +328,7 @@ async function benchDatabase(label: string): Promise<void> {
 }
 
 /** One read at a time on the embedded database. */
-async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Result> {
+async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Sample> {
   const [sql, params] = sqlReads(user)[0]!;
   const pipeline = stack.db.pipeline!;
   const latencies: number[] = [];
@@ -314,7 +339,7 @@ async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Result> {
     await pipeline([{ sql, params }]);
     if (t >= started) latencies.push(performance.now() - t);
   }
-  return summarise(latencies, (performance.now() - started) / 1000);
+  return { latencies, elapsed: (performance.now() - started) / 1000 };
 }
 
 export default async function serverBench(): Promise<void> {
