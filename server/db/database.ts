@@ -61,7 +61,9 @@ async function openPglite(dataDir?: string): Promise<Database> {
 async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
   const pgModule = await import('pg');
   const { Pool } = pgModule.default;
-  const pool = new Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE) || 20, statement_timeout: statementTimeoutMs });
+  // Idle connections stay open (no idle timer set and cleared on every release): a server
+  // keeps its pool, as the hosted REST service does.
+  const pool = new Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE) || 20, statement_timeout: statementTimeoutMs, idleTimeoutMillis: 0 });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   await pool.query('select 1');
