@@ -285,7 +285,7 @@ async function benchDatabase(label: string): Promise<void> {
     const users = await seed(stack);
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
     if (postgres) {
-      line(`  REST: npm start's server in ${workers} processes (SERVER_WORKERS), ${connections} connections in all; raw SQL: pg pools of ${connections} connections in all`);
+      line(`  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), ${connections} connections in all; raw SQL: pg pools of ${connections} connections in all`);
       line(`  both driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on both paths;`);
       line('  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)');
     } else {
@@ -313,7 +313,7 @@ async function benchDatabase(label: string): Promise<void> {
         () => driveThreads(rest(restUrl), group, SECONDS),
         () => driveRaw(group, SECONDS),
       );
-      line(fmt(postgres ? `REST (${workers} processes)` : 'REST', concurrency, r));
+      line(fmt(postgres ? `REST (${workers} process${workers === 1 ? '' : 'es'})` : 'REST', concurrency, r));
       if (postgres && concurrency === 50 && workers > 1) {
         // The per-process figure, as the in-process server (one process) gives it.
         line(fmt('REST (1 process)', concurrency, summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)])));

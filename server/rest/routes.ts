@@ -319,10 +319,12 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       },
     };
     void read(req.method, table, query, headers).then((answer) => {
+      // Encoded once: its length is the header, the bytes are the body.
+      const body = answer.body === null ? undefined : Buffer.from(answer.body);
       const all: Record<string, string | number> = { ...extraHeaders, ...answer.headers };
-      if (answer.body !== null) all['content-length'] = Buffer.byteLength(answer.body);
+      if (body) all['content-length'] = body.length;
       res.writeHead(answer.status, all);
-      res.end(answer.body ?? undefined);
+      res.end(body);
     }, (error: unknown) => {
       console.error('REST request failed:', error);
       if (!res.headersSent) res.writeHead(500, extraHeaders);
