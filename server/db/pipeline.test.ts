@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from './database';
+import { StatementNames, writeBatch } from './pipeline';
 import { startTestStack, type TestStack } from '../testing/stack';
 
 // On in-memory PGlite, or on PostgreSQL through the test stack's fresh database.
@@ -44,6 +45,49 @@ describe('request pipeline', () => {
     await expect(db.pipeline!([{ sql: probe, params: [] }])).rejects.toMatchObject({ code: '42P01' });
     await db.query('create table public.pipeline_probe_later (v int)');
     for (let i = 0; i < 30; i++) expect(await db.pipeline!([{ sql: probe, params: [] }])).toEqual([['0']]);
+  });
+});
+
+describe('batch messages', () => {
+  it('parses named statements once, and an unnamed one (past the cap) right before its bind', () => {
+    const names = new StatementNames(1);
+    const sent: string[] = [];
+    const out = {
+      parse: (o: { name: string; text: string }) => sent.push(`parse ${o.name || '(unnamed)'} ${o.text}`),
+      bind: (o: { statement: string }) => sent.push(`bind ${o.statement || '(unnamed)'}`),
+      execute: () => sent.push('execute'),
+      close: (o: { name: string }) => sent.push(`close ${o.name}`),
+      sync: () => sent.push('sync'),
+    };
+    const steps = [
+      { sql: 'select 1', params: [] },
+      { sql: 'select 2', params: [] },
+      { sql: 'select 3', params: [] },
+    ];
+    expect(writeBatch(out, names, steps)).toEqual(['_rest_1']);
+    names.settled(['_rest_1']);
+    writeBatch(out, names, steps);
+    expect(sent).toEqual([
+      'parse _rest_1 select 1',
+      'bind _rest_1',
+      'execute',
+      'parse (unnamed) select 2',
+      'bind (unnamed)',
+      'execute',
+      'parse (unnamed) select 3',
+      'bind (unnamed)',
+      'execute',
+      'sync',
+      'bind _rest_1',
+      'execute',
+      'parse (unnamed) select 2',
+      'bind (unnamed)',
+      'execute',
+      'parse (unnamed) select 3',
+      'bind (unnamed)',
+      'execute',
+      'sync',
+    ]);
   });
 });
 

@@ -63,12 +63,15 @@ interface Frontend {
 /** Writes the messages of a batch through a protocol writer; gives the names it parsed. */
 export function writeBatch(out: Frontend, names: StatementNames, steps: PipelineStep[]): string[] {
   const claimed = steps.map((s) => ({ ...names.claim(s.sql), step: s }));
-  // All Parses first: an execution error then means every Parse of the batch succeeded.
+  // Named Parses first: an execution error then means every one of them succeeded. The
+  // unnamed statement is one slot, so each unnamed step is parsed right before its Bind.
   for (const c of claimed) {
+    if (!c.name) continue;
     if (c.close) out.close({ type: 'S', name: c.name });
     if (c.parse) out.parse({ name: c.name, text: c.step.sql, types: [] });
   }
   for (const c of claimed) {
+    if (!c.name) out.parse({ name: '', text: c.step.sql, types: [] });
     out.bind({ statement: c.name, values: c.step.params });
     out.execute({});
   }
