@@ -244,8 +244,10 @@ async function driveEmbedded(stack: TestStack, users: User[], seconds: number): 
 const fmt = (name: string, users: number, m: Result) =>
   `  ${name.padEnd(22)} ${String(users).padStart(2)} users  ${m.perSec.toFixed(0).padStart(6)} loads/s (${(m.perSec * 5).toFixed(0).padStart(6)} req/s)  p50 ${m.p50.toFixed(2).padStart(7)} ms  p99 ${m.p99.toFixed(2).padStart(7)} ms`;
 
+const signed = (ms: number) => `${ms >= 0 ? '+' : ''}${ms.toFixed(2)}`;
+
 const versus = (users: number, rest: Result, raw: Result) =>
-  `  REST over raw SQL at ${users} users: p50 +${(rest.p50 - raw.p50).toFixed(2)} ms, throughput ${((100 * rest.perSec) / raw.perSec).toFixed(0)} % of raw`;
+  `  REST over raw SQL at ${users} users: p50 ${signed(rest.p50 - raw.p50)} ms, throughput ${((100 * rest.perSec) / raw.perSec).toFixed(0)} % of raw`;
 
 /** `npm start`'s server in its several processes, on the bench's database. */
 async function startServerProcesses(stack: TestStack, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
