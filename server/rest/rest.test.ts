@@ -2,25 +2,15 @@
 // the app uses, row-level security between users, tokens, and hostile input.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, type TestStack } from '../testing/stack';
+import { signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
-let service: SupabaseClient;
 let alice: SupabaseClient;
 let bob: SupabaseClient;
 let aliceId: string;
 let bobId: string;
 let aliceToken: string;
-
-async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string; token: string }> {
-  const created = await service.auth.admin.createUser({ email, password: 'long enough password', email_confirm: true });
-  if (created.error) throw created.error;
-  const client = testClient(stack.url, stack.anonKey);
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'long enough password' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { client, id: data.user.id, token: data.session.access_token };
-}
 
 /** A raw request as the client would send it, for what the client cannot express. */
 function raw(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
@@ -36,9 +26,8 @@ const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}`;
 beforeAll(async () => {
   stack = await startTestStack();
   anon = testClient(stack.url, stack.anonKey);
-  service = testClient(stack.url, stack.serviceKey);
-  const a = await signedIn('alice@example.com');
-  const b = await signedIn('bob@example.com');
+  const a = await signedInUser(stack, 'alice@example.com');
+  const b = await signedInUser(stack, 'bob@example.com');
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
 }, 60_000);
 

@@ -3,7 +3,7 @@
 import { SignJWT } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, type TestStack } from '../testing/stack';
+import { signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
@@ -13,16 +13,6 @@ let aliceId: string;
 let bobId: string;
 let aliceToken: string;
 let alicePlanId: string;
-
-async function signedIn(email: string) {
-  const service = testClient(stack.url, stack.serviceKey);
-  const created = await service.auth.admin.createUser({ email, password: 'long enough password', email_confirm: true });
-  if (created.error) throw created.error;
-  const client = testClient(stack.url, stack.anonKey);
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'long enough password' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { client, id: data.user.id, token: data.session.access_token };
-}
 
 function raw(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
   const headers = new Headers(init.headers);
@@ -47,8 +37,8 @@ async function snapshot(): Promise<string> {
 beforeAll(async () => {
   stack = await startTestStack();
   anon = testClient(stack.url, stack.anonKey);
-  const a = await signedIn('alice@example.com');
-  const b = await signedIn('bob@example.com');
+  const a = await signedInUser(stack, 'alice@example.com');
+  const b = await signedInUser(stack, 'bob@example.com');
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
   const plan = await alice.from('training_plans').insert({ user_id: aliceId, start_date: '2026-03-01', end_date: '2026-03-07', status: 'active' }).select('id').single();
   if (plan.error) throw plan.error;

@@ -1,6 +1,6 @@
 // The whole local stack in-process for tests: ephemeral 127.0.0.1 port, in-memory PGlite,
 // or (when DATABASE_URL is set) a fresh PostgreSQL database of its own, dropped on stop.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { openDatabase, type Database } from '../db/database';
 import { startStack, type RunningStack } from '../serve';
@@ -78,4 +78,22 @@ export function testClient(url: string, key: string): SupabaseClient {
     // Node 20 has no WebSocket; realtime is never used here.
     realtime: { transport: class {} as never },
   });
+}
+
+export interface SignedInUser {
+  client: SupabaseClient;
+  id: string;
+  token: string;
+}
+
+/** A confirmed password user made through the admin API, signed in with a client of her own. */
+export async function signedInUser(stack: Pick<TestStack, 'url' | 'anonKey' | 'serviceKey'>, email: string): Promise<SignedInUser> {
+  const password = `pw-${randomUUID()}`;
+  const service = testClient(stack.url, stack.serviceKey);
+  const created = await service.auth.admin.createUser({ email, password, email_confirm: true });
+  if (created.error) throw created.error;
+  const client = testClient(stack.url, stack.anonKey);
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return { client, id: data.user.id, token: data.session.access_token };
 }

@@ -2,26 +2,13 @@
 // store function of the migrations.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, type TestStack } from '../../server/testing/stack';
+import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
 import { regeneratePlan } from './regenerate';
 
 let stack: TestStack;
 let alice: SupabaseClient;
 let aliceId: string;
 let bobId: string;
-
-async function signedIn(
-  service: SupabaseClient,
-  email: string,
-): Promise<{ client: SupabaseClient; id: string }> {
-  const password = `pw-${Math.random().toString(36).slice(2)}-long`;
-  const created = await service.auth.admin.createUser({ email, password, email_confirm: true });
-  if (created.error) throw created.error;
-  const client = testClient(stack.url, stack.anonKey);
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { client, id: data.user.id };
-}
 
 const profile = {
   goals: ['health' as const],
@@ -35,9 +22,8 @@ const now = new Date(2026, 3, 8, 9);
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const service = testClient(stack.url, stack.serviceKey);
-  const a = await signedIn(service, 'alice@example.com');
-  const b = await signedIn(service, 'bob@example.com');
+  const a = await signedInUser(stack, 'alice@example.com');
+  const b = await signedInUser(stack, 'bob@example.com');
   [alice, aliceId, bobId] = [a.client, a.id, b.id];
   const seeded = await Promise.all([
     alice

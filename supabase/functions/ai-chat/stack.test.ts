@@ -2,7 +2,7 @@
 // `functions.invoke` (and `callAiChat`), the account service, the REST layer and RLS.
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, type TestStack } from '../../../server/testing/stack.ts';
+import { signedInUser, startTestStack, testClient, type TestStack } from '../../../server/testing/stack.ts';
 import { callAiChat, type FunctionsInvoker } from '../../../src/backend/aiChat.ts';
 
 let stack: TestStack;
@@ -11,16 +11,6 @@ let bob: SupabaseClient;
 let aliceId: string;
 
 const TODAY = '2026-03-08';
-
-async function signedIn(email: string): Promise<{ client: SupabaseClient; id: string }> {
-  const service = testClient(stack.url, stack.serviceKey);
-  const created = await service.auth.admin.createUser({ email, password: 'long enough password', email_confirm: true });
-  if (created.error) throw created.error;
-  const client = testClient(stack.url, stack.anonKey);
-  const { data, error } = await client.auth.signInWithPassword({ email, password: 'long enough password' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { client, id: data.user.id };
-}
 
 async function workoutRows(): Promise<number> {
   const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.workout_logs');
@@ -36,8 +26,8 @@ async function refusal(error: unknown): Promise<{ status: number; body: unknown 
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const a = await signedIn('ada@example.com');
-  const b = await signedIn('bea@example.com');
+  const a = await signedInUser(stack, 'ada@example.com');
+  const b = await signedInUser(stack, 'bea@example.com');
   [alice, aliceId, bob] = [a.client, a.id, b.client];
 }, 60_000);
 
