@@ -2,7 +2,7 @@
 // the app uses, row-level security between users, tokens, and hostile input.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
+import { rawRequest, signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
@@ -12,14 +12,8 @@ let aliceId: string;
 let bobId: string;
 let aliceToken: string;
 
-/** A raw request as the client would send it, for what the client cannot express. */
-function raw(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  headers.set('apikey', stack.anonKey);
-  if (!headers.has('authorization')) headers.set('authorization', `Bearer ${init.token ?? aliceToken}`);
-  if (init.body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
-  return fetch(`${stack.url}${path}`, { ...init, headers });
-}
+/** Alice's raw request, unless `init.token` names another caller. */
+const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack, aliceToken, path, init);
 
 const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}`;
 

@@ -3,7 +3,7 @@
 import { SignJWT } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
+import { rawRequest, signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
@@ -14,13 +14,8 @@ let bobId: string;
 let aliceToken: string;
 let alicePlanId: string;
 
-function raw(path: string, init: RequestInit & { token?: string } = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  headers.set('apikey', stack.anonKey);
-  if (!headers.has('authorization')) headers.set('authorization', `Bearer ${init.token ?? aliceToken}`);
-  if (init.body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
-  return fetch(`${stack.url}${path}`, { ...init, headers });
-}
+/** Alice's raw request, unless `init.token` names another caller. */
+const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack, aliceToken, path, init);
 
 /** Every public table with its rows, as text: equal before and after means unchanged. */
 async function snapshot(): Promise<string> {

@@ -97,3 +97,17 @@ export async function signedInUser(stack: Pick<TestStack, 'url' | 'anonKey' | 's
   if (error || !data.session) throw error ?? new Error('no session');
   return { client, id: data.user.id, token: data.session.access_token };
 }
+
+/** A raw request as the client would send it (anon key, a bearer token, JSON), for what the client cannot express. */
+export function rawRequest(
+  stack: Pick<TestStack, 'url' | 'anonKey'>,
+  token: string,
+  path: string,
+  init: RequestInit & { token?: string } = {},
+): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('apikey', stack.anonKey);
+  if (!headers.has('authorization')) headers.set('authorization', `Bearer ${init.token ?? token}`);
+  if (init.body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
+  return fetch(`${stack.url}${path}`, { ...init, headers });
+}
