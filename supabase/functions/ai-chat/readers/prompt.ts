@@ -10,130 +10,71 @@ import { WORKOUT_KINDS, MAX_WORKOUT_MINUTES, MAX_ITEM_GRAMS, type ChatRequest, t
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
 
+/** An object whose every member is required and nothing else allowed, as strict output asks. */
+const strictObject = (properties: Record<string, object>) => ({
+  type: 'object',
+  additionalProperties: false,
+  required: Object.keys(properties),
+  properties,
+});
+
+const orNull = (schema: object) => ({ anyOf: [{ type: 'null' }, schema] });
+
 const ERROR_MEMBER = {
   type: ['string', 'null'],
   description: 'null when the sentence is a log; otherwise one short sentence in the language of the user telling her what to write instead',
 };
 
-const WORKOUT_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['error', 'record', 'learned_keyword'],
-  properties: {
-    error: ERROR_MEMBER,
-    record: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          additionalProperties: false,
-          required: ['workout_type', 'duration', 'intensity', 'muscle_groups', 'exercises'],
-          properties: {
-            workout_type: { type: 'string', enum: WORKOUT_KINDS },
-            duration: { type: 'integer', description: `total minutes, 1 to ${MAX_WORKOUT_MINUTES}` },
-            intensity: { type: 'string', enum: INTENSITIES },
-            muscle_groups: { type: 'array', items: { type: 'string', enum: MUSCLE_GROUPS } },
-            exercises: {
-              type: 'array',
-              items: {
-                type: 'object',
-                additionalProperties: false,
-                required: ['name', 'activity_key', 'duration', 'sets', 'reps', 'weight_kg', 'distance_km'],
-                properties: {
-                  name: { type: 'string' },
-                  activity_key: { type: ['string', 'null'], enum: [...ActivityDictionary.map((row) => row.key), null] },
-                  duration: nullable('integer'),
-                  sets: nullable('integer'),
-                  reps: nullable('integer'),
-                  weight_kg: nullable('number'),
-                  distance_km: nullable('number'),
-                },
-              },
-            },
-          },
-        },
-      ],
-    },
-    learned_keyword: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          additionalProperties: false,
-          required: ['keyword', 'activity_key'],
-          properties: {
-            keyword: { type: 'string' },
-            activity_key: { type: 'string', enum: ActivityDictionary.map((row) => row.key) },
-          },
-        },
-      ],
-    },
-  },
-};
+/** The answer envelope around a reading and a proposed keyword. */
+const envelope = (record: object, learnedKeyword: object) =>
+  strictObject({ error: ERROR_MEMBER, record: orNull(record), learned_keyword: orNull(learnedKeyword) });
 
-const FOOD_SCHEMA = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['error', 'record', 'learned_keyword'],
-  properties: {
-    error: ERROR_MEMBER,
-    record: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          additionalProperties: false,
-          required: ['items'],
-          properties: {
-            items: {
-              type: 'array',
-              items: {
-                type: 'object',
-                additionalProperties: false,
-                required: ['food_key', 'name', 'grams', 'per_100g'],
-                properties: {
-                  food_key: { type: ['string', 'null'], enum: [...FoodDatabase.map((food) => food.key), null] },
-                  name: { type: 'string' },
-                  grams: { type: 'number', description: `grams eaten, above 0 and at most ${MAX_ITEM_GRAMS}` },
-                  per_100g: {
-                    anyOf: [
-                      { type: 'null' },
-                      {
-                        type: 'object',
-                        additionalProperties: false,
-                        required: ['calories', 'protein', 'carbs', 'fat'],
-                        properties: {
-                          calories: { type: 'number' },
-                          protein: { type: 'number' },
-                          carbs: { type: 'number' },
-                          fat: { type: 'number' },
-                        },
-                      },
-                    ],
-                  },
-                },
-              },
-            },
-          },
-        },
-      ],
+const ACTIVITY_KEYS = ActivityDictionary.map((row) => row.key);
+const FOOD_KEYS = FoodDatabase.map((food) => food.key);
+
+const WORKOUT_SCHEMA = envelope(
+  strictObject({
+    workout_type: { type: 'string', enum: WORKOUT_KINDS },
+    duration: { type: 'integer', description: `total minutes, 1 to ${MAX_WORKOUT_MINUTES}` },
+    intensity: { type: 'string', enum: INTENSITIES },
+    muscle_groups: { type: 'array', items: { type: 'string', enum: MUSCLE_GROUPS } },
+    exercises: {
+      type: 'array',
+      items: strictObject({
+        name: { type: 'string' },
+        activity_key: { type: ['string', 'null'], enum: [...ACTIVITY_KEYS, null] },
+        duration: nullable('integer'),
+        sets: nullable('integer'),
+        reps: nullable('integer'),
+        weight_kg: nullable('number'),
+        distance_km: nullable('number'),
+      }),
     },
-    learned_keyword: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          additionalProperties: false,
-          required: ['keyword', 'food_key'],
-          properties: {
-            keyword: { type: 'string' },
-            food_key: { type: 'string', enum: FoodDatabase.map((food) => food.key) },
-          },
-        },
-      ],
+  }),
+  strictObject({ keyword: { type: 'string' }, activity_key: { type: 'string', enum: ACTIVITY_KEYS } }),
+);
+
+const FOOD_SCHEMA = envelope(
+  strictObject({
+    items: {
+      type: 'array',
+      items: strictObject({
+        food_key: { type: ['string', 'null'], enum: [...FOOD_KEYS, null] },
+        name: { type: 'string' },
+        grams: { type: 'number', description: `grams eaten, above 0 and at most ${MAX_ITEM_GRAMS}` },
+        per_100g: orNull(
+          strictObject({
+            calories: { type: 'number' },
+            protein: { type: 'number' },
+            carbs: { type: 'number' },
+            fat: { type: 'number' },
+          }),
+        ),
+      }),
     },
-  },
-};
+  }),
+  strictObject({ keyword: { type: 'string' }, food_key: { type: 'string', enum: FOOD_KEYS } }),
+);
 
 export const ANSWER_SCHEMAS: Readonly<Record<ChatType, { name: string; schema: object }>> = {
   workout: { name: 'workout_reading', schema: WORKOUT_SCHEMA },
