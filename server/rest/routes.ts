@@ -46,7 +46,20 @@ interface AnswerRow {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-const BEGIN_REQUEST = 'select _rest.begin_request($1, $2, $3, $4)';
+/**
+ * The first step of every request: $1 role, $2 claims, $3 session, $4 user. A signed-in
+ * caller's token names its session: ended by sign-out or refresh-token reuse, it is refused
+ * here, in every server process at once. Then the role and claims hold for the rest of the
+ * transaction; the user id also as its own setting, which auth.uid() reads without parsing
+ * the claims. Plain SQL: a plpgsql function on every request cost a tenth of the database's
+ * time under load.
+ */
+const BEGIN_REQUEST = `select case
+  when $1::text not in ('anon', 'authenticated', 'service_role') then _rest.refuse('unknown API role', '28000')
+  when $1::text = 'authenticated' and not exists (select 1 from auth.sessions s where s.id = $3::text::uuid and s.user_id = $4::text::uuid)
+    then _rest.refuse('session ended', 'PT401')
+  else set_config('role', $1::text, true) || set_config('request.jwt.claims', $2::text, true) || set_config('request.jwt.claim.sub', coalesce($4::text, ''), true)
+end`;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const refused = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
