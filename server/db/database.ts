@@ -1,6 +1,6 @@
 // One database interface over the embedded PGlite and a real PostgreSQL (pg pool).
 import { mkdir } from 'node:fs/promises';
-import { pgliteFrontend, pgPipeline, type Pipeline } from './pipeline';
+import { pgliteFrontend, type Pipeline } from './pipeline';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -63,15 +63,20 @@ async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Pr
   const { Pool } = pgModule.default;
   // Idle connections stay open (no idle timer set and cleared on every release): a server
   // keeps its pool, as the hosted REST service does.
-  const pool = new Pool({ connectionString: databaseUrl, max: Number(process.env.DATABASE_POOL_SIZE) || 20, statement_timeout: statementTimeoutMs, idleTimeoutMillis: 0 });
+  const poolSize = Number(process.env.DATABASE_POOL_SIZE) || 20;
+  const pool = new Pool({ connectionString: databaseUrl, max: poolSize, statement_timeout: statementTimeoutMs, idleTimeoutMillis: 0 });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});
   await pool.query('select 1');
+  // Request batches go pipelined on connections of their own (pgConnections.ts), as many
+  // at most as the pool has.
+  const { sharedConnections } = await import('./pgConnections');
+  const shared = sharedConnections({ connectionString: databaseUrl, statement_timeout: statementTimeoutMs }, { size: poolSize });
   const query = async <T,>(sql: string, params?: unknown[]) => ({ rows: (await pool.query(sql, params)).rows as T[] });
   return {
     kind: 'postgres',
     query,
-    pipeline: pgPipeline(() => pool.connect()),
+    pipeline: shared.pipeline,
     transaction: async (fn) => {
       const client = await pool.connect();
       try {
@@ -98,6 +103,9 @@ async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Pr
     exec: async (sql) => {
       await pool.query(sql);
     },
-    close: () => pool.end(),
+    close: async () => {
+      await shared.close();
+      await pool.end();
+    },
   };
 }

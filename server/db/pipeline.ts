@@ -52,7 +52,7 @@ export class PipelineError extends Error {
   hint?: string;
 }
 
-interface Frontend {
+export interface Frontend {
   parse(opts: { name: string; text: string; types: number[] }): void;
   bind(opts: { statement: string; values: (string | null)[] }): void;
   execute(opts: Record<string, never>): void;
@@ -88,83 +88,6 @@ function toError(msg: ErrorFields): PipelineError {
   error.detail = msg.detail;
   error.hint = msg.hint;
   return error;
-}
-
-/**
- * A node-postgres "submittable": the client hands it the connection and routes the
- * backend's answers to its handlers until ReadyForQuery.
- */
-class PgBatch {
-  private step = 0;
-  private rows: TextRows = [];
-  private parsed: string[] = [];
-  callback?: (error: Error | null) => void;
-  constructor(
-    private readonly steps: PipelineStep[],
-    private readonly names: StatementNames,
-    private readonly done: (error: Error | null, rows?: TextRows) => void,
-  ) {}
-
-  submit(connection: Frontend & { stream?: { cork?(): void; uncork?(): void } }): void {
-    // One socket write for the whole batch rather than one per message.
-    connection.stream?.cork?.();
-    try {
-      this.parsed = writeBatch(connection, this.names, this.steps);
-    } finally {
-      connection.stream?.uncork?.();
-    }
-  }
-  handleRowDescription(): void {
-    this.rows = [];
-  }
-  handleDataRow(msg: Fields): void {
-    if (this.step === this.steps.length - 1) this.rows.push(msg.fields);
-  }
-  handleCommandComplete(): void {
-    this.step++;
-  }
-  handleEmptyQuery(): void {
-    this.step++;
-  }
-  handlePortalSuspended(): void {}
-  handleError(error: Error): void {
-    // Which Parse got through is unknown: those names are parsed again (after a Close) next time.
-    this.names.unsettled(this.parsed);
-    this.done(error);
-  }
-  handleReadyForQuery(): void {
-    this.names.settled(this.parsed);
-    this.done(null, this.rows);
-  }
-  handleCopyInResponse(): void {}
-  handleCopyData(): void {}
-}
-
-interface PgClient {
-  query(submittable: PgBatch): unknown;
-  release(destroy?: boolean): void;
-}
-
-const pgNames = new WeakMap<object, StatementNames>();
-
-/** The pipeline of a node-postgres pool. */
-export function pgPipeline(connect: () => Promise<PgClient>): Pipeline {
-  return async (steps) => {
-    const client = await connect();
-    let names = pgNames.get(client);
-    if (!names) pgNames.set(client, (names = new StatementNames()));
-    try {
-      const rows = await new Promise<TextRows>((resolve, reject) => {
-        client.query(new PgBatch(steps, names, (error, rows) => (error ? reject(error) : resolve(rows!))));
-      });
-      client.release();
-      return rows;
-    } catch (error) {
-      // An answer of the server leaves the connection usable; anything else may not.
-      client.release(typeof (error as { code?: unknown }).code !== 'string' || !(error as { code: string }).code.match(/^[0-9A-Z]{5}$/));
-      throw error;
-    }
-  };
 }
 
 interface PgliteLike {
