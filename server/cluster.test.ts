@@ -10,7 +10,8 @@ describe('server processes', () => {
   it.each([
     [{}, undefined, 16, 1],
     [{ SERVER_WORKERS: '8' }, undefined, 16, 1],
-    [{}, 'postgres://x', 16, 4],
+    [{}, 'postgres://x', 16, 8],
+    [{}, 'postgres://x', 32, 8],
     [{}, 'postgres://x', 3, 1],
     [{ SERVER_WORKERS: '6' }, 'postgres://x', 2, 6],
   ])('env %o, database %s, %i cores: %i', (env, url, cores, expected) => {
@@ -23,7 +24,7 @@ describe('server processes', () => {
 
   it('gives each process its pool of connections unless told', () => {
     expect(poolSizePerWorker({}, 1)).toBe(20);
-    expect(poolSizePerWorker({}, 4)).toBe(10);
+    expect(poolSizePerWorker({}, 4)).toBe(5);
     expect(poolSizePerWorker({ DATABASE_POOL_SIZE: '7' }, 4)).toBe(7);
   });
 

@@ -5,13 +5,17 @@
 import { availableParallelism } from 'node:os';
 
 /**
- * Connections of each process unless DATABASE_POOL_SIZE says otherwise (node-postgres's own
- * default). A busy process reads a finished answer late, so each needs more connections than
- * its share of the database's cores: 5 each over 4 processes kept them waiting on the pool.
+ * Connections of each process unless DATABASE_POOL_SIZE says otherwise: at most this many
+ * for its transactions, and as many for its pipelined requests, which under load use only a
+ * few (see db/pgConnections.ts). 8 processes then stay under PostgreSQL's default limit of
+ * 100 connections.
  */
-export const DEFAULT_POOL_PER_WORKER = 10;
+export const DEFAULT_POOL_PER_WORKER = 5;
 
-/** How many server processes: SERVER_WORKERS, else half the cores up to 4; 1 on PGlite. */
+/**
+ * How many server processes: SERVER_WORKERS, else half the cores up to 8 (the database takes
+ * the other half); 1 on PGlite.
+ */
 export function serverWorkerCount(env: NodeJS.ProcessEnv, databaseUrl: string | undefined, cores = availableParallelism()): number {
   if (!databaseUrl) return 1;
   const asked = env.SERVER_WORKERS?.trim();
@@ -20,10 +24,10 @@ export function serverWorkerCount(env: NodeJS.ProcessEnv, databaseUrl: string | 
     if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`SERVER_WORKERS must be a whole number from 1 to 64, not ${asked}`);
     return n;
   }
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
-/** Connections of each process's pool: DATABASE_POOL_SIZE, else 10 among several, 20 alone. */
+/** Connections of each process's pool: DATABASE_POOL_SIZE, else 5 among several, 20 alone. */
 export function poolSizePerWorker(env: NodeJS.ProcessEnv, workers: number): number {
   const asked = Number(env.DATABASE_POOL_SIZE);
   if (Number.isInteger(asked) && asked > 0) return asked;
