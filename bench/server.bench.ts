@@ -5,9 +5,10 @@
 // Like with like: both paths run the same five statements' worth of work per load, as
 // prepared statements (the REST layer prepares its generated SQL per connection; the raw
 // path prepares the hand-written SQL), and on PostgreSQL both are driven from the same
-// number of worker threads over the same number of database connections. Raw SQL runs as
-// the connection's role (no row-level security); REST pays for RLS, the session check and
-// HTTP. Only 127.0.0.1.
+// worker threads, raw SQL with at least as many connections as the REST layer may open. The
+// REST layer pipelines its batches, so at 50 users raw SQL is also measured pipelined, the
+// fairer yardstick for it. Raw SQL runs as the connection's role (no row-level security);
+// REST pays for RLS, the session check and HTTP. Only 127.0.0.1.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,11 @@ const SECONDS = 1;
 const WARMUP_SECONDS = 0.5;
 /** Load threads at 50 users (10 users each); 1 user gets one thread. */
 const LOAD_THREADS = 5;
+/**
+ * Connections of raw SQL in pipeline mode, 2 per load thread: its best here (the same load on
+ * 20 or 70 pipelined connections went slower, like the pool).
+ */
+const PIPELINED_CONNECTIONS = 2 * LOAD_THREADS;
 
 async function seed(stack: TestStack): Promise<User[]> {
   const service = testClient(stack.url, stack.serviceKey);
@@ -95,7 +101,7 @@ function sqlReads(user: User): [string, string[]][] {
 // of its share of the connections, each statement prepared (named) once per connection.
 const LOAD_WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');
-const { mode, url, anonKey, users, startAt, seconds, databaseUrl, connections } = workerData;
+const { mode, url, anonKey, users, startAt, seconds, databaseUrl, connections, pipelined } = workerData;
 (async () => {
   let load;
   let close = async () => {};
@@ -139,6 +145,24 @@ const { mode, url, anonKey, users, startAt, seconds, databaseUrl, connections } 
       u.send = u.paths.map(() => connection());
     }
     load = (u) => Promise.all(u.requests.map((r, k) => u.send[k](r)));
+  } else if (pipelined) {
+    // node-postgres's pipeline mode: each statement written at once on the least busy of a
+    // few connections, as the REST layer does with its batches.
+    const { Client } = require('pg');
+    const clients = await Promise.all(Array.from({ length: connections }, async () => {
+      const client = new Client({ connectionString: databaseUrl, pipeline: true });
+      await client.connect();
+      return { client, busy: 0 };
+    }));
+    close = () => Promise.all(clients.map((c) => c.client.end()));
+    const send = (text, values, k) => {
+      let c = clients[0];
+      for (const d of clients) if (d.busy < c.busy) c = d;
+      c.busy++;
+      return c.client.query({ name: 'bench_read_' + k, text, values }).finally(() => c.busy--);
+    };
+    load = (u) => Promise.all(u.reads.map(([text, values], k) => send(text, values, k)));
+    await Promise.all(users.map(load));
   } else {
     const { Pool } = require('pg');
     const pool = new Pool({ connectionString: databaseUrl, max: connections });
@@ -183,17 +207,15 @@ function summarise(samples: Sample[]): Result {
 }
 
 /** The two paths in turns; each one's rounds pooled. */
-async function inTurns(a: () => Promise<Sample>, b: () => Promise<Sample>): Promise<[Result, Result]> {
-  const as: Sample[] = [];
-  const bs: Sample[] = [];
+async function inTurns(...paths: (() => Promise<Sample>)[]): Promise<Result[]> {
+  const samples: Sample[][] = paths.map(() => []);
   for (let i = 0; i < ROUNDS; i++) {
-    as.push(await a());
-    bs.push(await b());
+    for (const [k, path] of paths.entries()) samples[k]!.push(await path());
   }
-  return [summarise(as), summarise(bs)];
+  return samples.map(summarise);
 }
 
-type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] } | { mode: 'sql'; databaseUrl: string; connections: number; reads: (u: User) => [string, string[]][] };
+type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] } | { mode: 'sql'; databaseUrl: string; connections: number; pipelined?: boolean; reads: (u: User) => [string, string[]][] };
 
 /** Drives the users from worker threads (users split evenly) and merges their latencies. */
 async function driveThreads(target: Target, users: User[], seconds: number): Promise<Sample> {
@@ -204,7 +226,13 @@ async function driveThreads(target: Target, users: User[], seconds: number): Pro
     const data =
       target.mode === 'rest'
         ? { mode: 'rest', url: target.url, anonKey: target.anonKey, users: mine.map((u) => ({ token: u.token, paths: target.paths(u) })) }
-        : { mode: 'sql', databaseUrl: target.databaseUrl, connections: Math.max(1, Math.round(target.connections / threads)), users: mine.map((u) => ({ reads: target.reads(u) })) };
+        : {
+            mode: 'sql',
+            databaseUrl: target.databaseUrl,
+            connections: Math.max(1, Math.round(target.connections / threads)),
+            pipelined: target.pipelined ?? false,
+            users: mine.map((u) => ({ reads: target.reads(u) })),
+          };
     const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { ...data, startAt, seconds } });
     return new Promise<{ latencies: number[]; elapsed: number }>((resolve, reject) => {
       worker.once('message', (m: { latencies?: number[]; elapsed?: number; error?: string }) => {
@@ -280,22 +308,23 @@ async function benchDatabase(label: string): Promise<void> {
   const stack = await startTestStack();
   const postgres = stack.db.kind === 'postgres';
   const workers = postgres ? serverWorkerCount(process.env, stack.settings.databaseUrl) : 1;
-  // The same connection count for both paths: what the server processes share.
+  // Raw SQL's pool gets the most the server processes may open for their requests.
   const connections = postgres ? workers * poolSizePerWorker(process.env, workers) : 1;
   const cluster = postgres ? await startServerProcesses(stack, workers) : undefined;
   try {
     const users = await seed(stack);
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
     if (postgres) {
-      line(`  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), ${connections} connections in all; raw SQL: pg pools of ${connections} connections in all`);
-      line(`  both driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on both paths;`);
+      line(`  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), each pipelining its request batches on up to ${connections / workers} connections;`);
+      line(`  raw SQL: pg pools of ${connections} connections in all, one query in flight on each; at 50 users also pg's pipeline mode on ${PIPELINED_CONNECTIONS} connections;`);
+      line(`  all driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on every path;`);
       line('  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)');
     } else {
       line('  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread');
     }
     line(`  REST and raw SQL take turns, ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up; p50/p99 per screen load`);
     const rest = (url: string, paths = restPaths): Target => ({ mode: 'rest', url, anonKey: stack.anonKey, paths });
-    const raw = (reads = sqlReads): Target => ({ mode: 'sql', databaseUrl: stack.settings.databaseUrl!, connections, reads });
+    const raw = (reads = sqlReads): Extract<Target, { mode: 'sql' }> => ({ mode: 'sql', databaseUrl: stack.settings.databaseUrl!, connections, reads });
     const restUrl = cluster?.url ?? stack.url;
     const driveRaw = (group: User[], seconds: number, reads = sqlReads): Promise<Sample> => (postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds));
     // One request at a time: what the REST layer adds to a single read.
@@ -303,25 +332,30 @@ async function benchDatabase(label: string): Promise<void> {
       const one = users.slice(0, 1);
       const first = (u: User) => restPaths(u).slice(0, 1);
       const firstSql = (u: User) => sqlReads(u).slice(0, 1);
-      const [r, s] = await inTurns(
+      const [r, s] = (await inTurns(
         () => driveThreads(rest(restUrl, first), one, SECONDS),
         () => (postgres ? driveThreads(raw(firstSql), one, SECONDS) : driveEmbeddedOne(stack, one[0]!)),
-      );
+      )) as [Result, Result];
       line(`  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
     }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
-      const [r, s] = await inTurns(
+      // At 50 users on PostgreSQL, raw SQL also as pipelined as the REST layer's own batches.
+      const piped = postgres && concurrency === 50;
+      const [r, s, p] = (await inTurns(
         () => driveThreads(rest(restUrl), group, SECONDS),
         () => driveRaw(group, SECONDS),
-      );
+        ...(piped ? [() => driveThreads({ ...raw(), connections: PIPELINED_CONNECTIONS, pipelined: true }, group, SECONDS)] : []),
+      )) as [Result, Result, Result?];
       line(fmt(postgres ? `REST (${workers} process${workers === 1 ? '' : 'es'})` : 'REST', concurrency, r));
       if (postgres && concurrency === 50 && workers > 1) {
         // The per-process figure, as the in-process server (one process) gives it.
         line(fmt('REST (1 process)', concurrency, summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)])));
       }
       line(fmt('raw SQL', concurrency, s));
+      if (p) line(fmt('raw SQL, pipelined', concurrency, p));
       line(versus(concurrency, r, s));
+      if (p) line(`  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`);
     }
   } finally {
     await cluster?.stop();
