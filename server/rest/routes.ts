@@ -332,10 +332,11 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       },
     };
     void read(req.method, table, query, headers).then((answer) => {
-      // Encoded once: its length is the header, the bytes are the body.
-      const body = answer.body === null ? undefined : Buffer.from(answer.body);
+      // The body stays a string: a Buffer of each answer (tens of kB) is memory outside the
+      // JavaScript heap, whose growth forces full collections under load.
+      const body = answer.body ?? undefined;
       const all: Record<string, string | number> = { ...extraHeaders, ...answer.headers };
-      if (body) all['content-length'] = body.length;
+      if (body !== undefined) all['content-length'] = Buffer.byteLength(body);
       res.writeHead(answer.status, all);
       res.end(body);
     }, (error: unknown) => {
