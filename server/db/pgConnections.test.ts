@@ -67,6 +67,21 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     expect(new Set(rows.map((r) => r[0]![0])).size).toBe(2);
   });
 
+  it('never lets a batch that failed while being written run its steps in the next one', async () => {
+    const { pipeline } = connections(1);
+    const loginRole = (await pipeline([{ sql: 'select current_user::text', params: [] }]))[0]![0];
+    const broken = pipeline([
+      { sql: "select set_config('role', 'anon', true)", params: [] },
+      // Not text: the driver throws while writing this step, after the first one.
+      { sql: 'select $1::text', params: [{} as unknown as string] },
+    ]);
+    const next = pipeline([{ sql: 'select current_user::text', params: [] }]);
+    await expect(broken).rejects.toThrow();
+    // Failed with the connection, or answered as itself: never under the broken batch's role.
+    expect(await next.then((rows) => rows[0]![0], () => loginRole)).toBe(loginRole);
+    expect(await pipeline([{ sql: 'select current_user::text', params: [] }])).toEqual([[loginRole]]);
+  });
+
   it('fails the batches of a lost connection and carries on with a new one', async () => {
     const { pipeline } = connections(1);
     const [[lost]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];

@@ -31,8 +31,17 @@ class Batch extends pg.Query {
     super({ text: '' });
   }
 
-  override submit = (connection: unknown): void => {
-    this.parsed = writeBatch(connection as Frontend, this.names, this.steps);
+  override submit = (connection: unknown): Error | undefined => {
+    try {
+      this.parsed = writeBatch(connection as Frontend, this.names, this.steps);
+      return undefined;
+    } catch (error) {
+      // Part of the batch may be queued without its Sync: the batches behind it would run in
+      // its transaction, under its role. The connection goes, unsent (node-postgres then
+      // fails this batch with the error and the others with the lost connection).
+      (connection as { stream?: { destroy(): void } }).stream?.destroy();
+      return error as Error;
+    }
   };
   handleRowDescription(): void {
     this.answer = [];
