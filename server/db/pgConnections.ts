@@ -5,9 +5,7 @@
 // with its own Sync, so it is its own transaction and its error is its own: the server skips
 // to that Sync and answers the batches behind it as usual.
 import pg from 'pg';
-import { StatementNames, writeBatch, type Frontend, type Pipeline, type PipelineStep, type TextRows } from './pipeline';
-
-type Fields = { fields: (string | null)[] };
+import { StatementNames, writeBatch, type Fields, type Frontend, type Pipeline, type PipelineStep, type TextRows } from './pipeline';
 
 /** SQLSTATE "prepared statement does not exist". */
 const NO_STATEMENT = '26000';

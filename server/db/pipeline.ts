@@ -79,7 +79,8 @@ export function writeBatch(out: Frontend, names: StatementNames, steps: Pipeline
   return claimed.filter((c) => c.parse && c.name).map((c) => c.name);
 }
 
-type Fields = { fields: (string | null)[] };
+/** A DataRow message: the text values of one row. */
+export type Fields = { fields: (string | null)[] };
 type ErrorFields = { message: string; code?: string; detail?: string; hint?: string };
 
 function toError(msg: ErrorFields): PipelineError {
