@@ -9,7 +9,8 @@ import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { findChromium, launchChromium, phoneContext } from './browser';
 import { runJourneys, summary, type Outcome } from './harness';
-import { journeys, type JourneyContext } from './journeys';
+import { journeys } from './journeys/index';
+import type { JourneyContext } from './support';
 import { buildApp, startStack, type E2eStack } from './stack';
 
 const root = resolve(import.meta.dirname, '..');

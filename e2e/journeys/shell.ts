@@ -1,107 +1,24 @@
-/**
- * The end-to-end journeys: each drives the built app in a phone-sized Chromium page against
- * the local stack, and checks what reached the database through the service key.
- */
+/** Journeys of the app shell: sign-in, the questionnaire and the preferences editor. */
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
-import type { Journey } from './harness';
-import type { E2eStack } from './stack';
-
-export interface JourneyContext {
-  page: Page;
-  stack: E2eStack;
-  /** Folder for screenshots of this run (under test-results/, never committed). */
-  artifacts: string;
-}
-
-const root = resolve(import.meta.dirname, '..');
-
-function check(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
-function equal(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  check(a === e, `${what}: expected ${e}, got ${a}`);
-}
-
-async function poll<T>(
-  what: string,
-  read: () => Promise<T | null | undefined>,
-  timeoutMs = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== null && value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-function localDate(daysAgo: number, now = new Date()): string {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-/** Rows of a table through the REST API with the service key (row security bypassed). */
-async function serviceRows<T = Record<string, unknown>>(
-  stack: E2eStack,
-  table: string,
-  query: string,
-): Promise<T[]> {
-  const response = await fetch(`${stack.url}/rest/v1/${table}?${query}`, {
-    headers: {
-      apikey: stack.serviceKey,
-      authorization: `Bearer ${stack.serviceKey}`,
-      accept: 'application/json',
-    },
-  });
-  if (!response.ok)
-    throw new Error(`reading ${table} failed: HTTP ${response.status} ${await response.text()}`);
-  return (await response.json()) as T[];
-}
-
-async function userIdByEmail(stack: E2eStack, email: string): Promise<string> {
-  const response = await fetch(`${stack.url}/auth/v1/admin/users?page=1&per_page=1000`, {
-    headers: { apikey: stack.serviceKey, authorization: `Bearer ${stack.serviceKey}` },
-  });
-  check(response.ok, `listing users failed: HTTP ${response.status}`);
-  const body = (await response.json()) as { users?: { id: string; email: string }[] };
-  const user = body.users?.find((u) => u.email === email);
-  check(user, `no account for ${email}`);
-  return user.id;
-}
-
-interface Mail {
-  to: string;
-  code?: string | null;
-  text: string;
-}
-
-async function latestCode(stack: E2eStack, email: string): Promise<string> {
-  return poll(`a code mailed to ${email}`, async () => {
-    const response = await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`, {
-      headers: { accept: 'application/json' },
-    });
-    if (!response.ok) return null;
-    const mails = (await response.json()) as Mail[];
-    const newest = mails[0];
-    return newest?.code ?? /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1] ?? null;
-  });
-}
-
-function uniqueEmail(prefix: string): string {
-  return `${prefix}-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`;
-}
-
-async function shot(ctx: JourneyContext, name: string): Promise<void> {
-  await ctx.page.screenshot({ path: join(ctx.artifacts, `${name}.png`), fullPage: true });
-}
+import { join } from 'node:path';
+import type { Journey } from '../harness';
+import {
+  adminUser,
+  check,
+  equal,
+  latestCode,
+  localDate,
+  poll,
+  root,
+  serviceRows,
+  serviceWrite,
+  shot,
+  uniqueEmail,
+  startInLanguage,
+  userIdByEmail,
+  type JourneyContext,
+} from '../support';
 
 const newUserWithCode: Journey<JourneyContext> = {
   name: 'a new user signs in with a mailed code and answers the questionnaire',
@@ -216,36 +133,6 @@ const passwordUser: Journey<JourneyContext> = {
   },
 };
 
-async function serviceWrite(stack: E2eStack, table: string, row: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${stack.url}/rest/v1/${table}`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.serviceKey,
-      authorization: `Bearer ${stack.serviceKey}`,
-      'content-type': 'application/json',
-      prefer: 'return=minimal',
-    },
-    body: JSON.stringify(row),
-  });
-  if (!response.ok)
-    throw new Error(`writing ${table} failed: HTTP ${response.status} ${await response.text()}`);
-}
-
-async function adminUser(stack: E2eStack, email: string, password: string): Promise<string> {
-  const response = await fetch(`${stack.url}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.serviceKey,
-      authorization: `Bearer ${stack.serviceKey}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ email, password, email_confirm: true }),
-  });
-  if (!response.ok)
-    throw new Error(`creating ${email} failed: HTTP ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { id: string }).id;
-}
-
 const preferencesEdit: Journey<JourneyContext> = {
   name: 'a user with a profile changes her preferences and gets a new plan',
   async run(ctx) {
@@ -326,13 +213,7 @@ function signInScreenIn(
     name: `the sign-in screen renders in ${language === 'en' ? 'English' : 'Chinese'}`,
     async run(ctx) {
       const { page } = ctx;
-      await page.addInitScript((code) => {
-        try {
-          window.localStorage.setItem('tovila_lang', code);
-        } catch {
-          // a page without storage simply stays Chinese
-        }
-      }, language);
+      await startInLanguage(page, language);
       await page.goto('/');
       await page.getByRole('button', { name: texts.button }).waitFor();
       await page.getByText(texts.tagline).waitFor();
@@ -343,7 +224,7 @@ function signInScreenIn(
   };
 }
 
-export const journeys: readonly Journey<JourneyContext>[] = [
+export const shellJourneys: readonly Journey<JourneyContext>[] = [
   signInScreenIn('zh', {
     button: '获取验证码',
     tagline: '懂你的身体节奏',
