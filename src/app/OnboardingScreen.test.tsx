@@ -6,12 +6,12 @@ import { setBackendForTests } from '../backend/client';
 import { FakeBackend, fakeSession, type FakeQuery } from '../backend/fakeBackend';
 import type { UserProfile } from '../backend/records';
 import { resetEventsForTests } from '../backend/events';
-import { regeneratePlan } from '../plan/regenerate';
+import { regeneratePlan } from '../plan/savePlan';
 import { AuthContext, type AuthState } from './auth';
 import { OnboardingScreen } from './OnboardingScreen';
 import { lastPeriodChoices, type OnboardingMode } from './onboarding/model';
 
-vi.mock('../plan/regenerate', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
+vi.mock('../plan/savePlan', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
 
 let fake: FakeBackend;
 let refreshProfile: ReturnType<typeof vi.fn<() => Promise<void>>>;

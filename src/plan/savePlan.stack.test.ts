@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
-import { regeneratePlan } from './regenerate';
+import { regeneratePlan } from './savePlan';
 
 let stack: TestStack;
 let alice: SupabaseClient;
