@@ -6,7 +6,7 @@ import { signedInUser, startTestStack, type TestStack } from '../../server/testi
 import type { TrainingPlanDayRow } from '../backend/records';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { completionRepairKey, homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
-import { repairPastCheckIns, setPlanDayCompleted } from './planDays';
+import { repairPastCheckIns, setPlanDayCompleted } from './savePlanDays';
 import { regeneratePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
