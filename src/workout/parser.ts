@@ -7,7 +7,7 @@
  * Every table, set and regular expression here is built once when the module loads.
  */
 
-import type { Intensity, Json, MuscleGroup } from '../domain/vocabulary';
+import { higherIntensity, type Intensity, type Json, type MuscleGroup } from '../domain/vocabulary';
 import { activityByKey, ActivityDictionary, builtInWorkoutKeywords } from './activities';
 import type { Activity, ActivityWorkoutType } from './activities';
 import { makeWorkoutComment } from './comments';
@@ -394,7 +394,6 @@ const HARD_WORDS = new RegExp(
   ].join('|')})${NO_LETTER_AFTER}`,
 );
 
-const INTENSITY_RANK: Readonly<Record<Intensity, number>> = { low: 0, medium: 1, high: 2 };
 
 // ---------------------------------------------------------------------------
 // The reader
@@ -445,7 +444,7 @@ export function parseWorkoutText(
   let intensity: Intensity = 'low';
   for (const row of matched) {
     for (const muscle of row.muscles) if (!muscles.includes(muscle)) muscles.push(muscle);
-    if (INTENSITY_RANK[row.intensity] > INTENSITY_RANK[intensity]) intensity = row.intensity;
+    intensity = higherIntensity(intensity, row.intensity);
   }
   if (EASY_WORDS.test(text)) intensity = 'low';
   else if (HARD_WORDS.test(text)) intensity = 'high';
