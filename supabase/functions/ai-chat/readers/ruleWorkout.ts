@@ -11,7 +11,8 @@
 import { higherIntensity, type Intensity, type MuscleGroup } from '../../../../src/domain/vocabulary.ts';
 import { ActivityDictionary, type Activity } from '../../../../src/workout/activities.ts';
 import { makeWorkoutComment } from '../../../../src/workout/comments.ts';
-import { extractDuration, parseChineseNumber, parseNumberWord, parseWorkoutText } from '../../../../src/workout/parser.ts';
+import { extractDuration, parseChineseNumber, parseNumberWord } from '../../../../src/workout/durations.ts';
+import { parseWorkoutText } from '../../../../src/workout/parser.ts';
 import { MAX_WORKOUT_MINUTES, MIN_WORKOUT_MINUTES, type Exercise, type Reading, type WorkoutRecord } from '../envelope.ts';
 import { INTENT_ERRORS, intentsOf } from './intent.ts';
 
