@@ -2,7 +2,7 @@
 // snapshots in a memory store.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
+import { startTestStack, twoUsers, type TestStack } from '../../server/testing/stack';
 import type { TrainingPlanDayRow } from '../backend/records';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { completionRepairKey, homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
@@ -20,8 +20,7 @@ const profile = fiveDayProfile;
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, bob] = [a.client, a.id, b.client];
 }, 60_000);
 

@@ -10,6 +10,7 @@ import { regeneratePlan } from '../../plan/savePlan';
 import { AuthContext, type AuthState } from '../auth';
 import { OnboardingScreen } from './OnboardingScreen';
 import { lastPeriodChoices, type OnboardingMode } from './model';
+import { savedProfile } from './testing/fixtures';
 
 vi.mock('../../plan/savePlan', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
 
@@ -224,17 +225,7 @@ describe('OnboardingScreen, first questionnaire', () => {
 });
 
 describe('OnboardingScreen, preferences', () => {
-  const profile = {
-    user_id: 'u1',
-    goals: ['fat_loss', 'health'],
-    preferred_sports: ['yoga'],
-    fitness_level: 'beginner',
-    training_intensity: 'low',
-    weekly_training_days: 3,
-    height: 160,
-    weight: 55,
-    age: 30,
-  } as UserProfile;
+  const profile = savedProfile;
 
   it('leaves for the profile without any write or plan when nothing changed', async () => {
     show('edit', profile);

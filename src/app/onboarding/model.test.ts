@@ -13,6 +13,7 @@ import {
   toggle,
   type Answers,
 } from './model';
+import { savedProfile } from './testing/fixtures';
 
 afterEach(() => activateLanguage('zh'));
 
@@ -76,17 +77,7 @@ describe('answers', () => {
     expect(canProceed('sports', fresh) && canProceed('body', fresh)).toBe(true);
   });
 
-  const profile = {
-    user_id: 'u1',
-    goals: ['fat_loss', 'health'],
-    preferred_sports: ['yoga'],
-    fitness_level: 'beginner',
-    training_intensity: 'low',
-    weekly_training_days: 3,
-    height: 160,
-    weight: 55,
-    age: 30,
-  } as UserProfile;
+  const profile = savedProfile;
 
   it('starts the editor from the profile and sees no change when nothing was touched', () => {
     const answers = startingAnswers('edit', profile);
