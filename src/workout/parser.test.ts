@@ -24,7 +24,7 @@ function reading(text: string, learned: LearnedWorkoutKeyword[] = []): Reading {
 
 afterEach(() => activateLanguage('zh'));
 
-describe('parseWorkoutText on the example sentences', () => {
+describe('parseWorkoutText on typical sentences', () => {
   it.each<[string, Reading]>([
     ['跑步30分钟', ['cardio', 30, 'medium', [], '跑步']],
     ['练腿1小时', ['strength', 60, 'medium', ['legs'], '练腿']],
@@ -59,7 +59,7 @@ describe('parseWorkoutText on the example sentences', () => {
     ['jump rope 10 min easy', ['cardio', 10, 'low', [], '跳绳']],
     ['跑步30分钟很累', ['cardio', 30, 'high', [], '跑步']],
     ['慢慢走路40分钟', ['walking', 40, 'low', [], '走路']],
-    // Not in the examples, but the same rules: trimming, case, a row's own muscles.
+    // Trimming, case, and a row's own muscles.
     ['  Leg Day 1 Hour  ', ['strength', 60, 'medium', ['legs'], '练腿']],
     ['划船机 20分钟', ['cardio', 20, 'medium', ['back'], '划船机']],
     ['hiit 20 min', ['hiit', 20, 'high', [], 'HIIT']],
