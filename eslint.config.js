@@ -75,10 +75,10 @@ export default tseslint.config(
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', '*.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
-  // The app's tests draw in a simulated browser and start the local stack in Node.
-  { files: TESTS, languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  // The app's tests and the screen benchmarks draw in a simulated browser inside Node.
+  { files: [...TESTS, 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
-    files: ['server/**', 'scripts/**', 'bench/**'],
+    files: ['server/**', 'scripts/**'],
     rules: { 'no-restricted-globals': restrictGlobals(BROWSER_ONLY_GLOBALS, 'This code runs in Node, not in a browser.') },
   },
   { files: ['supabase/functions/**'], languageOptions: { globals: globals['shared-node-browser'] } },
