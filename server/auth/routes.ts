@@ -1,6 +1,7 @@
 // The /auth/v1 routes: one-time email codes, password and Apple sign-in, refresh, sign-out,
 // the user. Errors use the codes and statuses of a hosted project so the client maps them.
 import { Hono, type Context } from 'hono';
+import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { clock, type AuthContext } from './context';
 import { API_VERSION, authError } from './answers';
 import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
@@ -30,12 +31,6 @@ async function readBody(c: Context): Promise<Body | Response> {
   return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
 }
 
-function bearer(c: Context): string | null {
-  const header = c.req.header('authorization') ?? '';
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1]! : null;
-}
-
 const invalidOtp = (c: Context) => authError(c, 403, 'otp_expired', 'Token has expired or is invalid');
 const invalidCredentials = (c: Context) => authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
 
@@ -43,10 +38,10 @@ type Authorised = { claims: AccessClaims & { sub: string; session_id: string }; 
 
 /** The signed-in caller of /user and /logout, or the error answer a hosted project gives. */
 async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Response> {
-  const token = bearer(c);
+  const token = bearerToken(c.req.header('authorization'));
   if (!token) return authError(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   const now = clock(ctx);
-  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);
   if (!('claims' in decoded)) {
     const why = decoded.problem === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
     return authError(c, 403, 'bad_jwt', `invalid JWT: ${why}`);
