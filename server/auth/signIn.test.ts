@@ -143,6 +143,29 @@ describe('email one-time code', () => {
   });
 });
 
+describe('hostile addresses and passwords', () => {
+  const bad = ['a\u0000b@example.com', 'a@example.com\u0000', 'a\u0001@example.com', 'a\ud800@example.com', '"friend"<attacker@evil.com>'];
+  it.each(bad)('answers %j with a 4xx envelope on every route', async (email) => {
+    const answers = [
+      await post('/otp', { email, create_user: true }),
+      await post('/verify', { email, token: '123456', type: 'email' }),
+      await post('/token?grant_type=password', { email, password: 'a long password' }),
+    ];
+    expect(answers.map((a) => [a.status, a.body?.code])).toEqual([
+      [400, 'validation_failed'],
+      [400, 'validation_failed'],
+      [400, 'invalid_credentials'],
+    ]);
+  });
+
+  it('answers a password with a NUL as wrong credentials', async () => {
+    const email = freshEmail();
+    await createPasswordUser(email, 'correct horse battery');
+    const res = await post('/token?grant_type=password', { email, password: 'correct horse\u0000battery' });
+    expect([res.status, res.body?.code]).toEqual([400, 'invalid_credentials']);
+  });
+});
+
 describe('password sign-in', () => {
   it.each([
     ['right password', 'correct horse battery', null],
