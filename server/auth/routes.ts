@@ -216,7 +216,11 @@ async function refreshGrant(c: Context, ctx: AuthContext, body: Body): Promise<R
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
   if (!token) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const now = clock(ctx);
-  const rotated = await rotateRefreshToken(ctx.db, token, new Date(now));
+  const rotated = await rotateRefreshToken(ctx.db, token, {
+    secret: ctx.settings.jwtSecret,
+    now: new Date(now),
+    reuseIntervalMs: ctx.settings.refreshTokenReuseIntervalSeconds * 1000,
+  });
   if (rotated.kind === 'not_found') return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   if (rotated.kind === 'reused') return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   const user = await userById(ctx.db, rotated.userId);

@@ -204,20 +204,67 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotates on use; a reused token is refused and ends the whole session', async () => {
+  const refresh = (token: string) => post('/token?grant_type=refresh_token', { refresh_token: token });
+
+  it('rotates on use; a token reused after the reuse interval is refused and ends the whole session', async () => {
     const { session } = await signInByCode();
-    const first = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    const first = await refresh(session.refresh_token);
     expect(first.status).toBe(200);
     const rotated = first.body as { refresh_token: string; access_token: string };
     expect(rotated.refresh_token).not.toBe(session.refresh_token);
 
-    const reuse = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    h.advance(10_000);
+    const reuse = await refresh(session.refresh_token);
     expect([reuse.status, reuse.body?.code]).toEqual([400, 'refresh_token_already_used']);
     // The family is gone: the token handed out by the rotation and both access tokens.
-    const next = await post('/token?grant_type=refresh_token', { refresh_token: rotated.refresh_token });
+    const next = await refresh(rotated.refresh_token);
     expect([next.status, next.body?.code]).toEqual([400, 'refresh_token_not_found']);
     expect(await verifyAccessToken(h.ctx, rotated.access_token)).toBeNull();
     expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
+  });
+
+  it('answers two concurrent refreshes of one token with the same session', async () => {
+    const { session } = await signInByCode();
+    const answers = await Promise.all([refresh(session.refresh_token), refresh(session.refresh_token)]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const [a, b] = answers.map((x) => x.body as { refresh_token: string; access_token: string });
+    expect(b!.refresh_token).toBe(a!.refresh_token);
+    for (const { access_token } of [a!, b!]) expect(await verifyAccessToken(h.ctx, access_token)).not.toBeNull();
+    expect((await refresh(a!.refresh_token)).status).toBe(200);
+  });
+
+  it('answers a retry after a lost answer with the live token while within the interval', async () => {
+    const { session } = await signInByCode();
+    const lost = (await refresh(session.refresh_token)).body as { refresh_token: string };
+    h.advance(4_000);
+    // Meanwhile the other tab refreshed again: the retry is led to the newest token.
+    const newest = (await refresh(lost.refresh_token)).body as { refresh_token: string };
+    h.advance(5_000);
+    const retry = await refresh(session.refresh_token);
+    expect([retry.status, (retry.body as { refresh_token: string }).refresh_token]).toEqual([200, newest.refresh_token]);
+    const next = await refresh(newest.refresh_token);
+    expect(next.status).toBe(200);
+    expect(await verifyAccessToken(h.ctx, (next.body as { access_token: string }).access_token)).not.toBeNull();
+  });
+
+  it('refuses any reuse when the interval is set to 0', async () => {
+    const strict = await startAuthHarness({ refreshTokenReuseIntervalSeconds: 0 });
+    try {
+      const client = strict.client();
+      const email = freshEmail();
+      await client.auth.signInWithOtp({ email });
+      const { data } = await client.auth.verifyOtp({ email, token: (await strict.lastCode(email))!, type: 'email' });
+      const again = (token: string) =>
+        fetch(`${strict.url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers: { apikey: strict.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ refresh_token: token }),
+        });
+      expect((await again(data.session!.refresh_token)).status).toBe(200);
+      expect((await again(data.session!.refresh_token)).status).toBe(400);
+    } finally {
+      await strict.stop();
+    }
   });
 
   it('refreshes through the client and leaves other sessions alone', async () => {

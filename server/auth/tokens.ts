@@ -1,5 +1,5 @@
 // Access tokens (HS256 JWTs, as a hosted project issues them) and opaque refresh tokens.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 export type TokenRole = 'anon' | 'authenticated' | 'service_role';
@@ -98,6 +98,15 @@ export async function decodeAccessToken(secret: string, token: string, nowMs: nu
 /** A refresh token: 32 random bytes, shown to the client once and stored only as a digest. */
 export function newRefreshToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The token that replaces a refresh token, derived from it under the server secret. Only
+ * digests are stored, so this is how a retry of the same refresh can be answered with the
+ * token already handed out; nobody without both the old token and the secret can make it.
+ */
+export function nextRefreshToken(secret: string, previous: string): string {
+  return createHmac('sha256', secret).update(`refresh token\n${previous}`).digest('base64url');
 }
 
 /** Digest of a high-entropy token; a slow hash would add nothing here. */
