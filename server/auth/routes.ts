@@ -1,6 +1,6 @@
 // The /auth/v1 routes: one-time email codes, password and Apple sign-in, refresh, sign-out,
 // the user. Errors use the codes and statuses of a hosted project so the client maps them.
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { clock, type AuthContext } from './context';
 import { API_VERSION, authError } from './answers';
@@ -58,6 +58,27 @@ async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Res
   return { claims: claims as Authorised['claims'], user };
 }
 
+// Reached without a key, as on a hosted project: Apple posts back to /callback, a browser is
+// sent to /authorize, and the key set is public.
+const OPEN_PATHS = new Set(['/authorize', '/callback', '/.well-known/jwks.json']);
+
+/**
+ * Every other route wants a project key (anon or service), in `apikey` or as the Bearer
+ * token, and answers its absence as the hosted gateway does.
+ */
+function requireProjectKey(ctx: AuthContext): MiddlewareHandler {
+  return async (c, next) => {
+    if (OPEN_PATHS.has(c.req.path.replace(/^\/auth\/v1/, ''))) return next();
+    const key = c.req.header('apikey') ?? c.req.query('apikey') ?? bearerToken(c.req.header('authorization'));
+    if (!key) return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    const decoded = await decodeAccessToken(ctx.settings.jwtSecret, key, clock(ctx));
+    if (!('claims' in decoded) || decoded.claims.role === 'authenticated') {
+      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    }
+    return next();
+  };
+}
+
 export function createAuthRoutes(ctx: AuthContext): Hono {
   const app = new Hono();
 
@@ -70,6 +91,7 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     return authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
   });
   app.notFound((c) => authError(c, 404, 'not_found', 'Not found'));
+  app.use('*', requireProjectKey(ctx));
 
   app.get('/health', (c) => c.json({ version: 'local', name: 'GoTrue', description: 'Local accounts service' }));
 

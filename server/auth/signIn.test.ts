@@ -42,6 +42,46 @@ async function createPasswordUser(email: string, password: string) {
   await h.db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`, [email, await hashPassword(password)]);
 }
 
+describe('project key', () => {
+  const GATEWAY_REFUSALS = ['No API key found in request', 'Invalid API key'];
+  const routes: [string, string][] = [
+    ['POST', '/otp'],
+    ['POST', '/verify'],
+    ['POST', '/token?grant_type=password'],
+    ['POST', '/token?grant_type=refresh_token'],
+    ['GET', '/user'],
+    ['POST', '/logout'],
+    ['GET', '/settings'],
+    ['GET', '/health'],
+    ['POST', '/admin/users'],
+  ];
+  const call = (method: string, path: string, headers: Record<string, string>) =>
+    fetch(`${h.url}/auth/v1${path}`, { method, headers: { 'content-type': 'application/json', ...headers }, ...(method === 'POST' ? { body: '{}' } : {}) });
+
+  it.each(routes)('%s %s wants the anon or service key', async (method, path) => {
+    const missing = await call(method, path, {});
+    expect([missing.status, ((await missing.json()) as { message: string }).message]).toEqual([401, 'No API key found in request']);
+    const { session } = await signInByCode();
+    const forged = await new SignJWT({ role: 'anon' }).setProtectedHeader({ alg: 'HS256' }).sign(secretKey('another secret of enough length 0123456789'));
+    for (const key of [session.access_token, forged]) {
+      const wrong = await call(method, path, { apikey: key });
+      expect([wrong.status, ((await wrong.json()) as { message: string }).message]).toEqual([401, 'Invalid API key']);
+    }
+    for (const headers of [{ apikey: h.anonKey }, { apikey: h.serviceKey }, { authorization: `Bearer ${h.anonKey}` }]) {
+      expect(GATEWAY_REFUSALS).not.toContain(((await (await call(method, path, headers)).json()) as { message?: string }).message);
+    }
+  });
+
+  it.each([
+    ['GET', '/authorize?provider=apple'],
+    ['GET', '/.well-known/jwks.json'],
+    ['POST', '/callback'],
+  ])('%s %s answers without a key', async (method, path) => {
+    const res = await call(method, path, {});
+    expect(GATEWAY_REFUSALS).not.toContain(((await res.json().catch(() => ({}))) as { message?: string }).message);
+  });
+});
+
 describe('email one-time code', () => {
   it('creates the user on first use, signs in, and answers with the version header', async () => {
     const email = freshEmail();
@@ -289,7 +329,7 @@ describe('sign-out and access tokens', () => {
     expect(await verifyAccessToken(h.ctx, session.access_token)).toMatchObject({ role: 'authenticated', sub: session.user.id, aud: 'authenticated' });
     expect((await client.auth.signOut()).error).toBeNull();
     expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'session_not_found']);
     const refresh = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
     expect(refresh.status).toBe(400);
@@ -316,7 +356,7 @@ describe('sign-out and access tokens', () => {
     const { session } = await signInByCode();
     const token = await spoil(session.access_token);
     expect(await verifyAccessToken(h.ctx, token)).toBeNull();
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'bad_jwt']);
   });
 
@@ -328,7 +368,7 @@ describe('sign-out and access tokens', () => {
   it('accepts the anon and service keys without a session and asks for a token on /user', async () => {
     expect(await verifyAccessToken(h.ctx, h.anonKey)).toMatchObject({ role: 'anon' });
     expect(await verifyAccessToken(h.ctx, h.serviceKey)).toMatchObject({ role: 'service_role' });
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, 'x-supabase-api-version': '2024-01-01' } });
     expect(res.status).toBe(401);
   });
 });
@@ -450,7 +490,7 @@ describe('admin users (service key only)', () => {
     expect((await admin.auth.signInWithPassword({ email, password: 'a long password' })).error).toBeNull();
     const { session } = await signInByCode();
     for (const key of [h.anonKey, session.access_token]) {
-      const res = await fetch(`${h.url}/auth/v1/admin/users`, { method: 'POST', headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
+      const res = await fetch(`${h.url}/auth/v1/admin/users`, { method: 'POST', headers: { apikey: h.anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
       expect(res.status).toBe(403);
     }
   });
