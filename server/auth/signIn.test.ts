@@ -67,7 +67,7 @@ describe('project key', () => {
       const wrong = await call(method, path, { apikey: key });
       expect([wrong.status, ((await wrong.json()) as { message: string }).message]).toEqual([401, 'Invalid API key']);
     }
-    for (const headers of [{ apikey: h.anonKey }, { apikey: h.serviceKey }, { authorization: `Bearer ${h.anonKey}` }]) {
+    for (const headers of [{ apikey: h.anonKey }, { apikey: h.serviceKey }, { authorization: `Bearer ${h.anonKey}` }] as Record<string, string>[]) {
       expect(GATEWAY_REFUSALS).not.toContain(((await (await call(method, path, headers)).json()) as { message?: string }).message);
     }
   });
