@@ -7,7 +7,8 @@ import { API_VERSION, authError } from './answers';
 import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
 import { checkCode, CODE_MAX_WRONG_TRIES, generateCode, hashCode, isCodeShaped, resendWaitSeconds, type StoredCode } from './codes';
 import { signInCodeMail } from './mailer';
-import { verifyPassword } from './passwords';
+import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take } from './limits';
+import { HashingBusy, verifyPassword } from './passwords';
 import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
 import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
 import { decodeAccessToken, type AccessClaims } from './tokens';
@@ -18,6 +19,7 @@ import { createAdminRoutes } from './admin';
 type Body = Record<string, unknown>;
 
 const MAX_PASSWORD_LENGTH = 1024;
+const OTP_SENDS_KEY = 'otp:sends';
 
 async function readBody(c: Context): Promise<Body | Response> {
   const text = await c.req.text();
@@ -117,9 +119,15 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const email = normaliseEmail(body.email);
     if (!email) return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     const createUser = body.create_user !== false;
-    if (!createUser && !(await userByEmail(ctx.db, email))) return authError(c, 422, 'otp_disabled', 'Signups not allowed for otp');
 
     const now = clock(ctx);
+    // All addresses together: a flood of new addresses is a flood of mail.
+    const sendsRule = { burst: ctx.settings.otpSendsPerHour, perHour: ctx.settings.otpSendsPerHour };
+    const sends = await take(ctx.db, OTP_SENDS_KEY, sendsRule, now);
+    if (!sends.allowed) {
+      c.header('Retry-After', String(sends.retryAfterSeconds));
+      return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+    }
     const code = generateCode();
     const digest = hashCode(ctx.settings.jwtSecret, email, code);
     // One statement both applies the resend interval and replaces an older code.
@@ -133,16 +141,22 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       [email, digest, new Date(now).toISOString(), createUser, new Date(now - 60_000).toISOString()],
     );
     if (rows.length === 0) {
+      await giveBack(ctx.db, OTP_SENDS_KEY, sendsRule);
       const previous = await ctx.db.query<{ sent_at: unknown }>('select sent_at from auth.one_time_codes where email = $1', [email]);
       const wait = Math.max(1, resendWaitSeconds({ sentAt: toMs(previous.rows[0]?.sent_at) }, now));
       c.header('Retry-After', String(wait));
       return authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
+    // Without sign-up an unknown address is answered like a known one, so the answer does
+    // not tell which addresses have accounts; its code is kept (it rules the resend
+    // interval alike) but mailed to nobody, and verifying it signs nobody in.
+    if (!createUser && !(await userByEmail(ctx.db, email))) return c.json({});
     try {
       await ctx.mailer.send(signInCodeMail(email, code), ctx.db);
     } catch (err) {
       // The code never arrived: drop it so the address may ask again at once.
       await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
+      await giveBack(ctx.db, OTP_SENDS_KEY, sendsRule);
       console.error('[auth] sending the sign-in code failed:', err instanceof Error ? err.message : err);
       return authError(c, 500, 'unexpected_failure', 'Error sending magic link email');
     }
@@ -218,6 +232,11 @@ function toMs(value: unknown): number {
   return (value instanceof Date ? value : new Date(String(value))).getTime();
 }
 
+const tooManyRequests = (c: Context, retryAfterSeconds: number) => {
+  c.header('Retry-After', String(retryAfterSeconds));
+  return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+};
+
 async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
   const email = normaliseEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
@@ -227,9 +246,34 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
     if (!email && body.phone !== undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
     return invalidCredentials(c);
   }
+  // Each try is charged to the account and to the client before the hash is paid for, and
+  // given back once the password proves right: only wrong guesses use up the budget.
+  const buckets = [
+    { key: `password:account:${email}`, rule: PASSWORD_FAILURES_PER_ACCOUNT },
+    { key: `password:client:${clientAddress(c)}`, rule: PASSWORD_FAILURES_PER_CLIENT },
+  ];
+  const charged: typeof buckets = [];
+  const refund = () => Promise.all(charged.map((b) => giveBack(ctx.db, b.key, b.rule)));
+  for (const bucket of buckets) {
+    const taken = await take(ctx.db, bucket.key, bucket.rule, clock(ctx));
+    if (!taken.allowed) {
+      await refund();
+      return tooManyRequests(c, taken.retryAfterSeconds);
+    }
+    charged.push(bucket);
+  }
   const user = await userByEmail(ctx.db, email);
-  // verifyPassword spends the same time on a missing hash, so unknown addresses are not revealed.
-  if (!(await verifyPassword(password, user?.encrypted_password)) || !user) return invalidCredentials(c);
+  let matches: boolean;
+  try {
+    // verifyPassword spends the same time on a missing hash, so unknown addresses are not revealed.
+    matches = await verifyPassword(password, user?.encrypted_password);
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error;
+    await refund();
+    return tooManyRequests(c, 1);
+  }
+  if (!matches || !user) return invalidCredentials(c);
+  await refund();
   if (!user.email_confirmed_at) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
   return c.json(await ctx.db.transaction((tx) => issueSession(ctx, user, 'password', tx)));
 }

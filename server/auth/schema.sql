@@ -58,5 +58,11 @@ create table if not exists auth.dev_mailbox (
 
 create index if not exists dev_mailbox_recipient_idx on auth.dev_mailbox (recipient, id desc);
 
+-- Request limits: per bucket key, the moment (ms since epoch) by which it is full again.
+create table if not exists auth.rate_limits (
+  key text primary key,
+  tat double precision not null
+);
+
 -- Only the server itself touches these; no API role may read them.
-revoke all on auth.sessions, auth.refresh_tokens, auth.one_time_codes, auth.identities, auth.dev_mailbox from public, anon, authenticated, service_role;
+revoke all on auth.sessions, auth.refresh_tokens, auth.one_time_codes, auth.identities, auth.dev_mailbox, auth.rate_limits from public, anon, authenticated, service_role;

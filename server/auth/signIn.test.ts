@@ -167,13 +167,26 @@ describe('email one-time code', () => {
     expect((await post('/verify', { email, token: code, type: 'email' })).status).toBe(403);
   });
 
-  it.each([
-    ['an invalid address', { email: 'a@b', create_user: true }, 400, 'validation_failed'],
-    ['an unknown address without sign-up', { email: 'nobody@example.com', create_user: false }, 422, 'otp_disabled'],
-  ])('refuses %s', async (_label, body, status, code) => {
-    const res = await post('/otp', body);
-    expect(res.status).toBe(status);
-    expect(res.body?.code).toBe(code);
+  it('refuses an invalid address', async () => {
+    const res = await post('/otp', { email: 'a@b', create_user: true });
+    expect([res.status, res.body?.code]).toEqual([400, 'validation_failed']);
+  });
+
+  it('answers a known and an unknown address alike without sign-up, and mails only the known one', async () => {
+    const { email: known } = await signInByCode();
+    h.advance(60_000);
+    const unknown = freshEmail();
+    const answers = async () => Promise.all([known, unknown].map(async (email) => {
+      const res = await post('/otp', { email, create_user: false });
+      return [res.status, res.body, res.headers.get('retry-after')];
+    }));
+    const [first, again] = [await answers(), await answers()];
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).toEqual([200, {}, null]);
+    expect(again[1]).toEqual(again[0]);
+    expect(again[0]![0]).toBe(429);
+    expect(await h.lastCode(unknown)).toBeUndefined();
+    expect(await h.db.query('select 1 from auth.users where email = $1', [unknown])).toEqual({ rows: [] });
   });
 
   it('answers legacy callers with error_code and msg', async () => {
