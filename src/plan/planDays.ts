@@ -4,7 +4,8 @@
  * logged as workouts without ticking the plan day.
  */
 import { backend, type BackendClient } from '../backend/client';
-import type { LocalDate, TrainingPlanDayRow } from '../backend/records';
+import type { TrainingPlanDayRow } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import {
   completionRepairKey,
