@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import type { LocalDate } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { Chip } from '../ui/Chip';
 import type { WorkoutTemplate } from './library';

@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import { useId } from 'react';
-import type { LocalDate } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { Chip } from '../ui/Chip';
 import { cx, toneClasses } from '../ui/tones';

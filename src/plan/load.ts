@@ -4,37 +4,21 @@
  * replacing a day. The view's hook applies what these give; nothing here draws.
  */
 import { backend, type BackendClient } from '../backend/client';
-import type {
-  CycleSettingsRow,
-  LocalDate,
-  TrainingPlanDayRow,
-  TrainingPlanRow,
-  UserProfile,
-} from '../backend/records';
+import type { CycleSettingsRow, TrainingPlanDayRow, TrainingPlanRow, UserProfile } from '../backend/records';
+import { isRecord } from '../domain/guards';
+import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
-import { planSnapshotKey, readSnapshot, writeSnapshot } from '../store/snapshots';
+import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../store/snapshotReaders';
+import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
 import { repairPastCheckIns } from './planDays';
 import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
 import { planRows, storePlan } from './regenerate';
 
-export interface PlanCycleData {
-  settings: CycleSettingsRow | null;
-  cycles: { start_date: LocalDate }[];
-}
-
 /** What the screen shows, and what its snapshot holds. */
-export interface PlanScreenData {
-  plan: TrainingPlanRow | null;
-  /** The plan's days by date; empty without a plan. */
-  days: TrainingPlanDayRow[];
-  /** The draft's days; null when a plan exists. */
-  draft: PlanDay[] | null;
-  /** "" when a plan exists. */
-  draftReason: string;
-  cycleData: PlanCycleData;
-}
+export type PlanScreenData = PlanSnapshot;
+export type { PlanCycleData };
 
 export interface PlanLoad {
   data: PlanScreenData;
@@ -42,43 +26,10 @@ export interface PlanLoad {
   repairError: string | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The stored snapshot with its sound fields; null when there is none or it holds neither
- * a plan nor a draft (nothing to draw).
- */
+/** The stored snapshot, or null when it holds neither a plan nor a draft (nothing to draw). */
 export function readPlanScreenSnapshot(userId: string): PlanScreenData | null {
-  const stored = readSnapshot(planSnapshotKey(userId));
-  if (!isRecord(stored)) return null;
-  const plan =
-    isRecord(stored.plan) && typeof stored.plan.id === 'string'
-      ? (stored.plan as unknown as TrainingPlanRow)
-      : null;
-  const days =
-    plan && Array.isArray(stored.days)
-      ? (stored.days.filter(isRecord) as unknown as TrainingPlanDayRow[])
-      : [];
-  const draft =
-    !plan && Array.isArray(stored.draft) ? (stored.draft.filter(isRecord) as unknown as PlanDay[]) : null;
-  if (!plan && !draft?.length) return null;
-  const cycleData = isRecord(stored.cycleData) ? stored.cycleData : {};
-  return {
-    plan,
-    days,
-    draft,
-    draftReason: typeof stored.draftReason === 'string' && !plan ? stored.draftReason : '',
-    cycleData: {
-      settings: isRecord(cycleData.settings) ? (cycleData.settings as unknown as CycleSettingsRow) : null,
-      cycles: Array.isArray(cycleData.cycles)
-        ? (cycleData.cycles.filter(
-            (c) => isRecord(c) && typeof c.start_date === 'string',
-          ) as PlanCycleData['cycles'])
-        : [],
-    },
-  };
+  const stored = readPlanSnapshot(userId);
+  return stored && (stored.plan || stored.draft?.length) ? stored : null;
 }
 
 class ReadFailed extends Error {}

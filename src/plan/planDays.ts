@@ -4,16 +4,11 @@
  * logged as workouts without ticking the plan day.
  */
 import { backend, type BackendClient } from '../backend/client';
-import type { LocalDate, TrainingPlanDayRow } from '../backend/records';
+import type { TrainingPlanDayRow } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
-import {
-  completionRepairKey,
-  homeSnapshotKey,
-  readSnapshot,
-  readValue,
-  workoutSnapshotKey,
-  writeValue,
-} from '../store/snapshots';
+import { readHomeSnapshot, readWorkoutSnapshot } from '../store/snapshotReaders';
+import { completionRepairKey, readValue, writeValue } from '../store/snapshots';
 
 const DONE = 'done';
 
@@ -44,12 +39,9 @@ export interface RepairResult {
   error: string | null;
 }
 
-/** A day that the home or workout snapshot holds as done for this plan. */
-function cachedDoneDayId(snapshot: Record<string, unknown> | null, planId: string): string | null {
-  const day = snapshot?.planDay;
-  if (typeof day !== 'object' || day === null) return null;
-  const { id, completed, plan_id } = day as Record<string, unknown>;
-  return completed === true && plan_id === planId && typeof id === 'string' ? id : null;
+/** The id of a day that a snapshot holds as done for this plan. */
+function cachedDoneDayId(planDay: TrainingPlanDayRow | null | undefined, planId: string): string | null {
+  return planDay?.completed && planDay.plan_id === planId ? planDay.id : null;
 }
 
 /**
@@ -69,8 +61,8 @@ export async function repairPastCheckIns(
 
   const doneDates = new Set(workouts.map((workout) => workout.date));
   const cachedDone = new Set(
-    [readSnapshot(homeSnapshotKey(userId)), readSnapshot(workoutSnapshotKey(userId))]
-      .map((snapshot) => cachedDoneDayId(snapshot, planId))
+    [readHomeSnapshot(userId)?.planDay, readWorkoutSnapshot(userId)?.planDay]
+      .map((planDay) => cachedDoneDayId(planDay, planId))
       .filter((id) => id !== null),
   );
   const ids = days

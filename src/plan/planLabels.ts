@@ -2,7 +2,8 @@
  * What the plan screen shows for its data: type styles, labels, the week's progress and
  * the summary texts. Pure; texts come back translated.
  */
-import type { LocalDate, MuscleGroup, UserProfile } from '../backend/records';
+import type { UserProfile } from '../backend/records';
+import type { LocalDate, MuscleGroup } from '../domain/vocabulary';
 import {
   computeCycleStatus,
   hasCycleData,

@@ -4,7 +4,8 @@
  * draft. The view draws what this holds and calls its actions.
  */
 import { useCallback, useEffect, useState } from 'react';
-import type { LocalDate, TrainingPlanDayRow, UserProfile } from '../backend/records';
+import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { trackEvent } from '../backend/events';
 import { useAuth } from '../app/auth';
 import { patchCompletionInSnapshots } from '../store/snapshots';

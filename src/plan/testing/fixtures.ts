@@ -1,5 +1,5 @@
 // Shared fixtures of the plan tests.
-import type { FitnessLevel, Goal, Intensity, PreferredSport } from '../../backend/records';
+import type { FitnessLevel, Goal, Intensity, PreferredSport } from '../../domain/vocabulary';
 
 /** Five training days a week, so a week has two rest days. */
 export const fiveDayProfile = {
