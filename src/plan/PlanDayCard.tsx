@@ -60,10 +60,10 @@ export function PlanDayCard({
         {style.emoji}
       </span>
       <div className="min-w-0 flex-1">
-        <div className="flex items-center gap-2">
+        <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
           <h3
             id={`${dayId}-title`}
-            className={cx('truncate text-sm font-semibold', completed && 'text-neutral-500 line-through')}
+            className={cx('text-sm font-semibold break-words', completed && 'text-neutral-500 line-through')}
           >
             {shownTitle}
           </h3>
@@ -82,6 +82,8 @@ export function PlanDayCard({
       >
         {translate('修改')}
       </button>
+      {/* Rest days keep the check's room, so the edit buttons line up down the week. */}
+      {onCheck && rest && <span aria-hidden="true" className="w-11 shrink-0" />}
       {onCheck && !rest && (
         <button
           type="button"

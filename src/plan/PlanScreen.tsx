@@ -93,8 +93,9 @@ export function PlanScreen() {
           )}
           <ErrorText text={screen.error} />
           <div className="pb-safe fixed inset-x-0 bottom-[calc(4.5rem+env(safe-area-inset-bottom,0px))] z-30 mx-auto w-full max-w-md px-4 pb-3">
+            {/* One shade darker than the shared solid tone, which is below 4.5:1 behind white text. */}
             <Button
-              className="min-h-12 w-full shadow-lg"
+              className="min-h-12 w-full bg-primary-600! shadow-lg"
               disabled={screen.saving}
               onClick={() => void accept()}
             >
