@@ -28,8 +28,8 @@ import { planRows, regeneratePlan, storePlan } from './regenerate';
 import { fiveDayProfile } from './testing/fixtures';
 
 let stack: StackProcess;
-/** Set to make every write of plan days answer 503, as a backend in trouble would. */
-let failDayWrites = false;
+/** Requests ("METHOD url") that answer 503, as a backend in trouble would. */
+let failing: RegExp | null = null;
 
 beforeAll(async () => {
   stack = await startStackProcess();
@@ -42,7 +42,7 @@ afterAll(async () => {
 beforeEach(() => {
   localStorage.clear();
   resetEventsForTests();
-  failDayWrites = false;
+  failing = null;
 });
 
 afterEach(() => {
@@ -57,7 +57,7 @@ const service = () =>
 
 const faultyFetch: typeof fetch = (input, init) => {
   const url = input instanceof Request ? input.url : String(input);
-  if (failDayWrites && init?.method === 'PATCH' && url.includes('/rest/v1/training_plan_days')) {
+  if (failing?.test(`${init?.method ?? 'GET'} ${url}`)) {
     return Promise.resolve(new Response(JSON.stringify({ message: 'upstream down' }), { status: 503 }));
   }
   return fetch(input, init);
@@ -129,6 +129,14 @@ async function storedDays(user: User): Promise<TrainingPlanDayRow[]> {
   return data as TrainingPlanDayRow[];
 }
 
+/** The library title an offered alternative shows. */
+function libraryTitleIn(option: HTMLElement): string {
+  return workoutLibrary
+    .map((template) => template.title)
+    .filter((title) => option.textContent!.includes(title))
+    .sort((a, b) => b.length - a.length)[0]!;
+}
+
 /** The card of a day, found by its title. */
 function card(title: string): HTMLElement {
   return screen.getByRole('heading', { name: title }).closest('li')!;
@@ -190,6 +198,26 @@ describe('the plan screen on the local stack', () => {
     });
   });
 
+  it('keeps an edited draft day, and the draft, when storing it fails', async () => {
+    const user = await newUser();
+    renderPlan(user);
+    const accept = await screen.findByRole('button', { name: '使用这份计划' });
+    const firstCard = screen.getAllByRole('listitem')[0]!;
+    await userEvent.click(within(firstCard).getByRole('button', { name: '修改' }));
+    const [alternative] = within(await screen.findByRole('dialog')).getAllByRole('button');
+    const chosen = libraryTitleIn(alternative!);
+    await userEvent.click(alternative!);
+    expect(within(screen.getAllByRole('listitem')[0]!).getByRole('heading').textContent).toBe(chosen);
+
+    failing = /^POST .*\/rest\/v1\/rpc\/store_plan/;
+    await userEvent.click(accept);
+    await screen.findByText('upstream down');
+    expect(within(screen.getAllByRole('listitem')[0]!).getByRole('heading').textContent).toBe(chosen);
+    expect(screen.getByRole('button', { name: '使用这份计划' })).toHaveProperty('disabled', false);
+    const { data: plans } = await user.client.from('training_plans').select('id');
+    expect(plans).toEqual([]);
+  });
+
   it('undoes a refused tick on the card and in every snapshot', async () => {
     const user = await newUser();
     await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
@@ -238,14 +266,14 @@ describe('the plan screen on the local stack', () => {
       });
     await logWorkout(first!.date);
 
-    failDayWrites = true;
+    failing = /^PATCH .*\/rest\/v1\/training_plan_days/;
     const failed = renderPlan(user);
     await screen.findByText('历史打卡修复失败：upstream down');
     expect(screen.getByText('本周完成 0/5')).toBeTruthy();
     expect(localStorage.getItem(completionRepairKey(user.id))).toBeNull();
     failed.unmount();
 
-    failDayWrites = false;
+    failing = null;
     const repaired = renderPlan(user);
     await screen.findByText('本周完成 1/5');
     expect(localStorage.getItem(completionRepairKey(user.id))).toBe('done');
@@ -276,10 +304,7 @@ describe('the plan screen on the local stack', () => {
       expect.stringContaining(day.title),
     );
 
-    const chosenTitle = workoutLibrary
-      .map((template) => template.title)
-      .filter((title) => offered[0]!.textContent!.includes(title))
-      .sort((a, b) => b.length - a.length)[0]!;
+    const chosenTitle = libraryTitleIn(offered[0]!);
     await userEvent.click(offered[0]!);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { name: chosenTitle })).toBeTruthy();
