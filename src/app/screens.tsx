@@ -24,7 +24,4 @@ export const CycleScreen = placeholder('经期');
 export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScreen');
 export const ProfileScreen = placeholder('我的');
 export const HelpFeedbackScreen = placeholder('帮助与反馈');
-export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(
-  () => import('./OnboardingScreen'),
-  'OnboardingScreen',
-);
+export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');
