@@ -146,6 +146,15 @@ const tickAndReload: Journey<JourneyContext> = {
     await page.route(/\/(rest|auth|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByText('本周完成 1/5').waitFor();
+    // A tick that cannot reach the server is undone and says why.
+    await (await checkButtons(page)).nth(1).click();
+    await page.getByText('无法连接服务器，请检查网络后重试').waitFor();
+    await page.getByText('本周完成 1/5').waitFor();
+    equal(
+      await (await checkButtons(page)).nth(1).getAttribute('aria-pressed'),
+      'false',
+      'offline tick undone',
+    );
     await shot(ctx, 'plan-offline-zh');
     await page.unroute(/\/(rest|auth|functions)\/v1\//);
   },

@@ -4,6 +4,7 @@
  * replacing a day. The view's hook applies what these give; nothing here draws.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { networkFailureText } from '../backend/networkFailure';
 import type { CycleSettingsRow, TrainingPlanDayRow, TrainingPlanRow, UserProfile } from '../backend/records';
 import { isRecord } from '../domain/guards';
 import type { LocalDate } from '../domain/vocabulary';
@@ -111,8 +112,10 @@ export async function loadPlanData(
   }
 }
 
-/** A failure's own message, or the fallback when it carries none. */
+/** The network message when the server was out of reach, else the failure's own message, else the fallback. */
 export function failureMessage(error: unknown, fallback: string): string {
+  const offline = networkFailureText(error);
+  if (offline) return offline;
   const message =
     isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : translate(fallback);

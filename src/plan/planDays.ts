@@ -4,6 +4,7 @@
  * logged as workouts without ticking the plan day.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { networkFailureText } from '../backend/networkFailure';
 import type { TrainingPlanDayRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
@@ -28,7 +29,8 @@ export async function setPlanDayCompleted(
     .eq('id', dayId)
     .select('id, completed')
     .maybeSingle<Pick<TrainingPlanDayRow, 'id' | 'completed'>>();
-  if (error) throw new Error(translate('保存失败：{{msg}}', { msg: error.message }));
+  if (error)
+    throw new Error(networkFailureText(error) ?? translate('保存失败：{{msg}}', { msg: error.message }));
   if (!data || data.completed !== completed) throw new Error(translate('保存失败：没有权限更新这条运动计划'));
 }
 
@@ -81,7 +83,7 @@ export async function repairPastCheckIns(
     .in('id', ids)
     .select('id');
   if (error || data?.length !== ids.length) {
-    const msg = error?.message ?? translate('没有权限更新计划');
+    const msg = error ? (networkFailureText(error) ?? error.message) : translate('没有权限更新计划');
     return { days: [...days], error: translate('历史打卡修复失败：{{msg}}', { msg }) };
   }
   const repaired = new Set(ids);
