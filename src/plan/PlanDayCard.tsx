@@ -70,7 +70,9 @@ export function PlanDayCard({
           {isToday && <Chip tone="primary">{translate('今天')}</Chip>}
         </div>
         <div className="mt-1 flex flex-wrap items-center gap-2 text-xs text-neutral-600">
-          <Chip tone={style.tone}>{translate(style.label)}</Chip>
+          <Chip tone={style.tone} className="whitespace-nowrap">
+            {translate(style.label)}
+          </Chip>
           {duration > 0 && <span>{translate('{{n}} 分钟', { n: duration })}</span>}
         </div>
       </div>
