@@ -157,7 +157,7 @@ export function CycleCalendar(props: CycleCalendarProps) {
             <span
               key={cell.date}
               aria-hidden="true"
-              className="flex h-11 items-center justify-center text-sm text-neutral-400"
+              className="flex h-11 items-center justify-center text-sm text-neutral-500"
             >
               {Number(cell.date.slice(8))}
             </span>
