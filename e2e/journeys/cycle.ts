@@ -86,6 +86,14 @@ const recordAndRegenerate: Journey<JourneyContext> = {
       .waitFor({ timeout: 15_000 });
     await shot(ctx, 'cycle-zh-plan-updated');
 
+    // The next month shows the predicted cycle as dashed rings.
+    await page.getByRole('button', { name: '下个月' }).click();
+    await page
+      .getByRole('button', { name: /预测（下个周期）/ })
+      .first()
+      .waitFor();
+    await shot(ctx, 'cycle-zh-next-month');
+
     const today = localDate(0);
     equal(
       await serviceRows(

@@ -120,7 +120,8 @@ function CycleScreenFor({ userId }: { userId: string }) {
       {s.selected && (
         <Button
           tone="pink"
-          className="min-h-11 w-full"
+          variant="soft"
+          className="min-h-11 w-full font-semibold ring-1 ring-pink-200"
           disabled={s.processing || !s.canEdit}
           onClick={() => void s.editSelected()}
         >
@@ -139,7 +140,12 @@ function CycleScreenFor({ userId }: { userId: string }) {
             {translate('要按新的周期从今天起重新生成 7 天运动计划吗？原计划会被替换。')}
           </p>
           <div className="flex gap-2">
-            <Button className="min-h-11 flex-1" disabled={s.updating} onClick={() => void s.updatePlan()}>
+            <Button
+              variant="soft"
+              className="min-h-11 flex-1 font-semibold ring-1 ring-primary-200"
+              disabled={s.updating}
+              onClick={() => void s.updatePlan()}
+            >
               {s.updating ? translate('更新中…') : translate('更新运动计划')}
             </Button>
             <Button

@@ -2,7 +2,7 @@
  * The month calendar of the cycle screen: the weeks of a month, Monday first, and the mark
  * of each day (recorded, a phase of the current cycle, or a predicted later cycle). Pure.
  */
-import type { CyclePhase } from '../backend/records';
+import type { CyclePhase } from '../domain/vocabulary';
 import {
   addDays,
   computeCycleStatus,

@@ -1,5 +1,12 @@
-/** The message a failed backend call carries, or null when it has none to show. */
+import { networkFailureText } from '../backend/networkFailure';
+
+/**
+ * What to show of a failed backend call: the one network message when the request got no
+ * answer, else the message the failure carries, else null.
+ */
 export function failureMessage(error: unknown): string | null {
+  const network = networkFailureText(error);
+  if (network) return network;
   if (
     error &&
     typeof error === 'object' &&
@@ -12,7 +19,7 @@ export function failureMessage(error: unknown): string | null {
   return null;
 }
 
-/** The carried message, else the failure as text: something to put in a "failed: {{msg}}" frame. */
+/** `failureMessage`, else the failure as text: something to put in a "failed: {{msg}}" frame. */
 export function messageOf(error: unknown): string {
   return failureMessage(error) ?? String(error);
 }

@@ -9,7 +9,7 @@ import { translate } from '../i18n/translate';
 import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { messageOf } from './failure';
 import { expandPeriodRecords, type LocalDate } from './model';
-import { readCycleSnapshot, readHomeSnapshot } from './snapshotStandIn';
+import { readCycleSnapshot, readHomeSnapshot } from '../store/snapshotReaders';
 
 export interface CycleContent {
   settings: CycleSettingsRow | null;

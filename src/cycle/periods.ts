@@ -5,7 +5,7 @@
  */
 import type { CycleSettingsInput, CycleChange, CycleStatus, LocalDate, PeriodRecordInput } from './model';
 import { compareCycleStatus, computeCycleStatus, groupPeriods, periodFillDays } from './model';
-import type { CyclePhase } from '../backend/records';
+import type { CyclePhase } from '../domain/vocabulary';
 
 const DEFAULT_CYCLE_DAYS = 28;
 
