@@ -72,7 +72,25 @@ const recordAndRegenerate: Journey<JourneyContext> = {
     await shot(ctx, 'cycle-zh');
     await expectAccessible(page, 'cycle screen (zh)');
 
-    await todayButton(page, 'zh').click();
+    const small = await page.locator('main button').evaluateAll((buttons) =>
+      buttons
+        .map((b) => ({ name: b.getAttribute('aria-label') ?? b.textContent, box: b.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
+    );
+    equal(small, [], 'buttons smaller than 44 px');
+
+    // Today is reached and selected with the keyboard alone.
+    const todayCell = todayButton(page, 'zh');
+    for (
+      let presses = 0;
+      presses < 60 && !(await todayCell.evaluate((b) => b === document.activeElement));
+      presses++
+    ) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Space');
+    equal(await todayCell.getAttribute('aria-pressed'), 'true', 'today selected by keyboard');
     await page.getByRole('button', { name: '今天来月经了' }).click();
     await page.getByText('📋 本次修改在当前运动计划范围内').waitFor({ timeout: 10_000 });
     await page.getByText(/^🔄 周期已重新推算/).waitFor();
