@@ -1,7 +1,12 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { cycleJourneys } from './cycle';
 import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
 
-export const journeys: readonly Journey<JourneyContext>[] = [...shellJourneys, ...planJourneys];
+export const journeys: readonly Journey<JourneyContext>[] = [
+  ...shellJourneys,
+  ...cycleJourneys,
+  ...planJourneys,
+];
