@@ -9,7 +9,7 @@ import { translate } from '../i18n/translate';
 import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
-import { editPeriodDay } from './edit';
+import { editPeriodDay } from './savePeriodEdit';
 import { failureMessage } from './failure';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';

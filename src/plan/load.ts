@@ -14,7 +14,7 @@ import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
 import { repairPastCheckIns } from './savePlanDays';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
+import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './loadQueries';
 import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
