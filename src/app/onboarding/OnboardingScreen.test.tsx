@@ -11,7 +11,7 @@ import { resetEventsForTests } from '../../backend/events';
 import { regeneratePlan } from '../../plan/savePlan';
 import { lastPeriodChoices, type OnboardingMode } from './model';
 import { answerUpToSports, button, showQuestionnaire, tap, wherePath } from './testing';
-import { savedProfile } from './testing/fixtures';
+import { savedProfile } from '../testing/profileFixtures';
 
 vi.mock('../../plan/savePlan', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
 

@@ -12,7 +12,7 @@ import {
   toggle,
   type Answers,
 } from './model';
-import { savedProfile } from './testing/fixtures';
+import { savedProfile } from '../testing/profileFixtures';
 
 afterEach(() => activateLanguage('zh'));
 

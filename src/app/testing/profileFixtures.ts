@@ -1,5 +1,5 @@
-// Shared fixtures of the questionnaire and preferences tests.
-import type { UserProfile } from '../../../backend/records';
+// A stored profile shared by the questionnaire and preferences tests.
+import type { UserProfile } from '../../backend/records';
 
 /** A stored profile with every column the preferences editor shows. */
 export const savedProfile: UserProfile = {
