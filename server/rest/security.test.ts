@@ -291,6 +291,43 @@ describe('hostile and broken input', () => {
   });
 });
 
+describe('inputs beyond any sane size', () => {
+  const event = { event_name: 'app_open', properties: {}, session_id: 's', platform: 'web', app_version: '0.1.0', user_id: null };
+
+  it('refuses an insert of more than 100 rows with 413, writing none', async () => {
+    const before = await snapshot();
+    const many = await anon.from('events').insert(Array.from({ length: 101 }, () => event));
+    expect(many.status).toBe(413);
+    expect(many.error).toMatchObject({ code: 'PGRST413', message: expect.any(String) });
+    expect(await snapshot()).toBe(before);
+    expect((await anon.from('events').insert(Array.from({ length: 100 }, () => event))).status).toBe(201);
+  });
+
+  it.each([
+    ['a table write', '/rest/v1/events'],
+    ['a function call', '/rest/v1/rpc/store_plan'],
+  ])('refuses JSON nested 10,000 deep in %s with 400', async (_name, path) => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    const body = path.includes('rpc') ? `{"p_user_id":"${aliceId}","p_plan":${deep},"p_days":[]}` : `{"event_name":"x","properties":{"a":${deep}}}`;
+    const res = await raw(path, { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102', details: expect.stringContaining('nested') });
+    // Brackets inside a text are no nesting.
+    const text = await raw('/rest/v1/events', { method: 'POST', body: JSON.stringify({ ...event, properties: { note: '['.repeat(500) } }) });
+    expect(text.status).toBe(201);
+  });
+
+  it('answers a value too large for an index with 400, naming no index', async () => {
+    const service = testClient(stack.url, stack.serviceKey);
+    // Random text does not compress below the index's row limit.
+    const key = Array.from({ length: 3000 }, () => String.fromCharCode(0x4e00 + Math.floor(Math.random() * 0x5000))).join('');
+    const { status, error } = await service.from('app_config').insert({ key, value: 1 });
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: '54000', details: null, hint: null });
+    expect(error?.message).not.toMatch(/app_config|pkey|index/);
+  });
+});
+
 describe('statement time limit', () => {
   // The embedded database runs in one thread without timer signals, so statement_timeout
   // has no effect there; the limit is a PostgreSQL setting.
