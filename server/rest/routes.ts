@@ -166,11 +166,19 @@ async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
   if (nesting(text) > MAX_JSON_DEPTH) throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  let value: unknown;
+  let infinite = false;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text, (_key, v: unknown) => {
+      if (typeof v === 'number' && !Number.isFinite(v)) infinite = true;
+      return v;
+    });
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
   }
+  // 1e400 reads as Infinity, which would travel on as null.
+  if (infinite) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'A number is too large');
+  return value;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -317,6 +317,12 @@ describe('inputs beyond any sane size', () => {
     expect(text.status).toBe(201);
   });
 
+  it('refuses a number too large for any column instead of storing null', async () => {
+    const res = await raw('/rest/v1/workout_logs', { method: 'POST', body: `{"user_id":"${aliceId}","date":"2026-03-01","duration":1e400}` });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102' });
+  });
+
   it('answers a value too large for an index with 400, naming no index', async () => {
     const service = testClient(stack.url, stack.serviceKey);
     // Random text does not compress below the index's row limit.
