@@ -3,7 +3,7 @@
 // signed-in user may not read.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { holdsLetter } from '../../src/backend/keywordRule';
+import { holdsLetter } from '../../src/domain/keywordRule';
 import { rawRequest, signedInUser, startTestStack, type TestStack } from '../testing/stack';
 
 let stack: TestStack;

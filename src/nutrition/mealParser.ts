@@ -5,8 +5,8 @@
  * device cannot read. Also checks the food items and the keyword to learn that come back
  * from the server.
  */
-import { holdsLetter } from '../backend/keywordRule';
-import type { MealType } from '../backend/records';
+import { holdsLetter } from '../domain/keywordRule';
+import type { MealType } from '../domain/vocabulary';
 import { isEnglish, translate } from '../i18n/translate';
 import { makeMealComment } from './comments';
 import {

@@ -7,8 +7,8 @@
  * Every table, set and regular expression here is built once when the module loads.
  */
 
-import { holdsLetter } from '../backend/keywordRule';
-import type { Intensity, Json, MuscleGroup } from '../backend/records';
+import { holdsLetter } from '../domain/keywordRule';
+import type { Intensity, Json, MuscleGroup } from '../domain/vocabulary';
 import { activityByKey, ActivityDictionary, builtInWorkoutKeywords } from './activities';
 import type { Activity, ActivityWorkoutType } from './activities';
 import { makeWorkoutComment } from './comments';

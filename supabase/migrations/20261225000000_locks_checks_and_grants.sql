@@ -74,7 +74,7 @@ $$;
 -- ---------------------------------------------------------------------------
 -- Learned keywords must hold a letter or a CJK character. The table is shared, so a word
 -- of digits or signs alone ("30", "--") would make ordinary sentences of every user
--- ambiguous. The same character class is the app's (src/backend/keywordRule.ts); words
+-- ambiguous. The same character class is the app's (src/domain/keywordRule.ts); words
 -- already stored without one are removed.
 
 delete from public.learned_keywords
