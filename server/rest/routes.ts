@@ -154,14 +154,12 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   const { db, verify } = opts;
   await db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock(727103)');
-    if (!tx.exec) throw new Error('This database cannot run scripts');
     await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
   });
   let catalogue: Catalogue = await loadCatalogue(db);
   const reads = new ReadCache();
 
   const { pipeline } = db;
-  if (!pipeline) throw new Error('This database cannot run request pipelines');
 
   /**
    * One round trip and one transaction: the session check with the caller's role and claims,
@@ -169,7 +167,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
    */
   async function run(claims: RequestClaims, statement: Statement, single = false): Promise<AnswerRow> {
     const { sql, params } = single ? expectOne(statement) : statement;
-    const rows = await pipeline!([
+    const rows = await pipeline([
       { sql: BEGIN_REQUEST, params: beginParams(claims) },
       { sql, params },
     ]);
