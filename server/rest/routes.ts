@@ -4,10 +4,11 @@ import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
 import type { Database } from '../db/database';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { authenticate, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
+import { authenticate, tokenOf, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { fromDatabaseError, RestError } from './errors';
 import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
+import { BoundedCache, stringBytes } from './boundedCache';
 import { deleteStatement, expectOne, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
@@ -17,6 +18,8 @@ export interface RestOptions {
    * is asked by the database in the request's own transaction (runner.sql).
    */
   verify: VerifyToken;
+  /** Memory budget of the read cache (READ_CACHE_BYTES). */
+  readCacheBytes?: number;
 }
 
 /** An answer before it becomes a fetch Response or is written to a node response. */
@@ -36,6 +39,8 @@ export interface RestApi {
   serveRead(req: IncomingMessage, res: ServerResponse, extraHeaders: Record<string, string>): boolean;
   /** Reads the schema catalogue again (after a migration). */
   reload(): Promise<void>;
+  /** Estimated memory the read cache holds now. */
+  readCacheBytes(): number;
 }
 
 interface AnswerRow {
@@ -64,12 +69,14 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const refused = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
 
-// The claims of one token are one (frozen) object while the accounts layer keeps it checked,
-// so its first step's parameters are worked out once.
-const beginCache = new WeakMap<RequestClaims, (string | null)[]>();
+/**
+ * First-step parameters by token: a token's claims never change, so they are worked out (and
+ * the claims turned into JSON) once per token. Keyed by the token itself.
+ */
+const beginCache = new BoundedCache<(string | null)[]>(4 * 1024 * 1024, (token, params) => stringBytes(token) + stringBytes(params[1] ?? '') + 256);
 
-function beginParams(claims: RequestClaims): (string | null)[] {
-  const known = beginCache.get(claims);
+function beginParams(claims: RequestClaims, token: string | undefined): (string | null)[] {
+  const known = token === undefined ? undefined : beginCache.get(token);
   if (known) return known;
   let params: (string | null)[];
   if (claims.role !== 'authenticated') params = [claims.role, JSON.stringify(claims), null, null];
@@ -78,8 +85,14 @@ function beginParams(claims: RequestClaims): (string | null)[] {
     if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw refused();
     params = [claims.role, JSON.stringify(claims), session, sub];
   }
-  if (Object.isFrozen(claims)) beginCache.set(claims, params);
+  if (token !== undefined) beginCache.set(token, params);
   return params;
+}
+
+/** Who a request acts as, and the token that said so. */
+interface Caller {
+  claims: RequestClaims;
+  token: string | undefined;
 }
 
 interface KnownRead {
@@ -88,30 +101,22 @@ interface KnownRead {
   prefs: Preferences;
 }
 
+/** Most memory the statements of recent reads may take (see readCache). */
+export const READ_CACHE_BYTES = 16 * 1024 * 1024;
+
 /**
- * Statements of the reads seen lately, by table, then query string and Prefer header (neither
- * holds a line break): the same request (a screen loaded again) skips parsing and SQL
- * building, and its statement text is the same string, cheap to find among the connection's
- * prepared ones. Emptied with the catalogue, and when full.
+ * Statements of the reads seen lately, by table, query string and Prefer header (none holds
+ * a line break): the same request (a screen loaded again) skips parsing and SQL building, and
+ * its statement text is the same string, cheap to find among the connection's prepared ones.
+ * An entry's size counts its key, its SQL and parameters, and the parsed query (about the
+ * query string again). Emptied with the catalogue.
  */
-class ReadCache {
-  private readonly tables = new Map<string, Map<string, KnownRead>>();
-  private size = 0;
-  constructor(private readonly max = 5000) {}
-  get(table: string, key: string): KnownRead | undefined {
-    return this.tables.get(table)?.get(key);
-  }
-  set(table: string, key: string, value: KnownRead): void {
-    if (this.size >= this.max) this.clear();
-    let entries = this.tables.get(table);
-    if (!entries) this.tables.set(table, (entries = new Map()));
-    entries.set(key, value);
-    this.size++;
-  }
-  clear(): void {
-    this.tables.clear();
-    this.size = 0;
-  }
+function readCache(budgetBytes = READ_CACHE_BYTES): BoundedCache<KnownRead> {
+  return new BoundedCache<KnownRead>(budgetBytes, (key, { statement }) => {
+    let bytes = 2 * stringBytes(key) + stringBytes(statement.sql) + 512;
+    for (const p of statement.params) bytes += p === null ? 8 : stringBytes(String(p)) + 32;
+    return bytes;
+  });
 }
 
 function errorAnswer(error: RestError): Answer {
@@ -157,7 +162,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
   });
   let catalogue: Catalogue = await loadCatalogue(db);
-  const reads = new ReadCache();
+  const reads = readCache(opts.readCacheBytes);
 
   const { pipeline } = db;
 
@@ -165,10 +170,10 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
    * One round trip and one transaction: the session check with the caller's role and claims,
    * then the generated statement, both prepared statements of the connection.
    */
-  async function run(claims: RequestClaims, statement: Statement, single = false): Promise<AnswerRow> {
+  async function run(caller: Caller, statement: Statement, single = false): Promise<AnswerRow> {
     const { sql, params } = single ? expectOne(statement) : statement;
     const rows = await pipeline([
-      { sql: BEGIN_REQUEST, params: beginParams(claims) },
+      { sql: BEGIN_REQUEST, params: beginParams(caller.claims, caller.token) },
       { sql, params },
     ]);
     const row = rows[0];
@@ -183,12 +188,12 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     return errorAnswer(rest);
   }
 
-  async function handle(c: Context, work: (claims: RequestClaims) => Promise<Response>): Promise<Response> {
+  async function handle(c: Context, work: (caller: Caller) => Promise<Response>): Promise<Response> {
     let role = 'anon';
     try {
       const claims = await authenticate(c.req.raw.headers, verify);
       role = claims.role;
-      return await work(claims);
+      return await work({ claims, token: tokenOf(c.req.raw.headers) });
     } catch (error) {
       return toResponse(failure(error, role));
     }
@@ -203,17 +208,17 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const profile = headers.get('accept-profile');
       if (profile !== null && profile !== 'public') throw PROFILE_ERROR();
       const prefer = headers.get('prefer') ?? undefined;
-      const key = `${query}\n${prefer ?? ''}`;
-      let known = reads.get(table, key);
+      const key = `${table}\n${query}\n${prefer ?? ''}`;
+      let known = reads.get(key);
       if (!known) {
         const q = parseParams(new URLSearchParams(query));
         const prefs = parsePrefer(prefer);
         known = { statement: readStatement(catalogue, table, q, prefs), q, prefs };
-        reads.set(table, key, known);
+        reads.set(key, known);
       }
       const { q, prefs } = known;
       const single = wantsObject(headers.get('accept') ?? undefined);
-      const row = await run(claims, known.statement);
+      const row = await run({ claims, token: tokenOf(headers) }, known.statement);
       const n = row.n ?? 0;
       if (single && n !== 1) throw singleError(n);
       const first = q.offset ?? 0;
@@ -246,12 +251,12 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   );
 
   routes.post('/rpc/:fn', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const body = (await jsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
       const statement = rpcStatement(catalogue, c.req.param('fn'), body);
-      const row = await run(claims, statement);
+      const row = await run(caller, statement);
       if (statement.fn.returnsVoid) return new Response(null, { status: 204 });
       return new Response(row.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
     }),
@@ -267,7 +272,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   const singleWrite = (c: Context, prefs: { representation: boolean }) => prefs.representation && wantsObject(c.req.header('accept'));
 
   routes.post('/:table', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
@@ -276,29 +281,29 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       if (body === undefined || !rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
       const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows);
       if (rows.length === 0) return writeAnswer(c, q, prefs.representation, { body: '[]', n: 0 }, 201);
-      const row = await run(claims, statement, singleWrite(c, prefs));
+      const row = await run(caller, statement, singleWrite(c, prefs));
       return writeAnswer(c, q, prefs.representation, row, 201);
     }),
   );
 
   routes.patch('/:table', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
       const body = await jsonBody(c);
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
-      const row = await run(claims, updateStatement(catalogue, c.req.param('table'), q, prefs, body), singleWrite(c, prefs));
+      const row = await run(caller, updateStatement(catalogue, c.req.param('table'), q, prefs, body), singleWrite(c, prefs));
       return writeAnswer(c, q, prefs.representation, row, 204);
     }),
   );
 
   routes.delete('/:table', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
-      const row = await run(claims, deleteStatement(catalogue, c.req.param('table'), q, prefs), singleWrite(c, prefs));
+      const row = await run(caller, deleteStatement(catalogue, c.req.param('table'), q, prefs), singleWrite(c, prefs));
       return writeAnswer(c, q, prefs.representation, row, 204);
     }),
   );
@@ -352,5 +357,6 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       catalogue = await loadCatalogue(db);
       reads.clear();
     },
+    readCacheBytes: () => reads.bytes,
   };
 }
