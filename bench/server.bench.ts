@@ -282,7 +282,7 @@ const versus = (users: number, rest: Result, raw: Result) =>
 async function startServerProcesses(stack: TestStack, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orbena-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers) },
+    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers), MAX_CONNECTIONS_PER_CLIENT: String(LOAD_SOCKETS_CAP) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -305,8 +305,12 @@ async function startServerProcesses(stack: TestStack, workers: number): Promise<
   };
 }
 
+/** Connections the bench may open to one server process. */
+const LOAD_SOCKETS_CAP = 10_000;
+
 async function benchDatabase(label: string): Promise<void> {
-  const stack = await startTestStack();
+  // All the load comes from this machine's one address, on more sockets than a client has.
+  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
   const postgres = stack.db.kind === 'postgres';
   const asked = processSettings(process.env);
   const workers = postgres ? serverWorkerCount(asked.serverWorkers, stack.settings.databaseUrl) : 1;

@@ -41,6 +41,8 @@ export interface Settings {
   statementTimeoutMs: number;
   /** Most open connections of one client address (MAX_CONNECTIONS_PER_CLIENT, 256). */
   maxConnectionsPerClient: number;
+  /** Time a request has to send its headers (HEADERS_TIMEOUT_MS, 10000). */
+  headersTimeoutMs: number;
   /** SERVER_WORKERS, when set (see cluster.ts). */
   serverWorkers?: number;
   /** DATABASE_POOL_SIZE, when set (see cluster.ts). */
@@ -138,6 +140,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
     statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,
     ...processSettings(env),
   };
   const merged = { ...settings, ...overrides, local: overrides.local ?? settings.local };
