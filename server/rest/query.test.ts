@@ -1,6 +1,6 @@
 // The query-string grammar as the client encodes it.
 import { describe, expect, it } from 'vitest';
-import { parseFilter, parseOrder, parsePrefer, parseSelect } from './query';
+import { MAX_FILTER_VALUE_LENGTH, MAX_PATTERN_LENGTH, parseFilter, parseOrder, parsePrefer, parseSelect } from './query';
 
 describe('select lists', () => {
   it.each([
@@ -34,6 +34,17 @@ describe('filters', () => {
 
   it.each(['0', 'between.1', 'is.maybe', 'in.a,b', 'in.("a)'])('refuses %s', (raw) => {
     expect(() => parseFilter('kind', raw)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  });
+
+  // A long pattern against a long text column held the database for minutes.
+  it.each([
+    ['like', `like.${'%a'.repeat(MAX_PATTERN_LENGTH / 2)}`, `like.${'%a'.repeat(MAX_PATTERN_LENGTH / 2)}b`],
+    ['ilike', `not.ilike.${'x'.repeat(MAX_PATTERN_LENGTH)}`, `not.ilike.${'x'.repeat(MAX_PATTERN_LENGTH + 1)}`],
+    ['eq', `eq.${'x'.repeat(MAX_FILTER_VALUE_LENGTH)}`, `eq.${'x'.repeat(MAX_FILTER_VALUE_LENGTH + 1)}`],
+    ['an in item', `in.(a,${'x'.repeat(MAX_FILTER_VALUE_LENGTH)})`, `in.(a,${'x'.repeat(MAX_FILTER_VALUE_LENGTH + 1)})`],
+  ])('bounds the length of %s', (_op, longest, tooLong) => {
+    expect(() => parseFilter('kind', longest)).not.toThrow();
+    expect(() => parseFilter('kind', tooLong)).toThrow(expect.objectContaining({ status: 400, code: 'PGRST100', message: expect.stringContaining('at most') }));
   });
 });
 

@@ -49,6 +49,23 @@ const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'i
 const IS_VALUES = new Set(['null', 'true', 'false', 'unknown', 'not_null']);
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/**
+ * Longest filter value (each item of an `in` list), and longest `like`/`ilike` pattern: a
+ * pattern's matching time grows with its length times the text's, so a long one on a long
+ * column would hold the database for minutes. The app's own values are ids, dates and
+ * keys, far shorter.
+ */
+export const MAX_FILTER_VALUE_LENGTH = 1000;
+export const MAX_PATTERN_LENGTH = 100;
+
+function checkLength(value: string, op: FilterOp, column: string): void {
+  const pattern = op === 'like' || op === 'ilike';
+  const most = pattern ? MAX_PATTERN_LENGTH : MAX_FILTER_VALUE_LENGTH;
+  if (value.length > most) {
+    throw parseError(`${pattern ? `A ${op} pattern` : 'A filter value'} may have at most ${most} characters`, `The filter on ${column} has ${value.length}`);
+  }
+}
+
 /** Splits at commas outside double quotes; quotes are kept. */
 function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
@@ -153,11 +170,16 @@ export function parseFilter(column: string, raw: string): Filter {
   }
   const value = rest.slice(dot + 1);
   const col = name(column, 'filter');
-  if (op === 'in') return { column: col, op, negate, value: parseList(value, raw) };
+  if (op === 'in') {
+    const items = parseList(value, raw);
+    for (const item of items) checkLength(item, op, col);
+    return { column: col, op, negate, value: items };
+  }
   if (op === 'is') {
     if (!IS_VALUES.has(value.toLowerCase())) throw parseError(`"failed to parse filter (${raw})"`, 'expecting null, not_null, true, false or unknown');
     return { column: col, op, negate, value: value.toLowerCase() };
   }
+  checkLength(value, op, col);
   return { column: col, op, negate, value };
 }
 
