@@ -303,6 +303,13 @@ describe('inputs beyond any sane size', () => {
     expect((await anon.from('events').insert(Array.from({ length: 100 }, () => event))).status).toBe(201);
   });
 
+  it('bounds the rows of the atomic writes too', async () => {
+    const days = Array.from({ length: 32 }, (_, i) => ({ date: `2026-08-${String(i + 1).padStart(2, '0')}` }));
+    const plan = await alice.rpc('store_plan', { p_user_id: aliceId, p_plan: { start_date: '2026-08-01', end_date: '2026-08-07' }, p_days: days });
+    const records = await alice.rpc('replace_period_records', { p_user_id: aliceId, p_records: Array.from({ length: 1001 }, () => ({ start_date: '2026-08-01' })) });
+    expect([plan.status, plan.error?.code, records.status, records.error?.code]).toEqual([400, '22023', 400, '22023']);
+  });
+
   it.each([
     ['a table write', '/rest/v1/events'],
     ['a function call', '/rest/v1/rpc/store_plan'],

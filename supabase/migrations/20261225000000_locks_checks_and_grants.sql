@@ -1,4 +1,4 @@
--- Serialised atomic writes, value checks, exact grants and a private column.
+-- Serialised and bounded atomic writes, value checks, exact grants and a private column.
 
 -- ---------------------------------------------------------------------------
 -- One writer per user for each atomic write. Under read committed, two concurrent calls
@@ -21,6 +21,10 @@ begin
   end if;
   if p_records is null or jsonb_typeof(p_records) <> 'array' then
     raise exception 'p_records must be a JSON array' using errcode = '22023';
+  end if;
+  -- Years of monthly periods fit many times over; a caller's insert is bounded like any other.
+  if jsonb_array_length(p_records) > 1000 then
+    raise exception 'p_records holds at most 1000 records' using errcode = '22023';
   end if;
   perform pg_catalog.pg_advisory_xact_lock(727105, pg_catalog.hashtext(p_user_id::text));
 
@@ -49,6 +53,10 @@ begin
   end if;
   if p_days is null or jsonb_typeof(p_days) <> 'array' or jsonb_array_length(p_days) = 0 then
     raise exception 'p_days must be a non-empty JSON array' using errcode = '22023';
+  end if;
+  -- A plan is a week; a month is room enough.
+  if jsonb_array_length(p_days) > 31 then
+    raise exception 'p_days holds at most 31 days' using errcode = '22023';
   end if;
   perform pg_catalog.pg_advisory_xact_lock(727104, pg_catalog.hashtext(p_user_id::text));
 
