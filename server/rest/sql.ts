@@ -123,6 +123,12 @@ export function readStatement(catalogue: Catalogue, tableName: string, q: ReadPa
 /** Set on each row an upsert returns: whether it was inserted rather than updated. */
 const INSERTED = ident('_rest_inserted');
 
+/** What a write returns of each row for its answer: the row, and for an upsert its flag. */
+const returnedRows = (merge: boolean | undefined) => (merge ? `_t.*, (_t.xmax = 0) as ${INSERTED}` : '_t.*');
+
+/** The answer's count of inserted rows, for an upsert that may update. */
+const insertedCount = (merge: boolean | undefined) => (merge ? `, (select count(*) from _w where _w.${INSERTED})::int as inserted` : '');
+
 /** Every column by name: `*` would also take the inserted flag of the write's rows. */
 function rowList(table: Table, select: SelectList, source: string): string {
   if (select !== '*') return selectList(table, select, source);
@@ -140,9 +146,7 @@ function wrapReturning(mutation: string, table: Table, select: SelectList, repre
     const inserted = shape.merge ? `, count(*) filter (where _w.${INSERTED})::int as inserted` : '';
     return `with _w as (${mutation} returning ${returning}) select null::text as body, ${n} as n, null::int as total${inserted} from _w`;
   }
-  const returning = shape.merge ? `_t.*, (_t.xmax = 0) as ${INSERTED}` : '_t.*';
-  const inserted = shape.merge ? `, (select count(*) from _w where _w.${INSERTED})::int as inserted` : '';
-  return `with _w as (${mutation} returning ${returning}) select coalesce(json_agg(_r), '[]')::text as body, ${n} as n, null::int as total${inserted} from (select ${rowList(table, select, '_w')} from _w) as _r`;
+  return `with _w as (${mutation} returning ${returnedRows(shape.merge)}) select coalesce(json_agg(_r), '[]')::text as body, ${n} as n, null::int as total${insertedCount(shape.merge)} from (select ${rowList(table, select, '_w')} from _w) as _r`;
 }
 
 function conflictClause(table: Table, q: ReadParams, prefs: Preferences, cols: Column[]): string {
@@ -184,14 +188,12 @@ export function insertStatement(catalogue: Catalogue, tableName: string, q: Read
     group.rows.push(row);
     groups.set(key, group);
   }
-  const returning = merge ? `_t.*, (_t.xmax = 0) as ${INSERTED}` : '_t.*';
-  const inserts = [...groups.values()].map((g, i) => `_i${i} as (${insertInto(table, g.cols, g.rows, params, conflict)} returning ${returning})`);
+  const inserts = [...groups.values()].map((g, i) => `_i${i} as (${insertInto(table, g.cols, g.rows, params, conflict)} returning ${returnedRows(merge)})`);
   const union = [...groups.keys()].map((_, i) => `select * from _i${i}`).join(' union all ');
   const list = prefs.representation ? rowList(table, q.select, '_w') : '1';
   const body = prefs.representation ? `coalesce(json_agg(_r), '[]')::text` : 'null::text';
-  const inserted = merge ? `, (select count(*) from _w where _w.${INSERTED})::int as inserted` : '';
   return {
-    sql: `with ${inserts.join(', ')}, _w as (${union}) select ${body} as body, ${rowCount(shape.one)} as n, null::int as total${inserted} from (select ${list} from _w) as _r`,
+    sql: `with ${inserts.join(', ')}, _w as (${union}) select ${body} as body, ${rowCount(shape.one)} as n, null::int as total${insertedCount(merge)} from (select ${list} from _w) as _r`,
     params: params.values,
   };
 }
