@@ -2,6 +2,11 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
 
-export const journeys: readonly Journey<JourneyContext>[] = [...shellJourneys, ...cycleJourneys];
+export const journeys: readonly Journey<JourneyContext>[] = [
+  ...shellJourneys,
+  ...planJourneys,
+  ...cycleJourneys,
+];
