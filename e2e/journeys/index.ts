@@ -2,11 +2,13 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { firstImpressionJourneys } from './firstImpressions';
 import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
-  ...planJourneys,
+  ...firstImpressionJourneys,
   ...cycleJourneys,
+  ...planJourneys,
 ];

@@ -100,6 +100,22 @@ const acceptDraft: Journey<JourneyContext> = {
     await page.getByRole('dialog').waitFor();
     await shot(ctx, 'plan-edit-sheet-zh');
     await expectAccessible(page, 'plan screen, edit sheet');
+    for (const key of [
+      'Tab',
+      'Tab',
+      'Tab',
+      'Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+      'Shift+Tab',
+    ])
+      await page.keyboard.press(key);
+    check(
+      await page.evaluate(() => document.querySelector('[role=dialog]')?.contains(document.activeElement)),
+      'focus left the open sheet',
+    );
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 

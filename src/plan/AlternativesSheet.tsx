@@ -5,6 +5,26 @@ import { Chip } from '../ui/Chip';
 import type { WorkoutTemplate } from './library';
 import { monthDay, muscleLabel, workoutTypeStyle } from './planLabels';
 
+/** Tab and Shift+Tab cycle through the sheet's own buttons while it is open. */
+function keepFocusInside(container: HTMLElement | null, event: KeyboardEvent): void {
+  const buttons = container ? [...container.querySelectorAll<HTMLElement>('button')] : [];
+  const first = buttons[0];
+  const last = buttons[buttons.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const outside = active === container || !container?.contains(active);
+  if (event.shiftKey && (active === first || outside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || outside)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
 /** The bottom sheet of replacements for one day; a tap outside it or Escape closes it. */
 export function AlternativesSheet({
   date,
@@ -25,6 +45,7 @@ export function AlternativesSheet({
     sheet.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onClose();
+      if (event.key === 'Tab') keepFocusInside(sheet.current, event);
     };
     document.addEventListener('keydown', onKey);
     return () => {
