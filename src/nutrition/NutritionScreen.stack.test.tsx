@@ -1,42 +1,21 @@
 // @vitest-environment jsdom
 // The nutrition screen against the local stack: the real client, tables and row security,
 // and the ai-chat function with a fake provider on loopback (failing: the rule reader answers).
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setBackendForTests } from '../backend/client';
-import { resetEventsForTests } from '../backend/events';
+import { describe, expect, it } from 'vitest';
 import { addDays, formatLocalDate } from '../cycle/model';
-import { startScreenStack, screenUser, withAuth, type ScreenStack, type ScreenUser } from '../app/testing/screenStack';
+import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { nutritionSnapshotKey } from '../store/snapshots';
 import { NutritionScreen } from './NutritionScreen';
 import { submitMealSentence } from './submit';
 
-let env: ScreenStack;
+const stackOf = screenStackPerFile();
 const today = formatLocalDate();
 const yesterday = addDays(today, -1);
 
-beforeAll(async () => {
-  env = await startScreenStack();
-}, 60_000);
-
-afterAll(async () => {
-  await env?.stop();
-});
-
-beforeEach(() => {
-  localStorage.clear();
-  resetEventsForTests();
-  env.provider.answer({ status: 503 });
-});
-
-afterEach(() => {
-  cleanup();
-  setBackendForTests(undefined);
-});
-
 async function mealsOf(user: ScreenUser) {
-  const { data } = await env.service.from('food_logs').select('input_text, date, meal_type, foods, ai_feedback').eq('user_id', user.id).order('created_at');
+  const { data } = await stackOf().service.from('food_logs').select('input_text, date, meal_type, foods, ai_feedback').eq('user_id', user.id).order('created_at');
   return data ?? [];
 }
 
@@ -54,7 +33,7 @@ async function send(sentence: string) {
 
 describe('logging a meal sentence', () => {
   it('reads on the device, stores source "rule" and shows the meal in today’s intake', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     open(user);
     await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
     await send('早餐鸡蛋牛奶面包');
@@ -68,7 +47,7 @@ describe('logging a meal sentence', () => {
   });
 
   it('stores a declined sentence from the server’s items with source "ai"', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     open(user);
     await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
     await send('鸡蛋2，一杯冰拿铁');
@@ -88,7 +67,7 @@ describe('logging a meal sentence', () => {
             headers: { 'Content-Type': 'application/json' },
           })
         : fetch(input, init);
-    const user = await screenUser(env, unchecked);
+    const user = await screenUser(stackOf(), unchecked);
     open(user);
     await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
     await send('一份神秘料理');
@@ -98,7 +77,7 @@ describe('logging a meal sentence', () => {
   });
 
   it('a server-read meal at 15:00 without meal words is a snack', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     const afternoon = new Date();
     afternoon.setHours(15, 0, 0, 0);
     const result = await submitMealSentence('鸡蛋2，一杯冰拿铁', { userId: user.id, learned: [], now: afternoon, client: user.client });
@@ -109,7 +88,7 @@ describe('logging a meal sentence', () => {
 
 describe('the snapshot', () => {
   it('from yesterday shows its records at once but no target until it is computed', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     const meal = { id: 'm1', user_id: user.id, date: yesterday, input_text: 'x', meal_type: 'lunch', foods: ['米饭 1碗'], nutrition: { protein: 5, carbs: 50, fat: 1, calories: 230 }, ai_feedback: { summary: '昨天的评语', source: 'rule' }, created_at: '' };
     const target = { calories: 1800, protein: 90, carbs: 200, fat: 55, water: 2000, focus: [], reasons: [], phase: null, dayType: 'rest', usedDefaultBody: false };
     localStorage.setItem(nutritionSnapshotKey(user.id), JSON.stringify({ date: yesterday, logs: [meal], target }));
@@ -121,7 +100,7 @@ describe('the snapshot', () => {
   });
 
   it('that is damaged opens the screen empty', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     localStorage.setItem(nutritionSnapshotKey(user.id), JSON.stringify({ date: today, logs: [null, { id: 1 }], target: { calories: 'lots' } }));
     open(user);
     expect(screen.getByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeTruthy();

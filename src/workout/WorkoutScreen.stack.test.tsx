@@ -2,47 +2,25 @@
 // The workout screen against the local stack: the real client, tables, row security and the
 // ai-chat function, whose provider is a fake on loopback (a failing provider leaves the
 // function's own rule reader to answer).
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendForTests } from '../backend/client';
-import { resetEventsForTests } from '../backend/events';
+import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatLocalDate } from '../cycle/model';
-import { startScreenStack, screenUser, withAuth, type ScreenStack, type ScreenUser } from '../app/testing/screenStack';
+import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { workoutSnapshotKey } from '../store/snapshots';
 import { WorkoutScreen } from './WorkoutScreen';
 
-let env: ScreenStack;
+const stackOf = screenStackPerFile();
 const today = formatLocalDate();
 
-beforeAll(async () => {
-  env = await startScreenStack();
-}, 60_000);
-
-afterAll(async () => {
-  await env?.stop();
-});
-
-beforeEach(() => {
-  localStorage.clear();
-  resetEventsForTests();
-  env.provider.answer({ status: 503 });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  setBackendForTests(undefined);
-});
-
 async function seedPlanDay(user: ScreenUser, workoutType: string): Promise<string> {
-  const plan = await env.service
+  const plan = await stackOf().service
     .from('training_plans')
     .insert({ user_id: user.id, start_date: addDays(today, -1), end_date: addDays(today, 5), status: 'active', generated_reason: { reason: 'r', source: 'rules' } })
     .select('id')
     .single();
   if (plan.error) throw plan.error;
-  const day = await env.service
+  const day = await stackOf().service
     .from('training_plan_days')
     .insert({ plan_id: plan.data.id, date: today, workout_type: workoutType, title: '核心训练', description: '平板支撑', target_muscle: ['core'], estimated_duration: 30 })
     .select('id')
@@ -52,12 +30,12 @@ async function seedPlanDay(user: ScreenUser, workoutType: string): Promise<strin
 }
 
 async function completed(dayId: string): Promise<boolean> {
-  const { data } = await env.service.from('training_plan_days').select('completed').eq('id', dayId).single();
+  const { data } = await stackOf().service.from('training_plan_days').select('completed').eq('id', dayId).single();
   return data?.completed as boolean;
 }
 
 async function logsOf(user: ScreenUser) {
-  const { data } = await env.service.from('workout_logs').select('input_text, date, ai_analysis').eq('user_id', user.id).order('created_at');
+  const { data } = await stackOf().service.from('workout_logs').select('input_text, date, ai_analysis').eq('user_id', user.id).order('created_at');
   return data ?? [];
 }
 
@@ -76,7 +54,7 @@ const field = () => screen.getByPlaceholderText<HTMLInputElement>('今天做了�
 
 describe('logging a workout sentence', () => {
   it('reads on the device, stores source "rule", ticks today’s open plan day and records the event', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     const dayId = await seedPlanDay(user, 'strength');
     open(user);
     await screen.findByRole('button', { name: '完成' });
@@ -90,13 +68,13 @@ describe('logging a workout sentence', () => {
     expect(await completed(dayId)).toBe(true);
     expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').planDay).toMatchObject({ id: dayId, completed: true });
     await waitFor(async () => {
-      const { data } = await env.service.from('events').select('event_name').eq('user_id', user.id);
+      const { data } = await stackOf().service.from('events').select('event_name').eq('user_id', user.id);
       expect(data).toEqual([{ event_name: 'exercise_record_created' }]);
     });
   });
 
   it('leaves a rest day alone', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     const dayId = await seedPlanDay(user, 'rest');
     open(user);
     await screen.findByText('休息日');
@@ -106,7 +84,7 @@ describe('logging a workout sentence', () => {
   });
 
   it('sends a declined sentence to ai-chat and shows the row the function stored after the reload', async () => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     open(user);
     await screen.findByText('暂无记录');
     await send('深蹲4组每组12次 40kg');
@@ -118,8 +96,8 @@ describe('logging a workout sentence', () => {
   });
 
   it('writes a learned keyword once, and the very next sentence reads on the device with it', async () => {
-    const user = await screenUser(env);
-    env.provider.answer({
+    const user = await screenUser(stackOf());
+    stackOf().provider.answer({
       content: {
         error: null,
         record: { workout_type: 'cardio', duration: 45, intensity: 'medium', muscle_groups: ['legs'], exercises: [] },
@@ -130,13 +108,13 @@ describe('logging a workout sentence', () => {
     await screen.findByText('暂无记录');
     await send('爬坡四十五分钟');
     await screen.findByText(/（已记住「爬坡」这个说法）$/);
-    const calls = env.provider.calls();
+    const calls = stackOf().provider.calls();
 
     await send('爬坡30分钟');
     await waitFor(async () => expect(await logsOf(user)).toHaveLength(2));
-    expect(env.provider.calls()).toBe(calls);
+    expect(stackOf().provider.calls()).toBe(calls);
     expect((await logsOf(user))[1]).toMatchObject({ input_text: '爬坡30分钟', ai_analysis: { source: 'rule' } });
-    const { data } = await env.service.from('learned_keywords').select('keyword, category_key').eq('keyword', '爬坡');
+    const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '爬坡');
     expect(data).toEqual([{ keyword: '爬坡', category_key: 'hiking' }]);
   });
 
@@ -144,15 +122,15 @@ describe('logging a workout sentence', () => {
     ['an answer with an error shows its text', { content: { error: '这句话里没有运动', record: null, learned_keyword: null } }, '这句话里没有运动'],
     ['no answer within 25 s shows the time-out text', 'hang' as const, '解析超时，请检查网络后重试'],
   ])('%s and keeps the sentence', async (_case, answer, text) => {
-    const user = await screenUser(env);
-    env.provider.answer(answer);
+    const user = await screenUser(stackOf());
+    stackOf().provider.answer(answer);
     open(user);
     await screen.findByText('暂无记录');
     if (answer === 'hang') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-    const calls = env.provider.calls();
+    const calls = stackOf().provider.calls();
     await send('今天的训练让我很开心');
     if (answer === 'hang') {
-      await waitFor(() => expect(env.provider.calls()).toBe(calls + 1));
+      await waitFor(() => expect(stackOf().provider.calls()).toBe(calls + 1));
       expect(screen.getByRole('button', { name: '解析中…' })).toHaveProperty('disabled', true);
       await act(async () => {
         vi.advanceTimersByTime(25_000);
@@ -174,9 +152,9 @@ describe('the snapshot and the tick', () => {
       if (String(input).includes('/training_plan_days') && (init?.method ?? 'GET') === 'GET') await held;
       return response;
     };
-    const user = await screenUser(env, slowDays);
+    const user = await screenUser(stackOf(), slowDays);
     const dayId = await seedPlanDay(user, 'strength');
-    const { data: row } = await env.service.from('training_plan_days').select('*').eq('id', dayId).single();
+    const { data: row } = await stackOf().service.from('training_plan_days').select('*').eq('id', dayId).single();
     localStorage.setItem(workoutSnapshotKey(user.id), JSON.stringify({ date: today, logs: [], cycle: null, planDay: row, planDays: [row] }));
     open(user);
     await userEvent.setup().click(await screen.findByRole('button', { name: '完成' }));
@@ -193,7 +171,7 @@ describe('the snapshot and the tick', () => {
     ['not JSON', '{"date":'],
     ['wrong shapes', JSON.stringify({ date: 7, logs: 'many', cycle: [1], planDay: 'x', planDays: [null, 3] })],
   ])('a damaged snapshot (%s) opens the screen empty', async (_case, stored) => {
-    const user = await screenUser(env);
+    const user = await screenUser(stackOf());
     localStorage.setItem(workoutSnapshotKey(user.id), stored);
     open(user);
     expect(await screen.findByText('暂无记录')).toBeTruthy();

@@ -2,6 +2,9 @@
 // a fake provider on loopback: a signed-in user, the app's client, the auth context.
 import { randomUUID } from 'node:crypto';
 import type { ReactNode } from 'react';
+import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { resetEventsForTests } from '../../backend/events';
 import { MemoryRouter } from 'react-router';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { setBackendForTests } from '../../backend/client';
@@ -68,4 +71,32 @@ export function withAuth(user: ScreenUser, profile: Partial<UserProfile> | null,
       <AuthContext.Provider value={state}>{children}</AuthContext.Provider>
     </MemoryRouter>
   );
+}
+
+/**
+ * One stack and provider for a test file: a clean device store and event queue and a
+ * failing provider (the rule reader answers) before each test. Gives the running stack.
+ */
+export function screenStackPerFile(): () => ScreenStack {
+  let env: ScreenStack | undefined;
+  beforeAll(async () => {
+    env = await startScreenStack();
+  }, 60_000);
+  afterAll(async () => {
+    await env?.stop();
+  });
+  beforeEach(() => {
+    localStorage.clear();
+    resetEventsForTests();
+    env?.provider.answer({ status: 503 });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    setBackendForTests(undefined);
+  });
+  return () => {
+    if (!env) throw new Error('the screen stack has not started');
+    return env;
+  };
 }
