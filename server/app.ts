@@ -1,20 +1,18 @@
 // The local stack's one HTTP app: REST, accounts, functions, the dev endpoints and the built
 // app, with CORS as the hosted service gives it (the app in a phone's web view runs on
 // another origin) and a 1 MiB request body limit.
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { relative } from 'node:path';
 import type { Database } from './db/database';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
 import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
 import type { Settings } from './settings';
+import { serveBuiltApp } from './static';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -97,19 +95,10 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   }
 
   // The built app, with every other GET falling back to index.html (browser routes).
-  const distDir = opts.distDir ?? DIST_DIR;
-  const apiPath = /^\/(rest|auth|functions|_dev)(\/|$)/;
-  app.use('*', async (c, next) => {
-    if (apiPath.test(c.req.path)) return next();
-    return serveStatic({ root: relative(process.cwd(), distDir) || '.' })(c, next);
-  });
-  app.get('*', async (c) => {
-    if (apiPath.test(c.req.path)) return c.json({ message: 'Not found' }, 404);
-    try {
-      return c.html(await readFile(`${distDir}/index.html`, 'utf8'));
-    } catch {
-      return c.text('The app is not built yet: run `npm run build`.', 404);
-    }
+  serveBuiltApp(app, {
+    distDir: opts.distDir ?? DIST_DIR,
+    apiPath: /^\/(rest|auth|functions|_dev)(\/|$)/,
+    connectTo: [settings.publicUrl],
   });
 
   // What the cors middleware gives a simple (non-preflight) request with origin '*'.

@@ -5,7 +5,7 @@
  */
 import { translate } from '../i18n/translate';
 import { backend, type BackendClient } from './client';
-import type { LearnedKeywordType } from './records';
+import type { LearnedKeywordType } from '../domain/vocabulary';
 
 /** True when the write went through (a duplicate left untouched counts). */
 export async function teachKeyword(

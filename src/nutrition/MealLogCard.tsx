@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { MEAL_TYPES, type FoodLogRow, type MealType } from '../backend/records';
+import { type FoodLogRow } from '../backend/records';
+import { MEAL_TYPES, type MealType } from '../domain/vocabulary';
 import { isEnglish, translate } from '../i18n/translate';
 import { cx } from '../ui/tones';
 import { roundHalfUp } from './rounding';

@@ -5,7 +5,8 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import type { CycleSettingsRow, FoodLogRow, LocalDate, MealType, UserProfile } from '../backend/records';
+import type { CycleSettingsRow, FoodLogRow, UserProfile } from '../backend/records';
+import type { LocalDate, MealType } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { readNutritionSnapshot } from '../store/snapshotReaders';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';

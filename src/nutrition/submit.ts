@@ -7,6 +7,7 @@ import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
 import { backend, type BackendClient } from '../backend/client';
 import { logFailedMessage, REMEMBERED_TEXT, teachKeyword } from '../backend/sentenceLog';
 import { formatLocalDate } from '../cycle/model';
+import { isRecord } from '../domain/guards';
 import { translate } from '../i18n/translate';
 import { makeMealComment } from './comments';
 import { detectMealType, parseMealText, validateAiFoodItems, validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
@@ -15,8 +16,6 @@ export const UNREADABLE_MEAL_TEXT = '没看懂这段描述，换个说法试试�
 
 export type MealSubmission = { ok: true; message: string; learned: LearnedFoodKeyword | null } | { ok: false; message: string };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface MealSubmitContext {
   userId: string;

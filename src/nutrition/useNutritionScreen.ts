@@ -5,7 +5,8 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { trackEvent } from '../backend/events';
-import type { FoodLogRow, LocalDate, MealType, UserProfile } from '../backend/records';
+import type { FoodLogRow, UserProfile } from '../backend/records';
+import type { LocalDate, MealType } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { nutritionTips, suggestFoods, type FoodSuggestion } from './advice';

@@ -4,6 +4,7 @@
  * is dropped, so nothing here ever throws to a caller.
  */
 
+import { isRecord, type Fields } from '../domain/guards';
 import { deviceStore } from '../platform/deviceStore';
 
 /**
@@ -81,12 +82,6 @@ export function writeValue(key: string, value: string): void {
 
 export function removeValue(key: string): void {
   deviceStore.remove(key);
-}
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function withCompletion(value: unknown, dayId: string, completed: boolean): unknown {

@@ -5,7 +5,8 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import type { CycleSettingsRow, LocalDate, TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
+import type { CycleSettingsRow, TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { addDays, computeCycleStatus, hasCycleData, type CycleStatus } from '../cycle/model';
 import { readHomeSnapshot, readWorkoutSnapshot, type WorkoutSnapshot } from '../store/snapshotReaders';
 import { homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';

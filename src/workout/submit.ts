@@ -6,7 +6,8 @@
 import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
 import { backend, type BackendClient } from '../backend/client';
 import { logFailedMessage, REMEMBERED_TEXT, teachKeyword } from '../backend/sentenceLog';
-import type { LocalDate } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
+import { isRecord } from '../domain/guards';
 import { translate } from '../i18n/translate';
 import { makeWorkoutComment } from './comments';
 import { parseWorkoutText, validateLearnedWorkoutKeyword, type LearnedWorkoutKeyword } from './parser';
@@ -15,8 +16,6 @@ export type WorkoutSubmission =
   | { ok: true; message: string; learned: LearnedWorkoutKeyword | null }
   | { ok: false; message: string };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface WorkoutSubmitContext {
   userId: string;

@@ -5,7 +5,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { trackEvent } from '../backend/events';
-import type { LocalDate, TrainingPlanDayRow } from '../backend/records';
+import type { TrainingPlanDayRow } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { formatLocalDate } from '../cycle/model';
 import { translate } from '../i18n/translate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
@@ -13,7 +14,7 @@ import { readWorkoutSnapshot } from '../store/snapshotReaders';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { loadLearnedWorkoutKeywords, loadWorkoutData, openingState, storedPlanDays, storeLogsInSnapshots, writeWorkoutSnapshot, type WorkoutView } from './load';
 import type { LearnedWorkoutKeyword } from './parser';
-import { setPlanDayCompleted } from './planDayCompletion';
+import { setPlanDayCompleted } from '../plan/planDays';
 import { submitWorkoutSentence } from './submit';
 
 export interface ResultMessage {
@@ -28,6 +29,16 @@ export interface WorkoutScreenState extends WorkoutView {
   message: ResultMessage | null;
   submit(sentence: string): Promise<boolean>;
   tick(): Promise<void>;
+}
+
+/** The tick's write: null when it went through, else the failure's text (possibly empty). */
+async function writeCompletion(dayId: string, completed: boolean): Promise<string | null> {
+  try {
+    await setPlanDayCompleted(dayId, completed);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : '';
+  }
 }
 
 function withCompletion(view: WorkoutView, dayId: string, completed: boolean): WorkoutView {
@@ -124,8 +135,8 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
 
         const day = viewRef.current.planDay;
         if (day && !day.completed && day.workout_type !== 'rest') {
-          const { error } = await setPlanDayCompleted(day.id, true);
-          if (error) return fail(error.message);
+          const failure = await writeCompletion(day.id, true);
+          if (failure !== null) return fail(failure);
           if (owner.current !== token) return false;
           generation.current += 1;
           setView((current) => withCompletion(current, day.id, true));
@@ -155,12 +166,12 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
     setView((current) => withCompletion(current, day.id, next));
     patchCompletionInSnapshots(userId, next, day.id);
     try {
-      const { error } = await setPlanDayCompleted(day.id, next);
-      if (error) {
+      const failure = await writeCompletion(day.id, next);
+      if (failure !== null) {
         patchCompletionInSnapshots(userId, !next, day.id);
         if (owner.current === token) {
           setView((current) => withCompletion(current, day.id, !next));
-          setMessage({ text: error.message || translate('保存失败，请稍后重试'), success: false });
+          setMessage({ text: failure || translate('保存失败，请稍后重试'), success: false });
         }
       }
     } finally {

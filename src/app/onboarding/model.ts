@@ -3,14 +3,8 @@
  * tables, the answers and their starting values, when a step may be passed, the first
  * period record, the change check of the preferences editor and the once-per-step report.
  */
-import type {
-  FitnessLevel,
-  Goal,
-  Intensity,
-  LocalDate,
-  PreferredSport,
-  UserProfile,
-} from '../../backend/records';
+import type { FitnessLevel, Goal, Intensity, LocalDate, PreferredSport } from '../../domain/vocabulary';
+import type { UserProfile } from '../../backend/records';
 import { addDays, formatLocalDate } from '../../cycle/model';
 import type { PictureRole } from '../../assets/pictures';
 import { translate } from '../../i18n/translate';

@@ -4,6 +4,7 @@
  * Both give a result value; a failure carries the message shown under the step.
  */
 import type { BackendClient } from '../../backend/client';
+import { networkFailureText } from '../../backend/networkFailure';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
 import { translate } from '../../i18n/translate';
@@ -38,8 +39,13 @@ export interface PreferencesSaveDeps {
   refreshProfile(): Promise<void>;
 }
 
-/** The message of a failure, or the generic one when it carries none. */
+/**
+ * The network message when the server could not be reached, else the failure's own
+ * message, or the generic one when it carries none.
+ */
 export function failureMessage(failure: unknown): string {
+  const offline = networkFailureText(failure);
+  if (offline) return offline;
   const message =
     typeof failure === 'string'
       ? failure

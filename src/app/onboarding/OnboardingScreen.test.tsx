@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { setBackendForTests } from '../backend/client';
-import { FakeBackend, fakeSession, type FakeQuery } from '../backend/fakeBackend';
-import type { UserProfile } from '../backend/records';
-import { resetEventsForTests } from '../backend/events';
-import { regeneratePlan } from '../plan/regenerate';
-import { AuthContext, type AuthState } from './auth';
+import { setBackendForTests } from '../../backend/client';
+import { FakeBackend, fakeSession, type FakeQuery } from '../../backend/fakeBackend';
+import type { UserProfile } from '../../backend/records';
+import { resetEventsForTests } from '../../backend/events';
+import { regeneratePlan } from '../../plan/regenerate';
+import { AuthContext, type AuthState } from '../auth';
 import { OnboardingScreen } from './OnboardingScreen';
-import { lastPeriodChoices, type OnboardingMode } from './onboarding/model';
+import { lastPeriodChoices, type OnboardingMode } from './model';
 
-vi.mock('../plan/regenerate', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
+vi.mock('../../plan/regenerate', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
 
 let fake: FakeBackend;
 let refreshProfile: ReturnType<typeof vi.fn<() => Promise<void>>>;

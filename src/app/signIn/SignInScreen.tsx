@@ -1,8 +1,9 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { pictures } from '../assets/pictures';
-import { backend } from '../backend/client';
-import { isEnglish, translate } from '../i18n/translate';
-import { Button } from '../ui/Button';
+import { pictures } from '../../assets/pictures';
+import { backend } from '../../backend/client';
+import { networkFailureText } from '../../backend/networkFailure';
+import { isEnglish, translate } from '../../i18n/translate';
+import { Button } from '../../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
 import {
   codeDigits,
@@ -18,7 +19,7 @@ import {
   type OtpStep,
   type SignInFlags,
   type SignInMethod,
-} from './signInRules';
+} from './rules';
 
 /** The sign-in methods of this build (set name from `VITE_SIGN_IN_FLAG_SET`, "test" by default). */
 const buildFlags = signInFlags((import.meta.env as Record<string, string | undefined>).VITE_SIGN_IN_FLAG_SET ?? 'test');
@@ -71,7 +72,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       const { error: failure } = await backend().auth.signInWithOtp({ email: address, options: { shouldCreateUser: true } });
       if (failure) {
-        setError(failureMessage(failure) ?? translate('发送失败，请稍后重试'));
+        setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('发送失败，请稍后重试'));
       } else {
         setSentTo(address);
         setCode('');
@@ -81,7 +82,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
         setInfo(translate(isResend ? '验证码已重新发送' : '验证码已发送至邮箱，请查收'));
       }
     } catch (failure) {
-      setError(failureMessage(failure) ?? translate('发送失败，请稍后重试'));
+      setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('发送失败，请稍后重试'));
     } finally {
       setBusy(null);
     }
@@ -94,16 +95,16 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     }
     setBusy('verify');
     clearMessages();
-    let failed = false;
+    let failure: unknown = null;
     try {
-      const { error: failure } = await backend().auth.verifyOtp({ email: sentTo, token: code, type: 'email' });
-      failed = failure !== null && failure !== undefined;
-    } catch {
-      failed = true;
+      failure = (await backend().auth.verifyOtp({ email: sentTo, token: code, type: 'email' })).error;
+    } catch (thrown) {
+      failure = thrown ?? new Error('');
     }
     // On success the button keeps saying "verifying" until the app shell replaces the screen.
-    if (failed) {
-      setError(translate('验证码错误或已过期'));
+    // A code that never reached the server was not wrong: it stays valid for another try.
+    if (failure) {
+      setError(networkFailureText(failure) ?? translate('验证码错误或已过期'));
       setBusy(null);
     }
   }
@@ -127,7 +128,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       failure = thrown ?? new Error('');
     }
     if (failure) {
-      setError(translate(failureMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
+      setError(networkFailureText(failure) ?? translate(failureMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
       setBusy(null);
     }
   }
@@ -138,7 +139,8 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       await signInWithApple();
     } catch (failure) {
-      if (!isAppleCancel(failure)) setError(failureMessage(failure) ?? translate('Apple 登录失败，请稍后重试'));
+      if (!isAppleCancel(failure))
+        setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('Apple 登录失败，请稍后重试'));
     } finally {
       setBusy(null);
     }
