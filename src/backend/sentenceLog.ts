@@ -5,6 +5,7 @@
  */
 import { translate } from '../i18n/translate';
 import { backend, type BackendClient } from './client';
+import { networkFailureText } from './networkFailure';
 import type { LearnedKeywordType } from '../domain/vocabulary';
 
 /** True when the write went through (a duplicate left untouched counts). */
@@ -27,7 +28,11 @@ export async function teachKeyword(
 /** The message after a sentence taught a keyword: the comment with the "remembered" note. */
 export const REMEMBERED_TEXT = '{{comment}}（已记住「{{kw}}」这个说法）';
 
-/** A failed insert: "记录失败：{{msg}}" with the backend's message, or "请稍后重试" when it gave none. */
-export function logFailedMessage(message: unknown): string {
-  return translate('记录失败：{{msg}}', { msg: typeof message === 'string' && message !== '' ? message : translate('请稍后重试') });
+/**
+ * A failed insert: "记录失败：{{msg}}" with the backend's message, the network text when the
+ * request never got an answer, or "请稍后重试" when there is no message.
+ */
+export function logFailedMessage(error: { message?: unknown } | null | undefined): string {
+  const own = typeof error?.message === 'string' && error.message !== '' ? error.message : translate('请稍后重试');
+  return translate('记录失败：{{msg}}', { msg: networkFailureText(error) ?? own });
 }

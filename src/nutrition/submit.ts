@@ -40,7 +40,7 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
       nutrition: row.nutrition,
       ai_feedback: { summary: row.summary, source: row.source },
     });
-    return error ? logFailedMessage(error.message) : null;
+    return error ? logFailedMessage(error) : null;
   };
 
   const parsed = parseMealText(sentence, learned, now, random);

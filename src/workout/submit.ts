@@ -41,7 +41,7 @@ export async function submitWorkoutSentence(sentence: string, context: WorkoutSu
       exercise_data: parsed.exercises,
       ai_analysis: { summary: parsed.summary, source: 'rule' },
     });
-    if (error) return { ok: false, message: logFailedMessage(error.message) };
+    if (error) return { ok: false, message: logFailedMessage(error) };
     return { ok: true, message: parsed.summary, learned: null };
   }
 
