@@ -214,8 +214,7 @@ function WeekCalendar({ state, summary }: { state: WorkoutScreenState; summary: 
           const isSelected = selected === day.date;
           const look = cx(
             'flex h-14 w-full flex-col items-center justify-center rounded-xl text-xs',
-            day.future && 'opacity-40',
-            day.done ? (isSelected ? 'bg-primary-700 text-white' : 'bg-primary-100 text-primary-800') : 'text-neutral-700',
+            day.done ? (isSelected ? 'bg-primary-700 text-white' : 'bg-primary-100 text-primary-800') : day.future ? 'text-neutral-500' : 'text-neutral-800',
             day.today && !isSelected && 'ring-2 ring-primary-500',
           );
           const content = (
@@ -227,7 +226,7 @@ function WeekCalendar({ state, summary }: { state: WorkoutScreenState; summary: 
           return (
             <li key={day.date}>
               {day.done ? (
-                <button type="button" className={look} aria-pressed={isSelected} aria-label={day.date} onClick={() => setSelected(isSelected ? null : day.date)}>
+                <button type="button" className={look} aria-pressed={isSelected} onClick={() => setSelected(isSelected ? null : day.date)}>
                   {content}
                 </button>
               ) : (
