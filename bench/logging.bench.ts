@@ -6,8 +6,13 @@
  * reading the sentence, the insert row, the five reads' handling, the snapshot writes and
  * React drawing the screen again. Budget: one frame, 16.7 ms.
  */
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
 import { line } from './harness';
+
+// jsdom ships without type declarations; only its constructor is needed here.
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (html: string, options: { url: string }) => { window: Window & typeof globalThis };
+};
 
 const FRAME_MS = 16.7;
 const ITERATIONS = 60;
