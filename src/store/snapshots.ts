@@ -41,6 +41,8 @@ export const completionRepairKey = userKey('tovila_completion_repair_v1_');
 export const signupCompleteKey = userKey('tovila_analytics_signup_complete_');
 /** Last seen notification permission: "granted", "denied" or "prompt". */
 export const notificationPermissionKey = userKey('tovila_notification_permission_');
+/** The questionnaire's answers and step until it is saved (JSON). */
+export const onboardingDraftKey = userKey('tovila_onboarding_draft_');
 /** Notification onboarding done: "1". */
 export const notifOnboardedKey = userKey('tovila_notif_onboarded_');
 

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+// The questionnaire's flow on a fake backend: steps, reports, refused writes and the
+// answers kept on the device. What the saves store is checked on the local stack
+// (OnboardingScreen.stack.test.tsx).
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { setBackendForTests } from '../../backend/client';
 import { FakeBackend, fakeSession, type FakeQuery } from '../../backend/fakeBackend';
 import type { UserProfile } from '../../backend/records';
 import { resetEventsForTests } from '../../backend/events';
 import { regeneratePlan } from '../../plan/regenerate';
-import { AuthContext, type AuthState } from '../auth';
-import { OnboardingScreen } from './OnboardingScreen';
 import { lastPeriodChoices, type OnboardingMode } from './model';
+import { answerUpToSports, button, showQuestionnaire, tap, wherePath } from './testing';
 
 vi.mock('../../plan/regenerate', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
 
@@ -17,6 +18,7 @@ let fake: FakeBackend;
 let refreshProfile: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
+  localStorage.clear();
   fake = new FakeBackend();
   setBackendForTests(fake.asClient());
   resetEventsForTests();
@@ -30,36 +32,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Where() {
-  return <p data-testid="where">{useLocation().pathname}</p>;
-}
-
-function show(mode: OnboardingMode, profile: UserProfile | null = null, signedIn = true) {
-  const auth: AuthState = {
-    session: signedIn ? fakeSession('u1') : null,
-    loading: false,
-    profile,
-    profileLoading: false,
-    refreshProfile,
-    signOut: async () => undefined,
-  };
-  const start = mode === 'edit' ? '/preferences' : '/';
-  render(
-    <AuthContext.Provider value={auth}>
-      <MemoryRouter initialEntries={['/profile', start]} initialIndex={1}>
-        <Routes>
-          <Route path="/" element={<OnboardingScreen mode="new-user" />} />
-          <Route path="/preferences" element={<OnboardingScreen mode="edit" />} />
-          <Route path="*" element={<Where />} />
-        </Routes>
-      </MemoryRouter>
-    </AuthContext.Provider>,
-  );
-}
-
-// The header arrow and the bottom button share the name "上一步"; the bottom one is last.
-const button = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
-const tap = (name: string) => fireEvent.click(button(name));
+const show = (mode: OnboardingMode, profile: UserProfile | null = null, signedIn = true) =>
+  showQuestionnaire(mode, signedIn ? fakeSession('u1') : null, profile, refreshProfile);
 const writes = () => fake.queries.filter((q) => q.table !== 'events' && q.op !== 'select');
 const eventNames = () => (fake.inserted('events') as { event_name: string }[]).map((e) => e.event_name);
 const questionIds = () =>
@@ -67,70 +41,7 @@ const questionIds = () =>
     .filter((e) => e.event_name === 'onboarding_question_completed')
     .map((e) => e.properties.question_id);
 
-function answerUpToSports(periodChoice = 0) {
-  tap('健康习惯');
-  tap('下一步');
-  tap('下一步'); // experience passes on its defaults
-  expect(button('下一步').hasAttribute('disabled')).toBe(true);
-  fireEvent.change(screen.getByLabelText('上次月经开始日期'), {
-    target: { value: lastPeriodChoices()[periodChoice]!.value },
-  });
-  tap('下一步');
-}
-
 describe('OnboardingScreen, first questionnaire', () => {
-  it('stores profile, cycle settings and a first period capped at today, then goes to the plan', async () => {
-    show('new-user');
-    expect(screen.queryByRole('button', { name: '上一步' })).toBeNull();
-    expect(button('下一步').hasAttribute('disabled')).toBe(true);
-    answerUpToSports(0);
-    tap('瑜伽');
-    tap('下一步');
-    fireEvent.change(screen.getByLabelText('体重 kg'), { target: { value: '0' } });
-    tap('开始我的计划');
-
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
-    const today = lastPeriodChoices()[0]!.value;
-    const [profile, settings, period] = writes();
-    expect(profile).toMatchObject({
-      table: 'user_profiles',
-      op: 'upsert',
-      options: { onConflict: 'user_id' },
-    });
-    expect(profile!.values).toEqual({
-      user_id: 'u1',
-      goals: ['health'],
-      preferred_sports: ['yoga'],
-      fitness_level: 'intermediate',
-      training_intensity: 'medium',
-      weekly_training_days: 5,
-      height: null,
-      weight: 0,
-      age: null,
-    });
-    expect(settings).toMatchObject({ table: 'cycle_settings', op: 'upsert', options: undefined });
-    expect(settings!.values).toEqual({
-      user_id: 'u1',
-      average_cycle_days: 28,
-      average_period_days: 5,
-      last_period_date: today,
-    });
-    expect(period).toMatchObject({
-      table: 'menstrual_cycles',
-      op: 'insert',
-      values: { user_id: 'u1', start_date: today, end_date: today },
-    });
-    expect(refreshProfile).toHaveBeenCalledOnce();
-    await waitFor(() =>
-      expect(eventNames()).toEqual([
-        ...Array(5).fill('onboarding_question_completed'),
-        'period_record_created',
-        'onboarding_complete',
-      ]),
-    );
-    expect(questionIds()).toEqual(['goal', 'experience', 'period', 'sports', 'body']);
-  });
-
   it('reports a step once, however often it is passed', async () => {
     const clock = vi.spyOn(Date, 'now').mockReturnValue(10_000);
     show('new-user');
@@ -147,26 +58,6 @@ describe('OnboardingScreen, first questionnaire', () => {
       (e) => e.properties.elapsed_since_previous_ms,
     );
     expect(elapsed).toEqual([2500, 8500]);
-  });
-
-  it('skipping on the sports step saves at once with the sports so far and no body data', async () => {
-    show('new-user');
-    answerUpToSports(10);
-    tap('跑步');
-    tap('稍后再补充，直接开始');
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
-    const [profile, , period] = writes();
-    expect(profile!.values).toMatchObject({
-      preferred_sports: ['running'],
-      height: null,
-      weight: null,
-      age: null,
-    });
-    const start = lastPeriodChoices()[10]!.value;
-    const end = lastPeriodChoices()[6]!.value;
-    expect(period!.values).toMatchObject({ start_date: start, end_date: end });
-    await waitFor(() => expect(eventNames()).toContain('onboarding_complete'));
-    expect(questionIds()).toEqual(['goal', 'experience', 'period']);
   });
 
   it('keeps answers and step after a refused profile write, and lets the user try again', async () => {
@@ -186,10 +77,19 @@ describe('OnboardingScreen, first questionnaire', () => {
 
     refuse = false;
     tap('开始我的计划');
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
+    await waitFor(() => expect(wherePath()).toBe('/plan'));
     expect(writes().filter((q) => q.table === 'user_profiles')[1]!.values).toMatchObject({
       goals: ['health'],
     });
+  });
+
+  it('shows the network message, not the browser text, when the server is out of reach', async () => {
+    fake.onQuery = (q: FakeQuery) =>
+      q.table === 'user_profiles' ? { data: null, error: { message: 'TypeError: Failed to fetch', code: '' } } : { data: null, error: null };
+    show('new-user');
+    answerUpToSports();
+    tap('稍后再补充，直接开始');
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', '无法连接服务器，请检查网络后重试');
   });
 
   it('goes on without its event when the period record is refused', async () => {
@@ -200,7 +100,7 @@ describe('OnboardingScreen, first questionnaire', () => {
     show('new-user');
     answerUpToSports();
     tap('稍后再补充，直接开始');
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/plan'));
+    await waitFor(() => expect(wherePath()).toBe('/plan'));
     await waitFor(() => expect(eventNames()).toContain('onboarding_complete'));
     expect(eventNames()).not.toContain('period_record_created');
   });
@@ -223,6 +123,58 @@ describe('OnboardingScreen, first questionnaire', () => {
   });
 });
 
+describe('OnboardingScreen, answers kept on the device', () => {
+  it('a reload brings back the answers and the step until the save succeeds', async () => {
+    show('new-user');
+    answerUpToSports(3);
+    tap('瑜伽');
+    tap('下一步');
+    fireEvent.change(screen.getByLabelText('身高 cm'), { target: { value: '168' } });
+    cleanup();
+
+    show('new-user');
+    expect(screen.getByRole('heading', { name: '身高体重和年龄（选填）' })).toBeTruthy();
+    expect((screen.getByLabelText('身高 cm') as HTMLInputElement).value).toBe('168');
+    tap('上一步');
+    expect(button('瑜伽').getAttribute('aria-pressed')).toBe('true');
+    tap('下一步');
+    tap('开始我的计划');
+    await waitFor(() => expect(wherePath()).toBe('/plan'));
+    expect(writes()[0]!.values).toMatchObject({ goals: ['health'], preferred_sports: ['yoga'], height: 168 });
+    expect(writes()[2]!.values).toMatchObject({ start_date: lastPeriodChoices()[3]!.value });
+    cleanup();
+
+    show('new-user');
+    expect(screen.getByRole('heading', { name: '你的运动目标是什么？' })).toBeTruthy();
+  });
+});
+
+describe('OnboardingScreen, body data', () => {
+  it('refuses values no person has, with a message under the field, and stores none of them', async () => {
+    show('new-user');
+    answerUpToSports();
+    tap('下一步');
+    fireEvent.change(screen.getByLabelText('身高 cm'), { target: { value: '5000' } });
+    fireEvent.change(screen.getByLabelText('年龄'), { target: { value: '-3' } });
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
+      '身高需在 100–250 cm 之间',
+      '年龄需为 10–120 之间的整数',
+    ]);
+    expect(screen.getByLabelText('身高 cm').getAttribute('aria-invalid')).toBe('true');
+    expect(button('开始我的计划').hasAttribute('disabled')).toBe(true);
+    tap('稍后再补充，直接开始');
+    await act(async () => undefined);
+    expect(writes()).toEqual([]);
+
+    fireEvent.change(screen.getByLabelText('身高 cm'), { target: { value: '' } });
+    fireEvent.change(screen.getByLabelText('年龄'), { target: { value: '0' } });
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+    tap('开始我的计划');
+    await waitFor(() => expect(wherePath()).toBe('/plan'));
+    expect(writes()[0]!.values).toMatchObject({ height: null, weight: null, age: 0 });
+  });
+});
+
 describe('OnboardingScreen, preferences', () => {
   const profile = {
     user_id: 'u1',
@@ -242,34 +194,10 @@ describe('OnboardingScreen, preferences', () => {
     tap('下一步');
     tap('下一步');
     tap('保存');
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/profile'));
+    await waitFor(() => expect(wherePath()).toBe('/profile'));
     expect(fake.queries).toEqual([]);
     expect(regeneratePlan).not.toHaveBeenCalled();
     expect(refreshProfile).not.toHaveBeenCalled();
-  });
-
-  it('stores changed preferences, builds a plan from them and reads the profile again', async () => {
-    show('edit', profile);
-    tap('减脂');
-    tap('减脂'); // same goals, now in another order
-    tap('下一步');
-    tap('下一步');
-    fireEvent.change(screen.getByLabelText('每周想练几天：3 天'), { target: { value: '4' } });
-    tap('保存');
-    await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/profile'));
-    const values = {
-      goals: ['health', 'fat_loss'],
-      preferred_sports: ['yoga'],
-      fitness_level: 'beginner',
-      training_intensity: 'low',
-      weekly_training_days: 4,
-    };
-    expect(fake.queries).toMatchObject([
-      { table: 'user_profiles', op: 'update', values, filters: [['eq', 'user_id', 'u1']] },
-    ]);
-    expect(regeneratePlan).toHaveBeenCalledWith('u1', values);
-    expect(refreshProfile).toHaveBeenCalledOnce();
-    expect(fake.inserted('events')).toEqual([]);
   });
 
   it('stays with the message when the new plan cannot be stored', async () => {
@@ -288,6 +216,6 @@ describe('OnboardingScreen, preferences', () => {
   it('leaves backwards from the first step', () => {
     show('edit', profile);
     tap('上一步');
-    expect(screen.getByTestId('where').textContent).toBe('/profile');
+    expect(wherePath()).toBe('/profile');
   });
 });

@@ -4,7 +4,7 @@
  * final save; leaving the screen drops the answers.
  */
 import { ChevronLeft } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { pictures } from '../../assets/pictures';
 import { backend } from '../../backend/client';
@@ -14,9 +14,12 @@ import { regeneratePlan } from '../../plan/regenerate';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/tones';
 import { useAuth } from '../auth';
+import { refusedBodyFields } from './bodyValues';
+import { clearDraft, readDraft, writeDraft } from './draft';
 import {
   StepReporter,
   canProceed,
+  lastPeriodChoices,
   startingAnswers,
   stepText,
   stepsFor,
@@ -38,13 +41,20 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
   const userId = session?.user.id ?? null;
   const steps = stepsFor(mode);
 
-  const [answers, setAnswers] = useState<Answers>(() => startingAnswers(mode, profile));
-  const [index, setIndex] = useState(0);
+  // A new user's unsaved answers survive a reload; the editor starts from the profile.
+  const draftUser = mode === 'new-user' ? userId : null;
+  const [draft] = useState(() => (draftUser ? readDraft(draftUser, lastPeriodChoices()) : null));
+  const [answers, setAnswers] = useState<Answers>(() => draft?.answers ?? startingAnswers(mode, profile));
+  const [index, setIndex] = useState(draft?.step ?? 0);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [reporter] = useState(() => new StepReporter(clockMs()));
   // Guards against a second tap landing before the saving flag has been drawn.
   const savingRef = useRef(false);
+
+  useEffect(() => {
+    if (draftUser && !savingRef.current) writeDraft(draftUser, { answers, step: index });
+  }, [draftUser, answers, index]);
 
   const step = steps[index] ?? steps[0]!;
   const text = stepText(step);
@@ -65,6 +75,11 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
 
   const save = async () => {
     if (!userId || savingRef.current) return;
+    // Refused body values are not saved: the body step shows why under each field.
+    if (mode === 'new-user' && refusedBodyFields(answers).length > 0) {
+      setIndex(steps.indexOf('body'));
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     setError(null);
@@ -89,7 +104,10 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
       return;
     }
     // After a successful save the screen is left; the saving flag stays on.
-    if (mode === 'new-user') navigate('/plan', { replace: true });
+    if (mode === 'new-user') {
+      clearDraft(userId);
+      navigate('/plan', { replace: true });
+    }
     else navigate('/profile');
   };
 
@@ -113,14 +131,14 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
   const showHeaderBack = !(mode === 'new-user' && index === 0);
 
   return (
-    <div className="mx-auto flex min-h-screen max-w-md flex-col bg-[#F8F7F2] px-5 pt-[max(env(safe-area-inset-top),1rem)] pb-[max(env(safe-area-inset-bottom),1.5rem)]">
+    <main className="min-h-view mx-auto flex max-w-md flex-col bg-cream px-5 pt-[max(env(safe-area-inset-top),1rem)] pb-[max(env(safe-area-inset-bottom),1.5rem)]">
       <header className="relative flex h-11 items-center justify-center">
         {showHeaderBack && (
           <button
             type="button"
             onClick={goBack}
             aria-label={translate('上一步')}
-            className="absolute left-0 flex h-10 w-10 items-center justify-center rounded-full text-neutral-700"
+            className="absolute left-0 flex h-11 w-11 items-center justify-center rounded-full text-neutral-700"
           >
             <ChevronLeft size={22} />
           </button>
@@ -180,6 +198,6 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
           </Button>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -3,6 +3,7 @@ import { Check } from 'lucide-react';
 import { pictures } from '../../assets/pictures';
 import { translate } from '../../i18n/translate';
 import { cx } from '../../ui/tones';
+import { bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
 import { Choice, Field, NumberField, Slider } from './fields';
 import {
   CYCLE_DAYS_RANGE,
@@ -17,6 +18,12 @@ import {
   type Answers,
   type StepId,
 } from './model';
+
+const bodyFields: readonly { field: BodyField; placeholder: string }[] = [
+  { field: 'height', placeholder: '身高 cm' },
+  { field: 'weight', placeholder: '体重 kg' },
+  { field: 'age', placeholder: '年龄' },
+];
 
 export function StepControls({
   step,
@@ -68,7 +75,7 @@ export function StepControls({
                 aria-pressed={chosen}
                 onClick={() => update({ sports: toggle(answers.sports, option.value) })}
                 className={cx(
-                  'rounded-full px-4 py-2 text-sm ring-1',
+                  'min-h-11 rounded-full px-4 py-2 text-sm ring-1',
                   chosen
                     ? 'bg-primary-500 text-white ring-primary-500'
                     : 'bg-white text-neutral-700 ring-neutral-200',
@@ -106,17 +113,15 @@ export function StepControls({
     case 'body':
       return (
         <div className="flex flex-col gap-3">
-          <NumberField
-            placeholder="身高 cm"
-            value={answers.height}
-            onChange={(height) => update({ height })}
-          />
-          <NumberField
-            placeholder="体重 kg"
-            value={answers.weight}
-            onChange={(weight) => update({ weight })}
-          />
-          <NumberField placeholder="年龄" value={answers.age} onChange={(age) => update({ age })} />
+          {bodyFields.map(({ field, placeholder }) => (
+            <NumberField
+              key={field}
+              placeholder={placeholder}
+              value={answers[field]}
+              error={readBodyValue(field, answers[field]).ok ? null : bodyFieldMessage(field)}
+              onChange={(value) => update({ [field]: value })}
+            />
+          ))}
         </div>
       );
     case 'period':

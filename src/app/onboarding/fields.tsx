@@ -37,7 +37,7 @@ export function Choice<V extends string>({
             aria-pressed={option.value === value}
             onClick={() => onChange(option.value)}
             className={cx(
-              'flex-1 rounded-xl px-2 py-2.5 text-sm ring-1',
+              'min-h-11 flex-1 rounded-xl px-2 py-2.5 text-sm ring-1',
               option.value === value
                 ? 'bg-primary-500 text-white ring-primary-500'
                 : 'bg-white text-neutral-700 ring-neutral-200',
@@ -73,7 +73,7 @@ export function Slider({
           step={1}
           value={value}
           onChange={(event) => onChange(Number(event.target.value))}
-          className="w-full accent-primary-500"
+          className="h-11 w-full accent-primary-500"
         />
       )}
     </Field>
@@ -83,22 +83,38 @@ export function Slider({
 export function NumberField({
   placeholder,
   value,
+  error,
   onChange,
 }: {
   placeholder: string;
   value: string;
+  /** Shown under the field, and announced, while its value is refused. */
+  error: string | null;
   onChange(value: string): void;
 }) {
   const shown = translate(placeholder);
+  const messageId = useId();
   return (
-    <input
-      type="number"
-      inputMode="decimal"
-      placeholder={shown}
-      aria-label={shown}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      className="w-full rounded-xl bg-white px-3 py-3 text-sm ring-1 ring-neutral-200"
-    />
+    <div className="flex flex-col gap-1">
+      <input
+        type="number"
+        inputMode="decimal"
+        placeholder={shown}
+        aria-label={shown}
+        aria-invalid={error !== null}
+        aria-describedby={error ? messageId : undefined}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        className={cx(
+          'w-full rounded-xl bg-white px-3 py-3 text-sm ring-1',
+          error ? 'ring-2 ring-pink-600' : 'ring-neutral-200',
+        )}
+      />
+      {error && (
+        <p id={messageId} role="alert" className="text-sm text-pink-700">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }

@@ -252,12 +252,12 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
 
         {codeStep && (
           <div className="flex items-center justify-between text-sm">
-            <button type="button" className="text-neutral-600 disabled:opacity-50" disabled={busy !== null} onClick={backToEmail}>
+            <button type="button" className="min-h-11 pr-2 text-neutral-600 disabled:opacity-50" disabled={busy !== null} onClick={backToEmail}>
               {translate('返回修改邮箱')}
             </button>
             <button
               type="button"
-              className="font-medium text-primary-700 disabled:text-neutral-400"
+              className="min-h-11 pl-2 font-medium text-primary-700 disabled:text-neutral-500"
               disabled={busy !== null || countdown > 0}
               onClick={() => void sendCode(true)}
             >
@@ -267,8 +267,8 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
         )}
 
         {flags.passwordLogin && (
-          <div className="mt-4 text-center">
-            <button type="button" className="text-sm text-primary-700 underline-offset-2 hover:underline" onClick={switchMethod}>
+          <div className="mt-2 text-center">
+            <button type="button" className="min-h-11 px-3 text-sm text-primary-700 underline-offset-2 hover:underline" onClick={switchMethod}>
               {translate(method === 'otp' ? '密码登录（测试）' : '返回邮箱验证码登录')}
             </button>
           </div>
@@ -276,7 +276,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
 
         {flags.appleLogin && (
           <>
-            <div className="my-5 flex items-center gap-3 text-xs text-neutral-400">
+            <div className="my-5 flex items-center gap-3 text-xs text-neutral-500">
               <span className="h-px flex-1 bg-neutral-200" />
               {translate('或')}
               <span className="h-px flex-1 bg-neutral-200" />
