@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe';
 import type { Journey } from '../harness';
-import { check, equal, poll, SEED_PROFILE, seedUser, serviceRows, shot, signInWithPassword, startInLanguage, type JourneyContext } from '../support';
+import { check, equal, localDate, poll, SEED_PROFILE, seedUser, serviceRows, serviceWrite, shot, signInWithPassword, startInLanguage, type JourneyContext } from '../support';
 
 const BODY = { height: 165, weight: 56, age: 29 };
 
@@ -95,4 +95,76 @@ const mealBySentence: Journey<JourneyContext> = {
   },
 };
 
-export const loggingJourneys: readonly Journey<JourneyContext>[] = [workoutBySentence, mealBySentence];
+/** Chromium's own accounting of the page's main thread so far (ms): all tasks, and script, style and layout alone. */
+async function mainThread(page: Page): Promise<() => Promise<{ tasks: number; work: number }>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+    return { tasks: ms('TaskDuration'), work: ms('ScriptDuration') + ms('RecalcStyleDuration') + ms('LayoutDuration') };
+  };
+}
+
+const FRAME_MS = 16.7;
+
+/**
+ * Run in the page: sends the form (as Enter does) and resolves with the milliseconds until the
+ * field is cleared. Written as text, so the test's compiler adds no helpers the page lacks.
+ */
+const SEND_AND_WAIT = `new Promise((resolve) => {
+  const input = document.querySelector('main form input');
+  const started = performance.now();
+  input.form.requestSubmit();
+  requestAnimationFrame(function check() {
+    if (input.value === '') resolve(performance.now() - started);
+    else requestAnimationFrame(check);
+  });
+})`;
+
+const enterToResult: Journey<JourneyContext> = {
+  name: 'measures Enter to result on the device path for a user with 120 logs',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const user = await seedUser(stack, 'bench');
+    const logs = Array.from({ length: 120 }, (_, i) => ({
+      user_id: user.userId,
+      date: localDate(Math.floor(i / 2)),
+      input_text: ['跑步30分钟', '瑜伽45分钟', '练腿1小时', 'brisk walk 30 min'][i % 4],
+      workout_type: ['cardio', 'yoga', 'strength', 'walking'][i % 4],
+      duration: 30,
+      intensity: 'medium',
+      muscle_groups: i % 4 === 2 ? ['legs', 'glutes'] : [],
+      exercise_data: [],
+      ai_analysis: { summary: '好棒', source: 'rule' },
+    }));
+    for (const row of logs) await serviceWrite(stack, 'workout_logs', row);
+    await signInWithPassword(page, user.email, user.password);
+    await page.getByRole('button', { name: '运动' }).click();
+    await page.getByRole('heading', { name: '运动', level: 1 }).waitFor();
+    await page.getByText('本周练了', { exact: false }).waitFor();
+    const busy = await mainThread(page);
+    const field = page.getByPlaceholder('今天做了什么运动？');
+    const samples: { total: number; tasks: number; work: number }[] = [];
+    for (let i = 0; i < 8; i++) {
+      await field.fill('跑步30分钟');
+      await page.waitForTimeout(300); // let the page go idle, so only the send is counted
+      const before = await busy();
+      // Sent and awaited inside the page, so the driver's own polling adds no work to the count.
+      const total = (await page.evaluate(SEND_AND_WAIT)) as number;
+      const after = await busy();
+      samples.push({ total, tasks: after.tasks - before.tasks, work: after.work - before.work });
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const work = median(samples.map((s) => s.work));
+    // Script, style and layout are the page's own work (the answers' parsing included); the
+    // rest of the task time is the browser handling the network messages of the requests.
+    console.log(
+      `     Enter to result, device path, 120 logs (Chromium, median of ${samples.length}): ${median(samples.map((s) => s.total)).toFixed(1)} ms wall, ` +
+        `${work.toFixed(1)} ms script+style+layout, ${median(samples.map((s) => s.tasks)).toFixed(1)} ms all main-thread tasks; ` +
+        `budget ${FRAME_MS} ms of work: ${work <= FRAME_MS ? 'ok' : 'OVER'}`,
+    );
+  },
+};
+
+export const loggingJourneys: readonly Journey<JourneyContext>[] = [workoutBySentence, mealBySentence, enterToResult];
