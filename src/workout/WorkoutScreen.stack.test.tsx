@@ -116,6 +116,13 @@ describe('logging a workout sentence', () => {
     expect((await logsOf(user))[1]).toMatchObject({ input_text: '爬坡30分钟', ai_analysis: { source: 'rule' } });
     const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '爬坡');
     expect(data).toEqual([{ keyword: '爬坡', category_key: 'hiking' }]);
+
+    // Proposed again for a sentence the device still declines: already known, so no note.
+    await send('爬坡四十五分钟然后拉伸');
+    await waitFor(() => expect(field().value).toBe(''));
+    expect(await logsOf(user)).toHaveLength(3);
+    expect(stackOf().provider.calls()).toBe(calls + 1);
+    expect(screen.getByText(/^✅ /).textContent).not.toContain('已记住');
   });
 
   it.each([
