@@ -219,7 +219,7 @@ function WeekCalendar({ state, summary }: { state: WorkoutScreenState; summary: 
           );
           const content = (
             <>
-              <span>{day.label}</span>
+              <span>{day.label}</span>{' '}
               <span className="text-sm font-semibold">{day.dayOfMonth}</span>
             </>
           );
