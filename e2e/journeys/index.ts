@@ -3,12 +3,14 @@ import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
 import { firstImpressionJourneys } from './firstImpressions';
+import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
   ...firstImpressionJourneys,
-  ...cycleJourneys,
   ...planJourneys,
+  ...cycleJourneys,
+  ...loggingJourneys,
 ];
