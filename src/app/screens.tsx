@@ -22,6 +22,6 @@ export const WorkoutScreen = placeholder('运动');
 export const NutritionScreen = placeholder('饮食');
 export const CycleScreen = placeholder('经期');
 export const PlanScreen = placeholder('你的 7 天运动计划 ✨');
-export const ProfileScreen = placeholder('我的');
-export const HelpFeedbackScreen = placeholder('帮助与反馈');
+export const ProfileScreen = lazyNamed(() => import('../profile/ProfileScreen'), 'ProfileScreen');
+export const HelpFeedbackScreen = lazyNamed(() => import('../profile/HelpFeedbackScreen'), 'HelpFeedbackScreen');
 export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');
