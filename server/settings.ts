@@ -30,6 +30,10 @@ export interface Settings {
   appleRedirectEnabled: boolean;
   /** Default 3600. */
   accessTokenTtlSeconds: number;
+  /** A just-replaced refresh token still answers with the session it led to for this long (default 10). */
+  refreshTokenReuseIntervalSeconds: number;
+  /** One-time codes mailed per hour, all addresses together (default 360). */
+  otpSendsPerHour: number;
 }
 
 interface StoredSecrets {
@@ -105,6 +109,8 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
       .filter(Boolean),
     appleRedirectEnabled: flag(env.APPLE_REDIRECT_ENABLED),
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
+    refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
+    otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
   };
   return { ...settings, ...overrides, local: overrides.local ?? settings.local };
 }

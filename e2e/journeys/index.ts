@@ -1,7 +1,16 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { cycleJourneys } from './cycle';
+import { firstImpressionJourneys } from './firstImpressions';
+import { planJourneys } from './plan';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
-export const journeys: readonly Journey<JourneyContext>[] = [...shellJourneys, ...profileJourneys];
+export const journeys: readonly Journey<JourneyContext>[] = [
+  ...shellJourneys,
+  ...firstImpressionJourneys,
+  ...cycleJourneys,
+  ...planJourneys,
+  ...profileJourneys,
+];

@@ -5,6 +5,7 @@
 import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
 import { backend, type BackendClient } from '../backend/client';
 import { trackEvent } from '../backend/events';
+import { networkFailureText } from '../backend/networkFailure';
 import type { ReminderRow } from '../backend/records';
 import type { LocalDate, ReminderType } from '../domain/vocabulary';
 import { newReminderRow, readNextPeriodDate } from '../reminders/scheduling';
@@ -30,6 +31,11 @@ export function cachedNextPeriod(userId: string | null): LocalDate | null {
   return isLocalDate(stored) ? stored : null;
 }
 
+/** The backend's message, or the one network text when the server was not reached. */
+function failureText(error: { message: string }): string {
+  return networkFailureText(error) ?? error.message;
+}
+
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export async function loadReminderRows(
@@ -37,7 +43,7 @@ export async function loadReminderRows(
   client: BackendClient = backend(),
 ): Promise<Outcome<ReminderRow[]>> {
   const { data, error } = await client.from('reminders').select('*').eq('user_id', userId);
-  if (error) return { ok: false, message: error.message };
+  if (error) return { ok: false, message: failureText(error) };
   const rows = (data ?? []) as ReminderRow[];
   writeSnapshot(remindersSnapshotKey(userId), rows);
   return { ok: true, value: rows };
@@ -73,7 +79,7 @@ export async function changeReminder(
   const { error } = row
     ? await client.from('reminders').update(change).eq('id', row.id)
     : await client.from('reminders').insert({ ...newReminderRow(userId, type), ...change });
-  if (error) return error.message;
+  if (error) return failureText(error);
   void trackEvent(
     'notification_settings_updated',
     { reminder_type: type, changed_fields: Object.keys(change), ...change },
@@ -100,5 +106,5 @@ export async function saveBodyData(
     row[field] = read.value;
   }
   const { error } = await client.from('user_profiles').update(row).eq('user_id', userId);
-  return error ? error.message : null;
+  return error ? failureText(error) : null;
 }
