@@ -5,6 +5,7 @@ import { cycleJourneys } from './cycle';
 import { firstImpressionJourneys } from './firstImpressions';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
+import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
@@ -13,4 +14,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...planJourneys,
   ...cycleJourneys,
   ...loggingJourneys,
+  ...profileJourneys,
 ];
