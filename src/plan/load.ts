@@ -14,7 +14,8 @@ import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
 import { repairPastCheckIns } from './savePlanDays';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './loadQueries';
+import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { recentWorkoutsQuery } from './loadQueries';
 import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
@@ -69,8 +70,8 @@ export async function loadPlanData(
           .order('start_date', { ascending: false })
           .limit(1),
       ),
-      read<CycleSettingsRow | null>(cycleSettingsQuery(client, userId)),
-      read<{ start_date: LocalDate }[]>(periodStartsQuery(client, userId)),
+      read<CycleSettingsRow | null>(readCycleSettings(client, userId)),
+      read<{ start_date: LocalDate }[]>(readPeriodStarts(client, userId)),
       read<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 30)),
     ]);
     const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
