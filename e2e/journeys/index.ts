@@ -3,10 +3,12 @@ import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
 import { planJourneys } from './plan';
+import { predictionJourneys } from './predictions';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
   ...cycleJourneys,
   ...planJourneys,
+  ...predictionJourneys,
 ];
