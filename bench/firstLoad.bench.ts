@@ -7,12 +7,7 @@ import { findChromium, launchChromium, phoneContext } from '../e2e/browser';
 import { buildApp, startStack } from '../e2e/stack';
 import { line } from './harness';
 
-const SLOW_LINE = {
-  offline: false,
-  latency: 400,
-  downloadThroughput: 400_000 / 8,
-  uploadThroughput: 400_000 / 8,
-};
+const SLOW_LINE = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 
 /** Counts the bytes that came over the wire (headers and bodies) for the page's requests. */
 async function countBytes(page: Page): Promise<{ cdp: CDPSession; total(): number; requests(): number }> {
@@ -58,12 +53,8 @@ export default async function firstLoad(): Promise<void> {
     await context.close();
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     line(`first load at 400 kbit/s, 400 ms latency (${stack.url})`);
-    line(
-      `  cold visit:      ${kb(cold.bytes).padStart(10)} in ${cold.requests} responses, sign-in usable after ${cold.ms} ms`,
-    );
-    line(
-      `  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`,
-    );
+    line(`  cold visit:      ${kb(cold.bytes).padStart(10)} in ${cold.requests} responses, sign-in usable after ${cold.ms} ms`);
+    line(`  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`);
   } finally {
     await browser.close();
     await stack.stop();

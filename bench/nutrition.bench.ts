@@ -2,13 +2,7 @@ import { addDays } from '../src/cycle/model';
 import { nutritionTips, suggestFoods } from '../src/nutrition/advice';
 import { commonFoods } from '../src/nutrition/foods';
 import { parseMealText } from '../src/nutrition/mealParser';
-import {
-  computeNutritionTarget,
-  intakeByDay,
-  todayIntake,
-  type MealRecordInput,
-  type NutritionTargetInput,
-} from '../src/nutrition/targets';
+import { computeNutritionTarget, intakeByDay, todayIntake, type MealRecordInput, type NutritionTargetInput } from '../src/nutrition/targets';
 import { line, measure } from './harness';
 
 /** Meal sentences as users type them: Chinese, English, mixed, with quantities, and ones the reader declines. */
@@ -62,43 +56,27 @@ export default function run(): void {
     { keyword: 'poke bowl', food_key: 'salad' },
   ];
   let i = 0;
-  const parse = measure(
-    'parseMealText (mixed corpus, one sentence)',
-    () => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random),
-    {
-      iterations: 200_000,
-      warmup: 20_000,
-    },
-  );
+  const parse = measure('parseMealText (mixed corpus, one sentence)', () => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random), {
+    iterations: 200_000,
+    warmup: 20_000,
+  });
   line(`parseMealText: ${Math.round(parse.opsPerSec).toLocaleString('en-US')} sentences/s`);
 
   const input: NutritionTargetInput = {
     profile: { weight: 58, height: 162, age: 32, goals: ['fat_loss'], weekly_training_days: 4 },
     cycleSettings: { average_cycle_days: 28, average_period_days: 5, last_period_date: '2026-02-19' },
-    periods: [
-      { start_date: '2026-02-19', end_date: '2026-02-23' },
-      { start_date: '2026-01-22', end_date: '2026-01-26' },
-    ],
+    periods: [{ start_date: '2026-02-19', end_date: '2026-02-23' }, { start_date: '2026-01-22', end_date: '2026-01-26' }],
     todayWorkout: { workout_type: 'cardio', title: 'HIIT 间歇', estimated_duration: 40, intensity: 'high' },
-    recentWorkouts: Array.from({ length: 30 }, (_, d) => ({
-      date: addDays(today, -d),
-      muscle_groups: d % 2 ? ['legs'] : ['core'],
-    })),
+    recentWorkouts: Array.from({ length: 30 }, (_, d) => ({ date: addDays(today, -d), muscle_groups: d % 2 ? ['legs'] : ['core'] })),
     today,
   };
-  measure('computeNutritionTarget (30 days of workouts)', () => computeNutritionTarget(input), {
-    iterations: 50_000,
-  });
+  measure('computeNutritionTarget (30 days of workouts)', () => computeNutritionTarget(input), { iterations: 50_000 });
 
   const records = mealRecords();
   const target = computeNutritionTarget(input);
   measure('intakeByDay (200 meals over 30 days)', () => intakeByDay(records), { iterations: 20_000 });
   const days = intakeByDay(records);
   const intake = todayIntake(days, today);
-  measure('nutritionTips (30 days of 200 meals)', () => nutritionTips(target, intake, days, today), {
-    iterations: 20_000,
-  });
-  measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), {
-    iterations: 20_000,
-  });
+  measure('nutritionTips (30 days of 200 meals)', () => nutritionTips(target, intake, days, today), { iterations: 20_000 });
+  measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), { iterations: 20_000 });
 }

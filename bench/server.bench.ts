@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { line } from './harness';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
+import { processSettings } from '../server/settings';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
 
 interface User {
@@ -42,21 +43,22 @@ const PIPELINED_CONNECTIONS = 2 * LOAD_THREADS;
 async function seed(stack: TestStack): Promise<User[]> {
   const service = testClient(stack.url, stack.serviceKey);
   const users: User[] = [];
-  await Promise.all(
-    Array.from({ length: USERS }, async (_, i) => {
-      const email = `bench${i}@example.com`;
-      const created = await service.auth.admin.createUser({
-        email,
-        password: 'bench password 1',
-        email_confirm: true,
-      });
-      if (created.error) throw created.error;
-      const client = testClient(stack.url, stack.anonKey);
-      const { data, error } = await client.auth.signInWithPassword({ email, password: 'bench password 1' });
-      if (error || !data.session) throw error ?? new Error('no session');
-      users.push({ id: data.user.id, token: data.session.access_token });
-    }),
-  );
+  // In waves: a client's concurrent sign-ins count against its wrong-password budget until
+  // each proves right.
+  const WAVE = 10;
+  for (let wave = 0; wave < USERS; wave += WAVE) {
+    await Promise.all(
+      Array.from({ length: WAVE }, async (_, j) => {
+        const email = `bench${wave + j}@example.com`;
+        const created = await service.auth.admin.createUser({ email, password: 'bench password 1', email_confirm: true });
+        if (created.error) throw created.error;
+        const client = testClient(stack.url, stack.anonKey);
+        const { data, error } = await client.auth.signInWithPassword({ email, password: 'bench password 1' });
+        if (error || !data.session) throw error ?? new Error('no session');
+        users.push({ id: data.user.id, token: data.session.access_token });
+      }),
+    );
+  }
   // 120 logs, 10 plans, settings and 6 period records per user, as after months of use.
   await stack.db.query(
     `insert into public.workout_logs (user_id, date, input_text, workout_type, duration, intensity, muscle_groups, exercise_data, ai_analysis)
@@ -68,9 +70,7 @@ async function seed(stack: TestStack): Promise<User[]> {
      select u.id, date '2026-06-01' - 7 * g, date '2026-06-01' - 7 * g + 6, case when g = 0 then 'active' else 'expired' end, '{"reason":"r","source":"rules"}'
      from auth.users u cross join generate_series(0, 9) g`,
   );
-  await stack.db.query(
-    `insert into public.cycle_settings (user_id, average_cycle_days, average_period_days, last_period_date) select id, 28, 5, date '2026-05-20' from auth.users`,
-  );
+  await stack.db.query(`insert into public.cycle_settings (user_id, average_cycle_days, average_period_days, last_period_date) select id, 28, 5, date '2026-05-20' from auth.users`);
   await stack.db.query(
     `insert into public.menstrual_cycles (user_id, start_date, end_date) select u.id, date '2026-05-20' - 28 * g, date '2026-05-24' - 28 * g from auth.users u cross join generate_series(0, 5) g`,
   );
@@ -94,31 +94,11 @@ function restPaths(user: User): string[] {
 function sqlReads(user: User): [string, string[]][] {
   const json = (inner: string) => `select coalesce(json_agg(_r), '[]')::text as body from (${inner}) _r`;
   return [
-    [
-      json(
-        'select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120',
-      ),
-      [user.id],
-    ],
-    [
-      json(
-        `select id from public.training_plans where user_id = $1 and status = any('{active,modified}') order by start_date desc limit 1`,
-      ),
-      [user.id],
-    ],
-    [
-      json(
-        'select id from public.training_plans where user_id = $1 and end_date >= $2 order by start_date desc limit 30',
-      ),
-      [user.id, SINCE],
-    ],
+    [json('select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120'), [user.id]],
+    [json(`select id from public.training_plans where user_id = $1 and status = any('{active,modified}') order by start_date desc limit 1`), [user.id]],
+    [json('select id from public.training_plans where user_id = $1 and end_date >= $2 order by start_date desc limit 30'), [user.id, SINCE]],
     [json('select * from public.cycle_settings where user_id = $1 limit 1'), [user.id]],
-    [
-      json(
-        'select start_date from public.menstrual_cycles where user_id = $1 order by start_date desc limit 6',
-      ),
-      [user.id],
-    ],
+    [json('select start_date from public.menstrual_cycles where user_id = $1 order by start_date desc limit 6'), [user.id]],
   ];
 }
 
@@ -241,15 +221,7 @@ async function inTurns(...paths: (() => Promise<Sample>)[]): Promise<Result[]> {
   return samples.map(summarise);
 }
 
-type Target =
-  | { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] }
-  | {
-      mode: 'sql';
-      databaseUrl: string;
-      connections: number;
-      pipelined?: boolean;
-      reads: (u: User) => [string, string[]][];
-    };
+type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] } | { mode: 'sql'; databaseUrl: string; connections: number; pipelined?: boolean; reads: (u: User) => [string, string[]][] };
 
 /** Drives the users from worker threads (users split evenly) and merges their latencies. */
 async function driveThreads(target: Target, users: User[], seconds: number): Promise<Sample> {
@@ -259,12 +231,7 @@ async function driveThreads(target: Target, users: User[], seconds: number): Pro
     const mine = users.filter((_, i) => i % threads === t);
     const data =
       target.mode === 'rest'
-        ? {
-            mode: 'rest',
-            url: target.url,
-            anonKey: target.anonKey,
-            users: mine.map((u) => ({ token: u.token, paths: target.paths(u) })),
-          }
+        ? { mode: 'rest', url: target.url, anonKey: target.anonKey, users: mine.map((u) => ({ token: u.token, paths: target.paths(u) })) }
         : {
             mode: 'sql',
             databaseUrl: target.databaseUrl,
@@ -288,7 +255,7 @@ async function driveThreads(target: Target, users: User[], seconds: number): Pro
 
 /** The embedded database lives in this thread: its raw SQL is driven here, prepared too. */
 async function driveEmbedded(stack: TestStack, users: User[], seconds: number): Promise<Sample> {
-  const pipeline = stack.db.pipeline!;
+  const pipeline = stack.db.pipeline;
   const loads = users.map((u) => {
     const reads = sqlReads(u);
     return () => Promise.all(reads.map(([sql, params]) => pipeline([{ sql, params }])));
@@ -317,21 +284,10 @@ const versus = (users: number, rest: Result, raw: Result) =>
   `  REST over raw SQL at ${users} users: p50 ${signed(rest.p50 - raw.p50)} ms, throughput ${((100 * rest.perSec) / raw.perSec).toFixed(0)} % of raw`;
 
 /** `npm start`'s server in its several processes, on the bench's database. */
-async function startServerProcesses(
-  stack: TestStack,
-  workers: number,
-): Promise<{ url: string; stop(): Promise<void> }> {
+async function startServerProcesses(stack: TestStack, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orbena-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      DATABASE_URL: stack.settings.databaseUrl,
-      JWT_SECRET: stack.settings.jwtSecret,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SERVER_WORKERS: String(workers),
-    },
+    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers), MAX_CONNECTIONS_PER_CLIENT: String(LOAD_SOCKETS_CAP) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -354,52 +310,34 @@ async function startServerProcesses(
   };
 }
 
+/** Connections the bench may open to one server process. */
+const LOAD_SOCKETS_CAP = 10_000;
+
 async function benchDatabase(label: string): Promise<void> {
-  const stack = await startTestStack();
+  // All the load comes from this machine's one address, on more sockets than a client has.
+  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
   const postgres = stack.db.kind === 'postgres';
-  const workers = postgres ? serverWorkerCount(process.env, stack.settings.databaseUrl) : 1;
+  const asked = processSettings(process.env);
+  const workers = postgres ? serverWorkerCount(asked.serverWorkers, stack.settings.databaseUrl) : 1;
   // Raw SQL's pool gets the most the server processes may open for their requests.
-  const connections = postgres ? workers * poolSizePerWorker(process.env, workers) : 1;
+  const connections = postgres ? workers * poolSizePerWorker(asked.databasePoolSize, workers) : 1;
   const cluster = postgres ? await startServerProcesses(stack, workers) : undefined;
   try {
     const users = await seed(stack);
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
     if (postgres) {
-      line(
-        `  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), each pipelining its request batches on up to ${connections / workers} connections;`,
-      );
-      line(
-        `  raw SQL: pg pools of ${connections} connections in all, one query in flight on each; at 50 users also pg's pipeline mode on ${PIPELINED_CONNECTIONS} connections;`,
-      );
-      line(
-        `  all driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on every path;`,
-      );
-      line(
-        '  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)',
-      );
+      line(`  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), each pipelining its request batches on up to ${connections / workers} connections;`);
+      line(`  raw SQL: pg pools of ${connections} connections in all, one query in flight on each; at 50 users also pg's pipeline mode on ${PIPELINED_CONNECTIONS} connections;`);
+      line(`  all driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on every path;`);
+      line('  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)');
     } else {
-      line(
-        '  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread',
-      );
+      line('  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread');
     }
-    line(
-      `  REST and raw SQL take turns, ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up; p50/p99 per screen load`,
-    );
-    const rest = (url: string, paths = restPaths): Target => ({
-      mode: 'rest',
-      url,
-      anonKey: stack.anonKey,
-      paths,
-    });
-    const raw = (reads = sqlReads): Extract<Target, { mode: 'sql' }> => ({
-      mode: 'sql',
-      databaseUrl: stack.settings.databaseUrl!,
-      connections,
-      reads,
-    });
+    line(`  REST and raw SQL take turns, ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up; p50/p99 per screen load`);
+    const rest = (url: string, paths = restPaths): Target => ({ mode: 'rest', url, anonKey: stack.anonKey, paths });
+    const raw = (reads = sqlReads): Extract<Target, { mode: 'sql' }> => ({ mode: 'sql', databaseUrl: stack.settings.databaseUrl!, connections, reads });
     const restUrl = cluster?.url ?? stack.url;
-    const driveRaw = (group: User[], seconds: number, reads = sqlReads): Promise<Sample> =>
-      postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds);
+    const driveRaw = (group: User[], seconds: number, reads = sqlReads): Promise<Sample> => (postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds));
     // One request at a time: what the REST layer adds to a single read.
     {
       const one = users.slice(0, 1);
@@ -409,9 +347,7 @@ async function benchDatabase(label: string): Promise<void> {
         () => driveThreads(rest(restUrl, first), one, SECONDS),
         () => (postgres ? driveThreads(raw(firstSql), one, SECONDS) : driveEmbeddedOne(stack, one[0]!)),
       )) as [Result, Result];
-      line(
-        `  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`,
-      );
+      line(`  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
     }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
@@ -420,35 +356,17 @@ async function benchDatabase(label: string): Promise<void> {
       const [r, s, p] = (await inTurns(
         () => driveThreads(rest(restUrl), group, SECONDS),
         () => driveRaw(group, SECONDS),
-        ...(piped
-          ? [
-              () =>
-                driveThreads(
-                  { ...raw(), connections: PIPELINED_CONNECTIONS, pipelined: true },
-                  group,
-                  SECONDS,
-                ),
-            ]
-          : []),
+        ...(piped ? [() => driveThreads({ ...raw(), connections: PIPELINED_CONNECTIONS, pipelined: true }, group, SECONDS)] : []),
       )) as [Result, Result, Result?];
       line(fmt(postgres ? `REST (${workers} process${workers === 1 ? '' : 'es'})` : 'REST', concurrency, r));
       if (postgres && concurrency === 50 && workers > 1) {
         // The per-process figure, as the in-process server (one process) gives it.
-        line(
-          fmt(
-            'REST (1 process)',
-            concurrency,
-            summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)]),
-          ),
-        );
+        line(fmt('REST (1 process)', concurrency, summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)])));
       }
       line(fmt('raw SQL', concurrency, s));
       if (p) line(fmt('raw SQL, pipelined', concurrency, p));
       line(versus(concurrency, r, s));
-      if (p)
-        line(
-          `  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`,
-        );
+      if (p) line(`  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`);
     }
   } finally {
     await cluster?.stop();
@@ -459,7 +377,7 @@ async function benchDatabase(label: string): Promise<void> {
 /** One read at a time on the embedded database. */
 async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Sample> {
   const [sql, params] = sqlReads(user)[0]!;
-  const pipeline = stack.db.pipeline!;
+  const pipeline = stack.db.pipeline;
   const latencies: number[] = [];
   const started = performance.now() + WARMUP_SECONDS * 1000;
   const end = started + SECONDS * 1000;

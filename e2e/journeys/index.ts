@@ -2,13 +2,19 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { firstImpressionJourneys } from './firstImpressions';
+import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
+import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
-  ...cycleJourneys,
+  ...firstImpressionJourneys,
   ...planJourneys,
+  ...cycleJourneys,
+  ...loggingJourneys,
+  ...profileJourneys,
   ...predictionJourneys,
 ];
