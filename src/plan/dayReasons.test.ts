@@ -50,6 +50,9 @@ describe('the reasons of a week', () => {
     expect(
       explainPlanDays(draft.days, { ...input, recentWorkouts: [later, ...input.recentWorkouts] }),
     ).toEqual(reasons);
+    // A day she replaced by a legs session the day after legs names no recovery it did not keep.
+    const replaced = draft.days.map((d, y) => (y === 0 ? { ...d, title: '臀腿力量训练' } : d));
+    expect(explainPlanDays(replaced, input)[0]!.map((r) => r.rule)).toEqual(['phase', 'favourite_sport']);
     activateLanguage('en');
     expect(lines(input)[0]).toEqual([
       'Follicular phase: a good time to push',
