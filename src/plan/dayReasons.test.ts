@@ -74,6 +74,9 @@ describe('the reasons of a week', () => {
     expect(reasonLine(reasons[0]![0]!)).toBe('黄体期后段，强度降一档');
     expect(draft.days[6]!.workout_type).toBe('rest');
     expect(reasons[6]!.map(reasonLine)[0]).toBe('经期第 1-2 天，以恢复为主');
+    // A hard session stored before this cycle was known is not called one step easier.
+    const hard = draft.days.map((d, y) => (y === 0 ? { ...d, title: '背部 + 肩部力量' } : d));
+    expect(explainPlanDays(hard, input)[0]!.map((r) => r.rule)).not.toContain('phase');
   });
 
   it('name the long break and her level instead of the cycle when they decided the day', () => {

@@ -5,7 +5,7 @@
  * Read from the same decisions the generator makes, so a reason only names a rule that
  * applied. Reasons are not stored; they are read again for a stored week.
  */
-import type { CyclePhase, LocalDate, MuscleGroup } from '../domain/vocabulary';
+import type { CyclePhase, Intensity, LocalDate, MuscleGroup } from '../domain/vocabulary';
 import { MUSCLE_GROUPS } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { listSeparator, translate } from '../i18n/translate';
@@ -81,14 +81,19 @@ function recoveryReasons(decision: DayDecision, profile: PlanProfile): DayReason
 
 function trainingReasons(decision: DayDecision, profile: PlanProfile): DayReason[] {
   const reasons: DayReason[] = [];
+  const { cap } = decision.effective;
+  const profileCap = profileIntensityCap(profile);
+  // A stored session picked before her cycle or profile changed may lie above today's
+  // caps; a cap it does not keep explains nothing about it.
+  const keeps = (limit: Intensity) =>
+    !decision.template || intensityRank(decision.template.intensity) <= intensityRank(limit);
   if (decision.longBreak) reasons.push({ rule: 'long_break' });
   else {
     const phase = phaseReason(decision);
-    if (phase) reasons.push(phase);
+    if (phase && keeps(cap)) reasons.push(phase);
   }
   reasons.push(...recoveryReasons(decision, profile));
-  const { cap } = decision.effective;
-  if (intensityRank(lowerIntensity(cap, profileIntensityCap(profile))) < intensityRank(cap)) {
+  if (intensityRank(lowerIntensity(cap, profileCap)) < intensityRank(cap) && keeps(profileCap)) {
     reasons.push({ rule: 'level_cap' });
   }
   const sports = profile.preferred_sports ?? [];
