@@ -1,7 +1,14 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { cycleJourneys } from './cycle';
 import { loggingJourneys } from './logging';
+import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
 
-export const journeys: readonly Journey<JourneyContext>[] = [...shellJourneys, ...loggingJourneys];
+export const journeys: readonly Journey<JourneyContext>[] = [
+  ...shellJourneys,
+  ...cycleJourneys,
+  ...planJourneys,
+  ...loggingJourneys,
+];
