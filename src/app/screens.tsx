@@ -17,7 +17,7 @@ function placeholder(title: string): ComponentType {
   };
 }
 
-export const HomeScreen = placeholder('首页');
+export const HomeScreen = lazyNamed(() => import('../home/HomeScreen'), 'HomeScreen');
 export const WorkoutScreen = lazyNamed(() => import('../workout/WorkoutScreen'), 'WorkoutScreen');
 export const NutritionScreen = lazyNamed(() => import('../nutrition/NutritionScreen'), 'NutritionScreen');
 export const CycleScreen = lazyNamed(() => import('../cycle/CycleScreen'), 'CycleScreen');
