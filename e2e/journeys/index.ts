@@ -2,6 +2,7 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
@@ -11,4 +12,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...cycleJourneys,
   ...planJourneys,
   ...loggingJourneys,
+  ...homeJourneys,
 ];

@@ -78,7 +78,7 @@ function TileContent({ emoji, title, value }: { emoji: string; title: string; va
         {emoji}
       </span>
       <span className="text-xs text-neutral-600">{translate(title)}</span>
-      <span className="truncate text-sm font-semibold">{value}</span>
+      <span className="text-sm leading-tight font-semibold break-words">{value}</span>
     </>
   );
 }
