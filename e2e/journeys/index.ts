@@ -2,6 +2,7 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { firstImpressionJourneys } from './firstImpressions';
 import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
@@ -9,6 +10,7 @@ import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
+  ...firstImpressionJourneys,
   ...cycleJourneys,
   ...planJourneys,
   ...loggingJourneys,
