@@ -54,16 +54,24 @@ const open = (user: ScreenUser) => render(withAuth(user, { weekly_training_days:
 const nutritionLine = (protein: number, water: number, calories: number) => `蛋白 ${protein}g · 水 ${water}ml · ${calories} kcal`;
 const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null;
 
-/** A fetch that holds every answer until `release` is called. */
-function heldFetch() {
+/**
+ * A fetch that holds the answers of the requests `held` picks (all but sign-in by default)
+ * until `release` is called; `answered` settles once a held answer has come from the server.
+ */
+function heldFetch(held: (url: string, init?: RequestInit) => boolean = (url) => !url.includes('/auth/')) {
   let release!: () => void;
+  let answeredNow!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
+  const answered = new Promise<void>((resolve) => (answeredNow = resolve));
   const fetcher: typeof fetch = async (...args) => {
     const answer = await fetch(...args);
-    if (!String(args[0]).includes('/auth/')) await gate;
+    if (held(String(args[0]), args[1])) {
+      answeredNow();
+      await gate;
+    }
     return answer;
   };
-  return { fetcher, release: () => release() };
+  return { fetcher, answered, release: () => release() };
 }
 
 describe('the energy check-in', () => {
@@ -194,5 +202,26 @@ describe('ticking today’s workout', () => {
     await screen.findByText('保存失败：没有权限更新这条运动计划');
     expect(screen.getByRole('button', { name: '已完成 ✓' })).toBeTruthy();
     expect(stored(homeSnapshotKey(user.id))?.planDay).toMatchObject({ id: dayId, completed: true });
+  });
+
+  it('keeps a tick made while a load runs, on screen and in the snapshot, when the load’s older plan day arrives', async () => {
+    // Only the read of today's plan day is held: its answer is computed before the tick.
+    const { fetcher, answered, release } = heldFetch((url, init) => url.includes('/training_plan_days') && url.includes('select=*') && (init?.method ?? 'GET') === 'GET');
+    const user = await screenUser(stackOf(), fetcher);
+    const ids = await seedPlan(user, [{ date: today, workout_type: 'strength' }]);
+    const { data: row } = await stackOf().service.from('training_plan_days').select('*').eq('id', ids[today]!).single();
+    localStorage.setItem(
+      homeSnapshotKey(user.id),
+      JSON.stringify({ date: today, settings: null, cycles: [], workouts: [], foodCount: 0, todayDoneText: '', planDay: row }),
+    );
+    open(user);
+    await answered;
+    await userEvent.click(screen.getByRole('button', { name: '完成' }));
+    await screen.findByRole('button', { name: '已完成 ✓' });
+    release();
+    // The cycle snapshot is written last, once the load has written the home snapshot.
+    await waitFor(() => expect(stored(cycleSnapshotKey(user.id))).not.toBeNull(), { timeout: 10_000 });
+    expect(screen.getByRole('button', { name: '已完成 ✓' })).toBeTruthy();
+    expect(stored(homeSnapshotKey(user.id))?.planDay).toMatchObject({ id: ids[today], completed: true });
   });
 });
