@@ -6,13 +6,15 @@ import { firstImpressionJourneys } from './firstImpressions';
 import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
+import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
   ...firstImpressionJourneys,
-  ...cycleJourneys,
   ...planJourneys,
+  ...cycleJourneys,
   ...loggingJourneys,
+  ...profileJourneys,
   ...homeJourneys,
 ];

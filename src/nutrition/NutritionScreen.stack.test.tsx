@@ -76,6 +76,24 @@ describe('logging a meal sentence', () => {
     expect(await mealsOf(user)).toEqual([]);
   });
 
+  it('writes a learned keyword once, and the very next sentence reads on the device with it', async () => {
+    const user = await screenUser(stackOf());
+    stackOf().provider.answer({
+      content: { error: null, record: { items: [{ food_key: 'egg', name: '溏心蛋', grams: 50, per_100g: null }] }, learned_keyword: { keyword: '溏心蛋', food_key: 'egg' } },
+    });
+    open(user);
+    await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
+    await send('一个溏心蛋');
+    await screen.findByText(/（已记住「溏心蛋」这个说法）$/);
+    const calls = stackOf().provider.calls();
+    await send('两个溏心蛋');
+    await waitFor(async () => expect(await mealsOf(user)).toHaveLength(2));
+    expect(stackOf().provider.calls()).toBe(calls);
+    expect((await mealsOf(user)).map((meal) => meal.ai_feedback?.source)).toEqual(['ai', 'rule']);
+    const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '溏心蛋');
+    expect(data).toEqual([{ keyword: '溏心蛋', category_key: 'egg' }]);
+  });
+
   it('a server-read meal at 15:00 without meal words is a snack', async () => {
     const user = await screenUser(stackOf());
     const afternoon = new Date();

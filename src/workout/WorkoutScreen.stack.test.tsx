@@ -2,7 +2,7 @@
 // The workout screen against the local stack: the real client, tables, row security and the
 // ai-chat function, whose provider is a fake on loopback (a failing provider leaves the
 // function's own rule reader to answer).
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { addDays, formatLocalDate } from '../cycle/model';
@@ -116,6 +116,13 @@ describe('logging a workout sentence', () => {
     expect((await logsOf(user))[1]).toMatchObject({ input_text: '爬坡30分钟', ai_analysis: { source: 'rule' } });
     const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '爬坡');
     expect(data).toEqual([{ keyword: '爬坡', category_key: 'hiking' }]);
+
+    // Proposed again for a sentence the device still declines: already known, so no note.
+    await send('爬坡四十五分钟然后拉伸');
+    await waitFor(() => expect(field().value).toBe(''));
+    expect(await logsOf(user)).toHaveLength(3);
+    expect(stackOf().provider.calls()).toBe(calls + 1);
+    expect(screen.getByText(/^✅ /).textContent).not.toContain('已记住');
   });
 
   it.each([
@@ -165,6 +172,31 @@ describe('the snapshot and the tick', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(screen.getByRole('button', { name: '已完成 ✓' })).toBeTruthy();
     expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}')).toMatchObject({ planDay: { completed: true }, planDays: [{ completed: true }] });
+  });
+
+  it('the week calendar moves back by arrow and swipe, never past this week, and shows a done day’s detail', async () => {
+    const user = await screenUser(stackOf());
+    const seeded = await stackOf().service
+      .from('workout_logs')
+      .insert({ user_id: user.id, date: today, input_text: '跑步30分钟', workout_type: 'cardio', duration: 30, intensity: 'medium', muscle_groups: [] });
+    expect(seeded.error).toBeNull();
+    open(user);
+    const todayButton = new RegExp(`^\\S+ ${Number(today.slice(8))}$`);
+    await screen.findByRole('button', { name: todayButton });
+    const days = screen.getByTestId('week-days');
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(days, { touches: [{ clientX: from }] });
+      fireEvent.touchEnd(days, { changedTouches: [{ clientX: to }] });
+    };
+    expect(screen.getByRole('button', { name: '下一周' })).toHaveProperty('disabled', true);
+    swipe(200, 100); // leftwards: the week after, which does not exist yet
+    expect(screen.getByText('本周')).toBeTruthy();
+    swipe(100, 141);
+    expect(screen.queryByText('本周')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: '下一周' }));
+    expect(screen.getByText('本周')).toBeTruthy();
+    await userEvent.setup().click(screen.getByRole('button', { name: todayButton }));
+    expect(screen.getByText(`${Number(today.slice(5, 7))}/${Number(today.slice(8))} 完成：跑步30分钟`)).toBeTruthy();
   });
 
   it.each([

@@ -87,7 +87,7 @@ function StatusTile({ title, emoji, value, below }: { title: string; emoji: stri
         <span aria-hidden="true">{emoji}</span>
         {translate(title)}
       </h2>
-      <p className="truncate font-semibold">{value}</p>
+      <p className="line-clamp-2 font-semibold break-words">{value}</p>
       <div className="text-xs text-neutral-600">{below}</div>
     </Card>
   );
@@ -219,7 +219,7 @@ function WeekCalendar({ state, summary }: { state: WorkoutScreenState; summary: 
           );
           const content = (
             <>
-              <span>{day.label}</span>
+              <span>{day.label}</span>{' '}
               <span className="text-sm font-semibold">{day.dayOfMonth}</span>
             </>
           );
