@@ -80,6 +80,17 @@ async function homeFacts(page: Page, language: Language, t: ReturnType<typeof te
   };
 }
 
+/** Every link and button of the screen takes taps over at least 44x44 px. */
+async function expectTapTargets(page: Page) {
+  const small = await page.getByRole('main').evaluate((main) =>
+    [...main.querySelectorAll('a, button')]
+      .map((control) => ({ name: control.textContent?.trim(), box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ name, box }) => `${name} ${box.width.toFixed(0)}x${box.height.toFixed(0)}`),
+  );
+  equal(small, [], 'home controls smaller than 44 px');
+}
+
 function firstWeek(language: Language): Journey<JourneyContext> {
   return {
     name: `home: a new user's first day in ${language === 'en' ? 'English' : 'Chinese'}`,
@@ -109,6 +120,7 @@ function firstWeek(language: Language): Journey<JourneyContext> {
       const planned = await nutritionLine(page, language).textContent();
       await shot(ctx, `home-${language}-planned`);
       await expectAccessible(page, `home (${language}), energy picker open`);
+      await expectTapTargets(page);
 
       // Unwell: the session becomes rest and the targets rest-day targets.
       await page.getByRole('button', { name: t('不舒服') }).click();
@@ -135,6 +147,7 @@ function firstWeek(language: Language): Journey<JourneyContext> {
       const online = await homeFacts(page, language, t, sentences);
       await shot(ctx, `home-${language}`);
       await expectAccessible(page, `home (${language}) with today's records`);
+      await expectTapTargets(page);
 
       // Reload with the server out of reach: the same home, drawn from the device.
       await page.route(/\/(rest|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
