@@ -10,7 +10,7 @@ import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
 import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
-import { setPlanDayCompleted } from '../plan/planDays';
+import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
