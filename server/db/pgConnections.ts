@@ -75,6 +75,8 @@ interface Connection {
   client: pg.Client;
   names: StatementNames;
   inFlight: number;
+  /** When each batch still in flight was written, oldest first: the server answers in order. */
+  sentAt: number[];
   /** Corked until this turn of the event loop has read all its requests: one write for their batches. */
   corked: boolean;
   live: boolean;
@@ -89,6 +91,12 @@ export interface SharedConnectionOptions {
    * between fewer processes. It also bounds how many batches wait behind a slow one.
    */
   inFlightEach?: number;
+  /**
+   * A connection whose oldest batch has run this long (50 ms) takes no more: a batch behind
+   * another user's long statement would wait for it. Another connection is opened instead,
+   * within `size`.
+   */
+  stalledAfterMs?: number;
 }
 
 export interface SharedConnections {
@@ -103,6 +111,7 @@ export interface SharedConnections {
 export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectionOptions): SharedConnections {
   const size = Math.max(1, opts.size);
   const inFlightEach = Math.max(1, opts.inFlightEach ?? 16);
+  const stalledAfterMs = opts.stalledAfterMs ?? 50;
   const connections: Connection[] = [];
   const waiting: (() => void)[] = [];
   let opening: Promise<void> | undefined;
@@ -112,7 +121,7 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
 
   const open = async (): Promise<void> => {
     const client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig);
-    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, corked: false, live: true };
+    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, sentAt: [], corked: false, live: true };
     // A lost connection fails its batches (node-postgres answers each with the error) and
     // leaves the set; a later batch opens another.
     const drop = () => {
@@ -136,22 +145,41 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
       opening = undefined;
     }));
 
+  const stalled = (c: Connection, now: number) => c.sentAt.length > 0 && now - c.sentAt[0]! > stalledAfterMs;
+
   /** The connection a batch goes on, its place there already taken. */
   const acquire = async (): Promise<Connection> => {
     for (;;) {
       if (closed) throw new Error('The database is closed');
+      const now = performance.now();
       let best: Connection | undefined;
-      for (const c of connections) if (!best || c.inFlight < best.inFlight) best = c;
-      if (!best) {
+      let stalledOnes = 0;
+      for (const c of connections) {
+        if (stalled(c, now)) stalledOnes++;
+        else if (!best || c.inFlight < best.inFlight) best = c;
+      }
+      if (!best && stalledOnes === 0) {
         // Nothing open: this batch waits for the connection (and its error, if it fails).
         await startOpening();
         continue;
       }
-      if (best.inFlight < inFlightEach) {
+      if (best && best.inFlight < inFlightEach) {
         best.inFlight++;
         return best;
       }
-      if (connections.length < size && !opening) startOpening().catch(() => {});
+      if (connections.length < size) {
+        if (!opening) startOpening().catch(() => {});
+        await new Promise<void>((resume) => waiting.push(resume));
+        continue;
+      }
+      // Every connection allowed is open and stalled or full: the least busy of all it is.
+      if (!best) {
+        for (const c of connections) if (!best || c.inFlight < best.inFlight) best = c;
+        if (best && best.inFlight < inFlightEach) {
+          best.inFlight++;
+          return best;
+        }
+      }
       await new Promise<void>((resume) => waiting.push(resume));
     }
   };
@@ -168,7 +196,9 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
           stream.uncork();
         });
       }
+      connection.sentAt.push(performance.now());
       const batch = new Batch(steps, connection.names, (error, rows) => {
+        connection.sentAt.shift();
         connection.inFlight--;
         wake();
         if (error) reject(error);
