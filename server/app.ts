@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { relative } from 'node:path';
 import type { Database } from './db/database';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
+import { CORS_HEADERS, corsMiddleware } from './cors';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
 import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
@@ -42,22 +42,6 @@ export interface StackApp {
   auth: AuthContext;
 }
 
-const ALLOWED_HEADERS = [
-  'apikey',
-  'authorization',
-  'x-client-info',
-  'content-type',
-  'accept',
-  'accept-profile',
-  'content-profile',
-  'prefer',
-  'range',
-  'x-supabase-api-version',
-  'x-retry-count',
-  'x-region',
-];
-const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'x-relay-error', 'Retry-After', 'x-sb-error-code'];
-
 export async function createApp(opts: AppOptions): Promise<StackApp> {
   const { settings, db } = opts;
   const auth: AuthContext = { db, settings, mailer: opts.mailer ?? createMailer(settings), now: opts.now };
@@ -74,16 +58,9 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   });
 
   const app = new Hono<{ Bindings: NodeBindings }>();
-  const withCors = cors({
-    origin: '*',
-    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ALLOWED_HEADERS,
-    exposeHeaders: EXPOSED_HEADERS,
-    maxAge: 86400,
-  });
   // The dev endpoints get no CORS headers (not even on a preflight): a page of another
   // origin must never read them.
-  app.use('*', (c, next) => (DEV_PATH.test(c.req.path) ? next() : withCors(c, next)));
+  app.use('*', corsMiddleware(DEV_PATH));
   const limit = bodyLimit({
     maxSize: BODY_LIMIT_BYTES,
     // The unread rest of the body makes the connection unusable: close it.
@@ -123,9 +100,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     }
   });
 
-  // What the cors middleware gives a simple (non-preflight) request with origin '*'.
-  const corsHeaders = { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED_HEADERS.join(',') };
-  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, corsHeaders);
+  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, CORS_HEADERS);
 
   return { app, rest, auth, serveRead };
 }
