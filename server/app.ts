@@ -1,13 +1,10 @@
 // The local stack's one HTTP app: REST, accounts, functions, the dev endpoints and the built
 // app, with CORS as the hosted service gives it (the app in a phone's web view runs on
 // another origin) and a 1 MiB request body limit.
-import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { relative } from 'node:path';
 import type { Database } from './db/database';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
 import { CORS_HEADERS, corsMiddleware } from './cors';
@@ -16,6 +13,7 @@ import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
+import { serveBuiltApp } from './static';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 const DEV_PATH = /^\/_dev(\/|$)/;
@@ -35,7 +33,7 @@ export interface AppOptions {
 }
 
 export interface StackApp {
-  app: Hono<{ Bindings: NodeBindings }>;
+  app: Hono;
   /** The lean path of plain table reads (see RestApi.serveRead), with the app's CORS headers. */
   serveRead: (req: IncomingMessage, res: ServerResponse) => boolean;
   rest: RestApi;
@@ -57,7 +55,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     AI_MODEL: settings.aiModel,
   });
 
-  const app = new Hono<{ Bindings: NodeBindings }>();
+  const app = new Hono();
   // The dev endpoints get no CORS headers (not even on a preflight): a page of another
   // origin must never read them.
   app.use('*', corsMiddleware(DEV_PATH));
@@ -77,7 +75,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     // Only to a client on this machine that named this machine: not to the network, and not
     // to a page whose own host name was pointed at 127.0.0.1.
     app.use('/_dev/*', async (c, next) => {
-      if (!isLoopbackAddress(c.env?.incoming?.socket.remoteAddress) || !isLoopbackHost(c.req.header('host'))) return c.json({ message: 'Not found' }, 404);
+      if (!isLoopbackAddress((c.env as NodeBindings | undefined)?.incoming?.socket.remoteAddress) || !isLoopbackHost(c.req.header('host'))) return c.json({ message: 'Not found' }, 404);
       return next();
     });
     app.get('/_dev/config', (c) => c.json({ url: settings.publicUrl, anonKey: settings.anonKey }));
@@ -85,19 +83,10 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   }
 
   // The built app, with every other GET falling back to index.html (browser routes).
-  const distDir = opts.distDir ?? DIST_DIR;
-  const apiPath = /^\/(rest|auth|functions|_dev)(\/|$)/;
-  app.use('*', async (c, next) => {
-    if (apiPath.test(c.req.path)) return next();
-    return serveStatic({ root: relative(process.cwd(), distDir) || '.' })(c, next);
-  });
-  app.get('*', async (c) => {
-    if (apiPath.test(c.req.path)) return c.json({ message: 'Not found' }, 404);
-    try {
-      return c.html(await readFile(`${distDir}/index.html`, 'utf8'));
-    } catch {
-      return c.text('The app is not built yet: run `npm run build`.', 404);
-    }
+  serveBuiltApp(app, {
+    distDir: opts.distDir ?? DIST_DIR,
+    apiPath: /^\/(rest|auth|functions|_dev)(\/|$)/,
+    connectTo: [settings.publicUrl],
   });
 
   const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, CORS_HEADERS);

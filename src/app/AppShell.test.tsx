@@ -12,7 +12,7 @@ import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/pl
 import { AppShell } from './AppShell';
 import { AuthProvider } from './AuthProvider';
 
-vi.mock('./OnboardingScreen', () => ({
+vi.mock('./onboarding/OnboardingScreen', () => ({
   OnboardingScreen: ({ mode }: { mode?: string }) => <p>questionnaire {mode}</p>,
 }));
 

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef } from 'react';
 import { detectSignupComplete, recordAppOpen } from '../backend/events';
 import { useAuth } from './auth';
 import { OnboardingScreen } from './screens';
-import { SignInScreen } from './SignInScreen';
+import { SignInScreen } from './signIn/SignInScreen';
 import { SplashScreen } from './SplashScreen';
 import { TabShell } from './TabShell';
 

@@ -33,9 +33,9 @@ export function TabRoutes() {
 /** One phone-wide column over the fixed tab bar, inside the phone's safe areas. */
 export function TabShell() {
   return (
-    <div className="pt-safe px-safe pb-tabbar mx-auto min-h-dvh w-full max-w-md">
+    <div className="px-safe tab-shell mx-auto min-h-dvh w-full max-w-md">
       <ScrollToTop />
-      <Suspense fallback={<div className="min-h-dvh" aria-busy="true" />}>
+      <Suspense fallback={<div className="min-h-view" aria-busy="true" />}>
         <TabRoutes />
       </Suspense>
       <TabBar />

@@ -24,4 +24,4 @@ export const CycleScreen = placeholder('经期');
 export const PlanScreen = placeholder('你的 7 天运动计划 ✨');
 export const ProfileScreen = placeholder('我的');
 export const HelpFeedbackScreen = placeholder('帮助与反馈');
-export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./OnboardingScreen'), 'OnboardingScreen');
+export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');

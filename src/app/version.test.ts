@@ -3,7 +3,7 @@ import { setBackendForTests } from '../backend/client';
 import { FakeBackend, hangingQuery } from '../backend/fakeBackend';
 import { fakeAppInfo, setAppInfoForTests } from '../platform/appInfo';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
-import type { Platform } from '../backend/records';
+import type { Platform } from '../domain/vocabulary';
 import { checkMinimumVersion, compareVersions, readAppVersion, resolveMinimumVersion } from './version';
 
 describe('compareVersions', () => {

@@ -2,7 +2,7 @@
  * The running app's version and the minimum version the backend still supports.
  */
 import { backendReady } from '../backend/client';
-import type { Platform } from '../backend/records';
+import type { Platform } from '../domain/vocabulary';
 import { appInfo } from '../platform/appInfo';
 import { currentPlatform, isNativeApp } from '../platform/platform';
 

@@ -3,7 +3,8 @@
  * with the signed-in user's session and a 25 s time-out, and turns every way the call can
  * fail into one message the screen shows as the result of the attempt.
  */
-import type { LocalDate } from './records';
+import { isRecord } from '../domain/guards';
+import type { LocalDate } from '../domain/vocabulary';
 import { backend } from './client';
 import { currentLocalDate } from '../store/currentDate';
 import { translate } from '../i18n/translate';
@@ -40,10 +41,6 @@ export interface AiChatOptions {
   client?: FunctionsInvoker;
   /** The device's today; defaults to the shared current date. */
   today?: LocalDate;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function failed(message: string): AiChatResult {

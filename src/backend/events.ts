@@ -8,7 +8,7 @@ import { secureRandom } from '../platform/crypto';
 import { currentPlatform } from '../platform/platform';
 import { readValue, signupCompleteKey, writeValue } from '../store/snapshots';
 import { backend } from './client';
-import type { Json } from './records';
+import type { Json } from '../domain/vocabulary';
 
 /** JSON-ready values; an undefined member is left out. */
 export type EventProperties = Readonly<Record<string, unknown>>;

@@ -1,87 +1,30 @@
 /**
- * Row types of the backend tables and the enumerations shared by records and logic.
+ * Row types of the backend tables. Their enumerations and the other shared words live in
+ * `src/domain/vocabulary.ts`.
  *
  * Fields keep the columns' snake_case names. A column the backend may leave out of an
  * answer (a select that names fewer columns) is still typed here as the full row: callers
  * that select a subset use `Pick<...>`.
  */
 
-// ---------------------------------------------------------------------------
-// Enumerations
-
-export type Intensity = 'low' | 'medium' | 'high';
-export const INTENSITIES: readonly Intensity[] = ['low', 'medium', 'high'];
-
-export type Goal = 'fat_loss' | 'body_recomposition' | 'muscle_gain' | 'health';
-export const GOALS: readonly Goal[] = ['fat_loss', 'body_recomposition', 'muscle_gain', 'health'];
-
-export type FitnessLevel = 'beginner' | 'intermediate' | 'advanced';
-export const FITNESS_LEVELS: readonly FitnessLevel[] = ['beginner', 'intermediate', 'advanced'];
-
-export type MuscleGroup = 'legs' | 'glutes' | 'back' | 'chest' | 'shoulders' | 'arms' | 'core' | 'full_body';
-export const MUSCLE_GROUPS: readonly MuscleGroup[] = [
-  'legs',
-  'glutes',
-  'back',
-  'chest',
-  'shoulders',
-  'arms',
-  'core',
-  'full_body',
-];
-
-export type MealType = 'breakfast' | 'lunch' | 'dinner' | 'snack';
-export const MEAL_TYPES: readonly MealType[] = ['breakfast', 'lunch', 'dinner', 'snack'];
-
-export type ReminderType = 'workout' | 'meal' | 'water' | 'period';
-export const REMINDER_TYPES: readonly ReminderType[] = ['workout', 'meal', 'water', 'period'];
-
-export type PlanStatus = 'active' | 'modified' | 'expired';
-
-export type EnergyState = 'great' | 'normal' | 'tired' | 'unwell';
-export const ENERGY_STATES: readonly EnergyState[] = ['great', 'normal', 'tired', 'unwell'];
-
-export type CyclePhase = 'menstrual' | 'follicular' | 'ovulation' | 'luteal';
-
-/**
- * A calendar day as YYYY-MM-DD text in the device's time zone; compares as text. The
- * cycle model (`src/cycle/model.ts`) re-exports it with its date helpers.
- */
-export type LocalDate = string;
-
-/** Sports offered by the questionnaire (`preferred_sports`). */
-export type PreferredSport =
-  'strength' | 'yoga' | 'running' | 'pilates' | 'swimming' | 'cycling' | 'hiit' | 'dance';
-
-/** Kind of a plan day (`training_plan_days.workout_type`). */
-export type PlanWorkoutType = 'strength' | 'cardio' | 'yoga' | 'pilates' | 'other' | 'rest';
-
-/** Kind of a logged workout (`workout_logs.workout_type`). */
-export type WorkoutKind =
-  | 'cardio'
-  | 'walking'
-  | 'swim'
-  | 'yoga'
-  | 'pilates'
-  | 'stretching'
-  | 'mind_body'
-  | 'dance'
-  | 'hiit'
-  | 'strength'
-  | 'other';
-
-export type Platform = 'ios' | 'android' | 'web';
-
-/** Who read a logged sentence: the device's own reader or the `ai-chat` function. */
-export type ReadSource = 'rule' | 'ai';
-
-export type LearnedKeywordType = 'workout' | 'food';
-
-/** A JSON value as the backend stores it. */
-export type Json = string | number | boolean | null | Json[] | { [member: string]: Json };
-
-/** A moment as ISO date-time text (the app writes UTC). */
-export type Timestamp = string;
+import type {
+  FitnessLevel,
+  Goal,
+  Intensity,
+  Json,
+  LearnedKeywordType,
+  LocalDate,
+  MealType,
+  MuscleGroup,
+  Platform,
+  PlanStatus,
+  PlanWorkoutType,
+  PreferredSport,
+  ReadSource,
+  ReminderType,
+  Timestamp,
+  WorkoutKind,
+} from '../domain/vocabulary';
 
 // ---------------------------------------------------------------------------
 // Tables

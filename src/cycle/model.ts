@@ -4,9 +4,9 @@
  * pass them in; only the defaults of `now` read the clock.
  */
 
-import type { CyclePhase, LocalDate } from '../backend/records';
+import type { CyclePhase, LocalDate, Tone } from '../domain/vocabulary';
 
-export type { CyclePhase, LocalDate };
+export type { CyclePhase, LocalDate, Tone };
 
 const DAY_MS = 86_400_000;
 const DEFAULT_CYCLE_DAYS = 28;
@@ -50,8 +50,6 @@ export interface CycleChange {
   old_phase: CyclePhase | null;
   new_phase: CyclePhase | null;
 }
-
-export type Tone = 'primary' | 'pink' | 'purple' | 'blue' | 'neutral';
 
 export interface PhaseInfo {
   phase: CyclePhase;

@@ -456,6 +456,7 @@ export const en: Readonly<Record<string, string>> = {
   '解析超时，请检查网络后重试': 'Parsing timed out. Check your connection and try again.',
   'AI 解析失败，请稍后重试': 'AI parsing failed, please try again later',
   '记录失败：{{msg}}': 'Log failed: {{msg}}',
+  '无法连接服务器，请检查网络后重试': 'Can’t reach the server. Check your connection and try again.',
   // Cycle screen
   今天来月经了: 'Period started today',
   删除月经记录: 'Delete period record',
@@ -558,6 +559,9 @@ export const en: Readonly<Record<string, string>> = {
   保存: 'Save',
   下一步: 'Next',
   '稍后再补充，直接开始': 'Fill in later — start now',
+  '身高需在 {{min}}–{{max}} cm 之间': 'Height must be between {{min}} and {{max}} cm',
+  '体重需在 {{min}}–{{max}} kg 之间': 'Weight must be between {{min}} and {{max}} kg',
+  '年龄需为 {{min}}–{{max}} 之间的整数': 'Age must be a whole number from {{min}} to {{max}}',
   // Workout screen
   '{{comment}}（已记住「{{kw}}」这个说法）': '{{comment}} (remembered “{{kw}}”)',
   记录失败: 'Log failed',

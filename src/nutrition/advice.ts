@@ -2,7 +2,7 @@
  * Nutrition advice: up to three tips judged on the user's recent days, and food
  * suggestions that fill today's gaps, with the weighted draw of the suggestion card.
  */
-import type { LocalDate } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
 import { daysBetween } from '../cycle/model';
 import { translate } from '../i18n/translate';
 import { commonFoods, type CommonFood } from './foods';

@@ -2,7 +2,7 @@
  * The cheerful comment stored with every meal, drawn from fixed phrase pools by meal type,
  * the food categories in the meal, its notable foods and its calories.
  */
-import type { MealType } from '../backend/records';
+import type { MealType } from '../domain/vocabulary';
 import { listSeparator, translate } from '../i18n/translate';
 import { pickRandom } from '../workout/comments';
 

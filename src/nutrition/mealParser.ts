@@ -5,7 +5,7 @@
  * device cannot read. Also checks the food items and the keyword to learn that come back
  * from the server.
  */
-import type { MealType } from '../backend/records';
+import type { MealType } from '../domain/vocabulary';
 import { isEnglish, translate } from '../i18n/translate';
 import { makeMealComment } from './comments';
 import {

@@ -2,7 +2,7 @@
  * The day's nutrition targets (calories, protein, carbohydrate, fat, water) with the texts
  * that explain them, and the day intakes computed from stored meal records.
  */
-import type { CyclePhase, Goal, Intensity, LocalDate } from '../backend/records';
+import type { CyclePhase, Goal, Intensity, LocalDate } from '../domain/vocabulary';
 import {
   computeCycleStatus,
   daysBetween,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EnergyState } from '../backend/records';
+import type { EnergyState } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { activateLanguage } from '../i18n/translate';
 import {

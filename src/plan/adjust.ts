@@ -3,7 +3,7 @@
  * replacement templates for one day of the week. Pure; nothing is stored here.
  */
 
-import type { EnergyState, Intensity, LocalDate, MuscleGroup, PlanWorkoutType } from '../backend/records';
+import type { EnergyState, Intensity, LocalDate, MuscleGroup, PlanWorkoutType } from '../domain/vocabulary';
 import {
   computeCycleStatus,
   hasCycleData,

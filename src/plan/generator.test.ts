@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FitnessLevel, Goal, Intensity, MuscleGroup, PreferredSport } from '../backend/records';
+import { GOALS, MUSCLE_GROUPS, PREFERRED_SPORTS, type FitnessLevel, type Intensity, type MuscleGroup } from '../domain/vocabulary';
 import {
   addDays,
   daysBetween,
@@ -513,18 +513,6 @@ describe('weekly plan edge cases', () => {
 // ---------------------------------------------------------------------------
 // Property check over generated inputs
 
-const GOALS: Goal[] = ['fat_loss', 'body_recomposition', 'muscle_gain', 'health'];
-const SPORTS: PreferredSport[] = [
-  'strength',
-  'yoga',
-  'running',
-  'pilates',
-  'swimming',
-  'cycling',
-  'hiit',
-  'dance',
-];
-const MUSCLES: MuscleGroup[] = ['legs', 'glutes', 'back', 'chest', 'shoulders', 'arms', 'core', 'full_body'];
 const BIG = new Set<MuscleGroup>(['legs', 'glutes', 'back', 'chest']);
 
 function randomInput(random: () => number): WeeklyPlanInput {
@@ -548,12 +536,12 @@ function randomInput(random: () => number): WeeklyPlanInput {
   }
   const recentWorkouts = Array.from({ length: int(0, 6) }, () => ({
     date: addDays(startDate, int(-12, 0)),
-    muscle_groups: random() < 0.1 ? undefined : subset(MUSCLES),
+    muscle_groups: random() < 0.1 ? undefined : subset(MUSCLE_GROUPS),
   })).sort((a, b) => (a.date < b.date ? 1 : -1));
   return {
     profile: {
       goals: random() < 0.1 ? undefined : subset(GOALS),
-      preferred_sports: subset(SPORTS),
+      preferred_sports: subset(PREFERRED_SPORTS),
       fitness_level: pick<FitnessLevel>(['beginner', 'intermediate', 'advanced']),
       training_intensity: pick<Intensity>(['low', 'medium', 'high']),
       weekly_training_days: int(0, 7),

@@ -4,16 +4,7 @@
  * here, in the language active at generation, because plans store them as shown.
  */
 
-import type {
-  CyclePhase,
-  FitnessLevel,
-  Goal,
-  Intensity,
-  LocalDate,
-  MuscleGroup,
-  PlanWorkoutType,
-  PreferredSport,
-} from '../backend/records';
+import type { CyclePhase, FitnessLevel, Goal, Intensity, LocalDate, MuscleGroup, PlanWorkoutType, PreferredSport } from '../domain/vocabulary';
 import {
   addDays,
   computeCycleStatus,

@@ -4,7 +4,7 @@
  * title is also a template's identity. Order matters: equal scores keep library order.
  */
 
-import type { Intensity, MuscleGroup, PlanWorkoutType, PreferredSport } from '../backend/records';
+import type { Intensity, MuscleGroup, PlanWorkoutType, PreferredSport } from '../domain/vocabulary';
 
 /** Kind of a training template (every plan day kind but `rest`). */
 export type TemplateWorkoutType = Exclude<PlanWorkoutType, 'rest'>;

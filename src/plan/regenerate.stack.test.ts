@@ -4,19 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
 import { regeneratePlan } from './regenerate';
+import { fiveDayProfile } from './testing/fixtures';
 
 let stack: TestStack;
 let alice: SupabaseClient;
 let aliceId: string;
 let bobId: string;
 
-const profile = {
-  goals: ['health' as const],
-  preferred_sports: ['yoga' as const],
-  fitness_level: 'intermediate' as const,
-  training_intensity: 'medium' as const,
-  weekly_training_days: 5,
-};
+const profile = fiveDayProfile;
 
 const now = new Date(2026, 3, 8, 9);
 
@@ -26,14 +21,12 @@ beforeAll(async () => {
   const b = await signedInUser(stack, 'bob@example.com');
   [alice, aliceId, bobId] = [a.client, a.id, b.id];
   const seeded = await Promise.all([
-    alice
-      .from('cycle_settings')
-      .insert({
-        user_id: aliceId,
-        average_cycle_days: 28,
-        average_period_days: 5,
-        last_period_date: '2026-03-12',
-      }),
+    alice.from('cycle_settings').insert({
+      user_id: aliceId,
+      average_cycle_days: 28,
+      average_period_days: 5,
+      last_period_date: '2026-03-12',
+    }),
     alice
       .from('menstrual_cycles')
       .insert({ user_id: aliceId, start_date: '2026-03-12', end_date: '2026-03-16' }),

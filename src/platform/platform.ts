@@ -3,7 +3,7 @@
  * "android"; in a desktop browser (or anything else) the app counts as "web".
  */
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '../backend/records';
+import type { Platform } from '../domain/vocabulary';
 
 export interface PlatformInfo {
   /** "ios", "android" or "web". */

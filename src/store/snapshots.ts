@@ -4,6 +4,7 @@
  * is dropped, so nothing here ever throws to a caller.
  */
 
+import { isRecord, type Fields } from '../domain/guards';
 import { deviceStore } from '../platform/deviceStore';
 
 /**
@@ -40,6 +41,8 @@ export const completionRepairKey = userKey('tovila_completion_repair_v1_');
 export const signupCompleteKey = userKey('tovila_analytics_signup_complete_');
 /** Last seen notification permission: "granted", "denied" or "prompt". */
 export const notificationPermissionKey = userKey('tovila_notification_permission_');
+/** The questionnaire's answers and step until it is saved (JSON). */
+export const onboardingDraftKey = userKey('tovila_onboarding_draft_');
 /** Notification onboarding done: "1". */
 export const notifOnboardedKey = userKey('tovila_notif_onboarded_');
 
@@ -81,12 +84,6 @@ export function writeValue(key: string, value: string): void {
 
 export function removeValue(key: string): void {
   deviceStore.remove(key);
-}
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function withCompletion(value: unknown, dayId: string, completed: boolean): unknown {

@@ -3,7 +3,7 @@ import { cx, toneClasses, type Tone } from './tones';
 
 type Variant = 'solid' | 'soft' | 'ghost';
 
-/** The app's button: full rounded, a theme tone, dimmed while disabled. */
+/** The app's button: full rounded, a theme tone, dimmed while disabled, at least 44x44 px to tap. */
 export function Button({
   tone = 'primary',
   variant = 'solid',
@@ -17,7 +17,7 @@ export function Button({
     <button
       type={type}
       className={cx(
-        'inline-flex items-center justify-center gap-2 rounded-full px-4 py-2.5 text-sm font-medium transition-opacity disabled:opacity-50',
+        'inline-flex min-h-11 min-w-11 items-center justify-center gap-2 rounded-full px-4 py-2.5 text-sm font-medium transition-opacity disabled:opacity-50',
         look,
         className,
       )}

@@ -1,11 +1,30 @@
 import type { ReactNode } from 'react';
 import { cx, toneClasses, type Tone } from './tones';
 
-/** A small rounded label in one of the theme tones. */
-export function Chip({ tone = 'neutral', children, className }: { tone?: Tone; children: ReactNode; className?: string }) {
+const chipLook = 'inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-medium';
+
+/**
+ * A small rounded label in one of the theme tones. Given `onClick` it is a toggle button
+ * (`pressed` shows its state) that keeps its small look but takes taps over 44x44 px.
+ */
+export function Chip({
+  tone = 'neutral',
+  children,
+  className,
+  onClick,
+  pressed,
+}: {
+  tone?: Tone;
+  children: ReactNode;
+  className?: string;
+  onClick?: () => void;
+  pressed?: boolean;
+}) {
+  const look = cx(chipLook, toneClasses[tone].soft, className);
+  if (!onClick) return <span className={look}>{children}</span>;
   return (
-    <span className={cx('inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-medium', toneClasses[tone].soft, className)}>
+    <button type="button" onClick={onClick} aria-pressed={pressed} className={cx('touch-target', look)}>
       {children}
-    </span>
+    </button>
   );
 }

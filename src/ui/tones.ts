@@ -1,5 +1,8 @@
 /** Colour classes per theme tone, written out in full so Tailwind finds every class. */
-export type Tone = 'primary' | 'pink' | 'purple' | 'blue' | 'neutral';
+
+import type { Tone } from '../domain/vocabulary';
+
+export type { Tone };
 
 export interface ToneClasses {
   /** Soft background with readable text (chips, badges). */

@@ -1,4 +1,4 @@
-import type { Intensity, MuscleGroup, WorkoutKind } from '../backend/records';
+import type { Intensity, MuscleGroup, WorkoutKind } from '../domain/vocabulary';
 
 /** The kinds of workout an activity can read as (a logged workout may also be `other`). */
 export type ActivityWorkoutType = Exclude<WorkoutKind, 'other'>;

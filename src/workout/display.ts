@@ -4,7 +4,7 @@
  * the view passes them through `translate` when it shows them.
  */
 
-import type { CyclePhase } from '../backend/records';
+import type { CyclePhase } from '../domain/vocabulary';
 
 export const WORKOUT_TYPE_NAMES: readonly { type: string; name: string }[] = [
   { type: 'strength', name: '力量' },

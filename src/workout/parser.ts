@@ -7,7 +7,7 @@
  * Every table, set and regular expression here is built once when the module loads.
  */
 
-import type { Intensity, Json, MuscleGroup } from '../backend/records';
+import type { Intensity, Json, MuscleGroup } from '../domain/vocabulary';
 import { activityByKey, ActivityDictionary, builtInWorkoutKeywords } from './activities';
 import type { Activity, ActivityWorkoutType } from './activities';
 import { makeWorkoutComment } from './comments';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MUSCLE_GROUPS, type CyclePhase } from '../backend/records';
+import { MUSCLE_GROUPS, type CyclePhase } from '../domain/vocabulary';
 import { activateLanguage, translate } from '../i18n/translate';
 import {
   MUSCLE_SHORT_NAMES,

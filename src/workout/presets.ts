@@ -4,7 +4,8 @@
  * recent ones, then fixed defaults. Preset texts are chosen per language, not translated.
  */
 
-import type { CyclePhase, LocalDate, MuscleGroup, TrainingPlanDayRow } from '../backend/records';
+import type { CyclePhase, LocalDate, MuscleGroup } from '../domain/vocabulary';
+import type { TrainingPlanDayRow } from '../backend/records';
 import { isEnglish } from '../i18n/translate';
 import { ActivityDictionary } from './activities';
 import { parseWorkoutText } from './parser';

@@ -6,7 +6,6 @@ import {
   buildLastPeriodChoices,
   canProceed,
   firstPeriodEnd,
-  numberOrNull,
   preferenceValues,
   preferencesChanged,
   startingAnswers,
@@ -51,16 +50,6 @@ describe('firstPeriodEnd', () => {
 });
 
 describe('answers', () => {
-  it.each([
-    ['', null],
-    ['  ', null],
-    ['0', 0],
-    ['165.5', 165.5],
-    ['abc', null],
-  ])('body text %j is stored as %j', (text, value) => {
-    expect(numberOrNull(text)).toBe(value);
-  });
-
   it('keeps goals in the order they were chosen and removes a second tap', () => {
     expect(toggle(toggle(toggle([], 'health'), 'fat_loss'), 'health')).toEqual(['fat_loss']);
     expect(toggle(['health'], 'fat_loss')).toEqual(['health', 'fat_loss']);

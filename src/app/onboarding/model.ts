@@ -3,17 +3,12 @@
  * tables, the answers and their starting values, when a step may be passed, the first
  * period record, the change check of the preferences editor and the once-per-step report.
  */
-import type {
-  FitnessLevel,
-  Goal,
-  Intensity,
-  LocalDate,
-  PreferredSport,
-  UserProfile,
-} from '../../backend/records';
+import type { FitnessLevel, Goal, Intensity, LocalDate, PreferredSport } from '../../domain/vocabulary';
+import type { UserProfile } from '../../backend/records';
 import { addDays, formatLocalDate } from '../../cycle/model';
 import type { PictureRole } from '../../assets/pictures';
 import { translate } from '../../i18n/translate';
+import { refusedBodyFields } from './bodyValues';
 
 export type StepId = 'goal' | 'experience' | 'period' | 'sports' | 'body';
 export type OnboardingMode = 'new-user' | 'edit';
@@ -156,20 +151,10 @@ export function canProceed(step: StepId, answers: Answers): boolean {
     case 'period':
       return answers.lastPeriodStart !== null;
     case 'sports':
-    case 'body':
       return true;
+    case 'body':
+      return refusedBodyFields(answers).length === 0;
   }
-}
-
-/**
- * A number typed into a body field: empty text is null, "0" is 0. Text that is not a
- * finite number is null as well, so nothing unreadable reaches the row.
- */
-export function numberOrNull(text: string): number | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
 }
 
 /** Last day of the first period record: start + length − 1, never later than today. */

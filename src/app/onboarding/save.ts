@@ -4,17 +4,18 @@
  * Both give a result value; a failure carries the message shown under the step.
  */
 import type { BackendClient } from '../../backend/client';
+import { networkFailureText } from '../../backend/networkFailure';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
 import { translate } from '../../i18n/translate';
 import {
   firstPeriodEnd,
-  numberOrNull,
   preferenceValues,
   preferencesChanged,
   type Answers,
   type PreferenceValues,
 } from './model';
+import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
 
 export type SaveResult = { ok: true; changed: boolean } | { ok: false; message: string };
 
@@ -38,8 +39,13 @@ export interface PreferencesSaveDeps {
   refreshProfile(): Promise<void>;
 }
 
-/** The message of a failure, or the generic one when it carries none. */
+/**
+ * The network message when the server could not be reached, else the failure's own
+ * message, or the generic one when it carries none.
+ */
 export function failureMessage(failure: unknown): string {
+  const offline = networkFailureText(failure);
+  if (offline) return offline;
   const message =
     typeof failure === 'string'
       ? failure
@@ -53,6 +59,19 @@ function failed(failure: unknown): SaveResult {
   return { ok: false, message: failureMessage(failure) };
 }
 
+type BodyRow = { ok: true; row: Record<BodyField, number | null> } | { ok: false; field: BodyField };
+
+/** The body columns of the profile, or the first field whose value is refused. */
+function bodyRow(answers: Answers): BodyRow {
+  const row: Record<BodyField, number | null> = { height: null, weight: null, age: null };
+  for (const field of BODY_FIELDS) {
+    const read = readBodyValue(field, answers[field]);
+    if (!read.ok) return { ok: false, field };
+    row[field] = read.value;
+  }
+  return { ok: true, row };
+}
+
 /**
  * Stores the first answers. The profile and the cycle settings must both be written; a
  * refused period record only skips its event. The plan itself is proposed later by the
@@ -64,14 +83,10 @@ export async function saveNewUser(
   answers: Answers,
 ): Promise<SaveResult> {
   const { client, track } = deps;
+  const body = bodyRow(answers);
+  if (!body.ok) return { ok: false, message: bodyFieldMessage(body.field) };
   try {
-    const profile = {
-      user_id: userId,
-      ...preferenceValues(answers),
-      height: numberOrNull(answers.height),
-      weight: numberOrNull(answers.weight),
-      age: numberOrNull(answers.age),
-    };
+    const profile = { user_id: userId, ...preferenceValues(answers), ...body.row };
     const profileWrite = await client.from('user_profiles').upsert(profile, { onConflict: 'user_id' });
     if (profileWrite.error) return failed(profileWrite.error);
 

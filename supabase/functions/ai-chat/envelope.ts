@@ -3,8 +3,9 @@
  * envelope `{ record, learned_keyword, error }`. The checks here are the last gate before a
  * reading is stored or sent, whichever reader produced it.
  */
-import type { Intensity, LocalDate, MuscleGroup, WorkoutKind } from '../../../src/backend/records.ts';
-import { INTENSITIES, MUSCLE_GROUPS } from '../../../src/backend/records.ts';
+import { isRecord } from '../../../src/domain/guards.ts';
+import type { Intensity, LocalDate, MuscleGroup, WorkoutKind } from '../../../src/domain/vocabulary.ts';
+import { INTENSITIES, MUSCLE_GROUPS, WORKOUT_KINDS } from '../../../src/domain/vocabulary.ts';
 import { validateLearnedWorkoutKeyword } from '../../../src/workout/parser.ts';
 import { validateAiFoodItems, validateLearnedFoodKeyword } from '../../../src/nutrition/mealParser.ts';
 import { isKnownFoodKey } from '../../../src/nutrition/foods.ts';
@@ -21,9 +22,6 @@ export interface ChatRequest {
   date: LocalDate;
 }
 
-export const WORKOUT_KINDS: readonly WorkoutKind[] = [
-  'cardio', 'walking', 'swim', 'yoga', 'pilates', 'stretching', 'mind_body', 'dance', 'hiit', 'strength', 'other',
-];
 
 /** Shortest and longest workout a reading may store, in minutes (ten hours). */
 export const MIN_WORKOUT_MINUTES = 1;
@@ -92,10 +90,6 @@ export interface AnswerEnvelope {
 
 // ---------------------------------------------------------------------------
 // Record checks
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function wholeIn(value: unknown, min: number, max: number): number | undefined {
   if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;

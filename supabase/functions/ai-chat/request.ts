@@ -2,6 +2,7 @@
  * Checks the request body `{ type, text, date }`. Every refusal carries a short text the
  * app shows as it comes, so each one says what to change.
  */
+import { isLocalDate } from '../../../src/domain/guards.ts';
 import { CHAT_TYPES, type ChatRequest, type ChatType } from './envelope.ts';
 
 /** Longest sentence read, in UTF-16 code units once trimmed: far above one spoken log line, far below a prompt dump. */
@@ -18,18 +19,6 @@ export const REQUEST_ERRORS = {
   tooLong: `这句话太长了，请控制在 ${MAX_TEXT_LENGTH} 个字以内`,
   date: '日期不对，请检查手机的日期设置后重试',
 } as const;
-
-const DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A real calendar day written YYYY-MM-DD (2026-02-30 is not one). */
-export function isLocalDate(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  const match = DATE_SHAPE.exec(value);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1900 || month < 1 || month > 12 || day < 1) return false;
-  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
-}
 
 function refuse(error: string, status = 400): RequestCheck {
   return { ok: false, status, error };

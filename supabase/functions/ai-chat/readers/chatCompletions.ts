@@ -6,6 +6,7 @@
  * caller falls back to the rules. The API key goes into the request header only: failures
  * name a status or an error kind, never the request.
  */
+import { isRecord } from '../../../../src/domain/guards.ts';
 import { checkFoodRecord, checkLearnedKeyword, checkWorkoutRecord, type ChatRequest, type Reading } from '../envelope.ts';
 import { completionBody } from './prompt.ts';
 import type { ReaderResult, SentenceReader } from './reader.ts';
@@ -20,10 +21,6 @@ export interface ProviderConfig {
   model: string;
   timeoutMs?: number;
   fetch?: typeof fetch;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The endpoint under a base address given with or without its trailing slash. */

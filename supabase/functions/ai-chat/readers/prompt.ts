@@ -3,10 +3,10 @@
  * The activity and food keys come from the app's own tables, so a new activity or food
  * reaches the provider without a second list to keep in step.
  */
-import { INTENSITIES, MUSCLE_GROUPS } from '../../../../src/backend/records.ts';
+import { INTENSITIES, MUSCLE_GROUPS, WORKOUT_KINDS } from '../../../../src/domain/vocabulary.ts';
 import { ActivityDictionary } from '../../../../src/workout/activities.ts';
 import { FoodDatabase } from '../../../../src/nutrition/foods.ts';
-import { WORKOUT_KINDS, MAX_WORKOUT_MINUTES, MAX_ITEM_GRAMS, type ChatRequest, type ChatType } from '../envelope.ts';
+import { MAX_WORKOUT_MINUTES, MAX_ITEM_GRAMS, type ChatRequest, type ChatType } from '../envelope.ts';
 
 const nullable = (type: string) => ({ type: [type, 'null'] });
 

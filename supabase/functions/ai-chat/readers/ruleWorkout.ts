@@ -8,7 +8,7 @@
  * several activities is cut again at the activities, so each piece holds one activity and
  * the numbers written beside it ("跑步30分钟瑜伽20分钟", "30 min run 20 min yoga").
  */
-import type { Intensity, MuscleGroup } from '../../../../src/backend/records.ts';
+import type { Intensity, MuscleGroup } from '../../../../src/domain/vocabulary.ts';
 import { ActivityDictionary, type Activity } from '../../../../src/workout/activities.ts';
 import { makeWorkoutComment } from '../../../../src/workout/comments.ts';
 import { extractDuration, parseChineseNumber, parseNumberWord, parseWorkoutText } from '../../../../src/workout/parser.ts';

@@ -5,13 +5,13 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
-import { makeBackendClient, setBackendForTests } from '../backend/client';
-import { resetEventsForTests } from '../backend/events';
-import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
-import { startStackProcess, type StackProcess } from './testing/stackProcess';
-import { VersionGate } from './VersionGate';
+import { makeBackendClient, setBackendForTests } from '../../backend/client';
+import { resetEventsForTests } from '../../backend/events';
+import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
+import { startStackProcess, type StackProcess } from '../testing/stackProcess';
+import { VersionGate } from '../VersionGate';
 
-vi.mock('./OnboardingScreen', () => ({ OnboardingScreen: () => <p>questionnaire</p> }));
+vi.mock('../onboarding/OnboardingScreen', () => ({ OnboardingScreen: () => <p>questionnaire</p> }));
 
 let stack: StackProcess;
 

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendForTests } from '../backend/client';
-import { FakeBackend } from '../backend/fakeBackend';
-import { FakeAppleSignIn, setAppleSignInForTests } from '../platform/appleSignIn';
-import { fakeCrypto, setSecureRandomForTests } from '../platform/crypto';
-import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
+import { setBackendForTests } from '../../backend/client';
+import { FakeBackend } from '../../backend/fakeBackend';
+import { FakeAppleSignIn, setAppleSignInForTests } from '../../platform/appleSignIn';
+import { fakeCrypto, setSecureRandomForTests } from '../../platform/crypto';
+import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
 import { isAppleCancel, makeRawNonce, signInWithApple } from './appleAuth';
 
 let fake: FakeBackend;

@@ -1,8 +1,9 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { pictures } from '../assets/pictures';
-import { backend } from '../backend/client';
-import { isEnglish, translate } from '../i18n/translate';
-import { Button } from '../ui/Button';
+import { pictures } from '../../assets/pictures';
+import { backend } from '../../backend/client';
+import { networkFailureText } from '../../backend/networkFailure';
+import { isEnglish, translate } from '../../i18n/translate';
+import { Button } from '../../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
 import {
   codeDigits,
@@ -18,7 +19,7 @@ import {
   type OtpStep,
   type SignInFlags,
   type SignInMethod,
-} from './signInRules';
+} from './rules';
 
 /** The sign-in methods of this build (set name from `VITE_SIGN_IN_FLAG_SET`, "test" by default). */
 const buildFlags = signInFlags((import.meta.env as Record<string, string | undefined>).VITE_SIGN_IN_FLAG_SET ?? 'test');
@@ -71,7 +72,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       const { error: failure } = await backend().auth.signInWithOtp({ email: address, options: { shouldCreateUser: true } });
       if (failure) {
-        setError(failureMessage(failure) ?? translate('发送失败，请稍后重试'));
+        setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('发送失败，请稍后重试'));
       } else {
         setSentTo(address);
         setCode('');
@@ -81,7 +82,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
         setInfo(translate(isResend ? '验证码已重新发送' : '验证码已发送至邮箱，请查收'));
       }
     } catch (failure) {
-      setError(failureMessage(failure) ?? translate('发送失败，请稍后重试'));
+      setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('发送失败，请稍后重试'));
     } finally {
       setBusy(null);
     }
@@ -94,16 +95,16 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     }
     setBusy('verify');
     clearMessages();
-    let failed = false;
+    let failure: unknown = null;
     try {
-      const { error: failure } = await backend().auth.verifyOtp({ email: sentTo, token: code, type: 'email' });
-      failed = failure !== null && failure !== undefined;
-    } catch {
-      failed = true;
+      failure = (await backend().auth.verifyOtp({ email: sentTo, token: code, type: 'email' })).error;
+    } catch (thrown) {
+      failure = thrown ?? new Error('');
     }
     // On success the button keeps saying "verifying" until the app shell replaces the screen.
-    if (failed) {
-      setError(translate('验证码错误或已过期'));
+    // A code that never reached the server was not wrong: it stays valid for another try.
+    if (failure) {
+      setError(networkFailureText(failure) ?? translate('验证码错误或已过期'));
       setBusy(null);
     }
   }
@@ -127,7 +128,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       failure = thrown ?? new Error('');
     }
     if (failure) {
-      setError(translate(failureMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
+      setError(networkFailureText(failure) ?? translate(failureMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
       setBusy(null);
     }
   }
@@ -138,7 +139,8 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       await signInWithApple();
     } catch (failure) {
-      if (!isAppleCancel(failure)) setError(failureMessage(failure) ?? translate('Apple 登录失败，请稍后重试'));
+      if (!isAppleCancel(failure))
+        setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('Apple 登录失败，请稍后重试'));
     } finally {
       setBusy(null);
     }
@@ -250,12 +252,12 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
 
         {codeStep && (
           <div className="flex items-center justify-between text-sm">
-            <button type="button" className="text-neutral-600 disabled:opacity-50" disabled={busy !== null} onClick={backToEmail}>
+            <button type="button" className="min-h-11 pr-2 text-neutral-600 disabled:opacity-50" disabled={busy !== null} onClick={backToEmail}>
               {translate('返回修改邮箱')}
             </button>
             <button
               type="button"
-              className="font-medium text-primary-700 disabled:text-neutral-400"
+              className="min-h-11 pl-2 font-medium text-primary-700 disabled:text-neutral-500"
               disabled={busy !== null || countdown > 0}
               onClick={() => void sendCode(true)}
             >
@@ -265,8 +267,8 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
         )}
 
         {flags.passwordLogin && (
-          <div className="mt-4 text-center">
-            <button type="button" className="text-sm text-primary-700 underline-offset-2 hover:underline" onClick={switchMethod}>
+          <div className="mt-2 text-center">
+            <button type="button" className="min-h-11 px-3 text-sm text-primary-700 underline-offset-2 hover:underline" onClick={switchMethod}>
               {translate(method === 'otp' ? '密码登录（测试）' : '返回邮箱验证码登录')}
             </button>
           </div>
@@ -274,7 +276,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
 
         {flags.appleLogin && (
           <>
-            <div className="my-5 flex items-center gap-3 text-xs text-neutral-400">
+            <div className="my-5 flex items-center gap-3 text-xs text-neutral-500">
               <span className="h-px flex-1 bg-neutral-200" />
               {translate('或')}
               <span className="h-px flex-1 bg-neutral-200" />

@@ -2,10 +2,10 @@
  * Sign in with Apple: the phone's own sheet in the iOS app (with a hashed nonce the backend
  * checks against the raw one), the backend's browser redirect everywhere else.
  */
-import { backend } from '../backend/client';
-import { appleSignIn } from '../platform/appleSignIn';
-import { secureRandom, sha256Hex } from '../platform/crypto';
-import { isNativeIos } from '../platform/platform';
+import { backend } from '../../backend/client';
+import { appleSignIn } from '../../platform/appleSignIn';
+import { secureRandom, sha256Hex } from '../../platform/crypto';
+import { isNativeIos } from '../../platform/platform';
 
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._';
 

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendForTests } from '../backend/client';
-import { deferred, FakeBackend } from '../backend/fakeBackend';
-import { activateLanguage } from '../i18n/translate';
-import { FakeAppleSignIn, setAppleSignInForTests } from '../platform/appleSignIn';
-import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
+import { setBackendForTests } from '../../backend/client';
+import { deferred, FakeBackend } from '../../backend/fakeBackend';
+import { activateLanguage } from '../../i18n/translate';
+import { FakeAppleSignIn, setAppleSignInForTests } from '../../platform/appleSignIn';
+import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
 import { SignInScreen } from './SignInScreen';
-import { signInFlagSets } from './signInRules';
+import { signInFlagSets } from './rules';
 
 let fake: FakeBackend;
 let user: ReturnType<typeof userEvent.setup>;
@@ -139,6 +139,44 @@ describe('email code', () => {
     await settle();
     expect(calls('signInWithOtp')).toHaveLength(2);
     expect(codeInput().value).toBe('');
+  });
+});
+
+describe('server out of reach', () => {
+  // What the client gives when the request got no answer.
+  const offline = () => ({ data: null, error: { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 } });
+  const NETWORK = '无法连接服务器，请检查网络后重试';
+
+  it('sending a code shows the network message, not the browser text, and works once it is back', async () => {
+    fake.authAnswers.signInWithOtp = offline;
+    render(<SignInScreen />);
+    await requestCode();
+    expect(alertText()).toBe(NETWORK);
+    fake.authAnswers.signInWithOtp = () => ({ data: { user: null, session: null }, error: null });
+    await user.click(button('获取验证码'));
+    await settle();
+    expect(screen.getByText('验证码已发送至邮箱，请查收')).toBeTruthy();
+  });
+
+  it('verifying never blames the code when the server was not reached', async () => {
+    render(<SignInScreen />);
+    await requestCode();
+    fake.authAnswers.verifyOtp = offline;
+    await user.type(codeInput(), '654321{Enter}');
+    await settle();
+    expect(alertText()).toBe(NETWORK);
+    expect(codeInput().value).toBe('654321');
+    expect(button('登录').disabled).toBe(false);
+  });
+
+  it('a password sign-in is not called a wrong password', async () => {
+    fake.authAnswers.signInWithPassword = offline;
+    render(<SignInScreen flags={signInFlagSets.test} />);
+    await user.click(button('密码登录（测试）'));
+    await user.type(emailInput(), 'ada@example.com');
+    await user.type(screen.getByPlaceholderText('输入密码'), 'pw{Enter}');
+    await settle();
+    expect(alertText()).toBe(NETWORK);
   });
 });
 

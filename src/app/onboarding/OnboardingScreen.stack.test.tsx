@@ -1,0 +1,144 @@
+// @vitest-environment jsdom
+// The questionnaire's saves against the local stack: the real client, row security, the
+// table constraints and the plan store function, read back through the service key.
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeBackendClient, setBackendForTests } from '../../backend/client';
+import { resetEventsForTests } from '../../backend/events';
+import type { UserProfile } from '../../backend/records';
+import { startStackProcess, type StackProcess } from '../testing/stackProcess';
+import { lastPeriodChoices, type OnboardingMode } from './model';
+import { answerUpToSports, showQuestionnaire, tap, wherePath } from './testing';
+
+let stack: StackProcess;
+let refreshProfile: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+beforeAll(async () => {
+  stack = await startStackProcess();
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  resetEventsForTests();
+  refreshProfile = vi.fn(async () => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  setBackendForTests(undefined);
+});
+
+let admin: SupabaseClient | undefined;
+const service = () =>
+  (admin ??= createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false, storageKey: 'service' } }));
+
+/** A new account, signed in on the app's client. */
+async function signedIn(): Promise<Session> {
+  const email = `q-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = `pw-${Math.random().toString(36).slice(2)}`;
+  const created = await service().auth.admin.createUser({ email, password, email_confirm: true });
+  if (created.error) throw created.error;
+  const client = makeBackendClient({ url: stack.url, anonKey: stack.anonKey });
+  setBackendForTests(client);
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return data.session;
+}
+
+const arrived = (path: string) => waitFor(() => expect(wherePath()).toBe(path), { timeout: 10_000 });
+const show = (mode: OnboardingMode, session: Session, profile: UserProfile | null = null) =>
+  showQuestionnaire(mode, session, profile, refreshProfile);
+
+async function rows(table: string, userId: string, columns = '*') {
+  const { data, error } = await service().from(table).select(columns).eq('user_id', userId);
+  expect(error).toBeNull();
+  return (data ?? []) as unknown as Record<string, unknown>[];
+}
+
+describe('the first questionnaire on the local stack', () => {
+  it('stores profile, cycle settings and a first period capped at today, then goes to the plan', async () => {
+    const session = await signedIn();
+    const userId = session.user.id;
+    show('new-user', session);
+    answerUpToSports(0);
+    tap('瑜伽');
+    tap('下一步');
+    fireEvent.change(screen.getByLabelText('身高 cm'), { target: { value: '165.5' } });
+    fireEvent.change(screen.getByLabelText('体重 kg'), { target: { value: '0' } });
+    tap('开始我的计划');
+    await arrived('/plan');
+
+    const today = lastPeriodChoices()[0]!.value;
+    const [profile] = await rows('user_profiles', userId);
+    expect(profile).toMatchObject({
+      goals: ['health'],
+      preferred_sports: ['yoga'],
+      fitness_level: 'intermediate',
+      training_intensity: 'medium',
+      weekly_training_days: 5,
+      age: null,
+    });
+    expect([Number(profile!.height), Number(profile!.weight)]).toEqual([165.5, 0]);
+    expect(await rows('cycle_settings', userId, 'average_cycle_days, average_period_days, last_period_date')).toEqual([
+      { average_cycle_days: 28, average_period_days: 5, last_period_date: today },
+    ]);
+    expect(await rows('menstrual_cycles', userId, 'start_date, end_date')).toEqual([{ start_date: today, end_date: today }]);
+    expect(refreshProfile).toHaveBeenCalledOnce();
+    await waitFor(async () => {
+      const events = (await rows('events', userId, 'event_name')).map((e) => e.event_name);
+      expect(events).toEqual(expect.arrayContaining(['onboarding_question_completed', 'period_record_created', 'onboarding_complete']));
+    });
+  });
+
+  it('skipping on the sports step saves at once with the sports so far and no body data', async () => {
+    const session = await signedIn();
+    show('new-user', session);
+    answerUpToSports(10);
+    tap('跑步');
+    tap('稍后再补充，直接开始');
+    await arrived('/plan');
+    expect(await rows('user_profiles', session.user.id, 'preferred_sports, height, weight, age')).toEqual([
+      { preferred_sports: ['running'], height: null, weight: null, age: null },
+    ]);
+    expect(await rows('menstrual_cycles', session.user.id, 'start_date, end_date')).toEqual([
+      { start_date: lastPeriodChoices()[10]!.value, end_date: lastPeriodChoices()[6]!.value },
+    ]);
+  });
+});
+
+describe('the preferences editor on the local stack', () => {
+  it('stores changed preferences and a new plan built from them', async () => {
+    const session = await signedIn();
+    const userId = session.user.id;
+    const stored = {
+      user_id: userId,
+      goals: ['fat_loss', 'health'],
+      preferred_sports: ['yoga'],
+      fitness_level: 'beginner',
+      training_intensity: 'low',
+      weekly_training_days: 3,
+    };
+    expect((await service().from('user_profiles').insert(stored)).error).toBeNull();
+    show('edit', session, stored as UserProfile);
+    tap('减脂');
+    tap('减脂'); // the same goals, now in another order
+    tap('下一步');
+    tap('下一步');
+    fireEvent.change(screen.getByLabelText('每周想练几天：3 天'), { target: { value: '4' } });
+    tap('保存');
+    await arrived('/profile');
+
+    expect(await rows('user_profiles', userId, 'goals, weekly_training_days')).toEqual([
+      { goals: ['health', 'fat_loss'], weekly_training_days: 4 },
+    ]);
+    const plans = await rows('training_plans', userId, 'status, generated_reason');
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatchObject({ status: 'active', generated_reason: { trigger: 'preference_change' } });
+    expect(refreshProfile).toHaveBeenCalledOnce();
+  });
+});
