@@ -92,9 +92,10 @@ export interface SharedConnectionOptions {
    */
   inFlightEach?: number;
   /**
-   * A connection whose oldest batch has run this long (50 ms) takes no more: a batch behind
-   * another user's long statement would wait for it. Another connection is opened instead,
-   * within `size`.
+   * A connection whose oldest batch has run this long (50 ms), and eight times as long as
+   * batches take lately, takes no more: a batch behind another user's long statement would
+   * wait for it. Another connection is opened instead, within `size`. The second measure
+   * keeps a database that is merely busy from looking stalled everywhere.
    */
   stalledAfterMs?: number;
 }
@@ -145,7 +146,13 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
       opening = undefined;
     }));
 
-  const stalled = (c: Connection, now: number) => c.sentAt.length > 0 && now - c.sentAt[0]! > stalledAfterMs;
+  /** Recent time from writing a batch to its answer, a moving average. */
+  let typicalMs = 0;
+  const stalled = (c: Connection, now: number) => {
+    if (c.sentAt.length === 0) return false;
+    const age = now - c.sentAt[0]!;
+    return age > stalledAfterMs && age > 8 * typicalMs;
+  };
 
   /** The connection a batch goes on, its place there already taken. */
   const acquire = async (): Promise<Connection> => {
@@ -196,9 +203,12 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
           stream.uncork();
         });
       }
-      connection.sentAt.push(performance.now());
+      const sent = performance.now();
+      connection.sentAt.push(sent);
       const batch = new Batch(steps, connection.names, (error, rows) => {
         connection.sentAt.shift();
+        // One long statement must not make every later one look ordinary: samples are capped.
+        typicalMs += (Math.min(performance.now() - sent, 2 * stalledAfterMs) - typicalMs) / 32;
         connection.inFlight--;
         wake();
         if (error) reject(error);
