@@ -19,7 +19,7 @@ describe('statement time limit', () => {
       () => 'finished',
       (error: { code?: string }) => error.code,
     );
-    const health = fetch(`${stack.url}/auth/v1/health`).then((res) => (res.ok ? 'answered' : res.status));
+    const health = fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } }).then((res) => (res.ok ? 'answered' : res.status));
     expect(await Promise.race([slow, health])).toBe('answered');
     expect(await slow).toBe('57014');
     const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.time_limit_probe');
