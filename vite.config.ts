@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { buildOutput } from './scripts/buildOutput';
+import { buildOutput } from './scripts/buildOutput.ts';
 
 // `npm run dev` serves the app on its own port; the local stack (`npm start`, port 8787 by
 // default) answers the backend settings, so `/_dev` is passed through to it.

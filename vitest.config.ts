@@ -10,5 +10,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,
+    setupFiles: ['test/screenTimeouts.ts'],
   },
 });

@@ -43,17 +43,22 @@ const PIPELINED_CONNECTIONS = 2 * LOAD_THREADS;
 async function seed(stack: TestStack): Promise<User[]> {
   const service = testClient(stack.url, stack.serviceKey);
   const users: User[] = [];
-  await Promise.all(
-    Array.from({ length: USERS }, async (_, i) => {
-      const email = `bench${i}@example.com`;
-      const created = await service.auth.admin.createUser({ email, password: 'bench password 1', email_confirm: true });
-      if (created.error) throw created.error;
-      const client = testClient(stack.url, stack.anonKey);
-      const { data, error } = await client.auth.signInWithPassword({ email, password: 'bench password 1' });
-      if (error || !data.session) throw error ?? new Error('no session');
-      users.push({ id: data.user.id, token: data.session.access_token });
-    }),
-  );
+  // In waves: a client's concurrent sign-ins count against its wrong-password budget until
+  // each proves right.
+  const WAVE = 10;
+  for (let wave = 0; wave < USERS; wave += WAVE) {
+    await Promise.all(
+      Array.from({ length: WAVE }, async (_, j) => {
+        const email = `bench${wave + j}@example.com`;
+        const created = await service.auth.admin.createUser({ email, password: 'bench password 1', email_confirm: true });
+        if (created.error) throw created.error;
+        const client = testClient(stack.url, stack.anonKey);
+        const { data, error } = await client.auth.signInWithPassword({ email, password: 'bench password 1' });
+        if (error || !data.session) throw error ?? new Error('no session');
+        users.push({ id: data.user.id, token: data.session.access_token });
+      }),
+    );
+  }
   // 120 logs, 10 plans, settings and 6 period records per user, as after months of use.
   await stack.db.query(
     `insert into public.workout_logs (user_id, date, input_text, workout_type, duration, intensity, muscle_groups, exercise_data, ai_analysis)

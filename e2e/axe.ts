@@ -15,12 +15,18 @@ interface AxeViolation {
   nodes: { target: unknown[] }[];
 }
 
+/**
+ * The page turns the user's pinch zoom off on purpose (a phone app in a web view, text
+ * sizes follow the system setting), so the rule against that setting is not run.
+ */
+const RUN_OPTIONS = { rules: { 'meta-viewport': { enabled: false } } };
+
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
+  const violations = await page.evaluate(async (options) => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run(document, options)).violations;
+  }, RUN_OPTIONS);
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (severe.length)
     throw new Error(

@@ -19,6 +19,10 @@ export interface E2eStack {
   env: NodeJS.ProcessEnv;
   /** The server's console output so far, for failure reports. */
   output(): string;
+  /** Ends the server process but keeps its data: the app finds no server at its address. */
+  pause(): Promise<void>;
+  /** Starts the server again on the same address and data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -84,42 +88,61 @@ export async function startStack(): Promise<E2eStack> {
   delete env.SMTP_URL;
 
   const settings = await loadSettings(env);
-  const child = spawn(bin('tsx'), ['server/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
   let log = '';
-  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  let child: ChildProcess | undefined;
 
-  const stop = async () => {
-    if (child.exitCode === null && child.pid) {
-      const exited = new Promise((r) => child.once('exit', r));
+  const spawnServer = async () => {
+    const started = spawn(bin('tsx'), ['server/main.ts'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    child = started;
+    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    await waitUntilUp(url, started, 60_000);
+  };
+
+  const endServer = async () => {
+    const running = child;
+    if (!running || running.exitCode !== null || !running.pid) return;
+    const exited = new Promise((r) => running.once('exit', r));
+    try {
+      process.kill(-running.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    const timer = setTimeout(() => {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        if (running.pid) process.kill(-running.pid, 'SIGKILL');
       } catch {
         // already gone
       }
-      const timer = setTimeout(() => {
-        try {
-          if (child.pid) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }, 5000);
-      await exited;
-      clearTimeout(timer);
-    }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const stop = async () => {
+    await endServer();
     await rm(dataDir, { recursive: true, force: true });
   };
 
   try {
-    await waitUntilUp(url, child, 60_000);
+    await spawnServer();
   } catch (failure) {
     await stop();
     throw new Error(`${(failure as Error).message}\n--- server output ---\n${log}`);
   }
-  return { url, anonKey: settings.anonKey, serviceKey: settings.serviceKey, env, output: () => log, stop };
+  return {
+    url,
+    anonKey: settings.anonKey,
+    serviceKey: settings.serviceKey,
+    env,
+    output: () => log,
+    pause: endServer,
+    resume: spawnServer,
+    stop,
+  };
 }

@@ -47,6 +47,10 @@ export interface Settings {
   serverWorkers?: number;
   /** DATABASE_POOL_SIZE, when set (see cluster.ts). */
   databasePoolSize?: number;
+  /** A just-replaced refresh token still answers with the session it led to for this long (default 10). */
+  refreshTokenReuseIntervalSeconds: number;
+  /** One-time codes mailed per hour, all addresses together (default 360). */
+  otpSendsPerHour: number;
 }
 
 interface StoredSecrets {
@@ -142,6 +146,8 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,
     ...processSettings(env),
+    refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
+    otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
   };
   const merged = { ...settings, ...overrides, local: overrides.local ?? settings.local };
   // The dev endpoints never outlive the dev mailbox.

@@ -1,6 +1,14 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { cycleJourneys } from './cycle';
+import { firstImpressionJourneys } from './firstImpressions';
+import { planJourneys } from './plan';
 import { shellJourneys } from './shell';
 
-export const journeys: readonly Journey<JourneyContext>[] = [...shellJourneys];
+export const journeys: readonly Journey<JourneyContext>[] = [
+  ...shellJourneys,
+  ...firstImpressionJourneys,
+  ...cycleJourneys,
+  ...planJourneys,
+];

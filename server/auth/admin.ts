@@ -1,6 +1,7 @@
 // The admin subset (/auth/v1/admin/users), for the service key only: how seeding scripts,
 // tests and the create-user command add accounts with a password while the server runs.
 import { Hono, type Context } from 'hono';
+import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { authError } from './answers';
 import { clock, type AuthContext } from './context';
 import { hashPassword } from './passwords';
@@ -29,8 +30,7 @@ export function createAdminRoutes(ctx: AuthContext): Hono {
   const app = new Hono();
 
   app.use('*', async (c, next) => {
-    const token = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '')?.[1] ?? '';
-    const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, clock(ctx));
+    const decoded = await decodeAccessToken(ctx.settings.jwtSecret, bearerToken(c.req.header('authorization')) ?? '', clock(ctx));
     if (!('claims' in decoded) || decoded.claims.role !== 'service_role') {
       return authError(c, 403, 'not_admin', 'User not allowed');
     }

@@ -26,7 +26,9 @@ export function createDevMailboxRoutes(ctx: AuthContext): Hono {
   app.get('/', async (c) => {
     const query = c.req.query('email');
     if (query !== undefined) {
-      const email = normaliseEmail(query) ?? query.trim().toLowerCase();
+      // Mail only ever goes to a plain address; anything else has none.
+      const email = normaliseEmail(query);
+      if (!email) return c.json([]);
       const { rows } = await ctx.db.query<MailRow>(
         'select recipient, subject, body, code, sent_at from auth.dev_mailbox where recipient = $1 order by id desc limit $2',
         [email, LIST_LIMIT],

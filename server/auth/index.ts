@@ -30,9 +30,9 @@ export async function migrateAuth(db: Database): Promise<void> {
   });
 }
 
-// Tokens whose signature checked out, so a client's every request does not pay for the HMAC
-// and JSON decoding again. Only a pure function of the token text and the secret is kept
-// here: expiry is compared with the clock on each use, and session liveness is never kept.
+// Tokens whose signature checked out, so a client's every request does not pay for the
+// verification again. Only a pure function of the token text and the secret is kept here:
+// expiry is compared with the clock on each use, and session liveness is never kept.
 const CHECKED_MAX = 10_000;
 const checked = new WeakMap<AuthContext['settings'], Map<string, { secret: string; claims: AccessClaims }>>();
 
@@ -41,7 +41,7 @@ const checked = new WeakMap<AuthContext['settings'], Map<string, { secret: strin
  * about whether its session is still live. For callers that ask that themselves in the same
  * statement as their work (the REST layer).
  */
-export function readAccessToken(ctx: AuthContext, token: string): AccessClaims | null {
+export async function readAccessToken(ctx: AuthContext, token: string): Promise<AccessClaims | null> {
   const now = clock(ctx);
   let cache = checked.get(ctx.settings);
   if (!cache) checked.set(ctx.settings, (cache = new Map()));
@@ -52,7 +52,7 @@ export function readAccessToken(ctx: AuthContext, token: string): AccessClaims |
     if ((claims.exp === undefined || seconds < claims.exp) && (typeof claims.nbf !== 'number' || seconds >= claims.nbf)) return claims;
     return null;
   }
-  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);
   if (!('claims' in decoded)) return null;
   const { claims } = decoded;
   if (claims.role === 'authenticated' && !isSessionId(claims.session_id)) return null;
@@ -66,7 +66,7 @@ export function readAccessToken(ctx: AuthContext, token: string): AccessClaims |
  * must also name a session that is still live (ended by sign-out or refresh-token reuse).
  */
 export async function verifyAccessToken(ctx: AuthContext, token: string): Promise<AccessClaims | null> {
-  const claims = readAccessToken(ctx, token);
+  const claims = await readAccessToken(ctx, token);
   if (!claims || claims.role !== 'authenticated') return claims;
   return (await isSessionLive(ctx.db, claims.session_id!, claims.sub!)) ? claims : null;
 }

@@ -5,8 +5,9 @@ import { createMailer, type Mailer } from './mailer';
 import { startAuthHarness, type AuthHarness } from './testHarness';
 
 /** Just enough SMTP to accept mail and keep what was sent. */
-function fakeSmtp(): Promise<{ url: string; messages: string[]; server: Server }> {
+function fakeSmtp(): Promise<{ url: string; messages: string[]; recipients: string[]; server: Server }> {
   const messages: string[] = [];
+  const recipients: string[] = [];
   const server = createServer((socket) => {
     let data: string | null = null;
     let buffer = '';
@@ -28,11 +29,14 @@ function fakeSmtp(): Promise<{ url: string; messages: string[]; server: Server }
           data = '';
           socket.write('354 go on\r\n');
         } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
+        else {
+          if (/^RCPT TO:/i.test(line)) recipients.push(line.slice('RCPT TO:'.length).trim());
+          socket.write('250 ok\r\n');
+        }
       }
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`, messages, server })));
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`, messages, recipients, server })));
 }
 
 const stacks: AuthHarness[] = [];
@@ -51,6 +55,11 @@ describe('mail', () => {
       expect(smtp.messages).toHaveLength(1);
       expect(smtp.messages[0]).toMatch(/To: smtp@example\.com/i);
       expect(await h.db.query('select 1 from auth.dev_mailbox')).toEqual({ rows: [] });
+      // A display-name form never reaches the mailer, which would send to the address inside.
+      for (const email of ['"smtp@example.com" <attacker@evil.com>', 'smtp2@example.com, attacker@evil.com']) {
+        expect((await h.client().auth.signInWithOtp({ email })).error?.status).toBe(400);
+      }
+      expect(smtp.recipients).toEqual(['<smtp@example.com>']);
     } finally {
       smtp.server.close();
     }

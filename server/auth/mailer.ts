@@ -23,7 +23,9 @@ export function createMailer(settings: Settings, log: (line: string) => void = c
     return {
       kind: 'smtp',
       async send(message) {
-        await transport.sendMail({ from: settings.mailFrom, to: message.to, subject: message.subject, text: message.text });
+        // An address object is taken as it is; a string would be parsed as a list of
+        // recipients, display names included.
+        await transport.sendMail({ from: settings.mailFrom, to: { name: '', address: message.to }, subject: message.subject, text: message.text });
       },
     };
   }

@@ -1,12 +1,14 @@
 // The /auth/v1 routes: one-time email codes, password and Apple sign-in, refresh, sign-out,
 // the user. Errors use the codes and statuses of a hosted project so the client maps them.
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { clock, type AuthContext } from './context';
 import { API_VERSION, authError } from './answers';
 import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
 import { checkCode, CODE_MAX_WRONG_TRIES, generateCode, hashCode, isCodeShaped, resendWaitSeconds, type StoredCode } from './codes';
 import { signInCodeMail } from './mailer';
-import { verifyPassword } from './passwords';
+import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take } from './limits';
+import { HashingBusy, verifyPassword } from './passwords';
 import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
 import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
 import { decodeAccessToken, type AccessClaims } from './tokens';
@@ -17,6 +19,7 @@ import { createAdminRoutes } from './admin';
 type Body = Record<string, unknown>;
 
 const MAX_PASSWORD_LENGTH = 1024;
+const OTP_SENDS_KEY = 'otp:sends';
 
 async function readBody(c: Context): Promise<Body | Response> {
   const text = await c.req.text();
@@ -30,12 +33,6 @@ async function readBody(c: Context): Promise<Body | Response> {
   return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
 }
 
-function bearer(c: Context): string | null {
-  const header = c.req.header('authorization') ?? '';
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1]! : null;
-}
-
 const invalidOtp = (c: Context) => authError(c, 403, 'otp_expired', 'Token has expired or is invalid');
 const invalidCredentials = (c: Context) => authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
 
@@ -43,10 +40,10 @@ type Authorised = { claims: AccessClaims & { sub: string; session_id: string }; 
 
 /** The signed-in caller of /user and /logout, or the error answer a hosted project gives. */
 async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Response> {
-  const token = bearer(c);
+  const token = bearerToken(c.req.header('authorization'));
   if (!token) return authError(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   const now = clock(ctx);
-  const decoded = decodeAccessToken(ctx.settings.jwtSecret, token, now);
+  const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);
   if (!('claims' in decoded)) {
     const why = decoded.problem === 'expired' ? 'token is expired' : 'unable to parse or verify signature';
     return authError(c, 403, 'bad_jwt', `invalid JWT: ${why}`);
@@ -63,6 +60,27 @@ async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Res
   return { claims: claims as Authorised['claims'], user };
 }
 
+// Reached without a key, as on a hosted project: Apple posts back to /callback, a browser is
+// sent to /authorize, and the key set is public.
+const OPEN_PATHS = new Set(['/authorize', '/callback', '/.well-known/jwks.json']);
+
+/**
+ * Every other route wants a project key (anon or service), in `apikey` or as the Bearer
+ * token, and answers its absence as the hosted gateway does.
+ */
+function requireProjectKey(ctx: AuthContext): MiddlewareHandler {
+  return async (c, next) => {
+    if (OPEN_PATHS.has(c.req.path.replace(/^\/auth\/v1/, ''))) return next();
+    const key = c.req.header('apikey') ?? c.req.query('apikey') ?? bearerToken(c.req.header('authorization'));
+    if (!key) return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    const decoded = await decodeAccessToken(ctx.settings.jwtSecret, key, clock(ctx));
+    if (!('claims' in decoded) || decoded.claims.role === 'authenticated') {
+      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    }
+    return next();
+  };
+}
+
 export function createAuthRoutes(ctx: AuthContext): Hono {
   const app = new Hono();
 
@@ -75,6 +93,7 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     return authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
   });
   app.notFound((c) => authError(c, 404, 'not_found', 'Not found'));
+  app.use('*', requireProjectKey(ctx));
 
   app.get('/health', (c) => c.json({ version: 'local', name: 'GoTrue', description: 'Local accounts service' }));
 
@@ -100,9 +119,15 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const email = normaliseEmail(body.email);
     if (!email) return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     const createUser = body.create_user !== false;
-    if (!createUser && !(await userByEmail(ctx.db, email))) return authError(c, 422, 'otp_disabled', 'Signups not allowed for otp');
 
     const now = clock(ctx);
+    // All addresses together: a flood of new addresses is a flood of mail.
+    const sendsRule = { burst: ctx.settings.otpSendsPerHour, perHour: ctx.settings.otpSendsPerHour };
+    const sends = await take(ctx.db, OTP_SENDS_KEY, sendsRule, now);
+    if (!sends.allowed) {
+      c.header('Retry-After', String(sends.retryAfterSeconds));
+      return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+    }
     const code = generateCode();
     const digest = hashCode(ctx.settings.jwtSecret, email, code);
     // One statement both applies the resend interval and replaces an older code.
@@ -116,16 +141,22 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       [email, digest, new Date(now).toISOString(), createUser, new Date(now - 60_000).toISOString()],
     );
     if (rows.length === 0) {
+      await giveBack(ctx.db, OTP_SENDS_KEY, sendsRule);
       const previous = await ctx.db.query<{ sent_at: unknown }>('select sent_at from auth.one_time_codes where email = $1', [email]);
       const wait = Math.max(1, resendWaitSeconds({ sentAt: toMs(previous.rows[0]?.sent_at) }, now));
       c.header('Retry-After', String(wait));
       return authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
+    // Without sign-up an unknown address is answered like a known one, so the answer does
+    // not tell which addresses have accounts; its code is kept (it rules the resend
+    // interval alike) but mailed to nobody, and verifying it signs nobody in.
+    if (!createUser && !(await userByEmail(ctx.db, email))) return c.json({});
     try {
       await ctx.mailer.send(signInCodeMail(email, code), ctx.db);
     } catch (err) {
       // The code never arrived: drop it so the address may ask again at once.
       await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
+      await giveBack(ctx.db, OTP_SENDS_KEY, sendsRule);
       console.error('[auth] sending the sign-in code failed:', err instanceof Error ? err.message : err);
       return authError(c, 500, 'unexpected_failure', 'Error sending magic link email');
     }
@@ -201,6 +232,11 @@ function toMs(value: unknown): number {
   return (value instanceof Date ? value : new Date(String(value))).getTime();
 }
 
+const tooManyRequests = (c: Context, retryAfterSeconds: number) => {
+  c.header('Retry-After', String(retryAfterSeconds));
+  return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+};
+
 async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
   const email = normaliseEmail(body.email);
   const password = typeof body.password === 'string' ? body.password : '';
@@ -210,9 +246,34 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
     if (!email && body.phone !== undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
     return invalidCredentials(c);
   }
+  // Each try is charged to the account and to the client before the hash is paid for, and
+  // given back once the password proves right: only wrong guesses use up the budget.
+  const buckets = [
+    { key: `password:account:${email}`, rule: PASSWORD_FAILURES_PER_ACCOUNT },
+    { key: `password:client:${clientAddress(c)}`, rule: PASSWORD_FAILURES_PER_CLIENT },
+  ];
+  const charged: typeof buckets = [];
+  const refund = () => Promise.all(charged.map((b) => giveBack(ctx.db, b.key, b.rule)));
+  for (const bucket of buckets) {
+    const taken = await take(ctx.db, bucket.key, bucket.rule, clock(ctx));
+    if (!taken.allowed) {
+      await refund();
+      return tooManyRequests(c, taken.retryAfterSeconds);
+    }
+    charged.push(bucket);
+  }
   const user = await userByEmail(ctx.db, email);
-  // verifyPassword spends the same time on a missing hash, so unknown addresses are not revealed.
-  if (!(await verifyPassword(password, user?.encrypted_password)) || !user) return invalidCredentials(c);
+  let matches: boolean;
+  try {
+    // verifyPassword spends the same time on a missing hash, so unknown addresses are not revealed.
+    matches = await verifyPassword(password, user?.encrypted_password);
+  } catch (error) {
+    if (!(error instanceof HashingBusy)) throw error;
+    await refund();
+    return tooManyRequests(c, 1);
+  }
+  if (!matches || !user) return invalidCredentials(c);
+  await refund();
   if (!user.email_confirmed_at) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
   return c.json(await ctx.db.transaction((tx) => issueSession(ctx, user, 'password', tx)));
 }
@@ -221,7 +282,11 @@ async function refreshGrant(c: Context, ctx: AuthContext, body: Body): Promise<R
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
   if (!token) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const now = clock(ctx);
-  const rotated = await rotateRefreshToken(ctx.db, token, new Date(now));
+  const rotated = await rotateRefreshToken(ctx.db, token, {
+    secret: ctx.settings.jwtSecret,
+    now: new Date(now),
+    reuseIntervalMs: ctx.settings.refreshTokenReuseIntervalSeconds * 1000,
+  });
   if (rotated.kind === 'not_found') return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   if (rotated.kind === 'reused') return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   const user = await userById(ctx.db, rotated.userId);

@@ -59,6 +59,17 @@ describe('addresses and passwords', () => {
     ['a@b', null],
     ['a b@c.d', null],
     [42, null],
+    ['用户@例子.中国', '用户@例子.中国'],
+    ['"friend"<attacker@evil.com>', null],
+    ['friend <attacker@evil.com>', null],
+    ['a@b.c,attacker@evil.com', null],
+    ['a@b.c;attacker@evil.com', null],
+    ['group:attacker@evil.com;', null],
+    ['attacker@evil.com(comment)', null],
+    ['a\u0000@b.c', null],
+    ['a@b.c\u0000', null],
+    ['a\u0007b@c.d', null],
+    ['a\ud800@b.c', null],
   ])('normalises %j to %j', (input, expected) => {
     expect(normaliseEmail(input)).toBe(expected);
   });

@@ -12,7 +12,7 @@ create table if not exists auth.sessions (
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
 -- Only digests are kept. A used token stays (revoked) so that presenting it again is
--- recognised as reuse and ends its session.
+-- recognised as reuse and ends its session, unless it comes back within the reuse interval.
 create table if not exists auth.refresh_tokens (
   token_digest text primary key,
   session_id uuid not null references auth.sessions(id) on delete cascade,
@@ -21,6 +21,9 @@ create table if not exists auth.refresh_tokens (
 );
 
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+
+-- When a token was replaced: presenting it again shortly after is a retry, not a theft.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
 
 -- At most one code per address: a new code replaces the old one.
 create table if not exists auth.one_time_codes (
@@ -55,5 +58,11 @@ create table if not exists auth.dev_mailbox (
 
 create index if not exists dev_mailbox_recipient_idx on auth.dev_mailbox (recipient, id desc);
 
+-- Request limits: per bucket key, the moment (ms since epoch) by which it is full again.
+create table if not exists auth.rate_limits (
+  key text primary key,
+  tat double precision not null
+);
+
 -- Only the server itself touches these; no API role may read them.
-revoke all on auth.sessions, auth.refresh_tokens, auth.one_time_codes, auth.identities, auth.dev_mailbox from public, anon, authenticated, service_role;
+revoke all on auth.sessions, auth.refresh_tokens, auth.one_time_codes, auth.identities, auth.dev_mailbox, auth.rate_limits from public, anon, authenticated, service_role;

@@ -1,7 +1,8 @@
 // Sessions and their refresh-token chains. A session is one sign-in on one device; each
-// refresh replaces its refresh token, and presenting a replaced token again ends the session.
+// refresh replaces its refresh token, and presenting a replaced token again, after the short
+// interval a retry needs, ends the session.
 import type { Database, Queryable } from '../db/database';
-import { digestToken, newRefreshToken } from './tokens';
+import { digestToken, newRefreshToken, nextRefreshToken } from './tokens';
 
 export async function createSession(q: Queryable, userId: string, method: string, now: Date): Promise<{ sessionId: string; refreshToken: string }> {
   const { rows } = await q.query<{ id: string }>(
@@ -23,11 +24,26 @@ export type RotateResult =
   | { kind: 'not_found' }
   | { kind: 'reused'; sessionId: string };
 
-/** Exchanges a refresh token for a new one; a token used before ends its whole session. */
-export async function rotateRefreshToken(db: Database, token: string, now: Date): Promise<RotateResult> {
-  const result = await db.transaction<RotateResult>(async (tx) => {
-    const { rows } = await tx.query<{ session_id: string; revoked: boolean; user_id: string; method: string }>(
-      `select t.session_id::text as session_id, t.revoked, s.user_id::text as user_id, s.method
+export interface RotateOptions {
+  secret: string;
+  now: Date;
+  /** How long a replaced token still leads to the session it was replaced by. */
+  reuseIntervalMs: number;
+}
+
+/** How far a retried token is followed along its replacements to the live one. */
+const MAX_REPLACEMENTS_FOLLOWED = 8;
+
+/**
+ * Exchanges a refresh token for the next one. A token replaced within the reuse interval
+ * (two tabs refreshing at once, a retry after an answer lost on the way) is answered with
+ * the live token it led to, as before; one presented later ends its whole session.
+ */
+export async function rotateRefreshToken(db: Database, token: string, opts: RotateOptions): Promise<RotateResult> {
+  const { secret, now } = opts;
+  return db.transaction<RotateResult>(async (tx) => {
+    const { rows } = await tx.query<{ session_id: string; revoked: boolean; revoked_at: unknown; user_id: string; method: string }>(
+      `select t.session_id::text as session_id, t.revoked, t.revoked_at, s.user_id::text as user_id, s.method
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_digest = $1
         for update of t, s`,
@@ -35,21 +51,47 @@ export async function rotateRefreshToken(db: Database, token: string, now: Date)
     );
     const row = rows[0];
     if (!row) return { kind: 'not_found' };
-    if (row.revoked) {
-      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-      return { kind: 'reused', sessionId: row.session_id };
+    const session = { sessionId: row.session_id, userId: row.user_id, method: row.method };
+    if (!row.revoked) {
+      const next = nextRefreshToken(secret, token);
+      await tx.query('update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_digest = $1', [digestToken(token), now.toISOString()]);
+      await tx.query('insert into auth.refresh_tokens (token_digest, session_id, created_at) values ($1, $2, $3)', [
+        digestToken(next),
+        row.session_id,
+        now.toISOString(),
+      ]);
+      await tx.query('update auth.sessions set refreshed_at = $2 where id = $1', [row.session_id, now.toISOString()]);
+      return { kind: 'rotated', ...session, refreshToken: next };
     }
-    const next = newRefreshToken();
-    await tx.query('update auth.refresh_tokens set revoked = true where token_digest = $1', [digestToken(token)]);
-    await tx.query('insert into auth.refresh_tokens (token_digest, session_id, created_at) values ($1, $2, $3)', [
-      digestToken(next),
-      row.session_id,
-      now.toISOString(),
-    ]);
-    await tx.query('update auth.sessions set refreshed_at = $2 where id = $1', [row.session_id, now.toISOString()]);
-    return { kind: 'rotated', sessionId: row.session_id, userId: row.user_id, method: row.method, refreshToken: next };
+    if (withinReuseInterval(row.revoked_at, opts)) {
+      const live = await liveReplacement(tx, secret, token, row.session_id);
+      if (live) return { kind: 'rotated', ...session, refreshToken: live };
+    }
+    await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+    return { kind: 'reused', sessionId: row.session_id };
   });
-  return result;
+}
+
+function withinReuseInterval(revokedAt: unknown, { now, reuseIntervalMs }: RotateOptions): boolean {
+  if (revokedAt === null || revokedAt === undefined) return false;
+  const at = (revokedAt instanceof Date ? revokedAt : new Date(String(revokedAt))).getTime();
+  const elapsed = now.getTime() - at;
+  return elapsed >= 0 && elapsed < reuseIntervalMs;
+}
+
+/** The session's live token that a replaced one led to, or null. */
+async function liveReplacement(tx: Queryable, secret: string, token: string, sessionId: string): Promise<string | null> {
+  let candidate = token;
+  for (let step = 0; step < MAX_REPLACEMENTS_FOLLOWED; step++) {
+    candidate = nextRefreshToken(secret, candidate);
+    const { rows } = await tx.query<{ session_id: string; revoked: boolean }>(
+      'select session_id::text as session_id, revoked from auth.refresh_tokens where token_digest = $1',
+      [digestToken(candidate)],
+    );
+    if (rows[0]?.session_id !== sessionId) return null;
+    if (!rows[0].revoked) return candidate;
+  }
+  return null;
 }
 
 export type SignOutScope = 'global' | 'local' | 'others';

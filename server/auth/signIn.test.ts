@@ -42,6 +42,46 @@ async function createPasswordUser(email: string, password: string) {
   await h.db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`, [email, await hashPassword(password)]);
 }
 
+describe('project key', () => {
+  const GATEWAY_REFUSALS = ['No API key found in request', 'Invalid API key'];
+  const routes: [string, string][] = [
+    ['POST', '/otp'],
+    ['POST', '/verify'],
+    ['POST', '/token?grant_type=password'],
+    ['POST', '/token?grant_type=refresh_token'],
+    ['GET', '/user'],
+    ['POST', '/logout'],
+    ['GET', '/settings'],
+    ['GET', '/health'],
+    ['POST', '/admin/users'],
+  ];
+  const call = (method: string, path: string, headers: Record<string, string>) =>
+    fetch(`${h.url}/auth/v1${path}`, { method, headers: { 'content-type': 'application/json', ...headers }, ...(method === 'POST' ? { body: '{}' } : {}) });
+
+  it.each(routes)('%s %s wants the anon or service key', async (method, path) => {
+    const missing = await call(method, path, {});
+    expect([missing.status, ((await missing.json()) as { message: string }).message]).toEqual([401, 'No API key found in request']);
+    const { session } = await signInByCode();
+    const forged = await new SignJWT({ role: 'anon' }).setProtectedHeader({ alg: 'HS256' }).sign(secretKey('another secret of enough length 0123456789'));
+    for (const key of [session.access_token, forged]) {
+      const wrong = await call(method, path, { apikey: key });
+      expect([wrong.status, ((await wrong.json()) as { message: string }).message]).toEqual([401, 'Invalid API key']);
+    }
+    for (const headers of [{ apikey: h.anonKey }, { apikey: h.serviceKey }, { authorization: `Bearer ${h.anonKey}` }] as Record<string, string>[]) {
+      expect(GATEWAY_REFUSALS).not.toContain(((await (await call(method, path, headers)).json()) as { message?: string }).message);
+    }
+  });
+
+  it.each([
+    ['GET', '/authorize?provider=apple'],
+    ['GET', '/.well-known/jwks.json'],
+    ['POST', '/callback'],
+  ])('%s %s answers without a key', async (method, path) => {
+    const res = await call(method, path, {});
+    expect(GATEWAY_REFUSALS).not.toContain(((await res.json().catch(() => ({}))) as { message?: string }).message);
+  });
+});
+
 describe('email one-time code', () => {
   it('creates the user on first use, signs in, and answers with the version header', async () => {
     const email = freshEmail();
@@ -127,19 +167,55 @@ describe('email one-time code', () => {
     expect((await post('/verify', { email, token: code, type: 'email' })).status).toBe(403);
   });
 
-  it.each([
-    ['an invalid address', { email: 'a@b', create_user: true }, 400, 'validation_failed'],
-    ['an unknown address without sign-up', { email: 'nobody@example.com', create_user: false }, 422, 'otp_disabled'],
-  ])('refuses %s', async (_label, body, status, code) => {
-    const res = await post('/otp', body);
-    expect(res.status).toBe(status);
-    expect(res.body?.code).toBe(code);
+  it('refuses an invalid address', async () => {
+    const res = await post('/otp', { email: 'a@b', create_user: true });
+    expect([res.status, res.body?.code]).toEqual([400, 'validation_failed']);
+  });
+
+  it('answers a known and an unknown address alike without sign-up, and mails only the known one', async () => {
+    const { email: known } = await signInByCode();
+    h.advance(60_000);
+    const unknown = freshEmail();
+    const answers = async () => Promise.all([known, unknown].map(async (email) => {
+      const res = await post('/otp', { email, create_user: false });
+      return [res.status, res.body, res.headers.get('retry-after')];
+    }));
+    const [first, again] = [await answers(), await answers()];
+    expect(first[1]).toEqual(first[0]);
+    expect(first[0]).toEqual([200, {}, null]);
+    expect(again[1]).toEqual(again[0]);
+    expect(again[0]![0]).toBe(429);
+    expect(await h.lastCode(unknown)).toBeUndefined();
+    expect(await h.db.query('select 1 from auth.users where email = $1', [unknown])).toEqual({ rows: [] });
   });
 
   it('answers legacy callers with error_code and msg', async () => {
     const res = await post('/otp', { email: 'bad' }, { 'x-supabase-api-version': '' });
     expect(res.body).toMatchObject({ code: 400, error_code: 'validation_failed' });
     expect(typeof res.body?.msg).toBe('string');
+  });
+});
+
+describe('hostile addresses and passwords', () => {
+  const bad = ['a\u0000b@example.com', 'a@example.com\u0000', 'a\u0001@example.com', 'a\ud800@example.com', '"friend"<attacker@evil.com>'];
+  it.each(bad)('answers %j with a 4xx envelope on every route', async (email) => {
+    const answers = [
+      await post('/otp', { email, create_user: true }),
+      await post('/verify', { email, token: '123456', type: 'email' }),
+      await post('/token?grant_type=password', { email, password: 'a long password' }),
+    ];
+    expect(answers.map((a) => [a.status, a.body?.code])).toEqual([
+      [400, 'validation_failed'],
+      [400, 'validation_failed'],
+      [400, 'invalid_credentials'],
+    ]);
+  });
+
+  it('answers a password with a NUL as wrong credentials', async () => {
+    const email = freshEmail();
+    await createPasswordUser(email, 'correct horse battery');
+    const res = await post('/token?grant_type=password', { email, password: 'correct horse\u0000battery' });
+    expect([res.status, res.body?.code]).toEqual([400, 'invalid_credentials']);
   });
 });
 
@@ -181,20 +257,67 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  it('rotates on use; a reused token is refused and ends the whole session', async () => {
+  const refresh = (token: string) => post('/token?grant_type=refresh_token', { refresh_token: token });
+
+  it('rotates on use; a token reused after the reuse interval is refused and ends the whole session', async () => {
     const { session } = await signInByCode();
-    const first = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    const first = await refresh(session.refresh_token);
     expect(first.status).toBe(200);
     const rotated = first.body as { refresh_token: string; access_token: string };
     expect(rotated.refresh_token).not.toBe(session.refresh_token);
 
-    const reuse = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
+    h.advance(10_000);
+    const reuse = await refresh(session.refresh_token);
     expect([reuse.status, reuse.body?.code]).toEqual([400, 'refresh_token_already_used']);
     // The family is gone: the token handed out by the rotation and both access tokens.
-    const next = await post('/token?grant_type=refresh_token', { refresh_token: rotated.refresh_token });
+    const next = await refresh(rotated.refresh_token);
     expect([next.status, next.body?.code]).toEqual([400, 'refresh_token_not_found']);
     expect(await verifyAccessToken(h.ctx, rotated.access_token)).toBeNull();
     expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
+  });
+
+  it('answers two concurrent refreshes of one token with the same session', async () => {
+    const { session } = await signInByCode();
+    const answers = await Promise.all([refresh(session.refresh_token), refresh(session.refresh_token)]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    const [a, b] = answers.map((x) => x.body as { refresh_token: string; access_token: string });
+    expect(b!.refresh_token).toBe(a!.refresh_token);
+    for (const { access_token } of [a!, b!]) expect(await verifyAccessToken(h.ctx, access_token)).not.toBeNull();
+    expect((await refresh(a!.refresh_token)).status).toBe(200);
+  });
+
+  it('answers a retry after a lost answer with the live token while within the interval', async () => {
+    const { session } = await signInByCode();
+    const lost = (await refresh(session.refresh_token)).body as { refresh_token: string };
+    h.advance(4_000);
+    // Meanwhile the other tab refreshed again: the retry is led to the newest token.
+    const newest = (await refresh(lost.refresh_token)).body as { refresh_token: string };
+    h.advance(5_000);
+    const retry = await refresh(session.refresh_token);
+    expect([retry.status, (retry.body as { refresh_token: string }).refresh_token]).toEqual([200, newest.refresh_token]);
+    const next = await refresh(newest.refresh_token);
+    expect(next.status).toBe(200);
+    expect(await verifyAccessToken(h.ctx, (next.body as { access_token: string }).access_token)).not.toBeNull();
+  });
+
+  it('refuses any reuse when the interval is set to 0', async () => {
+    const strict = await startAuthHarness({ refreshTokenReuseIntervalSeconds: 0 });
+    try {
+      const client = strict.client();
+      const email = freshEmail();
+      await client.auth.signInWithOtp({ email });
+      const { data } = await client.auth.verifyOtp({ email, token: (await strict.lastCode(email))!, type: 'email' });
+      const again = (token: string) =>
+        fetch(`${strict.url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers: { apikey: strict.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ refresh_token: token }),
+        });
+      expect((await again(data.session!.refresh_token)).status).toBe(200);
+      expect((await again(data.session!.refresh_token)).status).toBe(400);
+    } finally {
+      await strict.stop();
+    }
   });
 
   it('refreshes through the client and leaves other sessions alone', async () => {
@@ -219,7 +342,7 @@ describe('sign-out and access tokens', () => {
     expect(await verifyAccessToken(h.ctx, session.access_token)).toMatchObject({ role: 'authenticated', sub: session.user.id, aud: 'authenticated' });
     expect((await client.auth.signOut()).error).toBeNull();
     expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'session_not_found']);
     const refresh = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
     expect(refresh.status).toBe(400);
@@ -246,7 +369,7 @@ describe('sign-out and access tokens', () => {
     const { session } = await signInByCode();
     const token = await spoil(session.access_token);
     expect(await verifyAccessToken(h.ctx, token)).toBeNull();
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'bad_jwt']);
   });
 
@@ -258,7 +381,7 @@ describe('sign-out and access tokens', () => {
   it('accepts the anon and service keys without a session and asks for a token on /user', async () => {
     expect(await verifyAccessToken(h.ctx, h.anonKey)).toMatchObject({ role: 'anon' });
     expect(await verifyAccessToken(h.ctx, h.serviceKey)).toMatchObject({ role: 'service_role' });
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, 'x-supabase-api-version': '2024-01-01' } });
     expect(res.status).toBe(401);
   });
 });
@@ -380,7 +503,7 @@ describe('admin users (service key only)', () => {
     expect((await admin.auth.signInWithPassword({ email, password: 'a long password' })).error).toBeNull();
     const { session } = await signInByCode();
     for (const key of [h.anonKey, session.access_token]) {
-      const res = await fetch(`${h.url}/auth/v1/admin/users`, { method: 'POST', headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
+      const res = await fetch(`${h.url}/auth/v1/admin/users`, { method: 'POST', headers: { apikey: h.anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
       expect(res.status).toBe(403);
     }
   });

@@ -1,6 +1,6 @@
 // Access tokens (HS256 JWTs, as a hosted project issues them) and opaque refresh tokens.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { SignJWT } from 'jose';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
 
 export type TokenRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -59,37 +59,35 @@ export async function signAccessToken(secret: string, input: UserTokenInput, now
 
 export type JwtProblem = 'malformed' | 'expired' | 'invalid';
 
-const SEGMENT = /^[A-Za-z0-9_-]+$/;
+// The HMAC key of each secret, imported once: importing it costs more than a verification.
+const verifyKeys = new Map<string, Promise<CryptoKey>>();
 
-function jsonSegment(segment: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  } catch {
-    return null;
+function verifyKey(secret: string): Promise<CryptoKey> {
+  let key = verifyKeys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']);
+    verifyKeys.set(secret, key);
   }
+  return key;
+}
+
+function problemOf(error: unknown): JwtProblem {
+  const code = error instanceof errors.JOSEError ? error.code : '';
+  if (code === errors.JWTExpired.code) return 'expired';
+  return code === errors.JWSInvalid.code || code === errors.JWTInvalid.code ? 'malformed' : 'invalid';
 }
 
 /**
  * Checks signature, expiry and the role claim; says nothing yet about whether the session is
- * still live. Runs on every API request, so it is node's HMAC directly (a few microseconds)
- * rather than the general JOSE path: only `alg: HS256` passes, so an `alg: none` or a
- * public-key token cannot.
+ * still live. Only `alg: HS256` passes, so an `alg: none` or a public-key token cannot.
  */
-export function decodeAccessToken(secret: string, token: string, nowMs: number): { claims: AccessClaims } | { problem: JwtProblem } {
-  const parts = typeof token === 'string' ? token.split('.') : [];
-  if (parts.length !== 3 || !parts.every((p) => SEGMENT.test(p))) return { problem: 'malformed' };
-  const [head, body, signature] = parts as [string, string, string];
-  const header = jsonSegment(head);
-  if (!header || header.alg !== 'HS256' || header.crit !== undefined) return { problem: 'invalid' };
-  const expected = Buffer.from(createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url'));
-  const given = Buffer.from(signature);
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { problem: 'invalid' };
-  const payload = jsonSegment(body);
-  if (!payload) return { problem: 'malformed' };
-  const nowSeconds = Math.floor(nowMs / 1000);
-  if (payload.exp !== undefined && (typeof payload.exp !== 'number' || nowSeconds >= payload.exp)) return { problem: 'expired' };
-  if (payload.nbf !== undefined && (typeof payload.nbf !== 'number' || nowSeconds < payload.nbf)) return { problem: 'invalid' };
+export async function decodeAccessToken(secret: string, token: string, nowMs: number): Promise<{ claims: AccessClaims } | { problem: JwtProblem }> {
+  let payload: Record<string, unknown>;
+  try {
+    ({ payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'], currentDate: new Date(nowMs) }));
+  } catch (error) {
+    return { problem: problemOf(error) };
+  }
   if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) return { problem: 'invalid' };
   if (payload.role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
     return { problem: 'invalid' };
@@ -100,6 +98,15 @@ export function decodeAccessToken(secret: string, token: string, nowMs: number):
 /** A refresh token: 32 random bytes, shown to the client once and stored only as a digest. */
 export function newRefreshToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+/**
+ * The token that replaces a refresh token, derived from it under the server secret. Only
+ * digests are stored, so this is how a retry of the same refresh can be answered with the
+ * token already handed out; nobody without both the old token and the secret can make it.
+ */
+export function nextRefreshToken(secret: string, previous: string): string {
+  return createHmac('sha256', secret).update(`refresh token\n${previous}`).digest('base64url');
 }
 
 /** Digest of a high-entropy token; a slow hash would add nothing here. */

@@ -16,11 +16,16 @@ export interface UserRow {
 const COLUMNS =
   'id::text as id, email, encrypted_password, email_confirmed_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at';
 
-/** Addresses are kept trimmed and in lower case, so one mailbox is one account. */
+/**
+ * Addresses are kept trimmed and in lower case, so one mailbox is one account. Only a plain
+ * address passes: no display name, quoting, comment, group or list (`"x" <a@b.c>`, `a@b.c,
+ * c@d.e`) that a mailer would read as another recipient, and no control character or
+ * broken UTF-16.
+ */
 export function normaliseEmail(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const email = value.trim().toLowerCase();
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ? email : null;
+  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) && !/[\p{Cc}\p{Cs},;:<>"()[\]\\]/u.test(email) ? email : null;
 }
 
 export async function userById(q: Queryable, id: string): Promise<UserRow | null> {

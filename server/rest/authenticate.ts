@@ -1,6 +1,7 @@
 // Who a request acts as: the Bearer token (or, as the hosted gateway does, the apikey
 // header) verified by the accounts layer.
 import { decodeJwt } from 'jose';
+import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { RestError } from './errors';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -20,12 +21,10 @@ export interface HeaderSource {
   get(name: string): string | null;
 }
 
+/** The caller's token; '' when an Authorization header carries none. */
 export function tokenOf(headers: HeaderSource): string | undefined {
   const auth = headers.get('authorization');
-  if (auth !== null) {
-    const match = /^bearer\s+(.*)$/i.exec(auth.trim());
-    return match ? match[1]!.trim() : '';
-  }
+  if (auth !== null) return bearerToken(auth) ?? '';
   return headers.get('apikey') ?? undefined;
 }
 

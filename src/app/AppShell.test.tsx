@@ -110,7 +110,8 @@ describe('tab shell', () => {
     await settle();
     expect(location).toBe('/');
     await act(async () => navigate(-1));
-    expect(location).toBe('/cycle');
+    // The screen behind /cycle loads lazily; the router shows it once its module is in.
+    await vi.waitFor(() => expect(location).toBe('/cycle'));
   });
 
   it('navigates by the tab bar; no tab is active off the tab paths; the page scrolls to the top', async () => {

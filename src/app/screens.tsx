@@ -20,8 +20,8 @@ function placeholder(title: string): ComponentType {
 export const HomeScreen = placeholder('首页');
 export const WorkoutScreen = placeholder('运动');
 export const NutritionScreen = placeholder('饮食');
-export const CycleScreen = placeholder('经期');
-export const PlanScreen = placeholder('你的 7 天运动计划 ✨');
+export const CycleScreen = lazyNamed(() => import('../cycle/CycleScreen'), 'CycleScreen');
+export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScreen');
 export const ProfileScreen = placeholder('我的');
 export const HelpFeedbackScreen = placeholder('帮助与反馈');
 export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');

@@ -490,6 +490,8 @@ export const en: Readonly<Record<string, string>> = {
   '✨ 智能预测': '✨ Smart prediction',
   '📅 预计下次月经：{{date}}': '📅 Next period expected: {{date}}',
   '💗 当前处于{{phase}}，{{tip}}。': '💗 Currently in the {{phase}}, {{tip}}.',
+  上个月: 'Previous month',
+  下个月: 'Next month',
   // Plan screen
   使用这份计划: 'Use this plan',
   恢复: 'Recovery',

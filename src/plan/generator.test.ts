@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GOALS, MUSCLE_GROUPS, PREFERRED_SPORTS, type FitnessLevel, type Intensity, type MuscleGroup } from '../domain/vocabulary';
+import {
+  GOALS,
+  MUSCLE_GROUPS,
+  PREFERRED_SPORTS,
+  type FitnessLevel,
+  type Intensity,
+  type MuscleGroup,
+} from '../domain/vocabulary';
 import {
   addDays,
   daysBetween,

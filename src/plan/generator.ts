@@ -4,7 +4,16 @@
  * here, in the language active at generation, because plans store them as shown.
  */
 
-import type { CyclePhase, FitnessLevel, Goal, Intensity, LocalDate, MuscleGroup, PlanWorkoutType, PreferredSport } from '../domain/vocabulary';
+import type {
+  CyclePhase,
+  FitnessLevel,
+  Goal,
+  Intensity,
+  LocalDate,
+  MuscleGroup,
+  PlanWorkoutType,
+  PreferredSport,
+} from '../domain/vocabulary';
 import {
   addDays,
   computeCycleStatus,

@@ -2,7 +2,7 @@
 // snapshots in a memory store.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
+import { signedInUser, startTestStack, testClient, type TestStack } from '../../server/testing/stack';
 import type { TrainingPlanDayRow } from '../backend/records';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { completionRepairKey, homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
@@ -77,11 +77,14 @@ describe('setPlanDayCompleted', () => {
       'malformed',
       '保存失败：invalid input syntax for type uuid',
     ],
+    ['a write while the server is out of reach', 'offline', '无法连接服务器，请检查网络后重试'],
   ])('refuses %s with a translated message', async (_, kind, message) => {
     const { days } = await freshPlan();
-    const id = kind === 'own' ? days[0]!.id : 'not-a-day';
-    await expect(setPlanDayCompleted(id, true, bob)).rejects.toThrow(message);
-    if (kind === 'own') expect(await storedCompletion([id])).toEqual([false]);
+    const id = kind === 'malformed' ? 'not-a-day' : days[0]!.id;
+    // Port 9 (discard) has no listener here: the request never gets an answer.
+    const client = kind === 'offline' ? testClient('http://127.0.0.1:9', stack.anonKey) : bob;
+    await expect(setPlanDayCompleted(id, true, client)).rejects.toThrow(message);
+    if (kind !== 'malformed') expect(await storedCompletion([id])).toEqual([false]);
   });
 });
 

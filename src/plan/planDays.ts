@@ -4,17 +4,12 @@
  * logged as workouts without ticking the plan day.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { networkFailureText } from '../backend/networkFailure';
 import type { TrainingPlanDayRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
-import {
-  completionRepairKey,
-  homeSnapshotKey,
-  readSnapshot,
-  readValue,
-  workoutSnapshotKey,
-  writeValue,
-} from '../store/snapshots';
+import { readHomeSnapshot, readWorkoutSnapshot } from '../store/snapshotReaders';
+import { completionRepairKey, readValue, writeValue } from '../store/snapshots';
 
 const DONE = 'done';
 
@@ -34,7 +29,8 @@ export async function setPlanDayCompleted(
     .eq('id', dayId)
     .select('id, completed')
     .maybeSingle<Pick<TrainingPlanDayRow, 'id' | 'completed'>>();
-  if (error) throw new Error(translate('保存失败：{{msg}}', { msg: error.message }));
+  if (error)
+    throw new Error(networkFailureText(error) ?? translate('保存失败：{{msg}}', { msg: error.message }));
   if (!data || data.completed !== completed) throw new Error(translate('保存失败：没有权限更新这条运动计划'));
 }
 
@@ -45,12 +41,9 @@ export interface RepairResult {
   error: string | null;
 }
 
-/** A day that the home or workout snapshot holds as done for this plan. */
-function cachedDoneDayId(snapshot: Record<string, unknown> | null, planId: string): string | null {
-  const day = snapshot?.planDay;
-  if (typeof day !== 'object' || day === null) return null;
-  const { id, completed, plan_id } = day as Record<string, unknown>;
-  return completed === true && plan_id === planId && typeof id === 'string' ? id : null;
+/** The id of a day that a snapshot holds as done for this plan. */
+function cachedDoneDayId(planDay: TrainingPlanDayRow | null | undefined, planId: string): string | null {
+  return planDay?.completed && planDay.plan_id === planId ? planDay.id : null;
 }
 
 /**
@@ -70,8 +63,8 @@ export async function repairPastCheckIns(
 
   const doneDates = new Set(workouts.map((workout) => workout.date));
   const cachedDone = new Set(
-    [readSnapshot(homeSnapshotKey(userId)), readSnapshot(workoutSnapshotKey(userId))]
-      .map((snapshot) => cachedDoneDayId(snapshot, planId))
+    [readHomeSnapshot(userId)?.planDay, readWorkoutSnapshot(userId)?.planDay]
+      .map((planDay) => cachedDoneDayId(planDay, planId))
       .filter((id) => id !== null),
   );
   const ids = days
@@ -90,7 +83,7 @@ export async function repairPastCheckIns(
     .in('id', ids)
     .select('id');
   if (error || data?.length !== ids.length) {
-    const msg = error?.message ?? translate('没有权限更新计划');
+    const msg = error ? (networkFailureText(error) ?? error.message) : translate('没有权限更新计划');
     return { days: [...days], error: translate('历史打卡修复失败：{{msg}}', { msg }) };
   }
   const repaired = new Set(ids);

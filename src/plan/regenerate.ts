@@ -7,6 +7,7 @@
 import { backend, type BackendClient } from '../backend/client';
 import type { CycleSettingsRow, PlanGeneratedReason } from '../backend/records';
 import { formatLocalDate } from '../cycle/model';
+import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
@@ -94,25 +95,9 @@ export async function regeneratePlan(
 ): Promise<void> {
   const today = formatLocalDate(now);
   const [settings, cycles, workouts] = await Promise.all([
-    dataOrNone<CycleSettingsRow>(
-      client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle(),
-    ),
-    dataOrNone<{ start_date: string }[]>(
-      client
-        .from('menstrual_cycles')
-        .select('start_date')
-        .eq('user_id', userId)
-        .order('start_date', { ascending: false })
-        .limit(6),
-    ),
-    dataOrNone<RecentWorkout[]>(
-      client
-        .from('workout_logs')
-        .select('date, muscle_groups')
-        .eq('user_id', userId)
-        .order('date', { ascending: false })
-        .limit(10),
-    ),
+    dataOrNone<CycleSettingsRow>(cycleSettingsQuery(client, userId)),
+    dataOrNone<{ start_date: string }[]>(periodStartsQuery(client, userId)),
+    dataOrNone<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 10)),
   ]);
 
   const draft = generateWeeklyPlan({

@@ -25,7 +25,7 @@ import {
 const buildFlags = signInFlags((import.meta.env as Record<string, string | undefined>).VITE_SIGN_IN_FLAG_SET ?? 'test');
 
 const inputClass =
-  'w-full rounded-xl border border-neutral-200 bg-white px-4 py-3 text-base text-neutral-800 outline-none placeholder:text-neutral-400 focus:border-primary-400';
+  'w-full rounded-xl border border-neutral-200 bg-white px-4 py-3 text-base text-neutral-800 outline-none focus:border-primary-400';
 
 /**
  * Sign-in by one-time email code (the account is made on first use), by password where

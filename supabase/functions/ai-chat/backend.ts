@@ -15,12 +15,6 @@ export type CallerCheck =
   | { ok: true; userId: string }
   | { ok: false; reason: 'refused' | 'unavailable'; detail: string };
 
-/** The bearer token of an `Authorization` header, or null. */
-export function bearerToken(authorization: string | null): string | null {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
-  return match ? (match[1] ?? null) : null;
-}
-
 /** Node 20 has no WebSocket, which supabase-js insists on; realtime is never used here. */
 const SOCKET = (globalThis as { WebSocket?: unknown }).WebSocket ?? class {};
 

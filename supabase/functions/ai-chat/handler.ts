@@ -9,7 +9,8 @@
  * a refused request gets a 4xx answer `{ error }` whose text the app shows as it comes.
  */
 import { makeWorkoutComment } from '../../../src/workout/comments.ts';
-import { bearerToken, callerClient, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
+import { bearerToken } from '../_shared/bearer.ts';
+import { callerClient, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
 import { envelopeOf, type WorkoutRecord } from './envelope.ts';
 import { MAX_BODY_BYTES, checkChatRequest } from './request.ts';
 import { chatCompletionsReader } from './readers/chatCompletions.ts';

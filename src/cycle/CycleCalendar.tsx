@@ -1,0 +1,170 @@
+/**
+ * The month calendar: a header with the month arrows, the weekday row, the day buttons
+ * with their marks, and the legend. Every day of the month up to today is a button whose
+ * name says the date and its marks.
+ */
+import { weekdayLabels } from '../i18n/format';
+import { isEnglish, listSeparator, translate } from '../i18n/translate';
+import { cx } from '../ui/tones';
+import { dayMark, monthGrid, type DayMark, type MarkBasis } from './calendar';
+import { phaseInfo, parseLocalDate, type LocalDate } from './model';
+
+export interface CycleCalendarProps {
+  month: LocalDate;
+  today: LocalDate;
+  selected: LocalDate | null;
+  basis: MarkBasis;
+  onSelect(day: LocalDate): void;
+  onShowMonth(step: number): void;
+}
+
+const fullDateFormats = {
+  en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }),
+  zh: new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' }),
+};
+
+/** The full date, then "Period" for a recorded day or else the phase, "predicted", "today". */
+function dayName(day: LocalDate, mark: DayMark | null, recorded: boolean, isToday: boolean): string {
+  const date = (isEnglish() ? fullDateFormats.en : fullDateFormats.zh).format(parseLocalDate(day));
+  const parts = [date];
+  if (mark) parts.push(recorded ? translate('月经') : translate(phaseInfo[mark.phase].label));
+  if (mark?.predicted) parts.push(translate('预测（下个周期）'));
+  if (isToday) parts.push(translate('今天'));
+  return parts.join(listSeparator());
+}
+
+/** Filled for the current cycle, a dashed ring for a predicted one. */
+const markLook: Record<DayMark['phase'], { filled: string; predicted: string }> = {
+  menstrual: {
+    filled: 'bg-pink-100 text-pink-800 font-bold',
+    predicted: 'border-2 border-dashed border-pink-400 text-pink-800 font-bold',
+  },
+  follicular: {
+    filled: 'bg-primary-100 text-primary-800',
+    predicted: 'border-2 border-dashed border-primary-400 text-primary-800',
+  },
+  ovulation: {
+    filled: 'bg-purple-100 text-purple-800',
+    predicted: 'border-2 border-dashed border-purple-400 text-purple-800',
+  },
+  luteal: {
+    filled: 'bg-blue-100 text-blue-800',
+    predicted: 'border-2 border-dashed border-blue-400 text-blue-800',
+  },
+};
+
+function DayButton({
+  day,
+  today,
+  selected,
+  basis,
+  onSelect,
+}: { day: LocalDate } & Omit<CycleCalendarProps, 'month' | 'onShowMonth'>) {
+  const mark = dayMark(day, basis);
+  const future = day > today;
+  const isSelected = day === selected;
+  const isToday = day === today;
+  return (
+    <button
+      type="button"
+      className="flex h-11 w-full items-center justify-center rounded-full disabled:cursor-default"
+      aria-label={dayName(day, mark, basis.recorded.has(day), isToday)}
+      aria-pressed={isSelected}
+      disabled={future}
+      onClick={() => onSelect(day)}
+    >
+      <span
+        className={cx(
+          'flex size-10 items-center justify-center rounded-full text-sm',
+          mark
+            ? mark.predicted
+              ? markLook[mark.phase].predicted
+              : markLook[mark.phase].filled
+            : future
+              ? 'text-neutral-500'
+              : 'text-neutral-800',
+          isSelected
+            ? 'ring-2 ring-pink-500 ring-offset-1'
+            : isToday && 'ring-2 ring-primary-500 ring-offset-1',
+        )}
+      >
+        {Number(day.slice(8))}
+      </span>
+    </button>
+  );
+}
+
+function Legend() {
+  const items: { text: string; swatch: string }[] = [
+    { text: translate('月经'), swatch: 'bg-pink-400' },
+    { text: translate('卵泡期'), swatch: 'bg-primary-400' },
+    { text: translate('排卵期'), swatch: 'bg-purple-400' },
+    { text: translate('黄体期'), swatch: 'bg-blue-400' },
+    { text: translate('今天'), swatch: 'ring-2 ring-primary-500' },
+    { text: translate('预测（下个周期）'), swatch: 'border-2 border-dashed border-neutral-500' },
+  ];
+  return (
+    <ul className="mt-3 flex flex-wrap gap-x-4 gap-y-1 text-xs text-neutral-700">
+      {items.map((item) => (
+        <li key={item.text} className="flex items-center gap-1.5">
+          <span aria-hidden="true" className={cx('inline-block size-3 rounded-full', item.swatch)} />
+          {item.text}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function CycleCalendar(props: CycleCalendarProps) {
+  const { month, onShowMonth } = props;
+  const [year, monthNumber] = month.split('-').map(Number);
+  const title = translate('{{y}}年{{m}}月', { y: year ?? '', m: monthNumber ?? '' });
+  return (
+    <section aria-labelledby="cycle-month">
+      <div className="mb-2 flex items-center justify-between">
+        <button
+          type="button"
+          className="size-11 rounded-full text-2xl text-neutral-700"
+          aria-label={translate('上个月')}
+          onClick={() => onShowMonth(-1)}
+        >
+          ‹
+        </button>
+        <h2 id="cycle-month" className="text-base font-semibold" aria-live="polite">
+          {title}
+        </h2>
+        <button
+          type="button"
+          className="size-11 rounded-full text-2xl text-neutral-700"
+          aria-label={translate('下个月')}
+          onClick={() => onShowMonth(1)}
+        >
+          ›
+        </button>
+      </div>
+      <div className="grid grid-cols-7 text-center text-xs text-neutral-600" aria-hidden="true">
+        {weekdayLabels().map((label) => (
+          <span key={label} className="py-1">
+            {label}
+          </span>
+        ))}
+      </div>
+      <div className="grid grid-cols-7 gap-y-1">
+        {monthGrid(month).map((cell) =>
+          cell.inMonth ? (
+            <DayButton key={cell.date} day={cell.date} {...props} />
+          ) : (
+            <span
+              key={cell.date}
+              aria-hidden="true"
+              className="flex h-11 items-center justify-center text-sm text-neutral-500"
+            >
+              {Number(cell.date.slice(8))}
+            </span>
+          ),
+        )}
+      </div>
+      <Legend />
+    </section>
+  );
+}

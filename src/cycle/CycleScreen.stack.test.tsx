@@ -1,0 +1,302 @@
+// @vitest-environment jsdom
+// The cycle screen against the local stack in its own process: the real client, row
+// security, the atomic record replacement and the plan store.
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { randomUUID } from 'node:crypto';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthContext, type AuthState } from '../app/auth';
+import { startStackProcess, type StackProcess } from '../app/testing/stackProcess';
+import { setBackendForTests } from '../backend/client';
+import { resetEventsForTests } from '../backend/events';
+import type { UserProfile } from '../backend/records';
+import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
+import { homeSnapshotKey } from '../store/snapshots';
+import { monthOf, shiftMonth } from './calendar';
+import { CycleScreen } from './CycleScreen';
+import { addDays, dateRange, formatLocalDate, parseLocalDate } from './model';
+
+let stack: StackProcess;
+
+beforeAll(async () => {
+  stack = await startStackProcess();
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  resetEventsForTests();
+  setPlatformForTests(fakePlatform('web'));
+});
+
+afterEach(() => {
+  cleanup();
+  setBackendForTests(undefined);
+  resetPlatform();
+});
+
+const noSession = { persistSession: false, autoRefreshToken: false };
+const service = () => createClient(stack.url, stack.serviceKey, { auth: noSession });
+
+const today = formatLocalDate();
+/** Days of last month: always in the past, so every one can be tapped. */
+const lastMonth = shiftMonth(monthOf(today), -1);
+const day = (n: number) => addDays(lastMonth, n - 1);
+
+interface Person {
+  userId: string;
+  session: Session;
+  client: SupabaseClient;
+}
+
+/** A signed-in user whose app client may see its requests changed on the way out. */
+async function signedIn(fetcher: typeof fetch = fetch): Promise<Person> {
+  const email = `cycle-${randomUUID()}@example.com`;
+  const password = `pw-${randomUUID()}`;
+  const made = await service().auth.admin.createUser({ email, password, email_confirm: true });
+  if (made.error) throw made.error;
+  const client = createClient(stack.url, stack.anonKey, { auth: noSession, global: { fetch: fetcher } });
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return { userId: data.user.id, session: data.session, client };
+}
+
+const profile = {
+  goals: ['health'],
+  preferred_sports: ['yoga'],
+  fitness_level: 'beginner',
+  training_intensity: 'medium',
+  weekly_training_days: 3,
+} as const;
+
+async function seedCycle(
+  userId: string,
+  lastPeriod: string,
+  records: { start_date: string; end_date: string }[],
+) {
+  const writes = await Promise.all([
+    service().from('cycle_settings').insert({
+      user_id: userId,
+      average_cycle_days: 28,
+      average_period_days: 5,
+      last_period_date: lastPeriod,
+    }),
+    service()
+      .from('menstrual_cycles')
+      .insert(records.map((r) => ({ user_id: userId, ...r }))),
+  ]);
+  for (const { error } of writes) expect(error).toBeNull();
+}
+
+async function storedCycle(userId: string) {
+  const [records, settings] = await Promise.all([
+    service()
+      .from('menstrual_cycles')
+      .select('start_date, end_date')
+      .eq('user_id', userId)
+      .order('start_date'),
+    service().from('cycle_settings').select('last_period_date').eq('user_id', userId).single(),
+  ]);
+  return { records: records.data, lastPeriod: settings.data?.last_period_date };
+}
+
+function showScreen({ userId, session, client }: Person) {
+  setBackendForTests(client);
+  const auth: AuthState = {
+    session,
+    loading: false,
+    profile: { user_id: userId, height: null, weight: null, age: null, ...profile } as unknown as UserProfile,
+    profileLoading: false,
+    refreshProfile: async () => undefined,
+    signOut: async () => undefined,
+  };
+  render(
+    <AuthContext.Provider value={auth}>
+      <MemoryRouter>
+        <CycleScreen />
+      </MemoryRouter>
+    </AuthContext.Provider>,
+  );
+}
+
+const zhDate = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long', day: 'numeric' });
+/** The calendar button of a day; its name starts with the full date. */
+const dayButton = (date: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${zhDate.format(parseLocalDate(date))}`) });
+/** Recorded as a period day: the mark "月经" itself, not the predicted "月经期". */
+const isPeriod = (date: string) =>
+  dayButton(date).getAttribute('aria-label')?.split('，').includes('月经') ?? false;
+
+/** Opens the screen on last month once the load has drawn the recorded days. */
+async function openLastMonth(person: Person, recorded: string) {
+  const user = userEvent.setup();
+  showScreen(person);
+  await user.click(await screen.findByRole('button', { name: '上个月' }));
+  await waitFor(() => expect(isPeriod(recorded)).toBe(true), { timeout: 5000 });
+  return user;
+}
+
+describe('CycleScreen on the local stack', () => {
+  it('records the 6th after the 1st and 2nd as one period from the 1st, sends the event, offers no plan', async () => {
+    const person = await signedIn();
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);
+    const user = await openLastMonth(person, day(2));
+
+    await user.click(dayButton(day(6)));
+    expect(dayButton(day(6)).getAttribute('aria-pressed')).toBe('true');
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+
+    // The day stays selected, so the action turns into delete once the days are reloaded.
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    expect(dateRange(day(1), day(6)).every(isPeriod)).toBe(true);
+    expect(await storedCycle(person.userId)).toEqual({
+      records: [{ start_date: day(1), end_date: day(6) }],
+      lastPeriod: day(1),
+    });
+    expect(screen.queryByText('📋 本次修改在当前运动计划范围内')).toBeNull();
+    await waitFor(async () => {
+      const { data } = await service().from('events').select('event_name').eq('user_id', person.userId);
+      expect(data?.map((e) => e.event_name)).toEqual(['period_record_created']);
+    });
+  });
+
+  it('deleting the 3rd of the 1st to 5th leaves two records and the same last period date', async () => {
+    const person = await signedIn();
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(5) }]);
+    const user = await openLastMonth(person, day(3));
+
+    await user.click(dayButton(day(3)));
+    await user.click(screen.getByRole('button', { name: '删除月经记录' }));
+    await screen.findByRole('button', { name: '今天来月经了' }, { timeout: 5000 });
+
+    expect([1, 2, 3, 4, 5].map((n) => isPeriod(day(n)))).toEqual([true, true, false, true, true]);
+    expect(await storedCycle(person.userId)).toEqual({
+      records: [
+        { start_date: day(1), end_date: day(2) },
+        { start_date: day(4), end_date: day(5) },
+      ],
+      lastPeriod: day(1),
+    });
+  });
+
+  it('a save the database refuses keeps the old records and the shown days, and says why', async () => {
+    // The replacement reaches the server with one day it cannot store, after the delete.
+    const spoiling: typeof fetch = async (input, init) => {
+      if (String(input).includes('/rpc/replace_period_records') && typeof init?.body === 'string') {
+        const body = JSON.parse(init.body) as { p_records: unknown[] };
+        body.p_records.push({ start_date: '2026-02-30', end_date: null });
+        return fetch(input, { ...init, body: JSON.stringify(body) });
+      }
+      return fetch(input, init);
+    };
+    const person = await signedIn(spoiling);
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);
+    const before = await storedCycle(person.userId);
+    const user = await openLastMonth(person, day(2));
+
+    await user.click(dayButton(day(6)));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toMatch(/^⚠️ 保存失败：.+/);
+    expect(await storedCycle(person.userId)).toEqual(before);
+    expect([2, 3, 6].map((n) => isPeriod(day(n)))).toEqual([true, false, false]);
+    expect(screen.getByRole('button', { name: '今天来月经了' })).toHaveProperty('disabled', false);
+  });
+
+  it('an edit inside the current plan offers the update, and the new plan starts today', async () => {
+    const person = await signedIn();
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);
+    const old = await service()
+      .from('training_plans')
+      .insert({ user_id: person.userId, start_date: day(5), end_date: addDays(today, 1), status: 'active' })
+      .select('id')
+      .single();
+    expect(old.error).toBeNull();
+    const user = await openLastMonth(person, day(2));
+
+    await user.click(dayButton(day(6)));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByText('📋 本次修改在当前运动计划范围内', {}, { timeout: 5000 });
+    await user.click(screen.getByRole('button', { name: '更新运动计划' }));
+
+    const done = await screen.findByText(
+      '✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。',
+      {},
+      { timeout: 5000 },
+    );
+    expect(screen.queryByRole('button', { name: '更新运动计划' })).toBeNull();
+    const { data: plans } = await service()
+      .from('training_plans')
+      .select('id, status, start_date, end_date, generated_reason')
+      .eq('user_id', person.userId)
+      .order('created_at');
+    expect(plans?.map((p) => [p.id === old.data?.id, p.status, p.start_date])).toEqual([
+      [true, 'expired', day(5)],
+      [false, 'active', today],
+    ]);
+    expect(plans?.[1]?.generated_reason).toMatchObject({ trigger: 'cycle_change', source: 'rules' });
+
+    await user.click(
+      within(done.closest('[role="status"]') as HTMLElement).getByRole('button', { name: '关闭提示' }),
+    );
+    expect(screen.queryByText('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。')).toBeNull();
+  });
+});
+
+describe('CycleScreen offline', () => {
+  const offline = (): Person => ({
+    userId: randomUUID(),
+    session: { user: { id: 'x' } } as Session,
+    // Every request fails as a browser's fetch does without network (the client retries reads for 7 s).
+    client: createClient(stack.url, 'anon', {
+      auth: noSession,
+      global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
+    }),
+  });
+
+  it('with only a home snapshot shows its settings and its records’ days, and the offline note', async () => {
+    const person = offline();
+    person.session = { user: { id: person.userId } } as Session;
+    const first = monthOf(today);
+    localStorage.setItem(
+      homeSnapshotKey(person.userId),
+      JSON.stringify({
+        date: addDays(today, -3),
+        settings: {
+          user_id: person.userId,
+          average_cycle_days: 30,
+          average_period_days: 5,
+          last_period_date: first,
+        },
+        cycles: [{ start_date: first, end_date: addDays(first, 1) }, { start_date: addDays(first, -30) }],
+      }),
+    );
+    showScreen(person);
+
+    // Drawn from the device at once, before any answer.
+    expect([first, addDays(first, 1)].every(isPeriod)).toBe(true);
+    expect(screen.getByText('30天')).toBeTruthy();
+    expect((await screen.findByRole('alert', {}, { timeout: 12_000 })).textContent).toBe(
+      '⚠️ 当前网络不可用，正在显示上次保存的数据',
+    );
+    expect([first, addDays(first, 1)].every(isPeriod)).toBe(true);
+  }, 20_000);
+
+  it('with nothing on the device says the load failed and lets no edit replace records it never read', async () => {
+    const person = offline();
+    person.session = { user: { id: person.userId } } as Session;
+    const user = userEvent.setup();
+    showScreen(person);
+
+    expect((await screen.findByRole('alert', {}, { timeout: 12_000 })).textContent).toMatch(
+      /^⚠️ 读取经期记录失败：/,
+    );
+    await user.click(dayButton(today));
+    expect(screen.getByRole('button', { name: '今天来月经了' })).toHaveProperty('disabled', true);
+  }, 20_000);
+});

@@ -1,0 +1,42 @@
+/**
+ * Recording or deleting one period day from the calendar: the new days are saved, and the
+ * screen learns whether the cycle moved and whether to offer a new plan.
+ */
+import { backend, type BackendClient } from '../backend/client';
+import type { CycleSettingsRow } from '../backend/records';
+import { trackEvent } from '../backend/events';
+import { translate } from '../i18n/translate';
+import { formatLocalDate, type CycleChange, type LocalDate } from './model';
+import { cycleChangeOf, daysWithPeriodOn, daysWithout } from './periods';
+import { planCoversDay, savePeriodDays } from './savePeriodDays';
+
+export type PeriodEdit = 'record' | 'delete';
+
+export interface PeriodEditInput {
+  userId: string;
+  settings: CycleSettingsRow | null;
+  periodDays: readonly LocalDate[];
+  day: LocalDate;
+}
+
+export type PeriodEditOutcome =
+  { ok: false; errorText: string } | { ok: true; change: CycleChange | null; offerPlan: boolean };
+
+export async function editPeriodDay(
+  edit: PeriodEdit,
+  { userId, settings, periodDays, day }: PeriodEditInput,
+  now: Date = new Date(),
+  client: BackendClient = backend(),
+): Promise<PeriodEditOutcome> {
+  const after = edit === 'record' ? daysWithPeriodOn(periodDays, day) : daysWithout(periodDays, day);
+  const failure = await savePeriodDays(userId, after, now, client);
+  if (failure !== null) {
+    const values = { msg: failure };
+    const errorText =
+      edit === 'record' ? translate('保存失败：{{msg}}', values) : translate('删除失败：{{msg}}', values);
+    return { ok: false, errorText };
+  }
+  if (edit === 'record') void trackEvent('period_record_created', undefined, userId);
+  const change = cycleChangeOf(settings, periodDays, after, formatLocalDate(now));
+  return { ok: true, change, offerPlan: await planCoversDay(userId, day, client) };
+}

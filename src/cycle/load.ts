@@ -1,0 +1,105 @@
+/**
+ * Reads of the cycle screen: what it shows at once from the device, the load from the
+ * backend with the snapshot written after it, and the guard that drops answers which come
+ * back after a newer load began or after the screen was left.
+ */
+import { backend, type BackendClient } from '../backend/client';
+import type { CycleSettingsRow } from '../backend/records';
+import { translate } from '../i18n/translate';
+import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
+import { messageOf } from './failure';
+import { expandPeriodRecords, type LocalDate } from './model';
+import { readCycleSnapshot, readHomeSnapshot } from '../store/snapshotReaders';
+
+export interface CycleContent {
+  settings: CycleSettingsRow | null;
+  /** Every recorded period day, ascending. */
+  periodDays: LocalDate[];
+}
+
+export type LoadOutcome = { ok: true; content: CycleContent } | { ok: false; message: string };
+
+/**
+ * The screen's own snapshot; else the home screen's settings and period records when it
+ * holds any; else null.
+ */
+export function openingContent(userId: string): CycleContent | null {
+  const own = readCycleSnapshot(userId);
+  if (own) return { settings: own.settings, periodDays: [...own.periodDays].sort() };
+  const home = readHomeSnapshot(userId);
+  if (home && (home.settings || home.cycles.length > 0)) {
+    return { settings: home.settings, periodDays: expandPeriodRecords(home.cycles) };
+  }
+  return null;
+}
+
+/** The banner after a failed load: the offline note over device content, else the read's message. */
+export function loadFailureText(message: string, openedWithDeviceContent: boolean): string {
+  return openedWithDeviceContent
+    ? translate('当前网络不可用，正在显示上次保存的数据')
+    : translate('读取经期记录失败：{{msg}}', { msg: message });
+}
+
+async function readBoth(userId: string, client: BackendClient): Promise<LoadOutcome> {
+  try {
+    const [settings, records] = await Promise.all([
+      client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle(),
+      client
+        .from('menstrual_cycles')
+        .select('start_date, end_date')
+        .eq('user_id', userId)
+        .order('start_date', { ascending: true }),
+    ]);
+    const error = settings.error ?? records.error;
+    if (error) return { ok: false, message: messageOf(error) };
+    return {
+      ok: true,
+      content: {
+        settings: (settings.data as CycleSettingsRow | null) ?? null,
+        periodDays: expandPeriodRecords(
+          (records.data ?? []) as { start_date: LocalDate; end_date: LocalDate | null }[],
+        ),
+      },
+    };
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  }
+}
+
+/** One screen visit's loads. Only the newest load's answer is handed back, and only while open. */
+export class CycleLoader {
+  private generation = 0;
+  private open = true;
+
+  constructor(
+    readonly userId: string,
+    private readonly client?: BackendClient,
+  ) {}
+
+  opening(): CycleContent | null {
+    return openingContent(this.userId);
+  }
+
+  /** The answer, or null when it came too late to be shown. A good answer is kept on the device. */
+  async load(): Promise<LoadOutcome | null> {
+    const mine = ++this.generation;
+    const outcome = await readBoth(this.userId, this.client ?? backend());
+    if (!this.open || mine !== this.generation) return null;
+    if (outcome.ok) writeSnapshot(cycleSnapshotKey(this.userId), outcome.content);
+    return outcome;
+  }
+
+  /** Drops answers of loads already running (an edit is about to change the records). */
+  supersede(): void {
+    this.generation++;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  /** The screen is shown again (a remount of the same visit). */
+  reopen(): void {
+    this.open = true;
+  }
+}

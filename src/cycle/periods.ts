@@ -1,0 +1,86 @@
+/**
+ * Rules of the cycle screen over the recorded period days: the status they give, the phase
+ * shown for today, the days a record or a delete leaves, and whether an edit moved the
+ * cycle. Pure: the screen passes in the rows and today.
+ */
+import type { CycleSettingsInput, CycleChange, CycleStatus, LocalDate, PeriodRecordInput } from './model';
+import { compareCycleStatus, computeCycleStatus, groupPeriods, periodFillDays } from './model';
+import type { CyclePhase } from '../domain/vocabulary';
+
+const DEFAULT_CYCLE_DAYS = 28;
+
+/** The cycle length the screen shows and predicts with: 28 when missing or 0. */
+export function cycleLength(settings: CycleSettingsInput | null | undefined): number {
+  const days = settings?.average_cycle_days;
+  return typeof days === 'number' && days > 0 ? days : DEFAULT_CYCLE_DAYS;
+}
+
+/** One record per period, starting on the period's first day: what the status is computed from. */
+export function groupRecords(periodDays: readonly LocalDate[]): PeriodRecordInput[] {
+  return groupPeriods(periodDays).map((group) => ({ start_date: group.start }));
+}
+
+/** First day of the newest period that begins on or before today, or null. */
+export function newestPeriodStart(periodDays: readonly LocalDate[], today: LocalDate): LocalDate | null {
+  const started = groupPeriods(periodDays).filter((group) => group.start <= today);
+  return started[started.length - 1]?.start ?? null;
+}
+
+/** Today's status from the settings and the recorded days, or null when the cycle is not known. */
+export function screenStatus(
+  settings: CycleSettingsInput | null | undefined,
+  periodDays: readonly LocalDate[],
+  today: LocalDate,
+): CycleStatus | null {
+  if (!settings) return null;
+  return computeCycleStatus(settings, groupRecords(periodDays), today);
+}
+
+/** A recorded period day is menstrual whatever the prediction says. */
+export function todayPhase(
+  periodDays: readonly LocalDate[],
+  status: CycleStatus | null,
+  today: LocalDate,
+): CyclePhase | null {
+  if (periodDays.includes(today)) return 'menstrual';
+  return status?.phase ?? null;
+}
+
+/** The recorded days plus `day` and, when it joins a recorded period, every day between. */
+export function daysWithPeriodOn(periodDays: readonly LocalDate[], day: LocalDate): LocalDate[] {
+  return [...new Set([...periodDays, ...periodFillDays(periodDays, day)])].sort();
+}
+
+/** The recorded days without `day` alone; a period can so be split in two. */
+export function daysWithout(periodDays: readonly LocalDate[], day: LocalDate): LocalDate[] {
+  return periodDays.filter((d) => d !== day);
+}
+
+/**
+ * The status a list of days gives once saved: the last period date becomes the newest
+ * period start on or before today (or stays when there is none).
+ */
+function statusAfterSave(
+  settings: CycleSettingsInput | null | undefined,
+  periodDays: readonly LocalDate[],
+  today: LocalDate,
+): CycleStatus | null {
+  if (!settings) return null;
+  const lastPeriod = newestPeriodStart(periodDays, today) ?? settings.last_period_date ?? null;
+  if (!lastPeriod) return null;
+  return computeCycleStatus({ ...settings, last_period_date: lastPeriod }, groupRecords(periodDays), today);
+}
+
+/** The change an edit makes to today's status, or null when phase and day stay the same. */
+export function cycleChangeOf(
+  settings: CycleSettingsInput | null | undefined,
+  before: readonly LocalDate[],
+  after: readonly LocalDate[],
+  today: LocalDate,
+): CycleChange | null {
+  const change = compareCycleStatus(
+    statusAfterSave(settings, before, today),
+    statusAfterSave(settings, after, today),
+  );
+  return change.cycle_changed ? change : null;
+}

@@ -1,0 +1,158 @@
+/**
+ * State and actions of the cycle screen. The view draws what this gives and calls its
+ * actions; loads, edits and the plan update run here, and their answers are applied only
+ * while the screen is still open.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAuth } from '../app/auth';
+import { translate } from '../i18n/translate';
+import { regeneratePlan } from '../plan/regenerate';
+import { useCurrentLocalDate } from '../store/currentDate';
+import { markBasis, monthOf, shiftMonth } from './calendar';
+import { editPeriodDay } from './edit';
+import { failureMessage } from './failure';
+import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
+import type { CycleChange, LocalDate } from './model';
+import { screenStatus, todayPhase } from './periods';
+
+const EMPTY: CycleContent = { settings: null, periodDays: [] };
+
+function planFailureText(error: unknown): string {
+  return translate('更新计划失败：{{msg}}', { msg: failureMessage(error) ?? translate('请稍后重试') });
+}
+
+/** The screen for one signed-in user; the view remounts it when the user changes. */
+export function useCycleScreen(userId: string) {
+  const { profile } = useAuth();
+  const today = useCurrentLocalDate();
+
+  const [loader] = useState(() => new CycleLoader(userId));
+  // What the device holds is drawn in the first frame, before any answer.
+  const [opening] = useState(() => loader.opening());
+  const [content, setContent] = useState<CycleContent>(opening ?? EMPTY);
+  // Whether the shown days are the user's (from the device or a finished load): edits
+  // replace every record, so none may start from days that were never read.
+  const [known, setKnown] = useState(opening !== null);
+  const [loading, setLoading] = useState(opening === null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [selected, setSelected] = useState<LocalDate | null>(null);
+  const [month, setMonth] = useState(() => monthOf(today));
+  const [processing, setProcessing] = useState(false);
+  const [updating, setUpdating] = useState(false);
+  const [change, setChange] = useState<CycleChange | null>(null);
+  const [planOffer, setPlanOffer] = useState(false);
+  const [planUpdated, setPlanUpdated] = useState(false);
+  // Second taps can land before the flags are drawn; these refs refuse them at once.
+  const editing = useRef(false);
+  const regenerating = useRef(false);
+  const open = useRef(true);
+
+  const apply = useCallback(
+    (outcome: LoadOutcome | null) => {
+      if (!outcome) return;
+      setLoading(false);
+      if (outcome.ok) {
+        setContent(outcome.content);
+        setKnown(true);
+        setErrorText(null);
+      } else {
+        setErrorText(loadFailureText(outcome.message, opening !== null));
+      }
+    },
+    [opening],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    loader.reopen();
+    void loader.load().then(apply);
+    return () => {
+      open.current = false;
+      loader.close();
+    };
+  }, [loader, apply]);
+
+  const status = useMemo(() => screenStatus(content.settings, content.periodDays, today), [content, today]);
+  const phase = todayPhase(content.periodDays, status, today);
+  const basis = useMemo(() => markBasis(content.settings, content.periodDays), [content]);
+  const selectedIsPeriod = selected !== null && content.periodDays.includes(selected);
+
+  const select = useCallback(
+    (day: LocalDate) => {
+      if (day > today) return;
+      setSelected((held) => (held === day ? null : day));
+    },
+    [today],
+  );
+
+  const editSelected = useCallback(async () => {
+    if (!selected || !known || editing.current) return;
+    editing.current = true;
+    setProcessing(true);
+    setErrorText(null);
+    loader.supersede();
+    const outcome = await editPeriodDay(selectedIsPeriod ? 'delete' : 'record', {
+      userId,
+      settings: content.settings,
+      periodDays: content.periodDays,
+      day: selected,
+    });
+    editing.current = false;
+    if (!open.current) return;
+    setProcessing(false);
+    if (!outcome.ok) {
+      setErrorText(outcome.errorText);
+      return;
+    }
+    setChange(outcome.change);
+    setPlanUpdated(false);
+    setPlanOffer(outcome.offerPlan);
+    void loader.load().then(apply);
+  }, [userId, loader, selected, known, selectedIsPeriod, content, apply]);
+
+  const updatePlan = useCallback(async () => {
+    if (!profile || regenerating.current) return;
+    regenerating.current = true;
+    setUpdating(true);
+    setErrorText(null);
+    try {
+      await regeneratePlan(userId, profile, 'cycle_change');
+      if (!open.current) return;
+      setPlanOffer(false);
+      setPlanUpdated(true);
+    } catch (error) {
+      if (open.current) setErrorText(planFailureText(error));
+    } finally {
+      regenerating.current = false;
+      if (open.current) setUpdating(false);
+    }
+  }, [userId, profile]);
+
+  return {
+    today,
+    content,
+    canEdit: known,
+    loading,
+    errorText,
+    status,
+    phase,
+    basis,
+    month,
+    selected,
+    selectedIsPeriod,
+    processing,
+    updating,
+    change,
+    planOffer,
+    planUpdated,
+    select,
+    showMonth: (n: number) => setMonth((shown) => shiftMonth(shown, n)),
+    editSelected,
+    updatePlan,
+    declinePlan: () => setPlanOffer(false),
+    closeChange: () => setChange(null),
+    closePlanUpdated: () => setPlanUpdated(false),
+  };
+}
+
+export type CycleScreenState = ReturnType<typeof useCycleScreen>;

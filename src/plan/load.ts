@@ -1,0 +1,194 @@
+/**
+ * The plan screen's data: its device snapshot, the four reads and the plan's days, the
+ * draft when there is no current plan, and the writes behind accepting a draft and
+ * replacing a day. The view's hook applies what these give; nothing here draws.
+ */
+import { backend, type BackendClient } from '../backend/client';
+import { networkFailureText } from '../backend/networkFailure';
+import type { CycleSettingsRow, TrainingPlanDayRow, TrainingPlanRow, UserProfile } from '../backend/records';
+import { isRecord } from '../domain/guards';
+import type { LocalDate } from '../domain/vocabulary';
+import { translate } from '../i18n/translate';
+import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../store/snapshotReaders';
+import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
+import type { WorkoutTemplate } from './library';
+import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
+import { repairPastCheckIns } from './planDays';
+import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
+import { planRows, storePlan } from './regenerate';
+
+/** What the screen shows, and what its snapshot holds. */
+export type PlanScreenData = PlanSnapshot;
+export type { PlanCycleData };
+
+export interface PlanLoad {
+  data: PlanScreenData;
+  /** The failed repair's message; shown as the screen's error. */
+  repairError: string | null;
+}
+
+/** The stored snapshot, or null when it holds neither a plan nor a draft (nothing to draw). */
+export function readPlanScreenSnapshot(userId: string): PlanScreenData | null {
+  const stored = readPlanSnapshot(userId);
+  return stored && (stored.plan || stored.draft?.length) ? stored : null;
+}
+
+class ReadFailed extends Error {}
+
+/** The data of a read; throws `ReadFailed` on an error answer or a failed request. */
+async function read<T>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  let answer: { data: unknown; error: unknown };
+  try {
+    answer = await query;
+  } catch {
+    throw new ReadFailed();
+  }
+  if (answer.error) throw new ReadFailed();
+  return answer.data as T;
+}
+
+/**
+ * Reads the current plan (or makes a draft), runs the check-in repair and writes the
+ * snapshot. Gives null when any read failed: the screen then keeps what it shows.
+ */
+export async function loadPlanData(
+  userId: string,
+  profile: UserProfile,
+  today: LocalDate,
+  client: BackendClient = backend(),
+): Promise<PlanLoad | null> {
+  try {
+    const [plans, settings, cycles, workouts] = await Promise.all([
+      read<TrainingPlanRow[]>(
+        client
+          .from('training_plans')
+          .select('*')
+          .eq('user_id', userId)
+          .in('status', ['active', 'modified'])
+          .gte('end_date', today)
+          .order('start_date', { ascending: false })
+          .limit(1),
+      ),
+      read<CycleSettingsRow | null>(cycleSettingsQuery(client, userId)),
+      read<{ start_date: LocalDate }[]>(periodStartsQuery(client, userId)),
+      read<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 30)),
+    ]);
+    const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
+    const plan = plans?.[0] ?? null;
+
+    if (plan) {
+      const storedDays = await read<TrainingPlanDayRow[]>(
+        client
+          .from('training_plan_days')
+          .select('*')
+          .eq('plan_id', plan.id)
+          .order('date', { ascending: true }),
+      );
+      const repair = await repairPastCheckIns(userId, plan.id, storedDays ?? [], workouts ?? [], client);
+      const data: PlanScreenData = { plan, days: repair.days, draft: null, draftReason: '', cycleData };
+      writeSnapshot(planSnapshotKey(userId), data);
+      return { data, repairError: repair.error };
+    }
+
+    const draft = generateWeeklyPlan({
+      profile,
+      settings: cycleData.settings,
+      cycles: cycleData.cycles,
+      recentWorkouts: workouts ?? [],
+      startDate: today,
+    });
+    const data: PlanScreenData = {
+      plan: null,
+      days: [],
+      draft: draft.days,
+      draftReason: draft.reason,
+      cycleData,
+    };
+    writeSnapshot(planSnapshotKey(userId), data);
+    return { data, repairError: null };
+  } catch (error) {
+    if (error instanceof ReadFailed) return null;
+    throw error;
+  }
+}
+
+/** The network message when the server was out of reach, else the failure's own message, else the fallback. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const offline = networkFailureText(error);
+  if (offline) return offline;
+  const message =
+    isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : translate(fallback);
+}
+
+/**
+ * Stores the draft as the user's one active plan: the backend expires the older plans and
+ * inserts the plan with its days in one transaction, so a failed day insert can never
+ * leave a current plan without days. Rejects with the text to show.
+ */
+export async function acceptDraft(
+  userId: string,
+  draft: readonly PlanDay[],
+  reason: string,
+  client: BackendClient = backend(),
+): Promise<void> {
+  try {
+    await storePlan(client, userId, planRows({ days: [...draft], reason }, undefined));
+  } catch (error) {
+    throw new Error(failureMessage(error, '保存失败，请重试'));
+  }
+}
+
+/** The day fields an alternative replaces. */
+export type ReplacedFields = Pick<
+  TrainingPlanDayRow,
+  'workout_type' | 'title' | 'description' | 'target_muscle' | 'estimated_duration'
+>;
+
+export function replacedFields(template: WorkoutTemplate): ReplacedFields {
+  return {
+    workout_type: template.workout_type,
+    title: template.title,
+    description: template.description,
+    target_muscle: [...template.target_muscle],
+    estimated_duration: template.estimated_duration,
+  };
+}
+
+/**
+ * Writes a replaced stored day and marks its plan "modified". Neither answer is checked:
+ * the screen shows the new day at once and the next load shows what was stored.
+ */
+export async function replaceStoredDay(
+  day: Pick<TrainingPlanDayRow, 'id' | 'plan_id'>,
+  fields: ReplacedFields,
+  now: Date = new Date(),
+  client: BackendClient = backend(),
+): Promise<void> {
+  try {
+    await client
+      .from('training_plan_days')
+      .update({ ...fields, updated_at: now.toISOString() })
+      .eq('id', day.id);
+    await client.from('training_plans').update({ status: 'modified' }).eq('id', day.plan_id);
+  } catch {
+    /* not reported: the next load shows what was stored */
+  }
+}
+
+/**
+ * Hands out a token per load; only the newest load's answer, and none after the screen
+ * was left, may be applied.
+ */
+export function createLatestGuard(): { begin(): () => boolean; end(): void } {
+  let current = 0;
+  return {
+    begin() {
+      const mine = ++current;
+      return () => mine === current;
+    },
+    end() {
+      current += 1;
+    },
+  };
+}
