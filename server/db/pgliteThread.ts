@@ -5,6 +5,7 @@
 // the database is then opened again from its folder, where every committed transaction
 // already is (PostgreSQL's crash recovery). An in-memory database gets a temporary folder,
 // so it recovers the same way.
+import { rmSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,7 +56,10 @@ class Thread {
   constructor(dataDir: string) {
     this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir } });
     this.ready = new Promise((resolve, reject) => {
-      this.worker.once('message', () => resolve());
+      this.worker.once('message', () => {
+        if (this.pending.size === 0) this.worker.unref();
+        resolve();
+      });
       this.worker.once('error', reject);
       this.worker.once('exit', (code) => reject(new Error(`the embedded database stopped while opening (${code})`)));
     });
@@ -65,6 +69,7 @@ class Thread {
       const waiter = this.pending.get(reply.id);
       if (!waiter) return;
       this.pending.delete(reply.id);
+      if (this.pending.size === 0) this.worker.unref();
       if (reply.error) waiter.reject(toError(reply.error));
       else waiter.resolve(reply);
     });
@@ -81,6 +86,9 @@ class Thread {
     if (this.ended) throw this.ended;
     const id = this.nextId++;
     return new Promise<Reply>((resolve, reject) => {
+      // An idle database keeps no process alive (as the in-process one did not); one with
+      // a request under way does, until it answers.
+      if (this.pending.size === 0) this.worker.ref();
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ id, ...request }, transfer);
     });
@@ -116,6 +124,9 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
   const temporary = !opts.dataDir;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'orbena-pglite-')));
   await mkdir(dataDir, { recursive: true });
+  // A temporary folder goes with the process even when the database was never closed.
+  const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
+  if (temporary) process.once('exit', removeOnExit);
   let thread = new Thread(dataDir);
   await thread.ready;
   const turns = new Turns();
@@ -225,7 +236,10 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
         if (thread.live) await thread.send({ op: 'close' }).catch(() => {});
         thread.end(new Error('The database is closed'));
       });
-      if (temporary) await rm(dataDir, { recursive: true, force: true });
+      if (temporary) {
+        process.off('exit', removeOnExit);
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
