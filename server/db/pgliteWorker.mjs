@@ -40,10 +40,11 @@ async function answer(m) {
   }
 }
 
+const { answers } = workerData;
 parentPort.on('message', (m) => {
   answer(m).then(
-    (result) => parentPort.postMessage({ id: m.id, ...result }),
-    (error) => parentPort.postMessage({ id: m.id, error: errorFields(error) }),
+    (result) => answers.postMessage({ id: m.id, ...result }),
+    (error) => answers.postMessage({ id: m.id, error: errorFields(error) }),
   );
 });
 parentPort.postMessage({ ready: true });
