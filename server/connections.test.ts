@@ -45,6 +45,8 @@ describe('client connections', () => {
     await Promise.all(held.map((h) => h.closed));
     // The server counts a connection gone once it sees it close.
     await new Promise((r) => setTimeout(r, 50));
-    expect((await fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } })).status).toBe(200);
+    expect((await fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } })).status).toBe(
+      200,
+    );
   });
 });

@@ -37,6 +37,10 @@ export interface Settings {
   appleRedirectEnabled: boolean;
   /** Default 3600. */
   accessTokenTtlSeconds: number;
+  /** A just-replaced refresh token still answers with the session it led to for this long (default 10). */
+  refreshTokenReuseIntervalSeconds: number;
+  /** One-time codes mailed per hour, all addresses together (default 360). */
+  otpSendsPerHour: number;
   /** Time limit of each request's statements, on both databases (STATEMENT_TIMEOUT_MS, 8000). */
   statementTimeoutMs: number;
   /** Most open connections of one client address (MAX_CONNECTIONS_PER_CLIENT, 256). */
@@ -47,10 +51,6 @@ export interface Settings {
   serverWorkers?: number;
   /** DATABASE_POOL_SIZE, when set (see cluster.ts). */
   databasePoolSize?: number;
-  /** A just-replaced refresh token still answers with the session it led to for this long (default 10). */
-  refreshTokenReuseIntervalSeconds: number;
-  /** One-time codes mailed per hour, all addresses together (default 360). */
-  otpSendsPerHour: number;
 }
 
 interface StoredSecrets {
@@ -142,12 +142,12 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
       .filter(Boolean),
     appleRedirectEnabled: flag(env.APPLE_REDIRECT_ENABLED),
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
+    refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
+    otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
     statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,
     ...processSettings(env),
-    refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
-    otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
   };
   const merged = { ...settings, ...overrides, local: overrides.local ?? settings.local };
   // The dev endpoints never outlive the dev mailbox.

@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import type { Database } from './database';
+import { ADVISORY_LOCKS } from './locks';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations/', import.meta.url));
 
@@ -17,7 +18,7 @@ export async function runBootstrap(db: Database): Promise<void> {
     try {
       await db.transaction(async (tx) => {
         await tx.query("select set_config('statement_timeout', '0', true)");
-        await tx.query('select pg_advisory_xact_lock(727101)');
+        await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.bootstrap]);
         await tx.exec(sql);
       });
       return;
@@ -42,7 +43,7 @@ export async function runMigrations(db: Database, dir = MIGRATIONS_DIR): Promise
     const sql = await readFile(join(dir, file), 'utf8');
     const done = await db.transaction(async (tx) => {
       await tx.query("select set_config('statement_timeout', '0', true)");
-      await tx.query('select pg_advisory_xact_lock(727102)');
+      await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.migrations]);
       const seen = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
       if (seen.rows.length > 0) return false;
       await tx.exec(sql);

@@ -19,10 +19,14 @@ describe('statement time limit', () => {
       () => 'finished',
       (error: { code?: string }) => error.code,
     );
-    const health = fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } }).then((res) => (res.ok ? 'answered' : res.status));
+    const health = fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } }).then((res) =>
+      res.ok ? 'answered' : res.status,
+    );
     expect(await Promise.race([slow, health])).toBe('answered');
     expect(await slow).toBe('57014');
-    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.time_limit_probe');
+    const { rows } = await stack.db.query<{ n: number }>(
+      'select count(*)::int as n from public.time_limit_probe',
+    );
     expect(rows).toEqual([{ n: 1 }]);
   });
 
@@ -31,7 +35,9 @@ describe('statement time limit', () => {
     await expect(stack.db.transaction((tx) => tx.query(SLOW))).rejects.toMatchObject({ code: '57014' });
     expect(await stack.db.pipeline([{ sql: 'select $1::text', params: ['after'] }])).toEqual([['after']]);
     await stack.db.transaction((tx) => tx.query('insert into public.time_limit_probe values (2)'));
-    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.time_limit_probe');
+    const { rows } = await stack.db.query<{ n: number }>(
+      'select count(*)::int as n from public.time_limit_probe',
+    );
     expect(rows).toEqual([{ n: 2 }]);
   });
 

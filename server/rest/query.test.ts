@@ -7,11 +7,15 @@ describe('select lists', () => {
     ['*', '*'],
     ['id, food_key:category_key ,name', [{ alias: 'id', column: 'id' }, { alias: 'food_key', column: 'category_key' }, { alias: 'name', column: 'name' }]],
     ['"date"', [{ alias: 'date', column: 'date' }]],
+    // Quoted names may hold spaces and signs; they are only looked up in the catalogue.
+    ['"a b"', [{ alias: 'a b', column: 'a b' }]],
+    ['a:"b c"', [{ alias: 'a', column: 'b c' }]],
+    ['"x:y(z)":id', [{ alias: 'x:y(z)', column: 'id' }]],
   ])('reads %s', (raw, expected) => {
     expect(parseSelect(raw)).toEqual(expected);
   });
 
-  it.each(['plans(*)', 'id::text', 'value->x', 'a b:c;', '1abc', 'a:"b c"'])('refuses %s as a parse error', (raw) => {
+  it.each(['plans(*)', '*,plans(*)', 'id,*', 'id::text', '"id"::text', 'value->x', 'a b:c;', '1abc', '""', '"a\u0000b"'])('refuses %s as a parse error', (raw) => {
     expect(() => parseSelect(raw)).toThrow(expect.objectContaining({ status: 400, code: 'PGRST100' }));
   });
 });

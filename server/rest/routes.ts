@@ -3,13 +3,14 @@
 import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
 import type { Database } from '../db/database';
+import { ADVISORY_LOCKS } from '../db/locks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticate, tokenOf, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
-import { fromDatabaseError, RestError } from './errors';
+import { fromDatabaseError, parseError, RestError } from './errors';
 import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
 import { BoundedCache, stringBytes } from './boundedCache';
-import { deleteStatement, expectOne, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
+import { deleteStatement, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
   db: Database;
@@ -47,6 +48,8 @@ interface AnswerRow {
   body: string | null;
   n?: number;
   total?: number;
+  /** Rows an upsert inserted rather than updated. */
+  inserted?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -143,14 +146,44 @@ function checkProfile(c: Context, header: string): void {
   if (profile !== undefined && profile !== 'public') throw PROFILE_ERROR();
 }
 
+/** Deepest nesting of arrays and objects in a JSON text (strings skipped). */
+function nesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x22) {
+      // Past the closing quote; a backslash escapes the next character.
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) if (text.charCodeAt(i) === 0x5c) i++;
+    } else if (ch === 0x5b || ch === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/** Deeper JSON than any record of the app, refused before the database parses it (its parser recurses). */
+export const MAX_JSON_DEPTH = 64;
+
+/** Rows one insert of a caller may hold (the service's own writes are not bounded). */
+export const MAX_INSERT_ROWS = 100;
+
 async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
+  if (nesting(text) > MAX_JSON_DEPTH) throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  let value: unknown;
+  let infinite = false;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text, (_key, v: unknown) => {
+      if (typeof v === 'number' && !Number.isFinite(v)) infinite = true;
+      return v;
+    });
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
   }
+  // 1e400 reads as Infinity, which would travel on as null.
+  if (infinite) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'A number is too large');
+  return value;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -158,7 +191,7 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v ===
 export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   const { db, verify } = opts;
   await db.transaction(async (tx) => {
-    await tx.query('select pg_advisory_xact_lock(727103)');
+    await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.startupScripts]);
     await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
   });
   let catalogue: Catalogue = await loadCatalogue(db);
@@ -170,15 +203,16 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
    * One round trip and one transaction: the session check with the caller's role and claims,
    * then the generated statement, both prepared statements of the connection.
    */
-  async function run(caller: Caller, statement: Statement, single = false): Promise<AnswerRow> {
-    const { sql, params } = single ? expectOne(statement) : statement;
+  async function run(caller: Caller, statement: Statement): Promise<AnswerRow> {
+    const { sql, params } = statement;
     const rows = await pipeline([
       { sql: BEGIN_REQUEST, params: beginParams(caller.claims, caller.token) },
       { sql, params },
     ]);
     const row = rows[0];
     if (!row) return { body: null, n: 0 };
-    return { body: row[0] ?? null, n: row[1] === null ? undefined : Number(row[1]), total: row[2] === null || row[2] === undefined ? undefined : Number(row[2]) };
+    const number = (v: string | null | undefined) => (v === null || v === undefined ? undefined : Number(v));
+    return { body: row[0] ?? null, n: number(row[1]), total: number(row[2]), inserted: number(row[3]) };
   }
 
   function failure(error: unknown, role: string): Answer {
@@ -253,6 +287,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   routes.post('/rpc/:fn', (c) =>
     handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
+      // Selecting, filtering or ordering a function's answer is not part of this subset.
+      if (new URL(c.req.url).search !== '') throw parseError('"failed to parse function call"', 'query parameters on a function call are not supported');
       const body = (await jsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
       const statement = rpcStatement(catalogue, c.req.param('fn'), body);
@@ -264,12 +300,15 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
 
   routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).search.slice(1), c.req.raw.headers)));
 
-  function writeAnswer(c: Context, q: ReadParams, representation: boolean, row: AnswerRow, emptyStatus: number): Response {
-    if (!representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${row.n ?? 0}` } });
-    return rowsAnswer(c, row, emptyStatus === 204 ? 200 : emptyStatus);
+  function writeAnswer(c: Context, prefs: Preferences, row: AnswerRow, emptyStatus: number): Response {
+    const n = row.n ?? 0;
+    if (!prefs.representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${n}` } });
+    const range = `${n > 0 ? `0-${n - 1}` : '*'}/${prefs.count ? n : '*'}`;
+    return rowsAnswer(c, row, emptyStatus === 204 ? 200 : emptyStatus, { 'content-range': range });
   }
 
-  const singleWrite = (c: Context, prefs: { representation: boolean }) => prefs.representation && wantsObject(c.req.header('accept'));
+  /** A singular answer of a write: the write is undone unless it touched one row. */
+  const writeShape = (c: Context, prefs: Preferences) => ({ one: prefs.representation && wantsObject(c.req.header('accept')) });
 
   routes.post('/:table', (c) =>
     handle(c, async (caller) => {
@@ -279,10 +318,14 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const body = await jsonBody(c);
       const rows = Array.isArray(body) ? body : [body];
       if (body === undefined || !rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
-      const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows);
-      if (rows.length === 0) return writeAnswer(c, q, prefs.representation, { body: '[]', n: 0 }, 201);
-      const row = await run(caller, statement, singleWrite(c, prefs));
-      return writeAnswer(c, q, prefs.representation, row, 201);
+      if (rows.length > MAX_INSERT_ROWS && caller.claims.role !== 'service_role') {
+        throw new RestError(413, 'PGRST413', 'Payload Too Large', `An insert holds at most ${MAX_INSERT_ROWS} rows`);
+      }
+      const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows, writeShape(c, prefs));
+      if (rows.length === 0) return writeAnswer(c, prefs, { body: '[]', n: 0 }, 201);
+      const row = await run(caller, statement);
+      // An upsert that only updated answers 200, as the REST service does.
+      return writeAnswer(c, prefs, row, row.inserted === 0 ? 200 : 201);
     }),
   );
 
@@ -293,8 +336,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const prefs = parsePrefer(c.req.header('prefer'));
       const body = await jsonBody(c);
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
-      const row = await run(caller, updateStatement(catalogue, c.req.param('table'), q, prefs, body), singleWrite(c, prefs));
-      return writeAnswer(c, q, prefs.representation, row, 204);
+      const row = await run(caller, updateStatement(catalogue, c.req.param('table'), q, prefs, body, writeShape(c, prefs)));
+      return writeAnswer(c, prefs, row, 204);
     }),
   );
 
@@ -303,8 +346,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
-      const row = await run(caller, deleteStatement(catalogue, c.req.param('table'), q, prefs), singleWrite(c, prefs));
-      return writeAnswer(c, q, prefs.representation, row, 204);
+      const row = await run(caller, deleteStatement(catalogue, c.req.param('table'), q, prefs, writeShape(c, prefs)));
+      return writeAnswer(c, prefs, row, 204);
     }),
   );
 
