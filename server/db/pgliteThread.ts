@@ -6,9 +6,10 @@
 // already is (PostgreSQL's crash recovery). An in-memory database gets a temporary folder
 // (in /dev/shm where there is one), so it recovers the same way.
 import { existsSync, rmSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import { protocol } from '@electric-sql/pglite';
 import type { Database, Queryable, QueryResult } from './database';
@@ -56,10 +57,10 @@ class Thread {
   /** Answers come on a port of their own, so they can be read at once when a timer fires. */
   private readonly answers: MessagePort;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, modules: WasmModules) {
     const { port1, port2 } = new MessageChannel();
     this.answers = port1;
-    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir, answers: port2 }, transferList: [port2] });
+    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir, answers: port2, ...modules }, transferList: [port2] });
     this.ready = new Promise((resolve, reject) => {
       this.worker.once('message', () => {
         if (this.pending.size === 0) this.idle();
@@ -130,6 +131,25 @@ class Thread {
   }
 }
 
+interface WasmModules {
+  pgliteWasmModule: WebAssembly.Module;
+  initdbWasmModule: WebAssembly.Module;
+}
+
+let compiled: Promise<WasmModules> | undefined;
+
+/**
+ * The database's WebAssembly, compiled once per process and shared with every thread: each
+ * thread compiling its own copy made starting many test stacks at once take minutes.
+ */
+function wasmModules(): Promise<WasmModules> {
+  // Beside the package's entry file, dist/.
+  const dist = dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+  const compile = async (file: string) => WebAssembly.compile(await readFile(join(dist, file)));
+  compiled ??= Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]).then(([pgliteWasmModule, initdbWasmModule]) => ({ pgliteWasmModule, initdbWasmModule }));
+  return compiled;
+}
+
 /** One caller at a time: a transaction keeps the database for all its statements. */
 class Turns {
   private tail: Promise<unknown> = Promise.resolve();
@@ -156,7 +176,8 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
   // A temporary folder goes with the process even when the database was never closed.
   const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
   if (temporary) process.once('exit', removeOnExit);
-  let thread = new Thread(dataDir);
+  const modules = await wasmModules();
+  let thread = new Thread(dataDir, modules);
   await thread.ready;
   const turns = new Turns();
   let closed = false;
@@ -164,7 +185,7 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
   /** The request on the live thread; one over the limit ends the thread and fails as a timeout. */
   async function call(request: Request, limited: boolean, transfer?: ArrayBuffer[]): Promise<Reply> {
     if (closed) throw new Error('The database is closed');
-    if (!thread.live) thread = new Thread(dataDir);
+    if (!thread.live) thread = new Thread(dataDir, modules);
     const current = thread;
     if (!limited || opts.statementTimeoutMs <= 0) return current.send(request, transfer);
     await current.ready;
@@ -198,7 +219,7 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
 
   const pipeline: Pipeline = (steps) =>
     turns.run(async () => {
-      if (!thread.live) thread = new Thread(dataDir);
+      if (!thread.live) thread = new Thread(dataDir, modules);
       const { names } = thread;
       const parts: Uint8Array[] = [];
       const parsed = writeBatch(
