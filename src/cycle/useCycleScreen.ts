@@ -6,10 +6,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../app/auth';
 import { translate } from '../i18n/translate';
-import { regeneratePlan } from '../plan/regenerate';
+import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
-import { editPeriodDay } from './edit';
+import { editPeriodDay } from './savePeriodEdit';
 import { failureMessage } from './failure';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';

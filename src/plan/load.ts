@@ -13,9 +13,10 @@ import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../stor
 import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
-import { repairPastCheckIns } from './planDays';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
-import { planRows, storePlan } from './regenerate';
+import { repairPastCheckIns } from './savePlanDays';
+import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { recentWorkoutsQuery } from './loadQueries';
+import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
 export type PlanScreenData = PlanSnapshot;
@@ -69,8 +70,8 @@ export async function loadPlanData(
           .order('start_date', { ascending: false })
           .limit(1),
       ),
-      read<CycleSettingsRow | null>(cycleSettingsQuery(client, userId)),
-      read<{ start_date: LocalDate }[]>(periodStartsQuery(client, userId)),
+      read<CycleSettingsRow | null>(readCycleSettings(client, userId)),
+      read<{ start_date: LocalDate }[]>(readPeriodStarts(client, userId)),
       read<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 30)),
     ]);
     const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
