@@ -25,7 +25,13 @@ async function seedPlan(user: ScreenUser, days: SeedDay[]): Promise<Record<strin
   const { service } = stackOf();
   const plan = await service
     .from('training_plans')
-    .insert({ user_id: user.id, start_date: addDays(today, -2), end_date: addDays(today, 4), status: 'active', generated_reason: { reason: 'r', source: 'rules' } })
+    .insert({
+      user_id: user.id,
+      start_date: addDays(today, -2),
+      end_date: addDays(today, 4),
+      status: 'active',
+      generated_reason: { reason: 'r', source: 'rules' },
+    })
     .select('id')
     .single();
   if (plan.error) throw plan.error;
@@ -45,14 +51,27 @@ async function seedPlan(user: ScreenUser, days: SeedDay[]): Promise<Record<strin
 
 async function seedCycle(user: ScreenUser, lastPeriod: string) {
   const { service } = stackOf();
-  const settings = { user_id: user.id, average_cycle_days: 28, average_period_days: 5, last_period_date: lastPeriod };
+  const settings = {
+    user_id: user.id,
+    average_cycle_days: 28,
+    average_period_days: 5,
+    last_period_date: lastPeriod,
+  };
   expect((await service.from('cycle_settings').insert(settings)).error).toBeNull();
-  expect((await service.from('menstrual_cycles').insert({ user_id: user.id, start_date: lastPeriod, end_date: addDays(lastPeriod, 1) })).error).toBeNull();
+  expect(
+    (
+      await service
+        .from('menstrual_cycles')
+        .insert({ user_id: user.id, start_date: lastPeriod, end_date: addDays(lastPeriod, 1) })
+    ).error,
+  ).toBeNull();
 }
 
 const open = (user: ScreenUser) => render(withAuth(user, { weekly_training_days: 3 }, <HomeScreen />));
-const nutritionLine = (protein: number, water: number, calories: number) => `蛋白 ${protein}g · 水 ${water}ml · ${calories} kcal`;
-const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null;
+const nutritionLine = (protein: number, water: number, calories: number) =>
+  `蛋白 ${protein}g · 水 ${water}ml · ${calories} kcal`;
+const stored = (key: string) =>
+  JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null;
 
 /**
  * A fetch that holds the answers of the requests `held` picks (all but sign-in by default)
@@ -109,6 +128,21 @@ describe('the energy check-in', () => {
   });
 });
 
+describe('why today’s session', () => {
+  it('gives the facts that decided it, from the whole stored week', async () => {
+    const user = await screenUser(stackOf());
+    await seedCycle(user, addDays(today, -22));
+    await seedPlan(user, [
+      { date: addDays(today, -2), workout_type: 'rest', title: '休息 / 轻柔拉伸' },
+      { date: addDays(today, -1), workout_type: 'rest', title: '休息 / 轻柔拉伸' },
+      { date: today, workout_type: 'strength', title: '核心稳定训练' },
+    ]);
+    open(user);
+    // Nothing logged before the plan began: the week starts easy after a long break.
+    expect(await screen.findByText('· 久未训练，先从低强度找回状态', {}, { timeout: 10_000 })).toBeTruthy();
+  });
+});
+
 describe('recent workouts', () => {
   it('counts a ticked plan day without a log, for the note and for the targets', async () => {
     const user = await screenUser(stackOf());
@@ -120,12 +154,22 @@ describe('recent workouts', () => {
     await screen.findByText('2 天前', undefined, { timeout: 10_000 });
     // Legs two days ago keep protein at the recovery level (1.6 g/kg) on today's rest day.
     expect(screen.getByText(nutritionLine(88, 1950, 1690))).toBeTruthy();
-    expect(stored(homeSnapshotKey(user.id))?.workouts).toEqual([{ date: addDays(today, -2), muscle_groups: ['legs'] }]);
+    expect(stored(homeSnapshotKey(user.id))?.workouts).toEqual([
+      { date: addDays(today, -2), muscle_groups: ['legs'] },
+    ]);
   });
 
   it('shows a workout logged yesterday as "1 天前"', async () => {
     const user = await screenUser(stackOf());
-    const log = { user_id: user.id, date: addDays(today, -1), input_text: '跑步30分钟', workout_type: 'cardio', duration: 30, intensity: 'medium', muscle_groups: ['legs'] };
+    const log = {
+      user_id: user.id,
+      date: addDays(today, -1),
+      input_text: '跑步30分钟',
+      workout_type: 'cardio',
+      duration: 30,
+      intensity: 'medium',
+      muscle_groups: ['legs'],
+    };
     expect((await stackOf().service.from('workout_logs').insert(log)).error).toBeNull();
     open(user);
     await screen.findByText('1 天前', undefined, { timeout: 10_000 });
@@ -142,7 +186,13 @@ describe('opening and loading', () => {
       homeSnapshotKey(user.id),
       JSON.stringify({
         date: yesterday,
-        settings: { user_id: user.id, average_cycle_days: 28, average_period_days: 5, last_period_date: period, updated_at: null },
+        settings: {
+          user_id: user.id,
+          average_cycle_days: 28,
+          average_period_days: 5,
+          last_period_date: period,
+          updated_at: null,
+        },
         cycles: [{ start_date: period, end_date: period }],
         workouts: [{ date: yesterday, muscle_groups: ['core'], input_text: '平板支撑5分钟' }],
         foodCount: 3,
@@ -174,7 +224,14 @@ describe('opening and loading', () => {
     expect(screen.getByText('去生成 ›')).toBeTruthy();
     expect(screen.getByText('今天是经期第 4 天，温和运动为主，注意休息与补铁。')).toBeTruthy();
     expect(screen.getByText('月经第 4 天')).toBeTruthy();
-    await waitFor(() => expect(stored(homeSnapshotKey(user.id))).toMatchObject({ date: today, planDay: null, foodCount: 0, cycles: [{ start_date: period }] }));
+    await waitFor(() =>
+      expect(stored(homeSnapshotKey(user.id))).toMatchObject({
+        date: today,
+        planDay: null,
+        foodCount: 0,
+        cycles: [{ start_date: period }],
+      }),
+    );
     expect(stored(cycleSnapshotKey(user.id))).toMatchObject({ periodDays: [period, addDays(period, 1)] });
     await waitFor(async () => {
       const { data } = await stackOf().service.from('events').select('event_name').eq('user_id', user.id);
@@ -192,9 +249,15 @@ describe('ticking today’s workout', () => {
     await userEvent.click(await screen.findByRole('button', { name: '完成' }, { timeout: 10_000 }));
     await screen.findByRole('button', { name: '已完成 ✓' });
     expect(screen.getByText('已完成：全身复合力量')).toBeTruthy();
-    const { data } = await stackOf().service.from('training_plan_days').select('completed').eq('id', dayId).single();
+    const { data } = await stackOf()
+      .service.from('training_plan_days')
+      .select('completed')
+      .eq('id', dayId)
+      .single();
     expect(data?.completed).toBe(true);
-    await waitFor(() => expect(stored(homeSnapshotKey(user.id))?.planDay).toMatchObject({ id: dayId, completed: true }));
+    await waitFor(() =>
+      expect(stored(homeSnapshotKey(user.id))?.planDay).toMatchObject({ id: dayId, completed: true }),
+    );
 
     // The day disappears on the server: the next tick comes back with no row and is refused.
     expect((await stackOf().service.from('training_plan_days').delete().eq('id', dayId)).error).toBeNull();
@@ -206,13 +269,28 @@ describe('ticking today’s workout', () => {
 
   it('keeps a tick made while a load runs, on screen and in the snapshot, when the load’s older plan day arrives', async () => {
     // Only the read of today's plan day is held: its answer is computed before the tick.
-    const { fetcher, answered, release } = heldFetch((url, init) => url.includes('/training_plan_days') && url.includes('select=*') && (init?.method ?? 'GET') === 'GET');
+    const { fetcher, answered, release } = heldFetch(
+      (url, init) =>
+        url.includes('/training_plan_days') && url.includes('select=*') && (init?.method ?? 'GET') === 'GET',
+    );
     const user = await screenUser(stackOf(), fetcher);
     const ids = await seedPlan(user, [{ date: today, workout_type: 'strength' }]);
-    const { data: row } = await stackOf().service.from('training_plan_days').select('*').eq('id', ids[today]!).single();
+    const { data: row } = await stackOf()
+      .service.from('training_plan_days')
+      .select('*')
+      .eq('id', ids[today]!)
+      .single();
     localStorage.setItem(
       homeSnapshotKey(user.id),
-      JSON.stringify({ date: today, settings: null, cycles: [], workouts: [], foodCount: 0, todayDoneText: '', planDay: row }),
+      JSON.stringify({
+        date: today,
+        settings: null,
+        cycles: [],
+        workouts: [],
+        foodCount: 0,
+        todayDoneText: '',
+        planDay: row,
+      }),
     );
     open(user);
     await answered;

@@ -24,7 +24,13 @@ export function HomeScreen() {
   return <HomeContent key={userId ?? ''} userId={userId} profile={profile} />;
 }
 
-function HomeContent({ userId, profile }: { userId: string | null; profile: ReturnType<typeof useAuth>['profile'] }) {
+function HomeContent({
+  userId,
+  profile,
+}: {
+  userId: string | null;
+  profile: ReturnType<typeof useAuth>['profile'];
+}) {
   const state = useHomeScreen(userId, profile);
   const { cycle, energy, loading, pickerOpen, today } = state;
   const chosen = energy ? energyOption(energy) : null;
@@ -33,7 +39,10 @@ function HomeContent({ userId, profile }: { userId: string | null; profile: Retu
   return (
     <main className="flex flex-col gap-4 px-4 pt-6 pb-6">
       <header className="flex items-center gap-3">
-        <span className="flex size-11 shrink-0 items-center justify-center rounded-full bg-pink-50 text-xl" aria-hidden="true">
+        <span
+          className="flex size-11 shrink-0 items-center justify-center rounded-full bg-pink-50 text-xl"
+          aria-hidden="true"
+        >
           🌸
         </span>
         <div className="min-w-0 flex-1">
@@ -45,7 +54,11 @@ function HomeContent({ userId, profile }: { userId: string | null; profile: Retu
 
       <section className="grid grid-cols-3 gap-2" aria-label={translate('今日状态')}>
         <Link to="/cycle" className={tileLook}>
-          <TileContent emoji={cycle ? phaseInfo[cycle.phase].emoji : '🩸'} title="经期阶段" value={phaseTileText(cycle)} />
+          <TileContent
+            emoji={cycle ? phaseInfo[cycle.phase].emoji : '🩸'}
+            title="经期阶段"
+            value={phaseTileText(cycle)}
+          />
         </Link>
         <Link to="/workout" className={tileLook}>
           <TileContent emoji="🏋️‍♀️" title="最近训练" value={lastWorkoutNote(state.workouts, loading, today)} />
@@ -56,7 +69,11 @@ function HomeContent({ userId, profile }: { userId: string | null; profile: Retu
           onClick={state.togglePicker}
           className={cx(tileLook, 'text-left', showPicker && 'ring-2 ring-primary-500')}
         >
-          <TileContent emoji={chosen?.emoji ?? '💭'} title="今日状态" value={translate(chosen?.label ?? '点击选择')} />
+          <TileContent
+            emoji={chosen?.emoji ?? '💭'}
+            title="今日状态"
+            value={translate(chosen?.label ?? '点击选择')}
+          />
         </button>
       </section>
 
@@ -67,7 +84,8 @@ function HomeContent({ userId, profile }: { userId: string | null; profile: Retu
   );
 }
 
-const tileLook = 'flex min-h-11 min-w-0 flex-col gap-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-neutral-100';
+const tileLook =
+  'flex min-h-11 min-w-0 flex-col gap-1 rounded-2xl bg-white p-3 shadow-sm ring-1 ring-neutral-100';
 const rowLink = 'flex min-h-11 items-center gap-3 rounded-xl px-1 py-1';
 const moreLook = 'shrink-0 text-sm font-medium text-primary-700';
 
@@ -134,11 +152,16 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
               {homeWorkoutEmoji(session.workout_type)}
             </span>
             <Link to="/plan" className="flex min-h-11 min-w-0 flex-1 flex-col justify-center">
-              <span className="text-xs text-neutral-600">{translate(session.changed ? '运动任务 · 已按状态调整' : '运动任务')}</span>
+              <span className="text-xs text-neutral-600">
+                {translate(session.changed ? '运动任务 · 已按状态调整' : '运动任务')}
+              </span>
               <span className="font-medium">
                 {planDay.completed
                   ? translate('已完成：{{text}}', { text: state.todayDoneText || translate(session.title) })
-                  : translate('{{title}} · {{n}} 分钟', { title: translate(session.title), n: session.estimated_duration })}
+                  : translate('{{title}} · {{n}} 分钟', {
+                      title: translate(session.title),
+                      n: session.estimated_duration,
+                    })}
               </span>
             </Link>
             {session.workout_type === 'rest' ? (
@@ -158,6 +181,13 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
               </button>
             )}
           </div>
+          {state.reasons.length > 0 && (
+            <ul className="mt-1 ml-11 flex flex-col gap-0.5 text-xs text-neutral-600">
+              {state.reasons.map((line) => (
+                <li key={line}>{`· ${line}`}</li>
+              ))}
+            </ul>
+          )}
           {state.error && (
             <p role="alert" className="mt-1 text-sm text-red-700">
               {state.error}
@@ -166,7 +196,13 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
         </div>
       ) : (
         !loading && (
-          <TaskLink to="/plan" emoji="📋" title="运动任务" line={translate('还没有本周计划')} more="去生成 ›" />
+          <TaskLink
+            to="/plan"
+            emoji="📋"
+            title="运动任务"
+            line={translate('还没有本周计划')}
+            more="去生成 ›"
+          />
         )
       )}
       {targets && (
@@ -185,7 +221,19 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
   );
 }
 
-function TaskLink({ to, emoji, title, line, more }: { to: string; emoji: string; title: string; line: ReactNode; more?: string }) {
+function TaskLink({
+  to,
+  emoji,
+  title,
+  line,
+  more,
+}: {
+  to: string;
+  emoji: string;
+  title: string;
+  line: ReactNode;
+  more?: string;
+}) {
   return (
     <Link to={to} className={rowLink}>
       <span className="text-2xl" aria-hidden="true">
@@ -208,7 +256,13 @@ function TodayLogCard({ state }: { state: HomeScreenState }) {
         <h2 className="font-semibold">{translate('今天记录')}</h2>
         <p className="text-sm text-neutral-600">{translate('运动、饮食和经期都在这里记')}</p>
       </div>
-      <TaskLink to="/workout" emoji="💪" title="运动" line={todayDoneText || translate('还没有记录')} more="记录运动 ›" />
+      <TaskLink
+        to="/workout"
+        emoji="💪"
+        title="运动"
+        line={todayDoneText || translate('还没有记录')}
+        more="记录运动 ›"
+      />
       <TaskLink
         to="/nutrition"
         emoji="🍚"

@@ -80,7 +80,11 @@ export function doneTextOf(workouts: readonly HomeWorkout[], today: LocalDate): 
 }
 
 /** "—" while the first load runs; whole days since the newest workout otherwise (1 is "1 天前", not "yesterday"). */
-export function lastWorkoutNote(workouts: readonly HomeWorkout[], loading: boolean, today: LocalDate): string {
+export function lastWorkoutNote(
+  workouts: readonly HomeWorkout[],
+  loading: boolean,
+  today: LocalDate,
+): string {
   const newest = workouts[0];
   if (!newest) return loading ? '—' : translate('暂无记录');
   const days = daysBetween(today, newest.date);
@@ -90,7 +94,8 @@ export function lastWorkoutNote(workouts: readonly HomeWorkout[], loading: boole
 export function recommendationSentence(cycle: CycleStatus | null): string {
   if (!cycle) return translate('记录经期后，推荐会更贴合你的周期。');
   const info = phaseInfo[cycle.phase];
-  if (cycle.phase === 'menstrual') return translate('今天是经期第 {{n}} 天，{{tip}}。', { n: cycle.dayInCycle, tip: translate(info.tip) });
+  if (cycle.phase === 'menstrual')
+    return translate('今天是经期第 {{n}} 天，{{tip}}。', { n: cycle.dayInCycle, tip: translate(info.tip) });
   return translate('现在是{{phase}}，{{tip}}。', { phase: translate(info.label), tip: translate(info.tip) });
 }
 
@@ -105,5 +110,8 @@ export function phaseTileText(cycle: CycleStatus | null): string {
 export function periodLogText(cycle: CycleStatus | null): string {
   if (!cycle) return translate('还没记录经期');
   if (cycle.phase === 'menstrual') return translate('月经第 {{n}} 天', { n: cycle.dayInCycle });
-  return translate('{{phase}} · 距下次约 {{n}} 天', { phase: translate(phaseInfo[cycle.phase].label), n: cycle.daysUntilNextPeriod });
+  return translate('{{phase}} · 距下次约 {{n}} 天', {
+    phase: translate(phaseInfo[cycle.phase].label),
+    n: cycle.daysUntilNextPeriod,
+  });
 }

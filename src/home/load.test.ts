@@ -28,16 +28,45 @@ const home = {
 };
 
 function log(date: string, input_text: string, created_at: string) {
-  return { id: `l-${input_text}`, user_id: user, date, input_text, workout_type: 'cardio', duration: 30, intensity: 'medium', muscle_groups: ['legs'], exercise_data: [], ai_analysis: null, created_at };
+  return {
+    id: `l-${input_text}`,
+    user_id: user,
+    date,
+    input_text,
+    workout_type: 'cardio',
+    duration: 30,
+    intensity: 'medium',
+    muscle_groups: ['legs'],
+    exercise_data: [],
+    ai_analysis: null,
+    created_at,
+  };
 }
 
 function planDay(date: string, workout_type: string, completed: boolean, target_muscle: string[] = ['back']) {
-  return { id: `d-${date}`, plan_id: 'p', date, workout_type, title: 't', description: '', target_muscle, estimated_duration: 30, nutrition_goal: null, completed };
+  return {
+    id: `d-${date}`,
+    plan_id: 'p',
+    date,
+    workout_type,
+    title: 't',
+    description: '',
+    target_muscle,
+    estimated_duration: 30,
+    nutrition_goal: null,
+    completed,
+  };
 }
 
 describe('rebuildHomeSnapshot', () => {
   it('gives nothing without a home snapshot, and the home snapshot as it is without logs or plan days', () => {
-    put(planSnapshotKey(user), { plan: null, days: [], draft: null, draftReason: '', cycleData: { settings: null, cycles: [] } });
+    put(planSnapshotKey(user), {
+      plan: null,
+      days: [],
+      draft: null,
+      draftReason: '',
+      cycleData: { settings: null, cycles: [] },
+    });
     expect(rebuildHomeSnapshot(user, today)).toBeNull();
     put(homeSnapshotKey(user), home);
     expect(rebuildHomeSnapshot(user, today)).toEqual(home);
@@ -47,7 +76,11 @@ describe('rebuildHomeSnapshot', () => {
     put(homeSnapshotKey(user), home);
     put(workoutSnapshotKey(user), {
       date: today,
-      logs: [log('2026-03-10', '跑步', 't2'), log('2026-03-07', '游泳', 't1'), log('2026-03-03', '太早', 't0')],
+      logs: [
+        log('2026-03-10', '跑步', 't2'),
+        log('2026-03-07', '游泳', 't1'),
+        log('2026-03-03', '太早', 't0'),
+      ],
       cycle: null,
       planDay: null,
       planDays: [
@@ -60,7 +93,13 @@ describe('rebuildHomeSnapshot', () => {
       ],
     });
     // The plan snapshot is not read while the workout snapshot has plan days.
-    put(planSnapshotKey(user), { plan: null, days: [planDay('2026-03-05', 'strength', true)], draft: null, draftReason: '', cycleData: { settings: null, cycles: [] } });
+    put(planSnapshotKey(user), {
+      plan: null,
+      days: [planDay('2026-03-05', 'strength', true)],
+      draft: null,
+      draftReason: '',
+      cycleData: { settings: null, cycles: [] },
+    });
     expect(rebuildHomeSnapshot(user, today)).toEqual({
       ...home,
       workouts: [
@@ -74,7 +113,13 @@ describe('rebuildHomeSnapshot', () => {
 
   it('keeps its own workouts when only the plan snapshot has days, and adds the ticked ones', () => {
     put(homeSnapshotKey(user), home);
-    put(planSnapshotKey(user), { plan: null, days: [planDay('2026-03-09', 'strength', true), planDay('2026-03-08', 'strength', true)], draft: null, draftReason: '', cycleData: { settings: null, cycles: [] } });
+    put(planSnapshotKey(user), {
+      plan: null,
+      days: [planDay('2026-03-09', 'strength', true), planDay('2026-03-08', 'strength', true)],
+      draft: null,
+      draftReason: '',
+      cycleData: { settings: null, cycles: [] },
+    });
     expect(rebuildHomeSnapshot(user, today)?.workouts).toEqual([
       { date: '2026-03-09', muscle_groups: ['back'] },
       { date: '2026-03-08', muscle_groups: ['core'], input_text: '平板支撑' },

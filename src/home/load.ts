@@ -6,7 +6,13 @@
 import { backend, type BackendClient } from '../backend/client';
 import { readCurrentPlanId, readCycleSettings } from '../backend/commonReads';
 import type { CycleSettingsRow, TrainingPlanDayRow } from '../backend/records';
-import { addDays, computeCycleStatus, expandPeriodRecords, hasCycleData, type CycleStatus } from '../cycle/model';
+import {
+  addDays,
+  computeCycleStatus,
+  expandPeriodRecords,
+  hasCycleData,
+  type CycleStatus,
+} from '../cycle/model';
 import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import {
   readEnergySnapshot,
@@ -59,16 +65,33 @@ export interface HomeView {
   foodCount: number;
   todayDoneText: string;
   planDay: TrainingPlanDayRow | null;
+  /** The current plan's days, for the reasons of today's session; not kept on the device. */
+  week: TrainingPlanDayRow[];
 }
 
-export function cycleStatusOf(settings: CycleSettingsRow | null, cycles: readonly PeriodRecord[], today: LocalDate): CycleStatus | null {
+export function cycleStatusOf(
+  settings: CycleSettingsRow | null,
+  cycles: readonly PeriodRecord[],
+  today: LocalDate,
+): CycleStatus | null {
   return settings && hasCycleData(settings, cycles) ? computeCycleStatus(settings, cycles, today) : null;
 }
 
 /** Cycle data and workouts whatever the snapshot's day; the day-bound parts only from a snapshot of today. */
 export function openingView(userId: string, today: LocalDate): HomeView {
   const opening = rebuildHomeSnapshot(userId, today);
-  if (!opening) return { loading: true, settings: null, cycles: [], cycle: null, workouts: [], foodCount: 0, todayDoneText: '', planDay: null };
+  if (!opening)
+    return {
+      loading: true,
+      settings: null,
+      cycles: [],
+      cycle: null,
+      workouts: [],
+      foodCount: 0,
+      todayDoneText: '',
+      planDay: null,
+      week: [],
+    };
   const fresh = opening.date === today;
   return {
     loading: !fresh,
@@ -79,6 +102,7 @@ export function openingView(userId: string, today: LocalDate): HomeView {
     foodCount: fresh ? opening.foodCount : 0,
     todayDoneText: fresh ? opening.todayDoneText : '',
     planDay: fresh ? opening.planDay : null,
+    week: [],
   };
 }
 
@@ -120,10 +144,15 @@ async function recentWorkouts(
   return error || !data ? logged : mergeTickedPlanDays(logged, data as MergePlanDay[], since, today);
 }
 
-async function todayPlanDay(client: BackendClient, planId: string | undefined, today: LocalDate): Promise<TrainingPlanDayRow | null> {
-  if (!planId) return null;
-  const { data, error } = await client.from('training_plan_days').select('*').eq('plan_id', planId).eq('date', today).limit(1).maybeSingle();
-  return error ? null : ((data as TrainingPlanDayRow | null) ?? null);
+/** The current plan's days in date order: today's is the home card, the week explains it. */
+async function planWeek(client: BackendClient, planId: string | undefined): Promise<TrainingPlanDayRow[]> {
+  if (!planId) return [];
+  const { data, error } = await client
+    .from('training_plan_days')
+    .select('*')
+    .eq('plan_id', planId)
+    .order('date');
+  return error ? [] : ((data ?? []) as TrainingPlanDayRow[]);
 }
 
 /**
@@ -143,7 +172,12 @@ export async function loadHome(
   const [plan, settings, periods, logs, meals] = await Promise.all([
     readCurrentPlanId(client, userId),
     readCycleSettings(client, userId),
-    client.from('menstrual_cycles').select('start_date, end_date').eq('user_id', userId).order('start_date', { ascending: false }).limit(PERIODS_READ),
+    client
+      .from('menstrual_cycles')
+      .select('start_date, end_date')
+      .eq('user_id', userId)
+      .order('start_date', { ascending: false })
+      .limit(PERIODS_READ),
     client
       .from('workout_logs')
       .select('date, muscle_groups, input_text')
@@ -164,7 +198,12 @@ export async function loadHome(
     todayDoneText = doneTextOf(workouts, today);
     apply({ workouts, todayDoneText });
     const stored = readHomeSnapshot(userId);
-    if (stored) writeSnapshot(homeSnapshotKey(userId), { ...stored, workouts, ...(stored.date === today ? { todayDoneText } : {}) });
+    if (stored)
+      writeSnapshot(homeSnapshotKey(userId), {
+        ...stored,
+        workouts,
+        ...(stored.date === today ? { todayDoneText } : {}),
+      });
   }
   if (plan.error || settings.error || periods.error || logs.error || meals.error) {
     apply({ loading: false });
@@ -176,10 +215,11 @@ export async function loadHome(
   const foodCount = meals.data?.length ?? 0;
   apply({ settings: settingsRow, cycles, cycle: cycleStatusOf(settingsRow, cycles, today), foodCount });
 
-  const planDay = await todayPlanDay(client, planId, today);
+  const week = await planWeek(client, planId);
   if (!guards.current()) return;
+  const planDay = week.find((day) => day.date === today) ?? null;
   const unchanged = guards.generationUnchanged();
-  apply(unchanged ? { planDay, loading: false } : { loading: false });
+  apply(unchanged ? { planDay, week, loading: false } : { week, loading: false });
 
   const stored = readHomeSnapshot(userId);
   const snapshot: HomeSnapshot = {

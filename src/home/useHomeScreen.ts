@@ -10,6 +10,7 @@ import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
 import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
+import { explainPlanDays, reasonLine } from '../plan/dayReasons';
 import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
@@ -17,6 +18,8 @@ import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView 
 
 export interface HomeScreenState extends HomeView {
   today: LocalDate;
+  /** One or two short lines on why today's session was chosen. */
+  reasons: string[];
   energy: EnergyState | null;
   pickerOpen: boolean;
   saving: boolean;
@@ -37,7 +40,9 @@ const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: bo
 export function useHomeScreen(userId: string | null, profile: UserProfile | null): HomeScreenState {
   const today = useCurrentLocalDate();
   const [view, setView] = useState<HomeView>(() => openingView(userId ?? '', today));
-  const [energy, setEnergy] = useState<EnergyState | null>(() => (userId ? readEnergyState(userId, today) : null));
+  const [energy, setEnergy] = useState<EnergyState | null>(() =>
+    userId ? readEnergyState(userId, today) : null,
+  );
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -71,7 +76,10 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     void loadHome(
       userId,
       today,
-      { current: () => latestLoad.current === token, generationUnchanged: () => generation.current === startedAt },
+      {
+        current: () => latestLoad.current === token,
+        generationUnchanged: () => generation.current === startedAt,
+      },
       (update) => setView((current) => ({ ...current, ...update })),
     );
     return () => {
@@ -113,7 +121,15 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     }
   }, [userId]);
 
-  const { planDay, loading, settings, cycles, workouts } = view;
+  const { planDay, loading, settings, cycles, workouts, week } = view;
+  // Why today's session: the whole week is walked, since earlier days decide what is recovering.
+  const reasons = useMemo(() => {
+    const index = planDay ? week.findIndex((day) => day.id === planDay.id) : -1;
+    if (!profile || index < 0) return [];
+    return (explainPlanDays(week, { profile, settings, cycles, recentWorkouts: workouts })[index] ?? []).map(
+      reasonLine,
+    );
+  }, [profile, planDay, week, settings, cycles, workouts]);
   const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
   const targets = useMemo(
     () =>
@@ -123,12 +139,29 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
             profile,
             cycleSettings: settings,
             periods: cycles,
-            todayWorkout: session && { workout_type: session.workout_type, title: session.title, estimated_duration: session.estimated_duration },
+            todayWorkout: session && {
+              workout_type: session.workout_type,
+              title: session.title,
+              estimated_duration: session.estimated_duration,
+            },
             recentWorkouts: workouts,
             today,
           }),
     [loading, profile, settings, cycles, session, workouts, today],
   );
 
-  return { ...view, today, session, targets, energy, pickerOpen, saving, error, togglePicker, chooseEnergy, tick };
+  return {
+    ...view,
+    today,
+    session,
+    targets,
+    reasons,
+    energy,
+    pickerOpen,
+    saving,
+    error,
+    togglePicker,
+    chooseEnergy,
+    tick,
+  };
 }
