@@ -3,12 +3,16 @@ import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
 import { firstImpressionJourneys } from './firstImpressions';
+import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
+import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
   ...firstImpressionJourneys,
-  ...cycleJourneys,
   ...planJourneys,
+  ...cycleJourneys,
+  ...loggingJourneys,
+  ...profileJourneys,
 ];

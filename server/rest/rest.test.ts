@@ -1,8 +1,9 @@
-// The REST subset driven by the real client against the whole stack: every table operation
-// the app uses, row-level security between users, tokens, and hostile input.
+// The REST subset driven by the real client against the whole stack: the reads and writes
+// the app makes, between two users, and the functions that write atomically. Tokens and
+// hostile input are in security.test.ts.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
+import { rawRequest, startTestStack, testClient, twoUsers, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
@@ -20,8 +21,7 @@ const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}`;
 beforeAll(async () => {
   stack = await startTestStack();
   anon = testClient(stack.url, stack.anonKey);
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
 }, 60_000);
 
@@ -98,12 +98,14 @@ describe('reads', () => {
 
   it('holds at most 1000 rows in an answer', async () => {
     const rows = Array.from({ length: 1100 }, (_, i) => ({ user_id: bobId, date: day(1 + (i % 28)), input_text: `x${i}` }));
-    expect((await bob.from('food_logs').insert(rows)).error).toBeNull();
+    // Seeded as the service: a caller's insert holds at most 100 rows, and nobody else deletes logs.
+    const service = testClient(stack.url, stack.serviceKey);
+    expect((await service.from('food_logs').insert(rows)).error).toBeNull();
     const { data, count } = await bob.from('food_logs').select('id', { count: 'exact' });
     expect(data).toHaveLength(1000);
     expect(count).toBe(1100);
     expect((await bob.from('food_logs').select('id').limit(5000)).data).toHaveLength(1000);
-    expect((await bob.from('food_logs').delete().eq('user_id', bobId)).error).toBeNull();
+    expect((await service.from('food_logs').delete().eq('user_id', bobId)).error).toBeNull();
   });
 });
 

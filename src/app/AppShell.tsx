@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { detectSignupComplete, recordAppOpen } from '../backend/events';
+import { useNotificationWatcher } from '../reminders/watcher';
 import { useAuth } from './auth';
 import { OnboardingScreen } from './screens';
 import { SignInScreen } from './signIn/SignInScreen';
@@ -19,6 +20,9 @@ export function AppShell() {
   useEffect(() => {
     latestUser.current = user;
   });
+
+  // In every state; it acts only on a phone once a user is signed in.
+  useNotificationWatcher(userId, profile);
 
   // Once restoring has finished, and again whenever the signed-in user changes.
   useEffect(() => {

@@ -6,10 +6,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../app/auth';
 import { translate } from '../i18n/translate';
-import { regeneratePlan } from '../plan/regenerate';
+import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
-import { editPeriodDay } from './edit';
+import { editPeriodDay } from './savePeriodEdit';
 import { failureMessage } from './failure';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
@@ -104,6 +104,8 @@ export function useCycleScreen(userId: string) {
       setErrorText(outcome.errorText);
       return;
     }
+    // A second edit may start before the reload answers; it must build on what is stored now.
+    setContent(outcome.saved);
     setChange(outcome.change);
     setPlanUpdated(false);
     setPlanOffer(outcome.offerPlan);

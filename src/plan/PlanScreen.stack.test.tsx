@@ -24,7 +24,7 @@ import {
 import { generateWeeklyPlan } from './generator';
 import { workoutLibrary } from './library';
 import { PlanScreen } from './PlanScreen';
-import { planRows, regeneratePlan, storePlan } from './regenerate';
+import { planRows, regeneratePlan, storePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
 let stack: StackProcess;

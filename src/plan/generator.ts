@@ -4,15 +4,16 @@
  * here, in the language active at generation, because plans store them as shown.
  */
 
-import type {
-  CyclePhase,
-  FitnessLevel,
-  Goal,
-  Intensity,
-  LocalDate,
-  MuscleGroup,
-  PlanWorkoutType,
-  PreferredSport,
+import {
+  intensityRank,
+  type CyclePhase,
+  type FitnessLevel,
+  type Goal,
+  type Intensity,
+  type LocalDate,
+  type MuscleGroup,
+  type PlanWorkoutType,
+  type PreferredSport,
 } from '../domain/vocabulary';
 import {
   addDays,
@@ -125,11 +126,7 @@ const PHASE_BONUS_GROUPS: ReadonlySet<MuscleGroup> = new Set([
   'full_body',
 ]);
 
-const INTENSITY_RANK: Readonly<Record<Intensity, number>> = { low: 0, medium: 1, high: 2 };
-
-export function intensityRank(intensity: Intensity): number {
-  return INTENSITY_RANK[intensity];
-}
+export { intensityRank };
 
 /** Of two intensities the lower one (the first when equal). */
 export function lowerIntensity(a: Intensity, b: Intensity): Intensity {

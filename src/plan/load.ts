@@ -13,9 +13,9 @@ import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../stor
 import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
-import { repairPastCheckIns } from './planDays';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
-import { planRows, storePlan } from './regenerate';
+import { repairPastCheckIns } from './savePlanDays';
+import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './loadQueries';
+import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
 export type PlanScreenData = PlanSnapshot;

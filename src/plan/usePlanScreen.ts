@@ -22,7 +22,7 @@ import {
   replaceStoredDay,
   type PlanScreenData,
 } from './load';
-import { setPlanDayCompleted } from './planDays';
+import { setPlanDayCompleted } from './savePlanDays';
 
 export interface EditedDay {
   date: LocalDate;

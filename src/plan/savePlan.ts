@@ -7,7 +7,7 @@
 import { backend, type BackendClient } from '../backend/client';
 import type { CycleSettingsRow, PlanGeneratedReason } from '../backend/records';
 import { formatLocalDate } from '../cycle/model';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
+import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './loadQueries';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;

@@ -1,0 +1,110 @@
+/**
+ * The profile screen's reads and writes: the reminder rows and the next predicted period
+ * with their device snapshots, one reminder change, and the body data.
+ */
+import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
+import { backend, type BackendClient } from '../backend/client';
+import { trackEvent } from '../backend/events';
+import { networkFailureText } from '../backend/networkFailure';
+import type { ReminderRow } from '../backend/records';
+import type { LocalDate, ReminderType } from '../domain/vocabulary';
+import { newReminderRow, readNextPeriodDate } from '../reminders/scheduling';
+import { isLocalDate } from '../domain/guards';
+import { readRemindersSnapshot } from '../store/snapshotReaders';
+import {
+  nextPeriodKey,
+  readValue,
+  remindersSnapshotKey,
+  removeValue,
+  writeSnapshot,
+  writeValue,
+} from '../store/snapshots';
+
+/** The rows last read, as far as they are sound; an empty list without any. */
+export function cachedReminderRows(userId: string | null): ReminderRow[] {
+  return (userId && readRemindersSnapshot(userId)) || [];
+}
+
+export function cachedNextPeriod(userId: string | null): LocalDate | null {
+  if (!userId) return null;
+  const stored = readValue(nextPeriodKey(userId));
+  return isLocalDate(stored) ? stored : null;
+}
+
+/** The backend's message, or the one network text when the server was not reached. */
+function failureText(error: { message: string }): string {
+  return networkFailureText(error) ?? error.message;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+export async function loadReminderRows(
+  userId: string,
+  client: BackendClient = backend(),
+): Promise<Outcome<ReminderRow[]>> {
+  const { data, error } = await client.from('reminders').select('*').eq('user_id', userId);
+  if (error) return { ok: false, message: failureText(error) };
+  const rows = (data ?? []) as ReminderRow[];
+  writeSnapshot(remindersSnapshotKey(userId), rows);
+  return { ok: true, value: rows };
+}
+
+/** The next period from the backend, kept on the device; undefined when a read failed. */
+export async function loadNextPeriod(
+  userId: string,
+  now: Date = new Date(),
+  client: BackendClient = backend(),
+): Promise<LocalDate | null | undefined> {
+  const next = await readNextPeriodDate(userId, now, client);
+  if (next === undefined) return undefined;
+  if (next) writeValue(nextPeriodKey(userId), next);
+  else removeValue(nextPeriodKey(userId));
+  return next;
+}
+
+export type ReminderChange = Partial<Pick<ReminderRow, 'enabled' | 'schedule_time' | 'schedule_times'>>;
+
+/**
+ * Writes one change to the user's row of the type, inserting a switched-off row with the
+ * type's defaults when she has none, and reports it. Gives the backend's message on failure.
+ */
+export async function changeReminder(
+  userId: string,
+  type: ReminderType,
+  rows: readonly ReminderRow[],
+  change: ReminderChange,
+  client: BackendClient = backend(),
+): Promise<string | null> {
+  const row = rows.find((r) => r.type === type);
+  const { error } = row
+    ? await client.from('reminders').update(change).eq('id', row.id)
+    : await client.from('reminders').insert({ ...newReminderRow(userId, type), ...change });
+  if (error) return failureText(error);
+  void trackEvent(
+    'notification_settings_updated',
+    { reminder_type: type, changed_fields: Object.keys(change), ...change },
+    userId,
+  );
+  return null;
+}
+
+export type BodyFields = Readonly<Record<BodyField, string>>;
+
+/**
+ * Stores the three body values as typed, an empty field as null. Refused values never get
+ * here: the form keeps them back with their message.
+ */
+export async function saveBodyData(
+  userId: string,
+  fields: BodyFields,
+  client: BackendClient = backend(),
+): Promise<string | null> {
+  const row: Partial<Record<BodyField, number | null>> = {};
+  for (const field of BODY_FIELDS) {
+    const read = readBodyValue(field, fields[field]);
+    if (!read.ok) return bodyFieldMessage(field);
+    row[field] = read.value;
+  }
+  const { error } = await client.from('user_profiles').update(row).eq('user_id', userId);
+  return error ? failureText(error) : null;
+}

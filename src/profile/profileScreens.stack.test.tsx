@@ -1,0 +1,278 @@
+// @vitest-environment jsdom
+// The profile and feedback screens against the local stack: the real client, row security
+// and constraints, with a phone or a browser as the test chooses.
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthContext, type AuthState } from '../app/auth';
+import { startStackProcess, type StackProcess } from '../app/testing/stackProcess';
+import { setBackendForTests } from '../backend/client';
+import { resetEventsForTests } from '../backend/events';
+import type { ReminderRow, UserProfile } from '../backend/records';
+import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
+import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
+import { HelpFeedbackScreen } from './HelpFeedbackScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+let stack: StackProcess;
+let service: SupabaseClient;
+let phone: FakeNotifications;
+let counter = 0;
+
+beforeAll(async () => {
+  stack = await startStackProcess();
+  service = testClient(stack.serviceKey);
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+beforeEach(() => {
+  localStorage.clear();
+  resetEventsForTests();
+  phone = new FakeNotifications();
+  setNotificationsForTests(phone);
+  setPlatformForTests(fakePlatform('web'));
+});
+
+afterEach(() => {
+  cleanup();
+  setNotificationsForTests(undefined);
+  setBackendForTests(undefined);
+  resetPlatform();
+});
+
+interface User {
+  id: string;
+  client: SupabaseClient;
+  auth: AuthState;
+}
+
+function testClient(key: string): SupabaseClient {
+  return createClient(stack.url, key, { auth: { persistSession: false, autoRefreshToken: false } });
+}
+
+async function newUser(): Promise<User> {
+  counter += 1;
+  const email = `profile-${counter}-${Date.now()}@example.com`;
+  const password = `pw-${counter}-${Math.random()}`;
+  const created = await service.auth.admin.createUser({ email, password, email_confirm: true });
+  if (created.error) throw created.error;
+  const client = testClient(stack.anonKey);
+  const { data, error } = await client.auth.signInWithPassword({ email, password });
+  if (error || !data.session) throw error ?? new Error('no session');
+  const id = data.user.id;
+  setBackendForTests(client);
+  const profile = {
+    user_id: id,
+    goals: ['fat_loss'],
+    weekly_training_days: 3,
+    height: 165,
+    weight: 55,
+    age: 30,
+  };
+  await client.from('user_profiles').insert(profile);
+  const auth: AuthState = {
+    session: data.session as Session,
+    loading: false,
+    profile: profile as unknown as UserProfile,
+    profileLoading: false,
+    refreshProfile: async () => {},
+    signOut: async () => {},
+  };
+  return { id, client, auth };
+}
+
+function show(user: User, element: React.ReactNode) {
+  return render(
+    <MemoryRouter>
+      <AuthContext.Provider value={user.auth}>{element}</AuthContext.Provider>
+    </MemoryRouter>,
+  );
+}
+
+async function reminderRows(
+  user: User,
+): Promise<Pick<ReminderRow, 'type' | 'enabled' | 'schedule_time' | 'schedule_times'>[]> {
+  const { data } = await user.client.from('reminders').select('type, enabled, schedule_time, schedule_times');
+  return (data ?? []).map((r) => ({ ...r, schedule_time: String(r.schedule_time).slice(0, 5) }));
+}
+
+async function eventsOf(user: User): Promise<{ event_name: string; properties: Record<string, unknown> }[]> {
+  await new Promise((r) => setTimeout(r, 50));
+  const { data } = await service
+    .from('events')
+    .select('event_name, properties')
+    .eq('user_id', user.id)
+    .order('created_at');
+  return data ?? [];
+}
+
+describe('the reminder settings', () => {
+  it('inserts a row with the first switch and reports the change', async () => {
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    const meal = await screen.findByRole('switch', { name: '🥗 饮食记录提醒' });
+    expect(meal.getAttribute('aria-checked')).toBe('false');
+    // Without a water row the default times are marked.
+    const water = screen.getByRole('group', { name: '💧 喝水提醒' });
+    const marked = within(water)
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-pressed') === 'true')
+      .map((b) => b.textContent);
+    expect(marked).toEqual(['10:00', '14:00', '16:00', '20:00']);
+
+    await userEvent.click(meal);
+    await waitFor(() => expect(meal.getAttribute('aria-checked')).toBe('true'));
+    expect(await reminderRows(user)).toEqual([
+      { type: 'meal', enabled: true, schedule_time: '20:00', schedule_times: null },
+    ]);
+    expect(await eventsOf(user)).toEqual([
+      {
+        event_name: 'notification_settings_updated',
+        properties: { reminder_type: 'meal', changed_fields: ['enabled'], enabled: true },
+      },
+    ]);
+    // A browser asks for no permission and schedules nothing.
+    expect(phone.requests).toBe(0);
+    expect(phone.scheduleCalls).toEqual([]);
+  });
+
+  it('adds a water time to a new switched-off row, and never removes the last one', async () => {
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: '08:00' }));
+    await waitFor(async () =>
+      expect(await reminderRows(user)).toEqual([
+        {
+          type: 'water',
+          enabled: false,
+          schedule_time: '10:00',
+          schedule_times: ['08:00', '10:00', '14:00', '16:00', '20:00'],
+        },
+      ]),
+    );
+
+    await user.client
+      .from('reminders')
+      .update({ schedule_times: ['12:00'] })
+      .eq('type', 'water');
+    cleanup();
+    show(user, <ProfileScreen />);
+    const only = await screen.findByRole('button', { name: '12:00', pressed: true });
+    await userEvent.click(only);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await reminderRows(user))[0]?.schedule_times).toEqual(['12:00']);
+  });
+
+  it('opens the notice and writes nothing when the phone refuses the permission', async () => {
+    setPlatformForTests(fakePlatform('ios'));
+    phone.permission = 'prompt';
+    phone.answer = 'denied';
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    await userEvent.click(await screen.findByRole('switch', { name: '💪 训练提醒' }));
+    const notice = await screen.findByRole('dialog', { name: '通知权限未开启' });
+    expect(notice.textContent).toContain('找到「澜禾」');
+    expect(phone.requests).toBe(1);
+    expect(await reminderRows(user)).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows a refused write with the backend’s message and keeps the rows shown', async () => {
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    const workout = await screen.findByRole('switch', { name: '💪 训练提醒' });
+    setBackendForTests(testClient(stack.anonKey));
+    await userEvent.click(workout);
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^提醒保存失败：.+/);
+    expect(workout.getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe('the body data', () => {
+  it('stores an emptied field as null', async () => {
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    expect(screen.getAllByText('***')).toHaveLength(3);
+    await userEvent.click(screen.getByRole('button', { name: '修改' }));
+    await userEvent.clear(screen.getByLabelText('体重 kg'));
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.queryByLabelText('体重 kg')).toBeNull());
+    const { data } = await user.client.from('user_profiles').select('height, weight, age').single();
+    expect(data).toEqual({ height: 165, weight: null, age: 30 });
+  });
+
+  it('refuses a height no person has, under the field, and writes nothing', async () => {
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    await userEvent.click(screen.getByRole('button', { name: '修改' }));
+    const height = screen.getByLabelText('身高 cm');
+    await userEvent.clear(height);
+    await userEvent.type(height, '5000');
+    expect(height.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('身高需在 100–250 cm 之间')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await new Promise((r) => setTimeout(r, 200));
+    const { data } = await user.client.from('user_profiles').select('height').single();
+    expect(data).toEqual({ height: 165 });
+    expect(screen.getByLabelText('身高 cm')).toBeTruthy();
+  });
+});
+
+describe('help and feedback', () => {
+  it('cannot send a blank message, and says why on Enter', async () => {
+    const user = await newUser();
+    show(user, <HelpFeedbackScreen />);
+    await userEvent.type(screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话'), '   ');
+    expect(screen.getByRole('button', { name: '提交反馈' })).toHaveProperty('disabled', true);
+    await userEvent.type(screen.getByPlaceholderText('方便我们联系你'), '{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('请填写反馈内容');
+  });
+
+  it('keeps the first 2000 characters and stores the message trimmed with the device details', async () => {
+    const user = await newUser();
+    show(user, <HelpFeedbackScreen />);
+    const field = screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话');
+    fireEvent.change(field, { target: { value: `\n ${'反'.repeat(2100)}` } });
+    expect(screen.getByText('2000/2000')).toBeTruthy();
+    await userEvent.type(screen.getByPlaceholderText('方便我们联系你'), '  me@example.com ');
+    await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    await screen.findByText('反馈已收到');
+    const { data } = await service.from('user_feedback').select('*').eq('user_id', user.id).single();
+    expect(data).toMatchObject({
+      content: '反'.repeat(1998),
+      email: 'me@example.com',
+      source_page: 'profile/help-feedback',
+      platform: 'web',
+      app_version: '0.1.0',
+    });
+    expect(Object.keys(data.device_info).sort()).toEqual(['language', 'screen', 'user_agent', 'viewport']);
+  });
+
+  it.each([
+    ['a@b', '请输入正确的邮箱地址'],
+    ['a b@c.d', '请输入正确的邮箱地址'],
+  ])('refuses the address %j', async (address, message) => {
+    const user = await newUser();
+    show(user, <HelpFeedbackScreen />);
+    await userEvent.type(screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话'), 'hi');
+    await userEvent.type(screen.getByPlaceholderText('方便我们联系你'), address);
+    await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+  });
+
+  it('shows the fixed text when the insert fails, whatever the backend said, and keeps the text', async () => {
+    const user = await newUser();
+    setBackendForTests(testClient(stack.anonKey));
+    show(user, <HelpFeedbackScreen />);
+    await userEvent.type(screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话'), 'it broke');
+    await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('提交失败，请稍后重试');
+    expect(screen.getByDisplayValue('it broke')).toBeTruthy();
+  });
+});
