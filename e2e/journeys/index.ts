@@ -5,6 +5,7 @@ import { cycleJourneys } from './cycle';
 import { firstImpressionJourneys } from './firstImpressions';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
+import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
@@ -15,4 +16,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...cycleJourneys,
   ...loggingJourneys,
   ...profileJourneys,
+  ...predictionJourneys,
 ];

@@ -1,19 +1,5 @@
-/** The reads the plan builders share: cycle settings, period starts and recent workouts. */
+/** The plan builders' read of recent workouts; cycle settings and period starts come from backend/commonReads. */
 import type { BackendClient } from '../backend/client';
-
-export function cycleSettingsQuery(client: BackendClient, userId: string) {
-  return client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle();
-}
-
-/** `start_date` of the newest six period records. */
-export function periodStartsQuery(client: BackendClient, userId: string) {
-  return client
-    .from('menstrual_cycles')
-    .select('start_date')
-    .eq('user_id', userId)
-    .order('start_date', { ascending: false })
-    .limit(6);
-}
 
 /** `date` and `muscle_groups` of the newest workouts. */
 export function recentWorkoutsQuery(client: BackendClient, userId: string, limit: number) {
