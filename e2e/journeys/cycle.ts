@@ -158,6 +158,22 @@ const recordAndRegenerate: Journey<JourneyContext> = {
       [0, -1, -2, -3, -4, -5, -6].map((n) => localDate(n)),
       'new plan days',
     );
+    // The plan screen shows the stored new plan, not a draft.
+    const titles = await serviceRows<{ title: string }>(
+      stack,
+      'training_plan_days',
+      `select=title&plan_id=eq.${plans[1]!.id}&order=date`,
+    );
+    await page.goto('/plan');
+    for (const { title } of titles)
+      await page.getByRole('heading', { name: title }).first().waitFor({ timeout: 10_000 });
+    await page.getByText('本周完成 0/3').waitFor();
+    check(
+      (await page.getByRole('button', { name: '使用这份计划' }).count()) === 0,
+      'the plan screen shows a draft',
+    );
+    await shot(ctx, 'cycle-zh-new-plan');
+
     const events = await poll('the period event', async () => {
       const rows = await serviceRows<{ event_name: string }>(
         stack,

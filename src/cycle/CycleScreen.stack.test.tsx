@@ -208,6 +208,33 @@ describe('CycleScreen on the local stack', () => {
     expect(screen.getByRole('button', { name: '今天来月经了' })).toHaveProperty('disabled', false);
   });
 
+  it('a second edit made before the reload answers builds on the first one', async () => {
+    // Once opened, record reads wait until the test lets them through.
+    let release: () => void = () => undefined;
+    let gate: Promise<void> | null = null;
+    const slowReads: typeof fetch = async (input, init) => {
+      if (gate && String(input).includes('/rest/v1/menstrual_cycles')) await gate;
+      return fetch(input, init);
+    };
+    const person = await signedIn(slowReads);
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);
+    const user = await openLastMonth(person, day(2));
+    gate = new Promise((resolve) => (release = resolve));
+
+    await user.click(dayButton(day(6)));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    await user.click(dayButton(day(20)));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    release();
+
+    expect((await storedCycle(person.userId)).records).toEqual([
+      { start_date: day(1), end_date: day(6) },
+      { start_date: day(20), end_date: day(20) },
+    ]);
+  });
+
   it('an edit inside the current plan offers the update, and the new plan starts today', async () => {
     const person = await signedIn();
     await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);

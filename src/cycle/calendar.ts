@@ -60,8 +60,12 @@ export function monthGrid(first: LocalDate): CalendarCell[] {
 export interface MarkBasis {
   settings: CycleSettingsInput | null | undefined;
   recorded: ReadonlySet<LocalDate>;
-  records: ReturnType<typeof groupRecords>;
-  /** Period starts and the last period date, ascending. */
+  /**
+   * First days of the periods formed by the period starts and the last period date,
+   * ascending. Grouping runs from the oldest date on, so the periods formed by the dates up
+   * to some day are these same periods cut at that day: the newest one begun by a day is the
+   * last of these starting on or before it.
+   */
   anchors: readonly LocalDate[];
   cycleDays: number;
 }
@@ -70,16 +74,26 @@ export function markBasis(
   settings: CycleSettingsInput | null | undefined,
   periodDays: readonly LocalDate[],
 ): MarkBasis {
-  const records = groupRecords(periodDays);
-  const anchors = records.map((r) => r.start_date);
-  if (settings?.last_period_date) anchors.push(settings.last_period_date);
+  const starts = groupRecords(periodDays).map((r) => r.start_date);
+  if (settings?.last_period_date) starts.push(settings.last_period_date);
   return {
     settings,
     recorded: new Set(periodDays),
-    records,
-    anchors: anchors.sort(),
+    anchors: groupPeriods(starts).map((g) => g.start),
     cycleDays: cycleLength(settings),
   };
+}
+
+/** The newest anchor on or before the day, or null. */
+function anchorOf(day: LocalDate, anchors: readonly LocalDate[]): LocalDate | null {
+  let low = 0;
+  let high = anchors.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (anchors[mid]! <= day) low = mid + 1;
+    else high = mid;
+  }
+  return low > 0 ? anchors[low - 1]! : null;
 }
 
 /**
@@ -90,10 +104,10 @@ export function markBasis(
 export function dayMark(day: LocalDate, basis: MarkBasis): DayMark | null {
   if (basis.recorded.has(day)) return { phase: 'menstrual', predicted: false };
   if (!basis.settings) return null;
-  const known = basis.anchors.filter((anchor) => anchor <= day);
-  const newest = groupPeriods(known).at(-1);
-  if (!newest) return null;
-  const status = computeCycleStatus(basis.settings, basis.records, day);
+  const anchor = anchorOf(day, basis.anchors);
+  if (!anchor) return null;
+  // With the anchor as the only date the status is the one of all records and the last period date.
+  const status = computeCycleStatus({ ...basis.settings, last_period_date: anchor }, [], day);
   if (!status) return null;
-  return { phase: status.phase, predicted: daysBetween(day, newest.start) >= basis.cycleDays };
+  return { phase: status.phase, predicted: daysBetween(day, anchor) >= basis.cycleDays };
 }

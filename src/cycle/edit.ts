@@ -7,7 +7,8 @@ import type { CycleSettingsRow } from '../backend/records';
 import { trackEvent } from '../backend/events';
 import { translate } from '../i18n/translate';
 import { formatLocalDate, type CycleChange, type LocalDate } from './model';
-import { cycleChangeOf, daysWithPeriodOn, daysWithout } from './periods';
+import type { CycleContent } from './load';
+import { cycleChangeOf, daysWithPeriodOn, daysWithout, settingsAfterSave } from './periods';
 import { planCoversDay, savePeriodDays } from './savePeriodDays';
 
 export type PeriodEdit = 'record' | 'delete';
@@ -20,7 +21,14 @@ export interface PeriodEditInput {
 }
 
 export type PeriodEditOutcome =
-  { ok: false; errorText: string } | { ok: true; change: CycleChange | null; offerPlan: boolean };
+  | { ok: false; errorText: string }
+  | {
+      ok: true;
+      /** What is now stored, shown until the reload confirms it. */
+      saved: CycleContent;
+      change: CycleChange | null;
+      offerPlan: boolean;
+    };
 
 export async function editPeriodDay(
   edit: PeriodEdit,
@@ -37,6 +45,11 @@ export async function editPeriodDay(
     return { ok: false, errorText };
   }
   if (edit === 'record') void trackEvent('period_record_created', undefined, userId);
-  const change = cycleChangeOf(settings, periodDays, after, formatLocalDate(now));
-  return { ok: true, change, offerPlan: await planCoversDay(userId, day, client) };
+  const today = formatLocalDate(now);
+  return {
+    ok: true,
+    saved: { settings: settingsAfterSave(settings, after, today), periodDays: after },
+    change: cycleChangeOf(settings, periodDays, after, today),
+    offerPlan: await planCoversDay(userId, day, client),
+  };
 }

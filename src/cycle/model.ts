@@ -8,7 +8,6 @@ import type { CyclePhase, LocalDate, Tone } from '../domain/vocabulary';
 
 export type { CyclePhase, LocalDate, Tone };
 
-const DAY_MS = 86_400_000;
 const DEFAULT_CYCLE_DAYS = 28;
 const DEFAULT_PERIOD_DAYS = 5;
 /** A date joins a period group when it lies fewer than this many days after the group's first day. */
@@ -114,19 +113,37 @@ function toMoment(value: Date | LocalDate): Date {
   return typeof value === 'string' ? parseLocalDate(value) : value;
 }
 
-function localMidnight(moment: Date): number {
-  const midnight = new Date(moment.getTime());
-  midnight.setHours(0, 0, 0, 0);
-  return midnight.getTime();
+/**
+ * Days since 1970-01-01 of a calendar day, from the calendar alone (no clock, no zone):
+ * the proleptic Gregorian count, exact for every year; a day past the month's end carries.
+ */
+function dayNumber(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((month + 9) % 12) + 2) / 5) + day - 1;
+  return (
+    era * 146_097 +
+    yearOfEra * 365 +
+    Math.floor(yearOfEra / 4) -
+    Math.floor(yearOfEra / 100) +
+    dayOfYear -
+    719_468
+  );
+}
+
+function dayNumberOf(value: Date | LocalDate): number {
+  if (typeof value === 'string') return dayNumber(...dateParts(value));
+  return dayNumber(value.getFullYear(), value.getMonth() + 1, value.getDate());
 }
 
 /**
- * Whole days from the day of `b` to the day of `a` (positive when a is later), counted
- * between local midnights. Rounding absorbs the 23- and 25-hour days of daylight-saving
- * changes. `LocalDate` texts are accepted as their local midnights.
+ * Whole days from the day of `b` to the day of `a` (positive when a is later): the
+ * difference of their local calendar days, so the 23- and 25-hour days of daylight-saving
+ * changes count as one day like any other. `LocalDate` texts are read as those days.
  */
 export function daysBetween(a: Date | LocalDate, b: Date | LocalDate): number {
-  return Math.round((localMidnight(toMoment(a)) - localMidnight(toMoment(b))) / DAY_MS);
+  return dayNumberOf(a) - dayNumberOf(b);
 }
 
 /** `date` moved by `n` calendar days; months and years carry, the clock is never involved. */

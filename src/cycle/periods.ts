@@ -56,19 +56,26 @@ export function daysWithout(periodDays: readonly LocalDate[], day: LocalDate): L
   return periodDays.filter((d) => d !== day);
 }
 
-/**
- * The status a list of days gives once saved: the last period date becomes the newest
- * period start on or before today (or stays when there is none).
- */
+/** The settings as saving these days leaves them: the newest period start on or before today becomes the last period date. */
+export function settingsAfterSave<S extends CycleSettingsInput>(
+  settings: S | null,
+  periodDays: readonly LocalDate[],
+  today: LocalDate,
+): S | null {
+  if (!settings) return null;
+  const newest = newestPeriodStart(periodDays, today);
+  return newest ? { ...settings, last_period_date: newest } : settings;
+}
+
+/** The status a list of days gives once saved. */
 function statusAfterSave(
   settings: CycleSettingsInput | null | undefined,
   periodDays: readonly LocalDate[],
   today: LocalDate,
 ): CycleStatus | null {
-  if (!settings) return null;
-  const lastPeriod = newestPeriodStart(periodDays, today) ?? settings.last_period_date ?? null;
-  if (!lastPeriod) return null;
-  return computeCycleStatus({ ...settings, last_period_date: lastPeriod }, groupRecords(periodDays), today);
+  const saved = settingsAfterSave(settings ?? null, periodDays, today);
+  if (!saved?.last_period_date) return null;
+  return computeCycleStatus(saved, groupRecords(periodDays), today);
 }
 
 /** The change an edit makes to today's status, or null when phase and day stay the same. */

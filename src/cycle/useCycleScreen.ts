@@ -104,6 +104,8 @@ export function useCycleScreen(userId: string) {
       setErrorText(outcome.errorText);
       return;
     }
+    // A second edit may start before the reload answers; it must build on what is stored now.
+    setContent(outcome.saved);
     setChange(outcome.change);
     setPlanUpdated(false);
     setPlanOffer(outcome.offerPlan);
