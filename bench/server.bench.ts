@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { line } from './harness';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
+import { processSettings } from '../server/settings';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
 
 interface User {
@@ -254,7 +255,7 @@ async function driveThreads(target: Target, users: User[], seconds: number): Pro
 
 /** The embedded database lives in this thread: its raw SQL is driven here, prepared too. */
 async function driveEmbedded(stack: TestStack, users: User[], seconds: number): Promise<Sample> {
-  const pipeline = stack.db.pipeline!;
+  const pipeline = stack.db.pipeline;
   const loads = users.map((u) => {
     const reads = sqlReads(u);
     return () => Promise.all(reads.map(([sql, params]) => pipeline([{ sql, params }])));
@@ -286,7 +287,7 @@ const versus = (users: number, rest: Result, raw: Result) =>
 async function startServerProcesses(stack: TestStack, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orbena-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers) },
+    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers), MAX_CONNECTIONS_PER_CLIENT: String(LOAD_SOCKETS_CAP) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
@@ -309,12 +310,17 @@ async function startServerProcesses(stack: TestStack, workers: number): Promise<
   };
 }
 
+/** Connections the bench may open to one server process. */
+const LOAD_SOCKETS_CAP = 10_000;
+
 async function benchDatabase(label: string): Promise<void> {
-  const stack = await startTestStack();
+  // All the load comes from this machine's one address, on more sockets than a client has.
+  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
   const postgres = stack.db.kind === 'postgres';
-  const workers = postgres ? serverWorkerCount(process.env, stack.settings.databaseUrl) : 1;
+  const asked = processSettings(process.env);
+  const workers = postgres ? serverWorkerCount(asked.serverWorkers, stack.settings.databaseUrl) : 1;
   // Raw SQL's pool gets the most the server processes may open for their requests.
-  const connections = postgres ? workers * poolSizePerWorker(process.env, workers) : 1;
+  const connections = postgres ? workers * poolSizePerWorker(asked.databasePoolSize, workers) : 1;
   const cluster = postgres ? await startServerProcesses(stack, workers) : undefined;
   try {
     const users = await seed(stack);
@@ -371,7 +377,7 @@ async function benchDatabase(label: string): Promise<void> {
 /** One read at a time on the embedded database. */
 async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Sample> {
   const [sql, params] = sqlReads(user)[0]!;
-  const pipeline = stack.db.pipeline!;
+  const pipeline = stack.db.pipeline;
   const latencies: number[] = [];
   const started = performance.now() + WARMUP_SECONDS * 1000;
   const end = started + SECONDS * 1000;

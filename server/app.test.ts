@@ -1,10 +1,12 @@
 // The stack's HTTP surface around the REST layer: CORS for the app on another origin, the
 // local-only endpoints, the built app with browser routes, and the functions runtime.
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
 import { startTestStack, testClient, type TestStack } from './testing/stack';
 
 let stack: TestStack;
@@ -41,6 +43,18 @@ describe('CORS', () => {
   });
 });
 
+/** A GET with the Host header given as is (fetch does not let one set it). */
+function getWithHost(url: string, host: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { ...headers, host } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('local-only endpoints', () => {
   it('gives the address and the public key, never the service key', async () => {
     const res = await fetch(`${stack.url}/_dev/config`);
@@ -49,14 +63,52 @@ describe('local-only endpoints', () => {
     expect(text).not.toContain(stack.serviceKey);
   });
 
-  it('answers nothing there once mail goes out by SMTP', async () => {
-    const hosted = await startTestStack({ smtpUrl: 'smtp://127.0.0.1:9', local: false });
-    try {
-      expect((await fetch(`${hosted.url}/_dev/config`)).status).toBe(404);
-      expect((await fetch(`${hosted.url}/_dev/mailbox?email=a@example.com`)).status).toBe(404);
-    } finally {
-      await hosted.stop();
+  it.each(['/_dev/config', '/_dev/mailbox?email=a@example.com'])('lets no page of another origin read %s', async (path) => {
+    const get = await fetch(`${stack.url}${path}`, { headers: { origin: 'https://evil.example' } });
+    expect(get.status).toBe(200);
+    const preflight = await fetch(`${stack.url}${path}`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept' },
+    });
+    for (const res of [get, preflight]) {
+      expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
     }
+  });
+
+  it.each([
+    ['a rebound host name', 'evil.example:8787', 404],
+    ['a LAN address as host', '192.168.1.20:8787', 404],
+    ['127.0.0.1', '127.0.0.1:8787', 200],
+    ['localhost', 'localhost', 200],
+    ['[::1]', '[::1]:8787', 200],
+  ])('answers a loopback client naming %s: %i', async (_name, host, status) => {
+    expect((await getWithHost(`${stack.url}/_dev/config`, host)).status).toBe(status);
+    expect((await getWithHost(`${stack.url}/_dev/mailbox?email=a@example.com`, host)).status).toBe(status);
+  });
+
+  it('answers no client on the network, whatever Host it names', async () => {
+    const fromLan = { incoming: { socket: { remoteAddress: '192.168.1.20' } } as IncomingMessage };
+    for (const path of ['/_dev/config', '/_dev/mailbox?email=a@example.com']) {
+      expect((await stack.stack.app.request(path, { headers: { host: '127.0.0.1:8787' } }, fromLan)).status).toBe(404);
+    }
+  });
+
+  it.each([
+    ['mail goes out by SMTP', { smtpUrl: 'smtp://127.0.0.1:9', local: false }],
+    ['they are switched off', { devEndpoints: false }],
+  ])('answers nothing there once %s', async (_name, overrides) => {
+    const other = await startTestStack(overrides);
+    try {
+      expect((await fetch(`${other.url}/_dev/config`)).status).toBe(404);
+      expect((await fetch(`${other.url}/_dev/mailbox?email=a@example.com`)).status).toBe(404);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('reads the switch from DEV_ENDPOINTS', async () => {
+    expect((await loadSettings({ DEV_ENDPOINTS: 'off' }, { memory: true })).devEndpoints).toBe(false);
+    expect((await loadSettings({}, { memory: true })).devEndpoints).toBe(true);
   });
 });
 

@@ -11,10 +11,15 @@ import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
 import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
+import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
 import { serveBuiltApp } from './static';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
+const DEV_PATH = /^\/_dev(\/|$)/;
+
+/** What @hono/node-server hands each request: node's own request, for the client's address. */
+type NodeBindings = { incoming?: IncomingMessage };
 export const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export interface AppOptions {
@@ -28,7 +33,7 @@ export interface AppOptions {
 }
 
 export interface StackApp {
-  app: Hono;
+  app: Hono<{ Bindings: NodeBindings }>;
   /** The lean path of plain table reads (see RestApi.serveRead), with the app's CORS headers. */
   serveRead: (req: IncomingMessage, res: ServerResponse) => boolean;
   rest: RestApi;
@@ -66,17 +71,17 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     AI_MODEL: settings.aiModel,
   });
 
-  const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ALLOWED_HEADERS,
-      exposeHeaders: EXPOSED_HEADERS,
-      maxAge: 86400,
-    }),
-  );
+  const app = new Hono<{ Bindings: NodeBindings }>();
+  const withCors = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ALLOWED_HEADERS,
+    exposeHeaders: EXPOSED_HEADERS,
+    maxAge: 86400,
+  });
+  // The dev endpoints get no CORS headers (not even on a preflight): a page of another
+  // origin must never read them.
+  app.use('*', (c, next) => (DEV_PATH.test(c.req.path) ? next() : withCors(c, next)));
   const limit = bodyLimit({
     maxSize: BODY_LIMIT_BYTES,
     // The unread rest of the body makes the connection unusable: close it.
@@ -89,7 +94,13 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   app.route('/auth/v1', createAuthRoutes(auth));
   app.route('/functions/v1', createFunctionRoutes({ verify, env: functionEnv, dir: opts.functionsDir }));
 
-  if (settings.local) {
+  if (settings.devEndpoints) {
+    // Only to a client on this machine that named this machine: not to the network, and not
+    // to a page whose own host name was pointed at 127.0.0.1.
+    app.use('/_dev/*', async (c, next) => {
+      if (!isLoopbackAddress(c.env?.incoming?.socket.remoteAddress) || !isLoopbackHost(c.req.header('host'))) return c.json({ message: 'Not found' }, 404);
+      return next();
+    });
     app.get('/_dev/config', (c) => c.json({ url: settings.publicUrl, anonKey: settings.anonKey }));
     app.route('/_dev/mailbox', createDevMailboxRoutes(auth));
   }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { poolSizePerWorker, serverWorkerCount } from './cluster';
 import { openDatabase } from './db/database';
 import { startStack } from './serve';
+import { processSettings } from './settings';
 import { startTestStack, testClient } from './testing/stack';
 
 describe('server processes', () => {
@@ -15,17 +16,17 @@ describe('server processes', () => {
     [{}, 'postgres://x', 3, 1],
     [{ SERVER_WORKERS: '6' }, 'postgres://x', 2, 6],
   ])('env %o, database %s, %i cores: %i', (env, url, cores, expected) => {
-    expect(serverWorkerCount(env, url, cores)).toBe(expected);
+    expect(serverWorkerCount(processSettings(env).serverWorkers, url, cores)).toBe(expected);
   });
 
   it.each(['0', '-1', '2.5', 'many'])('refuses SERVER_WORKERS=%s', (n) => {
-    expect(() => serverWorkerCount({ SERVER_WORKERS: n }, 'postgres://x', 8)).toThrow(/SERVER_WORKERS/);
+    expect(() => processSettings({ SERVER_WORKERS: n })).toThrow(/SERVER_WORKERS/);
   });
 
   it('gives each process its pool of connections unless told', () => {
-    expect(poolSizePerWorker({}, 1)).toBe(20);
-    expect(poolSizePerWorker({}, 4)).toBe(5);
-    expect(poolSizePerWorker({ DATABASE_POOL_SIZE: '7' }, 4)).toBe(7);
+    expect(poolSizePerWorker(undefined, 1)).toBe(20);
+    expect(poolSizePerWorker(undefined, 4)).toBe(5);
+    expect(poolSizePerWorker(processSettings({ DATABASE_POOL_SIZE: '7' }).databasePoolSize, 4)).toBe(7);
   });
 
   // Two servers on one database, each with its own connections, as two processes have.

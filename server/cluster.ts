@@ -13,23 +13,15 @@ import { availableParallelism } from 'node:os';
 export const DEFAULT_POOL_PER_WORKER = 5;
 
 /**
- * How many server processes: SERVER_WORKERS, else half the cores up to 8 (the database takes
- * the other half); 1 on PGlite.
+ * How many server processes: the SERVER_WORKERS setting, else half the cores up to 8 (the
+ * database takes the other half); 1 on PGlite.
  */
-export function serverWorkerCount(env: NodeJS.ProcessEnv, databaseUrl: string | undefined, cores = availableParallelism()): number {
+export function serverWorkerCount(asked: number | undefined, databaseUrl: string | undefined, cores = availableParallelism()): number {
   if (!databaseUrl) return 1;
-  const asked = env.SERVER_WORKERS?.trim();
-  if (asked) {
-    const n = Number(asked);
-    if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`SERVER_WORKERS must be a whole number from 1 to 64, not ${asked}`);
-    return n;
-  }
-  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+  return asked ?? Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }
 
-/** Connections of each process's pool: DATABASE_POOL_SIZE, else 5 among several, 20 alone. */
-export function poolSizePerWorker(env: NodeJS.ProcessEnv, workers: number): number {
-  const asked = Number(env.DATABASE_POOL_SIZE);
-  if (Number.isInteger(asked) && asked > 0) return asked;
-  return workers > 1 ? DEFAULT_POOL_PER_WORKER : 20;
+/** Connections of each process's pool: the DATABASE_POOL_SIZE setting, else 5 among several, 20 alone. */
+export function poolSizePerWorker(asked: number | undefined, workers: number): number {
+  return asked ?? (workers > 1 ? DEFAULT_POOL_PER_WORKER : 20);
 }

@@ -2,10 +2,9 @@
 // database in DATA_DIR, or on PostgreSQL when DATABASE_URL is set, then in SERVER_WORKERS
 // processes sharing the port (see cluster.ts).
 import cluster from 'node:cluster';
-import { join } from 'node:path';
 import { migrateAuth } from './auth/index';
 import { poolSizePerWorker, serverWorkerCount } from './cluster';
-import { openDatabase } from './db/database';
+import { databaseOptions, openDatabase } from './db/database';
 import { migrateAll } from './db/migrate';
 import { startStack } from './serve';
 import { loadSettings, type Settings } from './settings';
@@ -20,8 +19,8 @@ function banner(settings: Settings, url: string, workers: number): void {
 
 /** One serving process: the whole stack, or one worker of several. */
 async function serveOne(settings: Settings, workers: number): Promise<void> {
-  const db = await openDatabase(settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { dataDir: join(settings.dataDir, 'pglite') });
-  const stack = await startStack(settings, db, { hostname: process.env.HOST || '127.0.0.1' });
+  const db = await openDatabase(databaseOptions(settings));
+  const stack = await startStack(settings, db, { hostname: settings.host });
   if (cluster.isWorker) process.send?.({ listening: stack.url });
   else banner(settings, stack.url, workers);
 
@@ -39,10 +38,10 @@ async function serveOne(settings: Settings, workers: number): Promise<void> {
 
 /** The first process of several: migrates once, then starts and watches the workers. */
 async function runPrimary(settings: Settings, workers: number): Promise<void> {
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl });
+  const db = await openDatabase(databaseOptions(settings));
   await migrateAll(db, migrateAuth);
   await db.close();
-  const env = { DATABASE_POOL_SIZE: String(poolSizePerWorker(process.env, workers)) };
+  const env = { DATABASE_POOL_SIZE: String(poolSizePerWorker(settings.databasePoolSize, workers)) };
   let stopping = false;
   let waiting = workers;
   const listened = new WeakSet<object>();
@@ -83,7 +82,7 @@ async function runPrimary(settings: Settings, workers: number): Promise<void> {
 
 async function main(): Promise<void> {
   const settings = await loadSettings(process.env);
-  const workers = serverWorkerCount(process.env, settings.databaseUrl);
+  const workers = serverWorkerCount(settings.serverWorkers, settings.databaseUrl);
   if (workers > 1 && cluster.isPrimary) await runPrimary(settings, workers);
   else await serveOne(settings, workers);
 }

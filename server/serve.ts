@@ -1,6 +1,7 @@
 // Opening, migrating and serving the stack: shared by `npm start` and the test stack.
 import type { AddressInfo } from 'node:net';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { getRequestListener, type ServerType } from '@hono/node-server';
 import { migrateAuth } from './auth/index';
 import { createApp, type AppOptions, type StackApp } from './app';
@@ -14,6 +15,28 @@ export interface RunningStack extends StackApp {
   stop(): Promise<void>;
 }
 
+/**
+ * At most `most` open connections from one client address: one client (or a script) must not
+ * take every file the process may open. A connection over it is closed at once.
+ */
+function limitConnectionsPerClient(server: Server, most: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > most) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 export async function startStack(
   settings: Settings,
   db: Database,
@@ -25,9 +48,20 @@ export async function startStack(
   // Plain table reads take the lean path; everything else goes through the Hono app.
   const listener = getRequestListener(stack.app.fetch);
   const server = await new Promise<ServerType>((resolve, reject) => {
-    const s = createServer((req, res) => {
-      if (!stack.serveRead(req, res)) void listener(req, res);
-    });
+    const s = createServer(
+      {
+        // A request must have sent its headers within this, and an idle keep-alive connection
+        // ends after 5 s (node's default): half-sent requests must not pile up into
+        // thousands of open files. The checks run every second rather than every 30.
+        headersTimeout: settings.headersTimeoutMs,
+        requestTimeout: 60_000,
+        connectionsCheckingInterval: 1000,
+      },
+      (req, res) => {
+        if (!stack.serveRead(req, res)) void listener(req, res);
+      },
+    );
+    limitConnectionsPerClient(s, settings.maxConnectionsPerClient);
     s.once('error', reject);
     s.listen(settings.port, hostname, () => resolve(s));
   });

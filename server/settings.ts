@@ -7,6 +7,8 @@ import { SignJWT } from 'jose';
 
 export interface Settings {
   port: number;
+  /** The address to listen on (HOST, default 127.0.0.1). */
+  host: string;
   dataDir: string;
   databaseUrl?: string;
   /** In-memory PGlite (tests). */
@@ -19,8 +21,13 @@ export interface Settings {
   publicUrl: string;
   smtpUrl?: string;
   mailFrom: string;
-  /** No SMTP: the dev mailbox and the /_dev routes answer. */
+  /** No SMTP: codes go to the dev mailbox. */
   local: boolean;
+  /**
+   * /_dev/config and /_dev/mailbox answer (to loopback clients only): while local, unless
+   * DEV_ENDPOINTS is off.
+   */
+  devEndpoints: boolean;
   aiBaseUrl?: string;
   aiApiKey?: string;
   aiModel?: string;
@@ -34,6 +41,16 @@ export interface Settings {
   refreshTokenReuseIntervalSeconds: number;
   /** One-time codes mailed per hour, all addresses together (default 360). */
   otpSendsPerHour: number;
+  /** Time limit of each request's statements, on both databases (STATEMENT_TIMEOUT_MS, 8000). */
+  statementTimeoutMs: number;
+  /** Most open connections of one client address (MAX_CONNECTIONS_PER_CLIENT, 256). */
+  maxConnectionsPerClient: number;
+  /** Time a request has to send its headers (HEADERS_TIMEOUT_MS, 10000). */
+  headersTimeoutMs: number;
+  /** SERVER_WORKERS, when set (see cluster.ts). */
+  serverWorkers?: number;
+  /** DATABASE_POOL_SIZE, when set (see cluster.ts). */
+  databasePoolSize?: number;
 }
 
 interface StoredSecrets {
@@ -78,6 +95,20 @@ function optional(value: string | undefined): string | undefined {
   return v ? v : undefined;
 }
 
+/** A whole number setting from min to max, undefined when unset. */
+function whole(env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined {
+  const raw = optional(env[name]);
+  if (raw === undefined) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${raw}`);
+  return n;
+}
+
+/** The settings that shape the server processes, read before any secret is loaded. */
+export function processSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'serverWorkers' | 'databasePoolSize'> {
+  return { serverWorkers: whole(env, 'SERVER_WORKERS', 1, 64), databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 1, 1000) };
+}
+
 export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Promise<Settings> {
   const port = overrides.port ?? (env.PORT ? Number(env.PORT) : 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
@@ -88,6 +119,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
   const smtpUrl = 'smtpUrl' in overrides ? overrides.smtpUrl : optional(env.SMTP_URL);
   const settings: Settings = {
     port,
+    host: optional(env.HOST) ?? '127.0.0.1',
     dataDir,
     databaseUrl: optional(env.DATABASE_URL),
     memory,
@@ -98,6 +130,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     smtpUrl,
     mailFrom: optional(env.MAIL_FROM) ?? 'Orbena <no-reply@localhost>',
     local: !smtpUrl,
+    devEndpoints: !smtpUrl && !['0', 'false', 'no', 'off'].includes((env.DEV_ENDPOINTS ?? '').trim().toLowerCase()),
     aiBaseUrl: optional(env.AI_BASE_URL),
     aiApiKey: optional(env.AI_API_KEY),
     aiModel: optional(env.AI_MODEL),
@@ -111,6 +144,12 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
     refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
     otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
+    statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
+    maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
+    headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,
+    ...processSettings(env),
   };
-  return { ...settings, ...overrides, local: overrides.local ?? settings.local };
+  const merged = { ...settings, ...overrides, local: overrides.local ?? settings.local };
+  // The dev endpoints never outlive the dev mailbox.
+  return { ...merged, devEndpoints: merged.local && (overrides.devEndpoints ?? settings.devEndpoints) };
 }

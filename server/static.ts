@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
-import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { Context, Env, Hono, MiddlewareHandler } from 'hono';
 import { etag } from 'hono/etag';
 import { secureHeaders } from 'hono/secure-headers';
 
@@ -78,7 +78,7 @@ export function builtBackendUrl(distDir: string): string | null {
 }
 
 /** Mounts the built app on `app`: its files, then index.html for every other GET. */
-export function serveBuiltApp(app: Hono, opts: StaticOptions): void {
+export function serveBuiltApp<E extends Env>(app: Hono<E>, opts: StaticOptions): void {
   const isApi = (c: Context) => opts.apiPath.test(c.req.path);
   const headers = appSecurityHeaders([...opts.connectTo, builtBackendUrl(opts.distDir) ?? '']);
   const validate = etag();

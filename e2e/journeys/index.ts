@@ -3,6 +3,7 @@ import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
 import { firstImpressionJourneys } from './firstImpressions';
+import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
@@ -10,7 +11,8 @@ import { shellJourneys } from './shell';
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
   ...firstImpressionJourneys,
-  ...cycleJourneys,
   ...planJourneys,
+  ...cycleJourneys,
+  ...loggingJourneys,
   ...profileJourneys,
 ];

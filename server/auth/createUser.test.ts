@@ -2,9 +2,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { databaseOptions, openDatabase } from '../db/database';
+import { startStack } from '../serve';
+import { loadSettings } from '../settings';
+import { testClient } from '../testing/stack';
 import { createUserCommand } from './createUser';
-import { verifyPassword } from './passwords';
 import { startAuthHarness, type AuthHarness } from './testHarness';
 
 let h: AuthHarness;
@@ -24,17 +26,22 @@ describe('create-user command', () => {
     expect((await h.client().auth.signInWithPassword({ email: 'tester@example.com', password: 'second password' })).error).toBeNull();
   });
 
-  it('opens the embedded database itself when no server runs', async () => {
+  it('writes where the server reads when no server runs, so she can sign in once it starts', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'orbena-createuser-'));
     try {
       const env = { DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:9', PORT: '9' };
       expect(await createUserCommand(['--email', 'offline@example.com', '--password', 'offline password'], env, () => {})).toBe(0);
-      const db = await openDatabase({ dataDir: dir });
-      const { rows } = await db.query<{ encrypted_password: string; email_confirmed_at: unknown }>('select encrypted_password, email_confirmed_at from auth.users');
-      await db.close();
-      expect(rows).toHaveLength(1);
-      expect(rows[0]!.email_confirmed_at).toBeTruthy();
-      expect(await verifyPassword('offline password', rows[0]!.encrypted_password)).toBe(true);
+      // The server as `npm start` opens it on the same data folder.
+      const settings = await loadSettings({ DATA_DIR: dir }, { port: 0, publicUrl: 'http://127.0.0.1:0' });
+      const db = await openDatabase(databaseOptions(settings));
+      const server = await startStack(settings, db);
+      try {
+        const { error } = await testClient(server.url, settings.anonKey).auth.signInWithPassword({ email: 'offline@example.com', password: 'offline password' });
+        expect(error).toBeNull();
+      } finally {
+        await server.stop();
+        await db.close();
+      }
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

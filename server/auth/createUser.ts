@@ -5,7 +5,7 @@
 // admin API with the service key (the embedded database must not be opened by two processes);
 // otherwise it opens the database itself.
 import { pathToFileURL } from 'node:url';
-import { openDatabase, type Queryable } from '../db/database';
+import { databaseOptions, openDatabase, type Queryable } from '../db/database';
 import { runBootstrap } from '../db/migrate';
 import { loadSettings, type Settings } from '../settings';
 import { MIN_PASSWORD_LENGTH } from './admin';
@@ -77,7 +77,8 @@ export async function createUserCommand(argv: string[], env: NodeJS.ProcessEnv =
   const settings = await loadSettings(env);
   let result = await throughServer(settings, email, password);
   if (!result) {
-    const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.memory ? undefined : settings.dataDir });
+    // The very folder (or PostgreSQL) the server opens, so the user is there when it starts.
+    const db = await openDatabase(databaseOptions(settings));
     try {
       await runBootstrap(db);
       await migrateAuth(db);

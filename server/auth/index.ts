@@ -2,6 +2,7 @@
 // server's start-up need from it.
 import { readFile } from 'node:fs/promises';
 import type { Database } from '../db/database';
+import { ADVISORY_LOCKS } from '../db/locks';
 import { clock, type AuthContext } from './context';
 import { isSessionId, isSessionLive } from './sessions';
 import { decodeAccessToken, type AccessClaims } from './tokens';
@@ -25,7 +26,7 @@ export async function migrateAuth(db: Database): Promise<void> {
     .filter(Boolean);
   await db.transaction(async (tx) => {
     // Two servers starting at once on one PostgreSQL must not race creating the tables.
-    await tx.query('select pg_advisory_xact_lock(727103)');
+    await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.startupScripts]);
     for (const statement of statements) await tx.query(statement);
   });
 }

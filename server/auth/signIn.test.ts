@@ -301,22 +301,13 @@ describe('refresh tokens', () => {
   });
 
   it('refuses any reuse when the interval is set to 0', async () => {
-    const strict = await startAuthHarness({ refreshTokenReuseIntervalSeconds: 0 });
+    const { session } = await signInByCode();
+    h.settings.refreshTokenReuseIntervalSeconds = 0;
     try {
-      const client = strict.client();
-      const email = freshEmail();
-      await client.auth.signInWithOtp({ email });
-      const { data } = await client.auth.verifyOtp({ email, token: (await strict.lastCode(email))!, type: 'email' });
-      const again = (token: string) =>
-        fetch(`${strict.url}/auth/v1/token?grant_type=refresh_token`, {
-          method: 'POST',
-          headers: { apikey: strict.anonKey, 'content-type': 'application/json' },
-          body: JSON.stringify({ refresh_token: token }),
-        });
-      expect((await again(data.session!.refresh_token)).status).toBe(200);
-      expect((await again(data.session!.refresh_token)).status).toBe(400);
+      expect((await refresh(session.refresh_token)).status).toBe(200);
+      expect((await refresh(session.refresh_token)).body?.code).toBe('refresh_token_already_used');
     } finally {
-      await strict.stop();
+      h.settings.refreshTokenReuseIntervalSeconds = 10;
     }
   });
 

@@ -1,6 +1,8 @@
-// One database interface over the embedded PGlite and a real PostgreSQL (pg pool).
-import { mkdir } from 'node:fs/promises';
-import { pgliteFrontend, type Pipeline } from './pipeline';
+// One database interface over the embedded PGlite (in a thread of its own, pgliteThread.ts)
+// and a real PostgreSQL (pg pool).
+import { join } from 'node:path';
+import type { Settings } from '../settings';
+import type { Pipeline } from './pipeline';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -9,61 +11,53 @@ export interface QueryResult<T> {
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
   /** Runs a script of several statements without parameters (migrations, bootstrap). */
-  exec?(sql: string): Promise<void>;
+  exec(sql: string): Promise<void>;
 }
 
 export interface Database extends Queryable {
   /** Runs fn inside BEGIN/COMMIT (ROLLBACK on throw); PGlite serialises these. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
-  /** 'pglite' or 'postgres': the few places that differ (time limits, benchmarks) ask. */
-  readonly kind?: 'pglite' | 'postgres';
+  /** 'pglite' or 'postgres': the few places that differ (benchmarks) ask. */
+  readonly kind: 'pglite' | 'postgres';
   /** Prepared statements in one round trip and one transaction (see pipeline.ts). */
-  readonly pipeline?: Pipeline;
+  readonly pipeline: Pipeline;
 }
 
 export interface OpenOptions {
   databaseUrl?: string;
-  /** Folder of the embedded database; undefined = in-memory. */
+  /** Folder of the embedded database; undefined = in-memory (a temporary folder). */
   dataDir?: string;
   /**
-   * Time limit of every statement on PostgreSQL (default 8 s, as a hosted project gives
-   * signed-in users); migrations lift it for themselves. The embedded database runs in one
-   * thread without timer signals and has no such limit.
+   * Time limit of every statement (default 8 s, as a hosted project gives signed-in users),
+   * on both databases; scripts (migrations) have none.
    */
   statementTimeoutMs?: number;
+  /** Most connections of the PostgreSQL pool, and as many again for pipelined requests (20). */
+  poolSize?: number;
+}
+
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 8000;
+
+/** Where the server's settings put its database: PostgreSQL, else the embedded one in DATA_DIR/pglite. */
+export function databaseOptions(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'memory' | 'statementTimeoutMs' | 'databasePoolSize'>): OpenOptions {
+  const { statementTimeoutMs } = settings;
+  if (settings.databaseUrl) return { databaseUrl: settings.databaseUrl, statementTimeoutMs, poolSize: settings.databasePoolSize };
+  return { dataDir: settings.memory ? undefined : join(settings.dataDir, 'pglite'), statementTimeoutMs };
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.statementTimeoutMs ?? 8000) : openPglite(opts.dataDir);
+  const statementTimeoutMs = opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, statementTimeoutMs, opts.poolSize ?? 20);
+  const { openPgliteThread } = await import('./pgliteThread');
+  return openPgliteThread({ dataDir: opts.dataDir, statementTimeoutMs });
 }
 
-async function openPglite(dataDir?: string): Promise<Database> {
-  const { PGlite, protocol } = await import('@electric-sql/pglite');
-  if (dataDir) await mkdir(dataDir, { recursive: true });
-  const pg = dataDir ? await PGlite.create({ dataDir }) : await PGlite.create();
-  type Native = { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>; exec(sql: string): Promise<unknown> };
-  const wrap = (q: Native): Queryable => ({
-    query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await q.query<T>(sql, params)).rows }),
-    exec: async (sql: string) => {
-      await q.exec(sql);
-    },
-  });
-  return {
-    kind: 'pglite',
-    ...wrap(pg),
-    pipeline: pgliteFrontend(pg as unknown as Parameters<typeof pgliteFrontend>[0], protocol.serialize),
-    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
-    close: () => pg.close(),
-  };
-}
-
-async function openPostgres(databaseUrl: string, statementTimeoutMs: number): Promise<Database> {
+async function openPostgres(databaseUrl: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
   const pgModule = await import('pg');
   const { Pool } = pgModule.default;
   // Idle connections stay open (no idle timer set and cleared on every release): a server
   // keeps its pool, as the hosted REST service does.
-  const poolSize = Number(process.env.DATABASE_POOL_SIZE) || 20;
   const pool = new Pool({ connectionString: databaseUrl, max: poolSize, statement_timeout: statementTimeoutMs, idleTimeoutMillis: 0 });
   // An idle client that loses its connection must not take the process down.
   pool.on('error', () => {});

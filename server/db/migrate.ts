@@ -3,14 +3,11 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import type { Database, Queryable } from './database';
+import type { Database } from './database';
+import { ADVISORY_LOCKS } from './locks';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations/', import.meta.url));
 
-async function script(q: Queryable, sql: string): Promise<void> {
-  if (!q.exec) throw new Error('This database cannot run scripts');
-  await q.exec(sql);
-}
 
 export async function runBootstrap(db: Database): Promise<void> {
   const sql = await readFile(new URL('./bootstrap.sql', import.meta.url), 'utf8');
@@ -21,8 +18,8 @@ export async function runBootstrap(db: Database): Promise<void> {
     try {
       await db.transaction(async (tx) => {
         await tx.query("select set_config('statement_timeout', '0', true)");
-        await tx.query('select pg_advisory_xact_lock(727101)');
-        await script(tx, sql);
+        await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.bootstrap]);
+        await tx.exec(sql);
       });
       return;
     } catch (error) {
@@ -46,10 +43,10 @@ export async function runMigrations(db: Database, dir = MIGRATIONS_DIR): Promise
     const sql = await readFile(join(dir, file), 'utf8');
     const done = await db.transaction(async (tx) => {
       await tx.query("select set_config('statement_timeout', '0', true)");
-      await tx.query('select pg_advisory_xact_lock(727102)');
+      await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.migrations]);
       const seen = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
       if (seen.rows.length > 0) return false;
-      await script(tx, sql);
+      await tx.exec(sql);
       await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [version, file]);
       return true;
     });

@@ -17,34 +17,34 @@ describe('request pipeline', () => {
   });
 
   it('keeps a local setting of one step for the next and answers the last step as text', async () => {
-    const rows = await db.pipeline!([
+    const rows = await db.pipeline([
       { sql: "select set_config('request.jwt.claims', $1, true)", params: ['{"sub":"x"}'] },
       { sql: "select current_setting('request.jwt.claims', true), $1::int + 1, null::text", params: ['41'] },
     ]);
     expect(rows).toEqual([['{"sub":"x"}', '42', null]]);
     // The setting was local to that transaction.
-    const after = await db.pipeline!([{ sql: "select coalesce(current_setting('request.jwt.claims', true), '')", params: [] }]);
+    const after = await db.pipeline([{ sql: "select coalesce(current_setting('request.jwt.claims', true), '')", params: [] }]);
     expect(after).toEqual([['']]);
   });
 
   it('undoes every step when a later one fails, and the connection stays usable', async () => {
     const insert = 'insert into public.pipeline_probe (v) values ($1)';
     await expect(
-      db.pipeline!([
+      db.pipeline([
         { sql: insert, params: ['kept?'] },
         { sql: 'select 1 / $1::int', params: ['0'] },
       ]),
     ).rejects.toMatchObject({ code: '22012' });
-    for (let i = 0; i < 30; i++) await db.pipeline!([{ sql: insert, params: [`ok${i}`] }]);
+    for (let i = 0; i < 30; i++) await db.pipeline([{ sql: insert, params: [`ok${i}`] }]);
     const { rows } = await db.query<{ n: number }>("select count(*)::int as n from public.pipeline_probe where v = 'kept?'");
     expect(rows[0]!.n).toBe(0);
   });
 
   it('prepares a statement again after a batch whose parse failed', async () => {
     const probe = 'select count(*)::text from public.pipeline_probe_later';
-    await expect(db.pipeline!([{ sql: probe, params: [] }])).rejects.toMatchObject({ code: '42P01' });
+    await expect(db.pipeline([{ sql: probe, params: [] }])).rejects.toMatchObject({ code: '42P01' });
     await db.query('create table public.pipeline_probe_later (v int)');
-    for (let i = 0; i < 30; i++) expect(await db.pipeline!([{ sql: probe, params: [] }])).toEqual([['0']]);
+    for (let i = 0; i < 30; i++) expect(await db.pipeline([{ sql: probe, params: [] }])).toEqual([['0']]);
   });
 });
 
@@ -95,7 +95,7 @@ describe('openDatabase', () => {
   it('gives the embedded database a pipeline too', async () => {
     const db = await openDatabase({});
     try {
-      expect(await db.pipeline!([{ sql: 'select $1::text', params: ['a'] }])).toEqual([['a']]);
+      expect(await db.pipeline([{ sql: 'select $1::text', params: ['a'] }])).toEqual([['a']]);
     } finally {
       await db.close();
     }

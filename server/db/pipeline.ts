@@ -3,8 +3,6 @@
 // in one transaction, so `set_config(..., true)` of an early step holds for the later ones,
 // and an error in any step skips the rest and undoes them all). Each statement text is
 // prepared once per connection under a name of its own, so its plan is kept.
-import type { Queryable } from './database';
-
 export interface PipelineStep {
   sql: string;
   /** Text values of $1..$n (null is SQL null). */
@@ -81,71 +79,3 @@ export function writeBatch(out: Frontend, names: StatementNames, steps: Pipeline
 
 /** A DataRow message: the text values of one row. */
 export type Fields = { fields: (string | null)[] };
-type ErrorFields = { message: string; code?: string; detail?: string; hint?: string };
-
-function toError(msg: ErrorFields): PipelineError {
-  const error = new PipelineError(msg.message);
-  error.code = msg.code;
-  error.detail = msg.detail;
-  error.hint = msg.hint;
-  return error;
-}
-
-interface PgliteLike {
-  execProtocol(message: Uint8Array, opts: { throwOnError: boolean }): Promise<{ messages: { name: string }[] }>;
-  _runExclusiveTransaction<T>(fn: () => Promise<T>): Promise<T>;
-  runExclusive<T>(fn: () => Promise<T>): Promise<T>;
-}
-
-interface Serialize {
-  parse(opts: { name: string; text: string; types: number[] }): Uint8Array;
-  bind(opts: { statement: string; values: (string | null)[] }): Uint8Array;
-  execute(opts: Record<string, never>): Uint8Array;
-  close(opts: { type: 'S'; name: string }): Uint8Array;
-  sync(): Uint8Array;
-}
-
-/** The pipeline of the embedded database: the whole batch in one call into it. */
-export function pgliteFrontend(pg: PgliteLike, serialize: Serialize): Pipeline {
-  const names = new StatementNames();
-  return (steps) =>
-    // Taken like a transaction, so a batch never lands inside another caller's BEGIN.
-    pg._runExclusiveTransaction(() =>
-      pg.runExclusive(async () => {
-        const parts: Uint8Array[] = [];
-        const parsed = writeBatch(
-          {
-            parse: (o) => parts.push(serialize.parse(o)),
-            bind: (o) => parts.push(serialize.bind(o)),
-            execute: (o) => parts.push(serialize.execute(o)),
-            close: (o) => parts.push(serialize.close(o)),
-            sync: () => parts.push(serialize.sync()),
-          },
-          names,
-          steps,
-        );
-        const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-        let at = 0;
-        for (const p of parts) {
-          message.set(p, at);
-          at += p.length;
-        }
-        const { messages } = await pg.execProtocol(message, { throwOnError: false });
-        let step = 0;
-        let rows: TextRows = [];
-        for (const m of messages) {
-          if (m.name === 'error') {
-            names.unsettled(parsed);
-            throw toError(m as unknown as ErrorFields);
-          }
-          if (m.name === 'dataRow' && step === steps.length - 1) rows.push((m as unknown as Fields).fields);
-          else if (m.name === 'commandComplete' || m.name === 'emptyQuery') step++;
-          else if (m.name === 'rowDescription') rows = [];
-        }
-        names.settled(parsed);
-        return rows;
-      }),
-    );
-}
-
-export type { Queryable };

@@ -77,9 +77,11 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
 
   const fns = new Map<string, DbFunction[]>();
   for (const row of functions.rows) {
-    // Only plain input arguments can be named by a JSON body.
-    if (row.modes && row.modes.some((m) => m !== 'i')) continue;
-    const names = row.arg_names ?? [];
+    // Only plain input arguments can be named by a JSON body; output and table columns
+    // (RETURNS TABLE) belong to the answer. The names cover every argument in declaration
+    // order; the input ones, in that order, match the types.
+    if (row.modes && row.modes.some((m) => m === 'b' || m === 'v')) continue;
+    const names = (row.arg_names ?? []).filter((_, i) => !row.modes || row.modes[i] === 'i');
     if (row.arg_types.length > 0 && names.length < row.arg_types.length) continue;
     const firstDefault = row.arg_types.length - row.defaults;
     const args = row.arg_types.map((type, i) => ({ name: names[i]!, type, hasDefault: i >= firstDefault }));

@@ -53,6 +53,11 @@ export function statusOfSqlState(code: string, role: string): number {
 export function fromDatabaseError(error: unknown, role: string): RestError {
   if (error instanceof RestError) return error;
   const e = (error ?? {}) as PgErrorLike;
+  if (e.code === '54000' || e.code === '54001') {
+    // A value too big or too deep for the database: the caller's fault. Postgres names the
+    // index or the limit it hit, which is no business of the caller.
+    return new RestError(400, e.code, 'A value of the request is too large');
+  }
   if (typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code)) {
     const message = typeof e.message === 'string' ? e.message : 'Database error';
     const details = typeof e.detail === 'string' && e.detail ? e.detail : null;

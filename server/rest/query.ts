@@ -49,6 +49,23 @@ const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'i
 const IS_VALUES = new Set(['null', 'true', 'false', 'unknown', 'not_null']);
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/**
+ * Longest filter value (each item of an `in` list), and longest `like`/`ilike` pattern: a
+ * pattern's matching time grows with its length times the text's, so a long one on a long
+ * column would hold the database for minutes. The app's own values are ids, dates and
+ * keys, far shorter.
+ */
+export const MAX_FILTER_VALUE_LENGTH = 1000;
+export const MAX_PATTERN_LENGTH = 100;
+
+function checkLength(value: string, op: FilterOp, column: string): void {
+  const pattern = op === 'like' || op === 'ilike';
+  const most = pattern ? MAX_PATTERN_LENGTH : MAX_FILTER_VALUE_LENGTH;
+  if (value.length > most) {
+    throw parseError(`${pattern ? `A ${op} pattern` : 'A filter value'} may have at most ${most} characters`, `The filter on ${column} has ${value.length}`);
+  }
+}
+
 /** Splits at commas outside double quotes; quotes are kept. */
 function splitTopLevel(text: string): string[] {
   const parts: string[] = [];
@@ -71,15 +88,34 @@ function splitTopLevel(text: string): string[] {
   return parts;
 }
 
+/** Index of the first `ch` outside double quotes, or -1. */
+function outsideQuotes(text: string, ch: string): number {
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (c === '\\' && quoted) i++;
+    else if (c === '"') quoted = !quoted;
+    else if (c === ch && !quoted) return i;
+  }
+  return -1;
+}
+
 function unquote(text: string): string {
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1).replace(/\\(.)/g, '$1');
   return text;
 }
 
-/** A column or alias name: plain, or double-quoted. */
+/**
+ * A column or alias name: plain, or double-quoted, when it may hold any character but a
+ * double quote or a control character (it is only ever looked up in the catalogue, or
+ * quoted as an alias).
+ */
 function name(text: string, what: string): string {
-  const n = unquote(text.trim());
-  if (!NAME.test(n)) throw parseError(`"failed to parse ${what}" (${text})`, `unexpected ${JSON.stringify(text)}`);
+  const trimmed = text.trim();
+  const quoted = trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"');
+  const n = unquote(trimmed);
+  // eslint-disable-next-line no-control-regex
+  if (quoted ? n === '' || /["\x00-\x1f\x7f]/.test(n) : !NAME.test(n)) throw parseError(`"failed to parse ${what}" (${text})`, `unexpected ${JSON.stringify(text)}`);
   return n;
 }
 
@@ -99,11 +135,13 @@ export function parseSelect(raw: string | null): SelectList {
   if (text === '' || text === '*') return '*';
   const items: SelectItem[] = [];
   for (const part of splitTopLevel(text)) {
-    if (part === '*') return '*';
-    if (/[()]/.test(part) || part.includes('::') || part.includes('->')) {
+    // `*` beside anything else (another column, an embedded table) is not part of this subset.
+    if (part === '*') throw parseError(`"failed to parse select parameter" (${raw})`, '* must be the whole select list');
+    const colon = outsideQuotes(part, ':');
+    const unquoted = part.replace(/"(?:[^"\\]|\\.)*"/g, '');
+    if (/[()]/.test(unquoted) || unquoted.includes('::') || unquoted.includes('->')) {
       throw parseError(`"failed to parse select parameter" (${raw})`, 'only plain and renamed columns are supported');
     }
-    const colon = part.indexOf(':');
     const alias = colon >= 0 ? name(part.slice(0, colon), 'select parameter') : undefined;
     const column = name(colon >= 0 ? part.slice(colon + 1) : part, 'select parameter');
     items.push({ alias: alias ?? column, column });
@@ -132,11 +170,16 @@ export function parseFilter(column: string, raw: string): Filter {
   }
   const value = rest.slice(dot + 1);
   const col = name(column, 'filter');
-  if (op === 'in') return { column: col, op, negate, value: parseList(value, raw) };
+  if (op === 'in') {
+    const items = parseList(value, raw);
+    for (const item of items) checkLength(item, op, col);
+    return { column: col, op, negate, value: items };
+  }
   if (op === 'is') {
     if (!IS_VALUES.has(value.toLowerCase())) throw parseError(`"failed to parse filter (${raw})"`, 'expecting null, not_null, true, false or unknown');
     return { column: col, op, negate, value: value.toLowerCase() };
   }
+  checkLength(value, op, col);
   return { column: col, op, negate, value };
 }
 

@@ -98,12 +98,14 @@ describe('reads', () => {
 
   it('holds at most 1000 rows in an answer', async () => {
     const rows = Array.from({ length: 1100 }, (_, i) => ({ user_id: bobId, date: day(1 + (i % 28)), input_text: `x${i}` }));
-    expect((await bob.from('food_logs').insert(rows)).error).toBeNull();
+    // Seeded as the service: a caller's insert holds at most 100 rows, and nobody else deletes logs.
+    const service = testClient(stack.url, stack.serviceKey);
+    expect((await service.from('food_logs').insert(rows)).error).toBeNull();
     const { data, count } = await bob.from('food_logs').select('id', { count: 'exact' });
     expect(data).toHaveLength(1000);
     expect(count).toBe(1100);
     expect((await bob.from('food_logs').select('id').limit(5000)).data).toHaveLength(1000);
-    expect((await bob.from('food_logs').delete().eq('user_id', bobId)).error).toBeNull();
+    expect((await service.from('food_logs').delete().eq('user_id', bobId)).error).toBeNull();
   });
 });
 

@@ -3,12 +3,14 @@
 import { readFile } from 'node:fs/promises';
 import { Hono, type Context } from 'hono';
 import type { Database } from '../db/database';
+import { ADVISORY_LOCKS } from '../db/locks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { authenticate, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
+import { authenticate, tokenOf, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
-import { fromDatabaseError, RestError } from './errors';
+import { fromDatabaseError, parseError, RestError } from './errors';
 import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
-import { deleteStatement, expectOne, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
+import { BoundedCache, stringBytes } from './boundedCache';
+import { deleteStatement, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
   db: Database;
@@ -17,6 +19,8 @@ export interface RestOptions {
    * is asked by the database in the request's own transaction (runner.sql).
    */
   verify: VerifyToken;
+  /** Memory budget of the read cache (READ_CACHE_BYTES). */
+  readCacheBytes?: number;
 }
 
 /** An answer before it becomes a fetch Response or is written to a node response. */
@@ -36,12 +40,16 @@ export interface RestApi {
   serveRead(req: IncomingMessage, res: ServerResponse, extraHeaders: Record<string, string>): boolean;
   /** Reads the schema catalogue again (after a migration). */
   reload(): Promise<void>;
+  /** Estimated memory the read cache holds now. */
+  readCacheBytes(): number;
 }
 
 interface AnswerRow {
   body: string | null;
   n?: number;
   total?: number;
+  /** Rows an upsert inserted rather than updated. */
+  inserted?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -64,12 +72,14 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const refused = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
 
-// The claims of one token are one (frozen) object while the accounts layer keeps it checked,
-// so its first step's parameters are worked out once.
-const beginCache = new WeakMap<RequestClaims, (string | null)[]>();
+/**
+ * First-step parameters by token: a token's claims never change, so they are worked out (and
+ * the claims turned into JSON) once per token. Keyed by the token itself.
+ */
+const beginCache = new BoundedCache<(string | null)[]>(4 * 1024 * 1024, (token, params) => stringBytes(token) + stringBytes(params[1] ?? '') + 256);
 
-function beginParams(claims: RequestClaims): (string | null)[] {
-  const known = beginCache.get(claims);
+function beginParams(claims: RequestClaims, token: string | undefined): (string | null)[] {
+  const known = token === undefined ? undefined : beginCache.get(token);
   if (known) return known;
   let params: (string | null)[];
   if (claims.role !== 'authenticated') params = [claims.role, JSON.stringify(claims), null, null];
@@ -78,8 +88,14 @@ function beginParams(claims: RequestClaims): (string | null)[] {
     if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw refused();
     params = [claims.role, JSON.stringify(claims), session, sub];
   }
-  if (Object.isFrozen(claims)) beginCache.set(claims, params);
+  if (token !== undefined) beginCache.set(token, params);
   return params;
+}
+
+/** Who a request acts as, and the token that said so. */
+interface Caller {
+  claims: RequestClaims;
+  token: string | undefined;
 }
 
 interface KnownRead {
@@ -88,30 +104,22 @@ interface KnownRead {
   prefs: Preferences;
 }
 
+/** Most memory the statements of recent reads may take (see readCache). */
+export const READ_CACHE_BYTES = 16 * 1024 * 1024;
+
 /**
- * Statements of the reads seen lately, by table, then query string and Prefer header (neither
- * holds a line break): the same request (a screen loaded again) skips parsing and SQL
- * building, and its statement text is the same string, cheap to find among the connection's
- * prepared ones. Emptied with the catalogue, and when full.
+ * Statements of the reads seen lately, by table, query string and Prefer header (none holds
+ * a line break): the same request (a screen loaded again) skips parsing and SQL building, and
+ * its statement text is the same string, cheap to find among the connection's prepared ones.
+ * An entry's size counts its key, its SQL and parameters, and the parsed query (about the
+ * query string again). Emptied with the catalogue.
  */
-class ReadCache {
-  private readonly tables = new Map<string, Map<string, KnownRead>>();
-  private size = 0;
-  constructor(private readonly max = 5000) {}
-  get(table: string, key: string): KnownRead | undefined {
-    return this.tables.get(table)?.get(key);
-  }
-  set(table: string, key: string, value: KnownRead): void {
-    if (this.size >= this.max) this.clear();
-    let entries = this.tables.get(table);
-    if (!entries) this.tables.set(table, (entries = new Map()));
-    entries.set(key, value);
-    this.size++;
-  }
-  clear(): void {
-    this.tables.clear();
-    this.size = 0;
-  }
+function readCache(budgetBytes = READ_CACHE_BYTES): BoundedCache<KnownRead> {
+  return new BoundedCache<KnownRead>(budgetBytes, (key, { statement }) => {
+    let bytes = 2 * stringBytes(key) + stringBytes(statement.sql) + 512;
+    for (const p of statement.params) bytes += p === null ? 8 : stringBytes(String(p)) + 32;
+    return bytes;
+  });
 }
 
 function errorAnswer(error: RestError): Answer {
@@ -138,14 +146,44 @@ function checkProfile(c: Context, header: string): void {
   if (profile !== undefined && profile !== 'public') throw PROFILE_ERROR();
 }
 
+/** Deepest nesting of arrays and objects in a JSON text (strings skipped). */
+function nesting(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (ch === 0x22) {
+      // Past the closing quote; a backslash escapes the next character.
+      for (i++; i < text.length && text.charCodeAt(i) !== 0x22; i++) if (text.charCodeAt(i) === 0x5c) i++;
+    } else if (ch === 0x5b || ch === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x5d || ch === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/** Deeper JSON than any record of the app, refused before the database parses it (its parser recurses). */
+export const MAX_JSON_DEPTH = 64;
+
+/** Rows one insert of a caller may hold (the service's own writes are not bounded). */
+export const MAX_INSERT_ROWS = 100;
+
 async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === '') return undefined;
+  if (nesting(text) > MAX_JSON_DEPTH) throw new RestError(400, 'PGRST102', 'Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  let value: unknown;
+  let infinite = false;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text, (_key, v: unknown) => {
+      if (typeof v === 'number' && !Number.isFinite(v)) infinite = true;
+      return v;
+    });
   } catch (error) {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
   }
+  // 1e400 reads as Infinity, which would travel on as null.
+  if (infinite) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'A number is too large');
+  return value;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -153,29 +191,28 @@ const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v ===
 export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   const { db, verify } = opts;
   await db.transaction(async (tx) => {
-    await tx.query('select pg_advisory_xact_lock(727103)');
-    if (!tx.exec) throw new Error('This database cannot run scripts');
+    await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.startupScripts]);
     await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
   });
   let catalogue: Catalogue = await loadCatalogue(db);
-  const reads = new ReadCache();
+  const reads = readCache(opts.readCacheBytes);
 
   const { pipeline } = db;
-  if (!pipeline) throw new Error('This database cannot run request pipelines');
 
   /**
    * One round trip and one transaction: the session check with the caller's role and claims,
    * then the generated statement, both prepared statements of the connection.
    */
-  async function run(claims: RequestClaims, statement: Statement, single = false): Promise<AnswerRow> {
-    const { sql, params } = single ? expectOne(statement) : statement;
-    const rows = await pipeline!([
-      { sql: BEGIN_REQUEST, params: beginParams(claims) },
+  async function run(caller: Caller, statement: Statement): Promise<AnswerRow> {
+    const { sql, params } = statement;
+    const rows = await pipeline([
+      { sql: BEGIN_REQUEST, params: beginParams(caller.claims, caller.token) },
       { sql, params },
     ]);
     const row = rows[0];
     if (!row) return { body: null, n: 0 };
-    return { body: row[0] ?? null, n: row[1] === null ? undefined : Number(row[1]), total: row[2] === null || row[2] === undefined ? undefined : Number(row[2]) };
+    const number = (v: string | null | undefined) => (v === null || v === undefined ? undefined : Number(v));
+    return { body: row[0] ?? null, n: number(row[1]), total: number(row[2]), inserted: number(row[3]) };
   }
 
   function failure(error: unknown, role: string): Answer {
@@ -185,12 +222,12 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     return errorAnswer(rest);
   }
 
-  async function handle(c: Context, work: (claims: RequestClaims) => Promise<Response>): Promise<Response> {
+  async function handle(c: Context, work: (caller: Caller) => Promise<Response>): Promise<Response> {
     let role = 'anon';
     try {
       const claims = await authenticate(c.req.raw.headers, verify);
       role = claims.role;
-      return await work(claims);
+      return await work({ claims, token: tokenOf(c.req.raw.headers) });
     } catch (error) {
       return toResponse(failure(error, role));
     }
@@ -205,17 +242,17 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const profile = headers.get('accept-profile');
       if (profile !== null && profile !== 'public') throw PROFILE_ERROR();
       const prefer = headers.get('prefer') ?? undefined;
-      const key = `${query}\n${prefer ?? ''}`;
-      let known = reads.get(table, key);
+      const key = `${table}\n${query}\n${prefer ?? ''}`;
+      let known = reads.get(key);
       if (!known) {
         const q = parseParams(new URLSearchParams(query));
         const prefs = parsePrefer(prefer);
         known = { statement: readStatement(catalogue, table, q, prefs), q, prefs };
-        reads.set(table, key, known);
+        reads.set(key, known);
       }
       const { q, prefs } = known;
       const single = wantsObject(headers.get('accept') ?? undefined);
-      const row = await run(claims, known.statement);
+      const row = await run({ claims, token: tokenOf(headers) }, known.statement);
       const n = row.n ?? 0;
       if (single && n !== 1) throw singleError(n);
       const first = q.offset ?? 0;
@@ -248,12 +285,14 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   );
 
   routes.post('/rpc/:fn', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
+      // Selecting, filtering or ordering a function's answer is not part of this subset.
+      if (new URL(c.req.url).search !== '') throw parseError('"failed to parse function call"', 'query parameters on a function call are not supported');
       const body = (await jsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
       const statement = rpcStatement(catalogue, c.req.param('fn'), body);
-      const row = await run(claims, statement);
+      const row = await run(caller, statement);
       if (statement.fn.returnsVoid) return new Response(null, { status: 204 });
       return new Response(row.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
     }),
@@ -261,47 +300,54 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
 
   routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).search.slice(1), c.req.raw.headers)));
 
-  function writeAnswer(c: Context, q: ReadParams, representation: boolean, row: AnswerRow, emptyStatus: number): Response {
-    if (!representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${row.n ?? 0}` } });
-    return rowsAnswer(c, row, emptyStatus === 204 ? 200 : emptyStatus);
+  function writeAnswer(c: Context, prefs: Preferences, row: AnswerRow, emptyStatus: number): Response {
+    const n = row.n ?? 0;
+    if (!prefs.representation) return new Response(null, { status: emptyStatus, headers: { 'content-range': `*/${n}` } });
+    const range = `${n > 0 ? `0-${n - 1}` : '*'}/${prefs.count ? n : '*'}`;
+    return rowsAnswer(c, row, emptyStatus === 204 ? 200 : emptyStatus, { 'content-range': range });
   }
 
-  const singleWrite = (c: Context, prefs: { representation: boolean }) => prefs.representation && wantsObject(c.req.header('accept'));
+  /** A singular answer of a write: the write is undone unless it touched one row. */
+  const writeShape = (c: Context, prefs: Preferences) => ({ one: prefs.representation && wantsObject(c.req.header('accept')) });
 
   routes.post('/:table', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
       const body = await jsonBody(c);
       const rows = Array.isArray(body) ? body : [body];
       if (body === undefined || !rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object or an array of objects');
-      const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows);
-      if (rows.length === 0) return writeAnswer(c, q, prefs.representation, { body: '[]', n: 0 }, 201);
-      const row = await run(claims, statement, singleWrite(c, prefs));
-      return writeAnswer(c, q, prefs.representation, row, 201);
+      if (rows.length > MAX_INSERT_ROWS && caller.claims.role !== 'service_role') {
+        throw new RestError(413, 'PGRST413', 'Payload Too Large', `An insert holds at most ${MAX_INSERT_ROWS} rows`);
+      }
+      const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows, writeShape(c, prefs));
+      if (rows.length === 0) return writeAnswer(c, prefs, { body: '[]', n: 0 }, 201);
+      const row = await run(caller, statement);
+      // An upsert that only updated answers 200, as the REST service does.
+      return writeAnswer(c, prefs, row, row.inserted === 0 ? 200 : 201);
     }),
   );
 
   routes.patch('/:table', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
       const body = await jsonBody(c);
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
-      const row = await run(claims, updateStatement(catalogue, c.req.param('table'), q, prefs, body), singleWrite(c, prefs));
-      return writeAnswer(c, q, prefs.representation, row, 204);
+      const row = await run(caller, updateStatement(catalogue, c.req.param('table'), q, prefs, body, writeShape(c, prefs)));
+      return writeAnswer(c, prefs, row, 204);
     }),
   );
 
   routes.delete('/:table', (c) =>
-    handle(c, async (claims) => {
+    handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
-      const row = await run(claims, deleteStatement(catalogue, c.req.param('table'), q, prefs), singleWrite(c, prefs));
-      return writeAnswer(c, q, prefs.representation, row, 204);
+      const row = await run(caller, deleteStatement(catalogue, c.req.param('table'), q, prefs, writeShape(c, prefs)));
+      return writeAnswer(c, prefs, row, 204);
     }),
   );
 
@@ -354,5 +400,6 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       catalogue = await loadCatalogue(db);
       reads.clear();
     },
+    readCacheBytes: () => reads.bytes,
   };
 }

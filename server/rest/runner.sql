@@ -7,9 +7,6 @@
 create schema if not exists _rest;
 revoke all on schema _rest from public;
 
-drop function if exists _rest.run(text, text, text, text[], boolean);
-drop function if exists _rest.begin_request(text, text, uuid, uuid);
-
 -- The failing branch of the first step (kept out of plpgsql on the way every request takes).
 create or replace function _rest.refuse(p_message text, p_code text)
 returns text

@@ -49,22 +49,25 @@ interface OwnedTable {
   /** Column that identifies the row inserted for the test. */
   key: string;
   row(owner: string): Record<string, unknown>;
-  change: Record<string, unknown>;
+  /** A change the app makes to such a row; null where it never updates the table. */
+  change: Record<string, unknown> | null;
+  /** Whether the app deletes rows of the table. */
+  deletes: boolean;
 }
 
 const OWNED: OwnedTable[] = [
-  { table: 'user_profiles', key: 'user_id', row: (u) => ({ user_id: u, goals: ['health'], weekly_training_days: 3 }), change: { weekly_training_days: 7 } },
-  { table: 'cycle_settings', key: 'user_id', row: (u) => ({ user_id: u, average_cycle_days: 28 }), change: { average_cycle_days: 40 } },
-  { table: 'menstrual_cycles', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-03-01' }), change: { end_date: '2026-03-05' } },
-  { table: 'training_plans', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-04-01', end_date: '2026-04-07' }), change: { status: 'expired' } },
-  { table: 'training_plan_days', key: 'id', row: () => ({ plan_id: alicePlanId, date: '2026-03-01', workout_type: 'rest' }), change: { completed: true } },
-  { table: 'workout_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'run' }), change: { duration: 1 } },
-  { table: 'food_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'rice' }), change: { meal_type: 'snack' } },
-  { table: 'reminders', key: 'id', row: (u) => ({ user_id: u, type: 'water', schedule_time: '08:00' }), change: { enabled: false } },
+  { table: 'user_profiles', key: 'user_id', row: (u) => ({ user_id: u, goals: ['health'], weekly_training_days: 3 }), change: { weekly_training_days: 7 }, deletes: false },
+  { table: 'cycle_settings', key: 'user_id', row: (u) => ({ user_id: u, average_cycle_days: 28 }), change: { average_cycle_days: 40 }, deletes: false },
+  { table: 'menstrual_cycles', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-03-01' }), change: null, deletes: true },
+  { table: 'training_plans', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-04-01', end_date: '2026-04-07' }), change: { status: 'expired' }, deletes: false },
+  { table: 'training_plan_days', key: 'id', row: () => ({ plan_id: alicePlanId, date: '2026-03-01', workout_type: 'rest' }), change: { completed: true }, deletes: false },
+  { table: 'workout_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'run' }), change: null, deletes: false },
+  { table: 'food_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'rice' }), change: { meal_type: 'snack' }, deletes: false },
+  { table: 'reminders', key: 'id', row: (u) => ({ user_id: u, type: 'water', schedule_time: '08:00' }), change: { enabled: false }, deletes: false },
 ];
 
 describe('a second user reaches nothing of the first', () => {
-  it.each(OWNED)('$table', async ({ table, key, row, change }) => {
+  it.each(OWNED)('$table', async ({ table, key, row, change, deletes }) => {
     const inserted = await alice.from(table).insert(row(aliceId)).select(key).single();
     expect(inserted.error).toBeNull();
     const id = (inserted.data as unknown as Record<string, string>)[key]!;
@@ -72,8 +75,12 @@ describe('a second user reaches nothing of the first', () => {
 
     expect((await bob.from(table).select('*')).data).toEqual([]);
     expect((await bob.from(table).select('*').eq(key, id).maybeSingle())).toMatchObject({ data: null, error: null });
-    expect((await bob.from(table).update(change).eq(key, id).select())).toMatchObject({ data: [], error: null });
-    expect((await bob.from(table).delete().eq(key, id).select())).toMatchObject({ data: [], error: null });
+    // Where the app updates or deletes, her rows are out of his reach; elsewhere nobody may.
+    const outcome = (r: { status: number; data: unknown; error: unknown }) => (r.status === 403 ? 'refused' : r.error === null && Array.isArray(r.data) && r.data.length === 0 ? 'hidden' : r);
+    const update = await bob.from(table).update(change ?? { created_at: '2026-01-01T00:00:00Z' }).eq(key, id).select();
+    expect(outcome(update)).toBe(change ? 'hidden' : 'refused');
+    const removal = await bob.from(table).delete().eq(key, id).select();
+    expect(outcome(removal)).toBe(deletes ? 'hidden' : 'refused');
     // Writing a row in her name, or over hers, is refused.
     const forged = await bob.from(table).insert(row(aliceId));
     expect([403, 409]).toContain(forged.status);
@@ -84,7 +91,8 @@ describe('a second user reaches nothing of the first', () => {
     expect(await snapshot()).toBe(before);
 
     // The owner still can.
-    expect((await alice.from(table).update(change).eq(key, id).select(key)).data).toHaveLength(1);
+    if (change) expect((await alice.from(table).update(change).eq(key, id).select(key)).data).toHaveLength(1);
+    if (deletes) expect((await alice.from(table).delete().eq(key, id).select(key)).data).toHaveLength(1);
   });
 
   it('moves no plan day into another user\'s plan', async () => {
@@ -140,7 +148,7 @@ describe('a second user reaches nothing of the first', () => {
 
   // Lengths count UTF-16 code units, as the app's own check does.
   it.each([
-    { type: 'workout', keyword: '💪', category_key: 'strength' },
+    { type: 'workout', keyword: '𠮷', category_key: 'strength' },
     { type: 'food', keyword: 'b'.repeat(20), category_key: 'bread' },
     { type: 'food', keyword: '𠮷'.repeat(10), category_key: 'rice' },
   ])('accepts the keyword row %j', async (row) => {
@@ -277,9 +285,59 @@ describe('hostile and broken input', () => {
     const fn = await raw('/functions/v1/ai-chat', { method: 'POST', body: big });
     expect(fn.status).toBe(413);
     expect(await snapshot()).toBe(before);
-    // Just under the limit goes through.
-    const fits = JSON.stringify({ user_id: aliceId, date: '2026-03-01', input_text: 'x'.repeat(1000 * 1000) });
+    // Just under the limit goes through (padded with white space: the text itself is bounded).
+    const fits = JSON.stringify({ user_id: aliceId, date: '2026-03-01', input_text: 'x' }) + ' '.repeat(1000 * 1000);
     expect((await raw('/rest/v1/workout_logs', { method: 'POST', body: fits })).status).toBe(201);
+  });
+});
+
+describe('inputs beyond any sane size', () => {
+  const event = { event_name: 'app_open', properties: {}, session_id: 's', platform: 'web', app_version: '0.1.0', user_id: null };
+
+  it('refuses an insert of more than 100 rows with 413, writing none', async () => {
+    const before = await snapshot();
+    const many = await anon.from('events').insert(Array.from({ length: 101 }, () => event));
+    expect(many.status).toBe(413);
+    expect(many.error).toMatchObject({ code: 'PGRST413', message: expect.any(String) });
+    expect(await snapshot()).toBe(before);
+    expect((await anon.from('events').insert(Array.from({ length: 100 }, () => event))).status).toBe(201);
+  });
+
+  it('bounds the rows of the atomic writes too', async () => {
+    const days = Array.from({ length: 32 }, (_, i) => ({ date: `2026-08-${String(i + 1).padStart(2, '0')}` }));
+    const plan = await alice.rpc('store_plan', { p_user_id: aliceId, p_plan: { start_date: '2026-08-01', end_date: '2026-08-07' }, p_days: days });
+    const records = await alice.rpc('replace_period_records', { p_user_id: aliceId, p_records: Array.from({ length: 1001 }, () => ({ start_date: '2026-08-01' })) });
+    expect([plan.status, plan.error?.code, records.status, records.error?.code]).toEqual([400, '22023', 400, '22023']);
+  });
+
+  it.each([
+    ['a table write', '/rest/v1/events'],
+    ['a function call', '/rest/v1/rpc/store_plan'],
+  ])('refuses JSON nested 10,000 deep in %s with 400', async (_name, path) => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    const body = path.includes('rpc') ? `{"p_user_id":"${aliceId}","p_plan":${deep},"p_days":[]}` : `{"event_name":"x","properties":{"a":${deep}}}`;
+    const res = await raw(path, { method: 'POST', body });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102', details: expect.stringContaining('nested') });
+    // Brackets inside a text are no nesting.
+    const text = await raw('/rest/v1/events', { method: 'POST', body: JSON.stringify({ ...event, properties: { note: '['.repeat(500) } }) });
+    expect(text.status).toBe(201);
+  });
+
+  it('refuses a number too large for any column instead of storing null', async () => {
+    const res = await raw('/rest/v1/workout_logs', { method: 'POST', body: `{"user_id":"${aliceId}","date":"2026-03-01","duration":1e400}` });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST102' });
+  });
+
+  it('answers a value too large for an index with 400, naming no index', async () => {
+    const service = testClient(stack.url, stack.serviceKey);
+    // Random text does not compress below the index's row limit.
+    const key = Array.from({ length: 3000 }, () => String.fromCharCode(0x4e00 + Math.floor(Math.random() * 0x5000))).join('');
+    const { status, error } = await service.from('app_config').insert({ key, value: 1 });
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: '54000', details: null, hint: null });
+    expect(error?.message).not.toMatch(/app_config|pkey|index/);
   });
 });
 

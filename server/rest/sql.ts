@@ -28,14 +28,14 @@ class Params {
   }
 }
 
-const COUNT = 'count(*)::int as n';
-
-/** The same write, undone unless it touched exactly one row (the answer's row count). */
-export function expectOne(statement: Statement): Statement {
-  const at = statement.sql.lastIndexOf(COUNT);
-  if (at < 0) throw new Error('not a write statement');
-  return { ...statement, sql: `${statement.sql.slice(0, at)}_rest.expect_one(count(*)::int) as n${statement.sql.slice(at + COUNT.length)}` };
+/** How a write is answered. */
+export interface WriteShape {
+  /** Undone unless it touches exactly one row (a singular answer was asked for). */
+  one?: boolean;
 }
+
+/** The answer's row count; a write that must touch one row fails in the statement itself. */
+const rowCount = (one: boolean | undefined) => (one ? '_rest.expect_one(count(*)::int)' : 'count(*)::int');
 
 export function findTable(catalogue: Catalogue, name: string): Table {
   const table = catalogue.tables.get(name);
@@ -120,9 +120,33 @@ export function readStatement(catalogue: Catalogue, tableName: string, q: ReadPa
   };
 }
 
-function wrapReturning(mutation: string, table: Table, select: SelectList, representation: boolean): string {
-  if (!representation) return `with _w as (${mutation} returning 1) select null::text as body, count(*)::int as n, null::int as total from _w`;
-  return `with _w as (${mutation} returning _t.*) select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from (select ${selectList(table, select, '_w')} from _w) as _r`;
+/** Set on each row an upsert returns: whether it was inserted rather than updated. */
+const INSERTED = ident('_rest_inserted');
+
+/** What a write returns of each row for its answer: the row, and for an upsert its flag. */
+const returnedRows = (merge: boolean | undefined) => (merge ? `_t.*, (_t.xmax = 0) as ${INSERTED}` : '_t.*');
+
+/** The answer's count of inserted rows, for an upsert that may update. */
+const insertedCount = (merge: boolean | undefined) => (merge ? `, (select count(*) from _w where _w.${INSERTED})::int as inserted` : '');
+
+/** Every column by name: `*` would also take the inserted flag of the write's rows. */
+function rowList(table: Table, select: SelectList, source: string): string {
+  if (select !== '*') return selectList(table, select, source);
+  return [...table.columns.values()].map((c) => `${source}.${ident(c.name)}`).join(', ');
+}
+
+/**
+ * A write with its answer row: body (the returned rows, when asked for), n, total (null),
+ * and for an upsert that may update, inserted (how many rows are new).
+ */
+function wrapReturning(mutation: string, table: Table, select: SelectList, representation: boolean, shape: WriteShape & { merge?: boolean } = {}): string {
+  const n = rowCount(shape.one);
+  if (!representation) {
+    const returning = shape.merge ? `(_t.xmax = 0) as ${INSERTED}` : '1';
+    const inserted = shape.merge ? `, count(*) filter (where _w.${INSERTED})::int as inserted` : '';
+    return `with _w as (${mutation} returning ${returning}) select null::text as body, ${n} as n, null::int as total${inserted} from _w`;
+  }
+  return `with _w as (${mutation} returning ${returnedRows(shape.merge)}) select coalesce(json_agg(_r), '[]')::text as body, ${n} as n, null::int as total${insertedCount(shape.merge)} from (select ${rowList(table, select, '_w')} from _w) as _r`;
 }
 
 function conflictClause(table: Table, q: ReadParams, prefs: Preferences, cols: Column[]): string {
@@ -130,9 +154,11 @@ function conflictClause(table: Table, q: ReadParams, prefs: Preferences, cols: C
   const conflict = (q.onConflict ?? table.primaryKey).map((n) => payloadColumn(table, n).name);
   if (conflict.length === 0) throw new RestError(400, 'PGRST100', `"on_conflict" is required: table '${table.name}' has no primary key`);
   const target = conflict.map(ident).join(', ');
-  const updates = cols.filter((c) => !conflict.includes(c.name));
-  if (prefs.resolution === 'ignore-duplicates' || updates.length === 0) return ` on conflict (${target}) do nothing`;
-  return ` on conflict (${target}) do update set ${updates.map((c) => `${ident(c.name)} = excluded.${ident(c.name)}`).join(', ')}`;
+  if (prefs.resolution === 'ignore-duplicates') return ` on conflict (${target}) do nothing`;
+  // A body of the conflict columns alone still updates (to the same values) and returns the row.
+  const others = cols.filter((c) => !conflict.includes(c.name));
+  const updates = others.length > 0 ? others.map((c) => c.name) : conflict;
+  return ` on conflict (${target}) do update set ${updates.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
 }
 
 function insertInto(table: Table, cols: Column[], rows: Record<string, unknown>[], params: Params, conflict: (cols: Column[]) => string): string {
@@ -142,14 +168,15 @@ function insertInto(table: Table, cols: Column[], rows: Record<string, unknown>[
   return `insert into public.${ident(table.name)} as _t (${colList}) select ${colList} from ${source}${conflict(cols)}`;
 }
 
-export function insertStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, rows: Record<string, unknown>[]): Statement {
+export function insertStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, rows: Record<string, unknown>[], shape: WriteShape = {}): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const names = q.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   const cols = names.map((n) => payloadColumn(table, n));
   const conflict = (c: Column[]) => conflictClause(table, q, prefs, c);
+  const merge = prefs.resolution === 'merge-duplicates';
   if (!prefs.missingDefault) {
-    return { sql: wrapReturning(insertInto(table, cols, rows, params, conflict), table, q.select, prefs.representation), params: params.values };
+    return { sql: wrapReturning(insertInto(table, cols, rows, params, conflict), table, q.select, prefs.representation, { ...shape, merge }), params: params.values };
   }
   // missing=default: a listed column that a row lacks takes its default, so rows are
   // inserted in groups of equal member sets, all in the one statement.
@@ -161,17 +188,17 @@ export function insertStatement(catalogue: Catalogue, tableName: string, q: Read
     group.rows.push(row);
     groups.set(key, group);
   }
-  const inserts = [...groups.values()].map((g, i) => `_i${i} as (${insertInto(table, g.cols, g.rows, params, conflict)} returning _t.*)`);
+  const inserts = [...groups.values()].map((g, i) => `_i${i} as (${insertInto(table, g.cols, g.rows, params, conflict)} returning ${returnedRows(merge)})`);
   const union = [...groups.keys()].map((_, i) => `select * from _i${i}`).join(' union all ');
-  const list = prefs.representation ? selectList(table, q.select, '_w') : '1';
+  const list = prefs.representation ? rowList(table, q.select, '_w') : '1';
   const body = prefs.representation ? `coalesce(json_agg(_r), '[]')::text` : 'null::text';
   return {
-    sql: `with ${inserts.join(', ')}, _w as (${union}) select ${body} as body, count(*)::int as n, null::int as total from (select ${list} from _w) as _r`,
+    sql: `with ${inserts.join(', ')}, _w as (${union}) select ${body} as body, ${rowCount(shape.one)} as n, null::int as total${insertedCount(merge)} from (select ${list} from _w) as _r`,
     params: params.values,
   };
 }
 
-export function updateStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, patch: Record<string, unknown>): Statement {
+export function updateStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, patch: Record<string, unknown>, shape: WriteShape = {}): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const cols = Object.keys(patch).map((n) => payloadColumn(table, n));
@@ -179,14 +206,14 @@ export function updateStatement(catalogue: Catalogue, tableName: string, q: Read
   const source = `json_populate_record(null::public.${ident(table.name)}, ${params.add(JSON.stringify(patch))}::json) as _v`;
   const sets = cols.map((c) => `${ident(c.name)} = _v.${ident(c.name)}`).join(', ');
   const sql = `update public.${ident(table.name)} as _t set ${sets} from ${source}${whereSql(table, q.filters, params, '_t')}`;
-  return { sql: wrapReturning(sql, table, q.select, prefs.representation), params: params.values };
+  return { sql: wrapReturning(sql, table, q.select, prefs.representation, shape), params: params.values };
 }
 
-export function deleteStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences): Statement {
+export function deleteStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, shape: WriteShape = {}): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const sql = `delete from public.${ident(table.name)} as _t${whereSql(table, q.filters, params, '_t')}`;
-  return { sql: wrapReturning(sql, table, q.select, prefs.representation), params: params.values };
+  return { sql: wrapReturning(sql, table, q.select, prefs.representation, shape), params: params.values };
 }
 
 export interface RpcStatement extends Statement {
@@ -205,10 +232,11 @@ export function rpcStatement(catalogue: Catalogue, name: string, args: Record<st
     throw new RestError(404, 'PGRST202', `Could not find the function public.${name}(${list}) in the schema cache`, `Searched for the function public.${name} with parameters ${list || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`);
   }
   const params = new Params();
-  const body = params.add(JSON.stringify(args));
-  // Each argument is taken out of the one JSON parameter by Postgres, in its own type.
-  const named = fn.args
-    .filter((a) => given.includes(a.name))
+  const passed = fn.args.filter((a) => given.includes(a.name));
+  // Each argument is taken out of the one JSON parameter by Postgres, in its own type; a
+  // call without arguments binds none.
+  const body = passed.length > 0 ? params.add(JSON.stringify(args)) : '';
+  const named = passed
     .map((a) => {
       const key = params.add(a.name);
       let value: string;

@@ -15,6 +15,7 @@ import { AuthProvider } from './AuthProvider';
 vi.mock('./onboarding/OnboardingScreen', () => ({
   OnboardingScreen: ({ mode }: { mode?: string }) => <p>questionnaire {mode}</p>,
 }));
+vi.mock('../nutrition/NutritionScreen', () => ({ NutritionScreen: () => <p>nutrition screen</p> }));
 
 let fake: FakeBackend;
 let store: MemoryStore;
@@ -120,6 +121,8 @@ describe('tab shell', () => {
     await settle();
     expect(screen.queryByRole('button', { current: 'page' })).toBeNull();
     await user.click(screen.getByRole('button', { name: '饮食' }));
+    // The screen loads lazily; the route changes once it is there.
+    expect(await screen.findByText('nutrition screen')).toBeTruthy();
     expect(location).toBe('/nutrition');
     expect(screen.getByRole('button', { name: '饮食', current: 'page' })).toBeTruthy();
     expect(window.scrollTo).toHaveBeenLastCalledWith(0, 0);

@@ -18,8 +18,8 @@ function placeholder(title: string): ComponentType {
 }
 
 export const HomeScreen = placeholder('首页');
-export const WorkoutScreen = placeholder('运动');
-export const NutritionScreen = placeholder('饮食');
+export const WorkoutScreen = lazyNamed(() => import('../workout/WorkoutScreen'), 'WorkoutScreen');
+export const NutritionScreen = lazyNamed(() => import('../nutrition/NutritionScreen'), 'NutritionScreen');
 export const CycleScreen = lazyNamed(() => import('../cycle/CycleScreen'), 'CycleScreen');
 export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScreen');
 export const ProfileScreen = lazyNamed(() => import('../profile/ProfileScreen'), 'ProfileScreen');

@@ -605,6 +605,8 @@ export const en: Readonly<Record<string, string>> = {
   一句话就能记: 'Log it in one sentence',
   '今天做了什么运动？': 'What workout did you do today?',
   '📆 运动日历': '📆 Workout calendar',
+  上一周: 'Previous week',
+  下一周: 'Next week',
   // Nutrition screen
   早餐: 'Breakfast',
   午餐: 'Lunch',

@@ -108,6 +108,15 @@ describe('suggestFoods', () => {
     expect(scores.every((s) => s > 0)).toBe(true);
   });
 
+  it('keeps database order for scores equal in decimal arithmetic', () => {
+    // Only 0.3 of vitamin B is missing: mushroom and banana both add 0.0004.
+    const list = suggestFoods(target, { protein: 90, ...REFERENCES, vitamin_b: 14.7 });
+    const order = SUGGESTION_CANDIDATES.map((food) => food.key);
+    const tied = list.filter((s) => s.key === 'mushroom' || s.key === 'banana');
+    expect(tied.map((s) => s.score)).toEqual([0.0004, 0.0004]);
+    expect(tied.map((s) => s.key)).toEqual(['mushroom', 'banana'].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+  });
+
   it('falls back to balanced snacks when every gap is closed', () => {
     const full = { protein: 90, ...REFERENCES };
     const list = suggestFoods(target, full);

@@ -271,6 +271,7 @@ export function suggestFoods(target: NutritionTarget, today: Partial<NutritionTo
       score += (gap.weight * Math.min(1, gap.gap / gap.reference) * Math.min(d, gap.gap)) / gap.reference;
       noted.push({ label: gap.label, share: d / gap.reference });
     }
+    score = decimalScore(score);
     if (noted.length === 0 || !(score > 0)) continue;
     // Array sort is stable: equal shares keep the gap order.
     const items = [...noted].sort((a, b) => b.share - a.share).slice(0, 2).map((n) => translate(n.label)).join('·');
@@ -307,6 +308,16 @@ export function pickSuggestion(
     if (r <= 0) return pool[i]!;
   }
   return pool[pool.length - 1]!;
+}
+
+/**
+ * A score as the decimal number its arithmetic stands for, so that binary noise never breaks
+ * a tie: at 14.7 of 15 vitamin B the gap is held as 0.3000000000000007, and mushroom and
+ * banana, both 0.0004 in decimals, would otherwise differ in the 16th digit. Table values
+ * carry a few digits each, so twelve significant digits keep every real difference.
+ */
+function decimalScore(value: number): number {
+  return Number.isFinite(value) && value !== 0 ? Number(value.toPrecision(12)) : value;
 }
 
 /** A stored amount, missing or non-numeric counting 0. */

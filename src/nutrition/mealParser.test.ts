@@ -289,6 +289,7 @@ describe('validateLearnedFoodKeyword', () => {
     [{ keyword: 'egg', food_key: 'egg' }, 'egg', 'built in'],
     [{ keyword: '鸡排', food_key: 'unknown' }, '鸡排', 'unknown food'],
     [{ keyword: 5, food_key: 'egg' }, '5', 'not text'],
+    [{ keyword: '250', food_key: 'rice' }, '米饭250', 'digits only'],
     [null, '鸡排', 'not a record'],
   ] as [unknown, string, string][])('refuses %j (%s)', (candidate, sentence) => {
     expect(validateLearnedFoodKeyword(candidate, sentence)).toBeNull();

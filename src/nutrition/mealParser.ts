@@ -5,6 +5,7 @@
  * device cannot read. Also checks the food items and the keyword to learn that come back
  * from the server.
  */
+import { holdsLetter } from '../domain/keywordRule';
 import type { MealType } from '../domain/vocabulary';
 import { isEnglish, translate } from '../i18n/translate';
 import { makeMealComment } from './comments';
@@ -614,14 +615,14 @@ function valuesFromServer(raw: Record<string, unknown>): NutrientValues {
 
 /**
  * A keyword the server proposes to learn, when it is 2 to 20 printable ASCII characters
- * (2 to 8 otherwise), occurs in the user's sentence, names a known food and is not already
- * built in. Returned trimmed and lower-cased.
+ * (2 to 8 otherwise) holding a letter, occurs in the user's sentence, names a known food and
+ * is not already built in. Returned trimmed and lower-cased.
  */
 export function validateLearnedFoodKeyword(candidate: unknown, sentence: string): LearnedFoodKeyword | null {
   if (!isRecord(candidate) || typeof candidate.keyword !== 'string' || typeof candidate.food_key !== 'string') return null;
   const keyword = candidate.keyword.trim().toLowerCase();
   const limit = PRINTABLE_ASCII.test(keyword) ? 20 : 8;
-  if (keyword.length < 2 || keyword.length > limit) return null;
+  if (keyword.length < 2 || keyword.length > limit || !holdsLetter(keyword)) return null;
   const text = typeof sentence === 'string' ? sentence.toLowerCase() : '';
   if (!text.includes(keyword)) return null;
   if (!isKnownFoodKey(candidate.food_key)) return null;

@@ -16,7 +16,7 @@ export function Tile({
   return (
     <div className={cx('flex flex-col gap-0.5 rounded-xl px-3 py-2', toneClasses[tone].soft, className)}>
       <span className="text-lg font-semibold leading-tight">{value}</span>
-      <span className="text-xs opacity-80">{label}</span>
+      <span className="text-xs">{label}</span>
     </div>
   );
 }

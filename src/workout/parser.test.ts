@@ -399,6 +399,8 @@ describe('validateLearnedWorkoutKeyword', () => {
     ],
     ['21 ASCII characters', { keyword: 'a'.repeat(21), activity_key: 'hiking' }, 'a'.repeat(21), null],
     ['one character', { keyword: 'x', activity_key: 'hiking' }, 'x 30 min', null],
+    ['digits only', { keyword: '30', activity_key: 'running' }, '跑了30分钟', null],
+    ['digits and signs only', { keyword: '30+', activity_key: 'running' }, 'ran 30+ min', null],
     ['an unknown activity', { keyword: '爬坡', activity_key: 'climbing' }, '爬坡40分钟', null],
     ['an activity key that is not exact', { keyword: '爬坡', activity_key: ' Hiking' }, '爬坡40分钟', null],
     ['a word not in the sentence', { keyword: '爬坡', activity_key: 'hiking' }, '跑步40分钟', null],

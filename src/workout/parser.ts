@@ -7,6 +7,7 @@
  * Every table, set and regular expression here is built once when the module loads.
  */
 
+import { holdsLetter } from '../domain/keywordRule';
 import type { Intensity, Json, MuscleGroup } from '../domain/vocabulary';
 import { activityByKey, ActivityDictionary, builtInWorkoutKeywords } from './activities';
 import type { Activity, ActivityWorkoutType } from './activities';
@@ -464,7 +465,8 @@ export function parseWorkoutText(
 /**
  * The keyword an AI answer proposes to learn, when it is fit to keep: a record with text
  * `keyword` and `activity_key`, the keyword (trimmed, lower case) 2 to 20 printable ASCII
- * characters or 2 to 8 others, found in the sentence, not built in, for a known activity.
+ * characters or 2 to 8 others, holding a letter, found in the sentence, not built in, for a
+ * known activity.
  */
 export function validateLearnedWorkoutKeyword(
   proposal: unknown,
@@ -473,7 +475,7 @@ export function validateLearnedWorkoutKeyword(
   if (!isLearnedEntry(proposal) || typeof sentence !== 'string') return null;
   const keyword = proposal.keyword.trim().toLowerCase();
   const limit = PRINTABLE_ASCII.test(keyword) ? LEARNED_ASCII_MAX : LEARNED_OTHER_MAX;
-  if (keyword.length < LEARNED_MIN || keyword.length > limit) return null;
+  if (keyword.length < LEARNED_MIN || keyword.length > limit || !holdsLetter(keyword)) return null;
   if (!sentence.toLowerCase().includes(keyword)) return null;
   if (!activityByKey.has(proposal.activity_key) || builtInWorkoutKeywords.has(keyword)) return null;
   return { keyword, activity_key: proposal.activity_key };

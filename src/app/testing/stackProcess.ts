@@ -12,10 +12,10 @@ export interface StackProcess {
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The local stack in a child process; it also ends when this process's end of stdin closes. */
-export function startStackProcess(timeoutMs = 60_000): Promise<StackProcess> {
+export function startStackProcess(timeoutMs = 60_000, env: NodeJS.ProcessEnv = {}): Promise<StackProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(here, 'runStack.ts')], {
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env },
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {

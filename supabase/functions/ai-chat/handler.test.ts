@@ -176,11 +176,14 @@ describe('ai-chat with a chat-completions provider', () => {
     expect(backend.aiCalls[0]?.body.model).toBe('model-x');
   });
 
-  it('drops a proposed keyword that is already built in', async () => {
+  it.each([
+    ['already built in', '鸡蛋', '吃了个土鸡蛋'],
+    ['of digits only', '50', '吃了50克土鸡蛋'],
+  ])('drops a proposed keyword %s', async (_case, keyword, text) => {
     const backend = fakeBackend({
-      ai: () => completion({ error: null, record: { items: [{ food_key: 'egg', name: '蛋', grams: 50, per_100g: null }] }, learned_keyword: { keyword: '鸡蛋', food_key: 'egg' } }),
+      ai: () => completion({ error: null, record: { items: [{ food_key: 'egg', name: '蛋', grams: 50, per_100g: null }] }, learned_keyword: { keyword, food_key: 'egg' } }),
     });
-    const result = await call(post({ type: 'food', text: '吃了个土鸡蛋', date: TODAY }), backend, AI_ENV);
+    const result = await call(post({ type: 'food', text, date: TODAY }), backend, AI_ENV);
     expect(result.body).toEqual({ record: { items: [{ food_key: 'egg', name: '蛋', grams: 50 }] } });
   });
 

@@ -1,0 +1,231 @@
+// The embedded database behind the Database interface, run in a worker thread: PGlite
+// executes a statement synchronously, so on the server's own thread one slow statement
+// would stop every request, static files and sign-in included, and nothing could cut it
+// short. In its own thread a statement over the time limit is stopped by ending the thread;
+// the database is then opened again from its folder, where every committed transaction
+// already is (PostgreSQL's crash recovery). An in-memory database gets a temporary folder,
+// so it recovers the same way.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { protocol } from '@electric-sql/pglite';
+import type { Database, Queryable, QueryResult } from './database';
+import { PipelineError, StatementNames, writeBatch, type Pipeline, type TextRows } from './pipeline';
+
+type Request =
+  | { op: 'query'; sql: string; params?: unknown[] }
+  | { op: 'exec'; sql: string }
+  | { op: 'protocol'; message: Uint8Array }
+  | { op: 'close' };
+
+interface ErrorFields {
+  message: string;
+  code?: string;
+  detail?: string;
+  hint?: string;
+}
+
+interface Reply {
+  id: number;
+  error?: ErrorFields;
+  rows?: unknown[];
+  messages?: ({ name: string; fields?: (string | null)[] } & Partial<ErrorFields>)[];
+}
+
+/** SQLSTATE query_canceled, with PostgreSQL's own message for a statement over its limit. */
+export const STATEMENT_TIMEOUT = { code: '57014', message: 'canceling statement due to statement timeout' };
+
+function toError(fields: ErrorFields): PipelineError {
+  const error = new PipelineError(fields.message);
+  Object.assign(error, fields);
+  return error;
+}
+
+/** One thread and its database; replaced by a fresh one when stopped. */
+class Thread {
+  readonly worker: Worker;
+  readonly ready: Promise<void>;
+  /** Prepared statements live in the thread's database session: they go with it. */
+  readonly names = new StatementNames();
+  private readonly pending = new Map<number, { resolve(r: Reply): void; reject(e: Error): void }>();
+  private nextId = 1;
+  private ended: Error | undefined;
+
+  constructor(dataDir: string) {
+    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir } });
+    this.ready = new Promise((resolve, reject) => {
+      this.worker.once('message', () => resolve());
+      this.worker.once('error', reject);
+      this.worker.once('exit', (code) => reject(new Error(`the embedded database stopped while opening (${code})`)));
+    });
+    // Awaited by every request; a thread that fails to open must not also be an unhandled rejection.
+    this.ready.catch(() => {});
+    this.worker.on('message', (reply: Reply) => {
+      const waiter = this.pending.get(reply.id);
+      if (!waiter) return;
+      this.pending.delete(reply.id);
+      if (reply.error) waiter.reject(toError(reply.error));
+      else waiter.resolve(reply);
+    });
+    this.worker.on('error', (error) => this.end(error));
+    this.worker.on('exit', () => this.end(new Error('the embedded database stopped')));
+  }
+
+  get live(): boolean {
+    return !this.ended;
+  }
+
+  async send(request: Request, transfer: ArrayBuffer[] = []): Promise<Reply> {
+    await this.ready;
+    if (this.ended) throw this.ended;
+    const id = this.nextId++;
+    return new Promise<Reply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...request }, transfer);
+    });
+  }
+
+  /** Fails whatever is waiting with `reason` and stops the thread mid-statement. */
+  end(reason: Error): void {
+    if (!this.ended) this.ended = reason;
+    for (const waiter of this.pending.values()) waiter.reject(reason);
+    this.pending.clear();
+    void this.worker.terminate();
+  }
+}
+
+/** One caller at a time: a transaction keeps the database for all its statements. */
+class Turns {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+}
+
+export interface PgliteThreadOptions {
+  /** Folder of the database; undefined = a temporary one, removed on close. */
+  dataDir?: string;
+  /** Most time one statement (or one request batch) may take; 0 = no limit. */
+  statementTimeoutMs: number;
+}
+
+export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Database> {
+  const temporary = !opts.dataDir;
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'orbena-pglite-')));
+  await mkdir(dataDir, { recursive: true });
+  let thread = new Thread(dataDir);
+  await thread.ready;
+  const turns = new Turns();
+  let closed = false;
+
+  /** The request on the live thread; one over the limit ends the thread and fails as a timeout. */
+  async function call(request: Request, limited: boolean, transfer?: ArrayBuffer[]): Promise<Reply> {
+    if (closed) throw new Error('The database is closed');
+    if (!thread.live) thread = new Thread(dataDir);
+    const current = thread;
+    if (!limited || opts.statementTimeoutMs <= 0) return current.send(request, transfer);
+    await current.ready;
+    const timer = setTimeout(() => {
+      const error = toError(STATEMENT_TIMEOUT);
+      console.error(`embedded database: a statement ran over ${opts.statementTimeoutMs} ms; reopening the database`);
+      current.end(error);
+    }, opts.statementTimeoutMs);
+    try {
+      return await current.send(request, transfer);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const query = async <T,>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({ rows: (await call({ op: 'query', sql, params }, true)).rows as T[] });
+  const exec = async (sql: string): Promise<void> => {
+    await call({ op: 'exec', sql }, false);
+  };
+  /** A transaction's statements, refused once its thread was stopped (they would run outside it). */
+  const within = (own: Thread): Queryable => {
+    const check = () => {
+      if (thread !== own || !own.live) throw toError(STATEMENT_TIMEOUT);
+    };
+    return {
+      query: async (sql, params) => (check(), query(sql, params)),
+      exec: async (sql) => (check(), exec(sql)),
+    };
+  };
+
+  const pipeline: Pipeline = (steps) =>
+    turns.run(async () => {
+      if (!thread.live) thread = new Thread(dataDir);
+      const { names } = thread;
+      const parts: Uint8Array[] = [];
+      const parsed = writeBatch(
+        {
+          parse: (o) => parts.push(protocol.serialize.parse(o)),
+          bind: (o) => parts.push(protocol.serialize.bind(o)),
+          execute: () => parts.push(protocol.serialize.execute({})),
+          close: (o) => parts.push(protocol.serialize.close(o)),
+          sync: () => parts.push(protocol.serialize.sync()),
+        },
+        names,
+        steps,
+      );
+      const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) {
+        message.set(p, at);
+        at += p.length;
+      }
+      let reply: Reply;
+      try {
+        reply = await call({ op: 'protocol', message }, true, [message.buffer]);
+      } catch (error) {
+        names.unsettled(parsed);
+        throw error;
+      }
+      let step = 0;
+      let rows: TextRows = [];
+      for (const m of reply.messages ?? []) {
+        if (m.name === 'error') {
+          names.unsettled(parsed);
+          const { name: _name, fields: _fields, ...error } = m;
+          throw toError(error as ErrorFields);
+        }
+        if (m.name === 'dataRow' && step === steps.length - 1) rows.push(m.fields ?? []);
+        else if (m.name === 'commandComplete' || m.name === 'emptyQuery') step++;
+        else if (m.name === 'rowDescription') rows = [];
+      }
+      names.settled(parsed);
+      return rows;
+    });
+
+  return {
+    kind: 'pglite',
+    query: (sql, params) => turns.run(() => query(sql, params)),
+    exec: (sql) => turns.run(() => exec(sql)),
+    pipeline,
+    transaction: (fn) =>
+      turns.run(async () => {
+        await query('begin');
+        const own = thread;
+        try {
+          const result = await fn(within(own));
+          await within(own).query('commit');
+          return result;
+        } catch (error) {
+          // After a timeout the thread is a fresh one with no transaction open: nothing to undo.
+          if (thread === own && own.live) await query('rollback').catch(() => {});
+          throw error;
+        }
+      }),
+    close: async () => {
+      await turns.run(async () => {
+        closed = true;
+        if (thread.live) await thread.send({ op: 'close' }).catch(() => {});
+        thread.end(new Error('The database is closed'));
+      });
+      if (temporary) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

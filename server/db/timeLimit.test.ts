@@ -1,0 +1,43 @@
+// One statement over the time limit is stopped on both databases, without holding up the
+// server meanwhile, and what was committed before it stays.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestStack, type TestStack } from '../testing/stack';
+
+let stack: TestStack;
+beforeAll(async () => {
+  stack = await startTestStack({}, { statementTimeoutMs: 1000 });
+  await stack.db.query('create table public.time_limit_probe (v int)');
+  await stack.db.query('insert into public.time_limit_probe values (1)');
+});
+afterAll(() => stack?.stop());
+
+const SLOW = 'select count(*) from generate_series(1, 10000000000)';
+
+describe('statement time limit', () => {
+  it('stops a long statement while the server goes on answering, and keeps committed rows', async () => {
+    const slow = stack.db.query(SLOW).then(
+      () => 'finished',
+      (error: { code?: string }) => error.code,
+    );
+    const health = fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } }).then((res) =>
+      res.ok ? 'answered' : res.status,
+    );
+    expect(await Promise.race([slow, health])).toBe('answered');
+    expect(await slow).toBe('57014');
+    const { rows } = await stack.db.query<{ n: number }>(
+      'select count(*)::int as n from public.time_limit_probe',
+    );
+    expect(rows).toEqual([{ n: 1 }]);
+  });
+
+  it('stops a request batch and a transaction the same way, and the next ones run', async () => {
+    await expect(stack.db.pipeline([{ sql: SLOW, params: [] }])).rejects.toMatchObject({ code: '57014' });
+    await expect(stack.db.transaction((tx) => tx.query(SLOW))).rejects.toMatchObject({ code: '57014' });
+    expect(await stack.db.pipeline([{ sql: 'select $1::text', params: ['after'] }])).toEqual([['after']]);
+    await stack.db.transaction((tx) => tx.query('insert into public.time_limit_probe values (2)'));
+    const { rows } = await stack.db.query<{ n: number }>(
+      'select count(*)::int as n from public.time_limit_probe',
+    );
+    expect(rows).toEqual([{ n: 2 }]);
+  });
+});

@@ -1,0 +1,263 @@
+// What the schema itself guarantees whatever a caller sends: one writer per user in the
+// atomic writes, sane values, exactly the grants the app's calls need, and the columns a
+// signed-in user may not read.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdsLetter } from '../../src/domain/keywordRule';
+import { rawRequest, signedInUser, startTestStack, type TestStack } from '../testing/stack';
+
+let stack: TestStack;
+let alice: SupabaseClient;
+let aliceId: string;
+let aliceToken: string;
+let bob: SupabaseClient;
+
+const day = (n: number) => `2026-06-${String(n).padStart(2, '0')}`;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  const a = await signedInUser(stack, 'alice@example.com');
+  const b = await signedInUser(stack, 'bob@example.com');
+  [alice, aliceId, aliceToken, bob] = [a.client, a.id, a.token, b.client];
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+/**
+ * Two sessions of a user straight on PostgreSQL (the stack's requests share a pipelined
+ * connection while the load is light, so they would not overlap): the first calls and
+ * holds its transaction open, the second calls meanwhile, then the first commits.
+ */
+async function overlapping(userId: string, call: string, first: unknown[], second: unknown[]): Promise<void> {
+  const { default: pg } = await import('pg');
+  const sessions = [0, 1].map(() => new pg.Client({ connectionString: stack.settings.databaseUrl }));
+  await Promise.all(sessions.map((s) => s.connect()));
+  try {
+    for (const s of sessions) {
+      await s.query('begin');
+      await s.query(
+        `select set_config('role', 'authenticated', true), set_config('request.jwt.claim.sub', $1, true)`,
+        [userId],
+      );
+    }
+    await sessions[0]!.query(call, first);
+    const waiting = sessions[1]!.query(call, second);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await sessions[0]!.query('commit');
+    await waiting;
+    await sessions[1]!.query('commit');
+  } finally {
+    await Promise.all(sessions.map((s) => s.end()));
+  }
+}
+
+describe.skipIf(!process.env.DATABASE_URL)('atomic writes of one user at the same time', () => {
+  it('leave one current plan', async () => {
+    const plan = JSON.stringify({
+      start_date: day(1),
+      end_date: day(7),
+      generated_reason: { reason: 'r', source: 'rules' },
+    });
+    const days = JSON.stringify(
+      [1, 2, 3, 4, 5, 6, 7].map((n) => ({
+        date: day(n),
+        workout_type: 'rest',
+        title: 't',
+        description: 'd',
+        target_muscle: [],
+        estimated_duration: 0,
+      })),
+    );
+    const call = 'select public.store_plan($1, $2, $3)';
+    await overlapping(aliceId, call, [aliceId, plan, days], [aliceId, plan, days]);
+    const current = await alice.from('training_plans').select('id').in('status', ['active', 'modified']);
+    expect(current.data).toHaveLength(1);
+  });
+
+  it('leave the second set of period records only', async () => {
+    const first = [{ start_date: day(1), end_date: day(5) }];
+    const second = [
+      { start_date: day(10), end_date: day(14) },
+      { start_date: day(28), end_date: null },
+    ];
+    const call = 'select public.replace_period_records($1, $2)';
+    await overlapping(aliceId, call, [aliceId, JSON.stringify(first)], [aliceId, JSON.stringify(second)]);
+    const { data } = await alice.from('menstrual_cycles').select('start_date, end_date').order('start_date');
+    expect(data).toEqual(second);
+  });
+});
+
+describe('grants', () => {
+  // Every right a caller's role holds, each for an operation of the app: a new call fails
+  // until its grant is added here and in a migration, on purpose.
+  const EXPECTED = [
+    'anon app_config: SELECT', // version gate, before sign-in
+    'anon events: INSERT', // usage events before sign-in
+    'authenticated app_config: SELECT',
+    'authenticated cycle_settings: INSERT, SELECT, UPDATE', // questionnaire upsert, cycle screen
+    'authenticated events: INSERT',
+    'authenticated food_logs: INSERT, SELECT, UPDATE', // meal-type change
+    'authenticated learned_keywords (category_key, created_at, id, keyword, type): SELECT',
+    'authenticated learned_keywords (category_key, keyword, type): INSERT', // taught words, duplicates ignored
+    'authenticated menstrual_cycles: DELETE, INSERT, SELECT', // period records replaced
+    'authenticated reminders: INSERT, SELECT, UPDATE',
+    'authenticated training_plan_days: INSERT, SELECT, UPDATE', // completion, day edit
+    'authenticated training_plans: INSERT, SELECT, UPDATE', // expiring, "modified"
+    'authenticated user_feedback: INSERT',
+    'authenticated user_profiles: INSERT, SELECT, UPDATE', // questionnaire upsert, profile edits
+    'authenticated workout_logs: INSERT, SELECT',
+    'function replace_period_records: authenticated',
+    'function store_plan: authenticated',
+  ];
+
+  it('gives the callers exactly what the app uses', async () => {
+    const { rows } = await stack.db.query<{ line: string }>(
+      `with callers as (select oid, rolname from pg_roles where rolname in ('anon', 'authenticated')),
+       tables as (
+         select r.rolname || ' ' || c.relname || ': ' || string_agg(a.privilege_type, ', ' order by a.privilege_type) as line
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+         cross join lateral aclexplode(c.relacl) a join callers r on r.oid = a.grantee
+         where n.nspname = 'public' and c.relkind = 'r' group by r.rolname, c.relname),
+       columns as (
+         select r.rolname || ' ' || relname || ' (' || string_agg(attname, ', ' order by attname) || '): ' || privilege_type as line
+         from (select distinct c.relname, t.attname, a.grantee, a.privilege_type
+               from pg_class c join pg_namespace n on n.oid = c.relnamespace join pg_attribute t on t.attrelid = c.oid
+               cross join lateral aclexplode(t.attacl) a where n.nspname = 'public') x
+         join callers r on r.oid = x.grantee group by r.rolname, relname, privilege_type),
+       functions as (
+         select 'function ' || p.proname || ': ' || string_agg(r.rolname, ', ' order by r.rolname) as line
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace cross join callers r
+         where n.nspname = 'public' and has_function_privilege(r.oid, p.oid, 'execute') group by p.proname)
+       select line from tables union all select line from columns union all select line from functions order by line`,
+    );
+    expect(rows.map((r) => r.line)).toEqual(EXPECTED);
+  });
+
+  it('keeps who taught a word from the callers while the app reads the words', async () => {
+    expect(
+      (
+        await alice
+          .from('learned_keywords')
+          .insert({ type: 'workout', keyword: 'zumba', category_key: 'dance' })
+      ).error,
+    ).toBeNull();
+    const words = await bob
+      .from('learned_keywords')
+      .select('keyword, activity_key:category_key')
+      .eq('type', 'workout');
+    expect(words).toMatchObject({ error: null, data: [{ keyword: 'zumba', activity_key: 'dance' }] });
+    for (const select of ['taught_by', '*', 'keyword,who:taught_by']) {
+      const res = await rawRequest(
+        stack,
+        aliceToken,
+        `/rest/v1/learned_keywords?select=${encodeURIComponent(select)}`,
+      );
+      expect({ select, status: res.status }).toEqual({ select, status: 403 });
+    }
+    const filtered = await rawRequest(
+      stack,
+      aliceToken,
+      `/rest/v1/learned_keywords?select=keyword&taught_by=eq.${aliceId}`,
+    );
+    expect(filtered.status).toBe(403);
+  });
+});
+
+describe('values out of any sane range', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  // Each row is fine but for the one value named.
+  it.each<[string, string, Record<string, unknown>]>([
+    ['height NaN', 'user_profiles', { height: 'NaN' }],
+    ['weight infinite', 'user_profiles', { weight: 'Infinity' }],
+    ['age negative infinite', 'user_profiles', { age: '-Infinity' }],
+    ['weekly days 8', 'user_profiles', { weekly_training_days: 8 }],
+    ['cycle of 10000 days', 'cycle_settings', { average_cycle_days: 10000 }],
+    ['last period in year 20000', 'cycle_settings', { last_period_date: '20000-01-01' }],
+    [
+      'period ending before it starts',
+      'menstrual_cycles',
+      { start_date: '2026-03-05', end_date: '2026-03-01' },
+    ],
+    [
+      'plan status unknown',
+      'training_plans',
+      { start_date: '2026-03-01', end_date: '2026-03-07', status: 'forever' },
+    ],
+    ['log created at infinity', 'workout_logs', { date: '2026-03-01', created_at: 'infinity' }],
+    ['workout of 100000 minutes', 'workout_logs', { date: '2026-03-01', duration: 100000 }],
+    ['sentence of 1001 characters', 'food_logs', { date: '2026-03-01', input_text: long(1001) }],
+    // An indexed column: over ~2.7 kB it used to fail inside the index with a 500.
+    ['reminder type of 3000 characters', 'reminders', { type: long(3000) }],
+    ['feedback of 2001 characters', 'user_feedback', { content: long(2001) }],
+    ['event name of 101 characters', 'events', { event_name: long(101) }],
+  ])('refuses %s with a client error', async (_name, table, values) => {
+    const res = await rawRequest(stack, aliceToken, `/rest/v1/${table}`, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: aliceId, ...values }),
+    });
+    const body = (await res.json()) as { code: string; message: string };
+    expect({ status: res.status, code: body.code }).toEqual({ status: 400, code: '23514' });
+    expect(body.message).not.toMatch(/index/);
+  });
+
+  it('takes the values the app writes at their bounds', async () => {
+    const writes: [string, Record<string, unknown>][] = [
+      ['user_profiles', { goals: ['health'], weekly_training_days: 7, height: 0, weight: 650.5, age: 150 }],
+      [
+        'cycle_settings',
+        {
+          average_cycle_days: 40,
+          average_period_days: 10,
+          last_period_date: '2026-03-01',
+          updated_at: new Date().toISOString(),
+        },
+      ],
+      ['menstrual_cycles', { start_date: '2026-03-01', end_date: '2026-03-01' }],
+      ['food_logs', { date: '2026-03-01', input_text: long(1000), foods: ['米饭 1碗'] }],
+      [
+        'user_feedback',
+        {
+          content: long(2000),
+          email: null,
+          source_page: 'profile/help-feedback',
+          platform: 'web',
+          app_version: '0.1.0',
+        },
+      ],
+    ];
+    for (const [table, values] of writes) {
+      const res = await rawRequest(stack, aliceToken, `/rest/v1/${table}`, {
+        method: 'POST',
+        body: JSON.stringify({ user_id: aliceId, ...values }),
+      });
+      expect({ table, status: res.status }).toEqual({ table, status: 201 });
+    }
+  });
+});
+
+describe('learned keywords without a letter', () => {
+  // The app and the database must agree: a word one accepts and the other refuses is
+  // silently not learned, or stored where the app would not have stored it.
+  it.each<[string, boolean]>([
+    ['30', false],
+    ['３０', false],
+    ['--', false],
+    ['12:30', false],
+    ['💪💪', false],
+    ['…。', false],
+    ['zumba', true],
+    ['撸猫', true],
+    ['café', true],
+    ['ёга', true],
+    ['ヨガ', true],
+    ['요가', true],
+    ['𠮷', true],
+    ['30分钟', true],
+  ])('%s: holds a letter %s, in the app and in the database', async (keyword, letter) => {
+    expect(holdsLetter(keyword)).toBe(letter);
+    const stored = await bob.from('learned_keywords').insert({ type: 'food', keyword, category_key: 'rice' });
+    expect(stored.error === null ? 'stored' : stored.error.code).toBe(letter ? 'stored' : '23514');
+  });
+});

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+// The nutrition screen against the local stack: the real client, tables and row security,
+// and the ai-chat function with a fake provider on loopback (failing: the rule reader answers).
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { addDays, formatLocalDate } from '../cycle/model';
+import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../app/testing/screenStack';
+import { nutritionSnapshotKey } from '../store/snapshots';
+import { NutritionScreen } from './NutritionScreen';
+import { submitMealSentence } from './submit';
+
+const stackOf = screenStackPerFile();
+const today = formatLocalDate();
+const yesterday = addDays(today, -1);
+
+async function mealsOf(user: ScreenUser) {
+  const { data } = await stackOf().service.from('food_logs').select('input_text, date, meal_type, foods, ai_feedback').eq('user_id', user.id).order('created_at');
+  return data ?? [];
+}
+
+const field = () => screen.getByPlaceholderText<HTMLInputElement>('今天吃了什么？');
+
+function open(user: ScreenUser) {
+  return render(withAuth(user, { weight: 55, height: 165, age: 30, goals: ['health'] }, <NutritionScreen />));
+}
+
+async function send(sentence: string) {
+  const user = userEvent.setup();
+  await user.clear(field());
+  await user.type(field(), `${sentence}{Enter}`);
+}
+
+describe('logging a meal sentence', () => {
+  it('reads on the device, stores source "rule" and shows the meal in today’s intake', async () => {
+    const user = await screenUser(stackOf());
+    open(user);
+    await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
+    await send('早餐鸡蛋牛奶面包');
+    await screen.findByText(/^🥗 /);
+    await waitFor(() => expect(field().value).toBe(''));
+    expect(await mealsOf(user)).toEqual([
+      expect.objectContaining({ input_text: '早餐鸡蛋牛奶面包', date: today, meal_type: 'breakfast', ai_feedback: expect.objectContaining({ source: 'rule' }) }),
+    ]);
+    expect(screen.queryByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeNull();
+    expect(screen.getByRole('button', { name: /早餐/ })).toBeTruthy();
+  });
+
+  it('stores a declined sentence from the server’s items with source "ai"', async () => {
+    const user = await screenUser(stackOf());
+    open(user);
+    await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
+    await send('鸡蛋2，一杯冰拿铁');
+    await screen.findByText(/^🥗 /);
+    expect(await mealsOf(user)).toEqual([
+      expect.objectContaining({ input_text: '鸡蛋2，一杯冰拿铁', foods: ['鸡蛋', '拿铁'], ai_feedback: expect.objectContaining({ source: 'ai' }) }),
+    ]);
+  });
+
+  it('an item list that does not check shows the rephrase text, keeps the sentence and stores nothing', async () => {
+    // This function checks items before answering, so the answer of one that does not (an
+    // older deployment, say) stands in for its reply here.
+    const unchecked: typeof fetch = async (input, init) =>
+      String(input).includes('/functions/v1/ai-chat')
+        ? new Response(JSON.stringify({ record: { items: [{ food_key: null, name: '神秘料理', grams: 100 }, { food_key: 'egg', grams: 0 }] } }), {
+            status: 200,
+            headers: { 'Content-Type': 'application/json' },
+          })
+        : fetch(input, init);
+    const user = await screenUser(stackOf(), unchecked);
+    open(user);
+    await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
+    await send('一份神秘料理');
+    expect(await screen.findByText('没看懂这段描述，换个说法试试？')).toBeTruthy();
+    expect(field().value).toBe('一份神秘料理');
+    expect(await mealsOf(user)).toEqual([]);
+  });
+
+  it('writes a learned keyword once, and the very next sentence reads on the device with it', async () => {
+    const user = await screenUser(stackOf());
+    stackOf().provider.answer({
+      content: { error: null, record: { items: [{ food_key: 'egg', name: '溏心蛋', grams: 50, per_100g: null }] }, learned_keyword: { keyword: '溏心蛋', food_key: 'egg' } },
+    });
+    open(user);
+    await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
+    await send('一个溏心蛋');
+    await screen.findByText(/（已记住「溏心蛋」这个说法）$/);
+    const calls = stackOf().provider.calls();
+    await send('两个溏心蛋');
+    await waitFor(async () => expect(await mealsOf(user)).toHaveLength(2));
+    expect(stackOf().provider.calls()).toBe(calls);
+    expect((await mealsOf(user)).map((meal) => meal.ai_feedback?.source)).toEqual(['ai', 'rule']);
+    const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '溏心蛋');
+    expect(data).toEqual([{ keyword: '溏心蛋', category_key: 'egg' }]);
+  });
+
+  it('a server-read meal at 15:00 without meal words is a snack', async () => {
+    const user = await screenUser(stackOf());
+    const afternoon = new Date();
+    afternoon.setHours(15, 0, 0, 0);
+    const result = await submitMealSentence('鸡蛋2，一杯冰拿铁', { userId: user.id, learned: [], now: afternoon, client: user.client });
+    expect(result.ok).toBe(true);
+    expect(await mealsOf(user)).toEqual([expect.objectContaining({ meal_type: 'snack', ai_feedback: expect.objectContaining({ source: 'ai' }) })]);
+  });
+});
+
+describe('the snapshot', () => {
+  it('from yesterday shows its records at once but no target until it is computed', async () => {
+    const user = await screenUser(stackOf());
+    const meal = { id: 'm1', user_id: user.id, date: yesterday, input_text: 'x', meal_type: 'lunch', foods: ['米饭 1碗'], nutrition: { protein: 5, carbs: 50, fat: 1, calories: 230 }, ai_feedback: { summary: '昨天的评语', source: 'rule' }, created_at: '' };
+    const target = { calories: 1800, protein: 90, carbs: 200, fat: 55, water: 2000, focus: [], reasons: [], phase: null, dayType: 'rest', usedDefaultBody: false };
+    localStorage.setItem(nutritionSnapshotKey(user.id), JSON.stringify({ date: yesterday, logs: [meal], target }));
+    open(user);
+    expect(screen.getByText('昨天的评语')).toBeTruthy();
+    expect(screen.queryByText('🎯 今日营养目标')).toBeNull();
+    expect(await screen.findByText('🎯 今日营养目标')).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem(nutritionSnapshotKey(user.id)) ?? '{}')).toMatchObject({ date: today });
+  });
+
+  it('that is damaged opens the screen empty', async () => {
+    const user = await screenUser(stackOf());
+    localStorage.setItem(nutritionSnapshotKey(user.id), JSON.stringify({ date: today, logs: [null, { id: 1 }], target: { calories: 'lots' } }));
+    open(user);
+    expect(screen.getByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeTruthy();
+    expect(screen.queryByText('🎯 今日营养目标')).toBeNull();
+  });
+});

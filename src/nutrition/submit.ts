@@ -1,0 +1,66 @@
+/**
+ * Logging one meal sentence: the device's reader first; for what it declines, the
+ * `ai-chat` reading, whose items are checked here and stored by the screen with the meal
+ * type of the sentence and the clock. A keyword taught by the answer is written once.
+ */
+import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
+import { backend, type BackendClient } from '../backend/client';
+import { logFailedMessage, REMEMBERED_TEXT, teachKeyword } from '../backend/sentenceLog';
+import { formatLocalDate } from '../cycle/model';
+import { isRecord } from '../domain/guards';
+import { translate } from '../i18n/translate';
+import { makeMealComment } from './comments';
+import { detectMealType, parseMealText, validateAiFoodItems, validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
+
+export const UNREADABLE_MEAL_TEXT = '没看懂这段描述，换个说法试试？';
+
+export type MealSubmission = { ok: true; message: string; learned: LearnedFoodKeyword | null } | { ok: false; message: string };
+
+
+export interface MealSubmitContext {
+  userId: string;
+  learned: readonly LearnedFoodKeyword[];
+  /** The moment of sending: its day is the meal's date, its hour the meal type when no word names one. */
+  now?: Date;
+  client?: BackendClient;
+  random?: () => number;
+}
+
+export async function submitMealSentence(sentence: string, context: MealSubmitContext): Promise<MealSubmission> {
+  const { userId, learned, now = new Date(), random = Math.random } = context;
+  const client = context.client ?? backend();
+  const date = formatLocalDate(now);
+  const store = async (row: { meal_type: string; foods: string[]; nutrition: object; summary: string; source: 'rule' | 'ai' }) => {
+    const { error } = await client.from('food_logs').insert({
+      user_id: userId,
+      date,
+      input_text: sentence,
+      meal_type: row.meal_type,
+      foods: row.foods,
+      nutrition: row.nutrition,
+      ai_feedback: { summary: row.summary, source: row.source },
+    });
+    return error ? logFailedMessage(error) : null;
+  };
+
+  const parsed = parseMealText(sentence, learned, now, random);
+  if (parsed) {
+    const failure = await store({ ...parsed, source: 'rule' });
+    return failure ? { ok: false, message: failure } : { ok: true, message: parsed.summary, learned: null };
+  }
+
+  const answer = await callAiChat('food', sentence, { client: client as unknown as FunctionsInvoker, today: date });
+  if (answer.error) return { ok: false, message: answer.error.message };
+  const items = isRecord(answer.data.record) ? answer.data.record.items : undefined;
+  const mealType = detectMealType(sentence, now);
+  const read = validateAiFoodItems(items);
+  if (!read) return { ok: false, message: translate(UNREADABLE_MEAL_TEXT) };
+  const comment = makeMealComment(mealType, read.items, read.nutrition.calories, random);
+  const failure = await store({ meal_type: mealType, foods: read.foods, nutrition: read.nutrition, summary: comment, source: 'ai' });
+  if (failure) return { ok: false, message: failure };
+
+  const keyword = validateLearnedFoodKeyword(answer.data.learned_keyword, sentence);
+  if (!keyword || learned.some((entry) => entry.keyword === keyword.keyword)) return { ok: true, message: comment, learned: null };
+  if (!(await teachKeyword('food', keyword.keyword, keyword.food_key, client))) return { ok: true, message: comment, learned: null };
+  return { ok: true, message: translate(REMEMBERED_TEXT, { comment, kw: keyword.keyword }), learned: keyword };
+}

@@ -1,0 +1,139 @@
+/**
+ * The nutrition screen's state and actions: the opening state from the snapshot, the meal,
+ * keyword and target loads, logging a sentence and changing a meal's type. Loads are not
+ * cancelled (the last answer wins), but none lands after the user changed or the screen went.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { trackEvent } from '../backend/events';
+import type { FoodLogRow, UserProfile } from '../backend/records';
+import type { LocalDate, MealType } from '../domain/vocabulary';
+import { translate } from '../i18n/translate';
+import { useCurrentLocalDate } from '../store/currentDate';
+import { nutritionTips, suggestFoods, type FoodSuggestion } from './advice';
+import { loadLearnedFoodKeywords, loadMealRecords, loadNutritionTarget, nutritionOpening, updateMealType, writeNutritionSnapshot } from './load';
+import type { LearnedFoodKeyword } from './mealParser';
+import { submitMealSentence } from './submit';
+import { intakeByDay, todayIntake, type NutritionTarget, type NutritionTotals } from './targets';
+
+export const SHOWN_SUGGESTIONS = 14;
+export const SHOWN_EARLIER = 10;
+
+export interface NutritionScreenState {
+  today: LocalDate;
+  target: NutritionTarget | null;
+  intake: NutritionTotals;
+  todayRecords: FoodLogRow[];
+  earlierRecords: FoodLogRow[];
+  tips: string[];
+  suggestions: FoodSuggestion[];
+  busy: boolean;
+  message: { text: string; success: boolean } | null;
+  submit(sentence: string): Promise<boolean>;
+  changeMealType(record: FoodLogRow, mealType: MealType): Promise<void>;
+}
+
+export function useNutritionScreen(userId: string | null, profile: UserProfile | null): NutritionScreenState {
+  const today = useCurrentLocalDate();
+  // The snapshot gives the first picture once; the screen is keyed by user, so a new user starts afresh.
+  const [opening] = useState(() => (userId ? nutritionOpening(userId, today) : { logs: [], target: null }));
+  const [logs, setLogsState] = useState<FoodLogRow[]>(opening.logs);
+  const logsRef = useRef(logs);
+  const setLogs = useCallback((rows: FoodLogRow[]) => {
+    logsRef.current = rows;
+    setLogsState(rows);
+  }, []);
+  const [target, setTarget] = useState<NutritionTarget | null>(opening.target);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; success: boolean } | null>(null);
+  const learned = useRef<LearnedFoodKeyword[]>([]);
+  const owner = useRef<object>({});
+  const busyRef = useRef(false);
+
+  const loadMeals = useCallback(async (user: string, day: LocalDate) => {
+    const token = owner.current;
+    const rows = await loadMealRecords(user, day);
+    if (!rows || owner.current !== token) return;
+    setLogs(rows);
+    writeNutritionSnapshot(user, day, { logs: rows });
+  }, [setLogs]);
+
+  useEffect(() => {
+    if (!userId) return;
+    const token = {};
+    owner.current = token;
+    learned.current = [];
+    void loadLearnedFoodKeywords().then((rows) => {
+      if (owner.current === token) learned.current = rows;
+    });
+    return () => {
+      owner.current = {};
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    if (userId) void loadMeals(userId, today);
+  }, [userId, today, loadMeals]);
+
+  useEffect(() => {
+    if (!userId || !profile) return;
+    const token = owner.current;
+    void loadNutritionTarget(userId, profile, today).then((computed) => {
+      if (!computed || owner.current !== token) return;
+      setTarget(computed);
+      writeNutritionSnapshot(userId, today, { target: computed });
+    });
+  }, [userId, profile, today]);
+
+  const days = useMemo(() => intakeByDay(logs), [logs]);
+  const intake = useMemo(() => todayIntake(days, today), [days, today]);
+  const todayRecords = useMemo(() => logs.filter((log) => log.date === today), [logs, today]);
+  const earlierRecords = useMemo(() => logs.filter((log) => log.date !== today), [logs, today]);
+  const tips = useMemo(() => (target ? nutritionTips(target, intake, days, today) : []), [target, intake, days, today]);
+  const suggestions = useMemo(() => (target ? suggestFoods(target, intake).slice(0, SHOWN_SUGGESTIONS) : []), [target, intake]);
+
+  const submit = useCallback(
+    async (sentence: string): Promise<boolean> => {
+      if (!userId || busyRef.current) return false;
+      busyRef.current = true;
+      setBusy(true);
+      setMessage(null);
+      const token = owner.current;
+      try {
+        const result = await submitMealSentence(sentence, { userId, learned: learned.current });
+        if (owner.current !== token) return false;
+        if (!result.ok) {
+          setMessage({ text: result.message || translate('记录失败'), success: false });
+          return false;
+        }
+        if (result.learned) learned.current = [...learned.current, result.learned];
+        setMessage({ text: result.message, success: true });
+        void trackEvent('food_record_created', undefined, userId);
+        await loadMeals(userId, today);
+        return owner.current === token;
+      } catch {
+        if (owner.current === token) setMessage({ text: translate('记录失败'), success: false });
+        return false;
+      } finally {
+        busyRef.current = false;
+        if (owner.current === token) setBusy(false);
+      }
+    },
+    [userId, today, loadMeals],
+  );
+
+  const changeMealType = useCallback(
+    async (record: FoodLogRow, mealType: MealType): Promise<void> => {
+      if (!userId || record.meal_type === mealType) return;
+      const changed = logsRef.current.map((log) => (log.id === record.id ? { ...log, meal_type: mealType } : log));
+      setLogs(changed);
+      writeNutritionSnapshot(userId, today, { logs: changed });
+      const failure = await updateMealType(record.id, mealType);
+      if (failure === null) return;
+      setMessage({ text: translate('修改失败：{{msg}}', { msg: failure || translate('请稍后重试') }), success: false });
+      await loadMeals(userId, today);
+    },
+    [userId, today, loadMeals, setLogs],
+  );
+
+  return { today, target, intake, todayRecords, earlierRecords, tips, suggestions, busy, message, submit, changeMealType };
+}

@@ -1,0 +1,184 @@
+/**
+ * The workout screen's state and actions: the opening state from the snapshot, loads with
+ * the completion generation guard, submissions and ticks. The view only draws what this
+ * gives and calls its actions.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { trackEvent } from '../backend/events';
+import type { TrainingPlanDayRow } from '../backend/records';
+import type { LocalDate } from '../domain/vocabulary';
+import { formatLocalDate } from '../cycle/model';
+import { translate } from '../i18n/translate';
+import { patchCompletionInSnapshots } from '../store/snapshots';
+import { readWorkoutSnapshot } from '../store/snapshotReaders';
+import { useCurrentLocalDate } from '../store/currentDate';
+import { loadLearnedWorkoutKeywords, loadWorkoutData, openingState, storedPlanDays, storeLogsInSnapshots, writeWorkoutSnapshot, type WorkoutView } from './load';
+import type { LearnedWorkoutKeyword } from './parser';
+import { setPlanDayCompleted } from '../plan/planDays';
+import { submitWorkoutSentence } from './submit';
+
+export interface ResultMessage {
+  text: string;
+  success: boolean;
+}
+
+export interface WorkoutScreenState extends WorkoutView {
+  today: LocalDate;
+  busy: boolean;
+  saving: boolean;
+  message: ResultMessage | null;
+  submit(sentence: string): Promise<boolean>;
+  tick(): Promise<void>;
+}
+
+/** The tick's write: null when it went through, else the failure's text (possibly empty). */
+async function writeCompletion(dayId: string, completed: boolean): Promise<string | null> {
+  try {
+    await setPlanDayCompleted(dayId, completed);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : '';
+  }
+}
+
+function withCompletion(view: WorkoutView, dayId: string, completed: boolean): WorkoutView {
+  const mark = (day: TrainingPlanDayRow) => (day.id === dayId ? { ...day, completed } : day);
+  return { ...view, planDay: view.planDay ? mark(view.planDay) : null, planDays: view.planDays.map(mark) };
+}
+
+/** Keyed by user in the view: the opening state is taken once, a new user starts afresh. */
+export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
+  const today = useCurrentLocalDate();
+  const [view, setViewState] = useState<WorkoutView>(() =>
+    userId ? openingState(userId, today) : { logs: [], cycle: null, planDay: null, planDays: [] },
+  );
+  const [busy, setBusy] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState<ResultMessage | null>(null);
+
+  const viewRef = useRef(view);
+  const setView = useCallback((next: (current: WorkoutView) => WorkoutView) => {
+    viewRef.current = next(viewRef.current);
+    setViewState(viewRef.current);
+  }, []);
+  const generation = useRef(0);
+  const learned = useRef<LearnedWorkoutKeyword[]>([]);
+  const running = useRef({ busy: false, saving: false });
+  /** Replaced when the user changes or the screen goes, so late answers are dropped. */
+  const owner = useRef<object>({});
+
+  const load = useCallback(
+    async (user: string, day: LocalDate): Promise<void> => {
+      const token = owner.current;
+      const alive = () => owner.current === token;
+      const startedAt = generation.current;
+      const outcome = await loadWorkoutData(user, day, (logs) => {
+        if (!alive()) return;
+        setView((current) => ({ ...current, logs }));
+        storeLogsInSnapshots(user, logs, day);
+      });
+      if (!alive() || outcome.kind !== 'full') return;
+      const cycle = outcome.cycle === undefined ? (readWorkoutSnapshot(user)?.cycle ?? null) : outcome.cycle;
+      if (generation.current === startedAt) {
+        setView((current) => ({ ...current, cycle, planDay: outcome.planDay, planDays: outcome.planDays }));
+        writeWorkoutSnapshot(user, day, { logs: outcome.logs, cycle, planDay: outcome.planDay, planDays: outcome.planDays });
+        return;
+      }
+      // A completion changed while this load ran: what the screen and the snapshot hold is newer.
+      setView((current) => ({ ...current, cycle }));
+      const stored = storedPlanDays(user);
+      writeWorkoutSnapshot(user, day, {
+        logs: outcome.logs,
+        cycle,
+        planDay: stored?.planDay ?? outcome.planDay,
+        planDays: stored && stored.planDays.length > 0 ? stored.planDays : outcome.planDays,
+      });
+    },
+    [setView],
+  );
+
+  useEffect(() => {
+    if (!userId) return;
+    const token = {};
+    owner.current = token;
+    learned.current = [];
+    void loadLearnedWorkoutKeywords().then((rows) => {
+      if (owner.current === token) learned.current = rows;
+    });
+    return () => {
+      owner.current = {};
+    };
+  }, [userId]);
+
+  useEffect(() => {
+    if (userId) void load(userId, today);
+  }, [userId, today, load]);
+
+  const submit = useCallback(
+    async (sentence: string): Promise<boolean> => {
+      if (!userId || running.current.busy) return false;
+      running.current.busy = true;
+      setBusy(true);
+      setMessage(null);
+      const token = owner.current;
+      const fail = (text: string) => {
+        if (owner.current === token) setMessage({ text: text || translate('记录失败'), success: false });
+        return false;
+      };
+      try {
+        const result = await submitWorkoutSentence(sentence, { userId, today: formatLocalDate(new Date()), learned: learned.current });
+        if (owner.current !== token) return false;
+        if (!result.ok) return fail(result.message);
+        if (result.learned) learned.current = [...learned.current, result.learned];
+        setMessage({ text: result.message, success: true });
+        void trackEvent('exercise_record_created', undefined, userId);
+
+        const day = viewRef.current.planDay;
+        if (day && !day.completed && day.workout_type !== 'rest') {
+          const failure = await writeCompletion(day.id, true);
+          if (failure !== null) return fail(failure);
+          if (owner.current !== token) return false;
+          generation.current += 1;
+          setView((current) => withCompletion(current, day.id, true));
+          patchCompletionInSnapshots(userId, true, day.id);
+        }
+        await load(userId, today);
+        return owner.current === token;
+      } catch {
+        return fail(translate('记录失败'));
+      } finally {
+        running.current.busy = false;
+        if (owner.current === token) setBusy(false);
+      }
+    },
+    [userId, today, load, setView],
+  );
+
+  const tick = useCallback(async (): Promise<void> => {
+    const day = viewRef.current.planDay;
+    if (!userId || !day || running.current.saving) return;
+    const next = !day.completed;
+    const token = owner.current;
+    generation.current += 1;
+    running.current.saving = true;
+    setSaving(true);
+    setMessage(null);
+    setView((current) => withCompletion(current, day.id, next));
+    patchCompletionInSnapshots(userId, next, day.id);
+    try {
+      const failure = await writeCompletion(day.id, next);
+      if (failure !== null) {
+        patchCompletionInSnapshots(userId, !next, day.id);
+        if (owner.current === token) {
+          setView((current) => withCompletion(current, day.id, !next));
+          setMessage({ text: failure || translate('保存失败，请稍后重试'), success: false });
+        }
+      }
+    } finally {
+      running.current.saving = false;
+      if (owner.current === token) setSaving(false);
+    }
+  }, [userId, setView]);
+
+  return { ...view, today, busy, saving, message, submit, tick };
+}
