@@ -715,6 +715,16 @@ export const en: Readonly<Record<string, string>> = {
   '请在系统里手动开启通知权限：iPhone 设置 › 通知 › 找到「{{app}}」› 允许通知':
     'Turn on notifications manually in Settings: iPhone Settings › Notifications › find “{{app}}” › Allow Notifications',
   我知道了: 'Got it',
+  // Your data
+  我的数据: 'Your data',
+  删除我的账号: 'Delete my account',
+  '永久删除账号？': 'Delete your account for good?',
+  '将从服务器永久删除你的账号和全部数据：个人资料、周期设置和经期记录、训练计划、训练和饮食记录、提醒和反馈，并清除本机保存的数据。此操作无法撤销，建议先导出数据。':
+    'Your account and all of its data will be deleted from the server for good: profile, cycle settings and period records, training plans, workout and meal logs, reminders and feedback, and what this device keeps. This cannot be undone — export your data first.',
+  删除: 'delete',
+  '请输入「{{word}}」以确认': 'Type “{{word}}” to confirm',
+  '正在删除…': 'Deleting…',
+  永久删除: 'Delete for good',
   // Help and feedback
   请填写反馈内容: 'Please enter your feedback',
   '登录状态已失效，请重新登录': 'Your session has expired. Please log in again.',
