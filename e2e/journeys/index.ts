@@ -2,6 +2,7 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
@@ -15,4 +16,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...cycleJourneys,
   ...loggingJourneys,
   ...profileJourneys,
+  ...dataJourneys,
 ];

@@ -717,6 +717,11 @@ export const en: Readonly<Record<string, string>> = {
   我知道了: 'Got it',
   // Your data
   我的数据: 'Your data',
+  导出我的数据: 'Export my data',
+  '正在导出… {{read}}/{{total}} 条': 'Exporting… {{read}}/{{total}} rows',
+  '正在导出…': 'Exporting…',
+  '已导出：JSON 文件和经期、训练、饮食三个 CSV 表格': 'Exported: a JSON file and CSV sheets of periods, workouts and meals',
+  '导出失败：{{msg}}': 'Export failed: {{msg}}',
   删除我的账号: 'Delete my account',
   '永久删除账号？': 'Delete your account for good?',
   '将从服务器永久删除你的账号和全部数据：个人资料、周期设置和经期记录、训练计划、训练和饮食记录、提醒和反馈，并清除本机保存的数据。此操作无法撤销，建议先导出数据。':

@@ -44,3 +44,8 @@ $$;
 
 revoke all on function public.delete_my_account() from public, anon, service_role;
 grant execute on function public.delete_my_account() to authenticated;
+
+-- Her export holds the feedback she sent, so she may read it back (her own rows only).
+create policy "feedback read by its sender" on public.user_feedback
+  for select to authenticated using (user_id = (select auth.uid()));
+grant select on public.user_feedback to authenticated;
