@@ -20,7 +20,7 @@ import {
 const HER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'workout_logs', 'food_logs', 'user_feedback', 'events'];
 
 const deleteAccount: Journey<JourneyContext> = {
-  name: 'a user deletes her account from the profile tab and no row of hers is left',
+  name: 'a user exports and imports her data, then deletes her account from the profile tab and no row of hers is left',
   async run(ctx) {
     const { page, stack } = ctx;
     const user = await seedUser(stack, 'delete');
@@ -53,10 +53,39 @@ const deleteAccount: Journey<JourneyContext> = {
     await page.reload();
     await page.getByRole('button', { name: 'Export my data' }).click();
     await page.getByText('Exported: a JSON file and CSV sheets of periods, workouts and meals').waitFor();
+    // Her own file again: everything in it is already there.
+    await page.getByLabel('Import data').setInputFiles((await downloads[0]!.path())!);
+    await page.getByText('Plans and logs: 0 new, 3 already there').waitFor();
+    await page.getByText('Period days: 0 new, 5 already there').waitFor();
     await expectAccessible(page, 'your data (en)');
-    await shot(ctx, 'data-exported-en');
+    await shot(ctx, 'data-import-preview-en');
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await page.getByText('Import complete.').waitFor();
+    equal((await serviceRows(stack, 'workout_logs', `select=id&user_id=eq.${user.userId}`)).length, 1, 'workouts after importing her own file');
     await page.evaluate(() => window.localStorage.setItem('tovila_lang', 'zh'));
     await page.reload();
+
+    // Period days of another tracker, and a file that is none.
+    const clue = [
+      { type: 'period', date: localDate(3), value: { option: 'medium' } },
+      { type: 'period', date: localDate(2), value: { option: 'light' } },
+      { type: 'sleep', date: localDate(2), value: 7 },
+    ];
+    await page.getByLabel('导入数据').setInputFiles({ name: 'measurements.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(clue)) });
+    await page.getByText('经期日：新增 2 天，已有 0 天').waitFor();
+    await shot(ctx, 'data-import-preview-zh');
+    await page.getByRole('button', { name: '确认导入' }).click();
+    await page.getByText('导入完成').waitFor();
+    equal(
+      await serviceRows(stack, 'menstrual_cycles', `select=start_date,end_date&user_id=eq.${user.userId}&order=start_date`),
+      // A day a week after a period began joins it, and the days between with it, as on the calendar.
+      [{ start_date: localDate(10), end_date: localDate(2) }],
+      'period records after the Clue import',
+    );
+    await page.getByLabel('导入数据').setInputFiles({ name: 'broken.json', mimeType: 'application/json', buffer: Buffer.from('{"format":"orbena-export","vers') });
+    await page.getByRole('alert').filter({ hasText: '文件已损坏或不完整，未导入任何内容' }).waitFor();
+    await expectAccessible(page, 'your data (zh)');
+    await shot(ctx, 'data-import-refused-zh');
 
     await page.getByRole('button', { name: '删除我的账号' }).click();
     const confirm = page.getByRole('button', { name: '永久删除' });

@@ -9,6 +9,7 @@ import { fileExport } from '../platform/fileExport';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { DeleteAccountSection } from './DeleteAccountSection';
+import { ImportSection } from './ImportSection';
 
 type ExportState = { kind: 'idle' } | { kind: 'running'; progress: ExportProgress | null } | { kind: 'done' } | { kind: 'failed'; message: string };
 
@@ -27,7 +28,7 @@ function exportLine(state: ExportState): string | null {
   }
 }
 
-/** "Your data": taking it out, and deleting the account with all of it. */
+/** "Your data": taking it out, bringing it in, and deleting the account with all of it. */
 export function DataCard({ userId }: { userId: string }) {
   const { signOut } = useAuth();
   const navigate = useNavigate();
@@ -65,6 +66,7 @@ export function DataCard({ userId }: { userId: string }) {
           {line}
         </p>
       )}
+      <ImportSection userId={userId} />
       <DeleteAccountSection onDelete={remove} />
     </Card>
   );
