@@ -1,8 +1,12 @@
 // Exporting a long history: 10,000 logs (5,000 workouts, 5,000 meals) of one user read
-// page by page through the REST layer of the in-process stack, then the files built.
+// page by page through the REST layer of the in-process stack, then the files built; and
+// that file imported into a new account (read, preview, write in batches of 100), then again
+// (everything already there).
 import { line } from './harness';
 import { signedInUser, startTestStack } from '../server/testing/stack';
 import { exportFiles, readExport } from '../src/data/exportData';
+import { readImportFile } from '../src/data/importFile';
+import { applyImport, previewImport } from '../src/data/importData';
 
 const LOGS = 10_000;
 const INSERT_BATCH = 100;
@@ -28,6 +32,18 @@ export default async function run(): Promise<void> {
     }
     times.sort((a, b) => a - b);
     line(`export of ${LOGS} logs (read in pages + JSON and CSV built): median ${times[1]!.toFixed(0)} ms, best ${times[0]!.toFixed(0)} ms, ${(size / 1e6).toFixed(1)} MB of text`);
+
+    const text = exportFiles(await readExport(user.id, undefined, user.client))[0]!.text;
+    const other = await signedInUser(stack, 'bench-import@example.com');
+    for (const pass of ['into a new account', 'again (nothing new)']) {
+      const start = performance.now();
+      const reading = readImportFile(text);
+      if (!reading.ok) throw new Error(reading.refusal);
+      const preview = await previewImport(other.id, reading.file, new Date(), other.client);
+      const previewed = performance.now();
+      await applyImport(other.id, preview, new Date(), other.client);
+      line(`import of ${LOGS} logs ${pass}: ${(performance.now() - start).toFixed(0)} ms (read + preview ${(previewed - start).toFixed(0)} ms, ${preview.logs.add} rows written)`);
+    }
   } finally {
     await stack.stop();
   }
