@@ -3,18 +3,105 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// ---------------------------------------------------------------------------
+// Import boundaries. ESLint gives a file the `no-restricted-imports` of the last block that
+// matches it, so each block below lists every pattern that holds for its files.
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
+
+/** The app runs in the phone's web view: the local stack is never part of it. */
+const NO_SERVER = {
+  group: ['**/server', '**/server/**'],
+  message: 'The app talks to the backend through supabase-js only; the local stack is for tests (`testing/` helpers).',
+};
+const NO_APP = {
+  group: ['**/app', '**/app/**'],
+  message: 'app/ is the top of the app; lower layers do not reach up into it.',
+};
+
+/**
+ * The rule folders' pure modules: tables and functions over plain records. Views
+ * (`*.tsx`), React hooks (`use*.ts`) and the modules that talk to the backend or the device
+ * (`load*.ts`, `save*.ts`, `submit*.ts`) sit beside them and are exempt.
+ */
+const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition'];
+const RULE_MODULES = RULE_FOLDERS.map((folder) => `src/${folder}/**/*.ts`);
+const IO_MODULES = ['use*', 'load*', 'save*', 'submit*'].flatMap((name) =>
+  RULE_FOLDERS.map((folder) => `src/${folder}/**/${name}.ts`),
+);
+const PURE_MODULE_LIMITS = [
+  { group: ['react', 'react-dom', 'react-dom/*', 'react-router', 'react/*'], message: 'Rule modules draw nothing.' },
+  {
+    group: ['@supabase/*', '**/backend/client', '**/backend/aiChat', '**/backend/events'],
+    message: 'Rule modules take their rows as arguments; reads and writes live in load*/save*/submit* modules.',
+  },
+  { group: ['@capacitor/*', '@capacitor-community/*', '**/platform/**'], message: 'Rule modules do not touch the phone.' },
+  { group: ['**/store/**'], message: 'Rule modules do not read the device store; their callers pass what it holds.' },
+  NO_APP,
+  NO_SERVER,
+];
+
+const restrict = (patterns) => ['error', { patterns }];
+
+// TypeScript, not ESLint, resolves globals in .ts files, and its one `lib` has both sets;
+// these keep each side off the other's.
+const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in globals.browser));
+const BROWSER_ONLY_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history'];
+const restrictGlobals = (names, message) => ['error', ...names.map((name) => ({ name, message }))];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+
+  // Globals: the browser for the app, Node for the stack, the tools and the tests that
+  // start it; the function is web-standard code that runs on Deno and in the local server.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    languageOptions: { globals: globals.browser },
+    rules: { 'no-restricted-globals': restrictGlobals(NODE_ONLY_GLOBALS, 'The app runs in a web view, not in Node.') },
+  },
+  {
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', '*.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  // The app's tests and the screen benchmarks draw in a simulated browser inside Node.
+  { files: [...TESTS, 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  {
+    files: ['server/**', 'scripts/**'],
+    rules: { 'no-restricted-globals': restrictGlobals(BROWSER_ONLY_GLOBALS, 'This code runs in Node, not in a browser.') },
+  },
+  { files: ['supabase/functions/**'], languageOptions: { globals: globals['shared-node-browser'] } },
+
+  // Boundaries.
+  { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: { 'no-restricted-imports': restrict([NO_SERVER]) } },
+  {
+    files: ['src/{backend,store,platform,i18n,ui}/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': restrict([NO_APP, NO_SERVER]) },
+  },
+  {
+    files: RULE_MODULES,
+    ignores: [...TESTS, ...IO_MODULES],
+    rules: { 'no-restricted-imports': restrict(PURE_MODULE_LIMITS) },
+  },
+  {
+    files: ['src/domain/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict([
+        { group: ['*', '.*', '/*'], message: 'The shared vocabulary imports nothing, so everything can depend on it.' },
+      ]),
     },
   },
 );

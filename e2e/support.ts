@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { newestMailedCode } from '../server/testing/mailbox';
 import type { E2eStack } from './stack';
 
 export interface JourneyContext {
@@ -75,22 +76,8 @@ export async function userIdByEmail(stack: E2eStack, email: string): Promise<str
   return user.id;
 }
 
-interface Mail {
-  to: string;
-  code?: string | null;
-  text: string;
-}
-
 export async function latestCode(stack: E2eStack, email: string): Promise<string> {
-  return poll(`a code mailed to ${email}`, async () => {
-    const response = await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`, {
-      headers: { accept: 'application/json' },
-    });
-    if (!response.ok) return null;
-    const mails = (await response.json()) as Mail[];
-    const newest = mails[0];
-    return newest?.code ?? /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1] ?? null;
-  });
+  return poll(`a code mailed to ${email}`, async () => (await newestMailedCode(stack.url, email)) ?? null);
 }
 
 export function uniqueEmail(prefix: string): string {

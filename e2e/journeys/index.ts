@@ -6,6 +6,7 @@ import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
+import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
@@ -16,5 +17,6 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...cycleJourneys,
   ...loggingJourneys,
   ...profileJourneys,
+  ...predictionJourneys,
   ...dataJourneys,
 ];

@@ -22,8 +22,21 @@ const reminderAndFeedback: Journey<JourneyContext> = {
     await page.getByRole('button', { name: '我的' }).click();
     await page.getByRole('heading', { name: '我的', level: 1 }).waitFor();
 
+    // With the server down the switch stays off and says why; once it is back the same tap works.
+    await stack.pause();
+    try {
+      await page.getByRole('switch', { name: '💪 训练提醒' }).click();
+      await page.getByText('提醒保存失败：无法连接服务器，请检查网络后重试').waitFor({ timeout: 20_000 });
+      check(
+        (await page.getByRole('switch', { name: '💪 训练提醒' }).getAttribute('aria-checked')) === 'false',
+        'the switch turned on while the server was down',
+      );
+      await shot(ctx, 'profile-zh-offline');
+    } finally {
+      await stack.resume();
+    }
     await page.getByRole('switch', { name: '💪 训练提醒' }).click();
-    await page.getByRole('switch', { name: '💪 训练提醒', checked: true }).waitFor();
+    await page.getByRole('switch', { name: '💪 训练提醒', checked: true }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: '16:00' }).click();
     const rows = await poll('the changed reminders', async () => {
       const found = await serviceRows<{ type: string; enabled: boolean; schedule_times: string[] | null }>(

@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../db/database';
 import type { Settings } from '../settings';
+import { newestMailedCode } from '../testing/mailbox';
 import { startTestStack, testClient } from '../testing/stack';
 import { createMailer, type AuthContext, type Mailer } from './index';
 
@@ -39,10 +40,7 @@ export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer
       offset += ms;
     },
     client: () => testClient(stack.url, stack.anonKey),
-    lastCode: async (email) => {
-      const mails = (await (await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { code: string }[];
-      return mails[0]?.code;
-    },
+    lastCode: (email) => newestMailedCode(stack.url, email),
     stop: () => stack.stop(),
   };
 }

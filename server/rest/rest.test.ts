@@ -1,8 +1,9 @@
-// The REST subset driven by the real client against the whole stack: every table operation
-// the app uses, row-level security between users, tokens, and hostile input.
+// The REST subset driven by the real client against the whole stack: the reads and writes
+// the app makes, between two users, and the functions that write atomically. Tokens and
+// hostile input are in security.test.ts.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
+import { rawRequest, startTestStack, testClient, twoUsers, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
@@ -20,8 +21,7 @@ const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}`;
 beforeAll(async () => {
   stack = await startTestStack();
   anon = testClient(stack.url, stack.anonKey);
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
 }, 60_000);
 

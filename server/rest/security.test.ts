@@ -3,7 +3,7 @@
 import { SignJWT } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, signedInUser, startTestStack, testClient, type TestStack } from '../testing/stack';
+import { rawRequest, startTestStack, testClient, twoUsers, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let anon: SupabaseClient;
@@ -32,8 +32,7 @@ async function snapshot(): Promise<string> {
 beforeAll(async () => {
   stack = await startTestStack();
   anon = testClient(stack.url, stack.anonKey);
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
   const plan = await alice.from('training_plans').insert({ user_id: aliceId, start_date: '2026-03-01', end_date: '2026-03-07', status: 'active' }).select('id').single();
   if (plan.error) throw plan.error;

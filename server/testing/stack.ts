@@ -98,6 +98,13 @@ export async function signedInUser(stack: Pick<TestStack, 'url' | 'anonKey' | 's
   return { client, id: data.user.id, token: data.session.access_token };
 }
 
+/** Alice and Bob, two signed-in users of one stack: the cast of the tests of who may see and change what. */
+export async function twoUsers(stack: Pick<TestStack, 'url' | 'anonKey' | 'serviceKey'>): Promise<{ alice: SignedInUser; bob: SignedInUser }> {
+  const alice = await signedInUser(stack, 'alice@example.com');
+  const bob = await signedInUser(stack, 'bob@example.com');
+  return { alice, bob };
+}
+
 /** A raw request as the client would send it (anon key, a bearer token, JSON), for what the client cannot express. */
 export function rawRequest(
   stack: Pick<TestStack, 'url' | 'anonKey'>,

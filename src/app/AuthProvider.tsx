@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
 import type { UserProfile } from '../backend/records';
-import { profileSnapshotKey, readSnapshot, removeValue, writeSnapshot } from '../store/snapshots';
+import { readProfileSnapshot } from '../store/snapshotReaders';
+import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
 import { AuthContext, nextSession, type AuthState } from './auth';
 
 /** The profile as held for one user; a held value for another user is never shown. */
@@ -10,11 +11,6 @@ interface HeldProfile {
   userId: string | null;
   profile: UserProfile | null;
   loading: boolean;
-}
-
-function readProfileSnapshot(userId: string): UserProfile | null {
-  const snapshot = readSnapshot<UserProfile>(profileSnapshotKey(userId));
-  return snapshot && !Array.isArray(snapshot) ? snapshot : null;
 }
 
 /**

@@ -3,11 +3,10 @@
  */
 import { backendReady } from '../backend/client';
 import type { Platform } from '../domain/vocabulary';
-import { appInfo } from '../platform/appInfo';
+import { appInfo, BUILD_VERSION } from '../platform/appInfo';
 import { currentPlatform, isNativeApp } from '../platform/platform';
 
-/** The version of this build; also sent with usage events and feedback. */
-export const BUILD_VERSION = '0.1.0';
+export { BUILD_VERSION };
 
 /** How long start-up waits for the minimum version before letting the app through. */
 export const VERSION_CHECK_TIMEOUT_MS = 8000;

@@ -3,7 +3,7 @@
  * tagged with the id of the current usage session. Nobody waits for them and every failure
  * is dropped, so recording usage never slows or breaks what the user does.
  */
-import { BUILD_VERSION } from '../app/version';
+import { BUILD_VERSION } from '../platform/appInfo';
 import { secureRandom } from '../platform/crypto';
 import { currentPlatform } from '../platform/platform';
 import { readValue, signupCompleteKey, writeValue } from '../store/snapshots';

@@ -43,8 +43,8 @@ export interface UserProfileRow {
   user_id: string;
   goals: Goal[];
   preferred_sports: PreferredSport[];
-  fitness_level: FitnessLevel;
-  training_intensity: Intensity;
+  fitness_level: FitnessLevel | null;
+  training_intensity: Intensity | null;
   weekly_training_days: number;
   height: number | null;
   weight: number | null;

@@ -6,7 +6,19 @@
  */
 
 export type Intensity = 'low' | 'medium' | 'high';
+/** Low to high. */
 export const INTENSITIES: readonly Intensity[] = ['low', 'medium', 'high'];
+const INTENSITY_RANK: Readonly<Record<Intensity, number>> = { low: 0, medium: 1, high: 2 };
+
+/** Intensities compare by this rank: 0 for `low` up to 2 for `high`. */
+export function intensityRank(intensity: Intensity): number {
+  return INTENSITY_RANK[intensity];
+}
+
+/** Of two intensities the higher one (the first when equal). */
+export function higherIntensity(a: Intensity, b: Intensity): Intensity {
+  return INTENSITY_RANK[b] > INTENSITY_RANK[a] ? b : a;
+}
 
 export type Goal = 'fat_loss' | 'body_recomposition' | 'muscle_gain' | 'health';
 export const GOALS: readonly Goal[] = ['fat_loss', 'body_recomposition', 'muscle_gain', 'health'];

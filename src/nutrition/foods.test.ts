@@ -8,7 +8,7 @@ import {
   foodByKey,
   foodKeywords,
 } from './foods';
-import { CHINESE_UNIT_WORDS } from './mealParser';
+import { CHINESE_UNIT_WORDS } from './mealWords';
 
 describe('food database', () => {
   it('holds 56 foods with 219 Chinese and 178 English keywords, none shared by two foods', () => {

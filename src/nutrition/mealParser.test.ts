@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
+import { mealKeywordList } from './mealKeywords';
+import { quantityValue } from './mealTokens';
 import {
   detectMealType,
   formatQuantity,
-  mealKeywordList,
   mealTypeByHour,
   pairQuantities,
   parseMealText,
-  quantityValue,
   tokenizeMealSegment,
   validateAiFoodItems,
   validateLearnedFoodKeyword,

@@ -81,8 +81,8 @@ function contextBefore(draft: PlanDraft, y: number, workouts: readonly RecentWor
   return context;
 }
 
-// First example: muscle gain, follicular start, legs and glutes trained yesterday.
-const example1: WeeklyPlanInput = {
+// A muscle-gain week that starts in the follicular phase, legs and glutes trained yesterday.
+const muscleGainWeek: WeeklyPlanInput = {
   profile: profileOf({
     goals: ['muscle_gain'],
     preferred_sports: ['strength', 'running'],
@@ -94,8 +94,8 @@ const example1: WeeklyPlanInput = {
   startDate: START,
 };
 
-// Second example: health and yoga, day 28 of the cycle, full body trained yesterday.
-const example2: WeeklyPlanInput = {
+// A health week of yoga from day 28 of the cycle, the whole body trained yesterday.
+const yogaWeek: WeeklyPlanInput = {
   profile: profileOf({ goals: ['health'], preferred_sports: ['yoga'], weekly_training_days: 5 }),
   settings: { average_cycle_days: 28, average_period_days: 5, last_period_date: addDays(START, -27) },
   cycles: [],
@@ -103,9 +103,9 @@ const example2: WeeklyPlanInput = {
   startDate: START,
 };
 
-describe('worked examples', () => {
-  it('example 1 chooses the days 0, 3, 6, 1 and scores the winners 8, 7, 7, 6', () => {
-    const profiles = weekDayProfiles(START, example1.settings, example1.cycles);
+describe('two whole weeks, day by day', () => {
+  it('the muscle-gain week chooses the days 0, 3, 6, 1 and scores the winners 8, 7, 7, 6', () => {
+    const profiles = weekDayProfiles(START, muscleGainWeek.settings, muscleGainWeek.cycles);
     expect(profiles.map((p) => [p.status?.phase, p.status?.dayInCycle, p.cap, p.score])).toEqual([
       ['follicular', 10, 'high', 3],
       ['follicular', 11, 'high', 3],
@@ -113,7 +113,7 @@ describe('worked examples', () => {
     ]);
     expect([...pickTrainingDays(profiles, 4)]).toEqual([0, 3, 6, 1]);
 
-    const draft = generateWeeklyPlan(example1);
+    const draft = generateWeeklyPlan(muscleGainWeek);
     expect(draft.days.map((d) => d.title)).toEqual([
       '背部 + 肩部力量',
       '臀腿力量训练',
@@ -127,8 +127,8 @@ describe('worked examples', () => {
       scoreTemplate(
         lib(title),
         profiles[y]!,
-        example1.profile,
-        contextBefore(draft, y, example1.recentWorkouts),
+        muscleGainWeek.profile,
+        contextBefore(draft, y, muscleGainWeek.recentWorkouts),
       );
     expect([score(0, '背部 + 肩部力量'), score(1, '臀腿力量训练'), score(3, '全身复合力量')]).toEqual([
       8, 7, 7,
@@ -137,8 +137,8 @@ describe('worked examples', () => {
     // Day 0: every template training legs or glutes is out, even the best-scoring ones.
     const day0 = pickTemplates(
       profiles[0]!,
-      example1.profile,
-      contextBefore(draft, 0, example1.recentWorkouts),
+      muscleGainWeek.profile,
+      contextBefore(draft, 0, muscleGainWeek.recentWorkouts),
       5,
     );
     expect(day0[0]!.title).toBe('背部 + 肩部力量');
@@ -147,8 +147,8 @@ describe('worked examples', () => {
     ).toEqual([]);
   });
 
-  it('example 1 in Chinese: descriptions, rest days and reason', () => {
-    const draft = generateWeeklyPlan(example1);
+  it('the muscle-gain week in Chinese: descriptions, rest days and reason', () => {
+    const draft = generateWeeklyPlan(muscleGainWeek);
     expect(draft.days.map((d) => d.date)).toEqual([0, 1, 2, 3, 4, 5, 6].map((y) => addDays(START, y)));
     expect(draft.days[0]).toEqual({
       date: START,
@@ -174,9 +174,9 @@ describe('worked examples', () => {
     );
   });
 
-  it('example 1 in English: the same days with English texts', () => {
+  it('the muscle-gain week in English: the same days with English texts', () => {
     activateLanguage('en');
-    const draft = generateWeeklyPlan(example1);
+    const draft = generateWeeklyPlan(muscleGainWeek);
     expect(draft.days.map((d) => d.title)).toEqual([
       'Back + shoulder strength',
       'Glutes and legs strength',
@@ -195,8 +195,8 @@ describe('worked examples', () => {
     );
   });
 
-  it('example 2 chooses the days 6, 0, 3, 4, 5 and rests on the first period days', () => {
-    const profiles = weekDayProfiles(START, example2.settings, example2.cycles);
+  it('the yoga week chooses the days 6, 0, 3, 4, 5 and rests on the first period days', () => {
+    const profiles = weekDayProfiles(START, yogaWeek.settings, yogaWeek.cycles);
     expect(
       profiles.map((p) => [p.status?.phase, p.status?.dayInCycle, p.cap, p.recoveryOnly, p.score]),
     ).toEqual([
@@ -211,7 +211,7 @@ describe('worked examples', () => {
     expect(profiles[0]!.status?.daysUntilNextPeriod).toBe(1);
     expect([...pickTrainingDays(profiles, 5)]).toEqual([6, 0, 3, 4, 5]);
 
-    const draft = generateWeeklyPlan(example2);
+    const draft = generateWeeklyPlan(yogaWeek);
     expect(draft.days.map((d) => d.title)).toEqual([
       '力量瑜伽',
       REST_ZH,
@@ -221,14 +221,14 @@ describe('worked examples', () => {
       '自重深蹲 + 臀部激活',
       '背部 + 肩部力量',
     ]);
-    const context = (y: number) => contextBefore(draft, y, example2.recentWorkouts);
+    const context = (y: number) => contextBefore(draft, y, yogaWeek.recentWorkouts);
     const score = (y: number, title: string) =>
-      scoreTemplate(lib(title), profiles[y]!, example2.profile, context(y));
+      scoreTemplate(lib(title), profiles[y]!, yogaWeek.profile, context(y));
     expect([score(0, '力量瑜伽'), score(3, '普拉提塑形'), score(4, '舒缓瑜伽 + 呼吸训练')]).toEqual([
       6, 4, 4,
     ]);
-    const day5 = pickTemplates(profiles[5]!, example2.profile, context(5), 21);
-    const tiedAt3 = day5.filter((t) => scoreTemplate(t, profiles[5]!, example2.profile, context(5)) === 3);
+    const day5 = pickTemplates(profiles[5]!, yogaWeek.profile, context(5), 21);
+    const tiedAt3 = day5.filter((t) => scoreTemplate(t, profiles[5]!, yogaWeek.profile, context(5)) === 3);
     expect(day5[0]).toBe(tiedAt3[0]);
     expect(tiedAt3.map((t) => t.title)).toEqual([
       '自重深蹲 + 臀部激活',
@@ -249,9 +249,9 @@ describe('worked examples', () => {
     );
   });
 
-  it('example 2 in English', () => {
+  it('the yoga week in English', () => {
     activateLanguage('en');
-    const draft = generateWeeklyPlan(example2);
+    const draft = generateWeeklyPlan(yogaWeek);
     expect(draft.days.map((d) => d.title)).toEqual([
       'Power yoga',
       REST_EN,
@@ -493,8 +493,8 @@ describe('weekly plan edge cases', () => {
 
   it('seven days a week trains every day, recovery-only days with low templates only', () => {
     const draft = generateWeeklyPlan({
-      ...example2,
-      profile: { ...example2.profile, weekly_training_days: 7 },
+      ...yogaWeek,
+      profile: { ...yogaWeek.profile, weekly_training_days: 7 },
     });
     expect(draft.days.filter((d) => d.workout_type === 'rest')).toEqual([]);
     for (const day of draft.days.slice(1, 3)) {
@@ -506,10 +506,10 @@ describe('weekly plan edge cases', () => {
 
   it('an English plan stores English texts and still recognises its templates by source title', () => {
     activateLanguage('en');
-    const draft = generateWeeklyPlan(example1);
+    const draft = generateWeeklyPlan(muscleGainWeek);
     // Same choice as in Chinese: the used-title penalty saw source titles, not English ones.
     activateLanguage('zh');
-    const zh = generateWeeklyPlan(example1);
+    const zh = generateWeeklyPlan(muscleGainWeek);
     const shape = (d: PlanDraft) =>
       d.days.map((day) => [day.workout_type, day.intensity, day.estimated_duration, day.target_muscle]);
     expect(shape(draft)).toEqual(shape(zh));

@@ -13,9 +13,10 @@ import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../stor
 import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
-import { repairPastCheckIns } from './planDays';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
-import { planRows, storePlan } from './regenerate';
+import { repairPastCheckIns } from './savePlanDays';
+import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { recentWorkoutsQuery } from './loadQueries';
+import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
 export type PlanScreenData = PlanSnapshot;
@@ -25,6 +26,8 @@ export interface PlanLoad {
   data: PlanScreenData;
   /** The failed repair's message; shown as the screen's error. */
   repairError: string | null;
+  /** The workouts read with it: what the days' reasons are told from. */
+  workouts: RecentWorkout[];
 }
 
 /** The stored snapshot, or null when it holds neither a plan nor a draft (nothing to draw). */
@@ -69,8 +72,8 @@ export async function loadPlanData(
           .order('start_date', { ascending: false })
           .limit(1),
       ),
-      read<CycleSettingsRow | null>(cycleSettingsQuery(client, userId)),
-      read<{ start_date: LocalDate }[]>(periodStartsQuery(client, userId)),
+      read<CycleSettingsRow | null>(readCycleSettings(client, userId)),
+      read<{ start_date: LocalDate }[]>(readPeriodStarts(client, userId)),
       read<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 30)),
     ]);
     const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
@@ -87,7 +90,7 @@ export async function loadPlanData(
       const repair = await repairPastCheckIns(userId, plan.id, storedDays ?? [], workouts ?? [], client);
       const data: PlanScreenData = { plan, days: repair.days, draft: null, draftReason: '', cycleData };
       writeSnapshot(planSnapshotKey(userId), data);
-      return { data, repairError: repair.error };
+      return { data, repairError: repair.error, workouts: workouts ?? [] };
     }
 
     const draft = generateWeeklyPlan({
@@ -105,7 +108,7 @@ export async function loadPlanData(
       cycleData,
     };
     writeSnapshot(planSnapshotKey(userId), data);
-    return { data, repairError: null };
+    return { data, repairError: null, workouts: workouts ?? [] };
   } catch (error) {
     if (error instanceof ReadFailed) return null;
     throw error;

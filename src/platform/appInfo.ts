@@ -5,6 +5,9 @@
 import { isNativeApp } from './platform';
 import { unsubscribeWhenReady } from './pluginListener';
 
+/** The version of this build; also sent with usage events and feedback. */
+export const BUILD_VERSION = '0.1.0';
+
 export interface AppInfoService {
   /** The installed version as the phone reports it; rejects when it cannot be read. */
   installedVersion(): Promise<string>;

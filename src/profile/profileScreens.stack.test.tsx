@@ -1,110 +1,70 @@
 // @vitest-environment jsdom
 // The profile and feedback screens against the local stack: the real client, row security
 // and constraints, with a phone or a browser as the test chooses.
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthContext, type AuthState } from '../app/auth';
-import { startStackProcess, type StackProcess } from '../app/testing/stackProcess';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
-import { resetEventsForTests } from '../backend/events';
 import type { ReminderRow, UserProfile } from '../backend/records';
 import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { HelpFeedbackScreen } from './HelpFeedbackScreen';
 import { ProfileScreen } from './ProfileScreen';
 
-let stack: StackProcess;
-let service: SupabaseClient;
+const env = screenStackPerFile();
 let phone: FakeNotifications;
-let counter = 0;
-
-beforeAll(async () => {
-  stack = await startStackProcess();
-  service = testClient(stack.serviceKey);
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 beforeEach(() => {
-  localStorage.clear();
-  resetEventsForTests();
   phone = new FakeNotifications();
   setNotificationsForTests(phone);
   setPlatformForTests(fakePlatform('web'));
 });
 
 afterEach(() => {
-  cleanup();
   setNotificationsForTests(undefined);
-  setBackendForTests(undefined);
   resetPlatform();
 });
 
-interface User {
-  id: string;
-  client: SupabaseClient;
-  auth: AuthState;
+const PROFILE: Partial<UserProfile> = {
+  goals: ['fat_loss'],
+  weekly_training_days: 3,
+  height: 165,
+  weight: 55,
+  age: 30,
+};
+
+async function newUser(): Promise<ScreenUser> {
+  const user = await screenUser(env());
+  await user.client.from('user_profiles').insert({ user_id: user.id, ...PROFILE });
+  return user;
 }
 
-function testClient(key: string): SupabaseClient {
-  return createClient(stack.url, key, { auth: { persistSession: false, autoRefreshToken: false } });
+function show(user: ScreenUser, element: ReactNode) {
+  return render(withAuth(user, PROFILE, element));
 }
 
-async function newUser(): Promise<User> {
-  counter += 1;
-  const email = `profile-${counter}-${Date.now()}@example.com`;
-  const password = `pw-${counter}-${Math.random()}`;
-  const created = await service.auth.admin.createUser({ email, password, email_confirm: true });
-  if (created.error) throw created.error;
-  const client = testClient(stack.anonKey);
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const id = data.user.id;
-  setBackendForTests(client);
-  const profile = {
-    user_id: id,
-    goals: ['fat_loss'],
-    weekly_training_days: 3,
-    height: 165,
-    weight: 55,
-    age: 30,
-  };
-  await client.from('user_profiles').insert(profile);
-  const auth: AuthState = {
-    session: data.session as Session,
-    loading: false,
-    profile: profile as unknown as UserProfile,
-    profileLoading: false,
-    refreshProfile: async () => {},
-    signOut: async () => {},
-  };
-  return { id, client, auth };
-}
-
-function show(user: User, element: React.ReactNode) {
-  return render(
-    <MemoryRouter>
-      <AuthContext.Provider value={user.auth}>{element}</AuthContext.Provider>
-    </MemoryRouter>,
-  );
+/** A client with only the public key: every write of hers is refused by row security. */
+function anonymous(): SupabaseClient {
+  const { stack } = env();
+  return createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
 }
 
 async function reminderRows(
-  user: User,
+  user: ScreenUser,
 ): Promise<Pick<ReminderRow, 'type' | 'enabled' | 'schedule_time' | 'schedule_times'>[]> {
   const { data } = await user.client.from('reminders').select('type, enabled, schedule_time, schedule_times');
   return (data ?? []).map((r) => ({ ...r, schedule_time: String(r.schedule_time).slice(0, 5) }));
 }
 
-async function eventsOf(user: User): Promise<{ event_name: string; properties: Record<string, unknown> }[]> {
+async function eventsOf(
+  user: ScreenUser,
+): Promise<{ event_name: string; properties: Record<string, unknown> }[]> {
   await new Promise((r) => setTimeout(r, 50));
-  const { data } = await service
-    .from('events')
+  const { data } = await env()
+    .service.from('events')
     .select('event_name, properties')
     .eq('user_id', user.id)
     .order('created_at');
@@ -187,7 +147,7 @@ describe('the reminder settings', () => {
     const user = await newUser();
     show(user, <ProfileScreen />);
     const workout = await screen.findByRole('switch', { name: '💪 训练提醒' });
-    setBackendForTests(testClient(stack.anonKey));
+    setBackendForTests(anonymous());
     await userEvent.click(workout);
     expect((await screen.findByRole('alert')).textContent).toMatch(/^提醒保存失败：.+/);
     expect(workout.getAttribute('aria-checked')).toBe('false');
@@ -243,7 +203,7 @@ describe('help and feedback', () => {
     await userEvent.type(screen.getByPlaceholderText('方便我们联系你'), '  me@example.com ');
     await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
     await screen.findByText('反馈已收到');
-    const { data } = await service.from('user_feedback').select('*').eq('user_id', user.id).single();
+    const { data } = await env().service.from('user_feedback').select('*').eq('user_id', user.id).single();
     expect(data).toMatchObject({
       content: '反'.repeat(1998),
       email: 'me@example.com',
@@ -268,7 +228,7 @@ describe('help and feedback', () => {
 
   it('shows the fixed text when the insert fails, whatever the backend said, and keeps the text', async () => {
     const user = await newUser();
-    setBackendForTests(testClient(stack.anonKey));
+    setBackendForTests(anonymous());
     show(user, <HelpFeedbackScreen />);
     await userEvent.type(screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话'), 'it broke');
     await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));

@@ -10,7 +10,7 @@ import { FakeNotifications, setNotificationsForTests } from '../platform/notific
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { notifOnboardedKey, readValue } from '../store/snapshots';
 import { rescheduleFromBackend, scheduleReminders } from './scheduling';
-import { runPermissionOnboarding } from './watcher';
+import { runPermissionOnboarding } from './phoneWatcher';
 
 let stack: TestStack;
 let phone: FakeNotifications;

@@ -4,6 +4,7 @@
  * steps need. Outside the native app the permission is "denied" and nothing is scheduled.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { trackEvent } from '../backend/events';
 import type { CycleSettingsRow, ReminderRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
@@ -80,18 +81,14 @@ export async function readNextPeriodDate(
   client: BackendClient = backend(),
 ): Promise<LocalDate | null | undefined> {
   const [settings, cycles] = await Promise.all([
-    client.from('cycle_settings').select('*').eq('user_id', userId).maybeSingle<CycleSettingsRow>(),
-    client
-      .from('menstrual_cycles')
-      .select('start_date')
-      .eq('user_id', userId)
-      .order('start_date', { ascending: false })
-      .limit(6),
+    readCycleSettings(client, userId),
+    readPeriodStarts(client, userId),
   ]);
   if (settings.error || cycles.error) return undefined;
+  const row = settings.data as CycleSettingsRow | null;
   const records = (cycles.data ?? []) as { start_date: LocalDate }[];
-  if (!hasCycleData(settings.data, records)) return null;
-  return computeCycleStatus(settings.data, records, now)?.nextPeriodDate ?? null;
+  if (!hasCycleData(row, records)) return null;
+  return computeCycleStatus(row, records, now)?.nextPeriodDate ?? null;
 }
 
 /** The next predicted period, or null when the cycle is not known or the read failed. */

@@ -337,16 +337,28 @@ describe('records read whole or not at all', () => {
 
   it.each([
     ['its user', { ...profile, user_id: undefined }],
-    ['a known fitness level', { ...profile, fitness_level: 'elite' }],
-    ['a numeric height', { ...profile, height: '160' }],
+    ['its training days', { ...profile, weekly_training_days: '3' }],
   ])('a profile without %s reads as null', (_name, row) => {
     stored(profileSnapshotKey, row);
     expect(readProfileSnapshot(USER)).toBeNull();
   });
 
-  it('a profile keeps columns the app does not list and its known goals', () => {
-    stored(profileSnapshotKey, { ...profile, goals: ['health', 'fly'], theme: { dark: true } });
-    expect(readProfileSnapshot(USER)).toEqual({ ...profile, theme: { dark: true } });
+  it('a profile keeps columns the app does not list; a damaged choice or body value reads as unanswered', () => {
+    stored(profileSnapshotKey, {
+      ...profile,
+      goals: ['health', 'fly'],
+      fitness_level: 'elite',
+      training_intensity: undefined,
+      height: '160',
+      theme: { dark: true },
+    });
+    expect(readProfileSnapshot(USER)).toEqual({
+      ...profile,
+      fitness_level: null,
+      training_intensity: null,
+      height: null,
+      theme: { dark: true },
+    });
   });
 
   it("reads only the given user's snapshot", () => {

@@ -252,17 +252,17 @@ export function readReminderRow(value: unknown): ReminderRow | null {
   return row && { ...row, schedule_times: listOf(row.schedule_times, kept(isText)) };
 }
 
-const PROFILE_CHECKS: Checks = {
-  user_id: isText,
-  goals: isList,
-  preferred_sports: isList,
-  fitness_level: oneOf(FITNESS_LEVELS),
-  training_intensity: isIntensity,
-  weekly_training_days: isFiniteNumber,
-  height: nullOr(isFiniteNumber),
-  weight: nullOr(isFiniteNumber),
-  age: nullOr(isFiniteNumber),
-};
+/**
+ * The profile is the row as last read, kept whole: only its user and training days are
+ * required; a missing or damaged choice or body value reads as null, as the questionnaire
+ * leaves it unanswered.
+ */
+const PROFILE_CHECKS: Checks = { user_id: isText, weekly_training_days: isFiniteNumber };
+const isFitnessLevel = oneOf(FITNESS_LEVELS);
+
+function soundOrNull<T>(value: unknown, guard: (value: unknown) => value is T): T | null {
+  return guard(value) ? value : null;
+}
 
 export function readProfileRow(value: unknown): UserProfileRow | null {
   const row = checked<UserProfileRow>(value, PROFILE_CHECKS);
@@ -271,8 +271,10 @@ export function readProfileRow(value: unknown): UserProfileRow | null {
     ...row,
     goals: listOf(row.goals, kept(oneOf(GOALS))) ?? [],
     preferred_sports: listOf(row.preferred_sports, kept(oneOf(PREFERRED_SPORTS))) ?? [],
-    height: row.height ?? null,
-    weight: row.weight ?? null,
-    age: row.age ?? null,
+    fitness_level: soundOrNull(row.fitness_level, isFitnessLevel),
+    training_intensity: soundOrNull(row.training_intensity, isIntensity),
+    height: soundOrNull(row.height, isFiniteNumber),
+    weight: soundOrNull(row.weight, isFiniteNumber),
+    age: soundOrNull(row.age, isFiniteNumber),
   };
 }

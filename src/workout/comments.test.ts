@@ -36,7 +36,7 @@ describe('makeWorkoutComment', () => {
   it.each<['zh' | 'en', string]>([
     ['zh', '跑步 30 分钟打卡成功，心肺好好充了个电，继续保持 💪'],
     ['en', 'Running 30 min logged, Your heart and lungs got a good charge, Keep it up 💪'],
-  ])('writes the worked example in %s', (language, expected) => {
+  ])('writes the comment on a 30-minute run in %s', (language, expected) => {
     activateLanguage(language);
     expect(makeWorkoutComment('cardio', 30, 'medium', '跑步', constant(0))).toBe(expected);
   });

@@ -20,8 +20,8 @@ export const WORKOUT_TYPE_NAMES: readonly { type: string; name: string }[] = [
   { type: 'other', name: '运动' },
 ];
 
-// The female-sign emoji are written as the product table has them (person, ♀, variation
-// selector), code point by code point.
+// The female-sign emoji are a person, ♀ and the emoji variation selector, written code point
+// by code point so that no editor or font folds them into another form.
 export const WORKOUT_TYPE_EMOJI: readonly { type: string; emoji: string }[] = [
   { type: 'strength', emoji: '\u{1F3CB}\uFE0F' },
   { type: 'cardio', emoji: '\u{1F3C3}' },

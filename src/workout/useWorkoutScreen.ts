@@ -14,7 +14,7 @@ import { readWorkoutSnapshot } from '../store/snapshotReaders';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { loadLearnedWorkoutKeywords, loadWorkoutData, openingState, storedPlanDays, storeLogsInSnapshots, writeWorkoutSnapshot, type WorkoutView } from './load';
 import type { LearnedWorkoutKeyword } from './parser';
-import { setPlanDayCompleted } from '../plan/planDays';
+import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { submitWorkoutSentence } from './submit';
 
 export interface ResultMessage {

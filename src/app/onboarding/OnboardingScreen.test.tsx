@@ -8,11 +8,12 @@ import { setBackendForTests } from '../../backend/client';
 import { FakeBackend, fakeSession, type FakeQuery } from '../../backend/fakeBackend';
 import type { UserProfile } from '../../backend/records';
 import { resetEventsForTests } from '../../backend/events';
-import { regeneratePlan } from '../../plan/regenerate';
+import { regeneratePlan } from '../../plan/savePlan';
 import { lastPeriodChoices, type OnboardingMode } from './model';
 import { answerUpToSports, button, showQuestionnaire, tap, wherePath } from './testing';
+import { savedProfile } from '../testing/profileFixtures';
 
-vi.mock('../../plan/regenerate', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
+vi.mock('../../plan/savePlan', () => ({ regeneratePlan: vi.fn(async () => undefined) }));
 
 let fake: FakeBackend;
 let refreshProfile: ReturnType<typeof vi.fn<() => Promise<void>>>;
@@ -176,17 +177,7 @@ describe('OnboardingScreen, body data', () => {
 });
 
 describe('OnboardingScreen, preferences', () => {
-  const profile = {
-    user_id: 'u1',
-    goals: ['fat_loss', 'health'],
-    preferred_sports: ['yoga'],
-    fitness_level: 'beginner',
-    training_intensity: 'low',
-    weekly_training_days: 3,
-    height: 160,
-    weight: 55,
-    age: 30,
-  } as UserProfile;
+  const profile = savedProfile;
 
   it('leaves for the profile without any write or plan when nothing changed', async () => {
     show('edit', profile);

@@ -10,7 +10,7 @@ import { pictures } from '../../assets/pictures';
 import { backend } from '../../backend/client';
 import { trackEvent } from '../../backend/events';
 import { translate } from '../../i18n/translate';
-import { regeneratePlan } from '../../plan/regenerate';
+import { regeneratePlan } from '../../plan/savePlan';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/tones';
 import { useAuth } from '../auth';

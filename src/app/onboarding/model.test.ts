@@ -12,6 +12,7 @@ import {
   toggle,
   type Answers,
 } from './model';
+import { savedProfile } from '../testing/profileFixtures';
 
 afterEach(() => activateLanguage('zh'));
 
@@ -65,17 +66,7 @@ describe('answers', () => {
     expect(canProceed('sports', fresh) && canProceed('body', fresh)).toBe(true);
   });
 
-  const profile = {
-    user_id: 'u1',
-    goals: ['fat_loss', 'health'],
-    preferred_sports: ['yoga'],
-    fitness_level: 'beginner',
-    training_intensity: 'low',
-    weekly_training_days: 3,
-    height: 160,
-    weight: 55,
-    age: 30,
-  } as UserProfile;
+  const profile = savedProfile;
 
   it('starts the editor from the profile and sees no change when nothing was touched', () => {
     const answers = startingAnswers('edit', profile);

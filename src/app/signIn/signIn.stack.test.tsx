@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The app shell against the local stack in-process: the real client, accounts and tables.
+// The app shell against the local stack, run in a child process: the real client, accounts and tables.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
@@ -8,6 +8,7 @@ import { createClient } from '@supabase/supabase-js';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
 import { resetEventsForTests } from '../../backend/events';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
+import { newestMailedCode } from '../../../server/testing/mailbox';
 import { startStackProcess, type StackProcess } from '../testing/stackProcess';
 import { VersionGate } from '../VersionGate';
 
@@ -41,9 +42,7 @@ const service = () =>
   createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
 
 async function mailedCode(email: string): Promise<string> {
-  const response = await fetch(`${stack.url}/_dev/mailbox?email=${encodeURIComponent(email)}`);
-  const mails = (await response.json()) as { code: string }[];
-  const code = mails[0]?.code;
+  const code = await newestMailedCode(stack.url, email);
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
 }

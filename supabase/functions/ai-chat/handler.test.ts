@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { handler, type FunctionEnv, type HandlerOptions } from './handler.ts';
+import { HANDLER_ERRORS, handler, type FunctionEnv, type HandlerOptions } from './handler.ts';
+import { INTENT_ERRORS } from './readers/intent.ts';
+import { REQUEST_ERRORS } from './request.ts';
 
 const BACKEND = 'http://backend.test';
 const AI = 'http://ai.test/v1';
@@ -64,26 +66,25 @@ const TODAY = '2026-03-08';
 
 describe('ai-chat request checks', () => {
   it.each([
-    ['no token', post({ type: 'workout', text: '跑步', date: TODAY }, null), 401],
-    ['a token the account service refuses', post({ type: 'workout', text: '跑步', date: TODAY }, 'forged'), 401],
-    ['another method', post(null, 'token-ada', 'GET'), 405],
-    ['a body that is not JSON', post('{type:'), 400],
-    ['a JSON array', post([]), 400],
-    ['an unknown type', post({ type: 'sleep', text: '睡了8小时', date: TODAY }), 400],
-    ['no text', post({ type: 'food', date: TODAY }), 400],
-    ['a blank text', post({ type: 'food', text: '  \n ', date: TODAY }), 400],
-    ['a text over 500 characters', post({ type: 'food', text: '鸡蛋'.repeat(251), date: TODAY }), 400],
-    ['no date', post({ type: 'food', text: '鸡蛋' }), 400],
-    ['a day that does not exist', post({ type: 'food', text: '鸡蛋', date: '2026-02-30' }), 400],
-    ['a date in another shape', post({ type: 'food', text: '鸡蛋', date: '2026/03/08' }), 400],
-    ['a body over 16 KiB', post({ type: 'food', text: '鸡蛋', date: TODAY, pad: 'x'.repeat(17000) }), 413],
-  ])('refuses %s with a JSON error and stores nothing', async (_case, req, status) => {
+    ['no token', post({ type: 'workout', text: '跑步', date: TODAY }, null), 401, HANDLER_ERRORS.signIn],
+    ['a token the account service refuses', post({ type: 'workout', text: '跑步', date: TODAY }, 'forged'), 401, HANDLER_ERRORS.session],
+    ['another method', post(null, 'token-ada', 'GET'), 405, HANDLER_ERRORS.method],
+    ['a body that is not JSON', post('{type:'), 400, REQUEST_ERRORS.notJson],
+    ['a JSON array', post([]), 400, REQUEST_ERRORS.notJson],
+    ['an unknown type', post({ type: 'sleep', text: '睡了8小时', date: TODAY }), 400, REQUEST_ERRORS.type],
+    ['no text', post({ type: 'food', date: TODAY }), 400, REQUEST_ERRORS.empty],
+    ['a blank text', post({ type: 'food', text: '  \n ', date: TODAY }), 400, REQUEST_ERRORS.empty],
+    ['a text over 500 characters', post({ type: 'food', text: '鸡蛋'.repeat(251), date: TODAY }), 400, REQUEST_ERRORS.tooLong],
+    ['no date', post({ type: 'food', text: '鸡蛋' }), 400, REQUEST_ERRORS.date],
+    ['a day that does not exist', post({ type: 'food', text: '鸡蛋', date: '2026-02-30' }), 400, REQUEST_ERRORS.date],
+    ['a date in another shape', post({ type: 'food', text: '鸡蛋', date: '2026/03/08' }), 400, REQUEST_ERRORS.date],
+    ['a body over 16 KiB', post({ type: 'food', text: '鸡蛋', date: TODAY, pad: 'x'.repeat(17000) }), 413, HANDLER_ERRORS.tooLarge],
+  ])('refuses %s with a JSON error saying what to change, and stores nothing', async (_case, req, status, error) => {
     const backend = fakeBackend();
     const result = await call(req, backend);
     expect(result.status).toBe(status);
     expect(result.type).toMatch(/^application\/json/);
-    expect(typeof result.body?.error).toBe('string');
-    expect(String(result.body?.error).length).toBeGreaterThan(0);
+    expect(result.body).toEqual({ error });
     expect(backend.inserts).toEqual([]);
   });
 
@@ -96,6 +97,7 @@ describe('ai-chat request checks', () => {
   it('reports an unreachable account service as unavailable, not as a bad token', async () => {
     const result = await call(post({ type: 'workout', text: '跑步', date: TODAY }), fakeBackend({ authDown: true }));
     expect(result.status).toBe(503);
+    expect(result.body).toEqual({ error: HANDLER_ERRORS.unavailable });
   });
 
   it('refuses to run without its backend settings', async () => {
@@ -139,7 +141,7 @@ describe('ai-chat storing rule (rule reader)', () => {
     const backend = fakeBackend();
     const result = await call(post({ type: 'workout', text: '今天适合跑步吗？', date: TODAY }), backend);
     expect(result.status).toBe(200);
-    expect(Object.keys(result.body ?? {})).toEqual(['error']);
+    expect(result.body).toEqual({ error: INTENT_ERRORS.workout.question });
     expect(backend.inserts).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 // `functions.invoke` (and `callAiChat`), the account service, the REST layer and RLS.
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, testClient, type TestStack } from '../../../server/testing/stack.ts';
+import { startTestStack, testClient, twoUsers, type TestStack } from '../../../server/testing/stack.ts';
 import { callAiChat, type FunctionsInvoker } from '../../../src/backend/aiChat.ts';
 
 let stack: TestStack;
@@ -26,8 +26,7 @@ async function refusal(error: unknown): Promise<{ status: number; body: unknown 
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const a = await signedInUser(stack, 'ada@example.com');
-  const b = await signedInUser(stack, 'bea@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, bob] = [a.client, a.id, b.client];
 }, 60_000);
 

@@ -6,15 +6,9 @@
  * default portion, and the same food named twice is one item.
  */
 import { WEIGHT_UNITS, type FoodEntry } from '../../../../src/nutrition/foods.ts';
-import {
-  CHINESE_UNIT_WORDS,
-  ENGLISH_UNIT_WORDS,
-  FILLER_WORDS,
-  MEAL_WORD_GROUPS,
-  mealKeywordList,
-  quantityValue,
-  startsWithWord,
-} from '../../../../src/nutrition/mealParser.ts';
+import { mealKeywordList } from '../../../../src/nutrition/mealKeywords.ts';
+import { quantityValue, startsWithWord } from '../../../../src/nutrition/mealTokens.ts';
+import { CHINESE_UNIT_WORDS, ENGLISH_UNIT_WORDS, FILLER_WORDS, MEAL_WORD_GROUPS } from '../../../../src/nutrition/mealWords.ts';
 import { MAX_FOOD_ITEMS, MAX_ITEM_GRAMS, type FoodItem, type Reading } from '../envelope.ts';
 import { INTENT_ERRORS, intentsOf } from './intent.ts';
 

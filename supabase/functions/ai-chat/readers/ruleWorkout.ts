@@ -8,10 +8,11 @@
  * several activities is cut again at the activities, so each piece holds one activity and
  * the numbers written beside it ("跑步30分钟瑜伽20分钟", "30 min run 20 min yoga").
  */
-import type { Intensity, MuscleGroup } from '../../../../src/domain/vocabulary.ts';
+import { higherIntensity, type Intensity, type MuscleGroup } from '../../../../src/domain/vocabulary.ts';
 import { ActivityDictionary, type Activity } from '../../../../src/workout/activities.ts';
 import { makeWorkoutComment } from '../../../../src/workout/comments.ts';
-import { extractDuration, parseChineseNumber, parseNumberWord, parseWorkoutText } from '../../../../src/workout/parser.ts';
+import { extractDuration, parseChineseNumber, parseNumberWord } from '../../../../src/workout/durations.ts';
+import { parseWorkoutText } from '../../../../src/workout/parser.ts';
 import { MAX_WORKOUT_MINUTES, MIN_WORKOUT_MINUTES, type Exercise, type Reading, type WorkoutRecord } from '../envelope.ts';
 import { INTENT_ERRORS, intentsOf } from './intent.ts';
 
@@ -31,7 +32,6 @@ const GENERIC_NAME = '运动';
 
 const CLAUSE_SPLIT = /[,;!、。\n]+|\.(?![0-9])|然后|接着|随后|之后|(?<![a-z])(?:and then|then)(?![a-z])/;
 const PRINTABLE_ASCII = /^[\x20-\x7e]+$/;
-const INTENSITY_RANK: Readonly<Record<Intensity, number>> = { low: 0, medium: 1, high: 2 };
 
 // ---------------------------------------------------------------------------
 // Activities and where they stand
@@ -260,7 +260,7 @@ function pieceIntensity(piece: Piece): Intensity {
   const rest = piece.measures.rest.trim();
   const probe = parseWorkoutText(rest) ?? parseWorkoutText(`${rest} 30 min`);
   if (probe) return probe.intensity;
-  return piece.rows.reduce<Intensity>((top, row) => (INTENSITY_RANK[row.intensity] > INTENSITY_RANK[top] ? row.intensity : top), 'low');
+  return piece.rows.reduce<Intensity>((top, row) => higherIntensity(top, row.intensity), 'low');
 }
 
 function exerciseOf(row: Activity, piece: Piece): Exercise {
@@ -312,7 +312,7 @@ export function readWorkoutSentence(sentence: string): Reading {
   const muscles: MuscleGroup[] = [];
   const rows = pieces.flatMap((piece) => piece.rows);
   for (const row of rows) for (const muscle of row.muscles) if (!muscles.includes(muscle)) muscles.push(muscle);
-  const intensity = pieces.map(pieceIntensity).reduce((top, level) => (INTENSITY_RANK[level] > INTENSITY_RANK[top] ? level : top), 'low' as Intensity);
+  const intensity = pieces.map(pieceIntensity).reduce<Intensity>(higherIntensity, 'low');
   const distinct = new Set(rows.map((row) => row.key));
 
   return finish(

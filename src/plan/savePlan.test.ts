@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../backend/client';
 import { FakeBackend, type FakeQuery } from '../backend/fakeBackend';
 import { activateLanguage } from '../i18n/translate';
-import { planRows, regeneratePlan, STORE_PLAN_FUNCTION } from './regenerate';
+import { planRows, regeneratePlan, STORE_PLAN_FUNCTION } from './savePlan';
 
 const profile = {
   goals: ['muscle_gain' as const],

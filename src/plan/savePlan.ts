@@ -7,7 +7,8 @@
 import { backend, type BackendClient } from '../backend/client';
 import type { CycleSettingsRow, PlanGeneratedReason } from '../backend/records';
 import { formatLocalDate } from '../cycle/model';
-import { cycleSettingsQuery, periodStartsQuery, recentWorkoutsQuery } from './reads';
+import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { recentWorkoutsQuery } from './loadQueries';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
@@ -95,8 +96,8 @@ export async function regeneratePlan(
 ): Promise<void> {
   const today = formatLocalDate(now);
   const [settings, cycles, workouts] = await Promise.all([
-    dataOrNone<CycleSettingsRow>(cycleSettingsQuery(client, userId)),
-    dataOrNone<{ start_date: string }[]>(periodStartsQuery(client, userId)),
+    dataOrNone<CycleSettingsRow>(readCycleSettings(client, userId)),
+    dataOrNone<{ start_date: string }[]>(readPeriodStarts(client, userId)),
     dataOrNone<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 10)),
   ]);
 

@@ -2,12 +2,12 @@
 // snapshots in a memory store.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, testClient, type TestStack } from '../../server/testing/stack';
+import { startTestStack, testClient, twoUsers, type TestStack } from '../../server/testing/stack';
 import type { TrainingPlanDayRow } from '../backend/records';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { completionRepairKey, homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
-import { repairPastCheckIns, setPlanDayCompleted } from './planDays';
-import { regeneratePlan } from './regenerate';
+import { repairPastCheckIns, setPlanDayCompleted } from './savePlanDays';
+import { regeneratePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
 let stack: TestStack;
@@ -20,8 +20,7 @@ const profile = fiveDayProfile;
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, bob] = [a.client, a.id, b.client];
 }, 60_000);
 

@@ -2,8 +2,8 @@
 // store function of the migrations.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
-import { regeneratePlan } from './regenerate';
+import { startTestStack, twoUsers, type TestStack } from '../../server/testing/stack';
+import { regeneratePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
 let stack: TestStack;
@@ -17,8 +17,7 @@ const now = new Date(2026, 3, 8, 9);
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const { alice: a, bob: b } = await twoUsers(stack);
   [alice, aliceId, bobId] = [a.client, a.id, b.id];
   const seeded = await Promise.all([
     alice.from('cycle_settings').insert({

@@ -1,0 +1,45 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+/** The rules that failed on `code` as if it were the file at `filePath`. */
+async function failures(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
+}
+
+describe('the lint setup keeps the import boundaries', () => {
+  it.each([
+    ['a rule module reading the backend', 'src/plan/weekRules.ts', "import { backend } from '../backend/client';"],
+    ['a rule module drawing', 'src/workout/durations.ts', "import { useState } from 'react';"],
+    ['a rule module on the phone', 'src/nutrition/portions.ts', "import { deviceStore } from '../platform/deviceStore';"],
+    ['a rule module reading the device store', 'src/cycle/phases.ts', "import { readSnapshot } from '../store/snapshots';"],
+    ['a rule module reaching into app/', 'src/cycle/phases.ts', "import { BUILD_VERSION } from '../app/version';"],
+    ['the backend reaching up into app/', 'src/backend/events.ts', "import { BUILD_VERSION } from '../app/version';"],
+    ['a view importing the local stack', 'src/app/AppShell.tsx', "import { startServer } from '../../server/app';"],
+    ['the vocabulary importing anything', 'src/domain/vocabulary.ts', "import type { Tone } from '../ui/tones';"],
+    ['a type-only import into a rule module', 'src/plan/weekRules.ts', "import type { BackendClient } from '../backend/client';"],
+  ])('refuses %s', async (_name, filePath, code) => {
+    expect(await failures(filePath, `${code}\nexport {};\n`)).toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['a screen', 'src/plan/PlanScreen.tsx', "import { useState } from 'react';"],
+    ['a React hook', 'src/plan/usePlanScreen.ts', "import { useState } from 'react';"],
+    ['a loader', 'src/workout/load.ts', "import { backend } from '../backend/client';"],
+    ['a writer', 'src/plan/savePlan.ts', "import { backend } from '../backend/client';"],
+    ['a submission', 'src/nutrition/submitMeal.ts', "import { backend } from '../backend/client';"],
+    ['a test helper starting the stack', 'src/app/testing/runStack.ts', "import { startServer } from '../../../server/app';"],
+    ['a test', 'src/plan/generator.test.ts', "import { backend } from '../backend/client';"],
+  ])('lets %s do I/O', async (_name, filePath, code) => {
+    expect(await failures(filePath, `${code}\nexport {};\n`)).not.toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['Node globals in the app', 'src/ui/Card.tsx', 'export const port = process.env.PORT;'],
+    ['browser globals in the server', 'server/settings.ts', 'export const lang = localStorage.getItem("x");'],
+  ])('refuses %s', async (_name, filePath, code) => {
+    expect(await failures(filePath, code)).toContain('no-restricted-globals');
+  });
+});
