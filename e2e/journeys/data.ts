@@ -87,6 +87,19 @@ const deleteAccount: Journey<JourneyContext> = {
     await expectAccessible(page, 'your data (zh)');
     await shot(ctx, 'data-import-refused-zh');
 
+    // With the server out of reach, both fail visibly and nothing is deleted.
+    await page.route(/\/(rest|auth)\/v1\//, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: '导出我的数据' }).click();
+    await page.getByText('导出失败：无法连接服务器，请检查网络后重试').waitFor();
+    await page.getByRole('button', { name: '删除我的账号' }).click();
+    await page.getByLabel('请输入「删除」以确认').fill('删除');
+    await page.getByRole('button', { name: '永久删除' }).click();
+    await page.getByRole('alert').filter({ hasText: '删除失败：无法连接服务器，请检查网络后重试' }).waitFor();
+    await shot(ctx, 'data-offline-zh');
+    await page.unroute(/\/(rest|auth)\/v1\//);
+    await page.getByRole('button', { name: '取消' }).click();
+    check((await serviceRows(stack, 'workout_logs', `select=id&user_id=eq.${user.userId}`)).length === 1, 'rows gone while offline');
+
     await page.getByRole('button', { name: '删除我的账号' }).click();
     const confirm = page.getByRole('button', { name: '永久删除' });
     await page.getByText('训练计划、训练和饮食记录、提醒和反馈', { exact: false }).waitFor();

@@ -22,7 +22,12 @@ export function DeleteAccountSection({ onDelete }: { onDelete(): Promise<string 
 
   if (!open) {
     return (
-      <button type="button" className={cx(BUTTON, 'w-full bg-white text-red-700 ring-1 ring-red-200')} onClick={() => setOpen(true)}>
+      <button type="button" className={cx(BUTTON, 'w-full bg-white text-red-700 ring-1 ring-red-200')} onClick={() => {
+          // Each opening asks for the word again.
+          setTyped('');
+          setFailure(null);
+          setOpen(true);
+        }}>
         {translate('删除我的账号')}
       </button>
     );
