@@ -4,6 +4,7 @@ import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
+import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
@@ -16,6 +17,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...planJourneys,
   ...cycleJourneys,
   ...loggingJourneys,
+  ...homeJourneys,
   ...profileJourneys,
   ...predictionJourneys,
   ...dataJourneys,
