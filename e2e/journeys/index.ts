@@ -2,6 +2,7 @@
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
+import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
 import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
@@ -19,4 +20,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...homeJourneys,
   ...profileJourneys,
   ...predictionJourneys,
+  ...dataJourneys,
 ];

@@ -105,9 +105,10 @@ describe('grants', () => {
     'authenticated reminders: INSERT, SELECT, UPDATE',
     'authenticated training_plan_days: INSERT, SELECT, UPDATE', // completion, day edit
     'authenticated training_plans: INSERT, SELECT, UPDATE', // expiring, "modified"
-    'authenticated user_feedback: INSERT',
+    'authenticated user_feedback: INSERT, SELECT',
     'authenticated user_profiles: INSERT, SELECT, UPDATE', // questionnaire upsert, profile edits
     'authenticated workout_logs: INSERT, SELECT',
+    'function delete_my_account: authenticated',
     'function replace_period_records: authenticated',
     'function store_plan: authenticated',
   ];

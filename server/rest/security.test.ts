@@ -101,7 +101,7 @@ describe('a second user reaches nothing of the first', () => {
     expect(moved.error?.code).toBe('42501');
   });
 
-  it('keeps events and feedback insert-only, each in the sender\'s own name', async () => {
+  it('keeps events insert-only and feedback readable by its sender only, each in the sender\'s own name', async () => {
     const event = { event_name: 'app_open', properties: { source: 'direct' }, session_id: 's', platform: 'web', app_version: '0.1.0' };
     expect((await anon.from('events').insert({ ...event, user_id: null })).error).toBeNull();
     expect((await alice.from('events').insert({ ...event, user_id: aliceId })).error).toBeNull();
@@ -110,9 +110,12 @@ describe('a second user reaches nothing of the first', () => {
     const feedback = { content: 'hi', email: null, source_page: 'profile/help-feedback', platform: 'web', app_version: '0.1.0', device_info: {} };
     expect((await alice.from('user_feedback').insert({ ...feedback, user_id: aliceId })).error).toBeNull();
     expect((await bob.from('user_feedback').insert({ ...feedback, user_id: aliceId })).status).toBe(403);
+    // Her export holds the feedback she sent; nobody else reads it.
+    expect((await alice.from('user_feedback').select('content')).data).toEqual([{ content: 'hi' }]);
+    expect((await bob.from('user_feedback').select('content')).data).toEqual([]);
+    expect((await alice.from('events').select('*')).status).toBe(403);
     for (const table of ['events', 'user_feedback']) {
       const before = await snapshot();
-      expect((await alice.from(table).select('*')).status).toBe(403);
       expect((await alice.from(table).update({ platform: 'ios' }).eq('platform', 'web')).status).toBe(403);
       expect((await alice.from(table).delete().eq('platform', 'web')).status).toBe(403);
       expect(await snapshot()).toBe(before);

@@ -749,6 +749,41 @@ export const en: Readonly<Record<string, string>> = {
   '请在系统里手动开启通知权限：iPhone 设置 › 通知 › 找到「{{app}}」› 允许通知':
     'Turn on notifications manually in Settings: iPhone Settings › Notifications › find “{{app}}” › Allow Notifications',
   我知道了: 'Got it',
+  // Your data
+  我的数据: 'Your data',
+  导出我的数据: 'Export my data',
+  '正在导出… {{read}}/{{total}} 条': 'Exporting… {{read}}/{{total}} rows',
+  '正在导出…': 'Exporting…',
+  '已导出：JSON 文件和经期、训练、饮食三个 CSV 表格': 'Exported: a JSON file and CSV sheets of periods, workouts and meals',
+  '导出失败：{{msg}}': 'Export failed: {{msg}}',
+  导入数据: 'Import data',
+  '可导入本应用导出的 JSON、Clue 的 measurements.json，或每行一个日期的经期 CSV':
+    'Import this app’s JSON export, Clue’s measurements.json, or a CSV of period dates (one a row)',
+  '文件太大（超过 20 MB），未导入任何内容': 'The file is too large (over 20 MB). Nothing was imported.',
+  '文件结构嵌套过深，不是可导入的文件，未导入任何内容': 'The file is nested too deeply to be an import file. Nothing was imported.',
+  '文件已损坏或不完整，未导入任何内容': 'The file is damaged or incomplete. Nothing was imported.',
+  '无法识别这个文件：请选择本应用导出的 JSON、Clue 的 measurements.json 或经期日期 CSV':
+    'This file isn’t recognised: choose this app’s JSON export, Clue’s measurements.json or a CSV of period dates',
+  '这个文件来自更新版本的应用（格式版本 {{version}}），请先更新应用再导入':
+    'This file comes from a newer version of the app (format version {{version}}). Update the app, then import it.',
+  '正在读取文件…': 'Reading the file…',
+  '正在导入…': 'Importing…',
+  '导入失败：{{msg}}': 'Import failed: {{msg}}',
+  导入完成: 'Import complete.',
+  '导入的经期日在当前计划内，去经期页更新计划': 'Imported period days fall inside your current plan — update it on the Period tab',
+  导入预览: 'Import preview',
+  '经期日：新增 {{add}} 天，已有 {{existing}} 天': 'Period days: {{add}} new, {{existing}} already there',
+  '经期记录：{{before}} 条 → {{after}} 条': 'Period records: {{before}} → {{after}}',
+  '计划和记录：新增 {{add}} 条，已有 {{existing}} 条': 'Plans and logs: {{add}} new, {{existing}} already there',
+  确认导入: 'Import',
+  删除我的账号: 'Delete my account',
+  '永久删除账号？': 'Delete your account for good?',
+  '将从服务器永久删除你的账号和全部数据：个人资料、周期设置和经期记录、训练计划、训练和饮食记录、提醒和反馈，并清除本机保存的数据。此操作无法撤销，建议先导出数据。':
+    'Your account and all of its data will be deleted from the server for good: profile, cycle settings and period records, training plans, workout and meal logs, reminders and feedback, and what this device keeps. This cannot be undone — export your data first.',
+  删除: 'delete',
+  '请输入「{{word}}」以确认': 'Type “{{word}}” to confirm',
+  '正在删除…': 'Deleting…',
+  永久删除: 'Delete for good',
   // Help and feedback
   请填写反馈内容: 'Please enter your feedback',
   '登录状态已失效，请重新登录': 'Your session has expired. Please log in again.',

@@ -20,6 +20,7 @@ import { clipboard } from '../platform/clipboard';
 import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { cx } from '../ui/tones';
+import { DataCard } from './DataCard';
 import { PersonalInfoCard } from './PersonalInfoCard';
 import { PermissionNotice, ReminderCard } from './ReminderCard';
 import { useReminderSettings } from './useReminderSettings';
@@ -159,6 +160,7 @@ export function ProfileScreen() {
       {profile && userId && <PersonalInfoCard userId={userId} profile={profile} onSaved={refreshProfile} />}
       <ReminderCard settings={reminders} />
       <LanguageCard />
+      {userId && <DataCard userId={userId} />}
       <Link to="/help-feedback" className="block">
         <Card className="flex min-h-11 items-center justify-between">
           <span>

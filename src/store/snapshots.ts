@@ -46,6 +46,29 @@ export const onboardingDraftKey = userKey('tovila_onboarding_draft_');
 /** Notification onboarding done: "1". */
 export const notifOnboardedKey = userKey('tovila_notif_onboarded_');
 
+/** Every per-user key above: what leaves the device with her account. */
+const PER_USER_KEYS = [
+  profileSnapshotKey,
+  homeSnapshotKey,
+  workoutSnapshotKey,
+  planSnapshotKey,
+  nutritionSnapshotKey,
+  cycleSnapshotKey,
+  energyKey,
+  remindersSnapshotKey,
+  nextPeriodKey,
+  completionRepairKey,
+  signupCompleteKey,
+  notificationPermissionKey,
+  onboardingDraftKey,
+  notifOnboardedKey,
+];
+
+/** Removes every snapshot, flag and value this device keeps for the user. */
+export function removeUserValues(userId: string): void {
+  for (const key of PER_USER_KEYS) deviceStore.remove(key(userId));
+}
+
 /**
  * The parsed snapshot, or null when the key is missing, empty, not valid JSON, or does
  * not hold an object or list (a bare `null`, number or text is no snapshot), or the store

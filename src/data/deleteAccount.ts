@@ -1,0 +1,29 @@
+/**
+ * Deleting her account: one backend call removes every row of hers and her sign-in
+ * identity; only then does the device forget her (snapshots, flags, pending reminders).
+ */
+import { backend, type BackendClient } from '../backend/client';
+import { networkFailureText } from '../backend/networkFailure';
+import { notifications } from '../platform/notifications';
+import { removeUserValues } from '../store/snapshots';
+
+/** Backend function that deletes the caller's account in one transaction. */
+export const DELETE_ACCOUNT_FUNCTION = 'delete_my_account';
+
+/** Null once the account is gone and the device cleared, else the message to show. */
+export async function deleteAccount(userId: string, client: BackendClient = backend()): Promise<string | null> {
+  try {
+    const { error } = await client.rpc(DELETE_ACCOUNT_FUNCTION);
+    if (error) return networkFailureText(error) ?? error.message;
+  } catch (error) {
+    return networkFailureText(error) ?? String(error);
+  }
+  removeUserValues(userId);
+  try {
+    const service = notifications();
+    await service.cancel(await service.pendingIds());
+  } catch {
+    // Reminders are for her only; a failed cancel must not undo a finished deletion.
+  }
+  return null;
+}

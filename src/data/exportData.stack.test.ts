@@ -1,0 +1,64 @@
+// Exporting on the local stack: everything of hers, paged, and nothing of anyone else's.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInUser, startTestStack, type SignedInUser, type TestStack } from '../../server/testing/stack';
+import { exportFiles, readExport } from './exportData';
+import { seedHistory } from './testing/seedHistory';
+
+let stack: TestStack;
+let alice: SignedInUser;
+let bob: SignedInUser;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  alice = await signedInUser(stack, 'alice-export@example.com');
+  bob = await signedInUser(stack, 'bob-export@example.com');
+  await seedHistory(alice.client, alice.id, 'alice');
+  await seedHistory(bob.client, bob.id, 'bob');
+}, 60_000);
+
+afterAll(async () => {
+  await stack?.stop();
+});
+
+describe('readExport', () => {
+  it('holds every table of hers and nothing of another user', async () => {
+    const seen: number[] = [];
+    const doc = await readExport(alice.id, (p) => seen.push(p.read), alice.client, new Date('2026-05-20T08:00:00Z'));
+    expect(doc).toMatchObject({ format: 'orbena-export', version: 1, exported_at: '2026-05-20T08:00:00.000Z' });
+    expect(doc.profile).toMatchObject({ goals: ['fat_loss'], height: 165 });
+    expect(doc.cycle_settings).toMatchObject({ average_cycle_days: 28, last_period_date: '2026-05-01' });
+    expect(doc.period_records.map((r) => [r.start_date, r.end_date])).toEqual([
+      ['2026-04-03', '2026-04-07'],
+      ['2026-05-01', '2026-05-05'],
+    ]);
+    expect(doc.plans).toHaveLength(1);
+    expect(doc.plans[0]!.days.map((d) => [d.date, d.title, d.completed])).toEqual([
+      ['2026-05-04', 'alice yoga', false],
+      ['2026-05-05', 'Rest', true],
+    ]);
+    expect([doc.workout_logs.length, doc.meal_logs.length, doc.reminders.length, doc.feedback.length]).toEqual([2, 1, 1, 1]);
+    const text = JSON.stringify(doc);
+    expect(text).not.toContain('bob');
+    expect(text).not.toContain(alice.id);
+    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1);
+  });
+
+  it('reads a history longer than one page', async () => {
+    const rows = Array.from({ length: 2345 }, (_, i) => ({ user_id: bob.id, date: '2026-03-01', input_text: `run ${i}`, workout_type: 'cardio', duration: 10 }));
+    for (let i = 0; i < rows.length; i += 100) expect((await bob.client.from('workout_logs').insert(rows.slice(i, i + 100))).error).toBeNull();
+    const doc = await readExport(bob.id, undefined, bob.client);
+    expect(doc.workout_logs).toHaveLength(2347);
+    expect(new Set(doc.workout_logs.map((r) => r.id)).size).toBe(2347);
+  });
+});
+
+describe('exportFiles', () => {
+  it('gives the JSON and one spreadsheet per log kind, quoting what a spreadsheet would split', async () => {
+    const files = exportFiles(await readExport(alice.id, undefined, alice.client, new Date('2026-05-20T08:00:00Z')));
+    expect(files.map((f) => f.name)).toEqual(['orbena-2026-05-20.json', 'orbena-periods-2026-05-20.csv', 'orbena-workouts-2026-05-20.csv', 'orbena-meals-2026-05-20.csv']);
+    const [, periods, workouts, meals] = files.map((f) => f.text.replace('\uFEFF', '').split('\r\n'));
+    expect(periods).toEqual(['start_date,end_date', '2026-04-03,2026-04-07', '2026-05-01,2026-05-05', '']);
+    expect(workouts![1]).toBe('2026-05-04,cardio,30,medium,legs,"alice, ran 5 km, ""fast"""');
+    expect(meals![1]).toBe('2026-05-04,lunch,rice; egg,520,,,,"alice rice, egg"');
+  });
+});
