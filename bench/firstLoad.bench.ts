@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { findChromium, launchChromium, phoneContext } from '../e2e/browser';
 import { buildApp, startStack } from '../e2e/stack';
-import { line } from './harness';
+import { line, type BenchResult } from './harness';
 
 const SLOW_LINE = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 
@@ -36,11 +36,11 @@ async function visit(page: Page, url: string): Promise<{ ms: number; bytes: numb
   return { ms, bytes: counter.total(), requests: counter.requests() };
 }
 
-export default async function firstLoad(): Promise<void> {
+export default async function firstLoad(): Promise<BenchResult[]> {
   const executable = findChromium();
   if (!executable) {
     line('first load: no Chromium found (CHROMIUM_PATH), skipped');
-    return;
+    return [];
   }
   buildApp();
   const stack = await startStack();
@@ -55,6 +55,11 @@ export default async function firstLoad(): Promise<void> {
     line(`first load at 400 kbit/s, 400 ms latency (${stack.url})`);
     line(`  cold visit:      ${kb(cold.bytes).padStart(10)} in ${cold.requests} responses, sign-in usable after ${cold.ms} ms`);
     line(`  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`);
+    return [
+      { name: 'first load: cold visit', value: cold.bytes / 1024, unit: 'KB' },
+      { name: 'first load: returning visit', value: returning.bytes / 1024, unit: 'KB', budget: 50 },
+      { name: 'first load: sign-in usable, cold, 400 kbit/s', value: cold.ms, unit: 'ms' },
+    ];
   } finally {
     await browser.close();
     await stack.stop();

@@ -16,7 +16,7 @@ import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
 import { processSettings } from '../server/settings';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
 
-interface User {
+export interface User {
   id: string;
   token: string;
 }
@@ -77,7 +77,7 @@ async function seed(stack: TestStack): Promise<User[]> {
 
 const SINCE = '2026-02-02';
 
-function restPaths(user: User): string[] {
+export function restPaths(user: User): string[] {
   return [
     `/rest/v1/workout_logs?select=*&user_id=eq.${user.id}&order=date.desc,created_at.desc&limit=120`,
     `/rest/v1/training_plans?select=id&user_id=eq.${user.id}&status=in.(active,modified)&order=start_date.desc&limit=1`,
