@@ -7,6 +7,7 @@ import {
   groupPeriods,
   type LocalDate,
 } from '../src/cycle/model';
+import { estimateNextPeriod } from '../src/cycle/cycleHistory';
 import { groupRecords } from '../src/cycle/periods';
 import { line, measure } from './harness';
 
@@ -48,4 +49,9 @@ export default function cycleBench(): void {
   line(
     `  ${(direct.perOpUs / marks.perOpUs).toFixed(1)}x faster than direct; budget ${BUDGET_US} µs: ${marks.perOpUs <= BUDGET_US ? 'ok' : 'OVER'}`,
   );
+  // Her window is read again on every change of the shown days.
+  const estimate = measure('next-period window and backtest (65 periods recorded)', () =>
+    estimateNextPeriod(periodDays, 28, '2026-06-15'),
+  );
+  line(`  budget ${BUDGET_US} µs: ${estimate.perOpUs <= BUDGET_US ? 'ok' : 'OVER'}`);
 }

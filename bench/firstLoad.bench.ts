@@ -3,11 +3,16 @@
 // the sign-in screen can be used, in Chromium at 400 kbit/s down and up with 400 ms latency.
 // Builds the app (skip with E2E_SKIP_BUILD=1) and runs `npm start`'s stack on a free port.
 import type { CDPSession, Page } from 'playwright-core';
-import { findChromium, launchChromium, phoneContext } from '../e2e/browser';
-import { buildApp, startStack } from '../e2e/stack';
+import { phoneContext } from '../e2e/browser';
+import { withAppInChromium } from './chromium';
 import { line, type BenchResult } from './harness';
 
-const SLOW_LINE = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+const SLOW_LINE = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
 
 /** Counts the bytes that came over the wire (headers and bodies) for the page's requests. */
 async function countBytes(page: Page): Promise<{ cdp: CDPSession; total(): number; requests(): number }> {
@@ -37,15 +42,7 @@ async function visit(page: Page, url: string): Promise<{ ms: number; bytes: numb
 }
 
 export default async function firstLoad(): Promise<BenchResult[]> {
-  const executable = findChromium();
-  if (!executable) {
-    line('first load: no Chromium found (CHROMIUM_PATH), skipped');
-    return [];
-  }
-  buildApp();
-  const stack = await startStack();
-  const browser = await launchChromium(executable);
-  try {
+  const results = await withAppInChromium('first load', async (browser, stack) => {
     const context = await phoneContext(browser, stack.url);
     const cold = await visit(await context.newPage(), stack.url);
     // A returning user opens the app again: a new page of the same browser, cache kept.
@@ -53,15 +50,17 @@ export default async function firstLoad(): Promise<BenchResult[]> {
     await context.close();
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     line(`first load at 400 kbit/s, 400 ms latency (${stack.url})`);
-    line(`  cold visit:      ${kb(cold.bytes).padStart(10)} in ${cold.requests} responses, sign-in usable after ${cold.ms} ms`);
-    line(`  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`);
+    line(
+      `  cold visit:      ${kb(cold.bytes).padStart(10)} in ${cold.requests} responses, sign-in usable after ${cold.ms} ms`,
+    );
+    line(
+      `  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`,
+    );
     return [
       { name: 'first load: cold visit', value: cold.bytes / 1024, unit: 'KB' },
       { name: 'first load: returning visit', value: returning.bytes / 1024, unit: 'KB', budget: 50 },
       { name: 'first load: sign-in usable, cold, 400 kbit/s', value: cold.ms, unit: 'ms' },
     ];
-  } finally {
-    await browser.close();
-    await stack.stop();
-  }
+  });
+  return results ?? [];
 }

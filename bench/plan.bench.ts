@@ -1,5 +1,6 @@
 import { addDays } from '../src/cycle/model';
 import { alternativesForDay } from '../src/plan/adjust';
+import { explainPlanDays, planWithReasons } from '../src/plan/dayReasons';
 import { generateWeeklyPlan, type WeeklyPlanInput } from '../src/plan/generator';
 import { line, measure, type BenchResult } from './harness';
 
@@ -42,6 +43,14 @@ export default function planBench(): BenchResult[] {
         alternativesForDay(week[3]!.date, week[3]!.title, week, input.profile, input.settings, input.cycles),
       { iterations: 5000 },
     ).perOpUs,
+  );
+  budget(
+    measure('planWithReasons (the same week)', () => planWithReasons(input), { iterations: 5000 }).perOpUs,
+  );
+  budget(
+    measure('explainPlanDays (the stored week, read on every load)', () => explainPlanDays(week, input), {
+      iterations: 5000,
+    }).perOpUs,
   );
   return [{ name: 'generateWeeklyPlan', value: plan.perOpUs, unit: 'µs', budget: BUDGET_US }];
 }

@@ -5,9 +5,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import type { Database } from './db/database';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
+import { CORS_HEADERS, corsMiddleware } from './cors';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
 import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
@@ -33,28 +33,12 @@ export interface AppOptions {
 }
 
 export interface StackApp {
-  app: Hono<{ Bindings: NodeBindings }>;
+  app: Hono;
   /** The lean path of plain table reads (see RestApi.serveRead), with the app's CORS headers. */
   serveRead: (req: IncomingMessage, res: ServerResponse) => boolean;
   rest: RestApi;
   auth: AuthContext;
 }
-
-const ALLOWED_HEADERS = [
-  'apikey',
-  'authorization',
-  'x-client-info',
-  'content-type',
-  'accept',
-  'accept-profile',
-  'content-profile',
-  'prefer',
-  'range',
-  'x-supabase-api-version',
-  'x-retry-count',
-  'x-region',
-];
-const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'x-relay-error', 'Retry-After', 'x-sb-error-code'];
 
 export async function createApp(opts: AppOptions): Promise<StackApp> {
   const { settings, db } = opts;
@@ -71,17 +55,10 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     AI_MODEL: settings.aiModel,
   });
 
-  const app = new Hono<{ Bindings: NodeBindings }>();
-  const withCors = cors({
-    origin: '*',
-    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowHeaders: ALLOWED_HEADERS,
-    exposeHeaders: EXPOSED_HEADERS,
-    maxAge: 86400,
-  });
+  const app = new Hono();
   // The dev endpoints get no CORS headers (not even on a preflight): a page of another
   // origin must never read them.
-  app.use('*', (c, next) => (DEV_PATH.test(c.req.path) ? next() : withCors(c, next)));
+  app.use('*', corsMiddleware(DEV_PATH));
   const limit = bodyLimit({
     maxSize: BODY_LIMIT_BYTES,
     // The unread rest of the body makes the connection unusable: close it.
@@ -98,7 +75,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     // Only to a client on this machine that named this machine: not to the network, and not
     // to a page whose own host name was pointed at 127.0.0.1.
     app.use('/_dev/*', async (c, next) => {
-      if (!isLoopbackAddress(c.env?.incoming?.socket.remoteAddress) || !isLoopbackHost(c.req.header('host'))) return c.json({ message: 'Not found' }, 404);
+      if (!isLoopbackAddress((c.env as NodeBindings | undefined)?.incoming?.socket.remoteAddress) || !isLoopbackHost(c.req.header('host'))) return c.json({ message: 'Not found' }, 404);
       return next();
     });
     app.get('/_dev/config', (c) => c.json({ url: settings.publicUrl, anonKey: settings.anonKey }));
@@ -112,9 +89,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     connectTo: [settings.publicUrl],
   });
 
-  // What the cors middleware gives a simple (non-preflight) request with origin '*'.
-  const corsHeaders = { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED_HEADERS.join(',') };
-  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, corsHeaders);
+  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, CORS_HEADERS);
 
   return { app, rest, auth, serveRead };
 }

@@ -3,8 +3,10 @@ import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
 import { cycleJourneys } from './cycle';
 import { firstImpressionJourneys } from './firstImpressions';
+import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
 import { planJourneys } from './plan';
+import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
 
@@ -14,5 +16,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...planJourneys,
   ...cycleJourneys,
   ...loggingJourneys,
+  ...homeJourneys,
   ...profileJourneys,
+  ...predictionJourneys,
 ];

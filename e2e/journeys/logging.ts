@@ -7,7 +7,7 @@ import { check, equal, localDate, poll, SEED_PROFILE, seedUser, serviceRows, ser
 const BODY = { height: 165, weight: 56, age: 29 };
 
 /** Types a sentence, presses Enter and waits until the field has been cleared (the sentence was taken). */
-async function logSentence(page: Page, placeholder: string, sentence: string): Promise<void> {
+export async function logSentence(page: Page, placeholder: string, sentence: string): Promise<void> {
   const field = page.getByPlaceholder(placeholder);
   await field.fill(sentence);
   await field.press('Enter');

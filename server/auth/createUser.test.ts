@@ -45,7 +45,8 @@ describe('create-user command', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
-  });
+    // It opens and migrates the embedded database twice, once for the command, once for the server.
+  }, 60_000);
 
   it.each([
     [['--email', 'a@b.c', '--password', 'short'], 2],

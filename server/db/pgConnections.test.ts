@@ -67,6 +67,28 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     expect(new Set(rows.map((r) => r[0]![0])).size).toBe(2);
   });
 
+  it('writes no batch behind a long statement once it is seen running long', async () => {
+    const { pipeline } = connections(4);
+    const [[first]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];
+    const done: string[] = [];
+    const slow = pipeline([{ sql: `select (${pid}) from (select pg_sleep(1.5)) s`, params: [] }]).then((rows) => {
+      done.push('slow');
+      return rows[0]![0];
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const quick = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        pipeline([{ sql: pid, params: [] }]).then((rows) => {
+          done.push('quick');
+          return rows[0]![0];
+        }),
+      ),
+    );
+    expect(await slow).toBe(first);
+    expect(done.indexOf('slow')).toBe(20);
+    expect(quick).not.toContain(first);
+  });
+
   it('never lets a batch that failed while being written run its steps in the next one', async () => {
     const { pipeline } = connections(1);
     const loginRole = (await pipeline([{ sql: 'select current_user::text', params: [] }]))[0]![0];

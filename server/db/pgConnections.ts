@@ -75,6 +75,8 @@ interface Connection {
   client: pg.Client;
   names: StatementNames;
   inFlight: number;
+  /** When each batch still in flight was written, oldest first: the server answers in order. */
+  sentAt: number[];
   /** Corked until this turn of the event loop has read all its requests: one write for their batches. */
   corked: boolean;
   live: boolean;
@@ -89,6 +91,13 @@ export interface SharedConnectionOptions {
    * between fewer processes. It also bounds how many batches wait behind a slow one.
    */
   inFlightEach?: number;
+  /**
+   * A connection whose oldest batch has run this long (50 ms), and eight times as long as
+   * batches take lately, takes no more: a batch behind another user's long statement would
+   * wait for it. Another connection is opened instead, within `size`. The second measure
+   * keeps a database that is merely busy from looking stalled everywhere.
+   */
+  stalledAfterMs?: number;
 }
 
 export interface SharedConnections {
@@ -103,6 +112,7 @@ export interface SharedConnections {
 export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectionOptions): SharedConnections {
   const size = Math.max(1, opts.size);
   const inFlightEach = Math.max(1, opts.inFlightEach ?? 16);
+  const stalledAfterMs = opts.stalledAfterMs ?? 50;
   const connections: Connection[] = [];
   const waiting: (() => void)[] = [];
   let opening: Promise<void> | undefined;
@@ -112,7 +122,7 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
 
   const open = async (): Promise<void> => {
     const client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig);
-    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, corked: false, live: true };
+    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, sentAt: [], corked: false, live: true };
     // A lost connection fails its batches (node-postgres answers each with the error) and
     // leaves the set; a later batch opens another.
     const drop = () => {
@@ -136,22 +146,47 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
       opening = undefined;
     }));
 
+  /** Recent time from writing a batch to its answer, a moving average. */
+  let typicalMs = 0;
+  const stalled = (c: Connection, now: number) => {
+    if (c.sentAt.length === 0) return false;
+    const age = now - c.sentAt[0]!;
+    return age > stalledAfterMs && age > 8 * typicalMs;
+  };
+
   /** The connection a batch goes on, its place there already taken. */
   const acquire = async (): Promise<Connection> => {
     for (;;) {
       if (closed) throw new Error('The database is closed');
+      const now = performance.now();
       let best: Connection | undefined;
-      for (const c of connections) if (!best || c.inFlight < best.inFlight) best = c;
-      if (!best) {
+      let stalledOnes = 0;
+      for (const c of connections) {
+        if (stalled(c, now)) stalledOnes++;
+        else if (!best || c.inFlight < best.inFlight) best = c;
+      }
+      if (!best && stalledOnes === 0) {
         // Nothing open: this batch waits for the connection (and its error, if it fails).
         await startOpening();
         continue;
       }
-      if (best.inFlight < inFlightEach) {
+      if (best && best.inFlight < inFlightEach) {
         best.inFlight++;
         return best;
       }
-      if (connections.length < size && !opening) startOpening().catch(() => {});
+      if (connections.length < size) {
+        if (!opening) startOpening().catch(() => {});
+        await new Promise<void>((resume) => waiting.push(resume));
+        continue;
+      }
+      // Every connection allowed is open and stalled or full: the least busy of all it is.
+      if (!best) {
+        for (const c of connections) if (!best || c.inFlight < best.inFlight) best = c;
+        if (best && best.inFlight < inFlightEach) {
+          best.inFlight++;
+          return best;
+        }
+      }
       await new Promise<void>((resume) => waiting.push(resume));
     }
   };
@@ -168,7 +203,12 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
           stream.uncork();
         });
       }
+      const sent = performance.now();
+      connection.sentAt.push(sent);
       const batch = new Batch(steps, connection.names, (error, rows) => {
+        connection.sentAt.shift();
+        // One long statement must not make every later one look ordinary: samples are capped.
+        typicalMs += (Math.min(performance.now() - sent, 2 * stalledAfterMs) - typicalMs) / 32;
         connection.inFlight--;
         wake();
         if (error) reject(error);

@@ -3,12 +3,14 @@
 // would stop every request, static files and sign-in included, and nothing could cut it
 // short. In its own thread a statement over the time limit is stopped by ending the thread;
 // the database is then opened again from its folder, where every committed transaction
-// already is (PostgreSQL's crash recovery). An in-memory database gets a temporary folder,
-// so it recovers the same way.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+// already is (PostgreSQL's crash recovery). An in-memory database gets a temporary folder
+// (in /dev/shm where there is one), so it recovers the same way.
+import { existsSync, rmSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import { protocol } from '@electric-sql/pglite';
 import type { Database, Queryable, QueryResult } from './database';
 import { PipelineError, StatementNames, writeBatch, type Pipeline, type TextRows } from './pipeline';
@@ -52,24 +54,56 @@ class Thread {
   private nextId = 1;
   private ended: Error | undefined;
 
-  constructor(dataDir: string) {
-    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir } });
+  /** Answers come on a port of their own, so they can be read at once when a timer fires. */
+  private readonly answers: MessagePort;
+
+  constructor(dataDir: string, modules: WasmModules) {
+    const { port1, port2 } = new MessageChannel();
+    this.answers = port1;
+    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir, answers: port2, ...modules }, transferList: [port2] });
     this.ready = new Promise((resolve, reject) => {
-      this.worker.once('message', () => resolve());
+      this.worker.once('message', () => {
+        if (this.pending.size === 0) this.idle();
+        resolve();
+      });
       this.worker.once('error', reject);
       this.worker.once('exit', (code) => reject(new Error(`the embedded database stopped while opening (${code})`)));
     });
     // Awaited by every request; a thread that fails to open must not also be an unhandled rejection.
     this.ready.catch(() => {});
-    this.worker.on('message', (reply: Reply) => {
-      const waiter = this.pending.get(reply.id);
-      if (!waiter) return;
-      this.pending.delete(reply.id);
-      if (reply.error) waiter.reject(toError(reply.error));
-      else waiter.resolve(reply);
-    });
+    this.answers.on('message', (reply: Reply) => this.settle(reply));
     this.worker.on('error', (error) => this.end(error));
     this.worker.on('exit', () => this.end(new Error('the embedded database stopped')));
+  }
+
+  private settle(reply: Reply): void {
+    const waiter = this.pending.get(reply.id);
+    if (!waiter) return;
+    this.pending.delete(reply.id);
+    if (this.pending.size === 0) this.idle();
+    if (reply.error) waiter.reject(toError(reply.error));
+    else waiter.resolve(reply);
+  }
+
+  // An idle database keeps no process alive (as the in-process one did not); one with a
+  // request under way does, until it answers.
+  private idle(): void {
+    this.worker.unref();
+    this.answers.unref();
+  }
+
+  private busy(): void {
+    this.worker.ref();
+    this.answers.ref();
+  }
+
+  /**
+   * Takes the answers already sent but not yet read. A server thread held up for a while
+   * reads its timers before its messages: an answer that came in time must not count as late.
+   */
+  allAnswered(): boolean {
+    for (let m = receiveMessageOnPort(this.answers); m; m = receiveMessageOnPort(this.answers)) this.settle(m.message as Reply);
+    return this.pending.size === 0;
   }
 
   get live(): boolean {
@@ -81,6 +115,7 @@ class Thread {
     if (this.ended) throw this.ended;
     const id = this.nextId++;
     return new Promise<Reply>((resolve, reject) => {
+      if (this.pending.size === 0) this.busy();
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ id, ...request }, transfer);
     });
@@ -91,8 +126,28 @@ class Thread {
     if (!this.ended) this.ended = reason;
     for (const waiter of this.pending.values()) waiter.reject(reason);
     this.pending.clear();
+    this.answers.close();
     void this.worker.terminate();
   }
+}
+
+interface WasmModules {
+  pgliteWasmModule: WebAssembly.Module;
+  initdbWasmModule: WebAssembly.Module;
+}
+
+let compiled: Promise<WasmModules> | undefined;
+
+/**
+ * The database's WebAssembly, compiled once per process and shared with every thread: each
+ * thread compiling its own copy made starting many test stacks at once take minutes.
+ */
+function wasmModules(): Promise<WasmModules> {
+  // Beside the package's entry file, dist/.
+  const dist = dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+  const compile = async (file: string) => WebAssembly.compile(await readFile(join(dist, file)));
+  compiled ??= Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]).then(([pgliteWasmModule, initdbWasmModule]) => ({ pgliteWasmModule, initdbWasmModule }));
+  return compiled;
 }
 
 /** One caller at a time: a transaction keeps the database for all its statements. */
@@ -114,9 +169,15 @@ export interface PgliteThreadOptions {
 
 export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Database> {
   const temporary = !opts.dataDir;
-  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'orbena-pglite-')));
+  // A temporary database goes in memory where the system offers a memory file system, so a
+  // busy disk never holds up its statements.
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'orbena-pglite-')));
   await mkdir(dataDir, { recursive: true });
-  let thread = new Thread(dataDir);
+  // A temporary folder goes with the process even when the database was never closed.
+  const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
+  if (temporary) process.once('exit', removeOnExit);
+  const modules = await wasmModules();
+  let thread = new Thread(dataDir, modules);
   await thread.ready;
   const turns = new Turns();
   let closed = false;
@@ -124,11 +185,12 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
   /** The request on the live thread; one over the limit ends the thread and fails as a timeout. */
   async function call(request: Request, limited: boolean, transfer?: ArrayBuffer[]): Promise<Reply> {
     if (closed) throw new Error('The database is closed');
-    if (!thread.live) thread = new Thread(dataDir);
+    if (!thread.live) thread = new Thread(dataDir, modules);
     const current = thread;
     if (!limited || opts.statementTimeoutMs <= 0) return current.send(request, transfer);
     await current.ready;
     const timer = setTimeout(() => {
+      if (current.allAnswered()) return;
       const error = toError(STATEMENT_TIMEOUT);
       console.error(`embedded database: a statement ran over ${opts.statementTimeoutMs} ms; reopening the database`);
       current.end(error);
@@ -157,7 +219,7 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
 
   const pipeline: Pipeline = (steps) =>
     turns.run(async () => {
-      if (!thread.live) thread = new Thread(dataDir);
+      if (!thread.live) thread = new Thread(dataDir, modules);
       const { names } = thread;
       const parts: Uint8Array[] = [];
       const parsed = writeBatch(
@@ -225,7 +287,10 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
         if (thread.live) await thread.send({ op: 'close' }).catch(() => {});
         thread.end(new Error('The database is closed'));
       });
-      if (temporary) await rm(dataDir, { recursive: true, force: true });
+      if (temporary) {
+        process.off('exit', removeOnExit);
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

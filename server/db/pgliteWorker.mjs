@@ -3,7 +3,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 
-const pg = await PGlite.create({ dataDir: workerData.dataDir });
+const { dataDir, pgliteWasmModule, initdbWasmModule } = workerData;
+const pg = await PGlite.create({ dataDir, pgliteWasmModule, initdbWasmModule });
 
 /** What the other side needs of a database error: its SQLSTATE fields, never the object. */
 function errorFields(error) {
@@ -40,10 +41,11 @@ async function answer(m) {
   }
 }
 
+const { answers } = workerData;
 parentPort.on('message', (m) => {
   answer(m).then(
-    (result) => parentPort.postMessage({ id: m.id, ...result }),
-    (error) => parentPort.postMessage({ id: m.id, error: errorFields(error) }),
+    (result) => answers.postMessage({ id: m.id, ...result }),
+    (error) => answers.postMessage({ id: m.id, error: errorFields(error) }),
   );
 });
 parentPort.postMessage({ ready: true });

@@ -40,4 +40,15 @@ describe('statement time limit', () => {
     );
     expect(rows).toEqual([{ n: 2 }]);
   });
+
+  it('counts an answer that came in time as in time, even when the server thread was held up', async () => {
+    const quick = stack.db.query<{ v: number }>('select 1 as v');
+    // Let it be sent, then hold the thread past the limit.
+    await new Promise((resolve) => setImmediate(resolve));
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      // Busy: the answer arrives meanwhile, read only after the time limit's timer is due.
+    }
+    expect((await quick).rows).toEqual([{ v: 1 }]);
+  });
 });

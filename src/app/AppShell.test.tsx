@@ -16,6 +16,7 @@ vi.mock('./onboarding/OnboardingScreen', () => ({
   OnboardingScreen: ({ mode }: { mode?: string }) => <p>questionnaire {mode}</p>,
 }));
 vi.mock('../nutrition/NutritionScreen', () => ({ NutritionScreen: () => <p>nutrition screen</p> }));
+vi.mock('../home/HomeScreen', () => ({ HomeScreen: () => <p>home screen</p> }));
 
 let fake: FakeBackend;
 let store: MemoryStore;

@@ -1,23 +1,31 @@
 /**
  * The views behind the tab shell's routes, each loaded on first use so the first screen
- * stays small. A screen module exports its view by name and joins here as, for example,
- * `export const HomeScreen = lazyNamed(() => import('../home/HomeScreen'), 'HomeScreen');`
- * Until then a placeholder holds its place.
+ * stays small; the home screen, where a returning user opens the app, starts loading with
+ * the app. A screen module exports its view by name and joins here by that name.
  */
 import { lazy, type ComponentType } from 'react';
-import { PlaceholderScreen } from './PlaceholderScreen';
 
 export function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
   return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
 }
 
-function placeholder(title: string): ComponentType {
-  return function Placeholder() {
-    return <PlaceholderScreen title={title} />;
+/**
+ * Like `lazyNamed`, but the module starts loading when the app starts, behind the splash,
+ * and once it is in, the route draws the screen in its first frame instead of a fallback:
+ * for the screen a returning user opens on.
+ */
+export function preloadedNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
+  let loaded: ComponentType<P> | undefined;
+  const pending = load().then((module) => (loaded = module[name] as ComponentType<P>));
+  pending.catch(() => undefined); // a failed load is reported where the screen is drawn
+  const Lazy = lazy(async () => ({ default: await pending }));
+  return function Preloaded(props: P) {
+    const Screen = loaded ?? Lazy;
+    return <Screen {...props} />;
   };
 }
 
-export const HomeScreen = placeholder('首页');
+export const HomeScreen = preloadedNamed(() => import('../home/HomeScreen'), 'HomeScreen');
 export const WorkoutScreen = lazyNamed(() => import('../workout/WorkoutScreen'), 'WorkoutScreen');
 export const NutritionScreen = lazyNamed(() => import('../nutrition/NutritionScreen'), 'NutritionScreen');
 export const CycleScreen = lazyNamed(() => import('../cycle/CycleScreen'), 'CycleScreen');

@@ -14,6 +14,8 @@ export interface CycleCalendarProps {
   today: LocalDate;
   selected: LocalDate | null;
   basis: MarkBasis;
+  /** The likely window of the next period, from her own cycles; drawn as a band. */
+  window: { earliest: LocalDate; latest: LocalDate } | null;
   onSelect(day: LocalDate): void;
   onShowMonth(step: number): void;
 }
@@ -24,11 +26,18 @@ const fullDateFormats = {
 };
 
 /** The full date, then "Period" for a recorded day or else the phase, "predicted", "today". */
-function dayName(day: LocalDate, mark: DayMark | null, recorded: boolean, isToday: boolean): string {
+function dayName(
+  day: LocalDate,
+  mark: DayMark | null,
+  recorded: boolean,
+  isToday: boolean,
+  likely: boolean,
+): string {
   const date = (isEnglish() ? fullDateFormats.en : fullDateFormats.zh).format(parseLocalDate(day));
   const parts = [date];
   if (mark) parts.push(recorded ? translate('月经') : translate(phaseInfo[mark.phase].label));
   if (mark?.predicted) parts.push(translate('预测（下个周期）'));
+  if (likely) parts.push(translate('可能来月经的日子'));
   if (isToday) parts.push(translate('今天'));
   return parts.join(listSeparator());
 }
@@ -58,24 +67,38 @@ function DayButton({
   today,
   selected,
   basis,
+  window,
   onSelect,
 }: { day: LocalDate } & Omit<CycleCalendarProps, 'month' | 'onShowMonth'>) {
   const mark = dayMark(day, basis);
+  const likely = window !== null && day >= window.earliest && day <= window.latest;
   const future = day > today;
   const isSelected = day === selected;
   const isToday = day === today;
   return (
     <button
       type="button"
-      className="flex h-11 w-full items-center justify-center rounded-full disabled:cursor-default"
-      aria-label={dayName(day, mark, basis.recorded.has(day), isToday)}
+      className="relative flex h-11 w-full items-center justify-center rounded-full disabled:cursor-default"
+      aria-label={dayName(day, mark, basis.recorded.has(day), isToday, likely)}
       aria-pressed={isSelected}
       disabled={future}
       onClick={() => onSelect(day)}
     >
+      {likely && (
+        // The band runs under the marks, from the window's first day to its last.
+        <span
+          aria-hidden="true"
+          data-likely-band=""
+          className={cx(
+            'absolute inset-x-0 top-1/2 h-9 -translate-y-1/2 bg-pink-200/60',
+            day === window.earliest && 'left-1 rounded-l-full',
+            day === window.latest && 'right-1 rounded-r-full',
+          )}
+        />
+      )}
       <span
         className={cx(
-          'flex size-10 items-center justify-center rounded-full text-sm',
+          'relative flex size-10 items-center justify-center rounded-full text-sm',
           mark
             ? mark.predicted
               ? markLook[mark.phase].predicted
@@ -94,7 +117,7 @@ function DayButton({
   );
 }
 
-function Legend() {
+function Legend({ band }: { band: boolean }) {
   const items: { text: string; swatch: string }[] = [
     { text: translate('月经'), swatch: 'bg-pink-400' },
     { text: translate('卵泡期'), swatch: 'bg-primary-400' },
@@ -103,6 +126,7 @@ function Legend() {
     { text: translate('今天'), swatch: 'ring-2 ring-primary-500' },
     { text: translate('预测（下个周期）'), swatch: 'border-2 border-dashed border-neutral-500' },
   ];
+  if (band) items.push({ text: translate('可能来月经的日子'), swatch: 'rounded-sm! bg-pink-200' });
   return (
     <ul className="mt-3 flex flex-wrap gap-x-4 gap-y-1 text-xs text-neutral-700">
       {items.map((item) => (
@@ -164,7 +188,7 @@ export function CycleCalendar(props: CycleCalendarProps) {
           ),
         )}
       </div>
-      <Legend />
+      <Legend band={props.window !== null} />
     </section>
   );
 }

@@ -14,6 +14,8 @@ import { resetEventsForTests } from '../backend/events';
 import type { UserProfile } from '../backend/records';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { homeSnapshotKey } from '../store/snapshots';
+import { formatShortDate } from '../i18n/format';
+import { activateLanguage } from '../i18n/translate';
 import { monthOf, shiftMonth } from './calendar';
 import { CycleScreen } from './CycleScreen';
 import { addDays, dateRange, formatLocalDate, parseLocalDate } from './model';
@@ -325,5 +327,66 @@ describe('CycleScreen offline', () => {
     );
     await user.click(dayButton(today));
     expect(screen.getByRole('button', { name: '今天来月经了' })).toHaveProperty('disabled', true);
+  }, 20_000);
+});
+
+describe('her own cycles on the prediction card', () => {
+  afterEach(() => activateLanguage('zh'));
+
+  it('six periods of varying length: the window, how it was found, how it held, the calm note', async () => {
+    // Cycles of 26, 34, 29, 40, 31 and 28 days; the newest period began 10 days ago.
+    const lastStart = addDays(today, -10);
+    const starts = [lastStart];
+    for (const length of [28, 31, 40, 29, 34, 26]) starts.unshift(addDays(starts[0]!, -length));
+    const person = await signedIn();
+    await seedCycle(
+      person.userId,
+      lastStart,
+      starts.map((start) => ({ start_date: start, end_date: addDays(start, 4) })),
+    );
+    // Replayed by hand: errors 8, 1, 11, 1, 3 by her cycles (mean 4.8) and 6, 1, 12, 3, 0 by
+    // the stated 28 (mean 4.4); eight days either side holds four of the five; median 30.
+    const from = addDays(lastStart, 22);
+    const to = addDays(lastStart, 38);
+
+    showScreen(person);
+    await screen.findByText(
+      `🗓️ 可能在 ${formatShortDate(from)} – ${formatShortDate(to)}`,
+      {},
+      { timeout: 5000 },
+    );
+    screen.getByText('按你最近 6 个周期推算：中位数 30 天，最短 26 天，最长 40 天');
+    screen.getByText('你最近 5 次月经中有 4 次在预测前后 8 天内到来');
+    screen.getByText('过去的预测平均偏差：按设置的平均周期 4.4 天，按你记录的周期 4.8 天');
+    screen.getByText(/可以和医生聊聊/);
+    // The band starts on the window's first day, in whichever month that falls.
+    if (monthOf(from) !== monthOf(today))
+      await userEvent.click(screen.getByRole('button', { name: '下个月' }));
+    expect(dayButton(from).getAttribute('aria-label')).toMatch(/可能来月经的日子/);
+    expect(dayButton(from).querySelector('[data-likely-band]')).not.toBeNull();
+    if (monthOf(addDays(from, -1)) === monthOf(from))
+      expect(dayButton(addDays(from, -1)).querySelector('[data-likely-band]')).toBeNull();
+    expect(screen.getByText('可能来月经的日子')).toBeTruthy();
+
+    cleanup();
+    activateLanguage('en');
+    showScreen(person);
+    await screen.findByText(`🗓️ Likely between ${formatShortDate(from)} and ${formatShortDate(to)}`);
+    screen.getByText('4 of your last 5 periods came within 8 days of the prediction');
+    screen.getByText(/worth a chat with a doctor/);
+  }, 20_000);
+
+  it('two cycles: no window, and the date rests on her stated average', async () => {
+    const person = await signedIn();
+    const starts = [addDays(today, -60), addDays(today, -31), addDays(today, -3)];
+    await seedCycle(
+      person.userId,
+      starts[2]!,
+      starts.map((start) => ({ start_date: start, end_date: addDays(start, 3) })),
+    );
+    showScreen(person);
+    await screen.findByText(/这个日期按你设置的平均周期 28 天推算/, {}, { timeout: 5000 });
+    expect(screen.queryByText(/可能在/)).toBeNull();
+    expect(document.querySelector('[data-likely-band]')).toBeNull();
   }, 20_000);
 });

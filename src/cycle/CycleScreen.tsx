@@ -14,6 +14,7 @@ import { CycleCalendar } from './CycleCalendar';
 import type { CycleChange } from './model';
 import { phaseInfo } from './model';
 import { cycleLength } from './periods';
+import { predictionLines, type PredictionLines } from './predictionText';
 import { useCycleScreen } from './useCycleScreen';
 
 function changeText(change: CycleChange): string {
@@ -54,6 +55,24 @@ function Notice({ children, onClose }: { children: ReactNode; onClose(): void })
       >
         <X size={18} aria-hidden="true" />
       </button>
+    </div>
+  );
+}
+
+/** Under the stated prediction: the window from her own cycles, how it was found and how it held. */
+function OwnCycles({ lines }: { lines: PredictionLines }) {
+  return (
+    <div className="mt-1 flex flex-col gap-1 border-t border-pink-100 pt-2 text-sm text-neutral-800">
+      {lines.window && <p className="font-semibold text-pink-800">{`🗓️ ${lines.window}`}</p>}
+      <p className="text-xs text-neutral-700">{lines.method}</p>
+      {lines.record.map((line) => (
+        <p key={line} className="text-xs text-neutral-700">
+          {line}
+        </p>
+      ))}
+      {lines.rangeNote && (
+        <p className="mt-1 rounded-xl bg-white/70 p-2 text-xs text-neutral-700">{lines.rangeNote}</p>
+      )}
     </div>
   );
 }
@@ -112,6 +131,7 @@ function CycleScreenFor({ userId }: { userId: string }) {
           today={s.today}
           selected={s.selected}
           basis={s.basis}
+          window={s.estimate.basis === 'history' ? s.estimate : null}
           onSelect={s.select}
           onShowMonth={s.showMonth}
         />
@@ -179,6 +199,7 @@ function CycleScreenFor({ userId }: { userId: string }) {
               tip: translate(info.tip),
             })}
           </p>
+          <OwnCycles lines={predictionLines(s.estimate)} />
         </Card>
       )}
     </main>

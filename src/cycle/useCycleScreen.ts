@@ -13,7 +13,8 @@ import { editPeriodDay } from './savePeriodEdit';
 import { failureMessage } from './failure';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
-import { screenStatus, todayPhase } from './periods';
+import { estimateNextPeriod } from './cycleHistory';
+import { cycleLength, screenStatus, todayPhase } from './periods';
 
 const EMPTY: CycleContent = { settings: null, periodDays: [] };
 
@@ -75,6 +76,11 @@ export function useCycleScreen(userId: string) {
   const status = useMemo(() => screenStatus(content.settings, content.periodDays, today), [content, today]);
   const phase = todayPhase(content.periodDays, status, today);
   const basis = useMemo(() => markBasis(content.settings, content.periodDays), [content]);
+  // Her own cycles: the window beside the date her stated average gives.
+  const estimate = useMemo(
+    () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today),
+    [content, today],
+  );
   const selectedIsPeriod = selected !== null && content.periodDays.includes(selected);
 
   const select = useCallback(
@@ -139,6 +145,7 @@ export function useCycleScreen(userId: string) {
     status,
     phase,
     basis,
+    estimate,
     month,
     selected,
     selectedIsPeriod,

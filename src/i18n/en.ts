@@ -490,9 +490,43 @@ export const en: Readonly<Record<string, string>> = {
   '✨ 智能预测': '✨ Smart prediction',
   '📅 预计下次月经：{{date}}': '📅 Next period expected: {{date}}',
   '💗 当前处于{{phase}}，{{tip}}。': '💗 Currently in the {{phase}}, {{tip}}.',
+  // Her own cycles: the likely window and how well it held
+  '可能在 {{from}} – {{to}}': 'Likely between {{from}} and {{to}}',
+  '按你最近 {{n}} 个周期推算：中位数 {{median}} 天，最短 {{shortest}} 天，最长 {{longest}} 天':
+    'From your last {{n}} cycles: median {{median}} days, shortest {{shortest}}, longest {{longest}}',
+  '你最近 {{n}} 次月经都在预测前后 {{days}} 天内到来':
+    'Your last {{n}} periods came within {{days}} days of the prediction',
+  '你最近 {{n}} 次月经都在预测前后 1 天内到来': 'Your last {{n}} periods came within a day of the prediction',
+  '你最近 {{total}} 次月经中有 {{n}} 次在预测前后 {{days}} 天内到来':
+    '{{n}} of your last {{total}} periods came within {{days}} days of the prediction',
+  '你最近 {{total}} 次月经中有 {{n}} 次在预测前后 1 天内到来':
+    '{{n}} of your last {{total}} periods came within a day of the prediction',
+  '过去的预测平均偏差：按设置的平均周期 {{stated}} 天，按你记录的周期 {{recorded}} 天':
+    'Average past error: {{stated}} days by your stated average, {{recorded}} days by your recorded cycles',
+  '这个日期按你设置的平均周期 {{n}} 天推算；记录满 3 个完整周期后，会按你自己的周期给出可能的范围':
+    'This date uses your stated {{n}}-day average; after 3 complete cycles it will use your own cycles and give a likely range',
+  '你的周期长短变化比常见范围大一些（常见为 24–38 天，前后相差不超过 9 天）。这很常见，也可能与压力、作息有关；方便的时候，可以和医生聊聊。':
+    "Your cycles vary a little more than the usual range (24–38 days, within 9 days of each other). That's common and can come with stress or a changed routine; when it suits you, it may be worth a chat with a doctor.",
+  可能来月经的日子: 'Likely period days',
   上个月: 'Previous month',
   下个月: 'Next month',
   // Plan screen
+  // Why a plan day is what it is
+  '经期第 1-2 天，以恢复为主': 'First days of your period: recovery first',
+  '经期后半段，强度降一档': 'Later in your period: one step easier',
+  '卵泡期，适合提升强度': 'Follicular phase: a good time to push',
+  '排卵期，状态正好': "Ovulation phase: you're at your best",
+  '临近经期，强度降一档': 'Period close: one step easier',
+  '黄体期后段，强度降一档': 'Late luteal phase: one step easier',
+  '黄体期前段，总量略减': 'Early luteal phase: a little less volume',
+  '久未训练，先从低强度找回状态': 'A break since your last workout: easing back in',
+  '{{groups}}今天已经练过': '{{groups}} already trained today',
+  '{{groups}}昨天刚练过': '{{groups}} trained yesterday',
+  '按你的水平，强度最高到中等': 'Your level: moderate at most',
+  你喜欢的运动: 'One of your favourite sports',
+  训练安排在了周期里状态更好的日子: 'Training went to better days of your cycle',
+  '和训练日错开，留出恢复时间': 'Spaced from training days to recover',
+  '每周练 {{n}} 天，其余日子休息': '{{n}} training days a week; the others rest',
   使用这份计划: 'Use this plan',
   恢复: 'Recovery',
   休息: 'Rest',

@@ -3,16 +3,17 @@
 import { parseLocalDate, type LocalDate } from '../cycle/model';
 import { isEnglish, translate } from './translate';
 
-const shortDateFormats = {
-  en: new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }),
-  zh: new Intl.DateTimeFormat('zh-CN', { month: 'short', day: 'numeric' }),
-};
+// Spelled out rather than made with Intl.DateTimeFormat: making the two formatters costs
+// tens of milliseconds on a slow phone, on the start-up path of the home screen.
+const MONTHS_EN: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Abbreviated month and day: "Jan 5" in English, "1月5日" in Chinese. A `LocalDate` is read as that day. */
 export function formatShortDate(date: Date | LocalDate): string {
   const moment = typeof date === 'string' ? parseLocalDate(date) : date;
   if (Number.isNaN(moment.getTime())) return '';
-  return (isEnglish() ? shortDateFormats.en : shortDateFormats.zh).format(moment);
+  const month = moment.getMonth();
+  const day = moment.getDate();
+  return isEnglish() ? `${MONTHS_EN[month]} ${day}` : `${month + 1}月${day}日`;
 }
 
 /** Weekday labels, Monday first, chosen by language (not through `translate`). */

@@ -98,6 +98,18 @@ describe('language-dependent formatting', () => {
     expect(listSeparator()).toBe(separator);
   });
 
+  it.each<[LanguageCode, string]>([
+    ['en', 'en-US'],
+    ['zh', 'zh-CN'],
+  ])('short dates in %s read as the platform writes them, every month', (code, locale) => {
+    activateLanguage(code);
+    const platform = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    for (let month = 0; month < 12; month++) {
+      const day = new Date(2026, month, month + 9);
+      expect(formatShortDate(day)).toBe(platform.format(day));
+    }
+  });
+
   it('weekday labels run Monday first in both forms', () => {
     expect(weekdayLabels()).toEqual(['一', '二', '三', '四', '五', '六', '日']);
     expect(weekdayNames()).toEqual(['周一', '周二', '周三', '周四', '周五', '周六', '周日']);

@@ -15,6 +15,8 @@ export interface PlanDayCardProps {
   workoutType: string;
   isToday: boolean;
   completed: boolean;
+  /** Why the day is what it is: one or two short lines, translated. */
+  reasons?: readonly string[];
   onEdit(): void;
   /** Without it (a draft) the card has no check. */
   onCheck?: () => void;
@@ -29,6 +31,7 @@ export function PlanDayCard({
   workoutType,
   isToday,
   completed,
+  reasons = [],
   onEdit,
   onCheck,
 }: PlanDayCardProps) {
@@ -75,6 +78,15 @@ export function PlanDayCard({
           </Chip>
           {duration > 0 && <span>{translate('{{n}} 分钟', { n: duration })}</span>}
         </div>
+        {reasons.length > 0 && (
+          <ul className="mt-1.5 flex flex-col gap-0.5 text-xs text-neutral-600">
+            {reasons.map((line) => (
+              <li key={line} className="break-words">
+                {`· ${line}`}
+              </li>
+            ))}
+          </ul>
+        )}
       </div>
       <button
         type="button"

@@ -321,3 +321,29 @@ describe('the plan screen on the local stack', () => {
     expect(plan?.status).toBe('modified');
   });
 });
+
+describe('why each day', () => {
+  it('shows the facts that decided a stored day, and why the rest days rest', async () => {
+    const user = await newUser();
+    const { error } = await user.client.from('workout_logs').insert({
+      user_id: user.id,
+      date: addDays(today(), -1),
+      input_text: '深蹲 30 分钟',
+      workout_type: 'strength',
+      duration: 30,
+      intensity: 'medium',
+      muscle_groups: ['legs'],
+    });
+    expect(error).toBeNull();
+    await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
+    renderPlan(user);
+
+    const [first] = await screen.findAllByRole('listitem');
+    await within(first!).findByText('· 腿昨天刚练过');
+    const rest = screen
+      .getAllByRole('listitem')
+      .filter((item) => item.textContent!.includes('休息 / 轻松散步'));
+    expect(rest).toHaveLength(2);
+    for (const day of rest) expect(within(day).getByText('· 每周练 5 天，其余日子休息')).toBeTruthy();
+  });
+});

@@ -9,6 +9,7 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/tones';
 import { AlternativesSheet } from './AlternativesSheet';
+import { reasonLine, type DayReason } from './dayReasons';
 import { PlanDayCard } from './PlanDayCard';
 import { goalsText, monthDay, phaseText, weekProgress } from './planLabels';
 import { usePlanScreen } from './usePlanScreen';
@@ -76,6 +77,7 @@ export function PlanScreen() {
           days={data.days}
           today={today}
           error={screen.error}
+          reasons={screen.reasons}
           onTick={screen.tick}
           onEdit={(day) => screen.edit(day.date, day.title, day)}
         />
@@ -86,6 +88,7 @@ export function PlanScreen() {
           <DayList
             days={draft.map((day) => ({ ...day, completed: false }))}
             today={today}
+            reasons={screen.reasons}
             onEdit={(day) => screen.edit(day.date, day.title, null)}
           />
           {data.draftReason && (
@@ -135,6 +138,7 @@ function PlanWeek({
   days,
   today,
   error,
+  reasons,
   onTick,
   onEdit,
 }: {
@@ -143,6 +147,7 @@ function PlanWeek({
   days: readonly TrainingPlanDayRow[];
   today: string;
   error: string | null;
+  reasons: DayReasons;
   onTick(day: TrainingPlanDayRow): void;
   onEdit(day: TrainingPlanDayRow): void;
 }) {
@@ -164,10 +169,12 @@ function PlanWeek({
         </div>
       </Card>
       <ErrorText text={error} />
-      <DayList days={days} today={today} onEdit={onEdit} onCheck={onTick} />
+      <DayList days={days} today={today} reasons={reasons} onEdit={onEdit} onCheck={onTick} />
     </>
   );
 }
+
+type DayReasons = ReadonlyMap<string, readonly DayReason[]>;
 
 type ListedDay = Pick<
   TrainingPlanDayRow,
@@ -178,11 +185,13 @@ type ListedDay = Pick<
 function DayList<D extends ListedDay>({
   days,
   today,
+  reasons,
   onEdit,
   onCheck,
 }: {
   days: readonly D[];
   today: string;
+  reasons: DayReasons;
   onEdit(day: D): void;
   onCheck?: (day: D) => void;
 }) {
@@ -198,6 +207,7 @@ function DayList<D extends ListedDay>({
           workoutType={day.workout_type}
           isToday={day.date === today}
           completed={day.completed}
+          reasons={reasons.get(day.date)?.map(reasonLine)}
           onEdit={() => onEdit(day)}
           onCheck={onCheck && (() => onCheck(day))}
         />

@@ -278,6 +278,15 @@ export function scoreTemplate(
   return score;
 }
 
+/** Library templates within the day's effective cap, and only `low` ones on a recovery day; library order. */
+export function eligibleTemplates(day: DayProfile, profile: PlanProfile): WorkoutTemplate[] {
+  const capRank = intensityRank(lowerIntensity(day.cap, profileIntensityCap(profile)));
+  return workoutLibrary.filter(
+    (template) =>
+      intensityRank(template.intensity) <= capRank && (!day.recoveryOnly || template.intensity === 'low'),
+  );
+}
+
 /**
  * Up to `count` templates for a day, best first. Only templates within the effective cap
  * (and only `low` ones on a recovery day) are eligible; those that would train a group
@@ -291,13 +300,7 @@ export function pickTemplates(
   excluded: Iterable<string> = [],
 ): WorkoutTemplate[] {
   const excludedTitles = new Set(excluded);
-  const capRank = intensityRank(lowerIntensity(day.cap, profileIntensityCap(profile)));
-  const pool = workoutLibrary.filter(
-    (template) =>
-      intensityRank(template.intensity) <= capRank &&
-      (!day.recoveryOnly || template.intensity === 'low') &&
-      !excludedTitles.has(template.title),
-  );
+  const pool = eligibleTemplates(day, profile).filter((template) => !excludedTitles.has(template.title));
   // Same test as `needsRecovery`, with each group's day difference taken once per day.
   const recovering = recoveringGroups(day.date, context.lastTrained);
   const rested = pool.filter((template) => !expandedTargets(template).some((group) => recovering.has(group)));
@@ -383,30 +386,97 @@ export function weekDayProfiles(
   });
 }
 
-export function generateWeeklyPlan(input: WeeklyPlanInput): PlanDraft {
-  const { profile, settings, cycles, recentWorkouts, startDate } = input;
-  const profiles = weekDayProfiles(startDate, settings, cycles);
-  const trainingDays = pickTrainingDays(profiles, profile.weekly_training_days);
+/** One day as the walk through the week decided it; the day's reasons are read from this. */
+export interface DayDecision {
+  /** What the cycle means for the day. */
+  profile: DayProfile;
+  /** The profile the template was picked by: the long-break override applied. */
+  effective: DayProfile;
+  /** The long break shaped this day (the week's first training day after a break). */
+  longBreak: boolean;
+  training: boolean;
+  /** Null on rest days. */
+  template: WorkoutTemplate | null;
+  /** Groups still recovering on the day, with the days since they were trained. */
+  recovering: ReadonlyMap<MuscleGroup, number>;
+}
 
+/** Picks a training day's template from the profile it is planned by and the week so far. */
+export type ChooseTemplate = (
+  effective: DayProfile,
+  context: PlanningContextView,
+  y: number,
+) => WorkoutTemplate | null;
+
+/**
+ * Walks the week in order, carrying recovery, used titles and the last type from day to
+ * day. Generating picks each template; explaining a stored week passes the days' own.
+ */
+export function walkWeek(
+  profiles: readonly DayProfile[],
+  trainingDays: ReadonlySet<number>,
+  recentWorkouts: readonly RecentWorkout[],
+  startDate: LocalDate,
+  choose: ChooseTemplate,
+): DayDecision[] {
   const context: PlanningContext = { lastTrained: new Map(), usedTitles: new Set(), prevType: null };
   for (const workout of recentWorkouts)
     recordTrained(context.lastTrained, workout.muscle_groups ?? [], workout.date);
   let longBreak = isLongBreak(recentWorkouts, startDate);
 
-  const days = profiles.map((dayProfile, y) => {
-    if (!trainingDays.has(y)) return restDay(dayProfile);
+  return profiles.map((dayProfile, y) => {
+    const recovering = new Map<MuscleGroup, number>();
+    for (const [group, last] of context.lastTrained) {
+      const since = daysBetween(dayProfile.date, last);
+      if (since < recoveryDays(group)) recovering.set(group, since);
+    }
+    if (!trainingDays.has(y)) {
+      return {
+        profile: dayProfile,
+        effective: dayProfile,
+        longBreak: false,
+        training: false,
+        template: null,
+        recovering,
+      };
+    }
+    const shapedByBreak = longBreak;
     const effective: DayProfile = longBreak
       ? { ...dayProfile, cap: 'low', recoveryOnly: true, note: LONG_BREAK_NOTE }
       : dayProfile;
-    // The library always holds rested `low` templates, so a pick of one never comes back empty.
-    const template = pickTemplates(effective, profile, context, 1)[0] ?? workoutLibrary[0]!;
+    const template = choose(effective, context, y);
     longBreak = false;
-    context.usedTitles.add(template.title);
-    context.prevType = template.workout_type;
-    for (const group of expandMuscleGroups(template.target_muscle))
-      context.lastTrained.set(group, effective.date);
-    return trainingDay(effective, template);
+    if (template) {
+      context.usedTitles.add(template.title);
+      context.prevType = template.workout_type;
+      for (const group of expandMuscleGroups(template.target_muscle))
+        context.lastTrained.set(group, effective.date);
+    }
+    return { profile: dayProfile, effective, longBreak: shapedByBreak, training: true, template, recovering };
   });
+}
 
-  return { days, reason: planReason(profiles[0]!, profile.weekly_training_days) };
+/** The week's decisions as generated: the days to train, and the best template for each. */
+export function decideWeek(input: WeeklyPlanInput): DayDecision[] {
+  const { profile, settings, cycles, recentWorkouts, startDate } = input;
+  const profiles = weekDayProfiles(startDate, settings, cycles);
+  const trainingDays = pickTrainingDays(profiles, profile.weekly_training_days);
+  // The library always holds rested `low` templates, so a pick of one never comes back empty.
+  return walkWeek(
+    profiles,
+    trainingDays,
+    recentWorkouts,
+    startDate,
+    (effective, context) => pickTemplates(effective, profile, context, 1)[0] ?? workoutLibrary[0]!,
+  );
+}
+
+/** The plan days and reason a week's decisions give. */
+export function draftOf(decisions: readonly DayDecision[], weeklyDays: number): PlanDraft {
+  const days = decisions.map((d) => (d.template ? trainingDay(d.effective, d.template) : restDay(d.profile)));
+  return { days, reason: planReason(decisions[0]!.profile, weeklyDays) };
+}
+
+export function generateWeeklyPlan(input: WeeklyPlanInput): PlanDraft {
+  return draftOf(decideWeek(input), input.profile.weekly_training_days);
 }

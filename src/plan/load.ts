@@ -26,6 +26,8 @@ export interface PlanLoad {
   data: PlanScreenData;
   /** The failed repair's message; shown as the screen's error. */
   repairError: string | null;
+  /** The workouts read with it: what the days' reasons are told from. */
+  workouts: RecentWorkout[];
 }
 
 /** The stored snapshot, or null when it holds neither a plan nor a draft (nothing to draw). */
@@ -88,7 +90,7 @@ export async function loadPlanData(
       const repair = await repairPastCheckIns(userId, plan.id, storedDays ?? [], workouts ?? [], client);
       const data: PlanScreenData = { plan, days: repair.days, draft: null, draftReason: '', cycleData };
       writeSnapshot(planSnapshotKey(userId), data);
-      return { data, repairError: repair.error };
+      return { data, repairError: repair.error, workouts: workouts ?? [] };
     }
 
     const draft = generateWeeklyPlan({
@@ -106,7 +108,7 @@ export async function loadPlanData(
       cycleData,
     };
     writeSnapshot(planSnapshotKey(userId), data);
-    return { data, repairError: null };
+    return { data, repairError: null, workouts: workouts ?? [] };
   } catch (error) {
     if (error instanceof ReadFailed) return null;
     throw error;

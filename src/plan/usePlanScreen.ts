@@ -3,7 +3,7 @@
  * answers, ticks shown at once and rolled back on refusal, the edit sheet, accepting the
  * draft. The view draws what this holds and calls its actions.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { trackEvent } from '../backend/events';
@@ -11,6 +11,8 @@ import { useAuth } from '../app/auth';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { alternativesForDay } from './adjust';
+import { explainPlanDays, type DayReason } from './dayReasons';
+import type { RecentWorkout } from './generator';
 import type { WorkoutTemplate } from './library';
 import {
   acceptDraft,
@@ -40,6 +42,8 @@ export interface PlanScreenState {
   error: string | null;
   editing: EditedDay | null;
   alternatives: WorkoutTemplate[];
+  /** Why each shown day is what it is, by date; empty until the workouts have been read. */
+  reasons: ReadonlyMap<LocalDate, readonly DayReason[]>;
 }
 
 export interface PlanScreenActions {
@@ -66,6 +70,8 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
   const [editing, setEditing] = useState<EditedDay | null>(null);
   const [alternatives, setAlternatives] = useState<WorkoutTemplate[]>([]);
   const [guard] = useState(createLatestGuard);
+  // Read with each load; the snapshot alone cannot tell which muscles were still recovering.
+  const [workouts, setWorkouts] = useState<RecentWorkout[] | null>(null);
 
   useEffect(() => {
     if (userId) void trackEvent('plan_viewed', undefined, userId);
@@ -79,7 +85,10 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
     const result = await loadPlanData(userId, profile, today);
     if (!isLatest()) return;
     // A failed read keeps what is shown, without a message.
-    if (result) setData(result.data);
+    if (result) {
+      setData(result.data);
+      setWorkouts(result.workouts);
+    }
     setError(result?.repairError ?? null);
     setSettled(true);
   }, [guard, userId, profile, today]);
@@ -175,6 +184,22 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
     return true;
   };
 
+  const reasons = useMemo(() => {
+    const byDate = new Map<LocalDate, readonly DayReason[]>();
+    if (!profile || !data || !workouts) return byDate;
+    const week = data.plan ? data.days : (data.draft ?? []);
+    const explained = explainPlanDays(week, {
+      profile,
+      settings: data.cycleData.settings,
+      cycles: data.cycleData.cycles,
+      recentWorkouts: workouts,
+      // A draft is made today from every workout read; a stored plan knew those before it began.
+      workoutsUntil: data.plan ? undefined : today,
+    });
+    week.forEach((day, y) => byDate.set(day.date, explained[y] ?? []));
+    return byDate;
+  }, [profile, data, workouts, today]);
+
   return {
     today,
     profile,
@@ -184,6 +209,7 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
     error,
     editing,
     alternatives,
+    reasons,
     tick,
     edit,
     choose,

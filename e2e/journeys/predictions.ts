@@ -1,0 +1,114 @@
+/** Journeys of her own cycles on the cycle screen and of why each plan day is what it is. */
+import type { Page } from 'playwright-core';
+import { expectAccessible } from '../axe';
+import type { Journey } from '../harness';
+import {
+  localDate,
+  seedUser,
+  serviceWrite,
+  shot,
+  signInWithPassword,
+  startInLanguage,
+  type JourneyContext,
+} from '../support';
+
+async function openTab(page: Page, tab: string, path: RegExp) {
+  await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
+  await page.getByRole('navigation').getByRole('button', { name: tab }).click();
+  await page.waitForURL(path);
+}
+
+const sixPeriods: Journey<JourneyContext> = {
+  name: 'predictions: six periods of varying length show the window and how it held, in both languages and offline',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const user = await seedUser(stack, 'predict');
+    // Cycles of 27, 31, 29, 33, 28 and 30 days; the newest period began 10 days ago.
+    const ago = [10];
+    for (const length of [30, 28, 33, 29, 31, 27]) ago.unshift(ago[0]! + length);
+    await serviceWrite(stack, 'cycle_settings', {
+      user_id: user.userId,
+      average_cycle_days: 28,
+      average_period_days: 5,
+      last_period_date: localDate(10),
+    });
+    for (const days of ago) {
+      await serviceWrite(stack, 'menstrual_cycles', {
+        user_id: user.userId,
+        start_date: localDate(days),
+        end_date: localDate(days - 4),
+      });
+    }
+
+    await signInWithPassword(page, user.email, user.password);
+    await openTab(page, '经期', /\/cycle$/);
+    const window = page.getByText(/^🗓️ 可能在 .+ – .+$/);
+    await window.waitFor({ timeout: 15_000 });
+    await page.getByText('按你最近 6 个周期推算：中位数 30 天，最短 27 天，最长 33 天').waitFor();
+    await page.getByText('你最近 5 次月经都在预测前后 4 天内到来').waitFor();
+    await window.scrollIntoViewIfNeeded();
+    await shot(ctx, 'predictions-cycle-zh');
+    await expectAccessible(page, 'cycle screen with her own window (zh)');
+    // The band lies in this month or the next, beside the predicted marks.
+    if ((await page.locator('[data-likely-band]').count()) === 0) {
+      await page.getByRole('button', { name: '下个月' }).click();
+    }
+    await page
+      .getByRole('button', { name: /可能来月经的日子/ })
+      .first()
+      .waitFor();
+    await page.getByRole('heading', { name: /年/ }).scrollIntoViewIfNeeded();
+    await shot(ctx, 'predictions-band-zh');
+
+    await startInLanguage(page, 'en');
+    await page.reload();
+    await page.getByText(/^🗓️ Likely between .+ and .+$/).waitFor({ timeout: 15_000 });
+    await page.getByText('Your last 5 periods came within 4 days of the prediction').waitFor();
+    await page.getByText(/^🗓️ Likely between/).scrollIntoViewIfNeeded();
+    await shot(ctx, 'predictions-cycle-en');
+    await expectAccessible(page, 'cycle screen with her own window (en)');
+
+    // Offline the window is read again from the days kept on the device.
+    await page.route('**/rest/v1/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('No network right now — showing the last saved data').waitFor({ timeout: 15_000 });
+    await page.getByText(/^🗓️ Likely between/).waitFor();
+    await shot(ctx, 'predictions-cycle-en-offline');
+  },
+};
+
+const planDayReasons: Journey<JourneyContext> = {
+  name: 'predictions: a plan day says why it was chosen',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const user = await seedUser(stack, 'reasons');
+    await serviceWrite(stack, 'workout_logs', {
+      user_id: user.userId,
+      date: localDate(1),
+      input_text: '深蹲 30 分钟',
+      workout_type: 'strength',
+      duration: 30,
+      intensity: 'medium',
+      muscle_groups: ['legs'],
+    });
+    await signInWithPassword(page, user.email, user.password);
+    await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
+    await page.goto('/plan');
+    const first = page.getByRole('listitem').first();
+    await first.getByText('· 腿昨天刚练过').waitFor({ timeout: 15_000 });
+    await first.getByText('· 按你的水平，强度最高到中等').waitFor();
+    await shot(ctx, 'predictions-plan-zh');
+    await expectAccessible(page, 'plan screen with reasons (zh)');
+
+    await startInLanguage(page, 'en');
+    await page.reload();
+    await page
+      .getByRole('listitem')
+      .first()
+      .getByText('· Legs trained yesterday')
+      .waitFor({ timeout: 15_000 });
+    await shot(ctx, 'predictions-plan-en');
+  },
+};
+
+export const predictionJourneys: readonly Journey<JourneyContext>[] = [sixPeriods, planDayReasons];

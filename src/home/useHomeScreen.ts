@@ -1,0 +1,167 @@
+/**
+ * The home screen's state and actions: the opening state, loads guarded against late
+ * answers and against a tick made while they ran, the energy choice and the tick. The
+ * view only draws what this gives and calls its actions.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { trackEvent } from '../backend/events';
+import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
+import type { EnergyState, LocalDate } from '../domain/vocabulary';
+import { translate } from '../i18n/translate';
+import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
+import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
+import { explainPlanDays, reasonLine } from '../plan/dayReasons';
+import { setPlanDayCompleted } from '../plan/savePlanDays';
+import { useCurrentLocalDate } from '../store/currentDate';
+import { patchCompletionInSnapshots } from '../store/snapshots';
+import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
+
+export interface HomeScreenState extends HomeView {
+  today: LocalDate;
+  /** One or two short lines on why today's session was chosen. */
+  reasons: string[];
+  energy: EnergyState | null;
+  pickerOpen: boolean;
+  saving: boolean;
+  error: string | null;
+  /** Today's plan day adjusted to the energy state; null without a plan day. */
+  session: AdjustedSession | null;
+  /** Today's targets for the adjusted session; null while loading or without a profile. */
+  targets: NutritionTarget | null;
+  togglePicker(): void;
+  chooseEnergy(state: EnergyState): void;
+  tick(): Promise<void>;
+}
+
+const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: boolean) =>
+  day && day.id === id ? { ...day, completed } : day;
+
+/** Keyed by user in the view: the opening state is taken once, a new user starts afresh. */
+export function useHomeScreen(userId: string | null, profile: UserProfile | null): HomeScreenState {
+  const today = useCurrentLocalDate();
+  const [view, setView] = useState<HomeView>(() => openingView(userId ?? '', today));
+  const [energy, setEnergy] = useState<EnergyState | null>(() =>
+    userId ? readEnergyState(userId, today) : null,
+  );
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const planDayRef = useRef(view.planDay);
+  useEffect(() => {
+    planDayRef.current = view.planDay;
+  }, [view.planDay]);
+  const generation = useRef(0);
+  const savingRef = useRef(false);
+  /** Replaced by every load and when the screen goes, so older answers are dropped. */
+  const latestLoad = useRef<object>({});
+  const [shownDay, setShownDay] = useState(today);
+  if (shownDay !== today) {
+    // A new day: the energy choice, the plan day, meals and done text of yesterday no longer hold.
+    setShownDay(today);
+    setEnergy(userId ? readEnergyState(userId, today) : null);
+    setView((current) => ({ ...current, loading: true, planDay: null, foodCount: 0, todayDoneText: '' }));
+  }
+
+  useEffect(() => {
+    if (!userId) return;
+    void trackEvent('home_view', undefined, userId);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!userId) return;
+    const token = {};
+    latestLoad.current = token;
+    const startedAt = generation.current;
+    void loadHome(
+      userId,
+      today,
+      {
+        current: () => latestLoad.current === token,
+        generationUnchanged: () => generation.current === startedAt,
+      },
+      (update) => setView((current) => ({ ...current, ...update })),
+    );
+    return () => {
+      latestLoad.current = {};
+    };
+  }, [userId, today]);
+
+  const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
+
+  const chooseEnergy = useCallback(
+    (state: EnergyState) => {
+      setEnergy(state);
+      setPickerOpen(false);
+      if (userId) saveEnergyState(userId, today, state);
+    },
+    [userId, today],
+  );
+
+  const tick = useCallback(async (): Promise<void> => {
+    const day = planDayRef.current;
+    if (!userId || !day || savingRef.current) return;
+    const next = !day.completed;
+    generation.current += 1;
+    savingRef.current = true;
+    setSaving(true);
+    setError(null);
+    setView((current) => ({ ...current, planDay: withCompleted(current.planDay, day.id, next) }));
+    patchCompletionInSnapshots(userId, next, day.id);
+    try {
+      await setPlanDayCompleted(day.id, next);
+    } catch (failure) {
+      patchCompletionInSnapshots(userId, !next, day.id);
+      setView((current) => ({ ...current, planDay: withCompleted(current.planDay, day.id, !next) }));
+      const message = failure instanceof Error ? failure.message : '';
+      setError(message || translate('保存失败，请稍后重试'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }, [userId]);
+
+  const { planDay, loading, settings, cycles, workouts, week } = view;
+  // Why today's session: the whole week is walked, since earlier days decide what is recovering.
+  const reasons = useMemo(() => {
+    const index = planDay ? week.findIndex((day) => day.id === planDay.id) : -1;
+    if (!profile || index < 0) return [];
+    return (explainPlanDays(week, { profile, settings, cycles, recentWorkouts: workouts })[index] ?? []).map(
+      reasonLine,
+    );
+  }, [profile, planDay, week, settings, cycles, workouts]);
+  const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
+  const targets = useMemo(
+    () =>
+      loading || !profile
+        ? null
+        : computeNutritionTarget({
+            profile,
+            cycleSettings: settings,
+            periods: cycles,
+            todayWorkout: session && {
+              workout_type: session.workout_type,
+              title: session.title,
+              estimated_duration: session.estimated_duration,
+            },
+            recentWorkouts: workouts,
+            today,
+          }),
+    [loading, profile, settings, cycles, session, workouts, today],
+  );
+
+  return {
+    ...view,
+    today,
+    session,
+    targets,
+    reasons,
+    energy,
+    pickerOpen,
+    saving,
+    error,
+    togglePicker,
+    chooseEnergy,
+    tick,
+  };
+}
