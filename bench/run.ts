@@ -15,8 +15,15 @@ const files = readdirSync(dir)
 const results: BenchResult[] = [];
 for (const file of files) {
   console.log(`\n# ${file}`);
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: () => unknown };
-  const given = await mod.default();
-  if (Array.isArray(given)) results.push(...(given as BenchResult[]));
+  try {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: () => unknown };
+    const given = await mod.default();
+    if (Array.isArray(given)) results.push(...(given as BenchResult[]));
+  } catch (error) {
+    // One broken bench must not hide the others' figures; the table shows it as failed.
+    console.error(error);
+    results.push({ name: `${file}: failed`, value: 1, unit: 'failure', budget: 0 });
+    process.exitCode = 1;
+  }
 }
 if (results.length > 0) console.log(`\n# figures and budgets\n${resultTable(results)}`);
