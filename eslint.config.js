@@ -50,7 +50,7 @@ const BROWSER_ONLY_GLOBALS = ['window', 'document', 'localStorage', 'sessionStor
 const restrictGlobals = (names, message) => ['error', ...names.map((name) => ({ name, message }))];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage'] },
+  { ignores: ['dist', 'node_modules', '.data', 'test-results', 'coverage', 'ios', 'android', '.deploy'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

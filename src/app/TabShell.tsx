@@ -12,6 +12,7 @@ import {
 } from './screens';
 import { ScrollToTop } from './ScrollToTop';
 import { TabBar } from './TabBar';
+import { OfflineBanner } from '../ui/OfflineBanner';
 
 /** The route table of the signed-in app; any other path is replaced by "/". */
 export function TabRoutes() {
@@ -35,6 +36,7 @@ export function TabShell() {
   return (
     <div className="px-safe tab-shell mx-auto min-h-dvh w-full max-w-md">
       <ScrollToTop />
+      <OfflineBanner />
       <Suspense fallback={<div className="min-h-view" aria-busy="true" />}>
         <TabRoutes />
       </Suspense>

@@ -8,6 +8,7 @@
  * `backend()`.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { trackReachability } from './reachability';
 
 export type BackendClient = SupabaseClient;
 
@@ -32,6 +33,8 @@ function buildConfig(): BackendConfig | null {
 export function makeBackendClient(config: BackendConfig): BackendClient {
   return createClient(config.url, config.anonKey, {
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
+    // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
+    global: { fetch: trackReachability((input, init) => fetch(input, init)) },
   });
 }
 

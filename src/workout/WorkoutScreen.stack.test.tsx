@@ -73,6 +73,29 @@ describe('logging a workout sentence', () => {
     });
   });
 
+  it('ticks today’s plan day also for a sentence sent before the screen has read it', async () => {
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The screen's first read of the plan days answers only once the log is stored.
+    let first = true;
+    const slowDays: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (first && String(input).includes('/training_plan_days') && (init?.method ?? 'GET') === 'GET') {
+        first = false;
+        await held;
+      }
+      return response;
+    };
+    const user = await screenUser(stackOf(), slowDays);
+    const dayId = await seedPlanDay(user, 'strength');
+    open(user);
+    await send('跑步30分钟');
+    await waitFor(async () => expect(await logsOf(user)).toHaveLength(1));
+    release?.();
+    await waitFor(async () => expect(await completed(dayId)).toBe(true));
+    await screen.findByRole('button', { name: '已完成 ✓' });
+  });
+
   it('leaves a rest day alone', async () => {
     const user = await screenUser(stackOf());
     const dayId = await seedPlanDay(user, 'rest');

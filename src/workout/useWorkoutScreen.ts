@@ -66,6 +66,8 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
   const running = useRef({ busy: false, saving: false });
   /** Replaced when the user changes or the screen goes, so late answers are dropped. */
   const owner = useRef<object>({});
+  /** The load under way: a submission waits for it, so it decides with today's plan day known. */
+  const loading = useRef<Promise<void>>(Promise.resolve());
 
   const load = useCallback(
     async (user: string, day: LocalDate): Promise<void> => {
@@ -111,7 +113,7 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
   }, [userId]);
 
   useEffect(() => {
-    if (userId) void load(userId, today);
+    if (userId) loading.current = load(userId, today).catch(() => undefined);
   }, [userId, today, load]);
 
   const submit = useCallback(
@@ -133,6 +135,9 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
         setMessage({ text: result.message, success: true });
         void trackEvent('exercise_record_created', undefined, userId);
 
+        // A sentence sent while the screen still loads ticks the plan day that load brings.
+        await loading.current;
+        if (owner.current !== token) return false;
         const day = viewRef.current.planDay;
         if (day && !day.completed && day.workout_type !== 'rest') {
           const failure = await writeCompletion(day.id, true);
