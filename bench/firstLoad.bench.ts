@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
 import { withAppInChromium } from './chromium';
-import { line } from './harness';
+import { line, type BenchResult } from './harness';
 
 const SLOW_LINE = {
   offline: false,
@@ -41,8 +41,8 @@ async function visit(page: Page, url: string): Promise<{ ms: number; bytes: numb
   return { ms, bytes: counter.total(), requests: counter.requests() };
 }
 
-export default async function firstLoad(): Promise<void> {
-  await withAppInChromium('first load', async (browser, stack) => {
+export default async function firstLoad(): Promise<BenchResult[]> {
+  const results = await withAppInChromium('first load', async (browser, stack) => {
     const context = await phoneContext(browser, stack.url);
     const cold = await visit(await context.newPage(), stack.url);
     // A returning user opens the app again: a new page of the same browser, cache kept.
@@ -56,5 +56,11 @@ export default async function firstLoad(): Promise<void> {
     line(
       `  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`,
     );
+    return [
+      { name: 'first load: cold visit', value: cold.bytes / 1024, unit: 'KB' },
+      { name: 'first load: returning visit', value: returning.bytes / 1024, unit: 'KB', budget: 50 },
+      { name: 'first load: sign-in usable, cold, 400 kbit/s', value: cold.ms, unit: 'ms' },
+    ];
   });
+  return results ?? [];
 }

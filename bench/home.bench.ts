@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
 import { SEED_PROFILE, seedUser, signInWithPassword } from '../e2e/support';
 import { withAppInChromium } from './chromium';
-import { line } from './harness';
+import { line, type BenchResult } from './harness';
 
 const VISITS = 9;
 const BUDGET_MS = 100;
@@ -80,8 +80,8 @@ async function visit(page: Page, url: string): Promise<Visit> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-export default async function home(): Promise<void> {
-  await withAppInChromium('home', async (browser, stack) => {
+export default async function home(): Promise<BenchResult[]> {
+  const results = await withAppInChromium('home', async (browser, stack) => {
     const context = await phoneContext(browser, stack.url);
     const first = await context.newPage();
     const user = await seedUser(stack, 'bench-home', { ...SEED_PROFILE, height: 165, weight: 56, age: 30 });
@@ -109,5 +109,11 @@ export default async function home(): Promise<void> {
     line(
       `  from the version check's answer (session, shell and home drawing): median ${ms(median(gate))}, max ${ms(Math.max(...gate))}`,
     );
+    return [
+      { name: 'home from snapshot, 4x CPU: script start to drawn, median', value: median(script), unit: 'ms', budget: BUDGET_MS },
+      { name: 'home, 4x CPU: navigation to drawn, median', value: median(nav), unit: 'ms' },
+      { name: "home, 4x CPU: version check's answer to drawn, median", value: median(gate), unit: 'ms' },
+    ];
   });
+  return results ?? [];
 }

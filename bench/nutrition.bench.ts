@@ -3,7 +3,7 @@ import { nutritionTips, suggestFoods } from '../src/nutrition/advice';
 import { commonFoods } from '../src/nutrition/foods';
 import { parseMealText } from '../src/nutrition/mealParser';
 import { computeNutritionTarget, intakeByDay, todayIntake, type MealRecordInput, type NutritionTargetInput } from '../src/nutrition/targets';
-import { line, measure } from './harness';
+import { line, measure, medianUs, type BenchResult } from './harness';
 
 /** Meal sentences as users type them: Chinese, English, mixed, with quantities, and ones the reader declines. */
 const CORPUS = [
@@ -44,7 +44,7 @@ function mealRecords(): MealRecordInput[] {
   return records;
 }
 
-export default function run(): void {
+export default function run(): BenchResult[] {
   const fixedNow = new Date(2026, 2, 10, 12, 0);
   const random = (): number => 0.42;
   let read = 0;
@@ -61,6 +61,8 @@ export default function run(): void {
     warmup: 20_000,
   });
   line(`parseMealText: ${Math.round(parse.opsPerSec).toLocaleString('en-US')} sentences/s`);
+  const median = medianUs(() => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random));
+  line(`  parseMealText median of single calls over the corpus: ${median.toFixed(2)} µs`);
 
   const input: NutritionTargetInput = {
     profile: { weight: 58, height: 162, age: 32, goals: ['fat_loss'], weekly_training_days: 4 },
@@ -70,13 +72,19 @@ export default function run(): void {
     recentWorkouts: Array.from({ length: 30 }, (_, d) => ({ date: addDays(today, -d), muscle_groups: d % 2 ? ['legs'] : ['core'] })),
     today,
   };
-  measure('computeNutritionTarget (30 days of workouts)', () => computeNutritionTarget(input), { iterations: 50_000 });
+  const targets = measure('computeNutritionTarget (30 days of workouts)', () => computeNutritionTarget(input), { iterations: 50_000 });
 
   const records = mealRecords();
   const target = computeNutritionTarget(input);
   measure('intakeByDay (200 meals over 30 days)', () => intakeByDay(records), { iterations: 20_000 });
   const days = intakeByDay(records);
   const intake = todayIntake(days, today);
-  measure('nutritionTips (30 days of 200 meals)', () => nutritionTips(target, intake, days, today), { iterations: 20_000 });
-  measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), { iterations: 20_000 });
+  const tips = measure('nutritionTips (30 days of 200 meals)', () => nutritionTips(target, intake, days, today), { iterations: 20_000 });
+  const foods = measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), { iterations: 20_000 });
+  return [
+    { name: 'parseMealText, median sentence', value: median, unit: 'µs', budget: 20 },
+    { name: 'computeNutritionTarget (targets)', value: targets.perOpUs, unit: 'µs' },
+    { name: 'nutritionTips (advice)', value: tips.perOpUs, unit: 'µs' },
+    { name: 'suggestFoods (advice)', value: foods.perOpUs, unit: 'µs' },
+  ];
 }

@@ -2,12 +2,12 @@ import { addDays } from '../src/cycle/model';
 import { alternativesForDay } from '../src/plan/adjust';
 import { explainPlanDays, planWithReasons } from '../src/plan/dayReasons';
 import { generateWeeklyPlan, type WeeklyPlanInput } from '../src/plan/generator';
-import { line, measure } from './harness';
+import { line, measure, type BenchResult } from './harness';
 
 /** Budget of one call of either operation, in microseconds. */
 const BUDGET_US = 1000;
 
-export default function planBench(): void {
+export default function planBench(): BenchResult[] {
   const start = '2026-03-10';
   const input: WeeklyPlanInput = {
     profile: {
@@ -32,11 +32,10 @@ export default function planBench(): void {
 
   const budget = (perOpUs: number) =>
     line(`  budget ${BUDGET_US} µs: ${perOpUs <= BUDGET_US ? 'ok' : 'OVER'}`);
-  budget(
-    measure('generateWeeklyPlan (4 days, cycle, 10 workouts)', () => generateWeeklyPlan(input), {
-      iterations: 5000,
-    }).perOpUs,
-  );
+  const plan = measure('generateWeeklyPlan (4 days, cycle, 10 workouts)', () => generateWeeklyPlan(input), {
+    iterations: 5000,
+  });
+  budget(plan.perOpUs);
   budget(
     measure(
       'alternativesForDay (day 3 of that week)',
@@ -53,4 +52,5 @@ export default function planBench(): void {
       iterations: 5000,
     }).perOpUs,
   );
+  return [{ name: 'generateWeeklyPlan', value: plan.perOpUs, unit: 'µs', budget: BUDGET_US }];
 }

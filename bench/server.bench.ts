@@ -9,17 +9,14 @@
 // REST layer pipelines its batches, so at 50 users raw SQL is also measured pipelined, the
 // fairer yardstick for it. Raw SQL runs as the connection's role (no row-level security);
 // REST pays for RLS, the session check and HTTP. Only 127.0.0.1.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { line } from './harness';
+import { line, type BenchResult } from './harness';
+import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
 import { processSettings } from '../server/settings';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
 
-interface User {
+export interface User {
   id: string;
   token: string;
 }
@@ -80,7 +77,7 @@ async function seed(stack: TestStack): Promise<User[]> {
 
 const SINCE = '2026-02-02';
 
-function restPaths(user: User): string[] {
+export function restPaths(user: User): string[] {
   return [
     `/rest/v1/workout_logs?select=*&user_id=eq.${user.id}&order=date.desc,created_at.desc&limit=120`,
     `/rest/v1/training_plans?select=id&user_id=eq.${user.id}&status=in.(active,modified)&order=start_date.desc&limit=1`,
@@ -283,37 +280,8 @@ const signed = (ms: number) => `${ms >= 0 ? '+' : ''}${ms.toFixed(2)}`;
 const versus = (users: number, rest: Result, raw: Result) =>
   `  REST over raw SQL at ${users} users: p50 ${signed(rest.p50 - raw.p50)} ms, throughput ${((100 * rest.perSec) / raw.perSec).toFixed(0)} % of raw`;
 
-/** `npm start`'s server in its several processes, on the bench's database. */
-async function startServerProcesses(stack: TestStack, workers: number): Promise<{ url: string; stop(): Promise<void> }> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'orbena-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATABASE_URL: stack.settings.databaseUrl, JWT_SECRET: stack.settings.jwtSecret, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SERVER_WORKERS: String(workers), MAX_CONNECTIONS_PER_CLIENT: String(LOAD_SOCKETS_CAP) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /URL:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server processes ended (${code})`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** Connections the bench may open to one server process. */
-const LOAD_SOCKETS_CAP = 10_000;
-
-async function benchDatabase(label: string): Promise<void> {
+async function benchDatabase(label: string, short: string): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
   // All the load comes from this machine's one address, on more sockets than a client has.
   const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
   const postgres = stack.db.kind === 'postgres';
@@ -348,6 +316,7 @@ async function benchDatabase(label: string): Promise<void> {
         () => (postgres ? driveThreads(raw(firstSql), one, SECONDS) : driveEmbeddedOne(stack, one[0]!)),
       )) as [Result, Result];
       line(`  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
+      results.push({ name: `${short}: one read, REST p50 over raw SQL`, value: r.p50 - s.p50, unit: 'ms', budget: 0.5 });
     }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
@@ -366,12 +335,19 @@ async function benchDatabase(label: string): Promise<void> {
       line(fmt('raw SQL', concurrency, s));
       if (p) line(fmt('raw SQL, pipelined', concurrency, p));
       line(versus(concurrency, r, s));
+      results.push(
+        { name: `${short}: screen load, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST p50`, value: r.p50, unit: 'ms' },
+        { name: `${short}: screen load, ${concurrency} user${concurrency === 1 ? '' : 's'}, raw SQL p50`, value: s.p50, unit: 'ms' },
+        // The throughput share is a budget on PostgreSQL; the embedded database is one connection.
+        { name: `${short}: screen loads, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST throughput of raw SQL`, value: (100 * r.perSec) / s.perSec, unit: '%', ...(postgres && concurrency === 50 ? { budget: 75, atLeast: true } : {}) },
+      );
       if (p) line(`  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`);
     }
   } finally {
     await cluster?.stop();
     await stack.stop();
   }
+  return results;
 }
 
 /** One read at a time on the embedded database. */
@@ -389,14 +365,16 @@ async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Sample> {
   return { latencies, elapsed: (performance.now() - started) / 1000 };
 }
 
-export default async function serverBench(): Promise<void> {
+export default async function serverBench(): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
   const url = process.env.DATABASE_URL;
   delete process.env.DATABASE_URL;
   try {
-    await benchDatabase('PGlite (embedded)');
+    results.push(...(await benchDatabase('PGlite (embedded)', 'PGlite')));
   } finally {
     if (url) process.env.DATABASE_URL = url;
   }
-  if (url) await benchDatabase('PostgreSQL (DATABASE_URL)');
+  if (url) results.push(...(await benchDatabase('PostgreSQL (DATABASE_URL)', 'PostgreSQL')));
   else line('PostgreSQL: skipped (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
+  return results;
 }

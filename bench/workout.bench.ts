@@ -4,7 +4,7 @@ import { parseWorkoutText } from '../src/workout/parser';
 import type { LearnedWorkoutKeyword } from '../src/workout/parser';
 import { buildWorkoutPresets } from '../src/workout/presets';
 import type { PresetLog, PresetPlanDay } from '../src/workout/presets';
-import { line, measure, report } from './harness';
+import { line, measure, medianUs, report, type BenchResult } from './harness';
 
 /** Sentences a user types: read, declined (no activity or duration) and rejected by a rule. */
 const CORPUS: readonly string[] = [
@@ -47,6 +47,9 @@ const LEARNED: readonly LearnedWorkoutKeyword[] = [
 ];
 
 const TODAY = '2026-04-05';
+/** Budgets: one sentence read, and the presets over a long history. */
+const PARSE_BUDGET_US = 20;
+const PRESETS_BUDGET_US = 500;
 
 function logs(count: number): PresetLog[] {
   const texts = [
@@ -64,7 +67,7 @@ function logs(count: number): PresetLog[] {
   }));
 }
 
-export default function run(): void {
+export default function run(): BenchResult[] {
   activateLanguage('zh');
   const random = (): number => 0.5;
   const rounds = 2000;
@@ -84,7 +87,7 @@ export default function run(): void {
       perOpUs: perSentenceUs,
       opsPerSec: 1e6 / perSentenceUs,
     },
-    100,
+    PARSE_BUDGET_US,
   );
   line(`  ${Math.round(1e6 / perSentenceUs).toLocaleString('en-US')} sentences/s`);
 
@@ -102,5 +105,12 @@ export default function run(): void {
       iterations: 2000,
     },
   );
-  line(`  budget 1000 µs: ${presets.perOpUs <= 1000 ? 'ok' : 'OVER'}`);
+  line(`  budget ${PRESETS_BUDGET_US} µs: ${presets.perOpUs <= PRESETS_BUDGET_US ? 'ok' : 'OVER'}`);
+  let k = 0;
+  const median = medianUs(() => parseWorkoutText(CORPUS[k++ % CORPUS.length]!, LEARNED, random));
+  line(`  parseWorkoutText median of single calls over the corpus: ${median.toFixed(2)} µs`);
+  return [
+    { name: 'parseWorkoutText, median sentence', value: median, unit: 'µs', budget: PARSE_BUDGET_US },
+    { name: 'buildWorkoutPresets over 120 logs', value: presets.perOpUs, unit: 'µs', budget: PRESETS_BUDGET_US },
+  ];
 }
