@@ -22,6 +22,8 @@ interface AxeViolation {
 const RUN_OPTIONS = { rules: { 'meta-viewport': { enabled: false } } };
 
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // A control fading in (a button turning enabled) would be scanned at half contrast.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async (options) => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
