@@ -23,7 +23,14 @@ const RUN_OPTIONS = { rules: { 'meta-viewport': { enabled: false } } };
 
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   // A control fading in (a button turning enabled) would be scanned at half contrast.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+  // Spinners repeat forever, so only finite animations are waited for, and never past 2 s.
+  await page.evaluate(() => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+      .map((animation) => animation.finished.catch(() => undefined));
+    return Promise.race([Promise.all(finite), new Promise((resolve) => setTimeout(resolve, 2000))]);
+  });
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async (options) => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
