@@ -6,11 +6,10 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthContext, type AuthState } from '../app/auth';
-import { startStackProcess, type StackProcess } from '../app/testing/stackProcess';
+import { screenStackPerFile } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
-import { resetEventsForTests } from '../backend/events';
 import type { UserProfile } from '../backend/records';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { homeSnapshotKey } from '../store/snapshots';
@@ -20,30 +19,18 @@ import { monthOf, shiftMonth } from './calendar';
 import { CycleScreen } from './CycleScreen';
 import { addDays, dateRange, formatLocalDate, parseLocalDate } from './model';
 
-let stack: StackProcess;
-
-beforeAll(async () => {
-  stack = await startStackProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
+const env = screenStackPerFile();
 
 beforeEach(() => {
-  localStorage.clear();
-  resetEventsForTests();
   setPlatformForTests(fakePlatform('web'));
 });
 
 afterEach(() => {
-  cleanup();
-  setBackendForTests(undefined);
   resetPlatform();
 });
 
 const noSession = { persistSession: false, autoRefreshToken: false };
-const service = () => createClient(stack.url, stack.serviceKey, { auth: noSession });
+const service = () => createClient(env().stack.url, env().stack.serviceKey, { auth: noSession });
 
 const today = formatLocalDate();
 /** Days of last month: always in the past, so every one can be tapped. */
@@ -62,7 +49,7 @@ async function signedIn(fetcher: typeof fetch = fetch): Promise<Person> {
   const password = `pw-${randomUUID()}`;
   const made = await service().auth.admin.createUser({ email, password, email_confirm: true });
   if (made.error) throw made.error;
-  const client = createClient(stack.url, stack.anonKey, { auth: noSession, global: { fetch: fetcher } });
+  const client = createClient(env().stack.url, env().stack.anonKey, { auth: noSession, global: { fetch: fetcher } });
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error || !data.session) throw error ?? new Error('no session');
   return { userId: data.user.id, session: data.session, client };
@@ -282,7 +269,7 @@ describe('CycleScreen offline', () => {
     userId: randomUUID(),
     session: { user: { id: 'x' } } as Session,
     // Every request fails as a browser's fetch does without network (the client retries reads for 7 s).
-    client: createClient(stack.url, 'anon', {
+    client: createClient(env().stack.url, 'anon', {
       auth: noSession,
       global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
     }),

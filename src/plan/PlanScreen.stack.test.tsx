@@ -2,15 +2,14 @@
 // The plan screen against the local stack in its own process: the real client, row
 // security and the atomic store function; the device snapshots in jsdom's localStorage.
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthContext, type AuthState } from '../app/auth';
-import { startStackProcess, type StackProcess } from '../app/testing/stackProcess';
+import { screenStackPerFile } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
-import { resetEventsForTests } from '../backend/events';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import { addDays, formatLocalDate } from '../cycle/model';
 import {
@@ -27,31 +26,16 @@ import { PlanScreen } from './PlanScreen';
 import { planRows, regeneratePlan, storePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
-let stack: StackProcess;
+const env = screenStackPerFile();
 /** Requests ("METHOD url") that answer 503, as a backend in trouble would. */
 let failing: RegExp | null = null;
 
-beforeAll(async () => {
-  stack = await startStackProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
-
 beforeEach(() => {
-  localStorage.clear();
-  resetEventsForTests();
   failing = null;
 });
 
-afterEach(() => {
-  cleanup();
-  setBackendForTests(undefined);
-});
-
 const service = () =>
-  createClient(stack.url, stack.serviceKey, {
+  createClient(env().stack.url, env().stack.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false, storageKey: `service-${randomUUID()}` },
   });
 
@@ -75,7 +59,7 @@ async function newUser(): Promise<User> {
   const password = `pw-${randomUUID()}`;
   const created = await service().auth.admin.createUser({ email, password, email_confirm: true });
   if (created.error) throw created.error;
-  const client = createClient(stack.url, stack.anonKey, {
+  const client = createClient(env().stack.url, env().stack.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, storageKey: `user-${randomUUID()}` },
     global: { fetch: faultyFetch },
   });

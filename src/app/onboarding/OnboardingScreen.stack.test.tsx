@@ -1,41 +1,25 @@
 // @vitest-environment jsdom
 // The questionnaire's saves against the local stack: the real client, row security, the
 // table constraints and the plan store function, read back through the service key.
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
-import { resetEventsForTests } from '../../backend/events';
 import type { UserProfile } from '../../backend/records';
-import { startStackProcess, type StackProcess } from '../testing/stackProcess';
+import { screenStackPerFile } from '../testing/screenStack';
 import { lastPeriodChoices, type OnboardingMode } from './model';
 import { answerUpToSports, showQuestionnaire, tap, wherePath } from './testing';
 
-let stack: StackProcess;
+const env = screenStackPerFile();
 let refreshProfile: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
-beforeAll(async () => {
-  stack = await startStackProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
-
 beforeEach(() => {
-  localStorage.clear();
-  resetEventsForTests();
   refreshProfile = vi.fn(async () => undefined);
-});
-
-afterEach(() => {
-  cleanup();
-  setBackendForTests(undefined);
 });
 
 let admin: SupabaseClient | undefined;
 const service = () =>
-  (admin ??= createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false, storageKey: 'service' } }));
+  (admin ??= createClient(env().stack.url, env().stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false, storageKey: 'service' } }));
 
 /** A new account, signed in on the app's client. */
 async function signedIn(): Promise<Session> {
@@ -43,7 +27,7 @@ async function signedIn(): Promise<Session> {
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   const created = await service().auth.admin.createUser({ email, password, email_confirm: true });
   if (created.error) throw created.error;
-  const client = makeBackendClient({ url: stack.url, anonKey: stack.anonKey });
+  const client = makeBackendClient({ url: env().stack.url, anonKey: env().stack.anonKey });
   setBackendForTests(client);
   const { data, error } = await client.auth.signInWithPassword({ email, password });
   if (error || !data.session) throw error ?? new Error('no session');
