@@ -153,7 +153,8 @@ describe('recent workouts', () => {
     open(user);
     await screen.findByText('2 天前', undefined, { timeout: 10_000 });
     // Legs two days ago keep protein at the recovery level (1.6 g/kg) on today's rest day.
-    expect(screen.getByText(nutritionLine(88, 1950, 1690))).toBeTruthy();
+    // The workouts and the plan are separate reads, so the targets may draw a moment later.
+    expect(await screen.findByText(nutritionLine(88, 1950, 1690), undefined, { timeout: 10_000 })).toBeTruthy();
     expect(stored(homeSnapshotKey(user.id))?.workouts).toEqual([
       { date: addDays(today, -2), muscle_groups: ['legs'] },
     ]);
