@@ -1,3 +1,5 @@
+// First, so the version check starts before the rest of the app is evaluated.
+import './app/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
