@@ -144,6 +144,16 @@ async function networkFailure(page: Page, t: ReturnType<typeof texts>, started: 
   return Date.now() - started;
 }
 
+/** Opens the body data of the profile, types a height and saves it; gives the height field. */
+async function editHeight(page: Page, height: string) {
+  const personal = page.locator('section, div').filter({ has: page.getByRole('heading', { name: '个人信息' }) }).last();
+  await personal.getByRole('button', { name: '修改' }).click();
+  const field = page.getByLabel('身高 cm');
+  await field.fill(height);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  return field;
+}
+
 /** Sends a sentence that cannot reach the server: its failure shows fast and the sentence stays. */
 async function sentenceFails(page: Page, t: ReturnType<typeof texts>, placeholder: string, sentence: string): Promise<number> {
   const field = page.getByPlaceholder(t(placeholder));
@@ -226,24 +236,33 @@ const everyTabOffline: Journey<JourneyContext> = {
       await page.getByRole('switch', { name: '💪 训练提醒' }).click();
       failures.reminder = await networkFailure(page, t, started);
       equal(await page.getByRole('switch', { name: '💪 训练提醒' }).getAttribute('aria-checked'), 'false', 'reminder switch after the failure');
-      const personal = page.locator('section, div').filter({ has: page.getByRole('heading', { name: '个人信息' }) }).last();
-      await personal.getByRole('button', { name: '修改' }).click();
-      const height = page.getByLabel('身高 cm');
-      await height.fill('168');
       started = Date.now();
-      await page.getByRole('button', { name: '保存', exact: true }).click();
+      const height = await editHeight(page, '168');
       await page.getByRole('alert').filter({ hasText: `保存失败：${NETWORK}` }).waitFor({ timeout: FAIL_MS });
       failures.body = Date.now() - started;
       equal(await height.inputValue(), '168', 'height after the failure');
       await shot(ctx, 'offline-profile-write-zh');
+
+      await page.getByRole('link', { name: /帮助与反馈/ }).click();
+      await page.getByRole('heading', { name: '帮助与反馈' }).waitFor({ timeout: DRAW_MS });
+      const feedback = page.getByPlaceholder('请描述你遇到的问题，或想对我们说的话');
+      await feedback.fill('日历上的按钮有点小');
+      started = Date.now();
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await page.getByText('提交失败，请稍后重试').waitFor({ timeout: FAIL_MS });
+      failures.feedback = Date.now() - started;
+      equal(await feedback.inputValue(), '日历上的按钮有点小', 'feedback after the failure');
+      await shot(ctx, 'offline-feedback-write-zh');
+
+      await page.goBack();
       console.log(`     offline write failures (ms): ${JSON.stringify(failures)}`);
     } finally {
       await stack.resume();
     }
 
     // The server is back: the same taps work, with no reload, and the banner goes.
-    await page.getByRole('button', { name: '保存', exact: true }).click();
-    await page.getByRole('heading', { name: '个人信息' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/profile');
+    await editHeight(page, '168');
     await page.getByRole('button', { name: '保存', exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('status').filter({ hasText: BANNER }).waitFor({ state: 'detached', timeout: 15_000 });
     await open(page, TABS[1]!, t);
