@@ -185,6 +185,8 @@ const everyTabOffline: Journey<JourneyContext> = {
     }
     await page.getByRole('link', { name: /帮助与反馈/ }).click();
     await page.getByRole('heading', { name: '帮助与反馈' }).waitFor();
+    await page.goto('/preferences');
+    await page.getByRole('heading', { name: '我的运动偏好' }).waitFor();
 
     await stack.pause();
     const timings: Record<string, number> = {};
@@ -253,7 +255,18 @@ const everyTabOffline: Journey<JourneyContext> = {
       failures.feedback = Date.now() - started;
       equal(await feedback.inputValue(), '日历上的按钮有点小', 'feedback after the failure');
       await shot(ctx, 'offline-feedback-write-zh');
+      await page.goBack();
 
+      await page.locator('a[href="/preferences"]').click();
+      await page.getByRole('heading', { name: '我的运动偏好' }).waitFor({ timeout: DRAW_MS });
+      await page.getByRole('button', { name: '健康习惯' }).click();
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('button', { name: '下一步' }).click();
+      started = Date.now();
+      await page.getByRole('button', { name: '保存', exact: true }).click();
+      failures.preferences = await networkFailure(page, t, started);
+      check(new URL(page.url()).pathname === '/preferences', `left the preferences at ${page.url()}`);
+      await shot(ctx, 'offline-preferences-write-zh');
       await page.goBack();
       console.log(`     offline write failures (ms): ${JSON.stringify(failures)}`);
     } finally {
