@@ -275,8 +275,10 @@ const everyTabOffline: Journey<JourneyContext> = {
 
     // The server is back: the same taps work, with no reload, and the banner goes.
     await page.waitForURL((url) => url.pathname === '/profile');
+    const back = Date.now();
     await editHeight(page, '168');
     await page.getByRole('button', { name: '保存', exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+    console.log(`     first save once the stack is back (ms): ${Date.now() - back}`);
     await page.getByRole('status').filter({ hasText: BANNER }).waitFor({ state: 'detached', timeout: 15_000 });
     await open(page, TABS[1]!, t);
     const workout = page.getByPlaceholder('今天做了什么运动？');
@@ -335,9 +337,12 @@ const nextMorningOffline: Journey<JourneyContext> = {
       await stack.resume();
     }
 
+    // The refresh that failed offline is still retrying: the sentence waits for its next try.
     const field = page.getByPlaceholder(t('今天做了什么运动？'));
+    const back = Date.now();
     await field.press('Enter');
     await poll('the workout sentence to be taken', async () => ((await field.inputValue()) === '' ? true : null), 15_000);
+    console.log(`     first write once the stack is back, token refreshed first (ms): ${Date.now() - back}`);
     await page.getByRole('status').filter({ hasText: t(BANNER) }).waitFor({ state: 'detached', timeout: 15_000 });
     const logs = await serviceRows<{ input_text: string }>(stack, 'workout_logs', `select=input_text&user_id=eq.${user.userId}&order=created_at`);
     equal(logs.map((l) => l.input_text), ['跑步30分钟', 'swim 40 min'], 'workouts after the server came back');

@@ -58,7 +58,9 @@ export function keepSessionWhileUnreachable(client: BackendClient, storageKey: s
     new Promise<SessionAnswer>((resolve, reject) => {
       const fallBack = () => {
         const session = storedSession(storageKey);
-        if (session) resolve({ data: { session }, error: null });
+        if (!session) return;
+        stop();
+        resolve({ data: { session }, error: null });
       };
       const stop = subscribeRequestFailures(fallBack);
       getSession().then(
