@@ -3,9 +3,9 @@
  *
  * Before the client answers `getSession` (and so before every request it sends) it
  * refreshes an access token that has run out or is about to, and it retries a failed
- * refresh for about 25 s. A phone opened offline the next morning would keep the splash up
- * that long, then show the sign-in screen, and every write would wait as long before it
- * failed. So once a request goes unanswered, `getSession` answers with the session kept on
+ * refresh for about 25 s, once when it restores the session and again for `getSession`. A
+ * phone opened offline the next morning kept the splash up for over 40 s, and every write
+ * waited for a refresh before it could fail. So once a request goes unanswered, `getSession` answers with the session kept on
  * the device: the user stays signed in, screens draw their snapshots, and a write fails at
  * once with the network text. The refresh goes on behind, and once the server answers
  * again the refreshed session is the answer as before.
