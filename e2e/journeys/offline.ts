@@ -251,7 +251,7 @@ const everyTabOffline: Journey<JourneyContext> = {
       await feedback.fill('日历上的按钮有点小');
       started = Date.now();
       await page.getByRole('button', { name: '提交反馈' }).click();
-      await page.getByText('提交失败，请稍后重试').waitFor({ timeout: FAIL_MS });
+      await page.getByText('无法连接服务器，请检查网络后重试').waitFor({ timeout: FAIL_MS });
       failures.feedback = Date.now() - started;
       equal(await feedback.inputValue(), '日历上的按钮有点小', 'feedback after the failure');
       await shot(ctx, 'offline-feedback-write-zh');
