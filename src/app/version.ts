@@ -99,10 +99,10 @@ type TableReader = Pick<PostgrestClient, 'from'>;
 
 /**
  * Reads `minimum_supported_version` from `app_config` (before sign-in) and compares.
- * Rejects when the read fails, or when no answer came within 8 s: the timer aborts the
- * request and also ends the wait itself, so a request that ignores the abort cannot hold
- * the app on the splash. Given a reader at hand (not a promise of one), the request is sent
- * within this call, before anything is awaited.
+ * Rejects at the first failed read (it is not retried), or when no answer came within 8 s:
+ * the timer aborts the request and also ends the wait itself, so a request that ignores the
+ * abort cannot hold the app on the splash. Given a reader at hand (not a promise of one),
+ * the request is sent within this call, before anything is awaited.
  */
 export async function checkMinimumVersion(tables: TableReader | Promise<TableReader> = backendReady()): Promise<VersionCheck> {
   const controller = new AbortController();
@@ -124,6 +124,9 @@ export async function checkMinimumVersion(tables: TableReader | Promise<TableRea
         .eq('key', 'minimum_supported_version')
         .limit(1)
         .abortSignal(controller.signal)
+        // One try: with no server the client's retries would hold the splash for about 7 s,
+        // and a failure lets the app through anyway.
+        .retry(false)
         .maybeSingle()
         .then(resolve, reject);
     });
