@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
-import { protocol } from '@electric-sql/pglite';
 import type { Database, Queryable, QueryResult } from './database';
 import { PipelineError, StatementNames, writeBatch, type Pipeline, type TextRows } from './pipeline';
+import { BatchWriter } from './wire';
 
 type Request =
   | { op: 'query'; sql: string; params?: unknown[] }
@@ -221,27 +221,12 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
     turns.run(async () => {
       if (!thread.live) thread = new Thread(dataDir, modules);
       const { names } = thread;
-      const parts: Uint8Array[] = [];
-      const parsed = writeBatch(
-        {
-          parse: (o) => parts.push(protocol.serialize.parse(o)),
-          bind: (o) => parts.push(protocol.serialize.bind(o)),
-          execute: () => parts.push(protocol.serialize.execute({})),
-          close: (o) => parts.push(protocol.serialize.close(o)),
-          sync: () => parts.push(protocol.serialize.sync()),
-        },
-        names,
-        steps,
-      );
-      const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        message.set(p, at);
-        at += p.length;
-      }
+      const writer = new BatchWriter();
+      const parsed = writeBatch(writer, names, steps);
+      const message = writer.finish();
       let reply: Reply;
       try {
-        reply = await call({ op: 'protocol', message }, true, [message.buffer]);
+        reply = await call({ op: 'protocol', message }, true, [message.buffer as ArrayBuffer]);
       } catch (error) {
         names.unsettled(parsed);
         throw error;
