@@ -12,8 +12,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import type { Database, Queryable, QueryResult } from './database';
-import { PipelineError, StatementNames, writeBatch, type Pipeline, type TextRows } from './pipeline';
-import { BatchWriter } from './wire';
+import { PipelineError, StatementNames, writeBatch, type Pipeline } from './pipeline';
+import { BatchWriter, readBatchAnswer } from './wire';
 
 type Request =
   | { op: 'query'; sql: string; params?: unknown[] }
@@ -32,7 +32,8 @@ interface Reply {
   id: number;
   error?: ErrorFields;
   rows?: unknown[];
-  messages?: ({ name: string; fields?: (string | null)[] } & Partial<ErrorFields>)[];
+  /** A protocol batch's answer, as the database wrote it. */
+  data?: Uint8Array;
 }
 
 /** SQLSTATE query_canceled, with PostgreSQL's own message for a statement over its limit. */
@@ -231,20 +232,13 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
         names.unsettled(parsed);
         throw error;
       }
-      let step = 0;
-      let rows: TextRows = [];
-      for (const m of reply.messages ?? []) {
-        if (m.name === 'error') {
-          names.unsettled(parsed);
-          const { name: _name, fields: _fields, ...error } = m;
-          throw toError(error as ErrorFields);
-        }
-        if (m.name === 'dataRow' && step === steps.length - 1) rows.push(m.fields ?? []);
-        else if (m.name === 'commandComplete' || m.name === 'emptyQuery') step++;
-        else if (m.name === 'rowDescription') rows = [];
+      const answer = readBatchAnswer(reply.data ?? new Uint8Array(0), steps.length);
+      if ('error' in answer) {
+        names.unsettled(parsed);
+        throw toError(answer.error);
       }
       names.settled(parsed);
-      return rows;
+      return answer.rows;
     });
 
   return {

@@ -1,7 +1,7 @@
 // The few PostgreSQL wire messages the embedded database's request batches use, written and
 // read here rather than by the database package's own protocol helpers: those allocate a
 // buffer per message and cost more than the statement of a small read.
-import type { Frontend } from './pipeline';
+import type { Frontend, TextRows } from './pipeline';
 
 const PARSE = 0x50; // 'P'
 const BIND = 0x42; // 'B'
@@ -115,4 +115,62 @@ export class BatchWriter implements Frontend {
   finish(): Uint8Array {
     return new Uint8Array(this.buf.buffer, this.buf.byteOffset, this.at);
   }
+}
+
+/** An ErrorResponse's fields the callers read, by the protocol's field letters. */
+const ERROR_FIELDS: Record<string, string> = {
+  S: 'severity',
+  C: 'code',
+  M: 'message',
+  D: 'detail',
+  H: 'hint',
+  s: 'schema',
+  t: 'table',
+  c: 'column',
+  n: 'constraint',
+};
+
+export type BackendError = { message: string } & Record<string, string>;
+
+/**
+ * The answer of a batch of `steps` statements: the rows of the last one as text values, or
+ * the error that ended the batch (the database skips the rest of it).
+ */
+export function readBatchAnswer(bytes: Uint8Array, steps: number): { rows: TextRows } | { error: BackendError } {
+  const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let step = 0;
+  let rows: TextRows = [];
+  for (let at = 0; at + 5 <= buf.length; ) {
+    const type = buf[at]!;
+    const end = at + 1 + buf.readInt32BE(at + 1);
+    let p = at + 5;
+    if (type === 0x44 /* DataRow */ && step === steps - 1) {
+      const count = buf.readInt16BE(p);
+      p += 2;
+      const fields: (string | null)[] = new Array(count);
+      for (let i = 0; i < count; i++) {
+        const length = buf.readInt32BE(p);
+        p += 4;
+        if (length < 0) fields[i] = null;
+        else {
+          fields[i] = buf.toString('utf8', p, p + length);
+          p += length;
+        }
+      }
+      rows.push(fields);
+    } else if (type === 0x54 /* RowDescription */) rows = [];
+    else if (type === 0x43 /* CommandComplete */ || type === 0x49 /* EmptyQueryResponse */) step++;
+    else if (type === 0x45 /* ErrorResponse */) {
+      const error: Record<string, string> = { message: '' };
+      while (p < end && buf[p] !== 0) {
+        const zero = buf.indexOf(0, p + 1);
+        const name = ERROR_FIELDS[String.fromCharCode(buf[p]!)];
+        if (name) error[name] = buf.toString('utf8', p + 1, zero);
+        p = zero + 1;
+      }
+      return { error: error as BackendError };
+    }
+    at = end;
+  }
+  return { rows };
 }
