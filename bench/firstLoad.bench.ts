@@ -2,9 +2,11 @@
 // visit (empty cache) and a returning one (same browser, cache kept), and the time until
 // the sign-in screen can be used, in Chromium at 400 kbit/s down and up with 400 ms latency.
 // Builds the app (skip with E2E_SKIP_BUILD=1) and runs `npm start`'s stack on a free port.
+import { resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser';
 import { withAppInChromium } from './chromium';
+import { initialScript } from './initialScript';
 import { line, type BenchResult } from './harness';
 
 const SLOW_LINE = {
@@ -56,7 +58,12 @@ export default async function firstLoad(): Promise<BenchResult[]> {
     line(
       `  returning visit: ${kb(returning.bytes).padStart(10)} in ${returning.requests} responses, sign-in usable after ${returning.ms} ms (budget 50 KB: ${returning.bytes <= 50 * 1024 ? 'ok' : 'OVER'})`,
     );
+    const initial = initialScript(resolve(import.meta.dirname, '..', 'dist'));
+    line(
+      `  initial JavaScript: ${kb(initial.gzipBytes)} gzipped in ${initial.files.length} file${initial.files.length === 1 ? '' : 's'} (budget 175 KB: ${initial.gzipBytes <= 175 * 1024 ? 'ok' : 'OVER'})`,
+    );
     return [
+      { name: 'initial JavaScript, gzipped', value: initial.gzipBytes / 1024, unit: 'KB', budget: 175 },
       { name: 'first load: cold visit', value: cold.bytes / 1024, unit: 'KB' },
       { name: 'first load: returning visit', value: returning.bytes / 1024, unit: 'KB', budget: 50 },
       { name: 'first load: sign-in usable, cold, 400 kbit/s', value: cold.ms, unit: 'ms' },

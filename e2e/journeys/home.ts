@@ -30,7 +30,7 @@ const SENTENCES: Record<Language, { workout: string; meal: string }> = {
 };
 
 /** The shown text of a source text in the journey's language, as the app's dictionary gives it. */
-function texts(language: Language) {
+export function texts(language: Language) {
   return (zh: string, values: Record<string, string | number> = {}) => {
     const text = language === 'en' ? (en[zh] ?? zh) : zh;
     return text.replace(/\{\{(\w+)\}\}/g, (_, name: string) => String(values[name] ?? ''));

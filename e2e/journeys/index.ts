@@ -6,6 +6,7 @@ import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
 import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
+import { offlineJourneys } from './offline';
 import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
@@ -21,4 +22,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...profileJourneys,
   ...predictionJourneys,
   ...dataJourneys,
+  ...offlineJourneys,
 ];

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBackendForTests } from '../backend/client';
+import { makeBackendClient, setBackendForTests } from '../backend/client';
 import { FakeBackend, hangingQuery } from '../backend/fakeBackend';
 import { fakeAppInfo, setAppInfoForTests } from '../platform/appInfo';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
@@ -54,6 +55,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   setBackendForTests(undefined);
   setAppInfoForTests(undefined);
   resetPlatform();
@@ -111,6 +113,21 @@ describe('checkMinimumVersion', () => {
     setPlatformForTests(fakePlatform('web'));
     fake.onQuery = () => ({ data: null, error: { message: 'relation does not exist' } });
     await expect(checkMinimumVersion()).rejects.toMatchObject({ message: 'relation does not exist' });
+  });
+
+  it('lets the app through at the first failed request instead of retrying it for seconds', async () => {
+    // The client retries a failed read three times over about 7 s; with no server the
+    // splash would wait for all of them.
+    const fetcher = vi.fn<typeof fetch>(() => Promise.reject(new TypeError('Failed to fetch')));
+    vi.stubGlobal('fetch', fetcher);
+    setBackendForTests(makeBackendClient({ url: 'http://backend.test', anonKey: 'anon' }));
+    setPlatformForTests(fakePlatform('web'));
+    vi.useFakeTimers();
+    const check = checkMinimumVersion();
+    check.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(check).rejects.toMatchObject({ message: expect.stringMatching(/Failed to fetch/) });
+    expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -96,7 +96,7 @@ export async function readAppVersion(): Promise<AppVersion> {
 
 /**
  * Reads `minimum_supported_version` from `app_config` (before sign-in) and compares.
- * Rejects when the read fails, or when no answer came within 8 s: the timer aborts the
+ * Rejects at the first failed read (it is not retried), or when no answer came within 8 s: the timer aborts the
  * request and also ends the wait itself, so a request that ignores the abort cannot hold
  * the app on the splash.
  */
@@ -120,6 +120,9 @@ export async function checkMinimumVersion(): Promise<VersionCheck> {
         .eq('key', 'minimum_supported_version')
         .limit(1)
         .abortSignal(controller.signal)
+        // One try: with no server the client's retries would hold the splash for about 7 s,
+        // and a failure lets the app through anyway.
+        .retry(false)
         .maybeSingle();
     })();
     const { data, error } = await Promise.race([read, timedOut]);

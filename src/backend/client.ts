@@ -8,6 +8,7 @@
  * `backend()`.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
 import { trackReachability } from './reachability';
 
 export type BackendClient = SupabaseClient;
@@ -31,11 +32,16 @@ function buildConfig(): BackendConfig | null {
 }
 
 export function makeBackendClient(config: BackendConfig): BackendClient {
-  return createClient(config.url, config.anonKey, {
-    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true },
-    // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
-    global: { fetch: trackReachability((input, init) => fetch(input, init)) },
+  // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
+  const tracked = trackReachability((input, init) => fetch(input, init));
+  const storageKey = sessionStorageKey(config.url);
+  const client = createClient(config.url, config.anonKey, {
+    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, storageKey },
+    global: { fetch: tracked },
   });
+  const health = `${config.url.replace(/\/+$/, '')}/auth/v1/health`;
+  keepSessionWhileUnreachable(client, storageKey, () => tracked(health, { headers: { apikey: config.anonKey } }));
+  return client;
 }
 
 function isConfig(value: unknown): value is BackendConfig {

@@ -29,6 +29,8 @@ export interface FakeQuery {
   limit?: number;
   single?: 'one' | 'maybe';
   signal?: AbortSignal;
+  /** False when the caller turned the client's own retries off. */
+  retry?: boolean;
 }
 
 export type QueryHandler = (query: FakeQuery) => FakeAnswer | Promise<FakeAnswer>;
@@ -100,6 +102,10 @@ class FakeBuilder implements PromiseLike<FakeAnswer> {
   }
   abortSignal(signal: AbortSignal) {
     this.query.signal = signal;
+    return this;
+  }
+  retry(enabled: boolean) {
+    this.query.retry = enabled;
     return this;
   }
   then<R1 = FakeAnswer, R2 = never>(

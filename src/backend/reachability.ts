@@ -8,11 +8,17 @@ type Listener = () => void;
 
 let reachable = true;
 const listeners = new Set<Listener>();
+const failureListeners = new Set<Listener>();
 
 function set(next: boolean): void {
   if (next === reachable) return;
   reachable = next;
   for (const listener of listeners) listener();
+}
+
+function failed(): void {
+  set(false);
+  for (const listener of [...failureListeners]) listener();
 }
 
 export function isBackendReachable(): boolean {
@@ -22,6 +28,12 @@ export function isBackendReachable(): boolean {
 export function subscribeReachability(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Told of every request that got no answer, also while the backend is already out of reach. */
+export function subscribeRequestFailures(listener: Listener): () => void {
+  failureListeners.add(listener);
+  return () => failureListeners.delete(listener);
 }
 
 /** Tests: back to the first state. */
@@ -43,10 +55,11 @@ export function trackReachability(fetcher: typeof fetch): typeof fetch {
     try {
       response = await fetcher(input, init);
     } catch (error) {
-      if (!(error instanceof Error && error.name === 'AbortError')) set(false);
+      if (!(error instanceof Error && error.name === 'AbortError')) failed();
       throw error;
     }
-    set(!GATEWAY_UNREACHABLE.has(response.status));
+    if (GATEWAY_UNREACHABLE.has(response.status)) failed();
+    else set(true);
     return response;
   };
 }

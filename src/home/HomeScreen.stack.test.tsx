@@ -112,7 +112,7 @@ describe('the energy check-in', () => {
     // Default body, health goal, 3 days a week, nothing logged: a strength day...
     expect(screen.getByText('运动任务')).toBeTruthy();
     expect(screen.getByText('全身复合力量 · 40 分钟')).toBeTruthy();
-    expect(screen.getByText(nutritionLine(83, 2450, 1690))).toBeTruthy();
+    expect(await screen.findByText(nutritionLine(83, 2450, 1690))).toBeTruthy();
 
     await userEvent.click(screen.getByRole('button', { name: '不舒服' }));
     // ...becomes a rest day.

@@ -24,9 +24,9 @@ export function HelpFeedbackScreen() {
     }
     setSending(true);
     setError(null);
-    const stored = await sendFeedback(userId, message, email);
+    const failure = await sendFeedback(userId, message, email);
     setSending(false);
-    if (!stored) setError('提交失败，请稍后重试');
+    if (failure !== null) setError(failure);
     else setSent(true);
   };
 

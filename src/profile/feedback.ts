@@ -2,6 +2,7 @@
  * A feedback message: its checks, the device details sent with it, and the one insert.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { isNetworkFailure, NETWORK_FAILURE_TEXT } from '../backend/networkFailure';
 import type { FeedbackDeviceInfo, UserFeedbackRow } from '../backend/records';
 import { BUILD_VERSION } from '../app/version';
 import { currentPlatform } from '../platform/platform';
@@ -34,13 +35,16 @@ export function deviceInfo(): FeedbackDeviceInfo {
   };
 }
 
-/** Stores the message; resolves false when the backend refused it. */
+/** Whatever the backend said when it refused the message: its own words are not shown. */
+export const FEEDBACK_FAILED_TEXT = '提交失败，请稍后重试';
+
+/** Stores the message; gives null once stored, else the source text of the failure to show. */
 export async function sendFeedback(
   userId: string,
   message: string,
   email: string,
   client: BackendClient = backend(),
-): Promise<boolean> {
+): Promise<string | null> {
   const address = email.trim();
   const row: UserFeedbackRow = {
     user_id: userId,
@@ -51,10 +55,13 @@ export async function sendFeedback(
     app_version: BUILD_VERSION,
     device_info: deviceInfo(),
   };
+  let failure: unknown;
   try {
-    const { error } = await client.from('user_feedback').insert(row);
-    return !error;
-  } catch {
-    return false;
+    ({ error: failure } = await client.from('user_feedback').insert(row));
+  } catch (thrown) {
+    failure = thrown;
   }
+  if (!failure) return null;
+  // Not reaching the server is told as such, like everywhere else, not as a refusal.
+  return isNetworkFailure(failure) ? NETWORK_FAILURE_TEXT : FEEDBACK_FAILED_TEXT;
 }

@@ -52,6 +52,16 @@ function anonymous(): SupabaseClient {
   return createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
 }
 
+/** A client whose every request goes unanswered, as with the phone offline. */
+function unreachable(): SupabaseClient {
+  const { stack } = env();
+  const offline: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+  return createClient(stack.url, stack.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: offline },
+  });
+}
+
 async function reminderRows(
   user: ScreenUser,
 ): Promise<Pick<ReminderRow, 'type' | 'enabled' | 'schedule_time' | 'schedule_times'>[]> {
@@ -226,13 +236,16 @@ describe('help and feedback', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(message);
   });
 
-  it('shows the fixed text when the insert fails, whatever the backend said, and keeps the text', async () => {
+  it.each<[string, () => SupabaseClient, string]>([
+    ['refuses it, whatever it said', anonymous, '提交失败，请稍后重试'],
+    ['cannot be reached', unreachable, '无法连接服务器，请检查网络后重试'],
+  ])('keeps the text when the backend %s, with its own message', async (_case, client, message) => {
     const user = await newUser();
-    setBackendForTests(anonymous());
+    setBackendForTests(client());
     show(user, <HelpFeedbackScreen />);
     await userEvent.type(screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话'), 'it broke');
     await userEvent.click(screen.getByRole('button', { name: '提交反馈' }));
-    expect((await screen.findByRole('alert')).textContent).toBe('提交失败，请稍后重试');
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
     expect(screen.getByDisplayValue('it broke')).toBeTruthy();
   });
 });
