@@ -23,7 +23,15 @@ interface Visit {
   fromGate: number;
 }
 
-/** Home counts as drawn when its nutrition line is in the page (it needs the snapshot of today and the profile). */
+/** What the page logs once home is drawn. */
+const HOME_DRAWN = 'orbena-bench: home drawn';
+
+/**
+ * Home counts as drawn when its nutrition line is in the page (it needs the snapshot of today
+ * and the profile). The page says so on its console: polling it from the bench would inject
+ * Playwright's own page script, whose evaluation (about 40 ms at 4x) would land in the window
+ * being measured.
+ */
 function watchForHome() {
   const observer = new MutationObserver(() => {
     if (!document.body.textContent?.includes('kcal')) return;
@@ -37,6 +45,7 @@ function watchForHome() {
       at: drawn,
       script: script?.responseEnd ?? 0,
     };
+    console.log('orbena-bench: home drawn');
   });
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
@@ -47,11 +56,12 @@ async function visit(page: Page, url: string): Promise<Visit> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(watchForHome);
+  const drawnSignal = page.waitForEvent('console', { predicate: (message) => message.text() === HOME_DRAWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const drawn = await page.waitForFunction(
-    () => (window as unknown as { homeDrawn?: { at: number; script: number } }).homeDrawn,
+  await drawnSignal;
+  const { at, script } = await page.evaluate(
+    () => (window as unknown as { homeDrawn: { at: number; script: number } }).homeDrawn,
   );
-  const { at, script } = (await drawn.jsonValue()) as { at: number; script: number };
   const gate = await page.evaluate(
     () =>
       (

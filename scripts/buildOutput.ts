@@ -1,13 +1,17 @@
 /**
  * Vite plugin for what the local stack serves: a brotli and a gzip copy beside every text
  * file of the build (the server picks one by Accept-Encoding, so no request pays for
- * compressing), and `build-info.json` naming the backend the build talks to, for the
- * page's connect-src.
+ * compressing), `build-info.json` naming the backend the build talks to, for the page's
+ * connect-src, and modulepreload links in index.html for the screen a returning user opens
+ * on, so its files load beside the main script instead of after it has run.
  */
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+
+/** The screen the app opens on for a returning user (see `preloadedNamed` in app/screens.tsx). */
+const FIRST_SCREEN = /\/src\/home\/HomeScreen\.tsx$/;
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 /** Below this, a compressed copy saves less than its headers cost. */
@@ -20,6 +24,31 @@ export function buildOutput(backendUrl: string | undefined): Plugin {
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const first = chunks.find((chunk) => chunk.facadeModuleId && FIRST_SCREEN.test(chunk.facadeModuleId));
+        if (!first) return html;
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = byName.get(name);
+          if (!chunk || chunk.isEntry || files.has(name)) return;
+          files.add(name);
+          chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        return {
+          html,
+          tags: [...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify({ backendUrl: backendUrl || null }) });

@@ -87,6 +87,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     distDir: opts.distDir ?? DIST_DIR,
     apiPath: /^\/(rest|auth|functions|_dev)(\/|$)/,
     connectTo: [settings.publicUrl],
+    pageConfig: { url: settings.publicUrl, anonKey: settings.anonKey },
   });
 
   const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, CORS_HEADERS);

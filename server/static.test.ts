@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IMMUTABLE, REVALIDATE, serveBuiltApp } from './static';
+import { IMMUTABLE, REVALIDATE, serveBuiltApp, withPageConfig } from './static';
 
 const page = '<!doctype html><title>Orbena</title><script type="module" src="/assets/app-1a2b.js"></script>';
 const script = `console.log(${JSON.stringify('x'.repeat(2000))})`;
@@ -110,4 +110,39 @@ describe('security headers', () => {
     expect(await res.json()).toEqual({ ok: true });
     expect(res.headers.get('content-security-policy')).toBeNull();
   });
+});
+
+describe('the page with this stack\'s settings', () => {
+  const settings = { url: 'http://192.168.1.20:8787', anonKey: 'anon.key"<x>&' };
+  let served: Hono;
+
+  beforeAll(() => {
+    served = new Hono();
+    serveBuiltApp(served, { distDir: dist, connectTo: [], apiPath: /^\/rest(\/|$)/, pageConfig: settings });
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['', (b: Buffer) => b],
+  ])('writes the address and public key into every page route (encoding "%s")', async (accept, decode) => {
+    for (const path of ['/', '/index.html', '/cycle']) {
+      const res = await served.request(path, { headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-encoding')).toBe(accept || null);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      // The tag's reading by the app is tested in pageConfig.test.ts.
+      expect(decode(Buffer.from(await res.arrayBuffer())).toString()).toBe(withPageConfig(page, settings));
+    }
+  });
+
+  it('still revalidates the page by its ETag and leaves the other files as built', async () => {
+    const first = await served.request('/', { headers: { 'accept-encoding': 'br' } });
+    expect(first.headers.get('cache-control')).toBe(REVALIDATE);
+    const again = await served.request('/', { headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+    const asset = await served.request('/assets/app-1a2b.js');
+    expect(await asset.text()).toBe(script);
+  });
+
 });

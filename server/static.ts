@@ -3,7 +3,9 @@
 // to every browser route) revalidated by its ETag on each launch; and the security headers
 // of a page that runs only its own scripts.
 import { readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { serveStatic } from '@hono/node-server/serve-static';
 import type { Context, Env, Hono, MiddlewareHandler } from 'hono';
 import { etag } from 'hono/etag';
@@ -24,6 +26,70 @@ export interface StaticOptions {
   connectTo: readonly string[];
   /** Paths left to the API routes. */
   apiPath: RegExp;
+  /**
+   * This stack's address and public key, written into the page it serves, so an app built
+   * without backend settings knows them from its first line of script.
+   */
+  pageConfig?: { url: string; anonKey: string };
+}
+
+/** The page's copies: as written, brotli and gzip. */
+interface PageCopies {
+  source: string;
+  identity: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** index.html with the settings tag as the first element of its head. */
+export function withPageConfig(page: string, config: { url: string; anonKey: string }): string {
+  const tag = `<meta name="orbena-backend" content="${escapeAttribute(JSON.stringify({ url: config.url, anonKey: config.anonKey }))}" />`;
+  // After the head's opening tag, else after the doctype: never ahead of it (quirks mode).
+  const anchor = /<head(\s[^>]*)?>/i.test(page) ? /<head(\s[^>]*)?>/i : /^\s*(<!doctype[^>]*>)?/i;
+  return page.replace(anchor, (opening) => `${opening}${tag}`);
+}
+
+/** The page with this stack's settings, compressed once per build of the app. */
+function pageWithConfig(distDir: string, config: { url: string; anonKey: string }) {
+  let copies: PageCopies | undefined;
+  return async (): Promise<PageCopies | null> => {
+    let source: string;
+    try {
+      source = await readFile(join(distDir, 'index.html'), 'utf8');
+    } catch {
+      return null;
+    }
+    if (copies?.source !== source) {
+      const identity = Buffer.from(withPageConfig(source, config));
+      copies = {
+        source,
+        identity,
+        br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(identity, { level: 9 }),
+      };
+    }
+    return copies;
+  };
+}
+
+/** The page's answer in the encoding the browser takes best (brotli, then gzip). */
+function pageResponse(copies: PageCopies, acceptEncoding: string | undefined): Response {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(/\s*;\s*q=/))
+      .filter(([, q]) => q === undefined || Number(q) > 0)
+      .map(([name]) => name),
+  );
+  const accepts = (name: string) => accepted.has(name);
+  const encoding = accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : null;
+  const headers = new Headers({ 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': REVALIDATE, Vary: 'Accept-Encoding' });
+  if (encoding) headers.set('Content-Encoding', encoding);
+  const body = encoding ? copies[encoding] : copies.identity;
+  return new Response(new Uint8Array(body), { status: 200, headers });
 }
 
 /** The origin of an address, or null when it is not an http(s) address. */
@@ -83,7 +149,14 @@ export function serveBuiltApp<E extends Env>(app: Hono<E>, opts: StaticOptions):
   const headers = appSecurityHeaders([...opts.connectTo, builtBackendUrl(opts.distDir) ?? '']);
   const validate = etag();
   const files = serveStatic({ root: opts.distDir, precompressed: true });
-  const indexPage = serveStatic({ path: join(opts.distDir, 'index.html'), precompressed: true });
+  const staticPage = serveStatic({ path: join(opts.distDir, 'index.html'), precompressed: true });
+  const configuredPage = opts.pageConfig ? pageWithConfig(opts.distDir, opts.pageConfig) : undefined;
+  const indexPage = async (c: Context, next: () => Promise<void>) => {
+    if (!configuredPage) return staticPage(c, next);
+    const copies = await configuredPage();
+    return copies ? pageResponse(copies, c.req.header('accept-encoding')) : undefined;
+  };
+  const isPage = (path: string) => path === '/' || path === '/index.html';
   // serveStatic hands back whatever `next` gave when it found no file.
   const cached = (res: unknown, policy: string) => {
     if (!(res instanceof Response) || !res.ok) return undefined;
@@ -101,7 +174,7 @@ export function serveBuiltApp<E extends Env>(app: Hono<E>, opts: StaticOptions):
     return validate(c, next);
   });
   app.use('*', async (c, next) => {
-    if (isApi(c)) return next();
+    if (isApi(c) || (configuredPage && isPage(c.req.path))) return next();
     const res = await files(c, next);
     cached(res, cacheFor(c.req.path));
     return res instanceof Response ? res : undefined;

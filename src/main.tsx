@@ -1,14 +1,12 @@
+// First, so the version check starts before the rest of the app is evaluated.
+import { languageReady } from './app/earlyStart';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import './index.css';
 import { VersionGate } from './app/VersionGate';
 import { backendReady } from './backend/client';
-import { activateLanguage, storedLanguage } from './i18n/translate';
 import { currentPlatform } from './platform/platform';
-
-// The language is fixed for the whole run before anything is drawn.
-activateLanguage(storedLanguage());
 
 // Android may look slightly different (status bar, fonts).
 if (currentPlatform() === 'android') document.documentElement.classList.add('platform-android');
@@ -16,8 +14,10 @@ if (currentPlatform() === 'android') document.documentElement.classList.add('pla
 // A local build without backend settings asks the serving machine for them right away.
 void backendReady();
 
-const root = document.getElementById('root');
-if (root) {
+// The language is fixed for the whole run before anything is drawn.
+void languageReady.then(() => {
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <BrowserRouter>
@@ -25,4 +25,4 @@ if (root) {
       </BrowserRouter>
     </StrictMode>,
   );
-}
+});

@@ -80,4 +80,22 @@ describe('VersionGate', () => {
     renderGate();
     expect(screen.getByText('Orbena')).toBeTruthy();
   });
+
+  it.each([
+    ['allowed', { blocked: false }, () => app()],
+    ['blocked', { blocked: true }, () => screen.queryByText('此版本已停止维护，请升级新版本')],
+    ['failed', { failure: new Error('offline') }, () => app()],
+  ])('draws its first frame past the gate when the check begun at start-up has %s', async (_label, outcome, shown) => {
+    const check = () => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve({ blocked: outcome.blocked, currentVersion: '1.0.0', minimumVersion: null, platform: 'ios' as const }));
+    render(
+      <VersionGate check={check} settled={() => outcome}>
+        <p>signed-in app</p>
+      </VersionGate>,
+    );
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(shown()).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(shown()).toBeTruthy();
+    if ('failure' in outcome) expect(console.warn).toHaveBeenCalledWith('Unable to check the minimum supported app version.', outcome.failure);
+  });
 });

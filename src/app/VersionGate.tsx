@@ -3,23 +3,32 @@ import { AppShell } from './AppShell';
 import { AuthProvider } from './AuthProvider';
 import { SplashScreen } from './SplashScreen';
 import { UpgradeRequiredScreen } from './UpgradeRequiredScreen';
-import { checkMinimumVersion, type VersionCheck } from './version';
+import { earlyVersionOutcome, takeVersionCheck, type GateOutcome, type VersionCheck } from './version';
 
 type GateState = 'checking' | 'blocked' | 'allowed';
+
+function stateAfter(outcome: GateOutcome | undefined): GateState {
+  if (!outcome) return 'checking';
+  return 'blocked' in outcome && outcome.blocked ? 'blocked' : 'allowed';
+}
 
 /**
  * The root view: checks the minimum supported version once per start, then either blocks
  * the app for this run or hands over to the session. Any failure lets the app through.
- * `children` replaces the signed-in app (tests); `check` replaces the version check.
+ * When the check begun with the script has already ended, the first frame is already past
+ * the gate (no splash in between). `children` replaces the signed-in app (tests); `check`
+ * and `settled` replace the version check and its early outcome.
  */
 export function VersionGate({
   children,
-  check = checkMinimumVersion,
+  check = takeVersionCheck,
+  settled = earlyVersionOutcome,
 }: {
   children?: ReactNode;
   check?: () => Promise<VersionCheck>;
+  settled?: () => GateOutcome | undefined;
 }) {
-  const [state, setState] = useState<GateState>('checking');
+  const [state, setState] = useState<GateState>(() => stateAfter(settled()));
 
   useEffect(() => {
     let active = true;

@@ -5,7 +5,7 @@ import { FakeBackend, hangingQuery } from '../backend/fakeBackend';
 import { fakeAppInfo, setAppInfoForTests } from '../platform/appInfo';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import type { Platform } from '../domain/vocabulary';
-import { checkMinimumVersion, compareVersions, readAppVersion, resolveMinimumVersion } from './version';
+import { checkMinimumVersion, compareVersions, earlyVersionOutcome, readAppVersion, resolveMinimumVersion, startVersionCheck, takeVersionCheck } from './version';
 
 describe('compareVersions', () => {
   it.each([
@@ -147,5 +147,29 @@ describe('checkMinimumVersion', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(check).rejects.toBeTruthy();
     expect(fake.queries[0]?.signal?.aborted).toBe(true);
+  });
+
+  it('sends the request within the call when the reader is at hand', () => {
+    setPlatformForTests(fakePlatform('web'));
+    answerWith('0.1.0');
+    void checkMinimumVersion(fake.asClient());
+    expect(fake.queries).toHaveLength(1);
+  });
+});
+
+describe('the check begun at start-up', () => {
+  it('is handed to the gate once, with its outcome known as soon as it ends', async () => {
+    setPlatformForTests(fakePlatform('web'));
+    fake.onQuery = () => ({ data: { value: '9.0.0' }, error: null });
+    startVersionCheck();
+    startVersionCheck();
+    expect(earlyVersionOutcome()).toBeUndefined();
+    await vi.waitFor(() => expect(earlyVersionOutcome()).toEqual({ blocked: true }));
+    expect(fake.queries).toHaveLength(1);
+    expect(await takeVersionCheck()).toMatchObject({ blocked: true, minimumVersion: '9.0.0' });
+    expect(fake.queries).toHaveLength(1);
+    expect(earlyVersionOutcome()).toBeUndefined();
+    await takeVersionCheck();
+    expect(fake.queries).toHaveLength(2);
   });
 });

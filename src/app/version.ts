@@ -1,7 +1,8 @@
 /**
  * The running app's version and the minimum version the backend still supports.
  */
-import { backendReady } from '../backend/client';
+import type { PostgrestClient } from '@supabase/postgrest-js';
+import { backendReady, knownConfig, publicTables } from '../backend/client';
 import type { Platform } from '../domain/vocabulary';
 import { appInfo, BUILD_VERSION } from '../platform/appInfo';
 import { currentPlatform, isNativeApp } from '../platform/platform';
@@ -94,14 +95,16 @@ export async function readAppVersion(): Promise<AppVersion> {
   return { version: BUILD_VERSION, platform };
 }
 
+type TableReader = Pick<PostgrestClient, 'from'>;
+
 /**
  * Reads `minimum_supported_version` from `app_config` (before sign-in) and compares.
- * Rejects at the first failed read (it is not retried), or when no answer came within 8 s: the timer aborts the
- * request and also ends the wait itself, so a request that ignores the abort cannot hold
- * the app on the splash.
+ * Rejects at the first failed read (it is not retried), or when no answer came within 8 s:
+ * the timer aborts the request and also ends the wait itself, so a request that ignores the
+ * abort cannot hold the app on the splash. Given a reader at hand (not a promise of one),
+ * the request is sent within this call, before anything is awaited.
  */
-export async function checkMinimumVersion(): Promise<VersionCheck> {
-  const { version, platform } = await readAppVersion();
+export async function checkMinimumVersion(tables: TableReader | Promise<TableReader> = backendReady()): Promise<VersionCheck> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -111,10 +114,11 @@ export async function checkMinimumVersion(): Promise<VersionCheck> {
       reject(reason);
     }, VERSION_CHECK_TIMEOUT_MS);
   });
-  try {
-    const read = (async () => {
-      const client = await backendReady();
-      return client
+  // Calling the query's `then` is what sends it; awaiting it would wait for a microtask,
+  // which a long module evaluation holds back.
+  const send = (reader: TableReader) =>
+    new Promise<{ data: unknown; error: unknown }>((resolve, reject) => {
+      reader
         .from('app_config')
         .select('value')
         .eq('key', 'minimum_supported_version')
@@ -123,8 +127,13 @@ export async function checkMinimumVersion(): Promise<VersionCheck> {
         // One try: with no server the client's retries would hold the splash for about 7 s,
         // and a failure lets the app through anyway.
         .retry(false)
-        .maybeSingle();
-    })();
+        .maybeSingle()
+        .then(resolve, reject);
+    });
+  try {
+    const read = tables instanceof Promise ? tables.then(send) : send(tables);
+    read.catch(() => undefined); // a failure is taken up below, once the version is known
+    const { version, platform } = await readAppVersion();
     const { data, error } = await Promise.race([read, timedOut]);
     if (error) throw error;
     const row = data as { value?: unknown } | null;
@@ -138,4 +147,43 @@ export async function checkMinimumVersion(): Promise<VersionCheck> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** What the gate makes of a finished check. */
+export type GateOutcome = { blocked: boolean } | { failure: unknown };
+
+interface EarlyCheck {
+  check: Promise<VersionCheck>;
+  outcome?: GateOutcome;
+}
+
+/** The check begun with the script, and how it ended once it has. */
+let early: EarlyCheck | undefined;
+
+/**
+ * Begins the check as the script starts, before the rest of the app is evaluated: with the
+ * settings already in the build or the page it reads through the public key alone, so the
+ * answer is usually in before the first frame and the gate never has to show the splash.
+ */
+export function startVersionCheck(): void {
+  if (early) return;
+  const config = knownConfig();
+  const entry: EarlyCheck = { check: checkMinimumVersion(config ? publicTables(config) : backendReady()) };
+  entry.check.then(
+    (result) => (entry.outcome = { blocked: result.blocked }),
+    (failure: unknown) => (entry.outcome = { failure }),
+  );
+  early = entry;
+}
+
+/** How the check begun at start-up ended, while it is still unclaimed and has ended. */
+export function earlyVersionOutcome(): GateOutcome | undefined {
+  return early?.outcome;
+}
+
+/** The check begun at start-up, once; any later call (or none begun) runs a new one. */
+export function takeVersionCheck(): Promise<VersionCheck> {
+  const begun = early;
+  early = undefined;
+  return begun?.check ?? checkMinimumVersion();
 }

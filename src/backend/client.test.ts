@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backendReady, fetchDevConfig, setBackendForTests } from './client';
+import { backendReady, fetchDevConfig, pageConfig, setBackendForTests } from './client';
 
 const respond = (status: number, body: unknown) =>
   vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 
+const setPageTag = (content: string | null) => {
+  document.head.innerHTML = content === null ? '' : `<meta name="orbena-backend" content="${content.replace(/"/g, '&quot;')}">`;
+};
+
 afterEach(() => {
+  setPageTag(null);
   vi.unstubAllGlobals();
   vi.useRealTimers();
   setBackendForTests(undefined);
@@ -47,5 +52,28 @@ describe('backendReady', () => {
     expect(await backendReady()).toBe(client);
     const { error } = await client.from('app_config').select('value').limit(1).maybeSingle();
     expect(error).toBeTruthy();
+  });
+});
+
+describe('pageConfig', () => {
+  it.each([
+    ['no tag', null],
+    ['broken JSON', '{"url":'],
+    ['no http address', '{"url":"ftp://x","anonKey":"k"}'],
+    ['no key', '{"url":"http://127.0.0.1:8787","anonKey":""}'],
+  ])('gives nothing for %s', (_label, content) => {
+    setPageTag(content);
+    expect(pageConfig()).toBeNull();
+  });
+
+  it('is what start-up uses, without asking the server', async () => {
+    setPageTag('{"url":"http://127.0.0.1:8787","anonKey":"anon.jwt.key"}');
+    const fetcher = respond(200, { url: 'http://elsewhere:1', anonKey: 'other' });
+    vi.stubGlobal('fetch', fetcher);
+    expect(pageConfig()).toEqual({ url: 'http://127.0.0.1:8787', anonKey: 'anon.jwt.key' });
+    const client = await backendReady();
+    expect(fetcher).not.toHaveBeenCalled();
+    await client.from('app_config').select('value').limit(1).maybeSingle();
+    expect(String((fetcher.mock.calls[0] as unknown[] | undefined)?.[0])).toMatch(/^http:\/\/127\.0\.0\.1:8787\/rest\/v1\/app_config/);
   });
 });

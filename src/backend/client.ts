@@ -2,11 +2,13 @@
  * The app's one backend client (`@supabase/supabase-js`).
  *
  * Its address and public key are build settings (`VITE_SUPABASE_URL`,
- * `VITE_SUPABASE_ANON_KEY`). A local build made without them asks the server that served
- * the page for them (`GET /_dev/config`), so `npm start`'s single address works with no
- * set-up. Start-up awaits `backendReady()` (the version gate does) before anything calls
- * `backend()`.
+ * `VITE_SUPABASE_ANON_KEY`). A build made without them takes them from the page: the local
+ * stack writes them into the index.html it serves (`<meta name="orbena-backend">`), so
+ * `npm start`'s single address works with no set-up and no extra round trip. The Vite dev
+ * server's page has no such tag; there the app asks the local stack (`GET /_dev/config`).
+ * Start-up awaits `backendReady()` (the version gate does) before anything calls `backend()`.
  */
+import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
 import { trackReachability } from './reachability';
@@ -24,11 +26,31 @@ const DEV_CONFIG_TIMEOUT_MS = 8000;
 let client: BackendClient | undefined;
 let ready: Promise<BackendClient> | undefined;
 
+/** The name of the meta tag that carries the serving stack's address and public key. */
+export const PAGE_CONFIG_META = 'orbena-backend';
+
 function buildConfig(): BackendConfig | null {
   const env = import.meta.env as Record<string, string | undefined>;
   const url = env.VITE_SUPABASE_URL?.trim();
   const anonKey = env.VITE_SUPABASE_ANON_KEY?.trim();
   return url && anonKey ? { url, anonKey } : null;
+}
+
+/** The settings the serving stack wrote into the page, when it did. */
+export function pageConfig(doc: Document | undefined = globalThis.document): BackendConfig | null {
+  const content = doc?.querySelector(`meta[name="${PAGE_CONFIG_META}"]`)?.getAttribute('content');
+  if (!content) return null;
+  try {
+    const value: unknown = JSON.parse(content);
+    return isConfig(value) ? { url: value.url, anonKey: value.anonKey } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The settings known without asking anyone: the build's, else the page's. */
+export function knownConfig(): BackendConfig | null {
+  return buildConfig() ?? pageConfig();
 }
 
 export function makeBackendClient(config: BackendConfig): BackendClient {
@@ -82,7 +104,7 @@ function unconfiguredClient(): BackendClient {
 export function backendReady(): Promise<BackendClient> {
   if (client) return Promise.resolve(client);
   ready ??= (async () => {
-    const config = buildConfig() ?? (await fetchDevConfig());
+    const config = knownConfig() ?? (await fetchDevConfig());
     client ??= config ? makeBackendClient(config) : unconfiguredClient();
     return client;
   })();
@@ -92,10 +114,21 @@ export function backendReady(): Promise<BackendClient> {
 /** The one client. Made on first use from the build settings; see `backendReady`. */
 export function backend(): BackendClient {
   if (client) return client;
-  const config = buildConfig();
+  const config = knownConfig();
   if (!config) throw new Error('The backend client is not ready yet: await backendReady() at start-up.');
   client = makeBackendClient(config);
   return client;
+}
+
+/**
+ * A reader of public tables that sends only the public key: no session to restore first, so
+ * start-up can ask before the session client has even read its storage.
+ */
+export function publicTables(config: BackendConfig): PostgrestClient {
+  return new PostgrestClient(`${config.url.replace(/\/+$/, '')}/rest/v1`, {
+    headers: { apikey: config.anonKey, Authorization: `Bearer ${config.anonKey}` },
+    fetch: trackReachability((input, init) => fetch(input, init)),
+  });
 }
 
 /** Tests: use this client (a fake or one pointed at a test server); `undefined` forgets it. */

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
+import { en } from './en';
 import { formatShortDate, mondayIndex, weekdayLabels, weekdayNames } from './format';
 import {
   activateLanguage,
   chooseLanguage,
   labelSeparator,
+  isEnglish,
   listSeparator,
+  prepareLanguage,
+  provideEnglish,
   storedLanguage,
   translate,
   type LanguageCode,
@@ -50,6 +54,28 @@ describe('stored language', () => {
     expect(chooseLanguage('en', reload)).toBe(true);
     expect(store.data.get('tovila_lang')).toBe('en');
     expect(reload).toHaveBeenCalledOnce();
+  });
+});
+
+describe('prepareLanguage', () => {
+  afterEach(() => provideEnglish(en));
+
+  it('loads no dictionary for a Chinese run', async () => {
+    const load = vi.fn(async () => en);
+    await prepareLanguage(load);
+    expect(load).not.toHaveBeenCalled();
+    expect(isEnglish()).toBe(false);
+  });
+
+  it.each([
+    ['its dictionary', async () => ({ 首页: 'Home' }), 'Home'],
+    ['Chinese texts when the dictionary cannot be loaded', () => Promise.reject(new Error('offline')), '首页'],
+  ])('an English run shows %s', async (_label, load, shown) => {
+    store.data.set('tovila_lang', 'en');
+    provideEnglish({});
+    await prepareLanguage(load);
+    expect(isEnglish()).toBe(true);
+    expect(translate('首页')).toBe(shown);
   });
 });
 

@@ -1,11 +1,12 @@
 import { deviceStore } from '../platform/deviceStore';
-import { en } from './en';
 
 export type LanguageCode = 'zh' | 'en';
 
 const LANGUAGE_KEY = 'tovila_lang';
 
 let active: LanguageCode = 'zh';
+/** The English dictionary, once loaded: a Chinese run never loads it (see `prepareLanguage`). */
+let en: Readonly<Record<string, string>> = {};
 
 /** "en" only when the device key holds exactly "en"; anything else (or a failing store) is Chinese. */
 export function storedLanguage(): LanguageCode {
@@ -34,6 +35,23 @@ export function chooseLanguage(
 /** Sets the language for the rest of the run (at start-up, and in tests). */
 export function activateLanguage(code: LanguageCode): void {
   active = code;
+}
+
+/** Gives `translate` the English dictionary (start-up loads it; tests set it up once). */
+export function provideEnglish(dictionary: Readonly<Record<string, string>>): void {
+  en = dictionary;
+}
+
+/**
+ * Activates the stored language for the run. English loads its dictionary first (its own
+ * file, so a Chinese start never fetches nor evaluates it); a dictionary that cannot be
+ * loaded leaves the texts in Chinese, as for any text without an entry.
+ */
+export function prepareLanguage(load: () => Promise<Readonly<Record<string, string>>> = async () => (await import('./en')).en): Promise<void> {
+  const code = storedLanguage();
+  activateLanguage(code);
+  if (code !== 'en') return Promise.resolve();
+  return load().then(provideEnglish, () => undefined);
 }
 
 export function activeLanguage(): LanguageCode {
