@@ -11,9 +11,9 @@ import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
-import { protocol } from '@electric-sql/pglite';
 import type { Database, Queryable, QueryResult } from './database';
-import { PipelineError, StatementNames, writeBatch, type Pipeline, type TextRows } from './pipeline';
+import { PipelineError, StatementNames, writeBatch, type Pipeline } from './pipeline';
+import { BatchWriter, readBatchAnswer } from './wire';
 
 type Request =
   | { op: 'query'; sql: string; params?: unknown[] }
@@ -32,7 +32,8 @@ interface Reply {
   id: number;
   error?: ErrorFields;
   rows?: unknown[];
-  messages?: ({ name: string; fields?: (string | null)[] } & Partial<ErrorFields>)[];
+  /** A protocol batch's answer, as the database wrote it. */
+  data?: Uint8Array;
 }
 
 /** SQLSTATE query_canceled, with PostgreSQL's own message for a statement over its limit. */
@@ -221,45 +222,23 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
     turns.run(async () => {
       if (!thread.live) thread = new Thread(dataDir, modules);
       const { names } = thread;
-      const parts: Uint8Array[] = [];
-      const parsed = writeBatch(
-        {
-          parse: (o) => parts.push(protocol.serialize.parse(o)),
-          bind: (o) => parts.push(protocol.serialize.bind(o)),
-          execute: () => parts.push(protocol.serialize.execute({})),
-          close: (o) => parts.push(protocol.serialize.close(o)),
-          sync: () => parts.push(protocol.serialize.sync()),
-        },
-        names,
-        steps,
-      );
-      const message = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        message.set(p, at);
-        at += p.length;
-      }
+      const writer = new BatchWriter();
+      const parsed = writeBatch(writer, names, steps);
+      const message = writer.finish();
       let reply: Reply;
       try {
-        reply = await call({ op: 'protocol', message }, true, [message.buffer]);
+        reply = await call({ op: 'protocol', message }, true, [message.buffer as ArrayBuffer]);
       } catch (error) {
         names.unsettled(parsed);
         throw error;
       }
-      let step = 0;
-      let rows: TextRows = [];
-      for (const m of reply.messages ?? []) {
-        if (m.name === 'error') {
-          names.unsettled(parsed);
-          const { name: _name, fields: _fields, ...error } = m;
-          throw toError(error as ErrorFields);
-        }
-        if (m.name === 'dataRow' && step === steps.length - 1) rows.push(m.fields ?? []);
-        else if (m.name === 'commandComplete' || m.name === 'emptyQuery') step++;
-        else if (m.name === 'rowDescription') rows = [];
+      const answer = readBatchAnswer(reply.data ?? new Uint8Array(0), steps.length);
+      if ('error' in answer) {
+        names.unsettled(parsed);
+        throw toError(answer.error);
       }
       names.settled(parsed);
-      return rows;
+      return answer.rows;
     });
 
   return {

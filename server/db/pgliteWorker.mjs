@@ -15,11 +15,29 @@ function errorFields(error) {
   return out;
 }
 
-/** Protocol answers as plain records: the message name, and the fields the reader uses. */
-function plainMessage(m) {
-  if (m.name === 'dataRow') return { name: m.name, fields: m.fields };
-  if (m.name === 'error') return { name: m.name, ...errorFields(m) };
-  return { name: m.name };
+/**
+ * A batch's answer as the database wrote it, in one buffer handed over without a copy: the
+ * server thread reads the few messages it needs (wire.ts), so nothing is parsed here.
+ */
+async function protocolAnswer(message) {
+  const chunks = [];
+  let size = 0;
+  await pg.execProtocolRawStream(message, {
+    syncToFs: true,
+    // Each chunk is a view of the database's memory, reused for the next one.
+    onRawData: (chunk) => {
+      chunks.push(chunk.slice());
+      size += chunk.length;
+    },
+  });
+  if (chunks.length === 1) return chunks[0];
+  const data = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    data.set(c, at);
+    at += c.length;
+  }
+  return data;
 }
 
 async function answer(m) {
@@ -29,10 +47,8 @@ async function answer(m) {
     case 'exec':
       await pg.exec(m.sql);
       return {};
-    case 'protocol': {
-      const { messages } = await pg.execProtocol(m.message, { throwOnError: false });
-      return { messages: messages.map(plainMessage) };
-    }
+    case 'protocol':
+      return { data: await protocolAnswer(m.message) };
     case 'close':
       await pg.close();
       return {};
@@ -44,7 +60,7 @@ async function answer(m) {
 const { answers } = workerData;
 parentPort.on('message', (m) => {
   answer(m).then(
-    (result) => answers.postMessage({ id: m.id, ...result }),
+    (result) => answers.postMessage({ id: m.id, ...result }, result.data ? [result.data.buffer] : []),
     (error) => answers.postMessage({ id: m.id, error: errorFields(error) }),
   );
 });

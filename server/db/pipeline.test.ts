@@ -40,6 +40,21 @@ describe('request pipeline', () => {
     expect(rows[0]!.n).toBe(0);
   });
 
+  it('answers a long multi-byte text whole and an error with its fields', async () => {
+    // Far past one output buffer of the database: the answer comes in several pieces.
+    const [[text, nothing]] = (await db.pipeline([{ sql: "select repeat('长😀', $1::int), null::text", params: ['60000'] }])) as [[string, null]];
+    expect(text).toBe('长😀'.repeat(60000));
+    expect(nothing).toBeNull();
+    const insert = 'insert into public.pipeline_probe (v) values ($1)';
+    await db.pipeline([{ sql: insert, params: ['twice'] }]);
+    await expect(db.pipeline([{ sql: insert, params: ['twice'] }])).rejects.toMatchObject({
+      code: '23505',
+      constraint: 'pipeline_probe_pkey',
+      detail: 'Key (v)=(twice) already exists.',
+      message: expect.stringContaining('duplicate key'),
+    });
+  });
+
   it('prepares a statement again after a batch whose parse failed', async () => {
     const probe = 'select count(*)::text from public.pipeline_probe_later';
     await expect(db.pipeline([{ sql: probe, params: [] }])).rejects.toMatchObject({ code: '42P01' });

@@ -60,21 +60,27 @@ export interface Frontend {
 
 /** Writes the messages of a batch through a protocol writer; gives the names it parsed. */
 export function writeBatch(out: Frontend, names: StatementNames, steps: PipelineStep[]): string[] {
-  const claimed = steps.map((s) => ({ ...names.claim(s.sql), step: s }));
+  const claimed = steps.map((s) => names.claim(s.sql));
+  const parsed: string[] = [];
   // Named Parses first: an execution error then means every one of them succeeded. The
   // unnamed statement is one slot, so each unnamed step is parsed right before its Bind.
-  for (const c of claimed) {
-    if (!c.name) continue;
-    if (c.close) out.close({ type: 'S', name: c.name });
-    if (c.parse) out.parse({ name: c.name, text: c.step.sql, types: [] });
+  for (let i = 0; i < steps.length; i++) {
+    const { name, close, parse } = claimed[i]!;
+    if (!name) continue;
+    if (close) out.close({ type: 'S', name });
+    if (parse) {
+      out.parse({ name, text: steps[i]!.sql, types: [] });
+      parsed.push(name);
+    }
   }
-  for (const c of claimed) {
-    if (!c.name) out.parse({ name: '', text: c.step.sql, types: [] });
-    out.bind({ statement: c.name, values: c.step.params });
+  for (let i = 0; i < steps.length; i++) {
+    const { name } = claimed[i]!;
+    if (!name) out.parse({ name: '', text: steps[i]!.sql, types: [] });
+    out.bind({ statement: name, values: steps[i]!.params });
     out.execute({});
   }
   out.sync();
-  return claimed.filter((c) => c.parse && c.name).map((c) => c.name);
+  return parsed;
 }
 
 /** A DataRow message: the text values of one row. */

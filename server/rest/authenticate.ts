@@ -28,14 +28,28 @@ export function tokenOf(headers: HeaderSource): string | undefined {
   return headers.get('apikey') ?? undefined;
 }
 
-/** Claims of the caller, or the 401 answer the REST service gives. */
-export async function authenticate(headers: HeaderSource, verify: VerifyToken): Promise<RequestClaims> {
+/** Who a request acts as, and the token that said so. */
+export interface Caller {
+  claims: RequestClaims;
+  token: string;
+}
+
+/** Parts of a JWT: its dots plus one, counted without splitting a token on every request. */
+function jwtParts(token: string): number {
+  let parts = 1;
+  for (let at = token.indexOf('.'); at >= 0; at = token.indexOf('.', at + 1)) parts++;
+  return parts;
+}
+
+/** The caller, or the 401 answer the REST service gives. */
+export async function authenticate(headers: HeaderSource, verify: VerifyToken): Promise<Caller> {
   const token = tokenOf(headers);
   if (token === undefined) {
     throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
   }
   if (token === '') throw new RestError(401, 'PGRST301', 'Empty JWT is sent in Authorization header');
-  if (token.split('.').length !== 3) throw new RestError(401, 'PGRST301', `Expected 3 parts in JWT; got ${token.split('.').length}`);
+  const parts = jwtParts(token);
+  if (parts !== 3) throw new RestError(401, 'PGRST301', `Expected 3 parts in JWT; got ${parts}`);
   let claims: RequestClaims | null;
   try {
     claims = await verify(token);
@@ -52,5 +66,5 @@ export async function authenticate(headers: HeaderSource, verify: VerifyToken): 
     }
     throw expired ? new RestError(401, 'PGRST303', 'JWT expired') : new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
   }
-  return claims;
+  return { claims, token };
 }

@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import type { Database } from '../db/database';
 import { ADVISORY_LOCKS } from '../db/locks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { authenticate, tokenOf, type HeaderSource, type RequestClaims, type VerifyToken } from './authenticate';
+import { authenticate, type Caller, type HeaderSource, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
 import { fromDatabaseError, parseError, RestError } from './errors';
 import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
@@ -78,8 +78,8 @@ const refused = () => new RestError(401, 'PGRST301', 'No suitable key or wrong k
  */
 const beginCache = new BoundedCache<(string | null)[]>(4 * 1024 * 1024, (token, params) => stringBytes(token) + stringBytes(params[1] ?? '') + 256);
 
-function beginParams(claims: RequestClaims, token: string | undefined): (string | null)[] {
-  const known = token === undefined ? undefined : beginCache.get(token);
+function beginParams({ claims, token }: Caller): (string | null)[] {
+  const known = beginCache.get(token);
   if (known) return known;
   let params: (string | null)[];
   if (claims.role !== 'authenticated') params = [claims.role, JSON.stringify(claims), null, null];
@@ -88,14 +88,8 @@ function beginParams(claims: RequestClaims, token: string | undefined): (string 
     if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw refused();
     params = [claims.role, JSON.stringify(claims), session, sub];
   }
-  if (token !== undefined) beginCache.set(token, params);
+  beginCache.set(token, params);
   return params;
-}
-
-/** Who a request acts as, and the token that said so. */
-interface Caller {
-  claims: RequestClaims;
-  token: string | undefined;
 }
 
 interface KnownRead {
@@ -206,7 +200,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   async function run(caller: Caller, statement: Statement): Promise<AnswerRow> {
     const { sql, params } = statement;
     const rows = await pipeline([
-      { sql: BEGIN_REQUEST, params: beginParams(caller.claims, caller.token) },
+      { sql: BEGIN_REQUEST, params: beginParams(caller) },
       { sql, params },
     ]);
     const row = rows[0];
@@ -225,9 +219,9 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   async function handle(c: Context, work: (caller: Caller) => Promise<Response>): Promise<Response> {
     let role = 'anon';
     try {
-      const claims = await authenticate(c.req.raw.headers, verify);
-      role = claims.role;
-      return await work({ claims, token: tokenOf(c.req.raw.headers) });
+      const caller = await authenticate(c.req.raw.headers, verify);
+      role = caller.claims.role;
+      return await work(caller);
     } catch (error) {
       return toResponse(failure(error, role));
     }
@@ -237,8 +231,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   async function read(method: string, table: string, query: string, headers: HeaderSource): Promise<Answer> {
     let role = 'anon';
     try {
-      const claims = await authenticate(headers, verify);
-      role = claims.role;
+      const caller = await authenticate(headers, verify);
+      role = caller.claims.role;
       const profile = headers.get('accept-profile');
       if (profile !== null && profile !== 'public') throw PROFILE_ERROR();
       const prefer = headers.get('prefer') ?? undefined;
@@ -252,7 +246,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       }
       const { q, prefs } = known;
       const single = wantsObject(headers.get('accept') ?? undefined);
-      const row = await run({ claims, token: tokenOf(headers) }, known.statement);
+      const row = await run(caller, known.statement);
       const n = row.n ?? 0;
       if (single && n !== 1) throw singleError(n);
       const first = q.offset ?? 0;
