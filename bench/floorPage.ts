@@ -30,6 +30,9 @@ const root = fileURLToPath(new URL('./floor/', import.meta.url));
 export async function buildFloorPage(appAliases: boolean): Promise<FloorBuild> {
   const dir = await mkdtemp(join(tmpdir(), 'orbena-floor-'));
   const remove = () => rm(dir, { recursive: true, force: true });
+  // Vite's production build sets NODE_ENV for the whole process; benches after this one that
+  // load React in-process need its development build (act) and would break.
+  const nodeEnv = process.env.NODE_ENV;
   try {
     await build({
       configFile: false,
@@ -43,6 +46,9 @@ export async function buildFloorPage(appAliases: boolean): Promise<FloorBuild> {
   } catch (error) {
     await remove();
     throw error;
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   return { dir, gzipBytes: initialScript(dir).gzipBytes, remove };
 }
