@@ -27,6 +27,12 @@ const USERS = 50;
  * background load of a shared machine; each path's rounds are pooled.
  */
 const ROUNDS = 3;
+/**
+ * Rounds of the one-read figure. Its latencies fall in two modes about 0.4 ms apart, and
+ * which one a round's threads land in holds for the round: with 3 rounds the same code read
+ * anywhere from +0.38 to +0.72 ms, so this budget's figure takes more, shorter turns.
+ */
+const ONE_READ_ROUNDS = 10;
 const SECONDS = 1;
 const WARMUP_SECONDS = 0.5;
 /** Load threads at 50 users (10 users each); 1 user gets one thread. */
@@ -209,10 +215,14 @@ function summarise(samples: Sample[]): Result {
   return { perSec: latencies.length / elapsed, p50: at(0.5), p99: at(0.99) };
 }
 
-/** The two paths in turns; each one's rounds pooled. */
+/** The paths in turns, ROUNDS times; each one's rounds pooled. */
 async function inTurns(...paths: (() => Promise<Sample>)[]): Promise<Result[]> {
+  return inRounds(ROUNDS, ...paths);
+}
+
+async function inRounds(rounds: number, ...paths: (() => Promise<Sample>)[]): Promise<Result[]> {
   const samples: Sample[][] = paths.map(() => []);
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     for (const [k, path] of paths.entries()) samples[k]!.push(await path());
   }
   return samples.map(summarise);
@@ -311,11 +321,12 @@ async function benchDatabase(label: string, short: string): Promise<BenchResult[
       const one = users.slice(0, 1);
       const first = (u: User) => restPaths(u).slice(0, 1);
       const firstSql = (u: User) => sqlReads(u).slice(0, 1);
-      const [r, s] = (await inTurns(
+      const [r, s] = (await inRounds(
+        ONE_READ_ROUNDS,
         () => driveThreads(rest(restUrl, first), one, SECONDS),
         () => (postgres ? driveThreads(raw(firstSql), one, SECONDS) : driveEmbeddedOne(stack, one[0]!)),
       )) as [Result, Result];
-      line(`  one read (120 logs), 1 user: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
+      line(`  one read (120 logs), 1 user, ${ONE_READ_ROUNDS} rounds: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
       results.push({ name: `${short}: one read, REST p50 over raw SQL`, value: r.p50 - s.p50, unit: 'ms', budget: 0.5 });
     }
     for (const concurrency of [1, 50]) {
