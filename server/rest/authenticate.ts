@@ -22,7 +22,7 @@ export interface HeaderSource {
 }
 
 /** The caller's token; '' when an Authorization header carries none. */
-export function tokenOf(headers: HeaderSource): string | undefined {
+function tokenOf(headers: HeaderSource): string | undefined {
   const auth = headers.get('authorization');
   if (auth !== null) return bearerToken(auth) ?? '';
   return headers.get('apikey') ?? undefined;

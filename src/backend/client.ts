@@ -53,16 +53,20 @@ export function knownConfig(): BackendConfig | null {
   return buildConfig() ?? pageConfig();
 }
 
+// Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
+const trackedFetch = trackReachability((input, init) => fetch(input, init));
+
+/** An address under the backend's base, whether or not the setting ends in a slash. */
+const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(/\/+$/, '')}${path}`;
+
 export function makeBackendClient(config: BackendConfig): BackendClient {
-  // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
-  const tracked = trackReachability((input, init) => fetch(input, init));
   const storageKey = sessionStorageKey(config.url);
   const client = createClient(config.url, config.anonKey, {
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, storageKey },
-    global: { fetch: tracked },
+    global: { fetch: trackedFetch },
   });
-  const health = `${config.url.replace(/\/+$/, '')}/auth/v1/health`;
-  keepSessionWhileUnreachable(client, storageKey, () => tracked(health, { headers: { apikey: config.anonKey } }));
+  const health = endpoint(config, '/auth/v1/health');
+  keepSessionWhileUnreachable(client, storageKey, () => trackedFetch(health, { headers: { apikey: config.anonKey } }));
   return client;
 }
 
@@ -125,9 +129,9 @@ export function backend(): BackendClient {
  * start-up can ask before the session client has even read its storage.
  */
 export function publicTables(config: BackendConfig): PostgrestClient {
-  return new PostgrestClient(`${config.url.replace(/\/+$/, '')}/rest/v1`, {
+  return new PostgrestClient(endpoint(config, '/rest/v1'), {
     headers: { apikey: config.anonKey, Authorization: `Bearer ${config.anonKey}` },
-    fetch: trackReachability((input, init) => fetch(input, init)),
+    fetch: trackedFetch,
   });
 }
 

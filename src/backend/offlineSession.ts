@@ -74,7 +74,9 @@ export function keepSessionWhileUnreachable(client: BackendClient, storageKey: s
           reject(failure as Error);
         },
       );
+      // Every request asks for the session, so the stored one is read only while offline.
+      if (isBackendReachable()) return;
       const session = storedSession(storageKey);
-      if (!isBackendReachable() && session && needsRefresh(session)) probe().catch(() => undefined);
+      if (session && needsRefresh(session)) probe().catch(() => undefined);
     });
 }
