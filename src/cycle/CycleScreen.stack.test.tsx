@@ -17,7 +17,8 @@ import { formatShortDate } from '../i18n/format';
 import { activateLanguage } from '../i18n/translate';
 import { monthOf, shiftMonth } from './calendar';
 import { CycleScreen } from './CycleScreen';
-import { addDays, dateRange, formatLocalDate, parseLocalDate } from './model';
+import { today as pinnedToday } from '../../test/clock';
+import { addDays, dateRange, parseLocalDate } from './model';
 
 const env = screenStackPerFile();
 
@@ -32,7 +33,7 @@ afterEach(() => {
 const noSession = { persistSession: false, autoRefreshToken: false };
 const service = () => createClient(env().stack.url, env().stack.serviceKey, { auth: noSession });
 
-const today = formatLocalDate();
+const today = pinnedToday();
 /** Days of last month: always in the past, so every one can be tapped. */
 const lastMonth = shiftMonth(monthOf(today), -1);
 const day = (n: number) => addDays(lastMonth, n - 1);
@@ -120,6 +121,8 @@ const dayButton = (date: string) =>
 /** Recorded as a period day: the mark "月经" itself, not the predicted "月经期". */
 const isPeriod = (date: string) =>
   dayButton(date).getAttribute('aria-label')?.split('，').includes('月经') ?? false;
+/** The value a summary tile shows under its label (two tiles can read the same number of days). */
+const tileValue = (label: string) => screen.getByText(label, { selector: 'span' }).nextElementSibling?.textContent;
 
 /** Opens the screen on last month once the load has drawn the recorded days. */
 async function openLastMonth(person: Person, recorded: string) {
@@ -296,7 +299,7 @@ describe('CycleScreen offline', () => {
 
     // Drawn from the device at once, before any answer.
     expect([first, addDays(first, 1)].every(isPeriod)).toBe(true);
-    expect(screen.getByText('30天')).toBeTruthy();
+    expect(tileValue('周期')).toBe('30天');
     expect((await screen.findByRole('alert', {}, { timeout: 12_000 })).textContent).toBe(
       '⚠️ 当前网络不可用，正在显示上次保存的数据',
     );
