@@ -43,6 +43,21 @@ const PURE_MODULE_LIMITS = [
 
 const restrict = (patterns) => ['error', { patterns }];
 
+// ---------------------------------------------------------------------------
+// The test clock. A test that reads the real calendar passes or fails with the day it runs
+// on, so tests, their helpers, the journeys and the benchmarks take now and today from
+// test/clock.ts (pinned by TEST_TODAY); elapsed time comes from performance.now().
+
+const TEST_CODE = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'server/testing/**', 'test/**', 'e2e/**', 'bench/**'];
+const CLOCK_HELPERS = ['test/clock.ts'];
+const REAL_CLOCK_MESSAGE = 'Take now and today from test/clock.ts (elapsed time from performance.now()).';
+const REAL_CLOCK = [
+  "NewExpression[callee.name='Date'][arguments.length=0]",
+  "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+  "CallExpression[callee.name='Date']",
+  "CallExpression[callee.name='formatLocalDate'][arguments.length=0]",
+].map((selector) => ({ selector, message: REAL_CLOCK_MESSAGE }));
+
 // TypeScript, not ESLint, resolves globals in .ts files, and its one `lib` has both sets;
 // these keep each side off the other's.
 const NODE_ONLY_GLOBALS = Object.keys(globals.node).filter((name) => !(name in globals.browser));
@@ -82,6 +97,7 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': restrictGlobals(BROWSER_ONLY_GLOBALS, 'This code runs in Node, not in a browser.') },
   },
   { files: ['supabase/functions/**'], languageOptions: { globals: globals['shared-node-browser'] } },
+  { files: TEST_CODE, ignores: CLOCK_HELPERS, rules: { 'no-restricted-syntax': ['error', ...REAL_CLOCK] } },
 
   // Boundaries.
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: { 'no-restricted-imports': restrict([NO_SERVER]) } },

@@ -7,6 +7,7 @@ import { signedInUser, startTestStack } from '../server/testing/stack';
 import { exportFiles, readExport } from '../src/data/exportData';
 import { readImportFile } from '../src/data/importFile';
 import { applyImport, previewImport } from '../src/data/importData';
+import { now } from '../test/clock';
 
 const LOGS = 10_000;
 const INSERT_BATCH = 100;
@@ -39,9 +40,9 @@ export default async function run(): Promise<void> {
       const start = performance.now();
       const reading = readImportFile(text);
       if (!reading.ok) throw new Error(reading.refusal);
-      const preview = await previewImport(other.id, reading.file, new Date(), other.client);
+      const preview = await previewImport(other.id, reading.file, now(), other.client);
       const previewed = performance.now();
-      await applyImport(other.id, preview, new Date(), other.client);
+      await applyImport(other.id, preview, now(), other.client);
       line(`import of ${LOGS} logs ${pass}: ${(performance.now() - start).toFixed(0)} ms (read + preview ${(previewed - start).toFixed(0)} ms, ${preview.logs.add} rows written)`);
     }
   } finally {

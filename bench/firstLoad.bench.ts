@@ -33,10 +33,10 @@ async function countBytes(page: Page): Promise<{ cdp: CDPSession; total(): numbe
 /** Milliseconds from navigation to a sign-in form that takes input, and the bytes it cost. */
 async function visit(page: Page, url: string): Promise<{ ms: number; bytes: number; requests: number }> {
   const counter = await countBytes(page);
-  const started = Date.now();
+  const started = performance.now();
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await page.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: 120_000 });
-  const ms = Date.now() - started;
+  const ms = Math.round(performance.now() - started);
   // Late requests (pictures) still count towards the visit.
   await page.waitForLoadState('networkidle', { timeout: 120_000 }).catch(() => undefined);
   await counter.cdp.detach();

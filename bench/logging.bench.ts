@@ -34,10 +34,11 @@ export default async function bench(): Promise<void> {
   const { AuthContext } = await import('../src/app/auth');
   const { FakeBackend, fakeSession } = await import('../src/backend/fakeBackend');
   const { setBackendForTests } = await import('../src/backend/client');
-  const { addDays, formatLocalDate } = await import('../src/cycle/model');
+  const { addDays } = await import('../src/cycle/model');
+  const { now, today: pinnedToday } = await import('../test/clock');
   const { WorkoutScreen } = await import('../src/workout/WorkoutScreen');
 
-  const today = formatLocalDate();
+  const today = pinnedToday();
   const logs = Array.from({ length: 120 }, (_, i) => ({
     id: `log-${i}`,
     user_id: 'user-1',
@@ -49,7 +50,7 @@ export default async function bench(): Promise<void> {
     muscle_groups: i % 4 === 2 ? ['legs', 'glutes'] : [],
     exercise_data: [],
     ai_analysis: { summary: '好棒', source: 'rule' },
-    created_at: new Date(Date.now() - i * 3_600_000).toISOString(),
+    created_at: new Date(now().getTime() - i * 3_600_000).toISOString(),
   }));
   const fake = new FakeBackend();
   fake.onQuery = (query) => {

@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
+import { pinClock } from '../test/clock';
 import { resultTable, type BenchResult } from './harness';
+
+pinClock();
 
 // Runs every bench/*.bench.ts (or only those whose name contains an argument), then prints
 // one table of the figures they give back, each beside its budget.

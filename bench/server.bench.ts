@@ -10,6 +10,7 @@
 // fairer yardstick for it. Raw SQL runs as the connection's role (no row-level security);
 // REST pays for RLS, the session check and HTTP. Only 127.0.0.1.
 import { Worker } from 'node:worker_threads';
+import { realNow } from '../test/clock';
 import { line, type BenchResult } from './harness';
 import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
@@ -233,7 +234,9 @@ type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => 
 /** Drives the users from worker threads (users split evenly) and merges their latencies. */
 async function driveThreads(target: Target, users: User[], seconds: number): Promise<Sample> {
   const threads = Math.min(users.length, LOAD_THREADS);
-  const startAt = Date.now() + 300 + 60 * threads + WARMUP_SECONDS * 1000;
+  // The threads' common start on the wall clock they read (a pinned test day moves only this
+  // thread's Date).
+  const startAt = realNow() + 300 + 60 * threads + WARMUP_SECONDS * 1000;
   const runs = Array.from({ length: threads }, (_, t) => {
     const mine = users.filter((_, i) => i % threads === t);
     const data =

@@ -186,10 +186,10 @@ export default async function soakBench(): Promise<BenchResult[]> {
     const failures = new Failures();
     const signIn = gate(SIGN_IN_WAVE);
     const memory: number[] = [];
-    const deadline = Date.now() + TIME_LIMIT_MS;
+    const deadline = performance.now() + TIME_LIMIT_MS;
     const started = performance.now();
     let rounds = 0;
-    for (; rounds < ROUNDS && Date.now() < deadline; rounds++) {
+    for (; rounds < ROUNDS && performance.now() < deadline; rounds++) {
       const t = performance.now();
       await Promise.all(users.map((u) => userDay(server.url, stack.anonKey, u, rounds, acks.get(u.id)!, failures, signIn)));
       memory.push(residentMb(server.pid));

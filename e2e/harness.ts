@@ -37,7 +37,7 @@ export async function runJourneys<C>(
 ): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   for (const journey of journeys) {
-    const started = Date.now();
+    const started = performance.now();
     let ok = false;
     let error: string | undefined;
     let done: ((ok: boolean) => Promise<void>) | undefined;
@@ -58,7 +58,7 @@ export async function runJourneys<C>(
         error = `clean-up failed: ${String(failure)}`;
       }
     }
-    const ms = Date.now() - started;
+    const ms = Math.round(performance.now() - started);
     outcomes.push({ name: journey.name, ok, ms, ...(error ? { error } : {}) });
     log(`${ok ? 'ok  ' : 'FAIL'} ${journey.name} (${ms} ms)`);
     if (error) log(error.replace(/^/gm, '     '));

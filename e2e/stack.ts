@@ -10,6 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { loadSettings } from '../server/settings';
+import { pinnedDay, pinnedEnv } from '../test/clock';
 
 export interface E2eStack {
   url: string;
@@ -58,8 +59,8 @@ export function buildApp(): void {
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
+  const deadline = performance.now() + timeoutMs;
+  while (performance.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
     try {
       const response = await fetch(`${url}/_dev/config`, { signal: AbortSignal.timeout(2000) });
@@ -82,6 +83,7 @@ export async function startStack(): Promise<E2eStack> {
     DATA_DIR: dataDir,
     PUBLIC_URL: url,
     JWT_SECRET: randomBytes(48).toString('base64url'),
+    ...pinnedEnv(),
   };
   // Journeys always use the embedded database and the dev mailbox.
   delete env.DATABASE_URL;
@@ -92,7 +94,9 @@ export async function startStack(): Promise<E2eStack> {
   let child: ChildProcess | undefined;
 
   const spawnServer = async () => {
-    const started = spawn(bin('tsx'), ['server/main.ts'], {
+    // On a pinned day the server keeps the runner's clock: the tokens it signs and the rows
+    // it stamps are of the same day as the page.
+    const started = spawn(bin('tsx'), [pinnedDay() ? 'test/pinnedServer.ts' : 'server/main.ts'], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],

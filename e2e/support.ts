@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
+import { now as clockNow } from '../test/clock';
 import { newestMailedCode } from '../server/testing/mailbox';
 import type { E2eStack } from './stack';
 
@@ -32,16 +33,17 @@ export async function poll<T>(
   read: () => Promise<T | null | undefined>,
   timeoutMs = 10_000,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
+  const deadline = performance.now() + timeoutMs;
   for (;;) {
     const value = await read();
     if (value !== null && value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 200));
   }
 }
 
-export function localDate(daysAgo: number, now = new Date()): string {
+/** The local day `daysAgo` days before today on the test clock (negative: ahead). */
+export function localDate(daysAgo: number, now = clockNow()): string {
   const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
@@ -81,7 +83,7 @@ export async function latestCode(stack: E2eStack, email: string): Promise<string
 }
 
 export function uniqueEmail(prefix: string): string {
-  return `${prefix}-${Date.now()}-${randomBytes(3).toString('hex')}@example.com`;
+  return `${prefix}-${randomBytes(8).toString('hex')}@example.com`;
 }
 
 export async function shot(ctx: JourneyContext, name: string): Promise<void> {

@@ -11,6 +11,7 @@
 import { addDays, formatLocalDate, type LocalDate } from '../src/cycle/model';
 
 const RealDate = globalThis.Date;
+const realTimeOrigin = performance.timeOrigin;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The day asked for by `TEST_TODAY`, or null for the real date. A malformed day throws. */
@@ -53,6 +54,18 @@ export function pinClock(env: NodeJS.ProcessEnv = process.env): void {
     offsetMs = Number.isFinite(given) && env.TEST_CLOCK_OFFSET_MS ? given : new RealDate(y, m - 1, d, 12).getTime() - RealDate.now();
   }
   globalThis.Date = PinnedDate as DateConstructor;
+  // The app dates its start by the time origin; it moves with the day (`performance.now()`
+  // itself, the time since that origin, is left as it is).
+  if (Object.getOwnPropertyDescriptor(performance, 'timeOrigin')?.value !== realTimeOrigin + offsetMs)
+    Object.defineProperty(performance, 'timeOrigin', { value: realTimeOrigin + offsetMs, configurable: true });
+}
+
+/**
+ * The real wall clock, for what must agree with threads or processes that are not pinned
+ * (worker threads of a benchmark); never for today.
+ */
+export function realNow(): number {
+  return RealDate.now();
 }
 
 /** Environment for a child process that must share this process's pinned clock. */

@@ -1,13 +1,5 @@
-import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
-
-/** The rules that failed on `code` as if it were the file at `filePath`. */
-async function failures(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
-}
+import { lintFailures as failures } from './lintFailures';
 
 describe('the lint setup keeps the import boundaries', () => {
   it.each([

@@ -40,14 +40,41 @@ async function seedCycleUser(ctx: JourneyContext, prefix: string) {
   return user;
 }
 
-/** The calendar button of today: its name starts with the full date. */
-function todayButton(page: Page, language: 'zh' | 'en') {
-  const now = new Date();
-  const date =
-    language === 'zh'
-      ? `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`
-      : new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(now);
-  return page.getByRole('button', { name: new RegExp(`^${date}`) });
+type Language = 'zh' | 'en';
+
+const calendarWords: Record<Language, { recorded: string; separator: string; previous: string; next: string }> = {
+  zh: { recorded: '月经', separator: '，', previous: '上个月', next: '下个月' },
+  en: { recorded: 'Period', separator: ', ', previous: 'Previous month', next: 'Next month' },
+};
+
+/** The full date that starts the name of a day's calendar button. */
+function fullDate(day: string, language: Language): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return language === 'zh'
+    ? `${year}年${month}月${date}日`
+    : new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(
+        new Date(year, month - 1, date),
+      );
+}
+
+/** The calendar button of today. */
+function todayButton(page: Page, language: Language) {
+  return page.getByRole('button', { name: new RegExp(`^${fullDate(localDate(0), language)}`) });
+}
+
+/**
+ * Waits until the load has drawn the seeded period: its first day carries the recorded mark
+ * itself (not a phase or a prediction that shares the word). The period lies 16 to 20 days
+ * back, so early in a month it is on last month's page: the calendar turns there and back.
+ */
+async function seeSeededPeriod(page: Page, language: Language) {
+  const words = calendarWords[language];
+  const start = localDate(20);
+  const earlierMonth = start.slice(0, 7) !== localDate(0).slice(0, 7);
+  if (earlierMonth) await page.getByRole('button', { name: words.previous }).click();
+  const name = new RegExp(`^${fullDate(start, language)}${words.separator}${words.recorded}(${words.separator}|$)`);
+  await page.getByRole('button', { name }).waitFor({ timeout: 10_000 });
+  if (earlierMonth) await page.getByRole('button', { name: words.next }).click();
 }
 
 async function openCycleTab(page: Page, tab: string) {
@@ -64,11 +91,7 @@ const recordAndRegenerate: Journey<JourneyContext> = {
     await signInWithPassword(page, email, password);
     await openCycleTab(page, '经期');
     await page.getByRole('heading', { name: '经期记录' }).waitFor();
-    // The load has drawn the recorded period once its first day carries the mark.
-    await page
-      .getByRole('button', { name: /，月经/ })
-      .first()
-      .waitFor({ timeout: 10_000 });
+    await seeSeededPeriod(page, 'zh');
     await shot(ctx, 'cycle-zh');
     await expectAccessible(page, 'cycle screen (zh)');
 
@@ -198,10 +221,7 @@ const englishAndOffline: Journey<JourneyContext> = {
     await page.reload();
     await openCycleTab(page, 'Period');
     await page.getByRole('heading', { name: 'Period records' }).waitFor();
-    await page
-      .getByRole('button', { name: /, Period/ })
-      .first()
-      .waitFor({ timeout: 10_000 });
+    await seeSeededPeriod(page, 'en');
     await page.getByText('✨ Smart prediction').waitFor();
     await todayButton(page, 'en').click();
     await page.getByRole('button', { name: 'Period started today' }).waitFor();
@@ -212,10 +232,7 @@ const englishAndOffline: Journey<JourneyContext> = {
     await page.route('**/rest/v1/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByRole('heading', { name: 'Period records' }).waitFor({ timeout: 15_000 });
-    await page
-      .getByRole('button', { name: /, Period/ })
-      .first()
-      .waitFor();
+    await seeSeededPeriod(page, 'en');
     await page.getByText('No network right now — showing the last saved data').waitFor({ timeout: 15_000 });
     await shot(ctx, 'cycle-en-offline');
     await expectAccessible(page, 'cycle screen offline (en)');

@@ -24,6 +24,9 @@ import {
 } from '../support';
 import { texts } from './home';
 
+/** A monotonic reading in whole milliseconds, for the timings these journeys print. */
+const elapsedMs = () => Math.round(performance.now());
+
 const NETWORK = '无法连接服务器，请检查网络后重试';
 const BANNER = '当前网络不可用，正在显示上次保存的数据';
 /** A correctness bound only: the client's read retries take about 7 s, so a screen that waits for them fails it. */
@@ -131,17 +134,17 @@ async function banner(page: Page, t: ReturnType<typeof texts>, timeout: number):
 
 /** Goes to a screen with the server stopped and returns how long it took to draw its data and the banner. */
 async function openOffline(page: Page, tab: Tab, t: ReturnType<typeof texts>): Promise<number> {
-  const started = Date.now();
+  const started = elapsedMs();
   await open(page, tab, t);
   await drawn(page, tab, t, DRAW_MS);
   await banner(page, t, DRAW_MS);
-  return Date.now() - started;
+  return elapsedMs() - started;
 }
 
 /** Waits for a failure that names the lost connection, and says how long it took. */
 async function networkFailure(page: Page, t: ReturnType<typeof texts>, started: number): Promise<number> {
   await page.getByText(t(NETWORK), { exact: false }).first().waitFor({ timeout: FAIL_MS });
-  return Date.now() - started;
+  return elapsedMs() - started;
 }
 
 /** Opens the body data of the profile, types a height and saves it; gives the height field. */
@@ -158,7 +161,7 @@ async function editHeight(page: Page, height: string) {
 async function sentenceFails(page: Page, t: ReturnType<typeof texts>, placeholder: string, sentence: string): Promise<number> {
   const field = page.getByPlaceholder(t(placeholder));
   await field.fill(sentence);
-  const started = Date.now();
+  const started = elapsedMs();
   await field.press('Enter');
   const ms = await networkFailure(page, t, started);
   equal(await field.inputValue(), sentence, `"${sentence}" after the failure`);
@@ -192,27 +195,27 @@ const everyTabOffline: Journey<JourneyContext> = {
     const timings: Record<string, number> = {};
     try {
       // She opens the app again with no server: home first, from the device.
-      const opened = Date.now();
+      const opened = elapsedMs();
       await page.goto('/', { waitUntil: 'commit' });
       await drawn(page, TABS[0]!, t, DRAW_MS);
       await banner(page, t, DRAW_MS);
-      timings['/'] = Date.now() - opened;
+      timings['/'] = elapsedMs() - opened;
       await shot(ctx, 'offline-home-zh');
       await expectAccessible(page, 'home offline (zh)');
       for (const tab of TABS.slice(1)) {
         timings[tab.path] = await openOffline(page, tab, t);
         await shot(ctx, `offline-${tab.path.slice(1)}-zh`);
       }
-      const planStarted = Date.now();
+      const planStarted = elapsedMs();
       await page.getByRole('navigation').getByRole('button', { name: '首页', exact: true }).click();
       await page.locator('a[href="/plan"]').first().click();
       await page.getByText(week).waitFor({ timeout: DRAW_MS });
-      timings['/plan'] = Date.now() - planStarted;
+      timings['/plan'] = elapsedMs() - planStarted;
       console.log(`     offline draws (ms): ${JSON.stringify(timings)}`);
 
       // Writes: each fails with its text within seconds and keeps what was typed.
       const failures: Record<string, number> = {};
-      let started = Date.now();
+      let started = elapsedMs();
       await (await page.getByRole('button', { name: '完成打卡' }).all()).at(-1)!.click();
       failures.tick = await networkFailure(page, t, started);
       await page.getByText(week).waitFor();
@@ -227,21 +230,21 @@ const everyTabOffline: Journey<JourneyContext> = {
 
       await open(page, TABS[3]!, t);
       await page.getByRole('button', { name: /今天$/ }).click();
-      started = Date.now();
+      started = elapsedMs();
       await page.getByRole('button', { name: '今天来月经了' }).click();
       failures.period = await networkFailure(page, t, started);
       await page.getByRole('button', { name: '今天来月经了' }).waitFor();
       await shot(ctx, 'offline-cycle-write-zh');
 
       await open(page, TABS[4]!, t);
-      started = Date.now();
+      started = elapsedMs();
       await page.getByRole('switch', { name: '💪 训练提醒' }).click();
       failures.reminder = await networkFailure(page, t, started);
       equal(await page.getByRole('switch', { name: '💪 训练提醒' }).getAttribute('aria-checked'), 'false', 'reminder switch after the failure');
-      started = Date.now();
+      started = elapsedMs();
       const height = await editHeight(page, '168');
       await page.getByRole('alert').filter({ hasText: `保存失败：${NETWORK}` }).waitFor({ timeout: FAIL_MS });
-      failures.body = Date.now() - started;
+      failures.body = elapsedMs() - started;
       equal(await height.inputValue(), '168', 'height after the failure');
       await shot(ctx, 'offline-profile-write-zh');
 
@@ -249,10 +252,10 @@ const everyTabOffline: Journey<JourneyContext> = {
       await page.getByRole('heading', { name: '帮助与反馈' }).waitFor({ timeout: DRAW_MS });
       const feedback = page.getByPlaceholder('请描述你遇到的问题，或想对我们说的话');
       await feedback.fill('日历上的按钮有点小');
-      started = Date.now();
+      started = elapsedMs();
       await page.getByRole('button', { name: '提交反馈' }).click();
       await page.getByText('无法连接服务器，请检查网络后重试').waitFor({ timeout: FAIL_MS });
-      failures.feedback = Date.now() - started;
+      failures.feedback = elapsedMs() - started;
       equal(await feedback.inputValue(), '日历上的按钮有点小', 'feedback after the failure');
       await shot(ctx, 'offline-feedback-write-zh');
       await page.goBack();
@@ -262,7 +265,7 @@ const everyTabOffline: Journey<JourneyContext> = {
       await page.getByRole('button', { name: '健康习惯' }).click();
       await page.getByRole('button', { name: '下一步' }).click();
       await page.getByRole('button', { name: '下一步' }).click();
-      started = Date.now();
+      started = elapsedMs();
       await page.getByRole('button', { name: '保存', exact: true }).click();
       failures.preferences = await networkFailure(page, t, started);
       check(new URL(page.url()).pathname === '/preferences', `left the preferences at ${page.url()}`);
@@ -275,10 +278,10 @@ const everyTabOffline: Journey<JourneyContext> = {
 
     // The server is back: the same taps work, with no reload, and the banner goes.
     await page.waitForURL((url) => url.pathname === '/profile');
-    const back = Date.now();
+    const back = elapsedMs();
     await editHeight(page, '168');
     await page.getByRole('button', { name: '保存', exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
-    console.log(`     first save once the stack is back (ms): ${Date.now() - back}`);
+    console.log(`     first save once the stack is back (ms): ${elapsedMs() - back}`);
     await page.getByRole('status').filter({ hasText: BANNER }).waitFor({ state: 'detached', timeout: 15_000 });
     await open(page, TABS[1]!, t);
     const workout = page.getByPlaceholder('今天做了什么运动？');
@@ -300,6 +303,8 @@ async function expireStoredSession(page: Page): Promise<void> {
     const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'));
     if (!key) throw new Error('no stored session');
     const session = JSON.parse(localStorage.getItem(key)!) as { expires_at: number };
+    // Runs in the page, on the page's own clock (pinned with the run's day).
+    // eslint-disable-next-line no-restricted-syntax
     session.expires_at = Math.floor(Date.now() / 1000) - 60;
     localStorage.setItem(key, JSON.stringify(session));
   });
@@ -322,11 +327,11 @@ const nextMorningOffline: Journey<JourneyContext> = {
     await stack.pause();
     try {
       await expireStoredSession(page);
-      const opened = Date.now();
+      const opened = elapsedMs();
       await page.goto('/', { waitUntil: 'commit' });
       await drawn(page, home, t, DRAW_MS);
       await banner(page, t, DRAW_MS);
-      const homeMs = Date.now() - opened;
+      const homeMs = elapsedMs() - opened;
       await shot(ctx, 'offline-home-en');
       await expectAccessible(page, 'home offline (en)');
       const workoutMs = await openOffline(page, workoutTab, t);
@@ -339,10 +344,10 @@ const nextMorningOffline: Journey<JourneyContext> = {
 
     // The refresh that failed offline is still retrying: the sentence waits for its next try.
     const field = page.getByPlaceholder(t('今天做了什么运动？'));
-    const back = Date.now();
+    const back = elapsedMs();
     await field.press('Enter');
     await poll('the workout sentence to be taken', async () => ((await field.inputValue()) === '' ? true : null), 15_000);
-    console.log(`     first write once the stack is back, token refreshed first (ms): ${Date.now() - back}`);
+    console.log(`     first write once the stack is back, token refreshed first (ms): ${elapsedMs() - back}`);
     await page.getByRole('status').filter({ hasText: t(BANNER) }).waitFor({ state: 'detached', timeout: 15_000 });
     const logs = await serviceRows<{ input_text: string }>(stack, 'workout_logs', `select=input_text&user_id=eq.${user.userId}&order=created_at`);
     equal(logs.map((l) => l.input_text), ['跑步30分钟', 'swim 40 min'], 'workouts after the server came back');

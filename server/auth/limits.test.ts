@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync } from 'node:crypto';
+import { randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientKey, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT } from './limits';
@@ -12,7 +12,7 @@ beforeAll(async () => {
 afterAll(() => h?.stop());
 
 let n = 0;
-const freshEmail = () => `limits${++n}.${Date.now()}@example.com`;
+const freshEmail = () => `limits${++n}.${randomUUID()}@example.com`;
 
 async function post(path: string, body: unknown) {
   const res = await fetch(`${h.url}/auth/v1${path}`, {

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { startAuthHarness, type AuthHarness } from './testHarness';
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => h?.stop());
 
 let n = 0;
-const freshEmail = () => `user${++n}.${Date.now()}@example.com`;
+const freshEmail = () => `user${++n}.${randomUUID()}@example.com`;
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${h.url}/auth/v1${path}`, {

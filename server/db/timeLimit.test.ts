@@ -45,8 +45,8 @@ describe('statement time limit', () => {
     const quick = stack.db.query<{ v: number }>('select 1 as v');
     // Let it be sent, then hold the thread past the limit.
     await new Promise((resolve) => setImmediate(resolve));
-    const until = Date.now() + 1500;
-    while (Date.now() < until) {
+    const until = performance.now() + 1500;
+    while (performance.now() < until) {
       // Busy: the answer arrives meanwhile, read only after the time limit's timer is due.
     }
     expect((await quick).rows).toEqual([{ v: 1 }]);

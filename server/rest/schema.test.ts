@@ -3,6 +3,7 @@
 // signed-in user may not read.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { now } from '../../test/clock';
 import { holdsLetter } from '../../src/domain/keywordRule';
 import { rawRequest, signedInUser, startTestStack, type TestStack } from '../testing/stack';
 
@@ -212,7 +213,7 @@ describe('values out of any sane range', () => {
           average_cycle_days: 40,
           average_period_days: 10,
           last_period_date: '2026-03-01',
-          updated_at: new Date().toISOString(),
+          updated_at: now().toISOString(),
         },
       ],
       ['menstrual_cycles', { start_date: '2026-03-01', end_date: '2026-03-01' }],

@@ -3,6 +3,7 @@
 import { SignJWT } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { now as clockNow } from '../../test/clock';
 import { rawRequest, startTestStack, testClient, twoUsers, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
@@ -181,7 +182,7 @@ describe('the anonymous caller', () => {
 describe('tokens', () => {
   const sign = (secret: string, claims: Record<string, unknown>, exp: number) =>
     new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime(exp).sign(new TextEncoder().encode(secret));
-  const now = () => Math.floor(Date.now() / 1000);
+  const now = () => Math.floor(clockNow().getTime() / 1000);
 
   it.each([
     ['forged with another secret', async () => sign('x'.repeat(48), { sub: aliceId, role: 'authenticated' }, now() + 600)],
@@ -353,10 +354,10 @@ describe('statement time limit', () => {
       await slow.db.query('grant execute on function public.take_time(float8) to anon');
       await slow.stack.rest.reload();
       const client = testClient(slow.url, slow.anonKey);
-      const started = Date.now();
+      const started = performance.now();
       const { error } = await client.rpc('take_time', { seconds: 5 });
       expect(error?.code).toBe('57014');
-      expect(Date.now() - started).toBeLessThan(4000);
+      expect(performance.now() - started).toBeLessThan(4000);
       expect((await client.rpc('take_time', { seconds: 0 })).error).toBeNull();
     } finally {
       await slow.stop();

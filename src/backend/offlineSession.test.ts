@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { now as clockNow } from '../../test/clock';
 import { makeBackendClient } from './client';
 import { sessionStorageKey } from './offlineSession';
 import { resetReachability } from './reachability';
@@ -8,7 +9,7 @@ const URL_ = 'http://backend.test';
 
 /** A stored session whose access token runs out `inSeconds` from now. */
 function storeSession(inSeconds: number, token = 'stored-token') {
-  const now = Math.floor(Date.now() / 1000);
+  const now = Math.floor(clockNow().getTime() / 1000);
   const session = {
     access_token: token,
     refresh_token: 'refresh-1',

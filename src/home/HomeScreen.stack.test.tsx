@@ -5,12 +5,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from '../app/testing/screenStack';
-import { addDays, formatLocalDate } from '../cycle/model';
+import { today as pinnedToday } from '../../test/clock';
+import { addDays } from '../cycle/model';
 import { cycleSnapshotKey, energyKey, homeSnapshotKey } from '../store/snapshots';
 import { HomeScreen } from './HomeScreen';
 
 const stackOf = screenStackPerFile();
-const today = formatLocalDate();
+const today = pinnedToday();
 
 interface SeedDay {
   date: string;

@@ -4,14 +4,15 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { addDays, formatLocalDate } from '../cycle/model';
+import { now, today as pinnedToday } from '../../test/clock';
+import { addDays } from '../cycle/model';
 import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { nutritionSnapshotKey } from '../store/snapshots';
 import { NutritionScreen } from './NutritionScreen';
 import { submitMealSentence } from './submit';
 
 const stackOf = screenStackPerFile();
-const today = formatLocalDate();
+const today = pinnedToday();
 const yesterday = addDays(today, -1);
 
 async function mealsOf(user: ScreenUser) {
@@ -25,10 +26,12 @@ function open(user: ScreenUser) {
   return render(withAuth(user, { weight: 55, height: 165, age: 30, goals: ['health'] }, <NutritionScreen />));
 }
 
+/** Enters a sentence as one paste: typing it key by key redraws the screen for every key. */
 async function send(sentence: string) {
   const user = userEvent.setup();
   await user.clear(field());
-  await user.type(field(), `${sentence}{Enter}`);
+  await user.paste(sentence);
+  await user.keyboard('{Enter}');
 }
 
 describe('logging a meal sentence', () => {
@@ -39,6 +42,7 @@ describe('logging a meal sentence', () => {
     await send('早餐鸡蛋牛奶面包');
     await screen.findByText(/^🥗 /);
     await waitFor(() => expect(field().value).toBe(''));
+    await waitFor(async () => expect(await mealsOf(user)).toHaveLength(1));
     expect(await mealsOf(user)).toEqual([
       expect.objectContaining({ input_text: '早餐鸡蛋牛奶面包', date: today, meal_type: 'breakfast', ai_feedback: expect.objectContaining({ source: 'rule' }) }),
     ]);
@@ -52,6 +56,7 @@ describe('logging a meal sentence', () => {
     await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
     await send('鸡蛋2，一杯冰拿铁');
     await screen.findByText(/^🥗 /);
+    await waitFor(async () => expect(await mealsOf(user)).toHaveLength(1));
     expect(await mealsOf(user)).toEqual([
       expect.objectContaining({ input_text: '鸡蛋2，一杯冰拿铁', foods: ['鸡蛋', '拿铁'], ai_feedback: expect.objectContaining({ source: 'ai' }) }),
     ]);
@@ -96,7 +101,7 @@ describe('logging a meal sentence', () => {
 
   it('a server-read meal at 15:00 without meal words is a snack', async () => {
     const user = await screenUser(stackOf());
-    const afternoon = new Date();
+    const afternoon = now();
     afternoon.setHours(15, 0, 0, 0);
     const result = await submitMealSentence('鸡蛋2，一杯冰拿铁', { userId: user.id, learned: [], now: afternoon, client: user.client });
     expect(result.ok).toBe(true);

@@ -11,7 +11,8 @@ import { AuthContext, type AuthState } from '../app/auth';
 import { screenStackPerFile } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
-import { addDays, formatLocalDate } from '../cycle/model';
+import { now, today } from '../../test/clock';
+import { addDays } from '../cycle/model';
 import {
   completionRepairKey,
   homeSnapshotKey,
@@ -76,8 +77,6 @@ async function newUser(): Promise<User> {
   return { id: data.user.id, client, profile };
 }
 
-const today = () => formatLocalDate(new Date());
-
 function renderPlan(user: User) {
   const auth: AuthState = {
     session: { user: { id: user.id } } as Session,
@@ -129,7 +128,7 @@ function card(title: string): HTMLElement {
 describe('the plan screen on the local stack', () => {
   it('counts training days only: 0/5, then 1/5 after a tick that is stored', async () => {
     const user = await newUser();
-    await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
+    await regeneratePlan(user.id, user.profile, undefined, now(), user.client);
     renderPlan(user);
 
     await screen.findByText('本周完成 0/5');
@@ -204,7 +203,7 @@ describe('the plan screen on the local stack', () => {
 
   it('undoes a refused tick on the card and in every snapshot', async () => {
     const user = await newUser();
-    await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
+    await regeneratePlan(user.id, user.profile, undefined, now(), user.client);
     const day = (await storedDays(user)).find((d) => d.workout_type !== 'rest')!;
     writeSnapshot(homeSnapshotKey(user.id), { planDay: day });
     writeSnapshot(workoutSnapshotKey(user.id), { planDay: day, planDays: [day] });
@@ -236,7 +235,7 @@ describe('the plan screen on the local stack', () => {
 
   it('repairs past check-ins once, and again at the next opening after a failure', async () => {
     const user = await newUser();
-    await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
+    await regeneratePlan(user.id, user.profile, undefined, now(), user.client);
     const [first, second] = (await storedDays(user)).filter((d) => d.workout_type !== 'rest');
     const logWorkout = (date: string) =>
       user.client.from('workout_logs').insert({
@@ -274,7 +273,7 @@ describe('the plan screen on the local stack', () => {
 
   it('offers alternatives without the day’s own template and stores the chosen one', async () => {
     const user = await newUser();
-    await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
+    await regeneratePlan(user.id, user.profile, undefined, now(), user.client);
     const day = (await storedDays(user)).find((d) => d.workout_type !== 'rest')!;
     renderPlan(user);
     await screen.findByText('本周完成 0/5');
@@ -319,7 +318,7 @@ describe('why each day', () => {
       muscle_groups: ['legs'],
     });
     expect(error).toBeNull();
-    await regeneratePlan(user.id, user.profile, undefined, new Date(), user.client);
+    await regeneratePlan(user.id, user.profile, undefined, now(), user.client);
     renderPlan(user);
 
     const [first] = await screen.findAllByRole('listitem');

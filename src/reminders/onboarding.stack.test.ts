@@ -1,5 +1,6 @@
 // The permission prompt and rescheduling on a phone in memory, against the local stack.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser, startTestStack, testClient, type TestStack } from '../../server/testing/stack';
 import { setBackendForTests } from '../backend/client';
@@ -41,7 +42,7 @@ afterEach(() => {
 
 async function newUser(): Promise<{ client: SupabaseClient; id: string }> {
   counter += 1;
-  const user = await signedInUser(stack, `reminders-${counter}-${Date.now()}@example.com`);
+  const user = await signedInUser(stack, `reminders-${counter}-${randomUUID()}@example.com`);
   setBackendForTests(user.client);
   return user;
 }

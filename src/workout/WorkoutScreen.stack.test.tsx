@@ -5,13 +5,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { addDays, formatLocalDate } from '../cycle/model';
+import { today as pinnedToday } from '../../test/clock';
+import { addDays } from '../cycle/model';
 import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { workoutSnapshotKey } from '../store/snapshots';
 import { WorkoutScreen } from './WorkoutScreen';
 
 const stackOf = screenStackPerFile();
-const today = formatLocalDate();
+const today = pinnedToday();
 
 async function seedPlanDay(user: ScreenUser, workoutType: string): Promise<string> {
   const plan = await stackOf().service

@@ -3,6 +3,7 @@
 // table constraints and the plan store function, read back through the service key.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
@@ -23,7 +24,7 @@ const service = () =>
 
 /** A new account, signed in on the app's client. */
 async function signedIn(): Promise<Session> {
-  const email = `q-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const email = `q-${randomUUID()}@example.com`;
   const password = `pw-${Math.random().toString(36).slice(2)}`;
   const created = await service().auth.admin.createUser({ email, password, email_confirm: true });
   if (created.error) throw created.error;

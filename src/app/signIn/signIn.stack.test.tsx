@@ -2,6 +2,7 @@
 // The app shell against the local stack, run in a child process: the real client, accounts and tables.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { randomUUID } from 'node:crypto';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
@@ -50,7 +51,7 @@ async function mailedCode(email: string): Promise<string> {
 describe('the app shell on the local stack', () => {
   it('a new user signs in with a mailed code and lands in the questionnaire; usage is recorded', async () => {
     const user = userEvent.setup();
-    const email = `new-${Date.now()}@example.com`;
+    const email = `new-${randomUUID()}@example.com`;
     render(
       <MemoryRouter>
         <VersionGate />
@@ -63,11 +64,16 @@ describe('the app shell on the local stack', () => {
     await user.click(screen.getByRole('button', { name: '登录' }));
     await screen.findByText('questionnaire', {}, { timeout: 10_000 });
 
-    await waitFor(async () => {
-      const { data } = await service().from('events').select('event_name, user_id, properties').order('created_at');
-      expect(data?.map((row) => row.event_name)).toEqual(expect.arrayContaining(['app_open', 'signup_complete']));
-    });
-  });
+    // The events are written in order behind the sign-in's own requests: on a busy machine
+    // the rows can come well after the screen, so the wait runs for most of the test's limit.
+    await waitFor(
+      async () => {
+        const { data } = await service().from('events').select('event_name, user_id, properties').order('created_at');
+        expect(data?.map((row) => row.event_name)).toEqual(expect.arrayContaining(['app_open', 'signup_complete']));
+      },
+      { timeout: 20_000 },
+    );
+  }, 40_000);
 
   it('blocks a version below the stored minimum', async () => {
     await service().from('app_config').insert({ key: 'minimum_supported_version', value: { web: '9.0.0', default: '0.0.1' } });
@@ -81,7 +87,7 @@ describe('the app shell on the local stack', () => {
 
   it('a wrong password is refused with the one message', async () => {
     const user = userEvent.setup();
-    const email = `pw-${Date.now()}@example.com`;
+    const email = `pw-${randomUUID()}@example.com`;
     await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
     render(
       <MemoryRouter>

@@ -1,5 +1,6 @@
 // Starts the local stack in its own process for view tests that run in jsdom (the server's
 // modules expect Node's module URLs) and prints its address and keys as one JSON line.
+import '../../../test/pinClock';
 import { startTestStack } from '../../../server/testing/stack';
 
 // A test may point the ai-chat function at a fake provider of its own.

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { pinnedEnv } from '../../../test/clock';
 
 export interface StackProcess {
   url: string;
@@ -13,9 +14,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 /** The local stack in a child process; it also ends when this process's end of stdin closes. */
 export function startStackProcess(timeoutMs = 60_000, env: NodeJS.ProcessEnv = {}): Promise<StackProcess> {
+  // The stack keeps this process's pinned clock, so the tokens it signs are fresh here too.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(here, 'runStack.ts')], {
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...pinnedEnv(), ...env },
   });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
