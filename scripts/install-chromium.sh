@@ -17,12 +17,23 @@ found() {
   return 1
 }
 
-if path=$(found); then
+# The journeys measure Chinese text: without a CJK font its glyphs fall back to boxes of
+# another width. A Chromium installed without the font (for example with recommends only)
+# gets it here too.
+has_cjk_font() {
+  command -v fc-list >/dev/null 2>&1 && fc-list :lang=zh family | grep -q .
+}
+
+if path=$(found) && has_cjk_font; then
   echo "Chromium: $path"
   exit 0
 fi
 
 if ! command -v apt-get >/dev/null 2>&1; then
+  if path=$(found); then
+    echo "Chromium: $path (no CJK font found, and no apt-get to install one)" >&2
+    exit 0
+  fi
   echo "No Chromium on PATH and no apt-get to install one; set CHROMIUM_PATH." >&2
   exit 1
 fi

@@ -137,7 +137,7 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
     <Card className="flex flex-col gap-3">
       <div className="flex items-center justify-between">
         <h2 className="font-semibold">{translate('✦ 今日推荐')}</h2>
-        <Link to="/plan" className={cx('inline-flex min-h-11 items-center', moreLook)}>
+        <Link to="/plan" className={cx('inline-flex min-h-11 min-w-11 items-center justify-end', moreLook)}>
           {translate('周计划 ›')}
         </Link>
       </div>
