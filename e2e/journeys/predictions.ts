@@ -19,7 +19,7 @@ async function openTab(page: Page, tab: string, path: RegExp) {
 }
 
 const sixPeriods: Journey<JourneyContext> = {
-  name: 'predictions: six periods of varying length show the window and how it held, in both languages and offline',
+  name: 'predictions: six periods of varying length show the window, how its middle was found and the measured share, in both languages and offline',
   async run(ctx) {
     const { page, stack } = ctx;
     const user = await seedUser(stack, 'predict');
@@ -44,8 +44,14 @@ const sixPeriods: Journey<JourneyContext> = {
     await openTab(page, '经期', /\/cycle$/);
     const window = page.getByText(/^🗓️ 可能在 .+ – .+$/);
     await window.waitFor({ timeout: 15_000 });
-    await page.getByText('按你最近 6 个周期推算：中位数 30 天，最短 27 天，最长 33 天').waitFor();
-    await page.getByText('你最近 5 次月经都在预测前后 4 天内到来').waitFor();
+    await page
+      .getByText(
+        /^预计周期 [\d.]+ 天：你记录的 6 个周期（中位数 30 天）占 \d+%，你设置的平均周期 28 天占 \d+%$/,
+      )
+      .waitFor();
+    await page
+      .getByText(/^和你记录相近的历史里，约 \d+% 的下次月经落在这个范围内（你的记录共 7 次月经）$/)
+      .waitFor();
     await window.scrollIntoViewIfNeeded();
     await shot(ctx, 'predictions-cycle-zh');
     await expectAccessible(page, 'cycle screen with her own window (zh)');
@@ -63,7 +69,11 @@ const sixPeriods: Journey<JourneyContext> = {
     await startInLanguage(page, 'en');
     await page.reload();
     await page.getByText(/^🗓️ Likely between .+ and .+$/).waitFor({ timeout: 15_000 });
-    await page.getByText('Your last 5 periods came within 4 days of the prediction').waitFor();
+    await page
+      .getByText(
+        /^In histories like yours, about \d+% of next periods fall in this window \(yours rests on 7 periods\)$/,
+      )
+      .waitFor();
     await page.getByText(/^🗓️ Likely between/).scrollIntoViewIfNeeded();
     await shot(ctx, 'predictions-cycle-en');
     await expectAccessible(page, 'cycle screen with her own window (en)');

@@ -59,20 +59,15 @@ function Notice({ children, onClose }: { children: ReactNode; onClose(): void })
   );
 }
 
-/** Under the stated prediction: the window from her own cycles, how it was found and how it held. */
+/** Under the stated prediction: the window from her own cycles, whether she is late, how it was found and how likely it holds. */
 function OwnCycles({ lines }: { lines: PredictionLines }) {
   return (
     <div className="mt-1 flex flex-col gap-1 border-t border-pink-100 pt-2 text-sm text-neutral-800">
       {lines.window && <p className="font-semibold text-pink-800">{`🗓️ ${lines.window}`}</p>}
+      {lines.late && <p className="text-sm text-neutral-800">{lines.late}</p>}
       <p className="text-xs text-neutral-700">{lines.method}</p>
-      {lines.record.map((line) => (
-        <p key={line} className="text-xs text-neutral-700">
-          {line}
-        </p>
-      ))}
-      {lines.rangeNote && (
-        <p className="mt-1 rounded-xl bg-white/70 p-2 text-xs text-neutral-700">{lines.rangeNote}</p>
-      )}
+      {lines.confidence && <p className="text-xs text-neutral-700">{lines.confidence}</p>}
+      {lines.note && <p className="mt-1 rounded-xl bg-white/70 p-2 text-xs text-neutral-700">{lines.note}</p>}
     </div>
   );
 }

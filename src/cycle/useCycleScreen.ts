@@ -78,8 +78,8 @@ export function useCycleScreen(userId: string) {
   const basis = useMemo(() => markBasis(content.settings, content.periodDays), [content]);
   // Her own cycles: the window beside the date her stated average gives.
   const estimate = useMemo(
-    () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today),
-    [content, today],
+    () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today, profile?.age),
+    [content, today, profile?.age],
   );
   const selectedIsPeriod = selected !== null && content.periodDays.includes(selected);
 
