@@ -587,6 +587,12 @@ export const en: Readonly<Record<string, string>> = {
   选择日期: 'Select date',
   '平均周期长度：{{n}} 天': 'Average cycle length: {{n}} days',
   '平均经期天数：{{n}} 天': 'Average period length: {{n}} days',
+  // Her cycle settings on the profile
+  我的周期: 'My cycle',
+  修改周期设置: 'Edit cycle settings',
+  '记录满 3 个完整周期后，预测会越来越多地按你自己的记录':
+    'Once 3 complete cycles are logged, predictions lean more and more on your own records',
+  '📋 新的周期设置会改变当前运动计划里的阶段': '📋 The new cycle settings change the phases in your current workout plan',
   上一步: 'Back',
   开始我的计划: 'Start my plan',
   保存: 'Save',
