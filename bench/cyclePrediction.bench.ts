@@ -39,12 +39,12 @@ export default function cyclePredictionBench(): BenchResult[] {
   const f1 = (v: number) => (Number.isNaN(v) ? '—' : v.toFixed(1));
   line(`shrink ${PREDICTION_MODEL.shrink}; ${rows[0]!.women} women a cell; errors in days, shares in %`);
   line(
-    '| cell | coverage | width | centre err | median err | stated err | claimed | measured | note | missed found | read missed wrongly | no window |',
+    '| cell | coverage | width | centre err | median err | stated err | claimed | measured | note | missed found | read missed wrongly | moved on before it came | no window |',
   );
-  line('|---|---|---|---|---|---|---|---|---|---|---|---|');
+  line('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const r of rows) {
     line(
-      `| ${r.cell} | ${f1(r.coverage)} | ${f1(r.width)} | ${r.centreError.toFixed(2)} | ${r.medianError.toFixed(2)} | ${r.statedError.toFixed(2)} | ${f1(r.claimed)} | ${f1(r.coverage)} | ${f1(r.note)} | ${f1(r.missedFound)} | ${f1(r.falseMissed)} | ${f1(r.noWindow)} |`,
+      `| ${r.cell} | ${f1(r.coverage)} | ${f1(r.width)} | ${r.centreError.toFixed(2)} | ${r.medianError.toFixed(2)} | ${r.statedError.toFixed(2)} | ${f1(r.claimed)} | ${f1(r.coverage)} | ${f1(r.note)} | ${f1(r.missedFound)} | ${f1(r.falseMissed)} | ${f1(r.movedEarly)} | ${f1(r.noWindow)} |`,
     );
   }
   const margin = Math.max(...rows.map((r) => r.centreError - Math.min(r.medianError, r.statedError)));

@@ -36,6 +36,8 @@ export interface Scored {
   note: boolean;
   missedFound: boolean;
   falseMissed: boolean;
+  /** Her next period came only after a missed-month length: the window had moved on. */
+  movedEarly: boolean;
   window: boolean;
 }
 
@@ -65,6 +67,7 @@ export function score(woman: GeneratedWoman, model: PredictionModel): Scored {
     statedError,
     missedFound: woman.missed && history.missedGaps > 0,
     falseMissed: history.missedGaps > (woman.missed ? 1 : 0),
+    movedEarly: actual >= history.missedAfter,
   };
   // Without a window the card gives her stated date alone: it claims nothing and holds nothing.
   if (estimate.basis !== 'history') {
@@ -107,6 +110,7 @@ export interface CellFigures {
   note: number;
   missedFound: number;
   falseMissed: number;
+  movedEarly: number;
   noWindow: number;
 }
 
@@ -124,6 +128,7 @@ export function figures(cell: string, scored: readonly Scored[]): CellFigures {
     note: 100 * mean(scored.map((s) => (s.note ? 1 : 0))),
     missedFound: missed.length ? 100 * mean(missed.map((s) => (s.missedFound ? 1 : 0))) : NaN,
     falseMissed: 100 * mean(scored.map((s) => (s.falseMissed ? 1 : 0))),
+    movedEarly: 100 * mean(scored.map((s) => (s.movedEarly ? 1 : 0))),
     noWindow: 100 * mean(scored.map((s) => (s.window ? 0 : 1))),
   };
 }
