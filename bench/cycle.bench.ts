@@ -50,7 +50,7 @@ export default function cycleBench(): void {
     `  ${(direct.perOpUs / marks.perOpUs).toFixed(1)}x faster than direct; budget ${BUDGET_US} µs: ${marks.perOpUs <= BUDGET_US ? 'ok' : 'OVER'}`,
   );
   // Her window is read again on every change of the shown days.
-  const estimate = measure('next-period window and backtest (65 periods recorded)', () =>
+  const estimate = measure('next-period window (65 periods recorded)', () =>
     estimateNextPeriod(periodDays, 28, '2026-06-15'),
   );
   line(`  budget ${BUDGET_US} µs: ${estimate.perOpUs <= BUDGET_US ? 'ok' : 'OVER'}`);

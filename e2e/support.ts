@@ -86,8 +86,9 @@ export function uniqueEmail(prefix: string): string {
   return `${prefix}-${randomBytes(8).toString('hex')}@example.com`;
 }
 
-export async function shot(ctx: JourneyContext, name: string): Promise<void> {
-  await ctx.page.screenshot({ path: join(ctx.artifacts, `${name}.png`), fullPage: true });
+/** The whole page, or with `view` only the 390x844 screen as she sees it. */
+export async function shot(ctx: JourneyContext, name: string, view = false): Promise<void> {
+  await ctx.page.screenshot({ path: join(ctx.artifacts, `${name}.png`), fullPage: !view });
 }
 
 export async function serviceWrite(

@@ -323,7 +323,7 @@ describe('CycleScreen offline', () => {
 describe('her own cycles on the prediction card', () => {
   afterEach(() => activateLanguage('zh'));
 
-  it('six periods of varying length: the window, how it was found, how it held, the calm note', async () => {
+  it('six periods of varying length: the window, how its middle was found, the measured share, no note for one long cycle', async () => {
     // Cycles of 26, 34, 29, 40, 31 and 28 days; the newest period began 10 days ago.
     const lastStart = addDays(today, -10);
     const starts = [lastStart];
@@ -334,9 +334,10 @@ describe('her own cycles on the prediction card', () => {
       lastStart,
       starts.map((start) => ({ start_date: start, end_date: addDays(start, 4) })),
     );
-    // Replayed by hand: errors 8, 1, 11, 1, 3 by her cycles (mean 4.8) and 6, 1, 12, 3, 0 by
-    // the stated 28 (mean 4.4); eight days either side holds four of the five; median 30.
-    const from = addDays(lastStart, 22);
+    // Worked by hand: median 30, standard deviation 5.05, so her median weighs
+    // 6 / (6 + 0.14 × 25.5) = 63 % beside the stated 28: 29.3 days, 29 from her last start;
+    // 1.8 deviations less half a day make 9 days either side.
+    const from = addDays(lastStart, 20);
     const to = addDays(lastStart, 38);
 
     showScreen(person);
@@ -345,10 +346,10 @@ describe('her own cycles on the prediction card', () => {
       {},
       { timeout: 5000 },
     );
-    screen.getByText('按你最近 6 个周期推算：中位数 30 天，最短 26 天，最长 40 天');
-    screen.getByText('你最近 5 次月经中有 4 次在预测前后 8 天内到来');
-    screen.getByText('过去的预测平均偏差：按设置的平均周期 4.4 天，按你记录的周期 4.8 天');
-    screen.getByText(/可以和医生聊聊/);
+    screen.getByText('预计周期 29.3 天：你记录的 6 个周期（中位数 30 天）占 63%，你设置的平均周期 28 天占 37%');
+    screen.getByText('和你记录相近的历史里，约 85% 的下次月经落在这个范围内（你的记录共 7 次月经）');
+    // One 40-day cycle, and 8 days between the others: no doctor note.
+    expect(screen.queryByText(/可以和医生聊聊/)).toBeNull();
     // The band starts on the window's first day, in whichever month that falls.
     if (monthOf(from) !== monthOf(today))
       await userEvent.click(screen.getByRole('button', { name: '下个月' }));
@@ -362,8 +363,7 @@ describe('her own cycles on the prediction card', () => {
     activateLanguage('en');
     showScreen(person);
     await screen.findByText(`🗓️ Likely between ${formatShortDate(from)} and ${formatShortDate(to)}`);
-    screen.getByText('4 of your last 5 periods came within 8 days of the prediction');
-    screen.getByText(/worth a chat with a doctor/);
+    screen.getByText('In histories like yours, about 85% of next periods fall in this window (yours rests on 7 periods)');
   }, 20_000);
 
   it('two cycles: no window, and the date rests on her stated average', async () => {

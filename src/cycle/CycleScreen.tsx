@@ -3,13 +3,12 @@
  * month calendar where she records and deletes period days, the notices that follow an
  * edit, the offer of a new plan, and the prediction card.
  */
-import { X } from 'lucide-react';
 import { useAuth } from '../app/auth';
-import type { ReactNode } from 'react';
 import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { ClosableNotice, PlanOfferCard } from '../plan/PlanOfferCard';
 import { CycleCalendar } from './CycleCalendar';
 import type { CycleChange } from './model';
 import { phaseInfo } from './model';
@@ -40,39 +39,15 @@ function Tile({ emoji, label, value }: { emoji: string; label: string; value: st
   );
 }
 
-function Notice({ children, onClose }: { children: ReactNode; onClose(): void }) {
-  return (
-    <div
-      role="status"
-      className="flex items-start gap-2 rounded-2xl bg-primary-50 p-3 text-sm text-primary-800"
-    >
-      <p className="flex-1 pt-2.5">{children}</p>
-      <button
-        type="button"
-        className="flex size-11 shrink-0 items-center justify-center rounded-full"
-        aria-label={translate('关闭提示')}
-        onClick={onClose}
-      >
-        <X size={18} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
-/** Under the stated prediction: the window from her own cycles, how it was found and how it held. */
+/** Under the stated prediction: the window from her own cycles, whether she is late, how it was found and how likely it holds. */
 function OwnCycles({ lines }: { lines: PredictionLines }) {
   return (
     <div className="mt-1 flex flex-col gap-1 border-t border-pink-100 pt-2 text-sm text-neutral-800">
       {lines.window && <p className="font-semibold text-pink-800">{`🗓️ ${lines.window}`}</p>}
+      {lines.late && <p className="text-sm text-neutral-800">{lines.late}</p>}
       <p className="text-xs text-neutral-700">{lines.method}</p>
-      {lines.record.map((line) => (
-        <p key={line} className="text-xs text-neutral-700">
-          {line}
-        </p>
-      ))}
-      {lines.rangeNote && (
-        <p className="mt-1 rounded-xl bg-white/70 p-2 text-xs text-neutral-700">{lines.rangeNote}</p>
-      )}
+      {lines.confidence && <p className="text-xs text-neutral-700">{lines.confidence}</p>}
+      {lines.note && <p className="mt-1 rounded-xl bg-white/70 p-2 text-xs text-neutral-700">{lines.note}</p>}
     </div>
   );
 }
@@ -149,42 +124,22 @@ function CycleScreenFor({ userId }: { userId: string }) {
         </Button>
       )}
 
-      {s.change && <Notice onClose={s.closeChange}>{changeText(s.change)}</Notice>}
+      {s.change && <ClosableNotice text={changeText(s.change)} onClose={s.closeChange} />}
 
       {s.planOffer && (
-        <Card className="flex flex-col gap-2">
-          <p className="text-sm font-semibold text-neutral-900">
-            {translate('📋 本次修改在当前运动计划范围内')}
-          </p>
-          <p className="text-sm text-neutral-700">
-            {translate('要按新的周期从今天起重新生成 7 天运动计划吗？原计划会被替换。')}
-          </p>
-          <div className="flex gap-2">
-            <Button
-              variant="soft"
-              className="min-h-11 flex-1 font-semibold ring-1 ring-primary-200"
-              disabled={s.updating}
-              onClick={() => void s.updatePlan()}
-            >
-              {s.updating ? translate('更新中…') : translate('更新运动计划')}
-            </Button>
-            <Button
-              variant="soft"
-              tone="neutral"
-              className="min-h-11 flex-1"
-              disabled={s.updating}
-              onClick={s.declinePlan}
-            >
-              {translate('暂不更新')}
-            </Button>
-          </div>
-        </Card>
+        <PlanOfferCard
+          title={translate('📋 本次修改在当前运动计划范围内')}
+          updating={s.updating}
+          onUpdate={() => void s.updatePlan()}
+          onDecline={s.declinePlan}
+        />
       )}
 
       {s.planUpdated && (
-        <Notice onClose={s.closePlanUpdated}>
-          {translate('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。')}
-        </Notice>
+        <ClosableNotice
+          text={translate('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。')}
+          onClose={s.closePlanUpdated}
+        />
       )}
 
       {s.status && info && (

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { backtest, estimateNextPeriod, median, readCycleHistory, windowHalfWidth } from './cycleHistory';
+import {
+  blendedCycle,
+  estimateNextPeriod,
+  median,
+  readCycleHistory,
+  recentCycleNote,
+  windowHalfWidth,
+} from './cycleHistory';
 import { addDays, dateRange, type LocalDate } from './model';
+import { PREDICTION_MODEL } from './windowCalibration';
 
 const FIRST = '2026-01-05';
 
@@ -19,32 +27,9 @@ describe('her cycle lengths', () => {
     expect([read.median, read.shortest, read.longest]).toEqual([28, 27, 31]);
   });
 
-  it('reads a gap of about two cycles as a missed period, not one long cycle', () => {
-    const { days, lastStart } = history([28, 29, 57, 28, 28]);
-    const read = readCycleHistory(days, 30, addDays(lastStart, 3));
-    expect(read.lengths).toEqual([28, 29, 28, 28]);
-    expect(read.missedGaps).toBe(1);
-    expect(read.outsideUsualRange).toBe(false);
-    // With too few gaps for a median of her own, the stated length is the yardstick.
-    const short = history([28, 56]);
-    expect(readCycleHistory(short.days, 28, short.lastStart).lengths).toEqual([28]);
-  });
-
   it('ignores periods recorded after today', () => {
     const { days } = history([28, 28, 28, 28]);
     expect(readCycleHistory(days, 28, addDays(FIRST, 60)).lengths).toEqual([28, 28]);
-  });
-
-  it.each([
-    ['regular', [28, 29, 27, 28], false],
-    ['a 9-day spread stays usual', [26, 35, 30, 28], false],
-    ['a 10-day spread', [26, 36, 30, 28], true],
-    ['one cycle shorter than 24 days', [23, 25, 26, 25], true],
-    ['one cycle longer than 38 days', [36, 39, 35, 37], true],
-    ['too few cycles to judge', [20, 45], false],
-  ])('range note: %s', (_, lengths, outside) => {
-    const { days, lastStart } = history(lengths);
-    expect(readCycleHistory(days, 28, lastStart).outsideUsualRange).toBe(outside);
   });
 
   it('takes the rounded-up mean of the two middle values of an even count', () => {
@@ -57,75 +42,116 @@ describe('her cycle lengths', () => {
   });
 });
 
-describe('backtest', () => {
-  it('replays a small history worked by hand', () => {
-    // Cycles 30, 26, 31, 28 and a stated 28:
-    //   26 predicted by 28 (stated, off 2) and by median(30) = 30 (off 4)
-    //   31 predicted by 28 (off 3) and by median(30, 26) = 28 (off 3)
-    //   28 predicted by 28 (off 0) and by median(30, 26, 31) = 30 (off 2)
-    const { days, lastStart } = history([30, 26, 31, 28]);
-    const test = backtest(readCycleHistory(days, 28, lastStart), 28);
-    expect(test).toEqual({
-      tested: 3,
-      statedErrors: [2, 3, 0],
-      recordedErrors: [4, 3, 2],
-      statedMeanError: 5 / 3,
-      recordedMeanError: 3,
-    });
-    // Three quarters of three errors is all three: the window must reach 4 days.
-    expect(windowHalfWidth(test.recordedErrors)).toBe(4);
+describe('missed months', () => {
+  it('with three cycles, a gap of about two is judged against her stated average', () => {
+    // The median of these gaps (38) would put the bar at 61 days and count 60 as one cycle.
+    const { days, lastStart } = history([22, 38, 60, 30]);
+    const read = readCycleHistory(days, 30, addDays(lastStart, 2));
+    expect(read.lengths).toEqual([22, 38, 30]);
+    expect(read.missedGaps).toBe(1);
+    const estimate = estimateNextPeriod(days, 30, addDays(lastStart, 2));
+    expect(estimate).toMatchObject({ basis: 'history', cycles: 3, median: 30 });
   });
 
-  it('does not predict the period after a missed one', () => {
-    const { days, lastStart } = history([28, 56, 29, 28]);
-    const test = backtest(readCycleHistory(days, 28, lastStart), 28);
-    // 29 from median(28) = 28, and 28 from median(28, 29) = 29: the 56-day gap is no cycle.
-    expect(test.recordedErrors).toEqual([1, 1]);
+  it('uses the median of her gaps once there are enough of them', () => {
+    // A stated 21 would read every 36-day cycle as missed; her own median keeps them.
+    const { days, lastStart } = history([36, 35, 37, 36, 70, 36]);
+    const read = readCycleHistory(days, 21, lastStart);
+    expect(read.lengths).toEqual([36, 35, 37, 36, 36]);
+    expect(read.missedGaps).toBe(1);
   });
+});
+
+describe('the window centre', () => {
+  it.each([
+    ['steady cycles follow her own median', [28, 28, 29, 28, 28, 28], 32, 0.9],
+    ['three scattered cycles lean on what she stated', [22, 40, 31], 28, 0],
+  ])('%s', (_, lengths, stated, atLeast) => {
+    const read = readCycleHistory(history(lengths).days, stated, '2027-06-01');
+    const { days, ownWeight } = blendedCycle(read, stated);
+    expect(ownWeight).toBeGreaterThanOrEqual(atLeast);
+    expect(days).toBeGreaterThanOrEqual(Math.min(read.median!, stated));
+    expect(days).toBeLessThanOrEqual(Math.max(read.median!, stated));
+  });
+
+  it('gives her median more weight with each cycle and less with more spread', () => {
+    const weight = (n: number, spread: number) =>
+      blendedCycle({ lengths: Array(n).fill(30), median: 30, spread }, 28).ownWeight;
+    expect(weight(6, 5)).toBeGreaterThan(weight(3, 5));
+    expect(weight(6, 5)).toBeLessThan(weight(6, 2));
+    expect(windowHalfWidth(0, 2)).toBe(1);
+    expect(windowHalfWidth(6, 2)).toBeGreaterThan(windowHalfWidth(2, 2));
+  });
+});
+
+describe('the note on recent cycles', () => {
+  const today = (lastStart: LocalDate) => addDays(lastStart, 3);
+  const note = (lengths: number[], age: number | null = null) => {
+    const { days, lastStart } = history(lengths);
+    return recentCycleNote(readCycleHistory(days, 28, lastStart), today(lastStart), age);
+  };
+  const regular = [28, 29, 28, 27, 28, 29, 28, 28, 27, 28, 29];
 
   it.each([
-    [[], 1],
-    [[0, 0, 0], 1],
-    [[0, 1, 2, 9], 2],
-    [[3, 1, 2, 9, 4, 0], 4],
-  ])('window half-width for errors %j is %i', (errors, width) => {
-    expect(windowHalfWidth(errors)).toBe(width);
+    ['one 23-day cycle among regular ones', [...regular, 23], null, false],
+    ['two cycles shorter than 24 days', [23, ...regular.slice(1), 22], null, true],
+    ['two cycles over 38 days', [40, ...regular.slice(2), 39], null, true],
+    ['a spread of 9 when her age is not known', [24, 33, 33, ...regular.slice(3)], null, false],
+    ['a spread of 9 at 30, whose limit is 7', [24, 33, 33, ...regular.slice(3)], 30, true],
+    ['a spread of 10 at any age', [24, 34, 34, ...regular.slice(3)], 45, true],
+    ['a spread of 10 from one odd cycle alone', [24, 34, ...regular.slice(2)], 30, false],
+    ['too few cycles to judge', [20, 45], null, false],
+  ])('%s', (_, lengths, age, shown) => {
+    expect(note(lengths, age) !== null).toBe(shown);
+  });
+
+  it('leaves out cycles older than twelve months', () => {
+    // Two short cycles two years ago, then a year and more of regular ones.
+    expect(note([21, 22, ...regular, ...regular, 28])).toBeNull();
+    expect(note([21, 22, ...regular.slice(2)])).toMatchObject({ outsideRange: 2, variationLimit: 9 });
   });
 });
 
 describe('next period window', () => {
-  it('is narrow for regular cycles and holds her past periods', () => {
-    const { days, lastStart } = history([28, 28, 29, 28, 27, 28]);
+  const lengths = [28, 28, 29, 28, 27, 28];
+
+  it('is centred on her cycles and claims what was measured for histories of that length', () => {
+    const { days, lastStart } = history(lengths);
     const estimate = estimateNextPeriod(days, 28, addDays(lastStart, 5));
+    const measured = PREDICTION_MODEL.cells.find((c) => c.maxCycles >= 6)!;
     expect(estimate).toMatchObject({
       basis: 'history',
-      earliest: addDays(lastStart, 27),
-      latest: addDays(lastStart, 29),
-      median: 28,
-      halfWidth: 1,
-      held: 5,
-      outsideUsualRange: false,
+      likely: addDays(lastStart, 28),
+      periods: 7,
+      confidence: measured.coverage,
+      daysLate: 0,
+      note: null,
     });
   });
 
-  it('is wide for cycles of 26 to 40 days and carries the range note', () => {
-    const { days, lastStart } = history([26, 40, 30, 38, 27, 35]);
-    const estimate = estimateNextPeriod(days, 28, addDays(lastStart, 5));
-    if (estimate.basis !== 'history') throw new Error('expected a window');
-    expect(estimate.outsideUsualRange).toBe(true);
-    expect(estimate.halfWidth).toBeGreaterThanOrEqual(5);
-    expect(estimate.held / estimate.backtest.tested).toBeGreaterThanOrEqual(0.75);
-    expect(estimate.earliest < addDays(lastStart, estimate.median)).toBe(true);
+  it('says she is late past the window and keeps its date until a missed-month length', () => {
+    const { days, lastStart } = history(lengths);
+    const onTime = estimateNextPeriod(days, 28, addDays(lastStart, 5));
+    if (onTime.basis !== 'history') throw new Error('expected a window');
+    const lateBy = (n: number) => estimateNextPeriod(days, 28, addDays(onTime.latest, n));
+    expect(lateBy(0)).toMatchObject({ daysLate: 0, likely: onTime.likely });
+    expect(lateBy(1)).toMatchObject({
+      daysLate: onTime.halfWidth + 1,
+      likely: onTime.likely,
+      latest: onTime.latest,
+      movedOn: false,
+    });
+    // At 1.6 cycles with no period the month reads as missed: the next window is ahead.
+    const missed = estimateNextPeriod(days, 28, addDays(lastStart, 45));
+    expect(missed).toMatchObject({ daysLate: 0, movedOn: true, likely: addDays(lastStart, 56) });
+    // A recorded period ends the late state.
+    const recorded = addDays(onTime.latest, 3);
+    const after = estimateNextPeriod([...days, recorded], 28, addDays(recorded, 1));
+    expect(after).toMatchObject({ daysLate: 0, likely: addDays(recorded, 28) });
   });
 
   it('gives no window with two cycles and says the date rests on her stated average', () => {
     const { days, lastStart } = history([29, 31]);
     expect(estimateNextPeriod(days, 30, lastStart)).toEqual({ basis: 'stated', cycles: 2, statedDays: 30 });
-  });
-
-  it('moves on by whole cycles once a window has passed unrecorded', () => {
-    const { days, lastStart } = history([28, 28, 28, 28]);
-    const estimate = estimateNextPeriod(days, 28, addDays(lastStart, 40));
-    expect(estimate).toMatchObject({ earliest: addDays(lastStart, 55), latest: addDays(lastStart, 57) });
   });
 });

@@ -1,30 +1,34 @@
 /**
  * Her own cycles, read from the period days she recorded: the lengths of the cycles she
- * completed, how much they vary, whether they fall outside the usual adult range, and a
- * window for the next period whose width her own history earns. The backtest replays the
- * history, predicting each past period from the cycles before it, so the window and the
- * line shown with it rest on how well the method did for her. Pure.
+ * completed, the gaps that read as a missed month, the next period's window, how likely
+ * such a window holds for histories like hers, whether she is late, and the calm note
+ * when her recent cycles fall outside the usual adult range. Pure.
  */
 import { addDays, daysBetween, groupPeriods, type LocalDate } from './model';
+import { PREDICTION_MODEL, type CalibrationCell, type PredictionModel } from './windowCalibration';
 
-/** Usual adult cycle lengths, in days (FIGO 2018). */
+/** Usual adult cycle lengths, in days (FIGO 2018: 24 to 38). */
 export const USUAL_CYCLE_DAYS = { shortest: 24, longest: 38 } as const;
 /**
- * Shortest-to-longest variation that still counts as regular. The usual limit is given as
- * 7 to 9 days; the note speaks only above the upper end, so a 9-day spread stays quiet.
+ * Shortest-to-longest variation that still counts as regular (FIGO 2018): at most 7 days
+ * from 26 to 41 years of age, at most 9 days below and above that, and 9 when her age is
+ * not known, so that the note never speaks on the stricter limit without reason.
  */
-export const USUAL_VARIATION_DAYS = 9;
-/** Completed cycles needed before the window comes from her own cycles. */
+export function usualVariationDays(age: number | null | undefined): number {
+  return typeof age === 'number' && age >= 26 && age <= 41 ? 7 : 9;
+}
+/** The note weighs the cycles of the last year, at most this many. */
+export const RECENT_CYCLES = 12;
+const RECENT_DAYS = 365;
+/** Completed cycles needed before a window comes from her own cycles, and before the note judges. */
 export const MIN_CYCLES_FOR_WINDOW = 3;
+/** Gaps needed before their median, rather than her stated average, tells a missed month. */
+export const GAPS_FOR_OWN_YARDSTICK = 6;
 /**
- * A gap of at least this many of her usual cycles reads as a period that went unrecorded
- * or skipped (about two cycles), not as one very long cycle.
+ * A gap of at least this many usual cycles reads as a period that went unrecorded or
+ * skipped (about two cycles), not as one very long cycle.
  */
-const MISSED_GAP_FACTOR = 1.75;
-/** The window holds at least this share of her past periods. */
-const WINDOW_HOLDS = 0.75;
-/** Even a very regular history gets a window of three days: no cycle is exact. */
-const MIN_HALF_WIDTH = 1;
+export const MISSED_GAP_FACTOR = 1.6;
 
 export interface CycleHistory {
   /** Period starts, ascending. */
@@ -34,11 +38,13 @@ export interface CycleHistory {
   /** The completed cycles, oldest first (gaps read as missed periods left out). */
   lengths: number[];
   missedGaps: number;
+  /** Days from a period start after which no period reads as a missed month. */
+  missedAfter: number;
   median: number | null;
   shortest: number | null;
   longest: number | null;
-  /** Only judged with enough cycles: a single odd cycle says little. */
-  outsideUsualRange: boolean;
+  /** Sample standard deviation of the completed cycles, in days; null with fewer than two. */
+  spread: number | null;
 }
 
 /** The middle value, rounded half up when two values share the middle; null for none. */
@@ -49,10 +55,16 @@ export function median(values: readonly number[]): number | null {
   return sorted.length % 2 === 1 ? sorted[mid]! : Math.round((sorted[mid - 1]! + sorted[mid]!) / 2);
 }
 
+function standardDeviation(values: readonly number[]): number | null {
+  if (values.length < 2) return null;
+  const mean = values.reduce((sum, v) => sum + v, 0) / values.length;
+  return Math.sqrt(values.reduce((sum, v) => sum + (v - mean) ** 2, 0) / (values.length - 1));
+}
+
 /**
- * Her cycles from the recorded period days, read up to `today`. The usual cycle that
- * tells a missed period from a long cycle is the median of all gaps once there are three,
- * else the length she stated.
+ * Her cycles from the recorded period days, read up to `today`. The usual cycle that tells
+ * a missed period from a long cycle is her stated average until there are enough gaps for
+ * a median that one missed month cannot lift; then it is the median of all gaps.
  */
 export function readCycleHistory(
   periodDays: readonly LocalDate[],
@@ -63,78 +75,96 @@ export function readCycleHistory(
     .map((group) => group.start)
     .filter((start) => start <= today);
   const raw = starts.slice(1).map((start, i) => daysBetween(start, starts[i]!));
-  const usual = raw.length >= MIN_CYCLES_FOR_WINDOW ? median(raw)! : statedDays;
-  const gaps = raw.map((gap) => (gap >= usual * MISSED_GAP_FACTOR ? null : gap));
+  const usual = raw.length >= GAPS_FOR_OWN_YARDSTICK ? median(raw)! : statedDays;
+  const missedAfter = usual * MISSED_GAP_FACTOR;
+  const gaps = raw.map((gap) => (gap >= missedAfter ? null : gap));
   const lengths = gaps.filter((gap): gap is number => gap !== null);
-  const shortest = lengths.length ? Math.min(...lengths) : null;
-  const longest = lengths.length ? Math.max(...lengths) : null;
-  const outsideUsualRange =
-    lengths.length >= MIN_CYCLES_FOR_WINDOW &&
-    (shortest! < USUAL_CYCLE_DAYS.shortest ||
-      longest! > USUAL_CYCLE_DAYS.longest ||
-      longest! - shortest! > USUAL_VARIATION_DAYS);
   return {
     starts,
     gaps,
     lengths,
     missedGaps: gaps.length - lengths.length,
+    missedAfter,
     median: median(lengths),
-    shortest,
-    longest,
-    outsideUsualRange,
-  };
-}
-
-export interface Backtest {
-  /** Past periods predicted: each one that followed a completed cycle with another before it. */
-  tested: number;
-  /** Absolute error in days of each prediction, oldest first. */
-  statedErrors: number[];
-  recordedErrors: number[];
-  /** Mean absolute error in days; null when nothing was tested. */
-  statedMeanError: number | null;
-  recordedMeanError: number | null;
-}
-
-function mean(values: readonly number[]): number | null {
-  return values.length ? values.reduce((sum, v) => sum + v, 0) / values.length : null;
-}
-
-/**
- * Replays her history: each period that ended a completed cycle is predicted from the
- * start before it, once by her stated length and once by the median of the completed
- * cycles before it. A period after a missed one is not tested: no cycle predicts it.
- */
-export function backtest(history: CycleHistory, statedDays: number): Backtest {
-  const statedErrors: number[] = [];
-  const recordedErrors: number[] = [];
-  const before: number[] = [];
-  for (const gap of history.gaps) {
-    if (gap === null) continue;
-    if (before.length > 0) {
-      statedErrors.push(Math.abs(statedDays - gap));
-      recordedErrors.push(Math.abs(median(before)! - gap));
-    }
-    before.push(gap);
-  }
-  return {
-    tested: recordedErrors.length,
-    statedErrors,
-    recordedErrors,
-    statedMeanError: mean(statedErrors),
-    recordedMeanError: mean(recordedErrors),
+    shortest: lengths.length ? Math.min(...lengths) : null,
+    longest: lengths.length ? Math.max(...lengths) : null,
+    spread: standardDeviation(lengths),
   };
 }
 
 /**
- * The smallest half-width, in whole days, that holds at least three quarters of the
- * past errors, and never less than one day.
+ * The cycle length the window is centred on: her median drawn toward her stated average,
+ * the less the more cycles she has and the steadier they are. The weight of the median is
+ * n / (n + shrink × spread²) for n cycles of standard deviation `spread` (at least a day);
+ * the backtest on generated cohorts chose `shrink`.
  */
-export function windowHalfWidth(errors: readonly number[]): number {
-  if (errors.length === 0) return MIN_HALF_WIDTH;
-  const sorted = [...errors].sort((a, b) => a - b);
-  const held = sorted[Math.ceil(sorted.length * WINDOW_HOLDS) - 1]!;
-  return Math.max(MIN_HALF_WIDTH, held);
+export function blendedCycle(
+  history: Pick<CycleHistory, 'lengths' | 'median' | 'spread'>,
+  statedDays: number,
+  shrink: number = PREDICTION_MODEL.shrink,
+): { days: number; ownWeight: number } {
+  const n = history.lengths.length;
+  if (n === 0 || history.median === null) return { days: statedDays, ownWeight: 0 };
+  const spread = Math.max(1, history.spread ?? 1);
+  const ownWeight = n / (n + shrink * spread * spread);
+  return { days: ownWeight * history.median + (1 - ownWeight) * statedDays, ownWeight };
+}
+
+/** The measured window for a history of `cycles` completed cycles. */
+export function calibrationFor(
+  cycles: number,
+  cells: readonly CalibrationCell[] = PREDICTION_MODEL.cells,
+): CalibrationCell {
+  return cells.find((c) => cycles <= c.maxCycles) ?? cells.at(-1)!;
+}
+
+/**
+ * Half-width in whole days: her spread times the factor, less the half day that whole-day
+ * dates add on either side, and at least one day.
+ */
+export function windowHalfWidth(spread: number | null, widthFactor: number): number {
+  return Math.max(1, Math.round(widthFactor * (spread ?? 1) - 0.5));
+}
+
+export interface CycleNote {
+  /** Recent cycles the note was judged over. */
+  cycles: number;
+  /** Recent cycles outside the usual range. */
+  outsideRange: number;
+  /** Shortest-to-longest variation once the single most unusual cycle is set aside. */
+  variation: number;
+  variationLimit: number;
+}
+
+/**
+ * The cycles of the last twelve months (at most twelve) outside the usual range: more
+ * than one cycle shorter than 24 or longer than 38 days, or a variation above the limit
+ * for her age even with the most unusual cycle set aside. One odd cycle alone never
+ * speaks; null when the recent cycles are usual or too few to judge.
+ */
+export function recentCycleNote(
+  history: Pick<CycleHistory, 'starts' | 'gaps'>,
+  today: LocalDate,
+  age: number | null | undefined,
+): CycleNote | null {
+  const recent: number[] = [];
+  history.gaps.forEach((gap, i) => {
+    if (gap !== null && daysBetween(today, history.starts[i + 1]!) <= RECENT_DAYS) recent.push(gap);
+  });
+  const cycles = recent.slice(-RECENT_CYCLES);
+  if (cycles.length < MIN_CYCLES_FOR_WINDOW) return null;
+  const outsideRange = cycles.filter(
+    (c) => c < USUAL_CYCLE_DAYS.shortest || c > USUAL_CYCLE_DAYS.longest,
+  ).length;
+  const middle = median(cycles)!;
+  const oddest = cycles.reduce((far, c) => (Math.abs(c - middle) > Math.abs(far - middle) ? c : far));
+  const kept = [...cycles];
+  kept.splice(kept.indexOf(oddest), 1);
+  const variation = Math.max(...kept) - Math.min(...kept);
+  const variationLimit = usualVariationDays(age);
+  return outsideRange > 1 || variation > variationLimit
+    ? { cycles: cycles.length, outsideRange, variation, variationLimit }
+    : null;
 }
 
 export type NextPeriodEstimate =
@@ -142,15 +172,25 @@ export type NextPeriodEstimate =
       basis: 'history';
       earliest: LocalDate;
       latest: LocalDate;
+      /** The window's middle day. */
+      likely: LocalDate;
+      /** Completed cycles she recorded. */
       cycles: number;
+      /** Period starts the window rests on. */
+      periods: number;
       median: number;
-      shortest: number;
-      longest: number;
+      statedDays: number;
+      /** The cycle the window is centred on, in days, and the share her own median has in it. */
+      centreDays: number;
+      ownWeight: number;
       halfWidth: number;
-      /** Past periods the window's width would have held, of `backtest.tested`. */
-      held: number;
-      backtest: Backtest;
-      outsideUsualRange: boolean;
+      /** Share of next periods such a window held for generated histories like hers, in percent. */
+      confidence: number;
+      /** Days since the window's middle day when it has passed with no period recorded; else 0. */
+      daysLate: number;
+      /** The window has moved on by whole cycles: the period it expected was never recorded. */
+      movedOn: boolean;
+      note: CycleNote | null;
     }
   | {
       basis: 'stated';
@@ -160,37 +200,51 @@ export type NextPeriodEstimate =
     };
 
 /**
- * The next period's window from her own cycles: the newest start plus her median cycle,
- * widened by the half-width the backtest earned. When the window has already passed
- * without a recorded period it moves on by whole median cycles, as a late or unrecorded
- * period would. With fewer than three completed cycles it says the date rests on her
- * stated average.
+ * The next period's window from her own cycles and her stated average. When the window has
+ * passed with no period recorded she is late, and the window stays where it was; only when
+ * the time since her last period reads as a missed month does it move on by whole cycles.
+ * With fewer than three completed cycles the date rests on her stated average alone.
  */
 export function estimateNextPeriod(
   periodDays: readonly LocalDate[],
   statedDays: number,
   today: LocalDate,
+  age?: number | null,
+  model: PredictionModel = PREDICTION_MODEL,
 ): NextPeriodEstimate {
   const history = readCycleHistory(periodDays, statedDays, today);
   const cycles = history.lengths.length;
   if (cycles < MIN_CYCLES_FOR_WINDOW) return { basis: 'stated', cycles, statedDays };
 
-  const test = backtest(history, statedDays);
-  const halfWidth = windowHalfWidth(test.recordedErrors);
-  const medianDays = history.median!;
-  let likely = addDays(history.starts.at(-1)!, medianDays);
-  while (daysBetween(addDays(likely, halfWidth), today) < 0) likely = addDays(likely, medianDays);
+  const centre = blendedCycle(history, statedDays, model.shrink);
+  const { widthFactor, coverage } = calibrationFor(cycles, model.cells);
+  const halfWidth = windowHalfWidth(history.spread, widthFactor);
+  const lastStart = history.starts.at(-1)!;
+  const step = Math.round(centre.days);
+  let likely = addDays(lastStart, step);
+  let movedOn = false;
+  if (daysBetween(today, lastStart) >= history.missedAfter) {
+    while (daysBetween(today, addDays(likely, halfWidth)) > 0) {
+      likely = addDays(likely, step);
+      movedOn = true;
+    }
+  }
+  const daysLate = daysBetween(today, addDays(likely, halfWidth)) > 0 ? daysBetween(today, likely) : 0;
   return {
     basis: 'history',
     earliest: addDays(likely, -halfWidth),
     latest: addDays(likely, halfWidth),
+    likely,
     cycles,
-    median: medianDays,
-    shortest: history.shortest!,
-    longest: history.longest!,
+    periods: history.starts.length,
+    median: history.median!,
+    statedDays,
+    centreDays: centre.days,
+    ownWeight: centre.ownWeight,
     halfWidth,
-    held: test.recordedErrors.filter((error) => error <= halfWidth).length,
-    backtest: test,
-    outsideUsualRange: history.outsideUsualRange,
+    confidence: coverage,
+    daysLate,
+    movedOn,
+    note: recentCycleNote(history, today, age),
   };
 }

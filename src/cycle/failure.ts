@@ -1,4 +1,5 @@
 import { networkFailureText } from '../backend/networkFailure';
+import { translate } from '../i18n/translate';
 
 /**
  * What to show of a failed backend call: the one network message when the request got no
@@ -22,4 +23,9 @@ export function failureMessage(error: unknown): string | null {
 /** `failureMessage`, else the failure as text: something to put in a "failed: {{msg}}" frame. */
 export function messageOf(error: unknown): string {
   return failureMessage(error) ?? String(error);
+}
+
+/** The frame shown when storing a new plan after a cycle change failed. */
+export function planFailureText(error: unknown): string {
+  return translate('更新计划失败：{{msg}}', { msg: failureMessage(error) ?? translate('请稍后重试') });
 }

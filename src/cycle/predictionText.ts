@@ -1,20 +1,23 @@
 /**
- * The lines the prediction card shows for her own cycles: the likely window, how it was
- * found, how well it held over her past periods, and the calm note when her cycles fall
- * outside the usual range. Texts come back translated.
+ * The lines the prediction card shows for her own cycles: the likely window, whether she
+ * is late, how the window's middle was found, how likely such a window holds, and the calm
+ * note when her recent cycles fall outside the usual range. Texts come back translated.
  */
 import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';
 import type { NextPeriodEstimate } from './cycleHistory';
+import { USUAL_CYCLE_DAYS } from './cycleHistory';
 
 export interface PredictionLines {
   /** "Likely between …"; null when the date rests on her stated average. */
   window: string | null;
-  /** How the window or the date was found. */
+  /** Past the window with no period recorded; null otherwise. */
+  late: string | null;
+  /** How the window or the date was found, in one line. */
   method: string;
-  /** How her past periods matched, and the average error of each way of predicting. */
-  record: string[];
-  rangeNote: string | null;
+  /** How likely the window holds, from what was measured for histories like hers. */
+  confidence: string | null;
+  note: string | null;
 }
 
 const oneDecimal = (days: number) => String(Math.round(days * 10) / 10);
@@ -23,44 +26,56 @@ export function predictionLines(estimate: NextPeriodEstimate): PredictionLines {
   if (estimate.basis === 'stated') {
     return {
       window: null,
+      late: null,
       method: translate(
         '这个日期按你设置的平均周期 {{n}} 天推算；记录满 3 个完整周期后，会按你自己的周期给出可能的范围',
         { n: estimate.statedDays },
       ),
-      record: [],
-      rangeNote: null,
+      confidence: null,
+      note: null,
     };
   }
-  const { held, backtest, halfWidth } = estimate;
-  const all = held === backtest.tested;
-  const values = { n: all ? backtest.tested : held, total: backtest.tested, days: halfWidth };
-  const heldLine =
-    halfWidth === 1
-      ? all
-        ? translate('你最近 {{n}} 次月经都在预测前后 1 天内到来', values)
-        : translate('你最近 {{total}} 次月经中有 {{n}} 次在预测前后 1 天内到来', values)
-      : all
-        ? translate('你最近 {{n}} 次月经都在预测前后 {{days}} 天内到来', values)
-        : translate('你最近 {{total}} 次月经中有 {{n}} 次在预测前后 {{days}} 天内到来', values);
+  const ownPercent = Math.round(estimate.ownWeight * 100);
+  const late =
+    estimate.daysLate === 0
+      ? null
+      : estimate.daysLate === 1
+        ? translate('月经比预计晚了 1 天。晚几天很常见，来了在日历上记一下就好。')
+        : translate('月经比预计晚了 {{n}} 天。晚几天很常见，来了在日历上记一下就好。', {
+            n: estimate.daysLate,
+          });
   return {
     window: translate('可能在 {{from}} – {{to}}', {
       from: formatShortDate(estimate.earliest),
       to: formatShortDate(estimate.latest),
     }),
+    late,
     method: translate(
-      '按你最近 {{n}} 个周期推算：中位数 {{median}} 天，最短 {{shortest}} 天，最长 {{longest}} 天',
-      { n: estimate.cycles, median: estimate.median, shortest: estimate.shortest, longest: estimate.longest },
+      '预计周期 {{centre}} 天：你记录的 {{n}} 个周期（中位数 {{median}} 天）占 {{own}}%，你设置的平均周期 {{stated}} 天占 {{set}}%',
+      {
+        centre: oneDecimal(estimate.centreDays),
+        n: estimate.cycles,
+        median: estimate.median,
+        own: ownPercent,
+        stated: estimate.statedDays,
+        set: 100 - ownPercent,
+      },
     ),
-    record: [
-      heldLine,
-      translate('过去的预测平均偏差：按设置的平均周期 {{stated}} 天，按你记录的周期 {{recorded}} 天', {
-        stated: oneDecimal(backtest.statedMeanError!),
-        recorded: oneDecimal(backtest.recordedMeanError!),
-      }),
-    ],
-    rangeNote: estimate.outsideUsualRange
+    confidence: translate(
+      '和你记录相近的历史里，约 {{p}}% 的下次月经落在这个范围内（你的记录共 {{n}} 次月经）',
+      {
+        p: estimate.confidence,
+        n: estimate.periods,
+      },
+    ),
+    note: estimate.note
       ? translate(
-          '你的周期长短变化比常见范围大一些（常见为 24–38 天，前后相差不超过 9 天）。这很常见，也可能与压力、作息有关；方便的时候，可以和医生聊聊。',
+          '近 12 个月里你的周期变化比常见范围大一些（常见为 {{shortest}}–{{longest}} 天，最短与最长相差不超过 {{spread}} 天；偶尔一次例外不算）。这很常见，也可能与压力、作息有关；方便的时候，可以和医生聊聊。',
+          {
+            shortest: USUAL_CYCLE_DAYS.shortest,
+            longest: USUAL_CYCLE_DAYS.longest,
+            spread: estimate.note.variationLimit,
+          },
         )
       : null,
   };

@@ -5,22 +5,17 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '../app/auth';
-import { translate } from '../i18n/translate';
 import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
 import { editPeriodDay } from './savePeriodEdit';
-import { failureMessage } from './failure';
+import { planFailureText } from './failure';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
 import { estimateNextPeriod } from './cycleHistory';
 import { cycleLength, screenStatus, todayPhase } from './periods';
 
 const EMPTY: CycleContent = { settings: null, periodDays: [] };
-
-function planFailureText(error: unknown): string {
-  return translate('更新计划失败：{{msg}}', { msg: failureMessage(error) ?? translate('请稍后重试') });
-}
 
 /** The screen for one signed-in user; the view remounts it when the user changes. */
 export function useCycleScreen(userId: string) {
@@ -78,8 +73,8 @@ export function useCycleScreen(userId: string) {
   const basis = useMemo(() => markBasis(content.settings, content.periodDays), [content]);
   // Her own cycles: the window beside the date her stated average gives.
   const estimate = useMemo(
-    () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today),
-    [content, today],
+    () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today, profile?.age),
+    [content, today, profile?.age],
   );
   const selectedIsPeriod = selected !== null && content.periodDays.includes(selected);
 

@@ -492,21 +492,18 @@ export const en: Readonly<Record<string, string>> = {
   '💗 当前处于{{phase}}，{{tip}}。': '💗 Currently in the {{phase}}, {{tip}}.',
   // Her own cycles: the likely window and how well it held
   '可能在 {{from}} – {{to}}': 'Likely between {{from}} and {{to}}',
-  '按你最近 {{n}} 个周期推算：中位数 {{median}} 天，最短 {{shortest}} 天，最长 {{longest}} 天':
-    'From your last {{n}} cycles: median {{median}} days, shortest {{shortest}}, longest {{longest}}',
-  '你最近 {{n}} 次月经都在预测前后 {{days}} 天内到来':
-    'Your last {{n}} periods came within {{days}} days of the prediction',
-  '你最近 {{n}} 次月经都在预测前后 1 天内到来': 'Your last {{n}} periods came within a day of the prediction',
-  '你最近 {{total}} 次月经中有 {{n}} 次在预测前后 {{days}} 天内到来':
-    '{{n}} of your last {{total}} periods came within {{days}} days of the prediction',
-  '你最近 {{total}} 次月经中有 {{n}} 次在预测前后 1 天内到来':
-    '{{n}} of your last {{total}} periods came within a day of the prediction',
-  '过去的预测平均偏差：按设置的平均周期 {{stated}} 天，按你记录的周期 {{recorded}} 天':
-    'Average past error: {{stated}} days by your stated average, {{recorded}} days by your recorded cycles',
+  '预计周期 {{centre}} 天：你记录的 {{n}} 个周期（中位数 {{median}} 天）占 {{own}}%，你设置的平均周期 {{stated}} 天占 {{set}}%':
+    'Expected cycle {{centre}} days: your {{n}} recorded cycles (median {{median}}) count {{own}}%, your stated average of {{stated}} days {{set}}%',
+  '和你记录相近的历史里，约 {{p}}% 的下次月经落在这个范围内（你的记录共 {{n}} 次月经）':
+    'In histories like yours, about {{p}}% of next periods fall in this window (yours rests on {{n}} periods)',
+  '月经比预计晚了 1 天。晚几天很常见，来了在日历上记一下就好。':
+    'Your period is 1 day later than expected. A few days late is common; just log it on the calendar when it comes.',
+  '月经比预计晚了 {{n}} 天。晚几天很常见，来了在日历上记一下就好。':
+    'Your period is {{n}} days later than expected. A few days late is common; just log it on the calendar when it comes.',
   '这个日期按你设置的平均周期 {{n}} 天推算；记录满 3 个完整周期后，会按你自己的周期给出可能的范围':
     'This date uses your stated {{n}}-day average; after 3 complete cycles it will use your own cycles and give a likely range',
-  '你的周期长短变化比常见范围大一些（常见为 24–38 天，前后相差不超过 9 天）。这很常见，也可能与压力、作息有关；方便的时候，可以和医生聊聊。':
-    "Your cycles vary a little more than the usual range (24–38 days, within 9 days of each other). That's common and can come with stress or a changed routine; when it suits you, it may be worth a chat with a doctor.",
+  '近 12 个月里你的周期变化比常见范围大一些（常见为 {{shortest}}–{{longest}} 天，最短与最长相差不超过 {{spread}} 天；偶尔一次例外不算）。这很常见，也可能与压力、作息有关；方便的时候，可以和医生聊聊。':
+    "Over the last 12 months your cycles varied a little more than the usual range ({{shortest}}–{{longest}} days, shortest and longest within {{spread}} days; a single exception doesn't count). That's common and can come with stress or a changed routine; when it suits you, it may be worth a chat with a doctor.",
   可能来月经的日子: 'Likely period days',
   上个月: 'Previous month',
   下个月: 'Next month',
@@ -590,6 +587,12 @@ export const en: Readonly<Record<string, string>> = {
   选择日期: 'Select date',
   '平均周期长度：{{n}} 天': 'Average cycle length: {{n}} days',
   '平均经期天数：{{n}} 天': 'Average period length: {{n}} days',
+  // Her cycle settings on the profile
+  我的周期: 'My cycle',
+  修改周期设置: 'Edit cycle settings',
+  '记录满 3 个完整周期后，预测会越来越多地按你自己的记录':
+    'Once 3 complete cycles are logged, predictions lean more and more on your own records',
+  '📋 新的周期设置会改变当前运动计划里的阶段': '📋 The new cycle settings change the phases in your current workout plan',
   上一步: 'Back',
   开始我的计划: 'Start my plan',
   保存: 'Save',

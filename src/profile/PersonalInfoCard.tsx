@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { Card } from '../ui/Card';
+import { FormButtons } from './FormButtons';
 import {
   bodyFieldMessage,
   readBodyValue,
@@ -130,23 +131,7 @@ export function PersonalInfoCard({
               </div>
             );
           })}
-          <div className="flex justify-end gap-2">
-            <button
-              type="button"
-              disabled={saving}
-              onClick={() => setEditing(false)}
-              className="min-h-11 rounded-full px-4 text-sm text-neutral-700 disabled:opacity-50"
-            >
-              {translate('取消')}
-            </button>
-            <button
-              type="submit"
-              disabled={saving}
-              className="min-h-11 rounded-full bg-primary-600 px-4 text-sm font-medium text-white disabled:opacity-50"
-            >
-              {translate(saving ? '保存中…' : '保存')}
-            </button>
-          </div>
+          <FormButtons saving={saving} onCancel={() => setEditing(false)} />
         </form>
       ) : (
         <dl className="mt-2 space-y-1 text-sm">

@@ -20,6 +20,7 @@ import { clipboard } from '../platform/clipboard';
 import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { cx } from '../ui/tones';
+import { CycleSettingsCard } from './CycleSettingsCard';
 import { DataCard } from './DataCard';
 import { PersonalInfoCard } from './PersonalInfoCard';
 import { PermissionNotice, ReminderCard } from './ReminderCard';
@@ -158,6 +159,9 @@ export function ProfileScreen() {
       <AccountCard email={session?.user.email ?? ''} userId={userId} />
       {profile && <PreferencesCard profile={profile} />}
       {profile && userId && <PersonalInfoCard userId={userId} profile={profile} onSaved={refreshProfile} />}
+      {profile && userId && (
+        <CycleSettingsCard userId={userId} profile={profile} onSaved={reminders.rereadNextPeriod} />
+      )}
       <ReminderCard settings={reminders} />
       <LanguageCard />
       {userId && <DataCard userId={userId} />}

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
+import { addDays, formatLocalDate } from '../cycle/model';
 import type { ReminderRow, UserProfile } from '../backend/records';
 import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
@@ -191,6 +192,79 @@ describe('the body data', () => {
     const { data } = await user.client.from('user_profiles').select('height').single();
     expect(data).toEqual({ height: 165 });
     expect(screen.getByLabelText('身高 cm')).toBeTruthy();
+  });
+});
+
+describe('her cycle settings', () => {
+  const day = (n: number) => addDays(formatLocalDate(new Date()), n);
+
+  /** Stated 28 and 5, her last period 10 days ago (day 11), and a plan from today. */
+  async function withCycleAndPlan(): Promise<ScreenUser> {
+    const user = await newUser();
+    await user.client
+      .from('cycle_settings')
+      .insert({
+        user_id: user.id,
+        average_cycle_days: 28,
+        average_period_days: 5,
+        last_period_date: day(-10),
+      });
+    await env()
+      .service.from('training_plans')
+      .insert({
+        user_id: user.id,
+        start_date: day(0),
+        end_date: day(6),
+        status: 'active',
+        generated_reason: {},
+      });
+    return user;
+  }
+
+  async function change(label: RegExp, value: number) {
+    await userEvent.click(await screen.findByRole('button', { name: '修改周期设置' }));
+    fireEvent.change(screen.getByLabelText(label), { target: { value: String(value) } });
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+  }
+
+  it('stores a new cycle length and offers a plan when the plan days change phase', async () => {
+    const user = await withCycleAndPlan();
+    show(user, <ProfileScreen />);
+    await screen.findByText('平均周期长度：28 天');
+    // Days 11 to 17 of 28 hold the ovulation window; of 35 they are all follicular.
+    await change(/平均周期长度/, 35);
+    await screen.findByText('📋 新的周期设置会改变当前运动计划里的阶段');
+    screen.getByText('平均周期长度：35 天');
+    const { data } = await user.client
+      .from('cycle_settings')
+      .select('average_cycle_days, average_period_days, last_period_date')
+      .single();
+    expect(data).toEqual({ average_cycle_days: 35, average_period_days: 5, last_period_date: day(-10) });
+
+    await userEvent.click(screen.getByRole('button', { name: '更新运动计划' }));
+    await screen.findByText('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。');
+    const { data: plans } = await user.client.from('training_plans').select('status').order('created_at');
+    expect(plans?.map((p) => p.status)).toEqual(['expired', 'active']);
+  });
+
+  it('offers no plan when the change leaves the plan days in their phases', async () => {
+    const user = await withCycleAndPlan();
+    show(user, <ProfileScreen />);
+    await screen.findByText('平均经期天数：5 天');
+    await change(/平均经期天数/, 7);
+    await screen.findByText('平均经期天数：7 天');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.queryByText('📋 新的周期设置会改变当前运动计划里的阶段')).toBeNull();
+  });
+
+  it('keeps the form open with the message when the write is refused', async () => {
+    const user = await withCycleAndPlan();
+    show(user, <ProfileScreen />);
+    await screen.findByText('平均周期长度：28 天');
+    setBackendForTests(anonymous());
+    await change(/平均周期长度/, 30);
+    expect((await screen.findByRole('alert')).textContent).toMatch(/^保存失败：/);
+    expect(screen.getByLabelText(/平均周期长度：30 天/)).toBeTruthy();
   });
 });
 

@@ -32,6 +32,8 @@ export interface ReminderSettings {
   toggle(type: ReminderType): Promise<void>;
   setDailyTime(type: ReminderType, value: string): Promise<void>;
   toggleWaterTime(time: string): Promise<void>;
+  /** Reads the next period again, after her cycle settings changed. */
+  rereadNextPeriod(): void;
 }
 
 export function useReminderSettings(userId: string | null): ReminderSettings {
@@ -57,18 +59,23 @@ export function useReminderSettings(userId: string | null): ReminderSettings {
     if (userId) applyRows(await loadReminderRows(userId));
   }, [userId, applyRows]);
 
+  const readNextPeriod = useCallback(() => {
+    if (!userId) return;
+    void loadNextPeriod(userId).then((next) => {
+      if (alive.current && next !== undefined) setNextPeriod(next);
+    });
+  }, [userId]);
+
   useEffect(() => {
     alive.current = true;
     if (userId) {
       void loadReminderRows(userId).then(applyRows);
-      void loadNextPeriod(userId).then((next) => {
-        if (alive.current && next !== undefined) setNextPeriod(next);
-      });
+      readNextPeriod();
     }
     return () => {
       alive.current = false;
     };
-  }, [userId, applyRows]);
+  }, [userId, applyRows, readNextPeriod]);
 
   useEffect(() => {
     if (isNativeApp()) scheduleReminders(rows, nextPeriod).catch(() => undefined);
@@ -128,5 +135,6 @@ export function useReminderSettings(userId: string | null): ReminderSettings {
     toggle,
     setDailyTime,
     toggleWaterTime,
+    rereadNextPeriod: readNextPeriod,
   };
 }
