@@ -39,8 +39,14 @@ export interface Settings {
   accessTokenTtlSeconds: number;
   /** A just-replaced refresh token still answers with the session it led to for this long (default 10). */
   refreshTokenReuseIntervalSeconds: number;
-  /** One-time codes mailed per hour, all addresses together (default 360). */
+  /** One-time codes mailed per hour to addresses without an account, all together (default 360). */
   otpSendsPerHour: number;
+  /** One-time codes one client address may ask for per hour (OTP_SENDS_PER_CLIENT_PER_HOUR, 30). */
+  otpSendsPerClientPerHour: number;
+  /** Code checks one client address may make per hour (OTP_VERIFIES_PER_CLIENT_PER_HOUR, 60). */
+  otpVerifiesPerClientPerHour: number;
+  /** Wrong codes per address per hour, across resends (CODE_GUESSES_PER_ADDRESS_PER_HOUR, 12). */
+  codeGuessesPerAddressPerHour: number;
   /** Time limit of each request's statements, on both databases (STATEMENT_TIMEOUT_MS, 8000). */
   statementTimeoutMs: number;
   /** Most open connections of one client address (MAX_CONNECTIONS_PER_CLIENT, 256). */
@@ -144,6 +150,9 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
     refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
     otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
+    otpSendsPerClientPerHour: whole(env, 'OTP_SENDS_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 30,
+    otpVerifiesPerClientPerHour: whole(env, 'OTP_VERIFIES_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 60,
+    codeGuessesPerAddressPerHour: whole(env, 'CODE_GUESSES_PER_ADDRESS_PER_HOUR', 1, 10_000) ?? 12,
     statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,

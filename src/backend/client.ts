@@ -12,6 +12,7 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
 import { trackReachability } from './reachability';
+import { carryDeviceAllowance } from './deviceAllowance';
 import { noticeRefusedRequests } from './sessionGone';
 import { acceptSessionFromUrl } from './urlSession';
 
@@ -56,7 +57,7 @@ export function knownConfig(): BackendConfig | null {
 }
 
 // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
-const trackedFetch = noticeRefusedRequests(trackReachability((input, init) => fetch(input, init)));
+const trackedFetch = carryDeviceAllowance(noticeRefusedRequests(trackReachability((input, init) => fetch(input, init))));
 
 /** An address under the backend's base, whether or not the setting ends in a slash. */
 const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(/\/+$/, '')}${path}`;
