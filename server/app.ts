@@ -53,6 +53,7 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     AI_BASE_URL: settings.aiBaseUrl,
     AI_API_KEY: settings.aiApiKey,
     AI_MODEL: settings.aiModel,
+    AI_CALLS_PER_USER_PER_DAY: String(settings.aiCallsPerUserPerDay),
   });
 
   const app = new Hono();

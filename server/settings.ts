@@ -31,6 +31,8 @@ export interface Settings {
   aiBaseUrl?: string;
   aiApiKey?: string;
   aiModel?: string;
+  /** Provider calls of ai-chat per user and day (AI_CALLS_PER_USER_PER_DAY, 50). */
+  aiCallsPerUserPerDay: number;
   appleJwksUrl?: string;
   appleJwks?: string;
   appleClientIds: string[];
@@ -140,6 +142,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     aiBaseUrl: optional(env.AI_BASE_URL),
     aiApiKey: optional(env.AI_API_KEY),
     aiModel: optional(env.AI_MODEL),
+    aiCallsPerUserPerDay: whole(env, 'AI_CALLS_PER_USER_PER_DAY', 0, 100_000) ?? 50,
     appleJwksUrl: optional(env.APPLE_JWKS_URL),
     appleJwks: optional(env.APPLE_JWKS),
     appleClientIds: (env.APPLE_CLIENT_IDS ?? '')

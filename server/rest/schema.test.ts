@@ -108,6 +108,7 @@ describe('grants', () => {
     'authenticated user_feedback: INSERT, SELECT',
     'authenticated user_profiles: INSERT, SELECT, UPDATE', // questionnaire upsert, profile edits
     'authenticated workout_logs: INSERT, SELECT',
+    'function count_ai_provider_call: authenticated', // ai-chat counts her provider calls
     'function delete_my_account: authenticated',
     'function is_teachable_keyword: authenticated', // the learned-keyword checks
     'function learned_keyword_categories: authenticated',

@@ -140,3 +140,35 @@ $$;
 
 revoke all on function public.delete_my_account() from public, anon, service_role;
 grant execute on function public.delete_my_account() to authenticated;
+
+-- ---------------------------------------------------------------------------
+-- Calls of the AI provider per user and day: the ai-chat function counts one before each
+-- call and refuses beyond its own daily limit. A caller counting herself only spends her own.
+create table public.ai_provider_calls (
+  user_id uuid not null references auth.users (id) on delete cascade,
+  day date not null,
+  calls integer not null default 0 check (calls >= 0),
+  primary key (user_id, day)
+);
+alter table public.ai_provider_calls enable row level security;
+revoke all on public.ai_provider_calls from public, anon, authenticated;
+
+-- count_ai_provider_call() returns integer: the caller's calls today, this one included.
+create function public.count_ai_provider_call()
+returns integer
+language sql
+volatile
+security definer
+set search_path = ''
+as $$
+  insert into public.ai_provider_calls as c (user_id, day, calls)
+  values (auth.uid(), current_date, 1)
+  on conflict (user_id, day) do update set calls = c.calls + 1
+  returning calls
+$$;
+
+revoke all on function public.count_ai_provider_call() from public, anon, service_role;
+grant execute on function public.count_ai_provider_call() to authenticated;
+
+-- Days before yesterday are of no use to anyone.
+create index ai_provider_calls_day_idx on public.ai_provider_calls (day);
