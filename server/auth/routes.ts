@@ -9,13 +9,13 @@ import { checkCode, CODE_MAX_WRONG_TRIES, generateCode, hashCode, isCodeShaped, 
 import { SendQueue, signInCodeMail } from './mailer';
 import { allowedDevice, grantDeviceAllowance } from './deviceAllowance';
 import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take, type LimitRule } from './limits';
-import { HashingBusy, verifyPassword } from './passwords';
+import { HashingBusy, hashPassword, verifyPassword } from './passwords';
 import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
 import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
 import { decodeAccessToken, type AccessClaims } from './tokens';
 import { ensureConfirmedUser, identitiesOf, normaliseEmail, userByEmail, userById, userJson, type UserRow } from './users';
 import { createAppleRedirectRoutes } from './appleRedirect';
-import { createAdminRoutes } from './admin';
+import { createAdminRoutes, MIN_PASSWORD_LENGTH, weakPassword } from './admin';
 
 type Body = Record<string, unknown>;
 
@@ -251,6 +251,45 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const caller = await authorise(c, ctx);
     if (caller instanceof Response) return caller;
     return c.json(userJson(caller.user, await identitiesOf(ctx.db, caller.user.id)));
+  });
+
+  // The signed-in user changes her password or her metadata. Changing the address or the
+  // phone (which a hosted project confirms by mail or text) is not served here.
+  app.put('/user', async (c) => {
+    const caller = await authorise(c, ctx);
+    if (caller instanceof Response) return caller;
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    if (body.email !== undefined && normaliseEmail(body.email) !== caller.user.email) {
+      return authError(c, 422, 'email_provider_disabled', 'Changing the email address is not supported');
+    }
+    if (body.phone !== undefined && body.phone !== '') return authError(c, 422, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (body.nonce !== undefined) return authError(c, 422, 'reauthentication_not_valid', 'Reauthentication is not supported');
+    const now = new Date(clock(ctx)).toISOString();
+    if (body.password !== undefined) {
+      const password = body.password;
+      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) return weakPassword(c);
+      let same: boolean;
+      try {
+        same = caller.user.encrypted_password !== null && (await verifyPassword(password, caller.user.encrypted_password));
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        return tooManyRequests(c, 1);
+      }
+      if (same) {
+        return authError(c, 422, 'same_password', 'New password should be different from the old password.');
+      }
+      await ctx.db.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [caller.user.id, await hashPassword(password), now]);
+    }
+    if (body.data !== undefined) {
+      if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) return authError(c, 400, 'validation_failed', 'data must be a JSON object');
+      await ctx.db.query(
+        "update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = $3 where id = $1",
+        [caller.user.id, JSON.stringify(body.data), now],
+      );
+    }
+    const user = (await userById(ctx.db, caller.user.id))!;
+    return c.json(userJson(user, await identitiesOf(ctx.db, user.id)));
   });
 
   app.route('/admin', createAdminRoutes(ctx));
