@@ -65,6 +65,15 @@ describe('a function’s rows read as a table', () => {
     expect(await alice.rpc('pairs', { p_n: 4 }).select('v').like('v', 'vv*').order('k')).toMatchObject({ error: null, data: [{ v: 'vv' }, { v: 'vvv' }, { v: 'vvvv' }] });
   });
 
+  it('casts and aggregates them, grouped by the other columns', async () => {
+    expect(await alice.rpc('pairs', { p_n: 3 }).select('k::text, v').eq('k', 1)).toMatchObject({ error: null, data: [{ k: '1', v: 'v' }] });
+    expect(await alice.rpc('pairs', { p_n: 4 }).select('total:k.sum(), count(), top:k.max()::text').single()).toMatchObject({ error: null, data: { total: 10, count: 4, top: '4' } });
+    const grouped = await alice.rpc('tagged', { p_tags: ['ab', 'cd', 'efg'] }).select('n, tag.count()').order('n');
+    expect(grouped).toMatchObject({ error: null, data: [{ n: 2, count: 2 }, { n: 3, count: 1 }] });
+    const bad = await raw('/rest/v1/rpc/pairs?select=k::regclass', { method: 'POST', body: '{"p_n":1}' });
+    expect([bad.status, ((await bad.json()) as { code: string }).code]).toEqual([400, 'PGRST100']);
+  });
+
   it('answers one row as an object with single and maybeSingle, and refuses several', async () => {
     expect(await alice.rpc('pairs', { p_n: 3 }).select('k, v').eq('k', 2).single()).toMatchObject({ error: null, data: { k: 2, v: 'vv' } });
     expect(await alice.rpc('pairs', { p_n: 3 }).eq('k', 9).maybeSingle()).toMatchObject({ error: null, data: null });

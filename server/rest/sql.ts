@@ -2,7 +2,7 @@
 // quoted; every value is a bound parameter. Answers are built as JSON text by Postgres.
 import { ident, type Catalogue, type Column, type DbFunction, type Table } from './catalogue';
 import { RestError } from './errors';
-import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './query';
+import type { Filter, OrderTerm, Preferences, ReadParams, SelectItem, SelectList } from './query';
 
 export const MAX_ROWS = 1000;
 
@@ -58,9 +58,23 @@ function payloadColumn(table: Table, name: string): Column {
   return col;
 }
 
+function itemSql(table: Table, item: SelectItem, source: string): string {
+  let sql = item.column === '' ? '*' : `${source}.${ident(column(table, item.column).name)}`;
+  if (item.aggregate) sql = `${item.aggregate}(${sql})`;
+  // Cast types come from a fixed table of names, never from the request's text.
+  return item.cast ? `(${sql})::${item.cast}` : sql;
+}
+
 function selectList(table: Table, select: SelectList, source: string): string {
   if (select === '*') return `${source}.*`;
-  return select.map((item) => `${source}.${ident(column(table, item.column).name)} as ${ident(item.alias)}`).join(', ');
+  return select.map((item) => `${itemSql(table, item, source)} as ${ident(item.alias)}`).join(', ');
+}
+
+/** With an aggregate in the list, the rows are grouped by its other columns. */
+function groupSql(table: Table, select: SelectList, source: string): string {
+  if (select === '*' || !select.some((item) => item.aggregate)) return '';
+  const plain = select.filter((item) => !item.aggregate).map((item) => `${source}.${ident(column(table, item.column).name)}`);
+  return plain.length > 0 ? ` group by ${plain.join(', ')}` : '';
 }
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
@@ -115,7 +129,7 @@ function rowsStatement(table: Table, from: string, q: ReadParams, prefs: Prefere
   const list = selectList(table, q.select, '_t');
   const limit = `${params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS))}::bigint`;
   const offset = q.offset ? ` offset ${params.add(q.offset)}::bigint` : '';
-  const inner = `select ${list} from ${from}${where}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
+  const inner = `select ${list} from ${from}${where}${groupSql(table, q.select, '_t')}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
   const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
   return {
     sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total} from (${inner}) as _r`,
