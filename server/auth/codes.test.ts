@@ -1,9 +1,9 @@
 // Sign-in codes and passwords under a stranger's flood: per-client budgets, real accounts
 // kept apart from made-up addresses, the mail sent after the answer, guesses counted across
 // resends, and her own device still signing in while the account's budget is spent.
-import { afterAll, describe, expect, it } from 'vitest';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings';
-import { hashPassword } from './passwords';
 import { DEVICE_ALLOWANCE_HEADER } from './deviceAllowance';
 import { PASSWORD_FAILURES_PER_ACCOUNT } from './limits';
 import { createMailer, type Mailer } from './mailer';
@@ -36,15 +36,32 @@ async function post(h: AuthHarness, path: string, body: unknown, headers: Record
 const verify = (h: AuthHarness, email: string, token: string, headers: Record<string, string> = {}) => post(h, '/verify', { email, token, type: 'email' }, headers);
 const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
 
+/** A stored hash in the server's format at a low cost (the cost is part of the text), so guesses stay quick. */
+function cheapHash(password: string): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password.normalize('NFKC'), salt, 32, { N: 2 ** 12, r: 8, p: 1 });
+  return ['scrypt', 2 ** 12, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
 async function accountWithPassword(h: AuthHarness, password: string): Promise<string> {
   const email = freshEmail();
-  await h.db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, await hashPassword(password)]);
+  await h.db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, cheapHash(password)]);
   return email;
 }
 
+/** A harness of its own for the tests of one describe block, started before them. */
+function harnessFor(overrides: Partial<Settings> = {}, mailer?: () => Mailer): () => AuthHarness {
+  let h: AuthHarness | undefined;
+  beforeAll(async () => {
+    h = await harness(overrides, mailer?.());
+  });
+  return () => h!;
+}
+
 describe('per-client budgets', () => {
+  const stackOf = harnessFor({ otpSendsPerClientPerHour: 3, otpVerifiesPerClientPerHour: 3 });
   it('limits the codes one client asks for and the codes it checks', async () => {
-    const h = await harness({ otpSendsPerClientPerHour: 3, otpVerifiesPerClientPerHour: 3 });
+    const h = stackOf();
     for (let i = 0; i < 3; i++) expect((await post(h, '/otp', { email: freshEmail() })).status).toBe(200);
     expect(await post(h, '/otp', { email: freshEmail() })).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
     const email = freshEmail();
@@ -54,8 +71,9 @@ describe('per-client budgets', () => {
 });
 
 describe('a flood of made-up addresses', () => {
+  const stackOf = harnessFor({ otpSendsPerHour: 3 });
   it('does not keep a code from an address that has an account', async () => {
-    const h = await harness({ otpSendsPerHour: 3 });
+    const h = stackOf();
     const real = await accountWithPassword(h, 'her password 1');
     for (let i = 0; i < 3; i++) expect((await post(h, '/otp', { email: freshEmail() })).status).toBe(200);
     expect((await post(h, '/otp', { email: freshEmail() })).status).toBe(429);
@@ -65,19 +83,20 @@ describe('a flood of made-up addresses', () => {
 });
 
 describe('the answer to a code request', () => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const sending: string[] = [];
+  const slow: Mailer = {
+    kind: 'dev',
+    send: async (message, db) => {
+      sending.push(message.to);
+      await gate;
+      await createMailer({ smtpUrl: undefined } as never, () => {}).send(message, db);
+    },
+  };
+  const stackOf = harnessFor({}, () => slow);
   it('comes before the mail goes out, for a known and an unknown address alike', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const sending: string[] = [];
-    const slow: Mailer = {
-      kind: 'dev',
-      send: async (message, db) => {
-        sending.push(message.to);
-        await gate;
-        await createMailer({ smtpUrl: undefined } as never, () => {}).send(message, db);
-      },
-    };
-    const h = await harness({}, slow);
+    const h = stackOf();
     const known = await accountWithPassword(h, 'her password 2');
     const unknown = freshEmail();
     for (const email of [known, unknown]) expect(await post(h, '/otp', { email })).toMatchObject({ status: 200 });
@@ -88,8 +107,9 @@ describe('the answer to a code request', () => {
 });
 
 describe('code guesses', () => {
+  const stackOf = harnessFor({ codeGuessesPerAddressPerHour: 6 });
   it('are counted per address across resends, and a right code beyond the budget is refused', async () => {
-    const h = await harness({ codeGuessesPerAddressPerHour: 6 });
+    const h = stackOf();
     const email = freshEmail();
     expect((await post(h, '/otp', { email })).status).toBe(200);
     const first = (await h.lastCode(email))!;
@@ -107,8 +127,9 @@ describe('code guesses', () => {
 });
 
 describe('her own device while a stranger spends the account’s budget', () => {
+  const stackOf = harnessFor({ codeGuessesPerAddressPerHour: 3 });
   it('still signs in with her password, and with a code, where she signed in before', async () => {
-    const h = await harness({ codeGuessesPerAddressPerHour: 3 });
+    const h = stackOf();
     const email = await accountWithPassword(h, 'her password 3');
     const first = await post(h, '/token?grant_type=password', { email, password: 'her password 3' });
     expect(first.signedIn).toBe(true);
