@@ -53,9 +53,20 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     AI_BASE_URL: settings.aiBaseUrl,
     AI_API_KEY: settings.aiApiKey,
     AI_MODEL: settings.aiModel,
+    AI_CALLS_PER_USER_PER_DAY: String(settings.aiCallsPerUserPerDay),
   });
 
   const app = new Hono();
+  // No answer is ever sniffed into another type (a JSON error read as a page or a script).
+  app.use('*', async (c, next) => {
+    await next();
+    try {
+      c.res.headers.set('x-content-type-options', 'nosniff');
+    } catch {
+      c.res = new Response(c.res.body, c.res); // an answer with immutable headers
+      c.res.headers.set('x-content-type-options', 'nosniff');
+    }
+  });
   // The dev endpoints get no CORS headers (not even on a preflight): a page of another
   // origin must never read them.
   app.use('*', corsMiddleware(DEV_PATH));
@@ -90,7 +101,8 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     pageConfig: { url: settings.publicUrl, anonKey: settings.anonKey },
   });
 
-  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, CORS_HEADERS);
+  const leanHeaders = { ...CORS_HEADERS, 'x-content-type-options': 'nosniff' };
+  const serveRead = (req: IncomingMessage, res: ServerResponse) => rest.serveRead(req, res, leanHeaders);
 
   return { app, rest, auth, serveRead };
 }

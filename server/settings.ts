@@ -31,6 +31,8 @@ export interface Settings {
   aiBaseUrl?: string;
   aiApiKey?: string;
   aiModel?: string;
+  /** Provider calls of ai-chat per user and day (AI_CALLS_PER_USER_PER_DAY, 50). */
+  aiCallsPerUserPerDay: number;
   appleJwksUrl?: string;
   appleJwks?: string;
   appleClientIds: string[];
@@ -39,8 +41,14 @@ export interface Settings {
   accessTokenTtlSeconds: number;
   /** A just-replaced refresh token still answers with the session it led to for this long (default 10). */
   refreshTokenReuseIntervalSeconds: number;
-  /** One-time codes mailed per hour, all addresses together (default 360). */
+  /** One-time codes mailed per hour to addresses without an account, all together (default 360). */
   otpSendsPerHour: number;
+  /** One-time codes one client address may ask for per hour (OTP_SENDS_PER_CLIENT_PER_HOUR, 30). */
+  otpSendsPerClientPerHour: number;
+  /** Code checks one client address may make per hour (OTP_VERIFIES_PER_CLIENT_PER_HOUR, 60). */
+  otpVerifiesPerClientPerHour: number;
+  /** Wrong codes per address per hour, across resends (CODE_GUESSES_PER_ADDRESS_PER_HOUR, 12). */
+  codeGuessesPerAddressPerHour: number;
   /** Time limit of each request's statements, on both databases (STATEMENT_TIMEOUT_MS, 8000). */
   statementTimeoutMs: number;
   /** Most open connections of one client address (MAX_CONNECTIONS_PER_CLIENT, 256). */
@@ -134,6 +142,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     aiBaseUrl: optional(env.AI_BASE_URL),
     aiApiKey: optional(env.AI_API_KEY),
     aiModel: optional(env.AI_MODEL),
+    aiCallsPerUserPerDay: whole(env, 'AI_CALLS_PER_USER_PER_DAY', 0, 100_000) ?? 50,
     appleJwksUrl: optional(env.APPLE_JWKS_URL),
     appleJwks: optional(env.APPLE_JWKS),
     appleClientIds: (env.APPLE_CLIENT_IDS ?? '')
@@ -144,6 +153,9 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
     refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
     otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
+    otpSendsPerClientPerHour: whole(env, 'OTP_SENDS_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 30,
+    otpVerifiesPerClientPerHour: whole(env, 'OTP_VERIFIES_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 60,
+    codeGuessesPerAddressPerHour: whole(env, 'CODE_GUESSES_PER_ADDRESS_PER_HOUR', 1, 10_000) ?? 12,
     statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,

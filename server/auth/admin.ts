@@ -13,7 +13,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function weakPassword(c: Context): Response {
+export function weakPassword(c: Context): Response {
   return authError(c, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, { weak_password: { reasons: ['length'] } });
 }
 

@@ -45,6 +45,8 @@ export function createDevMailboxRoutes(ctx: AuthContext): Hono {
           `<tr><td>${escapeHtml(iso(r.sent_at))}</td><td>${escapeHtml(r.recipient)}</td><td><b>${escapeHtml(r.code ?? '')}</b></td><td><pre>${escapeHtml(r.body)}</pre></td></tr>`,
       )
       .join('\n');
+    // The page shows mail text: nothing in it may run, load or be framed.
+    c.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
     return c.html(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Dev mailbox</title>
 <style>body{font:14px system-ui,sans-serif;margin:2em}td{vertical-align:top;padding:.4em .8em;border-bottom:1px solid #ddd}pre{margin:0;white-space:pre-wrap}</style></head>

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createMailer, type Mailer } from './mailer';
+import { whenMailSent } from './routes';
 import { startAuthHarness, type AuthHarness } from './testHarness';
 
 /** Just enough SMTP to accept mail and keep what was sent. */
@@ -52,6 +53,7 @@ describe('mail', () => {
       stacks.push(h);
       expect(h.ctx.mailer.kind).toBe('smtp');
       expect((await h.client().auth.signInWithOtp({ email: 'smtp@example.com' })).error).toBeNull();
+      await whenMailSent();
       expect(smtp.messages).toHaveLength(1);
       expect(smtp.messages[0]).toMatch(/To: smtp@example\.com/i);
       expect(await h.db.query('select 1 from auth.dev_mailbox')).toEqual({ rows: [] });
@@ -65,7 +67,7 @@ describe('mail', () => {
     }
   });
 
-  it('answers a failed send as a server error and lets the address ask again at once', async () => {
+  it('sends after the answer; a failed send lets the address ask again at once', async () => {
     let fail = true;
     const flaky: Mailer = {
       kind: 'dev',
@@ -77,7 +79,8 @@ describe('mail', () => {
     const h = await startAuthHarness({}, flaky);
     stacks.push(h);
     const first = await h.client().auth.signInWithOtp({ email: 'flaky@example.com' });
-    expect(first.error?.status).toBe(500);
+    expect(first.error).toBeNull();
+    expect(await h.lastCode('flaky@example.com')).toBeUndefined();
     fail = false;
     expect((await h.client().auth.signInWithOtp({ email: 'flaky@example.com' })).error).toBeNull();
     expect(await h.lastCode('flaky@example.com')).toMatch(/^\d{6}$/);

@@ -54,3 +54,26 @@ export function signInCodeMail(to: string, code: string): MailMessage {
   ].join('\n');
   return { to, subject: '澜禾登录验证码 · Orbena sign-in code', text, code };
 }
+
+/**
+ * Work sent after the answer, at most `capacity` at once across the process; `idle()`
+ * resolves when all of it has finished (tests, shut-down).
+ */
+export class SendQueue {
+  private readonly running = new Set<Promise<void>>();
+  constructor(private readonly capacity: number) {}
+
+  /** Starts the work; false (and nothing started) when the queue is full. */
+  enqueue(work: () => Promise<void>): boolean {
+    if (this.running.size >= this.capacity) return false;
+    const done: Promise<void> = work()
+      .catch((error: unknown) => console.error('[auth] queued work failed:', error instanceof Error ? error.message : error))
+      .finally(() => this.running.delete(done));
+    this.running.add(done);
+    return true;
+  }
+
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+}

@@ -6,20 +6,29 @@ import { clock, type AuthContext } from './context';
 import { API_VERSION, authError } from './answers';
 import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
 import { checkCode, CODE_MAX_WRONG_TRIES, generateCode, hashCode, isCodeShaped, resendWaitSeconds, type StoredCode } from './codes';
-import { signInCodeMail } from './mailer';
-import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take } from './limits';
-import { HashingBusy, verifyPassword } from './passwords';
+import { SendQueue, signInCodeMail } from './mailer';
+import { allowedDevice, grantDeviceAllowance } from './deviceAllowance';
+import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take, type LimitRule } from './limits';
+import { HashingBusy, hashPassword, verifyPassword } from './passwords';
 import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
 import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
 import { decodeAccessToken, type AccessClaims } from './tokens';
 import { ensureConfirmedUser, identitiesOf, normaliseEmail, userByEmail, userById, userJson, type UserRow } from './users';
 import { createAppleRedirectRoutes } from './appleRedirect';
-import { createAdminRoutes } from './admin';
+import { createAdminRoutes, MIN_PASSWORD_LENGTH, weakPassword } from './admin';
 
 type Body = Record<string, unknown>;
 
 const MAX_PASSWORD_LENGTH = 1024;
 const OTP_SENDS_KEY = 'otp:sends';
+const OTP_SENDS_ACCOUNTS_KEY = 'otp:sends:accounts';
+/** Codes on their way to the mail server at most; beyond, a send is refused as over the rate. */
+const mailQueue = new SendQueue(64);
+
+/** Resolves once every queued code mail has been handed to the mailer (tests read the mailbox after it). */
+export function whenMailSent(): Promise<void> {
+  return mailQueue.idle();
+}
 
 async function readBody(c: Context): Promise<Body | Response> {
   const text = await c.req.text();
@@ -121,13 +130,15 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const createUser = body.create_user !== false;
 
     const now = clock(ctx);
-    // All addresses together: a flood of new addresses is a flood of mail.
-    const sendsRule = { burst: ctx.settings.otpSendsPerHour, perHour: ctx.settings.otpSendsPerHour };
-    const sends = await take(ctx.db, OTP_SENDS_KEY, sendsRule, now);
-    if (!sends.allowed) {
-      c.header('Retry-After', String(sends.retryAfterSeconds));
-      return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
-    }
+    const perClient = await take(ctx.db, `otp:client:${clientAddress(c)}`, ruleOf(ctx.settings.otpSendsPerClientPerHour, 10), now);
+    if (!perClient.allowed) return overEmailRate(c, perClient.retryAfterSeconds);
+    // Addresses with an account have a budget of their own: a flood of made-up addresses
+    // spends only the strangers' one. Both kinds take the same steps up to the answer.
+    const known = (await userByEmail(ctx.db, email)) !== null;
+    const sendsKey = known ? OTP_SENDS_ACCOUNTS_KEY : OTP_SENDS_KEY;
+    const sendsRule = ruleOf(ctx.settings.otpSendsPerHour);
+    const sends = await take(ctx.db, sendsKey, sendsRule, now);
+    if (!sends.allowed) return overEmailRate(c, sends.retryAfterSeconds);
     const code = generateCode();
     const digest = hashCode(ctx.settings.jwtSecret, email, code);
     // One statement both applies the resend interval and replaces an older code.
@@ -141,7 +152,7 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       [email, digest, new Date(now).toISOString(), createUser, new Date(now - 60_000).toISOString()],
     );
     if (rows.length === 0) {
-      await giveBack(ctx.db, OTP_SENDS_KEY, sendsRule);
+      await giveBack(ctx.db, sendsKey, sendsRule);
       const previous = await ctx.db.query<{ sent_at: unknown }>('select sent_at from auth.one_time_codes where email = $1', [email]);
       const wait = Math.max(1, resendWaitSeconds({ sentAt: toMs(previous.rows[0]?.sent_at) }, now));
       c.header('Retry-After', String(wait));
@@ -150,15 +161,22 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     // Without sign-up an unknown address is answered like a known one, so the answer does
     // not tell which addresses have accounts; its code is kept (it rules the resend
     // interval alike) but mailed to nobody, and verifying it signs nobody in.
-    if (!createUser && !(await userByEmail(ctx.db, email))) return c.json({});
-    try {
-      await ctx.mailer.send(signInCodeMail(email, code), ctx.db);
-    } catch (err) {
-      // The code never arrived: drop it so the address may ask again at once.
+    if (!createUser && !known) return c.json({});
+    // Sent after the answer, so a mail server's pace tells nothing about the address.
+    const queued = mailQueue.enqueue(async () => {
+      try {
+        await ctx.mailer.send(signInCodeMail(email, code), ctx.db);
+      } catch (err) {
+        // The code never arrived: drop it so the address may ask again at once.
+        await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
+        await giveBack(ctx.db, sendsKey, sendsRule);
+        console.error('[auth] sending the sign-in code failed:', err instanceof Error ? err.message : err);
+      }
+    });
+    if (!queued) {
       await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
-      await giveBack(ctx.db, OTP_SENDS_KEY, sendsRule);
-      console.error('[auth] sending the sign-in code failed:', err instanceof Error ? err.message : err);
-      return authError(c, 500, 'unexpected_failure', 'Error sending magic link email');
+      await giveBack(ctx.db, sendsKey, sendsRule);
+      return overEmailRate(c, 1);
     }
     return c.json({});
   });
@@ -171,6 +189,15 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     if (!email) return authError(c, 400, 'validation_failed', 'Only an email address or phone number should be provided on verify');
     if (!isCodeShaped(body.token)) return invalidOtp(c);
     const now = clock(ctx);
+    // Every check is charged to the client and to the address (the device's own budget when
+    // it holds an allowance) before it is made, and given back when the code was right:
+    // only wrong codes use the budgets up, and a resend does not refill them.
+    const device = await allowedDevice(ctx, c, email);
+    const charged = await chargeAll(ctx, [
+      { key: `verify:client:${clientAddress(c)}`, rule: ruleOf(ctx.settings.otpVerifiesPerClientPerHour, 20) },
+      { key: device ? `otp:guesses:device:${device}:${email}` : `otp:guesses:${email}`, rule: ruleOf(ctx.settings.codeGuessesPerAddressPerHour, 10) },
+    ]);
+    if ('retryAfterSeconds' in charged) return tooManyRequests(c, charged.retryAfterSeconds);
     const submitted = hashCode(ctx.settings.jwtSecret, email, body.token);
 
     const outcome = await ctx.db.transaction(async (tx) => {
@@ -195,7 +222,10 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       user = await ensureConfirmedUser(tx, email, 'email', new Date(now));
       return issueSession(ctx, user, 'otp', tx);
     });
-    return outcome ? c.json(outcome) : invalidOtp(c);
+    if (!outcome) return invalidOtp(c);
+    await charged.refund();
+    await grantDeviceAllowance(ctx, c, email);
+    return c.json(outcome);
   });
 
   app.post('/token', async (c) => {
@@ -223,6 +253,45 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     return c.json(userJson(caller.user, await identitiesOf(ctx.db, caller.user.id)));
   });
 
+  // The signed-in user changes her password or her metadata. Changing the address or the
+  // phone (which a hosted project confirms by mail or text) is not served here.
+  app.put('/user', async (c) => {
+    const caller = await authorise(c, ctx);
+    if (caller instanceof Response) return caller;
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    if (body.email !== undefined && normaliseEmail(body.email) !== caller.user.email) {
+      return authError(c, 422, 'email_provider_disabled', 'Changing the email address is not supported');
+    }
+    if (body.phone !== undefined && body.phone !== '') return authError(c, 422, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (body.nonce !== undefined) return authError(c, 422, 'reauthentication_not_valid', 'Reauthentication is not supported');
+    const now = new Date(clock(ctx)).toISOString();
+    if (body.password !== undefined) {
+      const password = body.password;
+      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) return weakPassword(c);
+      let same: boolean;
+      try {
+        same = caller.user.encrypted_password !== null && (await verifyPassword(password, caller.user.encrypted_password));
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+        return tooManyRequests(c, 1);
+      }
+      if (same) {
+        return authError(c, 422, 'same_password', 'New password should be different from the old password.');
+      }
+      await ctx.db.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [caller.user.id, await hashPassword(password), now]);
+    }
+    if (body.data !== undefined) {
+      if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) return authError(c, 400, 'validation_failed', 'data must be a JSON object');
+      await ctx.db.query(
+        "update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = $3 where id = $1",
+        [caller.user.id, JSON.stringify(body.data), now],
+      );
+    }
+    const user = (await userById(ctx.db, caller.user.id))!;
+    return c.json(userJson(user, await identitiesOf(ctx.db, user.id)));
+  });
+
   app.route('/admin', createAdminRoutes(ctx));
   app.route('/', createAppleRedirectRoutes(ctx));
   return app;
@@ -230,6 +299,35 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
 
 function toMs(value: unknown): number {
   return (value instanceof Date ? value : new Date(String(value))).getTime();
+}
+
+const overEmailRate = (c: Context, retryAfterSeconds: number) => {
+  c.header('Retry-After', String(retryAfterSeconds));
+  return authError(c, 429, 'over_email_send_rate_limit', 'email rate limit exceeded');
+};
+
+/** A budget of `perHour`, at most `burst` of it at once. */
+function ruleOf(perHour: number, burst = perHour): LimitRule {
+  return { burst: Math.min(burst, perHour), perHour };
+}
+
+type Bucket = { key: string; rule: LimitRule };
+
+/** Takes one request from each bucket, or none of them (with the wait) when one is empty. */
+async function chargeAll(ctx: AuthContext, buckets: Bucket[]): Promise<{ refund: () => Promise<void> } | { retryAfterSeconds: number }> {
+  const charged: Bucket[] = [];
+  const refund = async () => {
+    for (const b of charged) await giveBack(ctx.db, b.key, b.rule);
+  };
+  for (const bucket of buckets) {
+    const taken = await take(ctx.db, bucket.key, bucket.rule, clock(ctx));
+    if (!taken.allowed) {
+      await refund();
+      return { retryAfterSeconds: taken.retryAfterSeconds };
+    }
+    charged.push(bucket);
+  }
+  return { refund };
 }
 
 const tooManyRequests = (c: Context, retryAfterSeconds: number) => {
@@ -246,22 +344,16 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
     if (!email && body.phone !== undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
     return invalidCredentials(c);
   }
-  // Each try is charged to the account and to the client before the hash is paid for, and
-  // given back once the password proves right: only wrong guesses use up the budget.
-  const buckets = [
-    { key: `password:account:${email}`, rule: PASSWORD_FAILURES_PER_ACCOUNT },
+  // Each try is charged to the account (the device's own budget when it holds an allowance)
+  // and to the client before the hash is paid for, and given back once the password proves
+  // right: only wrong guesses use up the budget.
+  const device = await allowedDevice(ctx, c, email);
+  const charged = await chargeAll(ctx, [
+    { key: device ? `password:device:${device}:${email}` : `password:account:${email}`, rule: PASSWORD_FAILURES_PER_ACCOUNT },
     { key: `password:client:${clientAddress(c)}`, rule: PASSWORD_FAILURES_PER_CLIENT },
-  ];
-  const charged: typeof buckets = [];
-  const refund = () => Promise.all(charged.map((b) => giveBack(ctx.db, b.key, b.rule)));
-  for (const bucket of buckets) {
-    const taken = await take(ctx.db, bucket.key, bucket.rule, clock(ctx));
-    if (!taken.allowed) {
-      await refund();
-      return tooManyRequests(c, taken.retryAfterSeconds);
-    }
-    charged.push(bucket);
-  }
+  ]);
+  if ('retryAfterSeconds' in charged) return tooManyRequests(c, charged.retryAfterSeconds);
+  const refund = charged.refund;
   const user = await userByEmail(ctx.db, email);
   let matches: boolean;
   try {
@@ -275,7 +367,9 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
   if (!matches || !user) return invalidCredentials(c);
   await refund();
   if (!user.email_confirmed_at) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
-  return c.json(await ctx.db.transaction((tx) => issueSession(ctx, user, 'password', tx)));
+  const session = await ctx.db.transaction((tx) => issueSession(ctx, user, 'password', tx));
+  await grantDeviceAllowance(ctx, c, email);
+  return c.json(session);
 }
 
 async function refreshGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {

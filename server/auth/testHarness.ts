@@ -6,6 +6,7 @@ import type { Settings } from '../settings';
 import { newestMailedCode } from '../testing/mailbox';
 import { startTestStack, testClient } from '../testing/stack';
 import { createMailer, type AuthContext, type Mailer } from './index';
+import { whenMailSent } from './routes';
 
 export interface AuthHarness {
   url: string;
@@ -17,13 +18,15 @@ export interface AuthHarness {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   client(): SupabaseClient;
-  /** The newest code mailed to the address, read from the dev mailbox over HTTP. */
+  /** The newest code mailed to the address, read from the dev mailbox over HTTP once queued mail is out. */
   lastCode(email: string): Promise<string | undefined>;
   stop(): Promise<void>;
 }
 
 export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer?: Mailer): Promise<AuthHarness> {
-  const stack = await startTestStack(overrides);
+  // One client address sends every request here: the per-client budgets are out of the way
+  // unless a test sets them.
+  const stack = await startTestStack({ otpSendsPerClientPerHour: 100_000, otpVerifiesPerClientPerHour: 100_000, ...overrides });
   const ctx = stack.stack.auth;
   let offset = 0;
   ctx.now = () => Date.now() + offset;
@@ -40,7 +43,10 @@ export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer
       offset += ms;
     },
     client: () => testClient(stack.url, stack.anonKey),
-    lastCode: (email) => newestMailedCode(stack.url, email),
+    lastCode: async (email) => {
+      await whenMailSent();
+      return newestMailedCode(stack.url, email);
+    },
     stop: () => stack.stop(),
   };
 }

@@ -78,13 +78,13 @@ function problemOf(error: unknown): JwtProblem {
 }
 
 /**
- * Checks signature, expiry and the role claim; says nothing yet about whether the session is
- * still live. Only `alg: HS256` passes, so an `alg: none` or a public-key token cannot.
+ * Checks signature, expiry (a token without `exp` never passes) and the role claim; says
+ * nothing yet about whether the session is still live. Only `alg: HS256` passes, so an `alg: none` or a public-key token cannot.
  */
 export async function decodeAccessToken(secret: string, token: string, nowMs: number): Promise<{ claims: AccessClaims } | { problem: JwtProblem }> {
   let payload: Record<string, unknown>;
   try {
-    ({ payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'], currentDate: new Date(nowMs) }));
+    ({ payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'], currentDate: new Date(nowMs), requiredClaims: ['exp'] }));
   } catch (error) {
     return { problem: problemOf(error) };
   }

@@ -7,6 +7,8 @@ export interface Column {
   /** format_type() of the column, used in casts of bound values. */
   type: string;
   isJson: boolean;
+  /** The column's default expression as the catalogue holds it, or null. */
+  defaultSql: string | null;
 }
 
 export interface Table {
@@ -26,6 +28,10 @@ export interface DbFunction {
   args: FunctionArg[];
   returnsVoid: boolean;
   returnsSet: boolean;
+  /** Not volatile: may be called by GET. */
+  stable: boolean;
+  /** The columns of its result rows (RETURNS TABLE, OUT arguments, a row type), or null for a plain value. */
+  columns: Map<string, Column> | null;
 }
 
 export interface Catalogue {
@@ -36,11 +42,13 @@ export interface Catalogue {
 const jsonTypes = new Set(['json', 'jsonb']);
 
 export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
-  const columns = await db.query<{ table_name: string; column_name: string; type: string }>(
-    `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
+  const columns = await db.query<{ table_name: string; column_name: string; type: string; default_sql: string | null }>(
+    `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type,
+            pg_get_expr(d.adbin, d.adrelid) as default_sql
      from pg_class c
      join pg_namespace n on n.oid = c.relnamespace
      join pg_attribute a on a.attrelid = c.oid
+     left join pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum
      where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f') and a.attnum > 0 and not a.attisdropped
      order by c.relname, a.attnum`,
   );
@@ -54,8 +62,26 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
      where n.nspname = 'public' and i.indisprimary
      order by tc.relname, k.ord`,
   );
-  const functions = await db.query<{ name: string; arg_names: string[] | null; arg_types: string[]; defaults: number; returns_void: boolean; returns_set: boolean; modes: string[] | null }>(
-    `select p.proname as name, p.proargnames as arg_names,
+  const functions = await db.query<{
+    name: string;
+    arg_names: string[] | null;
+    arg_types: string[];
+    defaults: number;
+    returns_void: boolean;
+    returns_set: boolean;
+    modes: string[] | null;
+    stable: boolean;
+    result_columns: string | null;
+  }>(
+    `select p.proname as name, p.proargnames as arg_names, p.provolatile <> 'v' as stable,
+            coalesce(
+              (select json_agg(json_build_object('name', u.n, 'type', format_type(u.t, null)) order by u.ord)
+                 from unnest(p.proallargtypes::oid[], p.proargmodes::text[], p.proargnames) with ordinality as u(t, m, n, ord)
+                where u.m in ('t', 'o')),
+              (select json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod)) order by a.attnum)
+                 from pg_type ty join pg_attribute a on a.attrelid = ty.typrelid
+                where ty.oid = p.prorettype and ty.typrelid <> 0 and a.attnum > 0 and not a.attisdropped)
+            )::text as result_columns,
             array(select format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality as u(t, ord) order by ord) as arg_types,
             p.pronargdefaults::int as defaults, p.prorettype = 'void'::regtype as returns_void, p.proretset as returns_set,
             p.proargmodes::text[] as modes
@@ -71,7 +97,7 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       table = { name: row.table_name, columns: new Map(), primaryKey: [] };
       tables.set(row.table_name, table);
     }
-    table.columns.set(row.column_name, { name: row.column_name, type: row.type, isJson: jsonTypes.has(row.type) });
+    table.columns.set(row.column_name, { name: row.column_name, type: row.type, isJson: jsonTypes.has(row.type), defaultSql: row.default_sql });
   }
   for (const row of keys.rows) tables.get(row.table_name)?.primaryKey.push(row.column_name);
 
@@ -86,7 +112,11 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     const firstDefault = row.arg_types.length - row.defaults;
     const args = row.arg_types.map((type, i) => ({ name: names[i]!, type, hasDefault: i >= firstDefault }));
     const list = fns.get(row.name) ?? [];
-    list.push({ name: row.name, args, returnsVoid: row.returns_void, returnsSet: row.returns_set });
+    const resultColumns = row.result_columns ? (JSON.parse(row.result_columns) as { name: string; type: string }[]) : null;
+    const columns = resultColumns
+      ? new Map(resultColumns.map((c) => [c.name, { name: c.name, type: c.type, isJson: jsonTypes.has(c.type), defaultSql: null }]))
+      : null;
+    list.push({ name: row.name, args, returnsVoid: row.returns_void, returnsSet: row.returns_set, stable: row.stable, columns });
     fns.set(row.name, list);
   }
   return { tables, functions: fns };

@@ -11,11 +11,13 @@ describe('select lists', () => {
     ['"a b"', [{ alias: 'a b', column: 'a b' }]],
     ['a:"b c"', [{ alias: 'a', column: 'b c' }]],
     ['"x:y(z)":id', [{ alias: 'x:y(z)', column: 'id' }]],
+    ['id::text, "a b"::int', [{ alias: 'id', column: 'id', cast: 'text' }, { alias: 'a b', column: 'a b', cast: 'int4' }]],
+    ['n:duration.sum()::numeric, count(), duration.max()', [{ alias: 'n', column: 'duration', aggregate: 'sum', cast: 'numeric' }, { alias: 'count', column: '', aggregate: 'count' }, { alias: 'max', column: 'duration', aggregate: 'max' }]],
   ])('reads %s', (raw, expected) => {
     expect(parseSelect(raw)).toEqual(expected);
   });
 
-  it.each(['plans(*)', '*,plans(*)', 'id,*', 'id::text', '"id"::text', 'value->x', 'a b:c;', '1abc', '""', '"a\u0000b"'])('refuses %s as a parse error', (raw) => {
+  it.each(['plans(*)', '*,plans(*)', 'id,*', 'id::regclass', 'id::text::int', 'id.median()', 'sum(id)', 'value->x', 'a b:c;', '1abc', '""', '"a\u0000b"'])('refuses %s as a parse error', (raw) => {
     expect(() => parseSelect(raw)).toThrow(expect.objectContaining({ status: 400, code: 'PGRST100' }));
   });
 });

@@ -2,11 +2,29 @@
 // Prefer header, parsed into plain records. Nothing here touches SQL.
 import { parseError } from './errors';
 
+export type Aggregate = 'count' | 'sum' | 'avg' | 'max' | 'min';
+
 export interface SelectItem {
   /** Key in the answer. */
   alias: string;
+  /** The column; empty for a bare `count()`. */
   column: string;
+  /** Applied to the column, or `count` of the rows. */
+  aggregate?: Aggregate;
+  /** A type the value is cast to (one of CAST_TYPES). */
+  cast?: string;
 }
+
+/** The types a selected value may be cast to, by the names the client may use. */
+export const CAST_TYPES: Readonly<Record<string, string>> = {
+  text: 'text', varchar: 'text',
+  int: 'int4', int2: 'int2', int4: 'int4', int8: 'int8', integer: 'int4', smallint: 'int2', bigint: 'int8',
+  numeric: 'numeric', decimal: 'numeric', real: 'float4', float4: 'float4', float8: 'float8',
+  bool: 'bool', boolean: 'bool', date: 'date', time: 'time', timestamp: 'timestamp', timestamptz: 'timestamptz',
+  json: 'json', jsonb: 'jsonb', uuid: 'uuid',
+};
+
+const AGGREGATE = /\.(count|sum|avg|max|min)\(\)$/;
 
 /** `*` or a list of (possibly renamed) columns. */
 export type SelectList = '*' | SelectItem[];
@@ -137,16 +155,42 @@ export function parseSelect(raw: string | null): SelectList {
   for (const part of splitTopLevel(text)) {
     // `*` beside anything else (another column, an embedded table) is not part of this subset.
     if (part === '*') throw parseError(`"failed to parse select parameter" (${raw})`, '* must be the whole select list');
-    const colon = outsideQuotes(part, ':');
-    const unquoted = part.replace(/"(?:[^"\\]|\\.)*"/g, '');
-    if (/[()]/.test(unquoted) || unquoted.includes('::') || unquoted.includes('->')) {
-      throw parseError(`"failed to parse select parameter" (${raw})`, 'only plain and renamed columns are supported');
-    }
-    const alias = colon >= 0 ? name(part.slice(0, colon), 'select parameter') : undefined;
-    const column = name(colon >= 0 ? part.slice(colon + 1) : part, 'select parameter');
-    items.push({ alias: alias ?? column, column });
+    items.push(parseSelectItem(part, raw ?? ''));
   }
   return items;
+}
+
+/**
+ * One item: `[alias:]column`, with `::type` (a cast) and `.sum()`, `.avg()`, `.max()`,
+ * `.min()`, `.count()` (an aggregate) after the column, or a bare `count()`.
+ */
+function parseSelectItem(part: string, raw: string): SelectItem {
+  const refuse = (why: string) => parseError(`"failed to parse select parameter" (${raw})`, why);
+  const quotedCast = /^(.*?)::([a-z0-9]+)$/.exec(part.replace(/"(?:[^"\\]|\\.)*"/g, (q) => '\u0000'.repeat(q.length)));
+  let rest = part;
+  let cast: string | undefined;
+  if (quotedCast) {
+    const type = CAST_TYPES[quotedCast[2]!];
+    if (!type) throw refuse(`unknown type to cast to: ${quotedCast[2]}`);
+    cast = type;
+    rest = part.slice(0, quotedCast[1]!.length);
+  }
+  const colon = outsideQuotes(rest, ':');
+  const alias = colon >= 0 ? name(rest.slice(0, colon), 'select parameter') : undefined;
+  let target = colon >= 0 ? rest.slice(colon + 1) : rest;
+  let aggregate: Aggregate | undefined;
+  if (target === 'count()') {
+    return { alias: alias ?? 'count', column: '', aggregate: 'count', cast };
+  }
+  const agg = AGGREGATE.exec(target);
+  if (agg) {
+    aggregate = agg[1] as Aggregate;
+    target = target.slice(0, -agg[0].length);
+  }
+  const unquoted = target.replace(/"(?:[^"\\]|\\.)*"/g, '');
+  if (/[()]/.test(unquoted) || unquoted.includes(':') || unquoted.includes('->')) throw refuse('only columns, renamed, cast or aggregated, are supported');
+  const column = name(target, 'select parameter');
+  return { alias: alias ?? aggregate ?? column, column, aggregate, cast };
 }
 
 function parseList(value: string, raw: string): string[] {

@@ -181,7 +181,7 @@ describe('writes', () => {
     const teach = (client: SupabaseClient, key: string) =>
       client.from('learned_keywords').upsert({ type: 'workout', keyword: 'zumba', category_key: key }, { onConflict: 'type,keyword', ignoreDuplicates: true });
     expect((await teach(alice, 'dance')).error).toBeNull();
-    expect((await teach(bob, 'cardio')).error).toBeNull();
+    expect((await teach(bob, 'yoga')).error).toBeNull();
     const { data } = await bob.from('learned_keywords').select('keyword, activity_key:category_key').eq('type', 'workout');
     expect(data).toEqual([{ keyword: 'zumba', activity_key: 'dance' }]);
     const { rows } = await stack.db.query<{ taught_by: string }>(`select taught_by::text from public.learned_keywords where keyword = 'zumba'`);

@@ -7,10 +7,11 @@ import { ADVISORY_LOCKS } from '../db/locks';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { authenticate, type Caller, type HeaderSource, type VerifyToken } from './authenticate';
 import { loadCatalogue, type Catalogue } from './catalogue';
-import { fromDatabaseError, parseError, RestError } from './errors';
+import { fromDatabaseError, RestError } from './errors';
+import { CSV_TYPE, csvOf, readMedia } from './media';
 import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
 import { BoundedCache, stringBytes } from './boundedCache';
-import { deleteStatement, insertStatement, readStatement, rpcStatement, updateStatement, type Statement } from './sql';
+import { deleteStatement, insertStatement, readStatement, rpcRowsStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
   db: Database;
@@ -125,6 +126,8 @@ function errorAnswer(error: RestError): Answer {
 const toResponse = (a: Answer) => new Response(a.body, { status: a.status, headers: a.headers });
 
 const PROFILE_ERROR = () => new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+
+const getOfVolatile = () => new RestError(405, 'PGRST101', 'Only POST is supported for calling a function that may change data');
 
 function singleError(n: number): RestError {
   return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
@@ -245,7 +248,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
         reads.set(key, known);
       }
       const { q, prefs } = known;
-      const single = wantsObject(headers.get('accept') ?? undefined);
+      const media = readMedia(headers.get('accept'));
+      const single = media === 'object';
       const row = await run(caller, known.statement);
       const n = row.n ?? 0;
       if (single && n !== 1) throw singleError(n);
@@ -256,8 +260,8 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const body = row.body ?? '[]';
       return {
         status,
-        headers: { 'content-type': JSON_TYPE, 'content-range': `${range}/${total}` },
-        body: method === 'HEAD' ? null : single ? onlyElement(body) : body,
+        headers: { 'content-type': media === 'csv' ? CSV_TYPE : JSON_TYPE, 'content-range': `${range}/${total}` },
+        body: method === 'HEAD' ? null : single ? onlyElement(body) : media === 'csv' ? csvOf(body) : body,
       };
     } catch (error) {
       return failure(error, role);
@@ -272,23 +276,64 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
 
   const routes = new Hono();
 
+  /**
+   * A function call. Its answer is read as a table (selected, filtered, ordered, paged,
+   * counted, one object, CSV) when the request asks for any of that; a plain call answers
+   * the function's value as it is.
+   */
+  async function callFunction(c: Context, caller: Caller, args: Record<string, unknown>, query: URLSearchParams): Promise<Response> {
+    const name = c.req.param('fn')!;
+    const media = readMedia(c.req.header('accept'));
+    const prefs = parsePrefer(c.req.header('prefer'));
+    const head = c.req.method === 'HEAD';
+    const readOnly = c.req.method !== 'POST';
+    if ([...query.keys()].length === 0 && media === 'json' && !prefs.count && !head) {
+      const statement = rpcStatement(catalogue, name, args);
+      if (readOnly && !statement.fn.stable) throw getOfVolatile();
+      const row = await run(caller, statement);
+      if (statement.fn.returnsVoid) return new Response(null, { status: 204 });
+      return new Response(row.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
+    }
+    const q = parseParams(query);
+    const statement = rpcRowsStatement(catalogue, name, args, q, prefs);
+    if (readOnly && !statement.fn.stable) throw getOfVolatile();
+    const row = await run(caller, statement);
+    const n = row.n ?? 0;
+    if (media === 'object' && n !== 1) throw singleError(n);
+    const first = q.offset ?? 0;
+    const range = `${n > 0 ? `${first}-${first + n - 1}` : '*'}/${prefs.count ? String(row.total ?? n) : '*'}`;
+    const rows = row.body ?? '[]';
+    let body: string | null;
+    if (head) body = null;
+    else if (media === 'csv') body = csvOf(rows);
+    else if (media === 'object' || !statement.fn.returnsSet) body = n === 0 ? 'null' : onlyElement(rows);
+    else body = rows;
+    const status = prefs.count && row.total !== undefined && n < row.total - first ? 206 : 200;
+    return new Response(body, { status, headers: { 'content-type': media === 'csv' ? CSV_TYPE : JSON_TYPE, 'content-range': range } });
+  }
+
+  // GET and HEAD read: the query string's members named like the function's arguments are
+  // its arguments, the rest read its answer. Only a function that changes nothing may be called so.
   routes.on(['GET', 'HEAD'], '/rpc/:fn', (c) =>
-    handle(c, async () => {
-      throw new RestError(405, 'PGRST101', 'Only POST is supported for calling functions');
+    handle(c, async (caller) => {
+      checkProfile(c, 'accept-profile');
+      const argNames = new Set((catalogue.functions.get(c.req.param('fn')) ?? []).flatMap((f) => f.args.map((a) => a.name)));
+      const args: Record<string, unknown> = {};
+      const query = new URLSearchParams();
+      for (const [key, value] of new URL(c.req.url).searchParams) {
+        if (argNames.has(key)) args[key] = value;
+        else query.append(key, value);
+      }
+      return callFunction(c, caller, args, query);
     }),
   );
 
   routes.post('/rpc/:fn', (c) =>
     handle(c, async (caller) => {
       checkProfile(c, 'content-profile');
-      // Selecting, filtering or ordering a function's answer is not part of this subset.
-      if (new URL(c.req.url).search !== '') throw parseError('"failed to parse function call"', 'query parameters on a function call are not supported');
       const body = (await jsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Function arguments must be a JSON object');
-      const statement = rpcStatement(catalogue, c.req.param('fn'), body);
-      const row = await run(caller, statement);
-      if (statement.fn.returnsVoid) return new Response(null, { status: 204 });
-      return new Response(row.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
+      return callFunction(c, caller, body, new URL(c.req.url).searchParams);
     }),
   );
 

@@ -109,7 +109,11 @@ describe('grants', () => {
     'authenticated user_feedback: INSERT, SELECT',
     'authenticated user_profiles: INSERT, SELECT, UPDATE', // questionnaire upsert, profile edits
     'authenticated workout_logs: INSERT, SELECT',
+    'function count_ai_provider_call: authenticated', // ai-chat counts her provider calls
     'function delete_my_account: authenticated',
+    'function is_teachable_keyword: authenticated', // the learned-keyword checks
+    'function learned_keyword_categories: authenticated',
+    'function learned_keyword_stop_pattern: authenticated',
     'function replace_period_records: authenticated',
     'function store_plan: authenticated',
   ];
@@ -256,7 +260,7 @@ describe('learned keywords without a letter', () => {
     ['ヨガ', true],
     ['요가', true],
     ['𠮷', true],
-    ['30分钟', true],
+    ['30 capoeira', true],
   ])('%s: holds a letter %s, in the app and in the database', async (keyword, letter) => {
     expect(holdsLetter(keyword)).toBe(letter);
     const stored = await bob.from('learned_keywords').insert({ type: 'food', keyword, category_key: 'rice' });

@@ -124,7 +124,7 @@ describe('a second user reaches nothing of the first', () => {
   });
 
   it('keeps learned keywords insert-only and checked by the database', async () => {
-    expect((await alice.from('learned_keywords').insert({ type: 'food', keyword: 'mango', category_key: 'mango' })).error).toBeNull();
+    expect((await alice.from('learned_keywords').insert({ type: 'food', keyword: 'mango', category_key: 'banana' })).error).toBeNull();
     const before = await snapshot();
     expect((await bob.from('learned_keywords').update({ category_key: 'rice' }).eq('keyword', 'mango')).status).toBe(403);
     expect((await bob.from('learned_keywords').delete().eq('keyword', 'mango')).status).toBe(403);

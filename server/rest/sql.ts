@@ -2,7 +2,7 @@
 // quoted; every value is a bound parameter. Answers are built as JSON text by Postgres.
 import { ident, type Catalogue, type Column, type DbFunction, type Table } from './catalogue';
 import { RestError } from './errors';
-import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './query';
+import type { Filter, OrderTerm, Preferences, ReadParams, SelectItem, SelectList } from './query';
 
 export const MAX_ROWS = 1000;
 
@@ -58,9 +58,23 @@ function payloadColumn(table: Table, name: string): Column {
   return col;
 }
 
+function itemSql(table: Table, item: SelectItem, source: string): string {
+  let sql = item.column === '' ? '*' : `${source}.${ident(column(table, item.column).name)}`;
+  if (item.aggregate) sql = `${item.aggregate}(${sql})`;
+  // Cast types come from a fixed table of names, never from the request's text.
+  return item.cast ? `(${sql})::${item.cast}` : sql;
+}
+
 function selectList(table: Table, select: SelectList, source: string): string {
   if (select === '*') return `${source}.*`;
-  return select.map((item) => `${source}.${ident(column(table, item.column).name)} as ${ident(item.alias)}`).join(', ');
+  return select.map((item) => `${itemSql(table, item, source)} as ${ident(item.alias)}`).join(', ');
+}
+
+/** With an aggregate in the list, the rows are grouped by its other columns. */
+function groupSql(table: Table, select: SelectList, source: string): string {
+  if (select === '*' || !select.some((item) => item.aggregate)) return '';
+  const plain = select.filter((item) => !item.aggregate).map((item) => `${source}.${ident(column(table, item.column).name)}`);
+  return plain.length > 0 ? ` group by ${plain.join(', ')}` : '';
 }
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
@@ -106,13 +120,16 @@ function orderSql(table: Table, order: OrderTerm[], source: string): string {
 /** Answer row: body (JSON array text), n (rows in it) and, when asked, total. */
 export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences): Statement {
   const table = findTable(catalogue, tableName);
-  const params = new Params();
-  const from = `public.${ident(table.name)} as _t`;
+  return rowsStatement(table, `public.${ident(table.name)} as _t`, q, prefs, new Params());
+}
+
+/** The rows of `from` (a table, or a function's call) as `q` selects, filters, orders and pages them. */
+function rowsStatement(table: Table, from: string, q: ReadParams, prefs: Preferences, params: Params): Statement {
   const where = whereSql(table, q.filters, params, '_t');
   const list = selectList(table, q.select, '_t');
   const limit = `${params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS))}::bigint`;
   const offset = q.offset ? ` offset ${params.add(q.offset)}::bigint` : '';
-  const inner = `select ${list} from ${from}${where}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
+  const inner = `select ${list} from ${from}${where}${groupSql(table, q.select, '_t')}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
   const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
   return {
     sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total} from (${inner}) as _r`,
@@ -178,24 +195,18 @@ export function insertStatement(catalogue: Catalogue, tableName: string, q: Read
   if (!prefs.missingDefault) {
     return { sql: wrapReturning(insertInto(table, cols, rows, params, conflict), table, q.select, prefs.representation, { ...shape, merge }), params: params.values };
   }
-  // missing=default: a listed column that a row lacks takes its default, so rows are
-  // inserted in groups of equal member sets, all in the one statement.
-  const groups = new Map<string, { cols: Column[]; rows: Record<string, unknown>[] }>();
-  for (const row of rows) {
-    const present = cols.filter((c) => Object.prototype.hasOwnProperty.call(row, c.name));
-    const key = present.map((c) => c.name).join(',');
-    const group = groups.get(key) ?? { cols: present, rows: [] };
-    group.rows.push(row);
-    groups.set(key, group);
-  }
-  const inserts = [...groups.values()].map((g, i) => `_i${i} as (${insertInto(table, g.cols, g.rows, params, conflict)} returning ${returnedRows(merge)})`);
-  const union = [...groups.keys()].map((_, i) => `select * from _i${i}`).join(' union all ');
-  const list = prefs.representation ? rowList(table, q.select, '_w') : '1';
-  const body = prefs.representation ? `coalesce(json_agg(_r), '[]')::text` : 'null::text';
-  return {
-    sql: `with ${inserts.join(', ')}, _w as (${union}) select ${body} as body, ${rowCount(shape.one)} as n, null::int as total${insertedCount(merge)} from (select ${list} from _w) as _r`,
-    params: params.values,
-  };
+  // missing=default: a listed column that a row lacks takes its default (the catalogue's
+  // own expression), in one insert that keeps the rows in their order.
+  const rowsParam = params.add(JSON.stringify(rows));
+  const colList = cols.map((c) => ident(c.name)).join(', ');
+  const values = cols
+    .map((c) => `case when (_e.j::jsonb) ? ${params.add(c.name)} then _v.${ident(c.name)} else ${c.defaultSql === null ? 'null' : `(${c.defaultSql})`} end`)
+    .join(', ');
+  const source = `json_array_elements(${rowsParam}::json) with ordinality as _e(j, o) cross join lateral json_populate_record(null::public.${ident(table.name)}, _e.j) as _v`;
+  const insert = cols.length === 0
+    ? insertInto(table, cols, rows, params, conflict)
+    : `insert into public.${ident(table.name)} as _t (${colList}) select ${values} from ${source} order by _e.o${conflict(cols)}`;
+  return { sql: wrapReturning(insert, table, q.select, prefs.representation, { ...shape, merge }), params: params.values };
 }
 
 export function updateStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, patch: Record<string, unknown>, shape: WriteShape = {}): Statement {
@@ -221,7 +232,7 @@ export interface RpcStatement extends Statement {
 }
 
 /** Picks the function whose argument names fit the body's members. */
-export function rpcStatement(catalogue: Catalogue, name: string, args: Record<string, unknown>): RpcStatement {
+function findFunction(catalogue: Catalogue, name: string, args: Record<string, unknown>): DbFunction {
   const given = Object.keys(args);
   const fn = (catalogue.functions.get(name) ?? []).find((f) => {
     const names = new Set(f.args.map((a) => a.name));
@@ -231,7 +242,12 @@ export function rpcStatement(catalogue: Catalogue, name: string, args: Record<st
     const list = [...given].sort().join(', ');
     throw new RestError(404, 'PGRST202', `Could not find the function public.${name}(${list}) in the schema cache`, `Searched for the function public.${name} with parameters ${list || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`);
   }
-  const params = new Params();
+  return fn;
+}
+
+/** The call of `fn` with the body's members as its named arguments, each in its own type. */
+function callSql(fn: DbFunction, args: Record<string, unknown>, params: Params): string {
+  const given = Object.keys(args);
   const passed = fn.args.filter((a) => given.includes(a.name));
   // Each argument is taken out of the one JSON parameter by Postgres, in its own type; a
   // call without arguments binds none.
@@ -241,15 +257,35 @@ export function rpcStatement(catalogue: Catalogue, name: string, args: Record<st
       const key = params.add(a.name);
       let value: string;
       if (a.type === 'json' || a.type === 'jsonb') value = `(${body}::json -> ${key})::${a.type}`;
-      else if (a.type.endsWith('[]')) value = `(select array_agg(e) from json_array_elements_text(${body}::json -> ${key}) as e)::${a.type}`;
+      // An array sent in a query string comes as its text form, {a,b}.
+      else if (a.type.endsWith('[]') && typeof args[a.name] !== 'string') value = `(select array_agg(e) from json_array_elements_text(${body}::json -> ${key}) as e)::${a.type}`;
       else value = `(${body}::json ->> ${key})::${a.type}`;
       return `${ident(a.name)} => ${value}`;
     })
     .join(', ');
-  const call = `public.${ident(fn.name)}(${named})`;
+  return `public.${ident(fn.name)}(${named})`;
+}
+
+export function rpcStatement(catalogue: Catalogue, name: string, args: Record<string, unknown>): RpcStatement {
+  const fn = findFunction(catalogue, name, args);
+  const params = new Params();
+  const call = callSql(fn, args, params);
   let sql: string;
   if (fn.returnsVoid) sql = `select null::text as body, null::int as n, null::int as total from (select ${call}) as _c`;
   else if (fn.returnsSet) sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from ${call} as _r`;
   else sql = `select to_json(_r)::text as body, 1 as n, null::int as total from ${call} as _r`;
   return { sql, params: params.values, fn };
+}
+
+/**
+ * A function's result rows read as a table: selected, filtered, ordered, paged and counted
+ * like a table's. Only a function answering rows (RETURNS TABLE, SETOF a row type, a row
+ * type) has columns to name.
+ */
+export function rpcRowsStatement(catalogue: Catalogue, name: string, args: Record<string, unknown>, q: ReadParams, prefs: Preferences): RpcStatement {
+  const fn = findFunction(catalogue, name, args);
+  if (!fn.columns) throw new RestError(400, 'PGRST100', '"failed to parse function call"', `public.${fn.name} answers a single value, which has no columns to select, filter or order`);
+  const params = new Params();
+  const from = `${callSql(fn, args, params)} as _t`;
+  return { ...rowsStatement({ name: fn.name, columns: fn.columns, primaryKey: [] }, from, q, prefs, params), fn };
 }

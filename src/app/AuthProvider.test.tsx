@@ -5,7 +5,9 @@ import type { Session } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBackendForTests } from '../backend/client';
 import { deferred, FakeBackend, fakeSession, type FakeAnswer } from '../backend/fakeBackend';
+import { noticeRefusedRequests } from '../backend/sessionGone';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
+import { homeSnapshotKey, profileSnapshotKey } from '../store/snapshots';
 import { useAuth, type AuthState } from './auth';
 import { AuthProvider } from './AuthProvider';
 
@@ -204,5 +206,45 @@ describe('signOut', () => {
     await mount();
     await act(() => latest.signOut());
     expect(latest.session).toBeNull();
+  });
+});
+
+describe('a session gone on the server', () => {
+  const gone = { data: { user: null }, error: { name: 'AuthApiError', status: 403, code: 'session_not_found', message: 'Session from session_id claim in JWT does not exist' } };
+
+  it.each([
+    ['at start', true],
+    ['when a table refuses a request', false],
+  ])('%s: signs out on the device and forgets her data', async (_when, atStart) => {
+    const session = fakeSession('u1');
+    fake.storedSession = session;
+    store.data.set(profileSnapshotKey('u1'), JSON.stringify(profileRow('u1')));
+    store.data.set(homeSnapshotKey('u1'), '{"cycle":{"phase":"luteal"}}');
+    if (atStart) fake.authAnswers.getUser = () => gone as never;
+    await mount();
+    expect(latest.session?.user.id).toBe(atStart ? undefined : 'u1');
+    if (!atStart) {
+      fake.authAnswers.getUser = () => gone as never;
+      await act(async () => {
+        await noticeRefusedRequests(async () => new Response('{}', { status: 401 }))('http://127.0.0.1:1/rest/v1/workout_logs');
+      });
+      await flush();
+    }
+    expect(fake.authCalls.filter((c) => c.method === 'signOut').map((c) => c.args)).toEqual([{ scope: 'local' }]);
+    expect(latest.session).toBeNull();
+    expect([store.getItem(profileSnapshotKey('u1')), store.getItem(homeSnapshotKey('u1'))]).toEqual([null, null]);
+  });
+
+  it('keeps her signed in when the account service cannot be reached or the token only ran out', async () => {
+    fake.storedSession = fakeSession('u1');
+    store.data.set(homeSnapshotKey('u1'), '{}');
+    fake.authAnswers.getUser = () => ({ data: { user: null }, error: { name: 'AuthRetryableFetchError', status: 0, message: 'Failed to fetch' } }) as never;
+    await mount();
+    await act(async () => {
+      await noticeRefusedRequests(async () => new Response('{}', { status: 401 }))('http://127.0.0.1:1/rest/v1/food_logs');
+    });
+    expect(latest.session?.user.id).toBe('u1');
+    expect(store.getItem(homeSnapshotKey('u1'))).toBe('{}');
+    expect(fake.authCalls.some((c) => c.method === 'signOut')).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
+import { isSessionGone, subscribeRefusedRequests } from '../backend/sessionGone';
+import { forgetUserOnDevice } from '../data/deleteAccount';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
@@ -29,6 +31,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     currentUser.current = userId;
   }, [userId]);
 
+  // Whether the session still exists on the server; when the account service says it is
+  // gone (signed out elsewhere, her account deleted), the device signs out and forgets her.
+  const checking = useRef(false);
+  const checkSession = useCallback(async () => {
+    const uid = currentUser.current;
+    if (!uid || checking.current) return;
+    checking.current = true;
+    try {
+      const client = backend();
+      const { error } = await client.auth.getUser();
+      if (!isSessionGone(error) || currentUser.current !== uid) return;
+      await forgetUserOnDevice(uid);
+      await client.auth.signOut({ scope: 'local' });
+      setHeld({ userId: null, profile: null, loading: false });
+    } catch {
+      // Not answered: nothing is known, nothing changes.
+    } finally {
+      checking.current = false;
+    }
+  }, []);
+
+  useEffect(() => subscribeRefusedRequests(() => void checkSession()), [checkSession]);
+
   useEffect(() => {
     const client = backend();
     let active = true;
@@ -37,6 +62,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (!active) return;
         setSession((held) => nextSession(held, data.session));
         setLoading(false);
+        if (data.session) {
+          currentUser.current = data.session.user.id;
+          void checkSession();
+        }
       },
       () => {
         if (active) setLoading(false);
@@ -51,7 +80,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
       subscription.unsubscribe();
     };
-  }, []);
+  }, [checkSession]);
 
   // Only the newest profile load applies its answer (a refresh may overtake an older read).
   const latestLoad = useRef(0);

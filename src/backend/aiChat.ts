@@ -70,7 +70,9 @@ async function messageOfFailure(error: unknown): Promise<string> {
     const described = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`.toLowerCase();
     if (described.includes('abort') || described.includes('timeout')) return translate(AI_CHAT_TIMEOUT_MESSAGE);
   }
-  return errorText(await replyBody(context)) ?? translate(AI_CHAT_FAILED_MESSAGE);
+  // The function's own texts are Chinese; shown in the active language where known.
+  const own = errorText(await replyBody(context));
+  return own === null ? translate(AI_CHAT_FAILED_MESSAGE) : translate(own);
 }
 
 /**

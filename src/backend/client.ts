@@ -12,6 +12,9 @@ import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
 import { trackReachability } from './reachability';
+import { carryDeviceAllowance } from './deviceAllowance';
+import { noticeRefusedRequests } from './sessionGone';
+import { acceptSessionFromUrl } from './urlSession';
 
 export type BackendClient = SupabaseClient;
 
@@ -54,7 +57,7 @@ export function knownConfig(): BackendConfig | null {
 }
 
 // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
-const trackedFetch = trackReachability((input, init) => fetch(input, init));
+const trackedFetch = carryDeviceAllowance(noticeRefusedRequests(trackReachability((input, init) => fetch(input, init))));
 
 /** An address under the backend's base, whether or not the setting ends in a slash. */
 const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(/\/+$/, '')}${path}`;
@@ -62,7 +65,8 @@ const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(
 export function makeBackendClient(config: BackendConfig): BackendClient {
   const storageKey = sessionStorageKey(config.url);
   const client = createClient(config.url, config.anonKey, {
-    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, storageKey },
+    // A session comes from the address only at the end of the redirect this tab started.
+    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: (url) => acceptSessionFromUrl(url), storageKey },
     global: { fetch: trackedFetch },
   });
   const health = endpoint(config, '/auth/v1/health');

@@ -152,6 +152,7 @@ export class FakeBackend {
   /** Answers of the account operations; tests replace the ones they exercise. */
   authAnswers: Record<string, (args: unknown) => AuthResult | Promise<AuthResult>> = {
     getSession: () => ({ data: { session: this.storedSession }, error: null }),
+    getUser: () => ({ data: { user: this.storedSession?.user ?? null }, error: null }),
     signInWithOtp: () => ({ data: { user: null, session: null }, error: null }),
     verifyOtp: () => ({ data: { user: null, session: null }, error: null }),
     signInWithPassword: () => ({ data: { user: null, session: null }, error: null }),
@@ -213,6 +214,7 @@ export class FakeBackend {
 
   readonly auth = {
     getSession: this.call('getSession'),
+    getUser: this.call('getUser'),
     signInWithOtp: this.call('signInWithOtp'),
     verifyOtp: this.call('verifyOtp'),
     signInWithPassword: this.call('signInWithPassword'),

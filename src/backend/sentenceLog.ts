@@ -25,6 +25,19 @@ export async function teachKeyword(
   }
 }
 
+/**
+ * The rows of a learned-keyword read that `check` (the app's own check of a taught word,
+ * given the word as its sentence) still accepts; nothing when the read failed.
+ */
+export function teachableRows<T>(data: unknown, check: (row: unknown, keyword: string) => T | null): T[] {
+  if (!Array.isArray(data)) return [];
+  return (data as unknown[]).flatMap((row) => {
+    const keyword = (row as { keyword?: unknown } | null)?.keyword;
+    const entry = typeof keyword === 'string' ? check(row, keyword) : null;
+    return entry ? [entry] : [];
+  });
+}
+
 /** The message after a sentence taught a keyword: the comment with the "remembered" note. */
 export const REMEMBERED_TEXT = '{{comment}}（已记住「{{kw}}」这个说法）';
 

@@ -23,7 +23,7 @@ beforeAll(async () => {
   bob = await signedInUser(stack, 'bob-delete@example.com');
   await seedHistory(alice.client, alice.id, 'alice');
   await seedHistory(bob.client, bob.id, 'bob');
-  await alice.client.from('learned_keywords').insert({ type: 'food', keyword: '藜麦饭', category_key: 'grain' });
+  await alice.client.from('learned_keywords').insert({ type: 'food', keyword: '藜麦饭', category_key: 'rice' });
 }, 60_000);
 
 afterAll(async () => {
@@ -75,7 +75,8 @@ describe('delete_my_account', () => {
     expect(Object.values(await rowsOf(alice.id)).every((n) => n === 0)).toBe(true);
     expect(await rowsOf(bob.id)).toEqual(before);
     const word = await service.from('learned_keywords').select('keyword').eq('keyword', '藜麦饭');
-    expect(word.data).toHaveLength(1);
+    // The words she taught go with her: nobody reads a word whose teacher is gone.
+    expect(word.data).toEqual([]);
 
     expect([readValue(homeSnapshotKey(alice.id)), readValue(cycleSnapshotKey(alice.id))]).toEqual([null, null]);
     expect(readValue(homeSnapshotKey(bob.id))).toBe('{}');

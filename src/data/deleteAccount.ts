@@ -18,12 +18,17 @@ export async function deleteAccount(userId: string, client: BackendClient = back
   } catch (error) {
     return networkFailureText(error) ?? String(error);
   }
+  await forgetUserOnDevice(userId);
+  return null;
+}
+
+/** Removes what the device keeps of her: snapshots, flags and pending reminders. */
+export async function forgetUserOnDevice(userId: string): Promise<void> {
   removeUserValues(userId);
   try {
     const service = notifications();
     await service.cancel(await service.pendingIds());
   } catch {
-    // Reminders are for her only; a failed cancel must not undo a finished deletion.
+    // Reminders are for her only; a failed cancel must not stop the rest.
   }
-  return null;
 }

@@ -455,6 +455,7 @@ export const en: Readonly<Record<string, string>> = {
   '保存失败：{{msg}}': 'Save failed: {{msg}}',
   '解析超时，请检查网络后重试': 'Parsing timed out. Check your connection and try again.',
   'AI 解析失败，请稍后重试': 'AI parsing failed, please try again later',
+  '今天的 AI 解析次数已用完，请明天再试': 'You have used up today’s AI readings, please try again tomorrow',
   '记录失败：{{msg}}': 'Log failed: {{msg}}',
   '无法连接服务器，请检查网络后重试': 'Can’t reach the server. Check your connection and try again.',
   // Cycle screen

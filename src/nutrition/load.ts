@@ -4,6 +4,7 @@
  * four reads (plus the plan-day read) behind today's target.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { teachableRows } from '../backend/sentenceLog';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { networkFailureText } from '../backend/networkFailure';
 import type { CycleSettingsRow, FoodLogRow, UserProfile } from '../backend/records';
@@ -11,7 +12,7 @@ import type { LocalDate, MealType } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { readNutritionSnapshot } from '../store/snapshotReaders';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
-import type { LearnedFoodKeyword } from './mealParser';
+import { validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
 import { computeNutritionTarget, type NutritionTarget, type RecentWorkout, type TodayWorkout } from './targets';
 
 export const MEAL_DAYS = 30;
@@ -52,9 +53,10 @@ export async function loadMealRecords(userId: string, today: LocalDate, client: 
   return error || !data ? null : (data as FoodLogRow[]);
 }
 
+/** The learned food keywords the app would teach itself; an empty list when the read fails. */
 export async function loadLearnedFoodKeywords(client: BackendClient = backend()): Promise<LearnedFoodKeyword[]> {
   const { data, error } = await client.from('learned_keywords').select('keyword, food_key:category_key').eq('type', 'food');
-  return error || !data ? [] : (data as LearnedFoodKeyword[]);
+  return error ? [] : teachableRows(data, validateLearnedFoodKeyword);
 }
 
 type LoggedWorkout = { date: LocalDate; workout_type: string; duration: number | null; intensity: string | null; muscle_groups: string[] | null };

@@ -298,7 +298,7 @@ describe('validateLearnedFoodKeyword', () => {
   it('accepts a short keyword of the sentence, trimmed and lower-cased', () => {
     expect(validateLearnedFoodKeyword({ keyword: ' 鸡排 ', food_key: 'chicken_breast' }, '午饭一块鸡排')).toEqual({ keyword: '鸡排', food_key: 'chicken_breast' });
     expect(validateLearnedFoodKeyword({ keyword: 'Poke Bowl', food_key: 'salad' }, 'a POKE BOWL')).toEqual({ keyword: 'poke bowl', food_key: 'salad' });
-    expect(validateLearnedFoodKeyword({ keyword: '一二三四五六七八', food_key: 'egg' }, '一二三四五六七八')).not.toBeNull();
+    expect(validateLearnedFoodKeyword({ keyword: '甲乙丙丁戊己庚辛', food_key: 'egg' }, '甲乙丙丁戊己庚辛')).not.toBeNull();
     expect(validateLearnedFoodKeyword({ keyword: 'a'.repeat(20), food_key: 'egg' }, 'a'.repeat(20))).not.toBeNull();
   });
 });

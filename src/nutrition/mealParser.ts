@@ -5,7 +5,7 @@
  * device cannot read. Also checks the food items and the keyword to learn that come back
  * from the server.
  */
-import { holdsLetter } from '../domain/keywordRule';
+import { isTeachableKeyword } from '../domain/keywordRule';
 import type { MealType } from '../domain/vocabulary';
 import { isRecord } from '../domain/guards';
 import { isEnglish, translate } from '../i18n/translate';
@@ -201,7 +201,7 @@ export function validateLearnedFoodKeyword(candidate: unknown, sentence: string)
   if (!isRecord(candidate) || typeof candidate.keyword !== 'string' || typeof candidate.food_key !== 'string') return null;
   const keyword = candidate.keyword.trim().toLowerCase();
   const limit = PRINTABLE_ASCII.test(keyword) ? 20 : 8;
-  if (keyword.length < 2 || keyword.length > limit || !holdsLetter(keyword)) return null;
+  if (keyword.length < 2 || keyword.length > limit || !isTeachableKeyword(keyword)) return null;
   const text = typeof sentence === 'string' ? sentence.toLowerCase() : '';
   if (!text.includes(keyword)) return null;
   if (!isKnownFoodKey(candidate.food_key)) return null;

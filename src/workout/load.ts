@@ -4,13 +4,14 @@
  * write of fresh logs into the workout and home snapshots, the learned keywords.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { teachableRows } from '../backend/sentenceLog';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import type { CycleSettingsRow, TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { addDays, computeCycleStatus, hasCycleData, type CycleStatus } from '../cycle/model';
 import { readHomeSnapshot, readWorkoutSnapshot, type WorkoutSnapshot } from '../store/snapshotReaders';
 import { homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
-import type { LearnedWorkoutKeyword } from './parser';
+import { validateLearnedWorkoutKeyword, type LearnedWorkoutKeyword } from './parser';
 import { todayDoneText } from './overview';
 
 export const MAX_LOGS = 120;
@@ -124,8 +125,11 @@ export async function loadWorkoutData(
   return { kind: 'full', logs: logRows, cycle, planDay, planDays };
 }
 
-/** Every workout keyword the backend lets this user read; an empty list when the read fails. */
+/**
+ * Every workout keyword the backend lets this user read that the app would teach itself (a
+ * stored row from before a rule was tightened is left out); an empty list when the read fails.
+ */
 export async function loadLearnedWorkoutKeywords(client: BackendClient = backend()): Promise<LearnedWorkoutKeyword[]> {
   const { data, error } = await client.from('learned_keywords').select('keyword, activity_key:category_key').eq('type', 'workout');
-  return error || !data ? [] : (data as LearnedWorkoutKeyword[]);
+  return error ? [] : teachableRows(data, validateLearnedWorkoutKeyword);
 }

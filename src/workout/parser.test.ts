@@ -265,9 +265,9 @@ describe('validateLearnedWorkoutKeyword', () => {
     ],
     [
       '8 Chinese characters',
-      { keyword: '一二三四五六七八', activity_key: 'hiking' },
-      '一二三四五六七八',
-      { keyword: '一二三四五六七八', activity_key: 'hiking' },
+      { keyword: '甲乙丙丁戊己庚辛', activity_key: 'hiking' },
+      '甲乙丙丁戊己庚辛',
+      { keyword: '甲乙丙丁戊己庚辛', activity_key: 'hiking' },
     ],
     [
       '9 Chinese characters',

@@ -7,7 +7,7 @@
  * Every table, set and regular expression here is built once when the module loads.
  */
 
-import { holdsLetter } from '../domain/keywordRule';
+import { isTeachableKeyword } from '../domain/keywordRule';
 import { higherIntensity, type Intensity, type Json, type MuscleGroup } from '../domain/vocabulary';
 import { activityByKey, ActivityDictionary, builtInWorkoutKeywords } from './activities';
 import type { Activity, ActivityWorkoutType } from './activities';
@@ -269,7 +269,7 @@ export function validateLearnedWorkoutKeyword(
   if (!isLearnedEntry(proposal) || typeof sentence !== 'string') return null;
   const keyword = proposal.keyword.trim().toLowerCase();
   const limit = PRINTABLE_ASCII.test(keyword) ? LEARNED_ASCII_MAX : LEARNED_OTHER_MAX;
-  if (keyword.length < LEARNED_MIN || keyword.length > limit || !holdsLetter(keyword)) return null;
+  if (keyword.length < LEARNED_MIN || keyword.length > limit || !isTeachableKeyword(keyword)) return null;
   if (!sentence.toLowerCase().includes(keyword)) return null;
   if (!activityByKey.has(proposal.activity_key) || builtInWorkoutKeywords.has(keyword)) return null;
   return { keyword, activity_key: proposal.activity_key };

@@ -3,6 +3,7 @@
  * checks against the raw one), the backend's browser redirect everywhere else.
  */
 import { backend } from '../../backend/client';
+import { markRedirectSignInStarted } from '../../backend/urlSession';
 import { appleSignIn } from '../../platform/appleSignIn';
 import { secureRandom, sha256Hex } from '../../platform/crypto';
 import { isNativeIos } from '../../platform/platform';
@@ -44,6 +45,7 @@ function appOrigin(): string {
 export async function signInWithApple(): Promise<void> {
   const auth = backend().auth;
   if (!isNativeIos()) {
+    markRedirectSignInStarted();
     const { error } = await auth.signInWithOAuth({
       provider: 'apple',
       options: { redirectTo: appOrigin(), scopes: APPLE_SCOPES },

@@ -68,3 +68,13 @@ export async function storeWorkoutLog(client: SupabaseClient, row: ReturnType<ty
     return error instanceof Error ? error.message : String(error);
   }
 }
+
+/** The caller's provider calls today with this one, or null when they could not be counted. */
+export async function countProviderCall(client: SupabaseClient): Promise<number | null> {
+  try {
+    const { data, error } = await client.rpc('count_ai_provider_call');
+    return error || typeof data !== 'number' ? null : data;
+  } catch {
+    return null;
+  }
+}

@@ -35,6 +35,7 @@ function fakeBackend(opts: { insertFails?: boolean; authDown?: boolean; ai?: (bo
       for (const row of Array.isArray(rows) ? rows : [rows]) inserts.push({ authorization: headers.get('authorization'), row });
       return new Response(null, { status: 201 });
     }
+    if (url.origin === BACKEND && url.pathname === '/rest/v1/rpc/count_ai_provider_call') return json(200, 1);
     if (String(input) === `${AI}/chat/completions` && opts.ai) {
       const body = JSON.parse(String(init.body)) as Record<string, unknown>;
       aiCalls.push({ authorization: headers.get('authorization'), body });

@@ -10,7 +10,7 @@
  */
 import { makeWorkoutComment } from '../../../src/workout/comments.ts';
 import { bearerToken } from '../_shared/bearer.ts';
-import { callerClient, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
+import { callerClient, countProviderCall, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
 import { envelopeOf, type WorkoutRecord } from './envelope.ts';
 import { MAX_BODY_BYTES, checkChatRequest } from './request.ts';
 import { chatCompletionsReader } from './readers/chatCompletions.ts';
@@ -35,7 +35,16 @@ export const HANDLER_ERRORS = {
   unavailable: '服务暂时不可用，请稍后重试',
   reading: 'AI 解析失败，请稍后重试',
   store: '记录失败，请稍后重试',
+  quota: '今天的 AI 解析次数已用完，请明天再试',
 } as const;
+
+/** Provider calls one user may cause per day, unless AI_CALLS_PER_USER_PER_DAY says otherwise. */
+export const DEFAULT_AI_CALLS_PER_USER_PER_DAY = 50;
+
+function callsPerDay(env: FunctionEnv): number {
+  const value = Number(present(env.AI_CALLS_PER_USER_PER_DAY));
+  return Number.isInteger(value) && value >= 0 ? value : DEFAULT_AI_CALLS_PER_USER_PER_DAY;
+}
 
 const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
@@ -116,7 +125,17 @@ async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, lo
   if (!checked.ok) return answer(checked.status, { error: checked.error });
   const request = checked.request;
 
-  const result = await chooseReader(env, { ...options, log }).read(request);
+  const reader = chooseReader(env, { ...options, log });
+  if (reader !== ruleReader) {
+    // Each provider call costs money: counted per user and day before it is made.
+    const used = await countProviderCall(client);
+    if (used === null) {
+      log('ai-chat: the provider calls could not be counted');
+      return answer(503, { error: HANDLER_ERRORS.unavailable });
+    }
+    if (used > callsPerDay(env)) return answer(429, { error: HANDLER_ERRORS.quota });
+  }
+  const result = await reader.read(request);
   if (!result.ok) {
     log(`ai-chat: no reading (${result.failure})`);
     return answer(502, { error: HANDLER_ERRORS.reading });

@@ -4,6 +4,8 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, testClient, twoUsers, type TestStack } from '../../../server/testing/stack.ts';
 import { callAiChat, type FunctionsInvoker } from '../../../src/backend/aiChat.ts';
+import { en } from '../../../src/i18n/en.ts';
+import { handler, HANDLER_ERRORS } from './handler.ts';
 
 let stack: TestStack;
 let alice: SupabaseClient;
@@ -97,5 +99,36 @@ describe('ai-chat through the local stack', () => {
       headers: { Authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.c2lnbmF0dXJl' },
     });
     expect((await refusal(forged.error)).status).toBe(401);
+  });
+});
+
+describe('the provider’s cost', () => {
+  it('is capped per user and day with a clear message; another user still gets hers', async () => {
+    const provider = 'http://provider.invalid/v1';
+    let providerCalls = 0;
+    const env = { SUPABASE_URL: stack.url, SUPABASE_ANON_KEY: stack.anonKey, AI_BASE_URL: provider, AI_API_KEY: 'test-key', AI_MODEL: 'test', AI_CALLS_PER_USER_PER_DAY: '3' };
+    const fetcher: typeof fetch = async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).startsWith(provider)) {
+        providerCalls++;
+        return new Response('{}', { status: 500 }); // the rules read instead
+      }
+      return fetch(input, init);
+    };
+    const call = async (client: SupabaseClient) => {
+      const token = (await client.auth.getSession()).data.session!.access_token;
+      const req = new Request(`${stack.url}/functions/v1/ai-chat`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 'food', text: '鸡蛋2', date: TODAY }),
+      });
+      const res = await handler(req, env, { fetch: fetcher, log: () => {} });
+      return { status: res.status, body: (await res.json()) as { error?: string } };
+    };
+    const answers = await Promise.all(Array.from({ length: 6 }, () => call(alice)));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    expect(answers.find((a) => a.status === 429)?.body).toEqual({ error: HANDLER_ERRORS.quota });
+    expect(providerCalls).toBe(3);
+    expect((await call(bob)).status).toBe(200);
+    expect(en[HANDLER_ERRORS.quota]).toBeTruthy();
   });
 });
