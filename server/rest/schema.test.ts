@@ -110,6 +110,7 @@ describe('grants', () => {
     'authenticated workout_logs: INSERT, SELECT',
     'function delete_my_account: authenticated',
     'function replace_period_records: authenticated',
+    'function save_period_records: authenticated',
     'function store_plan: authenticated',
   ];
 

@@ -19,16 +19,22 @@ export interface CycleContent {
 
 export type LoadOutcome = { ok: true; content: CycleContent } | { ok: false; message: string };
 
+/** What the device holds for the screen; `complete` when it is a copy of a full read of her records. */
+export interface OpeningContent {
+  content: CycleContent;
+  complete: boolean;
+}
+
 /**
- * The screen's own snapshot; else the home screen's settings and period records when it
- * holds any; else null.
+ * The screen's own snapshot (complete); else the home screen's settings and newest period
+ * records when it holds any (not complete); else null.
  */
-export function openingContent(userId: string): CycleContent | null {
+export function openingContent(userId: string): OpeningContent | null {
   const own = readCycleSnapshot(userId);
-  if (own) return { settings: own.settings, periodDays: [...own.periodDays].sort() };
+  if (own) return { content: { settings: own.settings, periodDays: [...own.periodDays].sort() }, complete: true };
   const home = readHomeSnapshot(userId);
   if (home && (home.settings || home.cycles.length > 0)) {
-    return { settings: home.settings, periodDays: expandPeriodRecords(home.cycles) };
+    return { content: { settings: home.settings, periodDays: expandPeriodRecords(home.cycles) }, complete: false };
   }
   return null;
 }
@@ -76,7 +82,7 @@ export class CycleLoader {
     private readonly client?: BackendClient,
   ) {}
 
-  opening(): CycleContent | null {
+  opening(): OpeningContent | null {
     return openingContent(this.userId);
   }
 

@@ -125,8 +125,8 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
     await insertAll(client, 'training_plan_days', days.map((day) => ({ ...strip(day, 'id'), plan_id: planId })));
   }
   if (newDays.length > 0) {
-    const failure = await savePeriodDays(userId, periodDays, now, client);
-    if (failure !== null) throw new Error(failure);
+    const saved = await savePeriodDays(userId, periodDays, now, client);
+    if (!saved.ok) throw new Error(saved.message);
   }
   // Settings restored from her own file come after the days, so they stay as exported.
   if (settings) {
