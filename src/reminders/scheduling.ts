@@ -53,15 +53,21 @@ export async function cancelAllPending(): Promise<void> {
 }
 
 /**
- * Cancels everything pending, then schedules the enabled reminders in one request; without
- * the permission it only cancels. The last call decides what is scheduled.
+ * The phone holds one set of pending notifications, so schedulings take turns: each waits
+ * for the one before it, and one still waiting when a newer call comes is dropped, so the
+ * last call decides what is pending.
  */
-export async function scheduleReminders(
-  rows: readonly ReminderRow[] | null,
-  nextPeriodDate: LocalDate | null,
-  now: Date = new Date(),
-): Promise<void> {
-  if (!isNativeApp()) return;
+let turns: Promise<void> = Promise.resolve();
+let newestTurn = 0;
+
+function inTurn(step: () => Promise<void>): Promise<void> {
+  const ticket = ++newestTurn;
+  const run = turns.then(() => (ticket === newestTurn ? step() : undefined));
+  turns = run.catch(() => undefined);
+  return run;
+}
+
+async function scheduleNow(rows: readonly ReminderRow[] | null, nextPeriodDate: LocalDate | null, now: Date): Promise<void> {
   if ((await checkNotificationPermission()) !== 'granted') {
     await cancelAllPending();
     return;
@@ -69,6 +75,19 @@ export async function scheduleReminders(
   await cancelAllPending();
   const list = buildReminderNotifications(rows ?? [], nextPeriodDate, now);
   if (list.length > 0) await notifications().schedule(list);
+}
+
+/**
+ * Cancels everything pending, then schedules the enabled reminders in one request; without
+ * the permission it only cancels. Calls take turns and the last one decides.
+ */
+export async function scheduleReminders(
+  rows: readonly ReminderRow[] | null,
+  nextPeriodDate: LocalDate | null,
+  now: Date = new Date(),
+): Promise<void> {
+  if (!isNativeApp()) return;
+  await inTurn(() => scheduleNow(rows, nextPeriodDate, now));
 }
 
 /**
@@ -107,11 +126,14 @@ export async function rescheduleFromBackend(
   client: BackendClient = backend(),
 ): Promise<void> {
   if (!isNativeApp()) return;
-  const [rows, nextPeriod] = await Promise.all([
-    client.from('reminders').select('*').eq('user_id', userId),
-    nextPeriodDateFor(userId, now, client),
-  ]);
-  await scheduleReminders(rows.error ? null : ((rows.data ?? []) as ReminderRow[]), nextPeriod, now);
+  // The reads belong to the turn: rows read before a newer call must not be scheduled after it.
+  await inTurn(async () => {
+    const [rows, nextPeriod] = await Promise.all([
+      client.from('reminders').select('*').eq('user_id', userId),
+      nextPeriodDateFor(userId, now, client),
+    ]);
+    await scheduleNow(rows.error ? null : ((rows.data ?? []) as ReminderRow[]), nextPeriod, now);
+  });
 }
 
 /** The new row of a type: its default time, the default water times, switched off. */
