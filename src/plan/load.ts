@@ -178,20 +178,3 @@ export async function replaceStoredDay(
     /* not reported: the next load shows what was stored */
   }
 }
-
-/**
- * Hands out a token per load; only the newest load's answer, and none after the screen
- * was left, may be applied.
- */
-export function createLatestGuard(): { begin(): () => boolean; end(): void } {
-  let current = 0;
-  return {
-    begin() {
-      const mine = ++current;
-      return () => mine === current;
-    },
-    end() {
-      current += 1;
-    },
-  };
-}

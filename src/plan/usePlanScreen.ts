@@ -9,6 +9,7 @@ import type { LocalDate } from '../domain/vocabulary';
 import { trackEvent } from '../backend/events';
 import { useAuth } from '../app/auth';
 import { patchCompletionInSnapshots } from '../store/snapshots';
+import { createLatestGuard } from '../backend/latestAnswer';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { alternativesForDay } from './adjust';
 import { explainPlanDays, type DayReason } from './dayReasons';
@@ -16,7 +17,6 @@ import type { RecentWorkout } from './generator';
 import type { WorkoutTemplate } from './library';
 import {
   acceptDraft,
-  createLatestGuard,
   failureMessage,
   loadPlanData,
   readPlanScreenSnapshot,
