@@ -79,6 +79,8 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   }, [userId, mealLoads, targetLoads]);
 
   useEffect(() => {
+    // Starts the read; state changes only when its answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (userId) void loadMeals(userId, today);
   }, [userId, today, loadMeals]);
 
