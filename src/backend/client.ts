@@ -10,10 +10,20 @@
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from './database';
 import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
 import { trackReachability } from './reachability';
 
-export type BackendClient = SupabaseClient;
+/** Typed by the schema (`database.ts`, generated from the migrations). */
+export type BackendClient = SupabaseClient<Database>;
+
+/**
+ * The same client without the schema's types, for the modules that copy whole rows of any
+ * table as they are (the data export and import, which check rows by their own format).
+ */
+export function untypedTables(client: BackendClient): SupabaseClient {
+  return client as unknown as SupabaseClient;
+}
 
 export interface BackendConfig {
   url: string;
@@ -61,7 +71,7 @@ const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(
 
 export function makeBackendClient(config: BackendConfig): BackendClient {
   const storageKey = sessionStorageKey(config.url);
-  const client = createClient(config.url, config.anonKey, {
+  const client = createClient<Database>(config.url, config.anonKey, {
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, storageKey },
     global: { fetch: trackedFetch },
   });

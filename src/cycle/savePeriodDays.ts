@@ -40,7 +40,7 @@ export async function savePeriodDays(
       p_user_id: userId,
       p_records: runs(periodDays),
       ...(seen ? { p_seen: runs(seen) } : {}),
-      p_last_period_date: newestPeriodStart(periodDays, formatLocalDate(now)),
+      p_last_period_date: newestPeriodStart(periodDays, formatLocalDate(now)) ?? undefined,
     });
     if (!saved.error) return { ok: true };
     const stale = saved.error.code === STALE_RECORDS_CODE;

@@ -2,7 +2,7 @@
  * Reading everything of hers for an export: page by page (a long history never arrives in
  * one answer), reporting progress, then the JSON document and the spreadsheets.
  */
-import { backend, type BackendClient } from '../backend/client';
+import { backend, untypedTables, type BackendClient } from '../backend/client';
 import type { ExportFile } from '../platform/fileExport';
 import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
 
@@ -19,14 +19,14 @@ export interface ExportProgress {
 }
 
 async function single(client: BackendClient, table: string, userId: string): Promise<Row | null> {
-  const { data, error } = await client.from(table).select('*').eq('user_id', userId).maybeSingle();
+  const { data, error } = await untypedTables(client).from(table).select('*').eq('user_id', userId).maybeSingle();
   if (error) throw new Error(error.message);
   return data as Row | null;
 }
 
 async function count(client: BackendClient, table: ListTable, userId: string): Promise<number> {
   // Plan days have no user column: row security keeps them to her plans.
-  const query = client.from(table).select('id', { count: 'exact', head: true });
+  const query = untypedTables(client).from(table).select('id', { count: 'exact', head: true });
   const { count: n, error } = await (table === 'training_plan_days' ? query : query.eq('user_id', userId));
   if (error) throw new Error(error.message);
   return n ?? 0;
@@ -37,7 +37,7 @@ async function allRows(client: BackendClient, table: ListTable, userId: string, 
   const rows: Row[] = [];
   let after: string | null = null;
   for (;;) {
-    let query = client.from(table).select('*').order('id').limit(PAGE);
+    let query = untypedTables(client).from(table).select('*').order('id').limit(PAGE);
     if (table !== 'training_plan_days') query = query.eq('user_id', userId);
     if (after !== null) query = query.gt('id', after);
     const { data, error } = await query;

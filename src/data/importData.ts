@@ -4,7 +4,7 @@
  * so the same file imported twice adds nothing the second time, into any account. Period
  * days join her recorded days as recording each on the calendar would.
  */
-import { backend, type BackendClient } from '../backend/client';
+import { backend, untypedTables, type BackendClient } from '../backend/client';
 import { dateRange, formatLocalDate } from '../cycle/model';
 import { daysWithPeriodOn } from '../cycle/periods';
 import { savePeriodDays } from '../cycle/savePeriodDays';
@@ -93,7 +93,7 @@ function strip(row: Row, ...names: string[]): Row {
 
 async function insertAll(client: BackendClient, table: string, rows: Row[]): Promise<void> {
   for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-    const { error } = await client.from(table).insert(rows.slice(i, i + INSERT_BATCH));
+    const { error } = await untypedTables(client).from(table).insert(rows.slice(i, i + INSERT_BATCH));
     if (error) throw new Error(error.message);
   }
 }
@@ -114,7 +114,7 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
   const hasCurrent = rows.plans.length > 0 && (await currentPlans(client, userId)).length > 0;
   for (const plan of rows.plans) {
     const status = hasCurrent && (plan.status === 'active' || plan.status === 'modified') ? 'expired' : plan.status;
-    const { data, error } = await client
+    const { data, error } = await untypedTables(client)
       .from('training_plans')
       .insert({ ...strip(own(plan), 'days'), status })
       .select('id')
@@ -130,7 +130,7 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
   }
   // Settings restored from her own file come after the days, so they stay as exported.
   if (settings) {
-    const { error } = await client.from('cycle_settings').insert({ ...settings, user_id: userId });
+    const { error } = await untypedTables(client).from('cycle_settings').insert({ ...settings, user_id: userId });
     if (error) throw new Error(error.message);
   }
   return { offerPlan: newDays.length > 0 && (await currentPlanCovers(client, userId, newDays)) };
