@@ -4,6 +4,7 @@
  * back after a newer load began or after the screen was left.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { readCycleSettings, readPeriodRecords } from '../backend/commonReads';
 import type { CycleSettingsRow } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
@@ -48,25 +49,10 @@ export function loadFailureText(message: string, openedWithDeviceContent: boolea
 
 async function readBoth(userId: string, client: BackendClient): Promise<LoadOutcome> {
   try {
-    const [settings, records] = await Promise.all([
-      client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle(),
-      client
-        .from('menstrual_cycles')
-        .select('start_date, end_date')
-        .eq('user_id', userId)
-        .order('start_date', { ascending: true }),
-    ]);
-    const error = settings.error ?? records.error;
-    if (error) return { ok: false, message: messageOf(error) };
-    return {
-      ok: true,
-      content: {
-        settings: (settings.data as CycleSettingsRow | null) ?? null,
-        periodDays: expandPeriodRecords(
-          (records.data ?? []) as { start_date: LocalDate; end_date: LocalDate | null }[],
-        ),
-      },
-    };
+    const [settings, records] = await Promise.all([readCycleSettings(client, userId), readPeriodRecords(client, userId)]);
+    if (settings.error) return { ok: false, message: messageOf(settings.error) };
+    if (records.error) return { ok: false, message: messageOf(records.error) };
+    return { ok: true, content: { settings: settings.data, periodDays: expandPeriodRecords(records.data) } };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }

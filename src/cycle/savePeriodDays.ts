@@ -4,6 +4,7 @@
  * begun. Also the check whether an edited day lies inside her current plan.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
 import { consecutiveRuns, formatLocalDate, type LocalDate } from './model';
 import { translate } from '../i18n/translate';
 import { messageOf } from './failure';
@@ -61,7 +62,7 @@ export async function planCoversDay(
       .from('training_plans')
       .select('id')
       .eq('user_id', userId)
-      .in('status', ['active', 'modified'])
+      .in('status', [...CURRENT_PLAN_STATUSES])
       .lte('start_date', day)
       .gte('end_date', day)
       .limit(1);

@@ -8,7 +8,7 @@ import { backend, untypedTables, type BackendClient } from '../backend/client';
 import { dateRange, formatLocalDate } from '../cycle/model';
 import { daysWithPeriodOn } from '../cycle/periods';
 import { savePeriodDays } from '../cycle/savePeriodDays';
-import type { LocalDate } from '../domain/vocabulary';
+import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
 import { readExport } from './exportData';
 import type { ExportDocument, Row } from './exportFormat';
 import type { ParsedImport } from './importFile';
@@ -138,7 +138,7 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
 
 /** Her "active" or "modified" plans; a failed read counts as none. */
 async function currentPlans(client: BackendClient, userId: string): Promise<{ start_date: string; end_date: string }[]> {
-  const { data, error } = await client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', ['active', 'modified']);
+  const { data, error } = await client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', [...CURRENT_PLAN_STATUSES]);
   return error || !Array.isArray(data) ? [] : (data as { start_date: string; end_date: string }[]);
 }
 

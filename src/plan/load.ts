@@ -7,7 +7,7 @@ import { backend, type BackendClient } from '../backend/client';
 import { networkFailureText } from '../backend/networkFailure';
 import type { CycleSettingsRow, TrainingPlanDayRow, TrainingPlanRow, UserProfile } from '../backend/records';
 import { isRecord } from '../domain/guards';
-import type { LocalDate } from '../domain/vocabulary';
+import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../store/snapshotReaders';
 import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
@@ -67,7 +67,7 @@ export async function loadPlanData(
           .from('training_plans')
           .select('*')
           .eq('user_id', userId)
-          .in('status', ['active', 'modified'])
+          .in('status', [...CURRENT_PLAN_STATUSES])
           .gte('end_date', today)
           .order('start_date', { ascending: false })
           .limit(1),

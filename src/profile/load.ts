@@ -4,6 +4,7 @@
  */
 import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
 import { backend, type BackendClient } from '../backend/client';
+import { readReminderRows } from '../backend/commonReads';
 import { trackEvent } from '../backend/events';
 import { networkFailureText } from '../backend/networkFailure';
 import type { ReminderRow } from '../backend/records';
@@ -42,9 +43,8 @@ export async function loadReminderRows(
   userId: string,
   client: BackendClient = backend(),
 ): Promise<Outcome<ReminderRow[]>> {
-  const { data, error } = await client.from('reminders').select('*').eq('user_id', userId);
+  const { data: rows, error } = await readReminderRows(client, userId);
   if (error) return { ok: false, message: failureText(error) };
-  const rows = (data ?? []) as ReminderRow[];
   writeSnapshot(remindersSnapshotKey(userId), rows);
   return { ok: true, value: rows };
 }

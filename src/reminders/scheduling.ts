@@ -4,9 +4,9 @@
  * steps need. Outside the native app the permission is "denied" and nothing is scheduled.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCycleSettings, readPeriodStarts, readReminderRows } from '../backend/commonReads';
 import { trackEvent } from '../backend/events';
-import type { CycleSettingsRow, ReminderRow } from '../backend/records';
+import type { ReminderRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { computeCycleStatus, hasCycleData } from '../cycle/model';
 import { notifications } from '../platform/notifications';
@@ -104,10 +104,8 @@ export async function readNextPeriodDate(
     readPeriodStarts(client, userId),
   ]);
   if (settings.error || cycles.error) return undefined;
-  const row = settings.data as CycleSettingsRow | null;
-  const records = (cycles.data ?? []) as { start_date: LocalDate }[];
-  if (!hasCycleData(row, records)) return null;
-  return computeCycleStatus(row, records, now)?.nextPeriodDate ?? null;
+  if (!hasCycleData(settings.data, cycles.data)) return null;
+  return computeCycleStatus(settings.data, cycles.data, now)?.nextPeriodDate ?? null;
 }
 
 /** The next predicted period, or null when the cycle is not known or the read failed. */
@@ -129,10 +127,10 @@ export async function rescheduleFromBackend(
   // The reads belong to the turn: rows read before a newer call must not be scheduled after it.
   await inTurn(async () => {
     const [rows, nextPeriod] = await Promise.all([
-      client.from('reminders').select('*').eq('user_id', userId),
+      readReminderRows(client, userId),
       nextPeriodDateFor(userId, now, client),
     ]);
-    await scheduleNow(rows.error ? null : ((rows.data ?? []) as ReminderRow[]), nextPeriod, now);
+    await scheduleNow(rows.data, nextPeriod, now);
   });
 }
 
@@ -155,8 +153,7 @@ export async function enableDefaultReminders(
   userId: string,
   client: BackendClient = backend(),
 ): Promise<void> {
-  const read = await client.from('reminders').select('*').eq('user_id', userId);
-  const rows = read.error ? [] : ((read.data ?? []) as ReminderRow[]);
+  const rows = (await readReminderRows(client, userId)).data ?? [];
   for (const { type } of reminderDefaults) {
     const row = rows.find((r) => r.type === type);
     if (row) {

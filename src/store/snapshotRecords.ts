@@ -32,6 +32,7 @@ import {
   READ_SOURCES,
   REMINDER_TYPES,
   WORKOUT_KINDS,
+  type LocalDate,
   type MuscleGroup,
 } from '../domain/vocabulary';
 import type {
@@ -246,6 +247,23 @@ const REMINDER_CHECKS: Checks = {
   schedule_times: isAny,
   enabled: isBoolean,
 };
+
+/** A period record as the cycle reads select it: its start and, for longer runs, its end. */
+export interface PeriodRecord {
+  start_date: LocalDate;
+  end_date?: LocalDate | null;
+}
+
+const PERIOD_RECORD_CHECKS: Checks = { start_date: isLocalDate, end_date: nullOr(isLocalDate) };
+
+export function readPeriodRecord(value: unknown): PeriodRecord | null {
+  return checked<PeriodRecord>(value, PERIOD_RECORD_CHECKS);
+}
+
+/** A row read for its id alone. */
+export function readIdRow(value: unknown): { id: string } | null {
+  return checked<{ id: string }>(value, { id: isText });
+}
 
 export function readReminderRow(value: unknown): ReminderRow | null {
   const row = checked<ReminderRow>(value, REMINDER_CHECKS);
