@@ -260,6 +260,43 @@ export function readPeriodRecord(value: unknown): PeriodRecord | null {
   return checked<PeriodRecord>(value, PERIOD_RECORD_CHECKS);
 }
 
+/** A learned word as the parsers read it, the category under the name `key` gives. */
+function learnedKeywordReader<K extends string>(key: K) {
+  return (value: unknown) => checked<{ keyword: string } & Record<K, string>>(value, { keyword: isText, [key]: isText });
+}
+export const readLearnedWorkoutKeyword = learnedKeywordReader('activity_key');
+export const readLearnedFoodKeyword = learnedKeywordReader('food_key');
+
+/** A workout as the nutrition target reads it. */
+export interface LoggedWorkout {
+  date: LocalDate;
+  workout_type: string;
+  duration: number | null;
+  intensity: string | null;
+  muscle_groups: MuscleGroup[];
+}
+
+export function readLoggedWorkout(value: unknown): LoggedWorkout | null {
+  const row = checked<LoggedWorkout>(value, {
+    date: isLocalDate,
+    workout_type: isText,
+    duration: nullOr(isFiniteNumber),
+    intensity: nullOr(isText),
+  });
+  return row && { ...row, duration: row.duration ?? null, intensity: row.intensity ?? null, muscle_groups: muscleGroups(row.muscle_groups) };
+}
+
+/** A plan day as the nutrition target reads it. */
+export interface PlannedWorkout {
+  workout_type: string;
+  title: string | null;
+  estimated_duration: number | null;
+}
+
+export function readPlannedWorkout(value: unknown): PlannedWorkout | null {
+  return checked<PlannedWorkout>(value, { workout_type: isText, title: nullOr(isText), estimated_duration: nullOr(isFiniteNumber) });
+}
+
 /** A row read for its id alone. */
 export function readIdRow(value: unknown): { id: string } | null {
   return checked<{ id: string }>(value, { id: isText });
