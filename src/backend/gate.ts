@@ -7,7 +7,7 @@
 export type RowReader<T> = (value: unknown) => T | null;
 
 /** An answer after the gate: its checked rows, or the failure as the client gave it. */
-export type Gated<T, E> = { data: T; error: null } | { data: null; error: E };
+export type Gated<T, E = object> = { data: T; error: null } | { data: null; error: E };
 
 interface RawAnswer<E> {
   data: unknown;
@@ -50,13 +50,13 @@ export function passRow<T>(table: string, data: unknown, read: RowReader<T>): T 
 }
 
 /** A list read through the gate. */
-export async function gatedRows<T, E>(table: string, query: PromiseLike<RawAnswer<E>>, read: RowReader<T>): Promise<Gated<T[], E>> {
+export async function gatedRows<T, E extends object>(table: string, query: PromiseLike<RawAnswer<E>>, read: RowReader<T>): Promise<Gated<T[], E>> {
   const { data, error } = await query;
   return error !== null && error !== undefined ? { data: null, error } : { data: passRows(table, data, read), error: null };
 }
 
 /** A single-row read (`maybeSingle`) through the gate. */
-export async function gatedRow<T, E>(table: string, query: PromiseLike<RawAnswer<E>>, read: RowReader<T>): Promise<Gated<T | null, E>> {
+export async function gatedRow<T, E extends object>(table: string, query: PromiseLike<RawAnswer<E>>, read: RowReader<T>): Promise<Gated<T | null, E>> {
   const { data, error } = await query;
   return error !== null && error !== undefined ? { data: null, error } : { data: passRow(table, data, read), error: null };
 }

@@ -38,6 +38,7 @@ import {
 import type {
   CycleSettingsRow,
   FoodLogRow,
+  MenstrualCycleRow,
   ReminderRow,
   TrainingPlanDayRow,
   TrainingPlanRow,
@@ -248,16 +249,26 @@ const REMINDER_CHECKS: Checks = {
   enabled: isBoolean,
 };
 
-/** A period record as the cycle reads select it: its start and, for longer runs, its end. */
-export interface PeriodRecord {
-  start_date: LocalDate;
-  end_date?: LocalDate | null;
-}
-
-const PERIOD_RECORD_CHECKS: Checks = { start_date: isLocalDate, end_date: nullOr(isLocalDate) };
+/** A period record as the reads select it and the home screen keeps it; a missing end reads as null (a one-day run). */
+export type PeriodRecord = Pick<MenstrualCycleRow, 'start_date' | 'end_date'>;
 
 export function readPeriodRecord(value: unknown): PeriodRecord | null {
-  return checked<PeriodRecord>(value, PERIOD_RECORD_CHECKS);
+  if (!isRecord(value) || !isLocalDate(value.start_date)) return null;
+  return { start_date: value.start_date, end_date: isLocalDate(value.end_date) ? value.end_date : null };
+}
+
+/** A recent workout on the home screen; `input_text` only for a logged one, not a ticked plan day. */
+export interface HomeWorkout {
+  date: LocalDate;
+  muscle_groups: MuscleGroup[];
+  input_text?: string;
+}
+
+export function readHomeWorkout(value: unknown): HomeWorkout | null {
+  if (!isRecord(value) || !isLocalDate(value.date)) return null;
+  const workout: HomeWorkout = { date: value.date, muscle_groups: muscleGroups(value.muscle_groups) };
+  if (isText(value.input_text)) workout.input_text = value.input_text;
+  return workout;
 }
 
 /** A learned word as the parsers read it, the category under the name `key` gives. */
@@ -295,6 +306,14 @@ export interface PlannedWorkout {
 
 export function readPlannedWorkout(value: unknown): PlannedWorkout | null {
   return checked<PlannedWorkout>(value, { workout_type: isText, title: nullOr(isText), estimated_duration: nullOr(isFiniteNumber) });
+}
+
+/** A plan day as the home screen's week reads it, for the days she ticked. */
+export type TickedPlanDay = Pick<TrainingPlanDayRow, 'date' | 'workout_type' | 'completed' | 'target_muscle'>;
+
+export function readTickedPlanDay(value: unknown): TickedPlanDay | null {
+  const row = checked<TickedPlanDay>(value, { date: isLocalDate, workout_type: isPlanWorkoutType, completed: isBoolean });
+  return row && { ...row, target_muscle: muscleGroups(row.target_muscle) };
 }
 
 /** A row read for its id alone. */
