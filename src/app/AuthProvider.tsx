@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
+import { readUserProfile } from '../backend/commonReads';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
@@ -67,9 +68,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (snapshot) setHeld({ userId: uid, profile: snapshot, loading: false });
     else setHeld((before) => ({ userId: uid, profile: before.userId === uid ? before.profile : null, loading: true }));
     try {
-      const { data, error } = await backend().from('user_profiles').select('*').eq('user_id', uid).limit(1).maybeSingle();
+      const { data: row, error } = await readUserProfile(backend(), uid);
       if (!isLatest() || error) return;
-      const row = (data as UserProfile | null) ?? null;
       if (row) writeSnapshot(profileSnapshotKey(uid), row);
       else removeValue(profileSnapshotKey(uid));
       setHeld((before) => (before.userId === uid ? { ...before, profile: row } : before));

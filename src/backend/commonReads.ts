@@ -1,14 +1,19 @@
 /**
- * Reads that several screens make in the same form, each through the gate: the cycle
- * settings row, her period records or newest period starts, the current plan's id and her
+ * Reads that several screens make in the same form, each through the gate: her profile, the
+ * cycle settings row, her period records or newest period starts, the current plan's id and her
  * reminder rows.
  */
 import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
-import { readCycleSettingsRow, readIdRow, readPeriodRecord, readReminderRow } from '../store/snapshotRecords';
+import { readCycleSettingsRow, readIdRow, readPeriodRecord, readProfileRow, readReminderRow } from '../store/snapshotRecords';
 import type { BackendClient } from './client';
 import { gatedRow, gatedRows } from './gate';
 
 export const PERIOD_STARTS_READ = 6;
+
+/** Her profile row, whole. */
+export function readUserProfile(client: BackendClient, userId: string) {
+  return gatedRow('user_profiles', client.from('user_profiles').select('*').eq('user_id', userId).limit(1).maybeSingle(), readProfileRow);
+}
 
 export function readCycleSettings(client: BackendClient, userId: string) {
   return gatedRow('cycle_settings', client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle(), readCycleSettingsRow);

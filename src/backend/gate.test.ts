@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readPeriodRecord } from '../store/snapshotRecords';
-import { gatedRow, gatedRows, setRefusalReportForTests, type Refusal } from './gate';
+import { gatedRow, gatedRows, RowRefused, setRefusalReportForTests, type Refusal } from './gate';
 
 const answer = (data: unknown, error: { message: string } | null = null) => Promise.resolve({ data, error });
 
@@ -25,9 +25,10 @@ describe('the gate', () => {
     expect(refusals).toEqual(refused);
   });
 
-  it('single rows: none is null, a failing row is null and reported, a failure passes through', async () => {
-    expect((await gatedRow('menstrual_cycles', answer(null), readPeriodRecord)).data).toBeNull();
-    expect((await gatedRow('menstrual_cycles', answer({ start_date: 7 }), readPeriodRecord)).data).toBeNull();
+  it('single rows: none is null, a failing row is a failed read and reported, a failure passes through', async () => {
+    expect(await gatedRow('menstrual_cycles', answer(null), readPeriodRecord)).toEqual({ data: null, error: null });
+    const refused = await gatedRow('menstrual_cycles', answer({ start_date: 7 }), readPeriodRecord);
+    expect(refused.error).toBeInstanceOf(RowRefused);
     expect(refusals).toEqual([{ table: 'menstrual_cycles', refused: 1 }]);
     const failed = await gatedRow('menstrual_cycles', answer(null, { message: 'down' }), readPeriodRecord);
     expect(failed).toEqual({ data: null, error: { message: 'down' } });

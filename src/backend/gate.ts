@@ -41,12 +41,20 @@ export function passRows<T>(table: string, data: unknown, read: RowReader<T>): T
   return passed;
 }
 
-/** The one row of a single-row answer when it passes; none stays null, a failing row is reported. */
-export function passRow<T>(table: string, data: unknown, read: RowReader<T>): T | null {
+/** A single row that failed its reader: the read counts as failed, so nothing takes it for "none". */
+export class RowRefused extends Error {
+  constructor(readonly table: string) {
+    super(`${table} row failed its check`);
+  }
+}
+
+/** The one row of a single-row answer, null for none; a failing row is reported and refused. */
+export function passRow<T>(table: string, data: unknown, read: RowReader<T>): T | null | RowRefused {
   if (data === null || data === undefined) return null;
   const sound = read(data);
-  if (sound === null) report({ table, refused: 1 });
-  return sound;
+  if (sound !== null) return sound;
+  report({ table, refused: 1 });
+  return new RowRefused(table);
 }
 
 /** A list read through the gate. */
@@ -55,8 +63,14 @@ export async function gatedRows<T, E extends object>(table: string, query: Promi
   return error !== null && error !== undefined ? { data: null, error } : { data: passRows(table, data, read), error: null };
 }
 
-/** A single-row read (`maybeSingle`) through the gate. */
-export async function gatedRow<T, E extends object>(table: string, query: PromiseLike<RawAnswer<E>>, read: RowReader<T>): Promise<Gated<T | null, E>> {
+/** A single-row read (`maybeSingle`) through the gate; a row that fails answers as a failure. */
+export async function gatedRow<T, E extends object>(
+  table: string,
+  query: PromiseLike<RawAnswer<E>>,
+  read: RowReader<T>,
+): Promise<Gated<T | null, E | RowRefused>> {
   const { data, error } = await query;
-  return error !== null && error !== undefined ? { data: null, error } : { data: passRow(table, data, read), error: null };
+  if (error !== null && error !== undefined) return { data: null, error };
+  const row = passRow(table, data, read);
+  return row instanceof RowRefused ? { data: null, error: row } : { data: row, error: null };
 }
