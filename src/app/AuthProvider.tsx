@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
 import { readUserProfile } from '../backend/commonReads';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
@@ -55,11 +56,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   // Only the newest profile load applies its answer (a refresh may overtake an older read).
-  const latestLoad = useRef(0);
+  const [loads] = useState(createLatestGuard);
 
   const loadProfile = useCallback(async (uid: string | null): Promise<void> => {
-    const load = ++latestLoad.current;
-    const isLatest = () => latestLoad.current === load && currentUser.current === uid;
+    const newest = loads.begin();
+    const isLatest = () => newest() && currentUser.current === uid;
     if (!uid) {
       setHeld({ userId: null, profile: null, loading: false });
       return;
@@ -78,7 +79,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       if (isLatest()) setHeld((before) => (before.userId === uid ? { ...before, loading: false } : before));
     }
-  }, []);
+  }, [loads]);
 
   useEffect(() => {
     if (loading) return;

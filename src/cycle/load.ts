@@ -5,6 +5,7 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { readCycleSettings, readPeriodRecords } from '../backend/commonReads';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { CycleSettingsRow } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
@@ -60,7 +61,7 @@ async function readBoth(userId: string, client: BackendClient): Promise<LoadOutc
 
 /** One screen visit's loads. Only the newest load's answer is handed back, and only while open. */
 export class CycleLoader {
-  private generation = 0;
+  private readonly loads = createLatestGuard();
   private open = true;
 
   constructor(
@@ -74,16 +75,16 @@ export class CycleLoader {
 
   /** The answer, or null when it came too late to be shown. A good answer is kept on the device. */
   async load(): Promise<LoadOutcome | null> {
-    const mine = ++this.generation;
+    const isLatest = this.loads.begin();
     const outcome = await readBoth(this.userId, this.client ?? backend());
-    if (!this.open || mine !== this.generation) return null;
+    if (!this.open || !isLatest()) return null;
     if (outcome.ok) writeSnapshot(cycleSnapshotKey(this.userId), outcome.content);
     return outcome;
   }
 
   /** Drops answers of loads already running (an edit is about to change the records). */
   supersede(): void {
-    this.generation++;
+    this.loads.end();
   }
 
   close(): void {
