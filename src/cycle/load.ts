@@ -9,7 +9,7 @@ import { createLatestGuard } from '../backend/latestAnswer';
 import type { CycleSettingsRow } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
-import { messageOf } from './failure';
+import { messageOf } from '../backend/failureText';
 import { expandPeriodRecords, type LocalDate } from './model';
 import { readCycleSnapshot, readHomeSnapshot } from '../store/snapshotReaders';
 

@@ -7,7 +7,7 @@ import { backend, type BackendClient } from '../backend/client';
 import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
 import { consecutiveRuns, formatLocalDate, type LocalDate } from './model';
 import { translate } from '../i18n/translate';
-import { messageOf } from './failure';
+import { messageOf } from '../backend/failureText';
 import { newestPeriodStart } from './periods';
 
 /** Backend function that swaps all of a user's period records in one transaction. */

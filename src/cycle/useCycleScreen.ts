@@ -10,7 +10,7 @@ import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
 import { editPeriodDay } from './savePeriodEdit';
-import { failureMessage } from './failure';
+import { failureMessage } from '../backend/failureText';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
 import { estimateNextPeriod } from './cycleHistory';

@@ -5,7 +5,7 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import { networkFailureText } from '../backend/networkFailure';
+import { failureMessage } from '../backend/failureText';
 import { gatedRow, gatedRows } from '../backend/gate';
 import type { FoodLogRow, UserProfile } from '../backend/records';
 import type { LocalDate, MealType } from '../domain/vocabulary';
@@ -117,5 +117,5 @@ export async function loadNutritionTarget(
 /** Changes one meal's type; gives null on success, else the backend's message (possibly empty). */
 export async function updateMealType(id: string, mealType: MealType, client: BackendClient = backend()): Promise<string | null> {
   const { error } = await client.from('food_logs').update({ meal_type: mealType }).eq('id', id);
-  return error ? (networkFailureText(error) ?? error.message ?? '') : null;
+  return error ? (failureMessage(error) ?? '') : null;
 }

@@ -5,9 +5,8 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { gatedRows, type Gated } from '../backend/gate';
-import { networkFailureText } from '../backend/networkFailure';
+import { failureText } from '../backend/failureText';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
-import { isRecord } from '../domain/guards';
 import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../store/snapshotReaders';
@@ -121,15 +120,6 @@ export async function loadPlanData(
   }
 }
 
-/** The network message when the server was out of reach, else the failure's own message, else the fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const offline = networkFailureText(error);
-  if (offline) return offline;
-  const message =
-    isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : translate(fallback);
-}
-
 /**
  * Stores the draft as the user's one active plan: the backend expires the older plans and
  * inserts the plan with its days in one transaction, so a failed day insert can never
@@ -144,7 +134,7 @@ export async function acceptDraft(
   try {
     await storePlan(client, userId, planRows({ days: [...draft], reason }, undefined));
   } catch (error) {
-    throw new Error(failureMessage(error, '保存失败，请重试'));
+    throw new Error(failureText(error, translate('保存失败，请重试')));
   }
 }
 
