@@ -8,8 +8,9 @@ import type { CyclePhase, LocalDate, Tone } from '../domain/vocabulary';
 
 export type { CyclePhase, LocalDate, Tone };
 
-const DEFAULT_CYCLE_DAYS = 28;
-const DEFAULT_PERIOD_DAYS = 5;
+/** The cycle and period lengths read when the settings give none (missing, 0 or not a number). */
+export const DEFAULT_CYCLE_DAYS = 28;
+export const DEFAULT_PERIOD_DAYS = 5;
 /** A date joins a period group when it lies fewer than this many days after the group's first day. */
 const GROUP_SPAN_DAYS = 15;
 
@@ -184,6 +185,11 @@ function lengthOr(value: number | null | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
+/** Her stated cycle length, else `DEFAULT_CYCLE_DAYS`. */
+export function statedCycleDays(settings: CycleSettingsInput | null | undefined): number {
+  return lengthOr(settings?.average_cycle_days, DEFAULT_CYCLE_DAYS);
+}
+
 function phaseOf(dayInCycle: number, cycleDays: number, periodDays: number): CyclePhase {
   const ovulationDay = cycleDays - 14;
   if (dayInCycle <= periodDays) return 'menstrual';
@@ -204,7 +210,7 @@ export function computeCycleStatus(
   reference: Date | LocalDate = new Date(),
 ): CycleStatus | null {
   if (!settings) return null;
-  const cycleDays = lengthOr(settings.average_cycle_days, DEFAULT_CYCLE_DAYS);
+  const cycleDays = statedCycleDays(settings);
   const periodDays = lengthOr(settings.average_period_days, DEFAULT_PERIOD_DAYS);
   const ref = toMoment(reference);
 
