@@ -142,6 +142,9 @@ export type WorkoutLogRow = Columns<
   }
 >;
 
+/** A recent workout on the home screen; `input_text` only for a logged one, not a ticked plan day. */
+export type HomeWorkout = Pick<WorkoutLogRow, 'date' | 'muscle_groups'> & { input_text?: string };
+
 /**
  * The `nutrition` of a meal row: `protein`, `carbs`, `fat`, `calories` always written,
  * micronutrients only when non-zero. Typed loosely because old or foreign rows may lack

@@ -38,6 +38,7 @@ import {
 import type {
   CycleSettingsRow,
   FoodLogRow,
+  HomeWorkout,
   MenstrualCycleRow,
   ReminderRow,
   TrainingPlanDayRow,
@@ -257,12 +258,7 @@ export function readPeriodRecord(value: unknown): PeriodRecord | null {
   return { start_date: value.start_date, end_date: isLocalDate(value.end_date) ? value.end_date : null };
 }
 
-/** A recent workout on the home screen; `input_text` only for a logged one, not a ticked plan day. */
-export interface HomeWorkout {
-  date: LocalDate;
-  muscle_groups: MuscleGroup[];
-  input_text?: string;
-}
+export type { HomeWorkout };
 
 export function readHomeWorkout(value: unknown): HomeWorkout | null {
   if (!isRecord(value) || !isLocalDate(value.date)) return null;
