@@ -3,7 +3,9 @@
  * one answer), reporting progress, then the JSON document and the spreadsheets.
  */
 import { backend, untypedTables, type BackendClient } from '../backend/client';
+import { passRow, passRows, RowRefused } from '../backend/gate';
 import type { ExportFile } from '../platform/fileExport';
+import { readWholeRow } from '../store/snapshotRecords';
 import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
 
 const PAGE = 1000;
@@ -21,7 +23,9 @@ export interface ExportProgress {
 async function single(client: BackendClient, table: string, userId: string): Promise<Row | null> {
   const { data, error } = await untypedTables(client).from(table).select('*').eq('user_id', userId).maybeSingle();
   if (error) throw new Error(error.message);
-  return data as Row | null;
+  const row = passRow(table, data, readWholeRow);
+  if (row instanceof RowRefused) throw row;
+  return row;
 }
 
 async function count(client: BackendClient, table: ListTable, userId: string): Promise<number> {
@@ -42,7 +46,7 @@ async function allRows(client: BackendClient, table: ListTable, userId: string, 
     if (after !== null) query = query.gt('id', after);
     const { data, error } = await query;
     if (error) throw new Error(error.message);
-    const page = (data ?? []) as Row[];
+    const page = passRows(table, data, readWholeRow);
     rows.push(...page);
     onPage(page.length);
     if (page.length < PAGE) return rows;

@@ -9,6 +9,8 @@ import { dateRange, formatLocalDate } from '../cycle/model';
 import { daysWithPeriodOn } from '../cycle/periods';
 import { savePeriodDays } from '../cycle/savePeriodDays';
 import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
+import { gatedRows } from '../backend/gate';
+import { readDateSpan, readIdRow } from '../store/snapshotRecords';
 import { readExport } from './exportData';
 import type { ExportDocument, Row } from './exportFormat';
 import type { ParsedImport } from './importFile';
@@ -120,7 +122,8 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
       .select('id')
       .single();
     if (error) throw new Error(error.message);
-    const planId = (data as { id: string }).id;
+    const planId = readIdRow(data)?.id;
+    if (!planId) throw new Error('training_plans row failed its check');
     const days = Array.isArray(plan.days) ? (plan.days as Row[]) : [];
     await insertAll(client, 'training_plan_days', days.map((day) => ({ ...strip(day, 'id'), plan_id: planId })));
   }
@@ -138,8 +141,12 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
 
 /** Her "active" or "modified" plans; a failed read counts as none. */
 async function currentPlans(client: BackendClient, userId: string): Promise<{ start_date: string; end_date: string }[]> {
-  const { data, error } = await client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', [...CURRENT_PLAN_STATUSES]);
-  return error || !Array.isArray(data) ? [] : (data as { start_date: string; end_date: string }[]);
+  const { data } = await gatedRows(
+    'training_plans',
+    client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', [...CURRENT_PLAN_STATUSES]),
+    readDateSpan,
+  );
+  return data ?? [];
 }
 
 async function currentPlanCovers(client: BackendClient, userId: string, days: readonly LocalDate[]): Promise<boolean> {

@@ -312,6 +312,16 @@ export function readTickedPlanDay(value: unknown): TickedPlanDay | null {
   return row && { ...row, target_muscle: muscleGroups(row.target_muscle) };
 }
 
+/** Any row kept whole, as the export copies it: an object, whatever its columns. */
+export function readWholeRow(value: unknown): Record<string, unknown> | null {
+  return isRecord(value) ? value : null;
+}
+
+/** A row read for the days it spans (a plan's start and end). */
+export function readDateSpan(value: unknown): { start_date: LocalDate; end_date: LocalDate } | null {
+  return checked<{ start_date: LocalDate; end_date: LocalDate }>(value, { start_date: isLocalDate, end_date: isLocalDate });
+}
+
 /** A row read for its id alone. */
 export function readIdRow(value: unknown): { id: string } | null {
   return checked<{ id: string }>(value, { id: isText });
