@@ -21,11 +21,12 @@ export interface Refusal {
 }
 
 // Only the table and a count: the rows are her data.
-let report = (refusal: Refusal) => console.warn(`${refusal.refused} ${refusal.table} row(s) failed their check and were left out`);
+const toConsole = (refusal: Refusal) => console.warn(`${refusal.refused} ${refusal.table} row(s) failed their check and were left out`);
+let report = toConsole;
 
 /** Tests: where refusals go; undefined restores the console. */
 export function setRefusalReportForTests(next: ((refusal: Refusal) => void) | undefined): void {
-  report = next ?? ((refusal) => console.warn(`${refusal.refused} ${refusal.table} row(s) failed their check and were left out`));
+  report = next ?? toConsole;
 }
 
 /** Every row of a list answer that passes the reader; an answer that is no list reads as none. */
