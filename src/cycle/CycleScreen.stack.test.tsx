@@ -12,7 +12,7 @@ import { screenStackPerFile } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
 import type { UserProfile } from '../backend/records';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
-import { homeSnapshotKey } from '../store/snapshots';
+import { cycleSnapshotKey, homeSnapshotKey } from '../store/snapshots';
 import { formatShortDate } from '../i18n/format';
 import { activateLanguage } from '../i18n/translate';
 import { monthOf, shiftMonth } from './calendar';
@@ -303,6 +303,31 @@ describe('CycleScreen over device days it did not read itself', () => {
     // Her own read answers (or answered badly); nothing was written over the eight records.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await storedCycle(person.userId)).records).toEqual(records);
+  });
+
+  it('her own copy from before another device added a period: the save is refused as stale and nothing is lost', async () => {
+    let reads = 0;
+    const firstReadFails: typeof fetch = async (input, init) =>
+      String(input).includes('/rest/v1/menstrual_cycles') && reads++ === 0
+        ? new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 500, headers: { 'content-type': 'application/json' } })
+        : fetch(input, init);
+    const person = await signedIn(firstReadFails);
+    await seedCycle(person.userId, starts[7]!, records);
+    // The screen's own copy of a full read, made before the newest period was recorded.
+    const older = records.slice(0, 7).flatMap((r) => dateRange(r.start_date, r.end_date));
+    localStorage.setItem(cycleSnapshotKey(person.userId), JSON.stringify({ settings: null, periodDays: older }));
+    const user = userEvent.setup();
+    showScreen(person);
+    await screen.findByRole('alert', {}, { timeout: 5000 });
+
+    await user.click(dayButton(today));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByText('⚠️ 保存失败：记录已在别处更新，请再试一次', {}, { timeout: 5000 });
+    expect((await storedCycle(person.userId)).records).toEqual(records);
+    // Read again: the next tap builds on all eight periods.
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    expect((await storedCycle(person.userId)).records).toEqual([...records, { start_date: today, end_date: today }]);
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * Recording or deleting one period day from the calendar: the new days are saved over the
- * days the edit was made to (never over days it did not see), and the screen learns whether the cycle moved and whether to offer a new plan.
+ * days the edit was made to (never over days it did not see), and the screen learns
+ * whether the cycle moved and whether to offer a new plan.
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { CycleSettingsRow } from '../backend/records';
