@@ -20,15 +20,25 @@ const NO_APP = {
 };
 
 /**
- * The rule folders' pure modules: tables and functions over plain records. Views
+ * The subsystem folders' pure modules: tables and functions over plain records. Views
  * (`*.tsx`), React hooks (`use*.ts`) and the modules that talk to the backend or the device
- * (`load*.ts`, `save*.ts`, `submit*.ts`) sit beside them and are exempt.
+ * (`load*.ts`, `save*.ts`, `submit*.ts`, and the few named in `OTHER_IO_MODULES`) sit
+ * beside them and are exempt.
  */
-const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition'];
+const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition', 'home', 'reminders', 'profile', 'data'];
 const RULE_MODULES = RULE_FOLDERS.map((folder) => `src/${folder}/**/*.ts`);
-const IO_MODULES = ['use*', 'load*', 'save*', 'submit*'].flatMap((name) =>
-  RULE_FOLDERS.map((folder) => `src/${folder}/**/${name}.ts`),
-);
+const OTHER_IO_MODULES = [
+  'src/reminders/scheduling.ts', // permission, pending notifications and the reminder rows
+  'src/reminders/*atcher.ts', // the watcher hook and its phone part
+  'src/profile/feedback.ts', // sends a feedback message
+  'src/data/exportData.ts',
+  'src/data/importData.ts',
+  'src/data/deleteAccount.ts',
+];
+const IO_MODULES = [
+  ...['use*', 'load*', 'save*', 'submit*'].flatMap((name) => RULE_FOLDERS.map((folder) => `src/${folder}/**/${name}.ts`)),
+  ...OTHER_IO_MODULES,
+];
 const PURE_MODULE_LIMITS = [
   { group: ['react', 'react-dom', 'react-dom/*', 'react-router', 'react/*'], message: 'Rule modules draw nothing.' },
   {
@@ -110,6 +120,32 @@ export default tseslint.config(
     files: RULE_MODULES,
     ignores: [...TESTS, ...IO_MODULES],
     rules: { 'no-restricted-imports': restrict(PURE_MODULE_LIMITS) },
+  },
+  {
+    files: ['src/dates/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': restrict([
+        { regex: '^(?!\\.\\./domain/vocabulary$)', message: 'Day arithmetic sits below every subsystem: it imports only the vocabulary.' },
+      ]),
+    },
+  },
+  {
+    // The function runs on Deno and in the local server: it shares the vocabulary and the
+    // sentence readers with the app, never the app's language, device or platform state.
+    files: ['supabase/functions/**/*.ts'],
+    ignores: ['supabase/functions/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict([
+        { group: ['**/i18n/**', '**/platform/**', '**/store/**', '**/backend/**', '**/app/**'], message: 'The function takes no app state: not the language, the device or the platform.' },
+        {
+          regex:
+            '/src/(?!(domain/\\w+|workout/(activities|comments|durations|parser)|nutrition/(foods|mealKeywords|mealTokens|mealWords|nutrients|mealParser))\\.ts$)',
+          message: 'The function may import the vocabulary and the named sentence-reader modules of src/ only.',
+        },
+        NO_SERVER,
+      ]),
+    },
   },
   {
     files: ['src/domain/**/*.ts'],

@@ -12,6 +12,14 @@ describe('the lint setup keeps the import boundaries', () => {
     ['a view importing the local stack', 'src/app/AppShell.tsx', "import { startServer } from '../../server/app';"],
     ['the vocabulary importing anything', 'src/domain/vocabulary.ts', "import type { Tone } from '../ui/tones';"],
     ['a type-only import into a rule module', 'src/plan/weekRules.ts', "import type { BackendClient } from '../backend/client';"],
+    ['a home rule reading a snapshot type', 'src/home/dashboard.ts', "import type { HomeSnapshot } from '../store/snapshotReaders';"],
+    ['a reminder rule on the phone', 'src/reminders/rules.ts', "import type { NotificationService } from '../platform/notifications';"],
+    ['a profile rule reading the backend', 'src/profile/bodyRules.ts', "import { backend } from '../backend/client';"],
+    ['a data format rule reaching into app/', 'src/data/exportFormat.ts', "import { BUILD_VERSION } from '../app/version';"],
+    ['day arithmetic importing a subsystem', 'src/dates/localDate.ts', "import { groupPeriods } from '../cycle/model';"],
+    ['the function taking the app language', 'supabase/functions/ai-chat/handler.ts', "import { translate } from '../../../src/i18n/translate.ts';"],
+    ['the function taking platform state', 'supabase/functions/ai-chat/readers/reader.ts', "import { isNativeApp } from '../../../../src/platform/platform.ts';"],
+    ['the function importing an app screen module', 'supabase/functions/ai-chat/handler.ts', "import { loadMealRecords } from '../../../src/nutrition/load.ts';"],
   ])('refuses %s', async (_name, filePath, code) => {
     expect(await failures(filePath, `${code}\nexport {};\n`)).toContain('no-restricted-imports');
   });
@@ -24,7 +32,11 @@ describe('the lint setup keeps the import boundaries', () => {
     ['a submission', 'src/nutrition/submitMeal.ts', "import { backend } from '../backend/client';"],
     ['a test helper starting the stack', 'src/app/testing/runStack.ts', "import { startServer } from '../../../server/app';"],
     ['a test', 'src/plan/generator.test.ts', "import { backend } from '../backend/client';"],
-  ])('lets %s do I/O', async (_name, filePath, code) => {
+    ['the reminder scheduling', 'src/reminders/scheduling.ts', "import { notifications } from '../platform/notifications';"],
+    ['the data export', 'src/data/exportData.ts', "import { backend } from '../backend/client';"],
+    ['the function reading a sentence', 'supabase/functions/ai-chat/handler.ts', "import { parseWorkoutText } from '../../../src/workout/parser.ts';"],
+    ['day arithmetic taking the vocabulary', 'src/dates/localDate.ts', "import type { LocalDate } from '../domain/vocabulary';"],
+  ])('lets %s import what it may', async (_name, filePath, code) => {
     expect(await failures(filePath, `${code}\nexport {};\n`)).not.toContain('no-restricted-imports');
   });
 

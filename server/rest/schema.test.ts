@@ -115,6 +115,7 @@ describe('grants', () => {
     'function learned_keyword_categories: authenticated',
     'function learned_keyword_stop_pattern: authenticated',
     'function replace_period_records: authenticated',
+    'function save_period_records: authenticated',
     'function store_plan: authenticated',
   ];
 

@@ -3,6 +3,8 @@ import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
 import { isSessionGone, subscribeRefusedRequests } from '../backend/sessionGone';
 import { forgetUserOnDevice } from '../data/deleteAccount';
+import { readUserProfile } from '../backend/commonReads';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
@@ -83,11 +85,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [checkSession]);
 
   // Only the newest profile load applies its answer (a refresh may overtake an older read).
-  const latestLoad = useRef(0);
+  const [loads] = useState(createLatestGuard);
 
   const loadProfile = useCallback(async (uid: string | null): Promise<void> => {
-    const load = ++latestLoad.current;
-    const isLatest = () => latestLoad.current === load && currentUser.current === uid;
+    const newest = loads.begin();
+    const isLatest = () => newest() && currentUser.current === uid;
     if (!uid) {
       setHeld({ userId: null, profile: null, loading: false });
       return;
@@ -96,9 +98,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (snapshot) setHeld({ userId: uid, profile: snapshot, loading: false });
     else setHeld((before) => ({ userId: uid, profile: before.userId === uid ? before.profile : null, loading: true }));
     try {
-      const { data, error } = await backend().from('user_profiles').select('*').eq('user_id', uid).limit(1).maybeSingle();
+      const { data: row, error } = await readUserProfile(backend(), uid);
       if (!isLatest() || error) return;
-      const row = (data as UserProfile | null) ?? null;
       if (row) writeSnapshot(profileSnapshotKey(uid), row);
       else removeValue(profileSnapshotKey(uid));
       setHeld((before) => (before.userId === uid ? { ...before, profile: row } : before));
@@ -107,7 +108,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       if (isLatest()) setHeld((before) => (before.userId === uid ? { ...before, loading: false } : before));
     }
-  }, []);
+  }, [loads]);
 
   useEffect(() => {
     if (loading) return;

@@ -3,6 +3,7 @@
  */
 import type { PostgrestClient } from '@supabase/postgrest-js';
 import { backendReady, knownConfig, publicTables } from '../backend/client';
+import { isRecord } from '../domain/guards';
 import type { Platform } from '../domain/vocabulary';
 import { appInfo, BUILD_VERSION } from '../platform/appInfo';
 import { currentPlatform, isNativeApp } from '../platform/platform';
@@ -136,8 +137,7 @@ export async function checkMinimumVersion(tables: TableReader | Promise<TableRea
     const { version, platform } = await readAppVersion();
     const { data, error } = await Promise.race([read, timedOut]);
     if (error) throw error;
-    const row = data as { value?: unknown } | null;
-    const minimumVersion = resolveMinimumVersion(row?.value, platform);
+    const minimumVersion = resolveMinimumVersion(isRecord(data) ? data.value : undefined, platform);
     return {
       blocked: minimumVersion !== null && compareVersions(version, minimumVersion) < 0,
       currentVersion: version,

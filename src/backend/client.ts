@@ -10,13 +10,23 @@
  */
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from './database';
 import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
 import { trackReachability } from './reachability';
 import { carryDeviceAllowance } from './deviceAllowance';
 import { noticeRefusedRequests } from './sessionGone';
 import { acceptSessionFromUrl } from './urlSession';
 
-export type BackendClient = SupabaseClient;
+/** Typed by the schema (`database.ts`, generated from the migrations). */
+export type BackendClient = SupabaseClient<Database>;
+
+/**
+ * The same client without the schema's types, for the modules that copy whole rows of any
+ * table as they are (the data export and import, which check rows by their own format).
+ */
+export function untypedTables(client: BackendClient): SupabaseClient {
+  return client as unknown as SupabaseClient;
+}
 
 export interface BackendConfig {
   url: string;
@@ -64,7 +74,7 @@ const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(
 
 export function makeBackendClient(config: BackendConfig): BackendClient {
   const storageKey = sessionStorageKey(config.url);
-  const client = createClient(config.url, config.anonKey, {
+  const client = createClient<Database>(config.url, config.anonKey, {
     // A session comes from the address only at the end of the redirect this tab started.
     auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: (url) => acceptSessionFromUrl(url), storageKey },
     global: { fetch: trackedFetch },

@@ -67,7 +67,7 @@ describe('the session with the server out of reach', () => {
     expect((await restored).data.session?.user.id).toBe('user-1');
     expect((await restored).data.session?.access_token).toBe(stored.access_token);
 
-    const write = client.from('workout_logs').insert({ input_text: 'swim' });
+    const write = client.from('workout_logs').insert({ date: '2026-05-01', input_text: 'swim' });
     expect(await settledWithin(write, 50)).toBe(true);
     expect((await write).error?.message).toMatch(/Failed to fetch/);
   });

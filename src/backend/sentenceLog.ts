@@ -26,14 +26,15 @@ export async function teachKeyword(
 }
 
 /**
- * The rows of a learned-keyword read that `check` (the app's own check of a taught word,
- * given the word as its sentence) still accepts; nothing when the read failed.
+ * The gated rows of a learned-keyword read that `check` (the app's own check of a taught
+ * word, given the word as its sentence) still accepts; nothing when the read failed.
  */
-export function teachableRows<T>(data: unknown, check: (row: unknown, keyword: string) => T | null): T[] {
-  if (!Array.isArray(data)) return [];
-  return (data as unknown[]).flatMap((row) => {
-    const keyword = (row as { keyword?: unknown } | null)?.keyword;
-    const entry = typeof keyword === 'string' ? check(row, keyword) : null;
+export function teachableRows<R extends { keyword: string }, T>(
+  rows: readonly R[] | null,
+  check: (row: R, keyword: string) => T | null,
+): T[] {
+  return (rows ?? []).flatMap((row) => {
+    const entry = check(row, row.keyword);
     return entry ? [entry] : [];
   });
 }

@@ -12,7 +12,7 @@ import { screenStackPerFile } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
 import type { UserProfile } from '../backend/records';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
-import { homeSnapshotKey } from '../store/snapshots';
+import { cycleSnapshotKey, homeSnapshotKey } from '../store/snapshots';
 import { formatShortDate } from '../i18n/format';
 import { activateLanguage } from '../i18n/translate';
 import { monthOf, shiftMonth } from './calendar';
@@ -179,7 +179,7 @@ describe('CycleScreen on the local stack', () => {
   it('a save the database refuses keeps the old records and the shown days, and says why', async () => {
     // The replacement reaches the server with one day it cannot store, after the delete.
     const spoiling: typeof fetch = async (input, init) => {
-      if (String(input).includes('/rpc/replace_period_records') && typeof init?.body === 'string') {
+      if (String(input).includes('/rpc/save_period_records') && typeof init?.body === 'string') {
         const body = JSON.parse(init.body) as { p_records: unknown[] };
         body.p_records.push({ start_date: '2026-02-30', end_date: null });
         return fetch(input, { ...init, body: JSON.stringify(body) });
@@ -264,6 +264,73 @@ describe('CycleScreen on the local stack', () => {
       within(done.closest('[role="status"]') as HTMLElement).getByRole('button', { name: '关闭提示' }),
     );
     expect(screen.queryByText('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。')).toBeNull();
+  });
+});
+
+describe('CycleScreen over device days it did not read itself', () => {
+  // Eight periods of three days, one every 28 days; the home snapshot holds the six newest.
+  const starts = Array.from({ length: 8 }, (_, i) => addDays(today, -28 * (8 - i) + 3));
+  const records = starts.map((start) => ({ start_date: start, end_date: addDays(start, 2) }));
+
+  it.each([
+    { what: 'while its own read is slow', failing: false },
+    { what: 'after its own read failed', failing: true },
+  ])('lets no edit replace her records $what', async ({ failing }) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const records$: typeof fetch = async (input, init) => {
+      if (String(input).includes('/rest/v1/menstrual_cycles') && reads++ === 0) {
+        if (failing) return new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 500, headers: { 'content-type': 'application/json' } });
+        await gate;
+      }
+      return fetch(input, init);
+    };
+    const person = await signedIn(records$);
+    await seedCycle(person.userId, starts[7]!, records);
+    localStorage.setItem(
+      homeSnapshotKey(person.userId),
+      JSON.stringify({
+        date: today,
+        settings: { user_id: person.userId, average_cycle_days: 28, average_period_days: 5, last_period_date: starts[7] },
+        cycles: records.slice(2).reverse(),
+      }),
+    );
+    const user = userEvent.setup();
+    showScreen(person);
+    if (failing) await screen.findByRole('alert', {}, { timeout: 5000 });
+
+    await user.click(dayButton(today));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    release();
+    // Her own read answers (or answered badly); nothing was written over the eight records.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await storedCycle(person.userId)).records).toEqual(records);
+  });
+
+  it('her own copy from before another device added a period: the save is refused as stale and nothing is lost', async () => {
+    let reads = 0;
+    const firstReadFails: typeof fetch = async (input, init) =>
+      String(input).includes('/rest/v1/menstrual_cycles') && reads++ === 0
+        ? new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 500, headers: { 'content-type': 'application/json' } })
+        : fetch(input, init);
+    const person = await signedIn(firstReadFails);
+    await seedCycle(person.userId, starts[7]!, records);
+    // The screen's own copy of a full read, made before the newest period was recorded.
+    const older = records.slice(0, 7).flatMap((r) => dateRange(r.start_date, r.end_date));
+    localStorage.setItem(cycleSnapshotKey(person.userId), JSON.stringify({ settings: null, periodDays: older }));
+    const user = userEvent.setup();
+    showScreen(person);
+    await screen.findByRole('alert', {}, { timeout: 5000 });
+
+    await user.click(dayButton(today));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByText('⚠️ 保存失败：记录已在别处更新，请再试一次', {}, { timeout: 5000 });
+    expect((await storedCycle(person.userId)).records).toEqual(records);
+    // Read again: the next tap builds on all eight periods.
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    expect((await storedCycle(person.userId)).records).toEqual([...records, { start_date: today, end_date: today }]);
   });
 });
 

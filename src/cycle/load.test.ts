@@ -41,7 +41,7 @@ function answerLater() {
 }
 
 describe('openingContent', () => {
-  it('prefers the cycle snapshot, else takes the home snapshot’s settings and record days, else nothing', () => {
+  it('prefers the cycle snapshot (complete), else the home snapshot’s settings and record days (not complete), else nothing', () => {
     expect(openingContent('u1')).toBeNull();
     store.data.set(homeSnapshotKey('u1'), JSON.stringify({ settings: null, cycles: [] }));
     expect(openingContent('u1')).toBeNull();
@@ -53,11 +53,11 @@ describe('openingContent', () => {
       }),
     );
     expect(openingContent('u1')).toEqual({
-      settings,
-      periodDays: ['2026-04-01', '2026-05-01', '2026-05-02', '2026-05-03'],
+      content: { settings, periodDays: ['2026-04-01', '2026-05-01', '2026-05-02', '2026-05-03'] },
+      complete: false,
     });
     store.data.set(cycleSnapshotKey('u1'), JSON.stringify({ settings: null, periodDays: ['2026-05-09'] }));
-    expect(openingContent('u1')).toEqual({ settings: null, periodDays: ['2026-05-09'] });
+    expect(openingContent('u1')).toEqual({ content: { settings: null, periodDays: ['2026-05-09'] }, complete: true });
   });
 });
 

@@ -4,10 +4,12 @@
  * back after a newer load began or after the screen was left.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { readCycleSettings, readPeriodRecords } from '../backend/commonReads';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { CycleSettingsRow } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
-import { messageOf } from './failure';
+import { messageOf } from '../backend/failureText';
 import { expandPeriodRecords, type LocalDate } from './model';
 import { readCycleSnapshot, readHomeSnapshot } from '../store/snapshotReaders';
 
@@ -19,16 +21,22 @@ export interface CycleContent {
 
 export type LoadOutcome = { ok: true; content: CycleContent } | { ok: false; message: string };
 
+/** What the device holds for the screen; `complete` when it is a copy of a full read of her records. */
+export interface OpeningContent {
+  content: CycleContent;
+  complete: boolean;
+}
+
 /**
- * The screen's own snapshot; else the home screen's settings and period records when it
- * holds any; else null.
+ * The screen's own snapshot (complete); else the home screen's settings and newest period
+ * records when it holds any (not complete); else null.
  */
-export function openingContent(userId: string): CycleContent | null {
+export function openingContent(userId: string): OpeningContent | null {
   const own = readCycleSnapshot(userId);
-  if (own) return { settings: own.settings, periodDays: [...own.periodDays].sort() };
+  if (own) return { content: { settings: own.settings, periodDays: [...own.periodDays].sort() }, complete: true };
   const home = readHomeSnapshot(userId);
   if (home && (home.settings || home.cycles.length > 0)) {
-    return { settings: home.settings, periodDays: expandPeriodRecords(home.cycles) };
+    return { content: { settings: home.settings, periodDays: expandPeriodRecords(home.cycles) }, complete: false };
   }
   return null;
 }
@@ -42,25 +50,10 @@ export function loadFailureText(message: string, openedWithDeviceContent: boolea
 
 async function readBoth(userId: string, client: BackendClient): Promise<LoadOutcome> {
   try {
-    const [settings, records] = await Promise.all([
-      client.from('cycle_settings').select('*').eq('user_id', userId).limit(1).maybeSingle(),
-      client
-        .from('menstrual_cycles')
-        .select('start_date, end_date')
-        .eq('user_id', userId)
-        .order('start_date', { ascending: true }),
-    ]);
-    const error = settings.error ?? records.error;
-    if (error) return { ok: false, message: messageOf(error) };
-    return {
-      ok: true,
-      content: {
-        settings: (settings.data as CycleSettingsRow | null) ?? null,
-        periodDays: expandPeriodRecords(
-          (records.data ?? []) as { start_date: LocalDate; end_date: LocalDate | null }[],
-        ),
-      },
-    };
+    const [settings, records] = await Promise.all([readCycleSettings(client, userId), readPeriodRecords(client, userId)]);
+    if (settings.error) return { ok: false, message: messageOf(settings.error) };
+    if (records.error) return { ok: false, message: messageOf(records.error) };
+    return { ok: true, content: { settings: settings.data, periodDays: expandPeriodRecords(records.data) } };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }
@@ -68,7 +61,7 @@ async function readBoth(userId: string, client: BackendClient): Promise<LoadOutc
 
 /** One screen visit's loads. Only the newest load's answer is handed back, and only while open. */
 export class CycleLoader {
-  private generation = 0;
+  private readonly loads = createLatestGuard();
   private open = true;
 
   constructor(
@@ -76,22 +69,22 @@ export class CycleLoader {
     private readonly client?: BackendClient,
   ) {}
 
-  opening(): CycleContent | null {
+  opening(): OpeningContent | null {
     return openingContent(this.userId);
   }
 
   /** The answer, or null when it came too late to be shown. A good answer is kept on the device. */
   async load(): Promise<LoadOutcome | null> {
-    const mine = ++this.generation;
+    const isLatest = this.loads.begin();
     const outcome = await readBoth(this.userId, this.client ?? backend());
-    if (!this.open || mine !== this.generation) return null;
+    if (!this.open || !isLatest()) return null;
     if (outcome.ok) writeSnapshot(cycleSnapshotKey(this.userId), outcome.content);
     return outcome;
   }
 
   /** Drops answers of loads already running (an edit is about to change the records). */
   supersede(): void {
-    this.generation++;
+    this.loads.end();
   }
 
   close(): void {

@@ -4,16 +4,11 @@
  * cycle. Pure: the screen passes in the rows and today.
  */
 import type { CycleSettingsInput, CycleChange, CycleStatus, LocalDate, PeriodRecordInput } from './model';
-import { compareCycleStatus, computeCycleStatus, groupPeriods, periodFillDays } from './model';
+import { compareCycleStatus, computeCycleStatus, groupPeriods, periodFillDays, statedCycleDays } from './model';
 import type { CyclePhase } from '../domain/vocabulary';
 
-const DEFAULT_CYCLE_DAYS = 28;
-
-/** The cycle length the screen shows and predicts with: 28 when missing or 0. */
-export function cycleLength(settings: CycleSettingsInput | null | undefined): number {
-  const days = settings?.average_cycle_days;
-  return typeof days === 'number' && days > 0 ? days : DEFAULT_CYCLE_DAYS;
-}
+/** The cycle length the screen shows and predicts with: the model's stated length. */
+export const cycleLength = statedCycleDays;
 
 /** One record per period, starting on the period's first day: what the status is computed from. */
 export function groupRecords(periodDays: readonly LocalDate[]): PeriodRecordInput[] {

@@ -4,41 +4,50 @@
  * begun. Also the check whether an edited day lies inside her current plan.
  */
 import { backend, type BackendClient } from '../backend/client';
+import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
 import { consecutiveRuns, formatLocalDate, type LocalDate } from './model';
-import { messageOf } from './failure';
+import { translate } from '../i18n/translate';
+import { messageOf } from '../backend/failureText';
 import { newestPeriodStart } from './periods';
 
 /** Backend function that swaps all of a user's period records in one transaction. */
 export const REPLACE_PERIOD_RECORDS_FUNCTION = 'replace_period_records';
+/** The same swap with the last period date moved in the same transaction. */
+export const SAVE_PERIOD_RECORDS_FUNCTION = 'save_period_records';
+
+/** The failure of a save whose base no longer matches what is stored. */
+export const STALE_RECORDS_CODE = 'PT409';
+
+export type PeriodSaveOutcome = { ok: true } | { ok: false; message: string; stale: boolean };
 
 /**
  * Replaces the user's period records by one row per run and moves `last_period_date` to
- * the newest period start on or before today. Gives null on success, else the backend's
- * message. The replacement is one backend call, so a refused insert keeps the old records.
+ * the newest period start on or before today, in one backend call: a refused write keeps
+ * the old records and the old date. With `seen` (the days the change was made to), the
+ * backend refuses the save as stale when her stored days differ, so a save built from a
+ * partial or old copy cannot delete the days it never saw.
  */
 export async function savePeriodDays(
   userId: string,
   periodDays: readonly LocalDate[],
   now: Date = new Date(),
   client: BackendClient = backend(),
-): Promise<string | null> {
+  seen?: readonly LocalDate[],
+): Promise<PeriodSaveOutcome> {
+  const runs = (days: readonly LocalDate[]) =>
+    consecutiveRuns(days).map((run) => ({ start_date: run.start, end_date: run.end }));
   try {
-    const records = consecutiveRuns(periodDays).map((run) => ({ start_date: run.start, end_date: run.end }));
-    const replaced = await client.rpc(REPLACE_PERIOD_RECORDS_FUNCTION, {
+    const saved = await client.rpc(SAVE_PERIOD_RECORDS_FUNCTION, {
       p_user_id: userId,
-      p_records: records,
+      p_records: runs(periodDays),
+      ...(seen ? { p_seen: runs(seen) } : {}),
+      p_last_period_date: newestPeriodStart(periodDays, formatLocalDate(now)) ?? undefined,
     });
-    if (replaced.error) return messageOf(replaced.error);
-
-    const newestStart = newestPeriodStart(periodDays, formatLocalDate(now));
-    if (!newestStart) return null;
-    const updated = await client
-      .from('cycle_settings')
-      .update({ last_period_date: newestStart, updated_at: now.toISOString() })
-      .eq('user_id', userId);
-    return updated.error ? messageOf(updated.error) : null;
+    if (!saved.error) return { ok: true };
+    const stale = saved.error.code === STALE_RECORDS_CODE;
+    return { ok: false, stale, message: stale ? translate('记录已在别处更新，请再试一次') : messageOf(saved.error) };
   } catch (error) {
-    return messageOf(error);
+    return { ok: false, stale: false, message: messageOf(error) };
   }
 }
 
@@ -53,7 +62,7 @@ export async function planCoversDay(
       .from('training_plans')
       .select('id')
       .eq('user_id', userId)
-      .in('status', ['active', 'modified'])
+      .in('status', [...CURRENT_PLAN_STATUSES])
       .lte('start_date', day)
       .gte('end_date', day)
       .limit(1);

@@ -1,6 +1,7 @@
 /**
- * Recording or deleting one period day from the calendar: the new days are saved, and the
- * screen learns whether the cycle moved and whether to offer a new plan.
+ * Recording or deleting one period day from the calendar: the new days are saved over the
+ * days the edit was made to (never over days it did not see), and the screen learns
+ * whether the cycle moved and whether to offer a new plan.
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { CycleSettingsRow } from '../backend/records';
@@ -21,7 +22,8 @@ export interface PeriodEditInput {
 }
 
 export type PeriodEditOutcome =
-  | { ok: false; errorText: string }
+  /** `stale`: what she edited differs from what is stored; nothing was written. */
+  | { ok: false; errorText: string; stale: boolean }
   | {
       ok: true;
       /** What is now stored, shown until the reload confirms it. */
@@ -37,12 +39,12 @@ export async function editPeriodDay(
   client: BackendClient = backend(),
 ): Promise<PeriodEditOutcome> {
   const after = edit === 'record' ? daysWithPeriodOn(periodDays, day) : daysWithout(periodDays, day);
-  const failure = await savePeriodDays(userId, after, now, client);
-  if (failure !== null) {
-    const values = { msg: failure };
+  const saved = await savePeriodDays(userId, after, now, client, periodDays);
+  if (!saved.ok) {
+    const values = { msg: saved.message };
     const errorText =
       edit === 'record' ? translate('保存失败：{{msg}}', values) : translate('删除失败：{{msg}}', values);
-    return { ok: false, errorText };
+    return { ok: false, errorText, stale: saved.stale };
   }
   if (edit === 'record') void trackEvent('period_record_created', undefined, userId);
   const today = formatLocalDate(now);

@@ -9,7 +9,7 @@ import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
 import { editPeriodDay } from './savePeriodEdit';
-import { planFailureText } from './failure';
+import { planFailureText } from '../backend/failureText';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
 import { estimateNextPeriod } from './cycleHistory';
@@ -25,10 +25,11 @@ export function useCycleScreen(userId: string) {
   const [loader] = useState(() => new CycleLoader(userId));
   // What the device holds is drawn in the first frame, before any answer.
   const [opening] = useState(() => loader.opening());
-  const [content, setContent] = useState<CycleContent>(opening ?? EMPTY);
-  // Whether the shown days are the user's (from the device or a finished load): edits
-  // replace every record, so none may start from days that were never read.
-  const [known, setKnown] = useState(opening !== null);
+  const [content, setContent] = useState<CycleContent>(opening?.content ?? EMPTY);
+  // Whether the shown days are all of hers (the screen's own copy of a full read, or a
+  // finished load): the home screen's copy holds only the newest periods, so no edit may
+  // start from it. The save also sends what it started from and is refused when stale.
+  const [known, setKnown] = useState(opening?.complete ?? false);
   const [loading, setLoading] = useState(opening === null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [selected, setSelected] = useState<LocalDate | null>(null);
@@ -103,6 +104,14 @@ export function useCycleScreen(userId: string) {
     setProcessing(false);
     if (!outcome.ok) {
       setErrorText(outcome.errorText);
+      // Her stored days are not what was shown: read them again, keeping the message.
+      if (outcome.stale)
+        void loader.load().then((reloaded) => {
+          if (reloaded?.ok) {
+            setContent(reloaded.content);
+            setKnown(true);
+          }
+        });
       return;
     }
     // A second edit may start before the reload answers; it must build on what is stored now.

@@ -2,8 +2,10 @@
  * Reading everything of hers for an export: page by page (a long history never arrives in
  * one answer), reporting progress, then the JSON document and the spreadsheets.
  */
-import { backend, type BackendClient } from '../backend/client';
+import { backend, untypedTables, type BackendClient } from '../backend/client';
+import { passRow, passRows, RowRefused } from '../backend/gate';
 import type { ExportFile } from '../platform/fileExport';
+import { readWholeRow } from '../store/snapshotRecords';
 import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
 
 const PAGE = 1000;
@@ -19,14 +21,16 @@ export interface ExportProgress {
 }
 
 async function single(client: BackendClient, table: string, userId: string): Promise<Row | null> {
-  const { data, error } = await client.from(table).select('*').eq('user_id', userId).maybeSingle();
+  const { data, error } = await untypedTables(client).from(table).select('*').eq('user_id', userId).maybeSingle();
   if (error) throw new Error(error.message);
-  return data as Row | null;
+  const row = passRow(table, data, readWholeRow);
+  if (row instanceof RowRefused) throw row;
+  return row;
 }
 
 async function count(client: BackendClient, table: ListTable, userId: string): Promise<number> {
   // Plan days have no user column: row security keeps them to her plans.
-  const query = client.from(table).select('id', { count: 'exact', head: true });
+  const query = untypedTables(client).from(table).select('id', { count: 'exact', head: true });
   const { count: n, error } = await (table === 'training_plan_days' ? query : query.eq('user_id', userId));
   if (error) throw new Error(error.message);
   return n ?? 0;
@@ -37,12 +41,12 @@ async function allRows(client: BackendClient, table: ListTable, userId: string, 
   const rows: Row[] = [];
   let after: string | null = null;
   for (;;) {
-    let query = client.from(table).select('*').order('id').limit(PAGE);
+    let query = untypedTables(client).from(table).select('*').order('id').limit(PAGE);
     if (table !== 'training_plan_days') query = query.eq('user_id', userId);
     if (after !== null) query = query.gt('id', after);
     const { data, error } = await query;
     if (error) throw new Error(error.message);
-    const page = (data ?? []) as Row[];
+    const page = passRows(table, data, readWholeRow);
     rows.push(...page);
     onPage(page.length);
     if (page.length < PAGE) return rows;

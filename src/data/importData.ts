@@ -4,11 +4,13 @@
  * so the same file imported twice adds nothing the second time, into any account. Period
  * days join her recorded days as recording each on the calendar would.
  */
-import { backend, type BackendClient } from '../backend/client';
+import { backend, untypedTables, type BackendClient } from '../backend/client';
 import { dateRange, formatLocalDate } from '../cycle/model';
 import { daysWithPeriodOn } from '../cycle/periods';
 import { savePeriodDays } from '../cycle/savePeriodDays';
-import type { LocalDate } from '../domain/vocabulary';
+import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
+import { gatedRows } from '../backend/gate';
+import { readDateSpan, readIdRow } from '../store/snapshotRecords';
 import { readExport } from './exportData';
 import type { ExportDocument, Row } from './exportFormat';
 import type { ParsedImport } from './importFile';
@@ -93,7 +95,7 @@ function strip(row: Row, ...names: string[]): Row {
 
 async function insertAll(client: BackendClient, table: string, rows: Row[]): Promise<void> {
   for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-    const { error } = await client.from(table).insert(rows.slice(i, i + INSERT_BATCH));
+    const { error } = await untypedTables(client).from(table).insert(rows.slice(i, i + INSERT_BATCH));
     if (error) throw new Error(error.message);
   }
 }
@@ -114,23 +116,24 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
   const hasCurrent = rows.plans.length > 0 && (await currentPlans(client, userId)).length > 0;
   for (const plan of rows.plans) {
     const status = hasCurrent && (plan.status === 'active' || plan.status === 'modified') ? 'expired' : plan.status;
-    const { data, error } = await client
+    const { data, error } = await untypedTables(client)
       .from('training_plans')
       .insert({ ...strip(own(plan), 'days'), status })
       .select('id')
       .single();
     if (error) throw new Error(error.message);
-    const planId = (data as { id: string }).id;
+    const planId = readIdRow(data)?.id;
+    if (!planId) throw new Error('training_plans row failed its check');
     const days = Array.isArray(plan.days) ? (plan.days as Row[]) : [];
     await insertAll(client, 'training_plan_days', days.map((day) => ({ ...strip(day, 'id'), plan_id: planId })));
   }
   if (newDays.length > 0) {
-    const failure = await savePeriodDays(userId, periodDays, now, client);
-    if (failure !== null) throw new Error(failure);
+    const saved = await savePeriodDays(userId, periodDays, now, client);
+    if (!saved.ok) throw new Error(saved.message);
   }
   // Settings restored from her own file come after the days, so they stay as exported.
   if (settings) {
-    const { error } = await client.from('cycle_settings').insert({ ...settings, user_id: userId });
+    const { error } = await untypedTables(client).from('cycle_settings').insert({ ...settings, user_id: userId });
     if (error) throw new Error(error.message);
   }
   return { offerPlan: newDays.length > 0 && (await currentPlanCovers(client, userId, newDays)) };
@@ -138,8 +141,12 @@ export async function applyImport(userId: string, preview: ImportPreview, now: D
 
 /** Her "active" or "modified" plans; a failed read counts as none. */
 async function currentPlans(client: BackendClient, userId: string): Promise<{ start_date: string; end_date: string }[]> {
-  const { data, error } = await client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', ['active', 'modified']);
-  return error || !Array.isArray(data) ? [] : (data as { start_date: string; end_date: string }[]);
+  const { data } = await gatedRows(
+    'training_plans',
+    client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', [...CURRENT_PLAN_STATUSES]),
+    readDateSpan,
+  );
+  return data ?? [];
 }
 
 async function currentPlanCovers(client: BackendClient, userId: string, days: readonly LocalDate[]): Promise<boolean> {

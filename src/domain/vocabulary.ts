@@ -46,6 +46,8 @@ export const REMINDER_TYPES: readonly ReminderType[] = ['workout', 'meal', 'wate
 
 export type PlanStatus = 'active' | 'modified' | 'expired';
 export const PLAN_STATUSES: readonly PlanStatus[] = ['active', 'modified', 'expired'];
+/** The statuses of her current plan (at most one plan holds one of them). */
+export const CURRENT_PLAN_STATUSES: readonly PlanStatus[] = ['active', 'modified'];
 
 export type EnergyState = 'great' | 'normal' | 'tired' | 'unwell';
 export const ENERGY_STATES: readonly EnergyState[] = ['great', 'normal', 'tired', 'unwell'];

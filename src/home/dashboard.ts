@@ -3,11 +3,10 @@
  * list with ticked plan days merged in, and the texts derived from what it shows. Pure;
  * every text is given translated.
  */
-import type { TrainingPlanDayRow } from '../backend/records';
+import type { HomeWorkout, TrainingPlanDayRow } from '../backend/records';
 import { daysBetween, phaseInfo, type CycleStatus } from '../cycle/model';
 import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
-import type { HomeWorkout } from '../store/snapshotReaders';
 
 export interface EnergyOption {
   state: EnergyState;

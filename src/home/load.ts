@@ -5,6 +5,7 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { readCurrentPlanId, readCycleSettings } from '../backend/commonReads';
+import { gatedRows } from '../backend/gate';
 import type { CycleSettingsRow, TrainingPlanDayRow } from '../backend/records';
 import {
   addDays,
@@ -24,6 +25,7 @@ import {
   type HomeWorkout,
   type PeriodRecord,
 } from '../store/snapshotReaders';
+import { readHomeWorkout, readIdRow, readPeriodRecord, readPlanDayRow, readTickedPlanDay } from '../store/snapshotRecords';
 import { cycleSnapshotKey, energyKey, homeSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { doneTextOf, mergeTickedPlanDays, type MergePlanDay } from './dashboard';
 
@@ -134,25 +136,25 @@ async function recentWorkouts(
   today: LocalDate,
 ): Promise<HomeWorkout[]> {
   if (!planId) return logged;
-  const { data, error } = await client
-    .from('training_plan_days')
-    .select('date, workout_type, target_muscle, completed')
-    .eq('plan_id', planId)
-    .gte('date', since)
-    .lte('date', today)
-    .order('date', { ascending: false });
-  return error || !data ? logged : mergeTickedPlanDays(logged, data as MergePlanDay[], since, today);
+  const { data, error } = await gatedRows(
+    'training_plan_days',
+    client
+      .from('training_plan_days')
+      .select('date, workout_type, target_muscle, completed')
+      .eq('plan_id', planId)
+      .gte('date', since)
+      .lte('date', today)
+      .order('date', { ascending: false }),
+    readTickedPlanDay,
+  );
+  return error ? logged : mergeTickedPlanDays(logged, data, since, today);
 }
 
 /** The current plan's days in date order: today's is the home card, the week explains it. */
 async function planWeek(client: BackendClient, planId: string | undefined): Promise<TrainingPlanDayRow[]> {
   if (!planId) return [];
-  const { data, error } = await client
-    .from('training_plan_days')
-    .select('*')
-    .eq('plan_id', planId)
-    .order('date');
-  return error ? [] : ((data ?? []) as TrainingPlanDayRow[]);
+  const { data } = await gatedRows('training_plan_days', client.from('training_plan_days').select('*').eq('plan_id', planId).order('date'), readPlanDayRow);
+  return data ?? [];
 }
 
 /**
@@ -172,28 +174,36 @@ export async function loadHome(
   const [plan, settings, periods, logs, meals] = await Promise.all([
     readCurrentPlanId(client, userId),
     readCycleSettings(client, userId),
-    client
-      .from('menstrual_cycles')
-      .select('start_date, end_date')
-      .eq('user_id', userId)
-      .order('start_date', { ascending: false })
-      .limit(PERIODS_READ),
-    client
-      .from('workout_logs')
-      .select('date, muscle_groups, input_text')
-      .eq('user_id', userId)
-      .gte('date', since)
-      .order('date', { ascending: false })
-      .order('created_at', { ascending: true }),
-    client.from('food_logs').select('id').eq('user_id', userId).eq('date', today),
+    gatedRows(
+      'menstrual_cycles',
+      client
+        .from('menstrual_cycles')
+        .select('start_date, end_date')
+        .eq('user_id', userId)
+        .order('start_date', { ascending: false })
+        .limit(PERIODS_READ),
+      readPeriodRecord,
+    ),
+    gatedRows(
+      'workout_logs',
+      client
+        .from('workout_logs')
+        .select('date, muscle_groups, input_text')
+        .eq('user_id', userId)
+        .gte('date', since)
+        .order('date', { ascending: false })
+        .order('created_at', { ascending: true }),
+      readHomeWorkout,
+    ),
+    gatedRows('food_logs', client.from('food_logs').select('id').eq('user_id', userId).eq('date', today), readIdRow),
   ]);
   if (!guards.current()) return;
-  const planId = plan.error ? undefined : (plan.data?.[0] as { id: string } | undefined)?.id;
+  const planId = plan.error ? undefined : plan.data[0]?.id;
 
   let workouts: HomeWorkout[] = [];
   let todayDoneText = '';
-  if (!logs.error && logs.data) {
-    workouts = await recentWorkouts(client, planId, logs.data as HomeWorkout[], since, today);
+  if (!logs.error) {
+    workouts = await recentWorkouts(client, planId, logs.data, since, today);
     if (!guards.current()) return;
     todayDoneText = doneTextOf(workouts, today);
     apply({ workouts, todayDoneText });
@@ -210,9 +220,9 @@ export async function loadHome(
     return;
   }
 
-  const settingsRow = (settings.data as CycleSettingsRow | null) ?? null;
-  const cycles = (periods.data ?? []) as PeriodRecord[];
-  const foodCount = meals.data?.length ?? 0;
+  const settingsRow = settings.data;
+  const cycles = periods.data;
+  const foodCount = meals.data.length;
   apply({ settings: settingsRow, cycles, cycle: cycleStatusOf(settingsRow, cycles, today), foodCount });
 
   const week = await planWeek(client, planId);

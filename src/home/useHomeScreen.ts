@@ -15,6 +15,7 @@ import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
+import { createLatestGuard } from '../backend/latestAnswer';
 
 export interface HomeScreenState extends HomeView {
   today: LocalDate;
@@ -53,8 +54,8 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   }, [view.planDay]);
   const generation = useRef(0);
   const savingRef = useRef(false);
-  /** Replaced by every load and when the screen goes, so older answers are dropped. */
-  const latestLoad = useRef<object>({});
+  /** Every load takes a token, so older answers and those after the screen went are dropped. */
+  const [loads] = useState(createLatestGuard);
   const [shownDay, setShownDay] = useState(today);
   if (shownDay !== today) {
     // A new day: the energy choice, the plan day, meals and done text of yesterday no longer hold.
@@ -70,22 +71,19 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
 
   useEffect(() => {
     if (!userId) return;
-    const token = {};
-    latestLoad.current = token;
+    const isLatest = loads.begin();
     const startedAt = generation.current;
     void loadHome(
       userId,
       today,
       {
-        current: () => latestLoad.current === token,
+        current: isLatest,
         generationUnchanged: () => generation.current === startedAt,
       },
       (update) => setView((current) => ({ ...current, ...update })),
     );
-    return () => {
-      latestLoad.current = {};
-    };
-  }, [userId, today]);
+    return () => loads.end();
+  }, [userId, today, loads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 

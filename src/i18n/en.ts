@@ -453,6 +453,7 @@ export const en: Readonly<Record<string, string>> = {
   // Backend messages
   '保存失败：没有权限更新这条运动计划': 'Save failed: no permission to update this workout plan',
   '保存失败：{{msg}}': 'Save failed: {{msg}}',
+  '记录已在别处更新，请再试一次': 'the records changed elsewhere; please try again',
   '解析超时，请检查网络后重试': 'Parsing timed out. Check your connection and try again.',
   'AI 解析失败，请稍后重试': 'AI parsing failed, please try again later',
   '今天的 AI 解析次数已用完，请明天再试': 'You have used up today’s AI readings, please try again tomorrow',

@@ -1,6 +1,7 @@
 /** Formatting whose output depends on the active language. */
 
-import { parseLocalDate, type LocalDate } from '../cycle/model';
+import { parseLocalDate } from '../dates/localDate';
+import type { LocalDate } from '../domain/vocabulary';
 import { isEnglish, translate } from './translate';
 
 // Spelled out rather than made with Intl.DateTimeFormat: making the two formatters costs

@@ -109,6 +109,30 @@ describe('logging a meal sentence', () => {
   });
 });
 
+describe('loads of one visit', () => {
+  it('an older meal read answering last does not hide the meal the newer one showed', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    const firstReadSlow: typeof fetch = async (input, init) => {
+      if (String(input).includes('/rest/v1/food_logs') && (init?.method ?? 'GET') === 'GET' && reads++ === 0) {
+        const answer = await fetch(input, init);
+        await gate;
+        return answer;
+      }
+      return fetch(input, init);
+    };
+    const user = await screenUser(stackOf(), firstReadSlow);
+    open(user);
+    await send('早餐鸡蛋牛奶面包');
+    await screen.findByRole('button', { name: /早餐/ }, { timeout: 5000 });
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByRole('button', { name: /早餐/ })).toBeTruthy();
+    expect(screen.queryByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeNull();
+  });
+});
+
 describe('the snapshot', () => {
   it('from yesterday shows its records at once but no target until it is computed', async () => {
     const user = await screenUser(stackOf());

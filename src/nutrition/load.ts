@@ -6,11 +6,13 @@
 import { backend, type BackendClient } from '../backend/client';
 import { teachableRows } from '../backend/sentenceLog';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import { networkFailureText } from '../backend/networkFailure';
-import type { CycleSettingsRow, FoodLogRow, UserProfile } from '../backend/records';
+import { failureMessage } from '../backend/failureText';
+import { gatedRow, gatedRows } from '../backend/gate';
+import type { FoodLogRow, UserProfile } from '../backend/records';
 import type { LocalDate, MealType } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { readNutritionSnapshot } from '../store/snapshotReaders';
+import { readFoodLogRow, readLearnedFoodKeyword, readLoggedWorkout, readPlannedWorkout } from '../store/snapshotRecords';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
 import { computeNutritionTarget, type NutritionTarget, type RecentWorkout, type TodayWorkout } from './targets';
@@ -42,24 +44,26 @@ export function writeNutritionSnapshot(userId: string, today: LocalDate, change:
 
 /** The meals of the last 30 days, newest first; null when the read fails or gives nothing. */
 export async function loadMealRecords(userId: string, today: LocalDate, client: BackendClient = backend()): Promise<FoodLogRow[] | null> {
-  const { data, error } = await client
-    .from('food_logs')
-    .select('*')
-    .eq('user_id', userId)
-    .gte('date', addDays(today, -(MEAL_DAYS - 1)))
-    .order('date', { ascending: false })
-    .order('created_at', { ascending: false })
-    .limit(MAX_MEALS);
-  return error || !data ? null : (data as FoodLogRow[]);
+  const { data } = await gatedRows(
+    'food_logs',
+    client
+      .from('food_logs')
+      .select('*')
+      .eq('user_id', userId)
+      .gte('date', addDays(today, -(MEAL_DAYS - 1)))
+      .order('date', { ascending: false })
+      .order('created_at', { ascending: false })
+      .limit(MAX_MEALS),
+    readFoodLogRow,
+  );
+  return data;
 }
 
 /** The learned food keywords the app would teach itself; an empty list when the read fails. */
 export async function loadLearnedFoodKeywords(client: BackendClient = backend()): Promise<LearnedFoodKeyword[]> {
-  const { data, error } = await client.from('learned_keywords').select('keyword, food_key:category_key').eq('type', 'food');
-  return error ? [] : teachableRows(data, validateLearnedFoodKeyword);
+  const { data } = await gatedRows('learned_keywords', client.from('learned_keywords').select('keyword, food_key:category_key').eq('type', 'food'), readLearnedFoodKeyword);
+  return teachableRows(data, validateLearnedFoodKeyword);
 }
-
-type LoggedWorkout = { date: LocalDate; workout_type: string; duration: number | null; intensity: string | null; muscle_groups: string[] | null };
 
 /** Today's target from the profile, the cycle, today's session and the last week's workouts; null when a read fails. */
 export async function loadNutritionTarget(
@@ -72,36 +76,38 @@ export async function loadNutritionTarget(
     readCycleSettings(client, userId),
     readPeriodStarts(client, userId),
     readCurrentPlanId(client, userId),
-    client
-      .from('workout_logs')
-      .select('date, workout_type, duration, intensity, muscle_groups')
-      .eq('user_id', userId)
-      .gte('date', addDays(today, -6))
-      .order('date', { ascending: false }),
+    gatedRows(
+      'workout_logs',
+      client
+        .from('workout_logs')
+        .select('date, workout_type, duration, intensity, muscle_groups')
+        .eq('user_id', userId)
+        .gte('date', addDays(today, -6))
+        .order('date', { ascending: false }),
+      readLoggedWorkout,
+    ),
   ]);
   if (settings.error || periods.error || plan.error || workouts.error) return null;
-  const logged = (workouts.data ?? []) as LoggedWorkout[];
+  const logged = workouts.data;
   const own = logged.find((w) => w.date === today);
   let todayWorkout: TodayWorkout | null = own
     ? { workout_type: own.workout_type, estimated_duration: own.duration, intensity: own.intensity }
     : null;
-  const planId = (plan.data?.[0] as { id: string } | undefined)?.id;
+  const planId = plan.data[0]?.id;
   if (!todayWorkout && planId) {
-    const day = await client
-      .from('training_plan_days')
-      .select('workout_type, title, estimated_duration')
-      .eq('plan_id', planId)
-      .eq('date', today)
-      .limit(1)
-      .maybeSingle();
-    if (!day.error && day.data) todayWorkout = day.data as TodayWorkout;
+    const day = await gatedRow(
+      'training_plan_days',
+      client.from('training_plan_days').select('workout_type, title, estimated_duration').eq('plan_id', planId).eq('date', today).limit(1).maybeSingle(),
+      readPlannedWorkout,
+    );
+    if (day.data) todayWorkout = day.data;
   }
   return computeNutritionTarget({
     profile,
-    cycleSettings: (settings.data as CycleSettingsRow | null) ?? null,
-    periods: (periods.data ?? []) as { start_date: LocalDate }[],
+    cycleSettings: settings.data,
+    periods: periods.data,
     todayWorkout,
-    recentWorkouts: logged as RecentWorkout[],
+    recentWorkouts: logged,
     today,
   });
 }
@@ -109,5 +115,5 @@ export async function loadNutritionTarget(
 /** Changes one meal's type; gives null on success, else the backend's message (possibly empty). */
 export async function updateMealType(id: string, mealType: MealType, client: BackendClient = backend()): Promise<string | null> {
   const { error } = await client.from('food_logs').update({ meal_type: mealType }).eq('id', id);
-  return error ? (networkFailureText(error) ?? error.message ?? '') : null;
+  return error ? (failureMessage(error) ?? '') : null;
 }

@@ -30,7 +30,7 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
   const { userId, learned, now = new Date(), random = Math.random } = context;
   const client = context.client ?? backend();
   const date = formatLocalDate(now);
-  const store = async (row: { meal_type: string; foods: string[]; nutrition: object; summary: string; source: 'rule' | 'ai' }) => {
+  const store = async (row: { meal_type: string; foods: string[]; nutrition: Record<string, number>; summary: string; source: 'rule' | 'ai' }) => {
     const { error } = await client.from('food_logs').insert({
       user_id: userId,
       date,

@@ -1,10 +1,12 @@
 /**
  * The nutrition screen's state and actions: the opening state from the snapshot, the meal,
  * keyword and target loads, logging a sentence and changing a meal's type. Loads are not
- * cancelled (the last answer wins), but none lands after the user changed or the screen went.
+ * cancelled, but only the newest load of each kind lands, and none after the user changed
+ * or the screen went.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { trackEvent } from '../backend/events';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { FoodLogRow, UserProfile } from '../backend/records';
 import type { LocalDate, MealType } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
@@ -49,13 +51,17 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   const owner = useRef<object>({});
   const busyRef = useRef(false);
 
+  // Per load, not per user: an older read of the same user answering last must not win.
+  const [mealLoads] = useState(createLatestGuard);
+  const [targetLoads] = useState(createLatestGuard);
+
   const loadMeals = useCallback(async (user: string, day: LocalDate) => {
-    const token = owner.current;
+    const isLatest = mealLoads.begin();
     const rows = await loadMealRecords(user, day);
-    if (!rows || owner.current !== token) return;
+    if (!rows || !isLatest()) return;
     setLogs(rows);
     writeNutritionSnapshot(user, day, { logs: rows });
-  }, [setLogs]);
+  }, [setLogs, mealLoads]);
 
   useEffect(() => {
     if (!userId) return;
@@ -67,22 +73,26 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
     });
     return () => {
       owner.current = {};
+      mealLoads.end();
+      targetLoads.end();
     };
-  }, [userId]);
+  }, [userId, mealLoads, targetLoads]);
 
   useEffect(() => {
+    // Starts the read; state changes only when its answer arrives.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (userId) void loadMeals(userId, today);
   }, [userId, today, loadMeals]);
 
   useEffect(() => {
     if (!userId || !profile) return;
-    const token = owner.current;
+    const isLatest = targetLoads.begin();
     void loadNutritionTarget(userId, profile, today).then((computed) => {
-      if (!computed || owner.current !== token) return;
+      if (!computed || !isLatest()) return;
       setTarget(computed);
       writeNutritionSnapshot(userId, today, { target: computed });
     });
-  }, [userId, profile, today]);
+  }, [userId, profile, today, targetLoads]);
 
   const days = useMemo(() => intakeByDay(logs), [logs]);
   const intake = useMemo(() => todayIntake(days, today), [days, today]);

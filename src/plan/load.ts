@@ -4,12 +4,13 @@
  * replacing a day. The view's hook applies what these give; nothing here draws.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { networkFailureText } from '../backend/networkFailure';
-import type { CycleSettingsRow, TrainingPlanDayRow, TrainingPlanRow, UserProfile } from '../backend/records';
-import { isRecord } from '../domain/guards';
-import type { LocalDate } from '../domain/vocabulary';
+import { gatedRows, type Gated } from '../backend/gate';
+import { failureText } from '../backend/failureText';
+import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
+import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../store/snapshotReaders';
+import { readPlanDayRow, readPlanRow } from '../store/snapshotRecords';
 import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
@@ -38,16 +39,16 @@ export function readPlanScreenSnapshot(userId: string): PlanScreenData | null {
 
 class ReadFailed extends Error {}
 
-/** The data of a read; throws `ReadFailed` on an error answer or a failed request. */
-async function read<T>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  let answer: { data: unknown; error: unknown };
+/** The data of a read through the gate; throws `ReadFailed` on an error answer or a failed request. */
+async function read<T>(query: PromiseLike<Gated<T>>): Promise<T> {
+  let answer: Gated<T>;
   try {
     answer = await query;
   } catch {
     throw new ReadFailed();
   }
-  if (answer.error) throw new ReadFailed();
-  return answer.data as T;
+  if (answer.error !== null) throw new ReadFailed();
+  return answer.data;
 }
 
 /**
@@ -62,30 +63,34 @@ export async function loadPlanData(
 ): Promise<PlanLoad | null> {
   try {
     const [plans, settings, cycles, workouts] = await Promise.all([
-      read<TrainingPlanRow[]>(
-        client
-          .from('training_plans')
-          .select('*')
-          .eq('user_id', userId)
-          .in('status', ['active', 'modified'])
-          .gte('end_date', today)
-          .order('start_date', { ascending: false })
-          .limit(1),
+      read(
+        gatedRows(
+          'training_plans',
+          client
+            .from('training_plans')
+            .select('*')
+            .eq('user_id', userId)
+            .in('status', [...CURRENT_PLAN_STATUSES])
+            .gte('end_date', today)
+            .order('start_date', { ascending: false })
+            .limit(1),
+          readPlanRow,
+        ),
       ),
-      read<CycleSettingsRow | null>(readCycleSettings(client, userId)),
-      read<{ start_date: LocalDate }[]>(readPeriodStarts(client, userId)),
-      read<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 30)),
+      read(readCycleSettings(client, userId)),
+      read(readPeriodStarts(client, userId)),
+      read(recentWorkoutsQuery(client, userId, 30)),
     ]);
     const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
     const plan = plans?.[0] ?? null;
 
     if (plan) {
-      const storedDays = await read<TrainingPlanDayRow[]>(
-        client
-          .from('training_plan_days')
-          .select('*')
-          .eq('plan_id', plan.id)
-          .order('date', { ascending: true }),
+      const storedDays = await read(
+        gatedRows(
+          'training_plan_days',
+          client.from('training_plan_days').select('*').eq('plan_id', plan.id).order('date', { ascending: true }),
+          readPlanDayRow,
+        ),
       );
       const repair = await repairPastCheckIns(userId, plan.id, storedDays ?? [], workouts ?? [], client);
       const data: PlanScreenData = { plan, days: repair.days, draft: null, draftReason: '', cycleData };
@@ -115,15 +120,6 @@ export async function loadPlanData(
   }
 }
 
-/** The network message when the server was out of reach, else the failure's own message, else the fallback. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const offline = networkFailureText(error);
-  if (offline) return offline;
-  const message =
-    isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : translate(fallback);
-}
-
 /**
  * Stores the draft as the user's one active plan: the backend expires the older plans and
  * inserts the plan with its days in one transaction, so a failed day insert can never
@@ -138,7 +134,7 @@ export async function acceptDraft(
   try {
     await storePlan(client, userId, planRows({ days: [...draft], reason }, undefined));
   } catch (error) {
-    throw new Error(failureMessage(error, '保存失败，请重试'));
+    throw new Error(failureText(error, translate('保存失败，请重试')));
   }
 }
 
@@ -177,21 +173,4 @@ export async function replaceStoredDay(
   } catch {
     /* not reported: the next load shows what was stored */
   }
-}
-
-/**
- * Hands out a token per load; only the newest load's answer, and none after the screen
- * was left, may be applied.
- */
-export function createLatestGuard(): { begin(): () => boolean; end(): void } {
-  let current = 0;
-  return {
-    begin() {
-      const mine = ++current;
-      return () => mine === current;
-    },
-    end() {
-      current += 1;
-    },
-  };
 }

@@ -5,19 +5,19 @@
  * a plan without days or two current plans.
  */
 import { backend, type BackendClient } from '../backend/client';
-import type { CycleSettingsRow, PlanGeneratedReason } from '../backend/records';
+import type { PlanGeneratedReason } from '../backend/records';
+import type { Gated } from '../backend/gate';
 import { formatLocalDate } from '../cycle/model';
 import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { recentWorkoutsQuery } from './loadQueries';
-import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
+import { generateWeeklyPlan, type PlanDraft, type PlanProfile } from './generator';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
 
-/** The data of a read, or null when it failed in any way. */
-async function dataOrNone<T>(read: PromiseLike<{ data: unknown; error: unknown }>): Promise<T | null> {
+/** The data of a read through the gate, or null when it failed in any way. */
+async function dataOrNone<T>(read: PromiseLike<Gated<T>>): Promise<T | null> {
   try {
-    const { data, error } = await read;
-    return error ? null : ((data as T | null) ?? null);
+    return (await read).data;
   } catch {
     return null;
   }
@@ -96,9 +96,9 @@ export async function regeneratePlan(
 ): Promise<void> {
   const today = formatLocalDate(now);
   const [settings, cycles, workouts] = await Promise.all([
-    dataOrNone<CycleSettingsRow>(readCycleSettings(client, userId)),
-    dataOrNone<{ start_date: string }[]>(readPeriodStarts(client, userId)),
-    dataOrNone<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 10)),
+    dataOrNone(readCycleSettings(client, userId)),
+    dataOrNone(readPeriodStarts(client, userId)),
+    dataOrNone(recentWorkoutsQuery(client, userId, 10)),
   ]);
 
   const draft = generateWeeklyPlan({

@@ -9,6 +9,9 @@ import type { LocalDate } from '../domain/vocabulary';
 import { trackEvent } from '../backend/events';
 import { useAuth } from '../app/auth';
 import { patchCompletionInSnapshots } from '../store/snapshots';
+import { createLatestGuard } from '../backend/latestAnswer';
+import { failureText } from '../backend/failureText';
+import { translate } from '../i18n/translate';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { alternativesForDay } from './adjust';
 import { explainPlanDays, type DayReason } from './dayReasons';
@@ -16,8 +19,6 @@ import type { RecentWorkout } from './generator';
 import type { WorkoutTemplate } from './library';
 import {
   acceptDraft,
-  createLatestGuard,
-  failureMessage,
   loadPlanData,
   readPlanScreenSnapshot,
   replacedFields,
@@ -116,7 +117,7 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
     setError(null);
     setPlanDayCompleted(day.id, next).catch((failure: unknown) => {
       showCompletion(day.id, day.completed);
-      setError(failureMessage(failure, '保存失败，请稍后重试'));
+      setError(failureText(failure, translate('保存失败，请稍后重试')));
     });
   };
 
@@ -174,7 +175,7 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
     try {
       await acceptDraft(userId, data.draft, data.draftReason);
     } catch (failure) {
-      setError(failureMessage(failure, '保存失败，请重试'));
+      setError(failureText(failure, translate('保存失败，请重试')));
       setSaving(false);
       return false;
     }

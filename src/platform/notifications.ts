@@ -3,25 +3,14 @@
  * the delivered / tapped events. Outside the native app nothing can be shown: the
  * permission reads "denied" and scheduling does nothing.
  */
+import type { LocalNotification } from '../domain/notifications';
 import { isNativeApp } from './platform';
 import { unsubscribeWhenReady } from './pluginListener';
 
 /** The phone's display permission as it reports it ("granted", "denied", "prompt", ...). */
 export type DisplayPermission = string;
 
-export type NotificationSchedule =
-  /** Every day at this local hour and minute. */
-  | { kind: 'daily'; hour: number; minute: number }
-  /** Once, at this moment. */
-  | { kind: 'once'; at: Date };
-
-export interface LocalNotification {
-  id: number;
-  title: string;
-  body: string;
-  extra: Record<string, unknown>;
-  schedule: NotificationSchedule;
-}
+export type { LocalNotification, NotificationSchedule } from '../domain/notifications';
 
 /** A delivered or tapped notification as the listeners see it. */
 export interface NotificationEvent {

@@ -7,7 +7,7 @@ import { regeneratePlan } from '../plan/savePlan';
 import { ClosableNotice, PlanOfferCard } from '../plan/PlanOfferCard';
 import { Card } from '../ui/Card';
 import { FormButtons } from './FormButtons';
-import { planFailureText } from '../cycle/failure';
+import { planFailureText } from '../backend/failureText';
 import { lengthsOf, loadCycleSettingsRow, saveCycleLengths, type CycleLengths } from './cycleSettings';
 
 /**

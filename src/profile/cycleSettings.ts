@@ -15,7 +15,7 @@ import {
   type LocalDate,
   type PeriodRecordInput,
 } from '../cycle/model';
-import { messageOf } from '../cycle/failure';
+import { messageOf } from '../backend/failureText';
 import { cycleLength } from '../cycle/periods';
 
 const DEFAULT_PERIOD_DAYS = 5;

@@ -4,8 +4,9 @@
  */
 import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
 import { backend, type BackendClient } from '../backend/client';
+import { readReminderRows } from '../backend/commonReads';
 import { trackEvent } from '../backend/events';
-import { networkFailureText } from '../backend/networkFailure';
+import { failureMessage } from '../backend/failureText';
 import type { ReminderRow } from '../backend/records';
 import type { LocalDate, ReminderType } from '../domain/vocabulary';
 import { newReminderRow, readNextPeriodDate } from '../reminders/scheduling';
@@ -31,10 +32,6 @@ export function cachedNextPeriod(userId: string | null): LocalDate | null {
   return isLocalDate(stored) ? stored : null;
 }
 
-/** The backend's message, or the one network text when the server was not reached. */
-function failureText(error: { message: string }): string {
-  return networkFailureText(error) ?? error.message;
-}
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -42,9 +39,8 @@ export async function loadReminderRows(
   userId: string,
   client: BackendClient = backend(),
 ): Promise<Outcome<ReminderRow[]>> {
-  const { data, error } = await client.from('reminders').select('*').eq('user_id', userId);
-  if (error) return { ok: false, message: failureText(error) };
-  const rows = (data ?? []) as ReminderRow[];
+  const { data: rows, error } = await readReminderRows(client, userId);
+  if (error) return { ok: false, message: (failureMessage(error) ?? '') };
   writeSnapshot(remindersSnapshotKey(userId), rows);
   return { ok: true, value: rows };
 }
@@ -79,7 +75,7 @@ export async function changeReminder(
   const { error } = row
     ? await client.from('reminders').update(change).eq('id', row.id)
     : await client.from('reminders').insert({ ...newReminderRow(userId, type), ...change });
-  if (error) return failureText(error);
+  if (error) return (failureMessage(error) ?? '');
   void trackEvent(
     'notification_settings_updated',
     { reminder_type: type, changed_fields: Object.keys(change), ...change },
@@ -106,5 +102,5 @@ export async function saveBodyData(
     row[field] = read.value;
   }
   const { error } = await client.from('user_profiles').update(row).eq('user_id', userId);
-  return error ? failureText(error) : null;
+  return error ? (failureMessage(error) ?? '') : null;
 }

@@ -11,7 +11,7 @@ import { FakeNotifications, setNotificationsForTests } from '../platform/notific
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { notifOnboardedKey, readValue } from '../store/snapshots';
 import { rescheduleFromBackend, scheduleReminders } from './scheduling';
-import { runPermissionOnboarding } from './phoneWatcher';
+import { onboardAndReschedule, runPermissionOnboarding } from './phoneWatcher';
 
 let stack: TestStack;
 let phone: FakeNotifications;
@@ -183,5 +183,37 @@ describe('rescheduling', () => {
     setPlatformForTests(fakePlatform('web'));
     await scheduleReminders([enabled], null);
     expect(phone.scheduleCalls).toEqual([]);
+  });
+});
+
+describe('overlapping calls', () => {
+  const water = (times: string[]): ReminderRow => ({
+    id: 'w',
+    user_id: 'u',
+    type: 'water',
+    schedule_time: times[0]!,
+    schedule_times: times,
+    enabled: true,
+  });
+  const pendingTimes = () =>
+    [...phone.pending.values()].map((n) => (n.schedule.kind === 'daily' ? `${n.schedule.hour}:${n.schedule.minute}` : 'once')).sort();
+
+  it('schedule one after another, and the last call decides', async () => {
+    phone.permission = 'granted';
+    await Promise.all([scheduleReminders([water(['08:00', '10:00'])], null), scheduleReminders([water(['10:00'])], null)]);
+    expect(pendingTimes()).toEqual(['10:0']);
+  });
+
+  it('two onboarding runs of one user ask once, send the event once and leave her reminders scheduled', async () => {
+    const { client, id } = await newUser();
+    let current = 0;
+    const first = onboardAndReschedule(id, () => current === 1);
+    current = 2;
+    const second = onboardAndReschedule(id, () => current === 2);
+    await Promise.all([first, second]);
+    expect(phone.requests).toBe(1);
+    expect(await rows(client)).toEqual(ALL_ON);
+    expect((await eventNames(id)).filter((name) => name === 'notification_settings_updated')).toHaveLength(1);
+    expect(phone.pending.size).toBeGreaterThanOrEqual(6);
   });
 });

@@ -55,12 +55,25 @@ export function watchNotifications(userId: string): () => void {
   };
 }
 
-/** The one-time prompt, then every reminder rescheduled unless a newer run has begun. */
-export async function onboardAndReschedule(userId: string, stillCurrent: () => boolean): Promise<void> {
-  try {
-    await runPermissionOnboarding(userId);
-    if (stillCurrent()) await rescheduleFromBackend(userId);
-  } catch {
-    // The notification service or the backend failed: this run ends without a message.
-  }
+/** Each user's runs, one after another: a second run starts once the first has finished. */
+const runs = new Map<string, Promise<void>>();
+
+/**
+ * The one-time prompt, then every reminder rescheduled unless a newer run has begun. Runs of
+ * one user take turns, so overlapping runs ask once and switch the reminders on once.
+ */
+export function onboardAndReschedule(userId: string, stillCurrent: () => boolean): Promise<void> {
+  const run = (runs.get(userId) ?? Promise.resolve()).then(async () => {
+    try {
+      await runPermissionOnboarding(userId);
+      if (stillCurrent()) await rescheduleFromBackend(userId);
+    } catch {
+      // The notification service or the backend failed: this run ends without a message.
+    }
+  });
+  runs.set(userId, run);
+  void run.then(() => {
+    if (runs.get(userId) === run) runs.delete(userId);
+  });
+  return run;
 }

@@ -6,7 +6,7 @@ import type { ReminderRow } from '../backend/records';
 import type { LocalDate, ReminderType } from '../domain/vocabulary';
 import { parseLocalDate } from '../cycle/model';
 import { translate } from '../i18n/translate';
-import type { LocalNotification } from '../platform/notifications';
+import type { LocalNotification } from '../domain/notifications';
 
 export interface ReminderDefault {
   type: ReminderType;

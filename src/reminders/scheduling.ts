@@ -4,9 +4,9 @@
  * steps need. Outside the native app the permission is "denied" and nothing is scheduled.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCycleSettings, readPeriodStarts, readReminderRows } from '../backend/commonReads';
 import { trackEvent } from '../backend/events';
-import type { CycleSettingsRow, ReminderRow } from '../backend/records';
+import type { ReminderRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { computeCycleStatus, hasCycleData } from '../cycle/model';
 import { notifications } from '../platform/notifications';
@@ -53,15 +53,21 @@ export async function cancelAllPending(): Promise<void> {
 }
 
 /**
- * Cancels everything pending, then schedules the enabled reminders in one request; without
- * the permission it only cancels. The last call decides what is scheduled.
+ * The phone holds one set of pending notifications, so schedulings take turns: each waits
+ * for the one before it, and one still waiting when a newer call comes is dropped, so the
+ * last call decides what is pending.
  */
-export async function scheduleReminders(
-  rows: readonly ReminderRow[] | null,
-  nextPeriodDate: LocalDate | null,
-  now: Date = new Date(),
-): Promise<void> {
-  if (!isNativeApp()) return;
+let turns: Promise<void> = Promise.resolve();
+let newestTurn = 0;
+
+function inTurn(step: () => Promise<void>): Promise<void> {
+  const ticket = ++newestTurn;
+  const run = turns.then(() => (ticket === newestTurn ? step() : undefined));
+  turns = run.catch(() => undefined);
+  return run;
+}
+
+async function scheduleNow(rows: readonly ReminderRow[] | null, nextPeriodDate: LocalDate | null, now: Date): Promise<void> {
   if ((await checkNotificationPermission()) !== 'granted') {
     await cancelAllPending();
     return;
@@ -69,6 +75,19 @@ export async function scheduleReminders(
   await cancelAllPending();
   const list = buildReminderNotifications(rows ?? [], nextPeriodDate, now);
   if (list.length > 0) await notifications().schedule(list);
+}
+
+/**
+ * Cancels everything pending, then schedules the enabled reminders in one request; without
+ * the permission it only cancels. Calls take turns and the last one decides.
+ */
+export async function scheduleReminders(
+  rows: readonly ReminderRow[] | null,
+  nextPeriodDate: LocalDate | null,
+  now: Date = new Date(),
+): Promise<void> {
+  if (!isNativeApp()) return;
+  await inTurn(() => scheduleNow(rows, nextPeriodDate, now));
 }
 
 /**
@@ -85,10 +104,8 @@ export async function readNextPeriodDate(
     readPeriodStarts(client, userId),
   ]);
   if (settings.error || cycles.error) return undefined;
-  const row = settings.data as CycleSettingsRow | null;
-  const records = (cycles.data ?? []) as { start_date: LocalDate }[];
-  if (!hasCycleData(row, records)) return null;
-  return computeCycleStatus(row, records, now)?.nextPeriodDate ?? null;
+  if (!hasCycleData(settings.data, cycles.data)) return null;
+  return computeCycleStatus(settings.data, cycles.data, now)?.nextPeriodDate ?? null;
 }
 
 /** The next predicted period, or null when the cycle is not known or the read failed. */
@@ -107,11 +124,14 @@ export async function rescheduleFromBackend(
   client: BackendClient = backend(),
 ): Promise<void> {
   if (!isNativeApp()) return;
-  const [rows, nextPeriod] = await Promise.all([
-    client.from('reminders').select('*').eq('user_id', userId),
-    nextPeriodDateFor(userId, now, client),
-  ]);
-  await scheduleReminders(rows.error ? null : ((rows.data ?? []) as ReminderRow[]), nextPeriod, now);
+  // The reads belong to the turn: rows read before a newer call must not be scheduled after it.
+  await inTurn(async () => {
+    const [rows, nextPeriod] = await Promise.all([
+      readReminderRows(client, userId),
+      nextPeriodDateFor(userId, now, client),
+    ]);
+    await scheduleNow(rows.data, nextPeriod, now);
+  });
 }
 
 /** The new row of a type: its default time, the default water times, switched off. */
@@ -133,8 +153,7 @@ export async function enableDefaultReminders(
   userId: string,
   client: BackendClient = backend(),
 ): Promise<void> {
-  const read = await client.from('reminders').select('*').eq('user_id', userId);
-  const rows = read.error ? [] : ((read.data ?? []) as ReminderRow[]);
+  const rows = (await readReminderRows(client, userId)).data ?? [];
   for (const { type } of reminderDefaults) {
     const row = rows.find((r) => r.type === type);
     if (row) {

@@ -5,14 +5,15 @@
  * whenever it changes), runs the user's one-time permission prompt and reschedules every
  * reminder. A browser never loads the phone part, so it costs the first screen nothing.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { UserProfile } from '../backend/records';
 import { isNativeApp } from '../platform/platform';
 
 const phonePart = () => import('./phoneWatcher');
 
 export function useNotificationWatcher(userId: string | null, profile: UserProfile | null): void {
-  const generation = useRef(0);
+  const [runs] = useState(createLatestGuard);
 
   useEffect(() => {
     if (!userId || !isNativeApp()) return;
@@ -29,7 +30,7 @@ export function useNotificationWatcher(userId: string | null, profile: UserProfi
 
   useEffect(() => {
     if (!userId || !profile || !isNativeApp()) return;
-    const run = ++generation.current;
-    void phonePart().then((part) => part.onboardAndReschedule(userId, () => run === generation.current));
-  }, [userId, profile]);
+    const isLatest = runs.begin();
+    void phonePart().then((part) => part.onboardAndReschedule(userId, isLatest));
+  }, [userId, profile, runs]);
 }

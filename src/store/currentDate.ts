@@ -5,7 +5,8 @@
  */
 
 import { useSyncExternalStore } from 'react';
-import { formatLocalDate, type LocalDate } from '../cycle/model';
+import { formatLocalDate } from '../dates/localDate';
+import type { LocalDate } from '../domain/vocabulary';
 
 export const DATE_RECHECK_MS = 60_000;
 

@@ -11,7 +11,7 @@
 
 import type { CycleStatus } from '../cycle/model';
 import { isFiniteNumber, isLocalDate, isRecord, isText, kept, listOf } from '../domain/guards';
-import type { EnergyState, LocalDate, MuscleGroup } from '../domain/vocabulary';
+import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import type {
   CycleSettingsRow,
   FoodLogRow,
@@ -26,17 +26,20 @@ import type { NutritionTarget } from '../nutrition/targets';
 import type { PlanDay } from '../plan/generator';
 import {
   isEnergyState,
-  muscleGroups,
   readCycleSettingsRow,
   readCycleStatus,
   readFoodLogRow,
+  readHomeWorkout,
   readNutritionTarget,
   readPlanDay,
   readPlanDayRow,
+  readPeriodRecord,
   readPlanRow,
   readProfileRow,
   readReminderRow,
   readWorkoutLogRow,
+  type HomeWorkout,
+  type PeriodRecord,
 } from './snapshotRecords';
 import {
   cycleSnapshotKey,
@@ -53,15 +56,7 @@ import {
 // ---------------------------------------------------------------------------
 // Snapshot shapes
 
-/** A period record as the home screen keeps it; a missing end reads as null (a one-day run). */
-export type PeriodRecord = Pick<MenstrualCycleRow, 'start_date' | 'end_date'>;
-
-/** A recent workout on the home screen; `input_text` only for a logged one, not a ticked plan day. */
-export interface HomeWorkout {
-  date: LocalDate;
-  muscle_groups: MuscleGroup[];
-  input_text?: string;
-}
+export type { HomeWorkout, PeriodRecord } from './snapshotRecords';
 
 export interface HomeSnapshot {
   /** The day of the load that wrote it; null when unreadable (then it is no day's snapshot). */
@@ -255,14 +250,4 @@ function readPlanCycleData(value: unknown): PlanCycleData | null {
   return { settings, cycles: cycles ?? [] };
 }
 
-function readHomeWorkout(value: unknown): HomeWorkout | null {
-  if (!isRecord(value) || !isLocalDate(value.date)) return null;
-  const workout: HomeWorkout = { date: value.date, muscle_groups: muscleGroups(value.muscle_groups) };
-  if (isText(value.input_text)) workout.input_text = value.input_text;
-  return workout;
-}
 
-function readPeriodRecord(value: unknown): PeriodRecord | null {
-  if (!isRecord(value) || !isLocalDate(value.start_date)) return null;
-  return { start_date: value.start_date, end_date: isLocalDate(value.end_date) ? value.end_date : null };
-}

@@ -32,11 +32,14 @@ import {
   READ_SOURCES,
   REMINDER_TYPES,
   WORKOUT_KINDS,
+  type LocalDate,
   type MuscleGroup,
 } from '../domain/vocabulary';
 import type {
   CycleSettingsRow,
   FoodLogRow,
+  HomeWorkout,
+  MenstrualCycleRow,
   ReminderRow,
   TrainingPlanDayRow,
   TrainingPlanRow,
@@ -246,6 +249,83 @@ const REMINDER_CHECKS: Checks = {
   schedule_times: isAny,
   enabled: isBoolean,
 };
+
+/** A period record as the reads select it and the home screen keeps it; a missing end reads as null (a one-day run). */
+export type PeriodRecord = Pick<MenstrualCycleRow, 'start_date' | 'end_date'>;
+
+export function readPeriodRecord(value: unknown): PeriodRecord | null {
+  if (!isRecord(value) || !isLocalDate(value.start_date)) return null;
+  return { start_date: value.start_date, end_date: isLocalDate(value.end_date) ? value.end_date : null };
+}
+
+export type { HomeWorkout };
+
+export function readHomeWorkout(value: unknown): HomeWorkout | null {
+  if (!isRecord(value) || !isLocalDate(value.date)) return null;
+  const workout: HomeWorkout = { date: value.date, muscle_groups: muscleGroups(value.muscle_groups) };
+  if (isText(value.input_text)) workout.input_text = value.input_text;
+  return workout;
+}
+
+/** A learned word as the parsers read it, the category under the name `key` gives. */
+function learnedKeywordReader<K extends string>(key: K) {
+  return (value: unknown) => checked<{ keyword: string } & Record<K, string>>(value, { keyword: isText, [key]: isText });
+}
+export const readLearnedWorkoutKeyword = learnedKeywordReader('activity_key');
+export const readLearnedFoodKeyword = learnedKeywordReader('food_key');
+
+/** A workout as the nutrition target reads it. */
+export interface LoggedWorkout {
+  date: LocalDate;
+  workout_type: string;
+  duration: number | null;
+  intensity: string | null;
+  muscle_groups: MuscleGroup[];
+}
+
+export function readLoggedWorkout(value: unknown): LoggedWorkout | null {
+  const row = checked<LoggedWorkout>(value, {
+    date: isLocalDate,
+    workout_type: isText,
+    duration: nullOr(isFiniteNumber),
+    intensity: nullOr(isText),
+  });
+  return row && { ...row, duration: row.duration ?? null, intensity: row.intensity ?? null, muscle_groups: muscleGroups(row.muscle_groups) };
+}
+
+/** A plan day as the nutrition target reads it. */
+export interface PlannedWorkout {
+  workout_type: string;
+  title: string | null;
+  estimated_duration: number | null;
+}
+
+export function readPlannedWorkout(value: unknown): PlannedWorkout | null {
+  return checked<PlannedWorkout>(value, { workout_type: isText, title: nullOr(isText), estimated_duration: nullOr(isFiniteNumber) });
+}
+
+/** A plan day as the home screen's week reads it, for the days she ticked. */
+export type TickedPlanDay = Pick<TrainingPlanDayRow, 'date' | 'workout_type' | 'completed' | 'target_muscle'>;
+
+export function readTickedPlanDay(value: unknown): TickedPlanDay | null {
+  const row = checked<TickedPlanDay>(value, { date: isLocalDate, workout_type: isPlanWorkoutType, completed: isBoolean });
+  return row && { ...row, target_muscle: muscleGroups(row.target_muscle) };
+}
+
+/** Any row kept whole, as the export copies it: an object, whatever its columns. */
+export function readWholeRow(value: unknown): Record<string, unknown> | null {
+  return isRecord(value) ? value : null;
+}
+
+/** A row read for the days it spans (a plan's start and end). */
+export function readDateSpan(value: unknown): { start_date: LocalDate; end_date: LocalDate } | null {
+  return checked<{ start_date: LocalDate; end_date: LocalDate }>(value, { start_date: isLocalDate, end_date: isLocalDate });
+}
+
+/** A row read for its id alone. */
+export function readIdRow(value: unknown): { id: string } | null {
+  return checked<{ id: string }>(value, { id: isText });
+}
 
 export function readReminderRow(value: unknown): ReminderRow | null {
   const row = checked<ReminderRow>(value, REMINDER_CHECKS);

@@ -6,10 +6,12 @@
 import { backend, type BackendClient } from '../backend/client';
 import { teachableRows } from '../backend/sentenceLog';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import type { CycleSettingsRow, TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
+import { gatedRows } from '../backend/gate';
+import type { TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { addDays, computeCycleStatus, hasCycleData, type CycleStatus } from '../cycle/model';
 import { readHomeSnapshot, readWorkoutSnapshot, type WorkoutSnapshot } from '../store/snapshotReaders';
+import { readIdRow, readLearnedWorkoutKeyword, readPlanDayRow, readWorkoutLogRow } from '../store/snapshotRecords';
 import { homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedWorkoutKeyword, type LearnedWorkoutKeyword } from './parser';
 import { todayDoneText } from './overview';
@@ -84,45 +86,54 @@ export async function loadWorkoutData(
   client: BackendClient = backend(),
 ): Promise<LoadOutcome> {
   const [logs, current, recent, settings, periods] = await Promise.all([
-    client
-      .from('workout_logs')
-      .select('*')
-      .eq('user_id', userId)
-      .order('date', { ascending: false })
-      .order('created_at', { ascending: false })
-      .limit(MAX_LOGS),
+    gatedRows(
+      'workout_logs',
+      client
+        .from('workout_logs')
+        .select('*')
+        .eq('user_id', userId)
+        .order('date', { ascending: false })
+        .order('created_at', { ascending: false })
+        .limit(MAX_LOGS),
+      readWorkoutLogRow,
+    ),
     readCurrentPlanId(client, userId),
-    client
-      .from('training_plans')
-      .select('id')
-      .eq('user_id', userId)
-      .gte('end_date', addDays(today, -RECENT_PLAN_DAYS))
-      .order('start_date', { ascending: false })
-      .limit(MAX_RECENT_PLANS),
+    gatedRows(
+      'training_plans',
+      client
+        .from('training_plans')
+        .select('id')
+        .eq('user_id', userId)
+        .gte('end_date', addDays(today, -RECENT_PLAN_DAYS))
+        .order('start_date', { ascending: false })
+        .limit(MAX_RECENT_PLANS),
+      readIdRow,
+    ),
     readCycleSettings(client, userId),
     readPeriodStarts(client, userId),
   ]);
-  if (logs.error || !logs.data) return { kind: 'failed' };
-  const logRows = logs.data as WorkoutLogRow[];
-  onLogs(logRows);
-  if (current.error || recent.error || !current.data || !recent.data) return { kind: 'logs', logs: logRows };
+  if (logs.error) return { kind: 'failed' };
+  onLogs(logs.data);
+  if (current.error || recent.error) return { kind: 'logs', logs: logs.data };
 
   let cycle: CycleStatus | null | undefined;
   if (!settings.error && !periods.error) {
-    const row = settings.data as CycleSettingsRow | null;
-    const starts = (periods.data ?? []) as { start_date: LocalDate }[];
-    cycle = hasCycleData(row, starts) ? computeCycleStatus(row, starts, today) : null;
+    cycle = hasCycleData(settings.data, periods.data) ? computeCycleStatus(settings.data, periods.data, today) : null;
   }
 
-  const currentId = (current.data[0] as { id: string } | undefined)?.id;
-  const ids = [...new Set([...(recent.data as { id: string }[]).map((p) => p.id), ...(currentId ? [currentId] : [])])];
+  const currentId = current.data[0]?.id;
+  const ids = [...new Set([...recent.data.map((p) => p.id), ...(currentId ? [currentId] : [])])];
   let planDays: TrainingPlanDayRow[] = [];
   if (ids.length > 0) {
-    const days = await client.from('training_plan_days').select('*').in('plan_id', ids).order('date', { ascending: true });
-    planDays = days.error || !days.data ? [] : (days.data as TrainingPlanDayRow[]);
+    const days = await gatedRows(
+      'training_plan_days',
+      client.from('training_plan_days').select('*').in('plan_id', ids).order('date', { ascending: true }),
+      readPlanDayRow,
+    );
+    planDays = days.data ?? [];
   }
   const planDay = currentId ? (planDays.find((day) => day.plan_id === currentId && day.date === today) ?? null) : null;
-  return { kind: 'full', logs: logRows, cycle, planDay, planDays };
+  return { kind: 'full', logs: logs.data, cycle, planDay, planDays };
 }
 
 /**
@@ -130,6 +141,6 @@ export async function loadWorkoutData(
  * stored row from before a rule was tightened is left out); an empty list when the read fails.
  */
 export async function loadLearnedWorkoutKeywords(client: BackendClient = backend()): Promise<LearnedWorkoutKeyword[]> {
-  const { data, error } = await client.from('learned_keywords').select('keyword, activity_key:category_key').eq('type', 'workout');
-  return error ? [] : teachableRows(data, validateLearnedWorkoutKeyword);
+  const { data } = await gatedRows('learned_keywords', client.from('learned_keywords').select('keyword, activity_key:category_key').eq('type', 'workout'), readLearnedWorkoutKeyword);
+  return teachableRows(data, validateLearnedWorkoutKeyword);
 }

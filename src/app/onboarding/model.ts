@@ -5,7 +5,7 @@
  */
 import type { FitnessLevel, Goal, Intensity, LocalDate, PreferredSport } from '../../domain/vocabulary';
 import type { UserProfile } from '../../backend/records';
-import { addDays, formatLocalDate } from '../../cycle/model';
+import { addDays, DEFAULT_CYCLE_DAYS, DEFAULT_PERIOD_DAYS, formatLocalDate } from '../../cycle/model';
 import type { PictureRole } from '../../assets/pictures';
 import { translate } from '../../i18n/translate';
 import { refusedBodyFields } from './bodyValues';
@@ -121,8 +121,8 @@ const baseAnswers: Answers = {
   weight: '',
   age: '',
   lastPeriodStart: null,
-  cycleDays: 28,
-  periodDays: 5,
+  cycleDays: DEFAULT_CYCLE_DAYS,
+  periodDays: DEFAULT_PERIOD_DAYS,
 };
 
 export function startingAnswers(mode: OnboardingMode, profile: UserProfile | null): Answers {

@@ -4,7 +4,7 @@
  * Both give a result value; a failure carries the message shown under the step.
  */
 import type { BackendClient } from '../../backend/client';
-import { networkFailureText } from '../../backend/networkFailure';
+import { failureText } from '../../backend/failureText';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
 import { translate } from '../../i18n/translate';
@@ -44,15 +44,7 @@ export interface PreferencesSaveDeps {
  * message, or the generic one when it carries none.
  */
 export function failureMessage(failure: unknown): string {
-  const offline = networkFailureText(failure);
-  if (offline) return offline;
-  const message =
-    typeof failure === 'string'
-      ? failure
-      : typeof failure === 'object' && failure !== null && 'message' in failure
-        ? (failure as { message: unknown }).message
-        : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : translate('保存失败，请重试');
+  return failureText(failure, translate('保存失败，请重试'));
 }
 
 function failed(failure: unknown): SaveResult {

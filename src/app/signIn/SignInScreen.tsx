@@ -1,13 +1,13 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { pictures } from '../../assets/pictures';
 import { backend } from '../../backend/client';
+import { failureText, ownMessage } from '../../backend/failureText';
 import { networkFailureText } from '../../backend/networkFailure';
 import { isEnglish, translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
 import {
   codeDigits,
-  failureMessage,
   isCompleteCode,
   normaliseEmail,
   RESEND_COOLDOWN_MS,
@@ -72,7 +72,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       const { error: failure } = await backend().auth.signInWithOtp({ email: address, options: { shouldCreateUser: true } });
       if (failure) {
-        setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('发送失败，请稍后重试'));
+        setError(failureText(failure, translate('发送失败，请稍后重试')));
       } else {
         setSentTo(address);
         setCode('');
@@ -82,7 +82,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
         setInfo(translate(isResend ? '验证码已重新发送' : '验证码已发送至邮箱，请查收'));
       }
     } catch (failure) {
-      setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('发送失败，请稍后重试'));
+      setError(failureText(failure, translate('发送失败，请稍后重试')));
     } finally {
       setBusy(null);
     }
@@ -128,7 +128,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       failure = thrown ?? new Error('');
     }
     if (failure) {
-      setError(networkFailureText(failure) ?? translate(failureMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
+      setError(networkFailureText(failure) ?? translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
       setBusy(null);
     }
   }
@@ -140,7 +140,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       await signInWithApple();
     } catch (failure) {
       if (!isAppleCancel(failure))
-        setError(networkFailureText(failure) ?? failureMessage(failure) ?? translate('Apple 登录失败，请稍后重试'));
+        setError(failureText(failure, translate('Apple 登录失败，请稍后重试')));
     } finally {
       setBusy(null);
     }

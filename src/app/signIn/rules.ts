@@ -62,11 +62,3 @@ export function resendLabel(busy: Busy, countdown: number): { text: string; seco
   return { text: '重新发送' };
 }
 
-/** The message of a failure, when it carries a non-empty one. */
-export function failureMessage(failure: unknown): string | null {
-  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
-    const { message } = failure as { message: unknown };
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return null;
-}
