@@ -41,7 +41,7 @@ export default async function run(): Promise<void> {
       if (!reading.ok) throw new Error(reading.refusal);
       const preview = await previewImport(other.id, reading.file, new Date(), other.client);
       const previewed = performance.now();
-      await applyImport(other.id, preview, new Date(), other.client);
+      await applyImport(other.id, preview, {}, other.client);
       line(`import of ${LOGS} logs ${pass}: ${(performance.now() - start).toFixed(0)} ms (read + preview ${(previewed - start).toFixed(0)} ms, ${preview.logs.add} rows written)`);
     }
   } finally {
