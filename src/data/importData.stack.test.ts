@@ -85,7 +85,7 @@ describe('importing the app’s own export', () => {
       { add: 0, existing: 6 },
       { before: 2, after: 2 },
       null,
-      true,
+      false,
     ]);
     await applyImport(again.id, second, {}, again.client);
     expect(await everything(again)).toEqual(comparable(exported));

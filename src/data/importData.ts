@@ -55,7 +55,7 @@ export interface ImportPreview {
     plansToHistory: number;
     columns: string[];
   };
-  /** Whether the file's profile would replace hers: she is asked. */
+  /** Whether the file's profile differs from hers and would replace it: she is asked. */
   asksOverwrite: boolean;
   /** The file's days new to her: whether her current plan covers one is asked after writing. */
   newDays: LocalDate[];
@@ -77,7 +77,8 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
   const lastAfter = newestPeriodStart(periods.days, today) ?? (hadSettings ? lastBefore : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
   const withLast = (settings: Row | null) => settings && { ...settings, last_period_date: lastAfter };
   const rows = app?.rows ?? { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] };
-  const overwrite = mine.profile !== null && app?.profile ? { profile: app.profile, settings: hadSettings ? withLast(app.settings) : null } : { profile: null, settings: null };
+  const differs = mine.profile !== null && app?.profile != null && (changesRow(mine.profile, app.profile) || (hadSettings && app.settings !== null && changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
+  const overwrite = differs ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null } : { profile: null, settings: null };
 
   const write: ImportWrite = {
     periods: changed ? recordsOf(periods.days) : null,
@@ -109,6 +110,11 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     newDays: periods.fileDaysNew,
     write,
   };
+}
+
+/** Whether writing `file` over `stored` changes a value (times and the columns named left aside). */
+function changesRow(stored: Row, file: Row, aside: readonly string[] = []): boolean {
+  return Object.keys(file).some((key) => !['created_at', 'updated_at', ...aside].includes(key) && JSON.stringify(file[key]) !== JSON.stringify(stored[key] ?? null));
 }
 
 /** The parts of an import, each under the size one request may carry; the first holds profile, settings and periods. */

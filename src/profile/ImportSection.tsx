@@ -56,10 +56,12 @@ function PreviewLines({ preview }: { preview: ImportPreview }) {
       <p>{translate('经期日：新增 {{add}} 天，已有 {{existing}} 天', preview.days)}</p>
       <p>{translate('经期记录：{{before}} 条 → {{after}} 条', preview.records)}</p>
       <p>
-        {translate('上次经期开始日：{{before}} → {{after}}', {
-          before: lastPeriodDate.before ?? translate('未记录'),
-          after: lastPeriodDate.after ?? translate('未记录'),
-        })}
+        {lastPeriodDate.before === lastPeriodDate.after
+          ? translate('上次经期开始日：{{date}}（不变）', { date: lastPeriodDate.after ?? translate('未记录') })
+          : translate('上次经期开始日：{{before}} → {{after}}', {
+              before: lastPeriodDate.before ?? translate('未记录'),
+              after: lastPeriodDate.after ?? translate('未记录'),
+            })}
       </p>
       <p>{translate('计划和记录：新增 {{add}} 条，已有 {{existing}} 条', preview.logs)}</p>
       {preview.write.restore.profile && <p>{translate('将恢复资料和偏好：目标、水平、偏好和身体数据')}</p>}
@@ -133,7 +135,7 @@ export function ImportSection({ userId }: { userId: string }) {
           onChange={choose}
         />
       </label>
-      <p className="text-xs text-neutral-600">{translate(ACCEPTED)}</p>
+      {!(state.kind === 'failed' && state.accepted) && <p className="text-xs text-neutral-600">{translate(ACCEPTED)}</p>}
       {state.kind === 'busy' && (
         <p role="status" className="text-sm text-neutral-700">
           {state.text}
