@@ -64,6 +64,17 @@ export function appleHealthReader(): { write(text: string): void; finish(): Peri
 
 const CHUNK = 1 << 20;
 
+/** The bytes of a blob; through a FileReader where the platform's blobs cannot give them (older web views). */
+export function bytesOf(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 /** The chunks of a file one after the other, through its stream where the platform has one. */
 async function* chunksOf(file: Blob): AsyncGenerator<Uint8Array> {
   if (typeof file.stream === 'function') {
@@ -74,7 +85,7 @@ async function* chunksOf(file: Blob): AsyncGenerator<Uint8Array> {
       yield value;
     }
   }
-  for (let offset = 0; offset < file.size; offset += CHUNK) yield new Uint8Array(await file.slice(offset, offset + CHUNK).arrayBuffer());
+  for (let offset = 0; offset < file.size; offset += CHUNK) yield new Uint8Array(await bytesOf(file.slice(offset, offset + CHUNK)));
 }
 
 /** Reads an `export.xml` without ever holding more than one chunk of it. */

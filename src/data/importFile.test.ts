@@ -2,10 +2,11 @@
 // refused with their reason, and a year-last sheet read in the order she chooses.
 import { describe, expect, it } from 'vitest';
 import { dayWritten } from './calendarDay';
-import type { ExportDocument } from './exportFormat';
-import { exportFiles } from './exportData';
 import { readImportBlob } from './importFile';
+import { ourFiles } from './testing/ourSheets';
 import { appleHealthXml } from './testing/periodFixtures';
+
+const { json, workouts, meals } = ourFiles;
 
 describe('dayWritten', () => {
   it.each([
@@ -29,20 +30,6 @@ describe('dayWritten', () => {
   });
 });
 
-const doc: ExportDocument = {
-  format: 'orbena-export',
-  version: 1,
-  exported_at: '2026-05-20T08:00:00.000Z',
-  profile: null,
-  cycle_settings: null,
-  period_records: [],
-  plans: [],
-  workout_logs: [{ date: '2026-05-04', workout_type: 'cardio', duration: 30, input_text: 'ran' }],
-  meal_logs: [{ date: '2026-05-04', meal_type: 'lunch', foods: ['rice'], input_text: 'rice' }],
-  reminders: [],
-  feedback: [],
-};
-const [json, , workouts, meals] = exportFiles(doc).map((f) => f.text);
 const file = (text: string, name = 'file') => new File([text], name);
 /** A Flo file with a 28-day period in each of `n` months from 1950 on. */
 const floOfMonths = (n: number) => {
@@ -53,17 +40,17 @@ const floOfMonths = (n: number) => {
 
 describe('refused files', () => {
   it.each([
-    { what: 'our workouts sheet', text: workouts!, refusal: 'our_sheet' },
-    { what: 'our meals sheet', text: meals!, refusal: 'our_sheet' },
+    { what: 'our workouts sheet', text: workouts, refusal: 'our_sheet' },
+    { what: 'our meals sheet', text: meals, refusal: 'our_sheet' },
     { what: 'a CSV of dates without a header', text: '2026-05-04\n2026-05-05\n', refusal: 'not_periods' },
     { what: 'a CSV whose header names no date', text: 'when,how much\n2026-05-04,2\n', refusal: 'not_periods' },
     { what: 'a date column beside columns of something else', text: 'date,steps\n2026-05-04,8000\n', refusal: 'not_periods' },
     { what: 'a sheet of dates that could be day or month first', text: 'date\n3/4/2026\n5/4/2026\n', refusal: 'day_order' },
     { what: 'a sheet with an unclosed quote', text: 'date,flow\n2026-05-04,"light\n', refusal: 'damaged' },
     { what: 'a sheet with no period day in it', text: 'date,flow\n2026-05-04,none\nsoon,light\n', refusal: 'no_days' },
-    { what: 'a truncated export', text: json!.slice(0, 60), refusal: 'damaged' },
-    { what: 'an export of a newer version', text: json!.replace('"version": 1', '"version": 2'), refusal: 'newer' },
-    { what: 'an export with a broken list', text: json!.replace('"reminders": []', '"reminders": {}'), refusal: 'damaged' },
+    { what: 'a truncated export', text: json.slice(0, 60), refusal: 'damaged' },
+    { what: 'an export of a newer version', text: json.replace('"version": 1', '"version": 2'), refusal: 'newer' },
+    { what: 'an export with a broken list', text: json.replace('"reminders": []', '"reminders": {}'), refusal: 'damaged' },
     { what: 'another app’s JSON', text: JSON.stringify({ app: 'steps', entries: [{ date: '2026-05-01' }] }), refusal: 'foreign' },
     { what: 'a deeply nested file', text: `${'['.repeat(10_000)}${']'.repeat(10_000)}`, refusal: 'too_deep' },
     { what: 'a file over 20 MB', text: `date\n${'2026-05-04\n'.repeat(2_200_000)}`, refusal: 'too_large' },

@@ -6,7 +6,7 @@
  * refused with the reason.
  */
 import { isRecord } from '../domain/guards';
-import { DamagedXml, NotHealthExport, readAppleHealth, type StreamProgress } from './appleHealth';
+import { bytesOf, DamagedXml, NotHealthExport, readAppleHealth, type StreamProgress } from './appleHealth';
 import type { DayOrder } from './calendarDay';
 import { EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument } from './exportFormat';
 import { readPeriodCsv } from './periodCsv';
@@ -107,7 +107,7 @@ export function readImportFile(text: string, order?: DayOrder): ImportReading {
 
 /** Whether a file is XML, from its first bytes (after a byte-order mark and white space). */
 async function looksLikeXml(file: Blob): Promise<boolean> {
-  const head = new TextDecoder().decode(await file.slice(0, 256).arrayBuffer());
+  const head = new TextDecoder().decode(await bytesOf(file.slice(0, 256)));
   return head.replace(/^\uFEFF/, '').trimStart().startsWith('<');
 }
 
@@ -125,5 +125,5 @@ export async function readImportBlob(file: Blob, options: { order?: DayOrder; on
     }
   }
   if (file.size > MAX_IMPORT_BYTES) return { ok: false, refusal: 'too_large' };
-  return readImportFile(await file.text(), options.order);
+  return readImportFile(new TextDecoder().decode(await bytesOf(file)), options.order);
 }
