@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { networkFailureText } from '../backend/networkFailure';
 import type { DayOrder } from '../data/calendarDay';
 import { applyImport, previewImport, type ImportPreview } from '../data/importData';
-import { readImportBlob, type ImportRefusal } from '../data/importFile';
+import type { ImportRefusal } from '../data/importFile';
 import { TooManyPeriodDays } from '../data/importPlan';
 import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';
@@ -88,6 +88,8 @@ export function ImportSection({ userId }: { userId: string }) {
   const read = async (file: File, order?: DayOrder) => {
     setState({ kind: 'busy', text: translate('正在读取文件…') });
     try {
+      // The readers (a CSV library, an XML parser) load only once she picks a file.
+      const { readImportBlob } = await import('../data/importFile');
       const reading = await readImportBlob(file, {
         order,
         onProgress: (done, total) => setState({ kind: 'busy', text: translate('正在读取文件… {{percent}}%', { percent: percent(done, total) }) }),

@@ -10,7 +10,8 @@ create table public.import_parts (
   id bigint generated always as identity primary key,
   user_id uuid not null default auth.uid() references auth.users (id) on delete cascade,
   import_id uuid not null,
-  body jsonb not null check (jsonb_typeof(body) = 'object'),
+  -- One request's worth at most; apply_import refuses more than 200 parts.
+  body jsonb not null check (jsonb_typeof(body) = 'object' and octet_length(body::text) <= 1048576),
   created_at timestamptz not null default now()
 );
 create index import_parts_user_import_idx on public.import_parts (user_id, import_id, id);
