@@ -5,6 +5,7 @@
 import { line } from './harness';
 import { signedInUser, startTestStack } from '../server/testing/stack';
 import { exportFiles, readExport } from '../src/data/exportData';
+import { addDays } from '../src/cycle/model';
 import { readImportFile } from '../src/data/importFile';
 import { applyImport, previewImport } from '../src/data/importData';
 import { now } from '../test/clock';
@@ -42,8 +43,21 @@ export default async function run(): Promise<void> {
       if (!reading.ok) throw new Error(reading.refusal);
       const preview = await previewImport(other.id, reading.file, now(), other.client);
       const previewed = performance.now();
-      await applyImport(other.id, preview, now(), other.client);
+      await applyImport(other.id, preview, {}, other.client);
       line(`import of ${LOGS} logs ${pass}: ${(performance.now() - start).toFixed(0)} ms (read + preview ${(previewed - start).toFixed(0)} ms, ${preview.logs.add} rows written)`);
+    }
+
+    // A sheet of many period days: the preview joins them in one sorted pass, so 6,000 days
+    // cost about what 1,000 do, both near the cost of reading her 10,000 logs.
+    const sheet = (days: number) => `date\n${Array.from({ length: days }, (_, i) => addDays('1990-01-01', Math.floor(i / 5) * 28 + (i % 5))).join('\n')}\n`;
+    const previewMs: number[] = [];
+    for (const days of [1_000, 6_000]) {
+      const reading = readImportFile(sheet(days));
+      if (!reading.ok) throw new Error(reading.refusal);
+      const start = performance.now();
+      await previewImport(other.id, reading.file, now(), other.client);
+      previewMs.push(performance.now() - start);
+      line(`preview of a sheet of ${days} period days: ${previewMs.at(-1)!.toFixed(0)} ms`);
     }
   } finally {
     await stack.stop();

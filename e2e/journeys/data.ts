@@ -1,9 +1,12 @@
 /** Journeys of "Your data" on the profile tab: exporting, and deleting the account with everything of hers. */
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type { Download } from 'playwright-core';
+import { join } from 'node:path';
+import type { Download, Page } from 'playwright-core';
 import type { Journey } from '../harness';
 import { expectAccessible } from '../axe';
 import {
+  adminUser,
   check,
   equal,
   localDate,
@@ -14,6 +17,7 @@ import {
   shot,
   signInWithPassword,
   userIdByEmail,
+  SEED_PROFILE,
   type JourneyContext,
 } from '../support';
 
@@ -72,7 +76,7 @@ const deleteAccount: Journey<JourneyContext> = {
       { type: 'sleep', date: localDate(2), value: 7 },
     ];
     await page.getByLabel('导入数据').setInputFiles({ name: 'measurements.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(clue)) });
-    await page.getByText('经期日：新增 2 天，已有 0 天').waitFor();
+    await page.getByText('经期日：新增 4 天，已有 0 天').waitFor();
     await shot(ctx, 'data-import-preview-zh');
     await page.getByRole('button', { name: '确认导入' }).click();
     await page.getByText('导入完成').waitFor();
@@ -125,4 +129,90 @@ const deleteAccount: Journey<JourneyContext> = {
   },
 };
 
-export const dataJourneys: readonly Journey<JourneyContext>[] = [deleteAccount];
+/** The "Your data" card alone, as the phone shows it. */
+async function cardShot(ctx: JourneyContext, heading: string, name: string): Promise<void> {
+  const card = ctx.page.getByRole('heading', { name: heading }).locator('..');
+  await card.scrollIntoViewIfNeeded();
+  await card.screenshot({ path: join(ctx.artifacts, `${name}.png`) });
+}
+
+async function exportedJson(page: Page): Promise<string> {
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.getByRole('button', { name: '导出我的数据' }).click();
+  await page.getByText('已导出：JSON 文件和经期、训练、饮食三个 CSV 表格').waitFor();
+  await poll('four downloads', async () => (downloads.length === 4 ? true : null));
+  return (await downloads[0]!.path())!;
+}
+
+const HER_PROFILE = { goals: ['muscle_gain'], preferred_sports: ['yoga', 'swimming'], fitness_level: 'intermediate', training_intensity: 'medium', weekly_training_days: 4, height: 168, weight: 58.5, age: 31 };
+
+const roundTrip: Journey<JourneyContext> = {
+  name: 'a user exports her data, deletes her account, signs up again and imports the file: profile, preferences, logs, plans and periods come back',
+  async run(ctx) {
+    const { page, stack } = ctx;
+    const user = await seedUser(stack, 'roundtrip', HER_PROFILE);
+    const planId = randomUUID();
+    await serviceWrite(stack, 'cycle_settings', { user_id: user.userId, average_cycle_days: 30, average_period_days: 6, last_period_date: localDate(12) });
+    await serviceWrite(stack, 'menstrual_cycles', { user_id: user.userId, start_date: localDate(42), end_date: localDate(38) });
+    await serviceWrite(stack, 'menstrual_cycles', { user_id: user.userId, start_date: localDate(12), end_date: localDate(8) });
+    await serviceWrite(stack, 'training_plans', { id: planId, user_id: user.userId, start_date: localDate(2), end_date: localDate(-4), status: 'active', generated_reason: { summary: 'mine' } });
+    await serviceWrite(stack, 'training_plan_days', { plan_id: planId, date: localDate(2), workout_type: 'yoga', title: 'Flow', description: 'gentle', target_muscle: ['core'], estimated_duration: 30, completed: true });
+    await serviceWrite(stack, 'workout_logs', { user_id: user.userId, date: localDate(2), input_text: '瑜伽 30 分钟', workout_type: 'yoga', duration: 30 });
+    await serviceWrite(stack, 'food_logs', { user_id: user.userId, date: localDate(1), input_text: '=HYPERLINK("x") 米饭', meal_type: 'lunch', foods: ['米饭; 鸡蛋'] });
+    await serviceWrite(stack, 'reminders', { user_id: user.userId, type: 'water', schedule_times: ['09:00', '15:00'], enabled: true });
+    await signInWithPassword(page, user.email, user.password);
+    await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
+    await page.goto('/profile');
+    await page.getByRole('heading', { name: '我的数据' }).waitFor();
+    await cardShot(ctx, '我的数据', 'data-card-zh');
+    const file = await exportedJson(page);
+
+    await page.getByRole('button', { name: '删除我的账号' }).click();
+    await page.getByLabel('请输入「删除」以确认').fill('删除');
+    await page.getByRole('button', { name: '永久删除' }).click();
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: 15_000 });
+    equal(await serviceRows(stack, 'workout_logs', `select=id&user_id=eq.${user.userId}`), [], 'workouts after deletion');
+
+    // Signing up again with the same address, the questionnaire answered with defaults.
+    const password = randomBytes(12).toString('base64url');
+    const again = await adminUser(stack, user.email, password);
+    await serviceWrite(stack, 'user_profiles', { user_id: again, ...SEED_PROFILE });
+    await signInWithPassword(page, user.email, password);
+    await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
+    await page.goto('/profile');
+    await page.getByLabel('导入数据').setInputFiles(file);
+    await page.getByText('经期日：新增 10 天，已有 0 天').waitFor();
+    await page.getByText('经期记录：0 条 → 2 条').waitFor();
+    await page.getByText(`上次经期开始日：未记录 → ${localDate(12)}`).waitFor();
+    await page.getByText('计划和记录：新增 4 条，已有 0 条').waitFor();
+    await page.getByText('将恢复周期设置').waitFor();
+    await page.getByLabel('用文件里的资料替换当前的：目标、水平、偏好、身体数据和周期长度').check();
+    await expectAccessible(page, 'import preview (zh)');
+    await cardShot(ctx, '我的数据', 'data-import-roundtrip-zh');
+    await page.getByRole('button', { name: '确认导入' }).click();
+    await page.getByText('导入完成').waitFor();
+
+    const mine = `user_id=eq.${again}`;
+    equal(await serviceRows(stack, 'user_profiles', `select=goals,preferred_sports,fitness_level,training_intensity,weekly_training_days,height,weight,age&${mine}`), [HER_PROFILE], 'profile and preferences');
+    equal(await serviceRows(stack, 'cycle_settings', `select=average_cycle_days,average_period_days,last_period_date&${mine}`), [{ average_cycle_days: 30, average_period_days: 6, last_period_date: localDate(12) }], 'cycle settings');
+    equal(await serviceRows(stack, 'menstrual_cycles', `select=start_date,end_date&${mine}&order=start_date`), [{ start_date: localDate(42), end_date: localDate(38) }, { start_date: localDate(12), end_date: localDate(8) }], 'periods');
+    equal(await serviceRows(stack, 'workout_logs', `select=input_text,duration&${mine}`), [{ input_text: '瑜伽 30 分钟', duration: 30 }], 'workouts');
+    equal(await serviceRows(stack, 'food_logs', `select=input_text,foods&${mine}`), [{ input_text: '=HYPERLINK("x") 米饭', foods: ['米饭; 鸡蛋'] }], 'meals');
+    equal(await serviceRows(stack, 'reminders', `select=type,schedule_times,enabled&${mine}`), [{ type: 'water', schedule_times: ['09:00', '15:00'], enabled: true }], 'reminders');
+    const plans = await serviceRows<{ id: string; start_date: string; status: string }>(stack, 'training_plans', `select=id,start_date,status&${mine}`);
+    equal(plans.map((p) => [p.start_date, p.status]), [[localDate(2), 'active']], 'plans');
+    equal(await serviceRows(stack, 'training_plan_days', `select=title,completed&plan_id=eq.${plans[0]!.id}`), [{ title: 'Flow', completed: true }], 'plan days');
+
+    await page.evaluate(() => window.localStorage.setItem('tovila_lang', 'en'));
+    await page.reload();
+    await page.getByLabel('Import data').setInputFiles(file);
+    await page.getByText('Plans and logs: 0 new, 4 already there').waitFor();
+    await expectAccessible(page, 'import preview (en)');
+    await cardShot(ctx, 'Your data', 'data-import-again-en');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await cardShot(ctx, 'Your data', 'data-card-en');
+  },
+};
+
+export const dataJourneys: readonly Journey<JourneyContext>[] = [deleteAccount, roundTrip];

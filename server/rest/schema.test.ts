@@ -100,6 +100,7 @@ describe('grants', () => {
     'authenticated cycle_settings: INSERT, SELECT, UPDATE', // questionnaire upsert, cycle screen
     'authenticated events: INSERT',
     'authenticated food_logs: INSERT, SELECT, UPDATE', // meal-type change
+    'authenticated import_parts: DELETE, INSERT, SELECT', // an import's parts before the one write
     'authenticated learned_keywords (category_key, created_at, id, keyword, type): SELECT',
     'authenticated learned_keywords (category_key, keyword, type): INSERT', // taught words, duplicates ignored
     'authenticated menstrual_cycles: DELETE, INSERT, SELECT', // period records replaced
@@ -109,6 +110,7 @@ describe('grants', () => {
     'authenticated user_feedback: INSERT, SELECT',
     'authenticated user_profiles: INSERT, SELECT, UPDATE', // questionnaire upsert, profile edits
     'authenticated workout_logs: INSERT, SELECT',
+    'function apply_import: authenticated',
     'function count_ai_provider_call: authenticated', // ai-chat counts her provider calls
     'function delete_my_account: authenticated',
     'function is_teachable_keyword: authenticated', // the learned-keyword checks

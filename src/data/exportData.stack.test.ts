@@ -59,6 +59,18 @@ describe('exportFiles', () => {
     const [, periods, workouts, meals] = files.map((f) => f.text.replace('\uFEFF', '').split('\r\n'));
     expect(periods).toEqual(['start_date,end_date', '2026-04-03,2026-04-07', '2026-05-01,2026-05-05', '']);
     expect(workouts![1]).toBe('2026-05-04,cardio,30,medium,legs,"alice, ran 5 km, ""fast"""');
-    expect(meals![1]).toBe('2026-05-04,lunch,rice; egg,520,,,,"alice rice, egg"');
+    expect(meals![1]).toBe('2026-05-04,lunch,"[""rice"",""egg""]",520,,,,"alice rice, egg"');
+  });
+
+  it('keeps a spreadsheet from running a cell as a formula, and foods apart however they are written', async () => {
+    const doc = await readExport(alice.id, undefined, alice.client, new Date('2026-05-20T08:00:00Z'));
+    const meal = (input_text: string, foods: string[]) => ({ date: '2026-05-06', meal_type: 'snack', input_text, foods, nutrition: { calories: -5 } });
+    doc.meal_logs = [meal('=HYPERLINK("http://x","click")', ['a; b']), meal('+1 apple', ['a', 'b']), meal('@once -2', ['-rice'])];
+    const rows = exportFiles(doc)[3]!.text.split('\r\n').slice(1, 4);
+    expect(rows).toEqual([
+      `2026-05-06,snack,"[""a; b""]",-5,,,,"'=HYPERLINK(""http://x"",""click"")"`,
+      `2026-05-06,snack,"[""a"",""b""]",-5,,,,'+1 apple`,
+      `2026-05-06,snack,"[""-rice""]",-5,,,,'@once -2`,
+    ]);
   });
 });

@@ -28,9 +28,19 @@ export interface ExportDocument {
   feedback: Row[];
 }
 
+/** A text a spreadsheet would run as a formula: it begins with one of these. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function csvText(value: unknown): string {
+  const text = Array.isArray(value) ? value.join('; ') : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  // A leading apostrophe makes the spreadsheet show the text as written instead of running
+  // it; numbers (a negative one too) stay numbers.
+  return typeof value !== 'number' && FORMULA_START.test(text) ? `'${text}` : text;
+}
+
 function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = Array.isArray(value) ? value.join('; ') : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text = csvText(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -51,8 +61,9 @@ export function csvFiles(doc: ExportDocument): { periods: string; workouts: stri
   return {
     periods: csv(['start_date', 'end_date'], doc.period_records, (row, column) => row[column]),
     workouts: csv(['date', 'workout_type', 'duration', 'intensity', 'muscle_groups', 'input_text'], doc.workout_logs, (row, column) => row[column]),
+    // Foods are free text that may hold "; " themselves: the cell holds the list as JSON.
     meals: csv(['date', 'meal_type', 'foods', 'calories', 'protein', 'carbs', 'fat', 'input_text'], doc.meal_logs, (row, column) =>
-      ['calories', 'protein', 'carbs', 'fat'].includes(column) ? nutrient(row, column) : row[column],
+      ['calories', 'protein', 'carbs', 'fat'].includes(column) ? nutrient(row, column) : column === 'foods' && Array.isArray(row.foods) ? JSON.stringify(row.foods) : row[column],
     ),
   };
 }

@@ -1,154 +1,190 @@
 /**
- * What an import adds to her account, shown before anything is written, and the writing.
- * Rows already there are recognised by what they say (date, time written, text), not by id,
- * so the same file imported twice adds nothing the second time, into any account. Period
- * days join her recorded days as recording each on the calendar would.
+ * What an import adds to her account, shown before anything is written, and the writing:
+ * the preview holds exactly the rows and period records that will be stored, and the write
+ * is one database transaction (the parts are uploaded first, then applied by one call), so
+ * an import cut short leaves her data as it was.
  */
-import { backend, untypedTables, type BackendClient } from '../backend/client';
-import { dateRange, formatLocalDate } from '../cycle/model';
-import { daysWithPeriodOn } from '../cycle/periods';
-import { savePeriodDays } from '../cycle/savePeriodDays';
-import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
+import { backend, type BackendClient } from '../backend/client';
 import { gatedRows } from '../backend/gate';
-import { readDateSpan, readIdRow } from '../store/snapshotRecords';
+import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
+import { readDateSpan } from '../store/snapshotRecords';
+import { formatLocalDate, type LocalDate } from '../cycle/model';
+import { newestPeriodStart } from '../cycle/periods';
+import { secureRandom } from '../platform/crypto';
 import { readExport } from './exportData';
-import type { ExportDocument, Row } from './exportFormat';
+import type { Row } from './exportFormat';
 import type { ParsedImport } from './importFile';
+import { daysOfRecords, planAppRows, planPeriodDays, recordsOf, type PeriodRecordRow } from './importPlan';
+import type { PeriodSource } from './periodFile';
 
-/** The REST layer takes at most 100 rows an insert. */
-const INSERT_BATCH = 100;
+/** Backend function that applies the uploaded parts of an import in one transaction. */
+export const APPLY_IMPORT_FUNCTION = 'apply_import';
+/** Each part stays well inside the backend's request body limit. */
+const PART_BYTES = 512 * 1024;
 
-type LogKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback';
-
-const KEY_OF: Record<LogKind, (row: Row) => string> = {
-  workout_logs: (r) => `${r.date}|${r.created_at}|${r.input_text}`,
-  meal_logs: (r) => `${r.date}|${r.created_at}|${r.input_text}`,
-  plans: (r) => `${r.start_date}|${r.end_date}|${r.created_at}`,
-  reminders: (r) => String(r.type),
-  feedback: (r) => `${r.created_at}|${r.content}`,
-};
+export interface ImportWrite {
+  /** Her period records after the import; null when they stay as they are. */
+  periods: PeriodRecordRow[] | null;
+  /** Her last period date after the import; null when it stays. */
+  lastPeriodDate: LocalDate | null;
+  /** Profile and cycle settings of her file, written when she has none. */
+  restore: { profile: Row | null; settings: Row | null };
+  /** Profile and cycle lengths of her file, written over hers only when she agrees. */
+  overwrite: { profile: Row | null; settings: Row | null };
+  workout_logs: Row[];
+  food_logs: Row[];
+  plans: Row[];
+  reminders: Row[];
+  user_feedback: Row[];
+}
 
 export interface ImportPreview {
-  /** Period days in the file (up to today) new to her, and already recorded. */
+  source: 'app' | PeriodSource;
+  /** Period days added (the file's and the days between that join a period), and the file's days she has. */
   days: { add: number; existing: number };
   /** Period records she has now, and will have. */
   records: { before: number; after: number };
+  lastPeriodDate: { before: LocalDate | null; after: LocalDate | null };
   /** Logs, plans, reminders and feedback to add, and already there. */
   logs: { add: number; existing: number };
-  /** Her days after the import, and the rows to add per kind. */
-  plan: { periodDays: LocalDate[]; newDays: LocalDate[]; rows: Record<LogKind, Row[]>; profile: Row | null; settings: Row | null };
-}
-
-function recordedDays(doc: ExportDocument): LocalDate[] {
-  return doc.period_records.flatMap((r) => dateRange(String(r.start_date), String(r.end_date ?? r.start_date)));
+  /** What the file holds that is not written. */
+  left: {
+    spotting: number;
+    future: number;
+    /** Entries about something else, or marked excluded. */
+    ignored: number;
+    /** Entries or rows that could not be read or are out of bounds. */
+    invalid: number;
+    plansToHistory: number;
+    columns: string[];
+  };
+  /** Whether the file's profile differs from hers and would replace it: she is asked. */
+  asksOverwrite: boolean;
+  /** The file's days new to her: whether her current plan covers one is asked after writing. */
+  newDays: LocalDate[];
+  write: ImportWrite;
 }
 
 export async function previewImport(userId: string, file: ParsedImport, now: Date = new Date(), client: BackendClient = backend()): Promise<ImportPreview> {
   const mine = await readExport(userId, undefined, client, now);
   const today = formatLocalDate(now);
-  const before = recordedDays(mine);
-  const had = new Set(before);
-  const incoming = (file.kind === 'app' ? recordedDays(file.doc) : file.days).filter((day) => day <= today);
-  const newDays = [...new Set(incoming)].filter((day) => !had.has(day)).sort();
-  let periodDays = before;
-  for (const day of newDays) periodDays = daysWithPeriodOn(periodDays, day);
+  const before = daysOfRecords(mine.period_records).days;
+  const app = file.kind === 'app' ? planAppRows(file.doc, mine) : null;
+  const incoming = file.kind === 'app' ? daysOfRecords(app!.periodRecords) : { days: file.days, invalid: 0 };
+  const periods = planPeriodDays(before, incoming.days, today);
+  const changed = periods.days.length !== before.length;
 
-  const rows = { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] } as Record<LogKind, Row[]>;
-  let existing = 0;
-  if (file.kind === 'app') {
-    for (const kind of Object.keys(KEY_OF) as LogKind[]) {
-      const seen = new Set(mine[kind].map(KEY_OF[kind]));
-      for (const row of file.doc[kind]) {
-        const key = KEY_OF[kind](row);
-        if (seen.has(key)) existing++;
-        else {
-          seen.add(key);
-          rows[kind].push(row);
-        }
-      }
-    }
-  }
+  const hadSettings = mine.cycle_settings !== null;
+  const lastBefore = (mine.cycle_settings?.last_period_date as LocalDate | null | undefined) ?? null;
+  const restoredSettings = !hadSettings && app?.settings ? app.settings : null;
+  const lastAfter = newestPeriodStart(periods.days, today) ?? (hadSettings ? lastBefore : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
+  const withLast = (settings: Row | null) => settings && { ...settings, last_period_date: lastAfter };
+  const rows = app?.rows ?? { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] };
+  const differs = mine.profile !== null && app?.profile != null && (changesRow(mine.profile, app.profile) || (hadSettings && app.settings !== null && changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
+  const overwrite = differs ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null } : { profile: null, settings: null };
+
+  const write: ImportWrite = {
+    periods: changed ? recordsOf(periods.days) : null,
+    lastPeriodDate: lastAfter !== lastBefore ? lastAfter : null,
+    restore: { profile: mine.profile === null ? (app?.profile ?? null) : null, settings: withLast(restoredSettings) },
+    overwrite,
+    workout_logs: rows.workout_logs,
+    food_logs: rows.meal_logs,
+    plans: rows.plans,
+    reminders: rows.reminders,
+    user_feedback: rows.feedback,
+  };
+  const added = rows.workout_logs.length + rows.meal_logs.length + rows.plans.length + rows.reminders.length + rows.feedback.length;
   return {
-    days: { add: newDays.length, existing: incoming.length - newDays.length },
-    records: { before: mine.period_records.length, after: countRuns(periodDays) },
-    logs: { add: Object.values(rows).reduce((n, list) => n + list.length, 0), existing },
-    plan: {
-      periodDays,
-      newDays,
-      rows,
-      profile: file.kind === 'app' && !mine.profile ? file.doc.profile : null,
-      settings: file.kind === 'app' && !mine.cycle_settings ? file.doc.cycle_settings : null,
+    source: file.kind === 'app' ? 'app' : file.source,
+    days: { add: periods.days.length - before.length, existing: periods.existing },
+    records: { before: mine.period_records.length, after: write.periods ? write.periods.length : mine.period_records.length },
+    lastPeriodDate: { before: lastBefore, after: lastAfter },
+    logs: { add: added, existing: app?.existing ?? 0 },
+    left: {
+      spotting: file.kind === 'app' ? 0 : file.spotting.length,
+      future: periods.future,
+      ignored: file.kind === 'app' ? 0 : file.ignored,
+      invalid: (file.kind === 'app' ? app!.invalid : file.invalid) + incoming.invalid,
+      plansToHistory: app?.plansToHistory ?? 0,
+      columns: app?.unknown ?? [],
     },
+    asksOverwrite: overwrite.profile !== null,
+    newDays: periods.fileDaysNew,
+    write,
   };
 }
 
-function countRuns(days: readonly LocalDate[]): number {
-  const sorted = [...new Set(days)].sort();
-  return sorted.filter((day, i) => i === 0 || dateRange(sorted[i - 1]!, day).length !== 2).length;
+/** Whether writing `file` over `stored` changes a value (times and the columns named left aside). */
+function changesRow(stored: Row, file: Row, aside: readonly string[] = []): boolean {
+  return Object.keys(file).some((key) => !['created_at', 'updated_at', ...aside].includes(key) && JSON.stringify(file[key]) !== JSON.stringify(stored[key] ?? null));
 }
 
-function strip(row: Row, ...names: string[]): Row {
-  const copy = { ...row };
-  for (const name of names) delete copy[name];
-  return copy;
-}
-
-async function insertAll(client: BackendClient, table: string, rows: Row[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += INSERT_BATCH) {
-    const { error } = await untypedTables(client).from(table).insert(rows.slice(i, i + INSERT_BATCH));
-    if (error) throw new Error(error.message);
+/** The parts of an import, each under the size one request may carry; the first holds profile, settings and periods. */
+export function importParts(write: ImportWrite, overwriteProfile: boolean): Row[] {
+  const first: Row = {};
+  const profile = write.restore.profile ?? (overwriteProfile ? write.overwrite.profile : null);
+  const settings = write.restore.settings ?? (overwriteProfile ? write.overwrite.settings : null);
+  if (profile) first.profile = profile;
+  if (settings) first.settings = settings;
+  if (write.periods) first.periods = write.periods;
+  if (write.lastPeriodDate) first.last_period_date = write.lastPeriodDate;
+  const parts: Row[] = [first];
+  const encoder = new TextEncoder();
+  let size = encoder.encode(JSON.stringify(first)).length;
+  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback'] as const) {
+    for (const row of write[kind]) {
+      const bytes = encoder.encode(JSON.stringify(row)).length + 1;
+      if (size + bytes > PART_BYTES) {
+        parts.push({});
+        size = 2;
+      }
+      const part = parts[parts.length - 1]!;
+      const list = (part[kind] as Row[] | undefined) ?? [];
+      part[kind] = list;
+      list.push(row);
+      size += bytes + kind.length + 4;
+    }
   }
+  return parts;
 }
+
+/** Progress of the write: parts uploaded of all. */
+export type WriteProgress = (sent: number, total: number) => void;
 
 /**
- * Writes what the preview found missing. Gives whether a new period day falls inside her
- * current plan (the cycle screen then offers a new plan). Rejects with the backend's message.
+ * Writes what the preview holds, all or nothing. Gives whether a new period day falls
+ * inside her current plan (the cycle screen then offers a new plan). Rejects with the
+ * backend's message; her data is then as it was.
  */
-export async function applyImport(userId: string, preview: ImportPreview, now: Date = new Date(), client: BackendClient = backend()): Promise<{ offerPlan: boolean }> {
-  const { rows, profile, settings, periodDays, newDays } = preview.plan;
-  const own = (row: Row) => ({ ...strip(row, 'id'), user_id: userId });
-  if (profile) await insertAll(client, 'user_profiles', [own(profile)]);
-  await insertAll(client, 'workout_logs', rows.workout_logs.map(own));
-  await insertAll(client, 'food_logs', rows.meal_logs.map(own));
-  await insertAll(client, 'reminders', rows.reminders.map(own));
-  await insertAll(client, 'user_feedback', rows.feedback.map(own));
-  // Her current plan stays the current one; an imported plan then counts as history.
-  const hasCurrent = rows.plans.length > 0 && (await currentPlans(client, userId)).length > 0;
-  for (const plan of rows.plans) {
-    const status = hasCurrent && (plan.status === 'active' || plan.status === 'modified') ? 'expired' : plan.status;
-    const { data, error } = await untypedTables(client)
-      .from('training_plans')
-      .insert({ ...strip(own(plan), 'days'), status })
-      .select('id')
-      .single();
-    if (error) throw new Error(error.message);
-    const planId = readIdRow(data)?.id;
-    if (!planId) throw new Error('training_plans row failed its check');
-    const days = Array.isArray(plan.days) ? (plan.days as Row[]) : [];
-    await insertAll(client, 'training_plan_days', days.map((day) => ({ ...strip(day, 'id'), plan_id: planId })));
+export async function applyImport(
+  userId: string,
+  preview: ImportPreview,
+  options: { overwriteProfile?: boolean; onProgress?: WriteProgress } = {},
+  client: BackendClient = backend(),
+): Promise<{ offerPlan: boolean }> {
+  const parts = importParts(preview.write, options.overwriteProfile === true);
+  const importId = secureRandom().randomUUID();
+  const done = (result: { error: { message: string } | null }) => {
+    if (result.error) throw new Error(result.error.message);
+  };
+  // Parts of an earlier import that never finished.
+  done(await client.from('import_parts').delete().eq('user_id', userId));
+  for (let i = 0; i < parts.length; i++) {
+    done(await client.from('import_parts').insert({ user_id: userId, import_id: importId, body: parts[i] }));
+    options.onProgress?.(i + 1, parts.length + 1);
   }
-  if (newDays.length > 0) {
-    const saved = await savePeriodDays(userId, periodDays, now, client);
-    if (!saved.ok) throw new Error(saved.message);
-  }
-  // Settings restored from her own file come after the days, so they stay as exported.
-  if (settings) {
-    const { error } = await untypedTables(client).from('cycle_settings').insert({ ...settings, user_id: userId });
-    if (error) throw new Error(error.message);
-  }
-  return { offerPlan: newDays.length > 0 && (await currentPlanCovers(client, userId, newDays)) };
+  done(await client.rpc(APPLY_IMPORT_FUNCTION, { p_user_id: userId, p_import_id: importId }));
+  options.onProgress?.(parts.length + 1, parts.length + 1);
+  return { offerPlan: preview.newDays.length > 0 && (await currentPlanCovers(client, userId, preview.newDays)) };
 }
 
-/** Her "active" or "modified" plans; a failed read counts as none. */
-async function currentPlans(client: BackendClient, userId: string): Promise<{ start_date: string; end_date: string }[]> {
+/** Whether one of her "active" or "modified" plans covers one of the days; a failed read counts as no. */
+async function currentPlanCovers(client: BackendClient, userId: string, days: readonly LocalDate[]): Promise<boolean> {
   const { data } = await gatedRows(
     'training_plans',
     client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', [...CURRENT_PLAN_STATUSES]),
     readDateSpan,
   );
-  return data ?? [];
-}
-
-async function currentPlanCovers(client: BackendClient, userId: string, days: readonly LocalDate[]): Promise<boolean> {
-  return (await currentPlans(client, userId)).some((plan) => days.some((day) => day >= plan.start_date && day <= plan.end_date));
+  return (data ?? []).some((plan) => days.some((day) => day >= plan.start_date && day <= plan.end_date));
 }

@@ -1,22 +1,38 @@
 /**
- * Reading a file she brings in, before anything is written: the app's own export, the
- * `measurements.json` of a Clue export, or a CSV of period dates. Anything else, a damaged,
- * oversized or absurdly nested file included, is refused with the reason.
+ * Reading a file she brings in, before anything is written: the app's own export, a
+ * period tracker's JSON (Clue, Clue's older backup, Flo), a spreadsheet of period days
+ * (drip's or any with a recognised header), or Apple Health's `export.xml`, read as a
+ * stream. Anything else, a damaged, oversized or absurdly nested file included, is
+ * refused with the reason.
  */
-import { isLocalDate } from '../domain/guards';
-import type { LocalDate } from '../domain/vocabulary';
+import { isRecord } from '../domain/guards';
+import { bytesOf, DamagedXml, NotHealthExport, readAppleHealth, type StreamProgress } from './appleHealth';
+import type { DayOrder } from './calendarDay';
 import { EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument } from './exportFormat';
+import { readPeriodCsv } from './periodCsv';
+import { TooManyDays, type PeriodDayFile } from './periodFile';
+import { readClueBackup, readClueMeasurements, readFlo } from './trackerJson';
 
-/** Far above any real history (10,000 logs export to about 4 MB). */
+/** Far above any real history read whole (10,000 logs export to about 4 MB). */
 export const MAX_IMPORT_BYTES = 20 * 1024 * 1024;
+/** An `export.xml` is read as a stream; years of watch data stay far below this. */
+export const MAX_XML_BYTES = 4 * 1024 * 1024 * 1024;
 /** The export nests four levels; a file nested far deeper is no file of ours. */
 const MAX_DEPTH = 32;
 
-export type ImportRefusal = 'too_large' | 'too_deep' | 'damaged' | 'foreign' | 'newer';
+export type ImportRefusal =
+  | 'too_large'
+  | 'too_deep'
+  | 'damaged'
+  | 'foreign'
+  | 'newer'
+  | 'our_sheet'
+  | 'not_periods'
+  | 'day_order'
+  | 'too_many_days'
+  | 'no_days';
 
-export type ParsedImport =
-  | { kind: 'app'; doc: ExportDocument }
-  | { kind: 'periods'; source: 'clue' | 'csv'; days: LocalDate[]; skipped: number };
+export type ParsedImport = { kind: 'app'; doc: ExportDocument } | PeriodDayFile;
 
 export type ImportReading = { ok: true; file: ParsedImport } | { ok: false; refusal: ImportRefusal; version?: number };
 
@@ -39,8 +55,7 @@ function nestingDepth(text: string, limit: number): number {
   return deepest;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-const isObjectList = (value: unknown): value is Record<string, unknown>[] => Array.isArray(value) && value.every(isObject);
+const isObjectList = (value: unknown): value is Record<string, unknown>[] => Array.isArray(value) && value.every(isRecord);
 
 const LISTS = ['period_records', 'plans', 'workout_logs', 'meal_logs', 'reminders', 'feedback'] as const;
 
@@ -50,47 +65,65 @@ function readAppExport(value: Record<string, unknown>): ImportReading {
   if (version > EXPORT_FORMAT_VERSION) return { ok: false, refusal: 'newer', version };
   const sound =
     typeof value.exported_at === 'string' &&
-    (value.profile === null || isObject(value.profile)) &&
-    (value.cycle_settings === null || isObject(value.cycle_settings)) &&
+    (value.profile === null || isRecord(value.profile)) &&
+    (value.cycle_settings === null || isRecord(value.cycle_settings)) &&
     LISTS.every((key) => isObjectList(value[key])) &&
-    (value.plans as Record<string, unknown>[]).every((plan) => isObjectList(plan.days)) &&
-    (value.period_records as Record<string, unknown>[]).every((r) => isLocalDate(r.start_date) && (r.end_date === null || isLocalDate(r.end_date)));
+    (value.plans as Record<string, unknown>[]).every((plan) => isObjectList(plan.days));
   return sound ? { ok: true, file: { kind: 'app', doc: value as unknown as ExportDocument } } : { ok: false, refusal: 'damaged' };
 }
 
-/** Clue: an array of measurements; only `"type": "period"` ones are period days. */
-function readClue(list: unknown[]): ImportReading {
-  if (list.length === 0 || !list.every((m) => isObject(m) && typeof m.type === 'string' && typeof m.date === 'string')) return { ok: false, refusal: 'foreign' };
-  const days = new Set<LocalDate>();
-  let skipped = 0;
-  for (const m of list as Record<string, unknown>[]) {
-    if (m.type === 'period' && isLocalDate(m.date)) days.add(m.date);
-    else skipped++;
-  }
-  return { ok: true, file: { kind: 'periods', source: 'clue', days: [...days].sort(), skipped } };
+function periodReading(file: PeriodDayFile): ImportReading {
+  return file.days.length + file.spotting.length === 0 ? { ok: false, refusal: 'no_days' } : { ok: true, file };
 }
 
-/** One date a row (the first column), with or without a header row. */
-function readDateCsv(text: string): ImportReading | null {
-  const rows = text.replace(/^\uFEFF/, '').split(/\r?\n/).map((row) => row.split(/[,;\t]/)[0]!.trim().replace(/^"(.*)"$/, '$1')).filter((cell) => cell !== '');
-  const body = rows.length > 0 && !isLocalDate(rows[0]) ? rows.slice(1) : rows;
-  if (body.length === 0 || !body.every(isLocalDate)) return null;
-  return { ok: true, file: { kind: 'periods', source: 'csv', days: [...new Set(body)].sort(), skipped: 0 } };
+function readJson(value: unknown): ImportReading {
+  if (isRecord(value) && value.format === EXPORT_FORMAT_NAME) return readAppExport(value);
+  const file = readClueMeasurements(value) ?? readClueBackup(value) ?? readFlo(value);
+  return file ? periodReading(file) : { ok: false, refusal: 'foreign' };
 }
 
-export function readImportFile(text: string): ImportReading {
+/** A file's text, read whole. Year-last dates of a spreadsheet are read in `order`. */
+export function readImportFile(text: string, order?: DayOrder): ImportReading {
   if (new TextEncoder().encode(text).length > MAX_IMPORT_BYTES) return { ok: false, refusal: 'too_large' };
-  if (nestingDepth(text, MAX_DEPTH) > MAX_DEPTH) return { ok: false, refusal: 'too_deep' };
-  let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
-    const trimmed = text.trimStart();
-    // Cut short or broken JSON is damaged; other text may be a list of dates.
-    if (trimmed.startsWith('{') || trimmed.startsWith('[')) return { ok: false, refusal: 'damaged' };
-    return readDateCsv(text) ?? { ok: false, refusal: 'foreign' };
+    const trimmed = text.replace(/^\uFEFF/, '').trimStart();
+    if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+      if (nestingDepth(text, MAX_DEPTH) > MAX_DEPTH) return { ok: false, refusal: 'too_deep' };
+      let value: unknown;
+      try {
+        value = JSON.parse(trimmed);
+      } catch {
+        return { ok: false, refusal: 'damaged' };
+      }
+      return readJson(value);
+    }
+    const sheet = readPeriodCsv(text, order);
+    return typeof sheet === 'string' ? { ok: false, refusal: sheet } : periodReading(sheet);
+  } catch (error) {
+    if (error instanceof TooManyDays) return { ok: false, refusal: 'too_many_days' };
+    throw error;
   }
-  if (isObject(value) && value.format === EXPORT_FORMAT_NAME) return readAppExport(value);
-  if (Array.isArray(value)) return readClue(value);
-  return { ok: false, refusal: 'foreign' };
+}
+
+/** Whether a file is XML, from its first bytes (after a byte-order mark and white space). */
+async function looksLikeXml(file: Blob): Promise<boolean> {
+  const head = new TextDecoder().decode(await bytesOf(file.slice(0, 256)));
+  return head.replace(/^\uFEFF/, '').trimStart().startsWith('<');
+}
+
+/** A file she picked: `export.xml` streamed with progress, any other read whole. */
+export async function readImportBlob(file: Blob, options: { order?: DayOrder; onProgress?: StreamProgress } = {}): Promise<ImportReading> {
+  if (await looksLikeXml(file)) {
+    if (file.size > MAX_XML_BYTES) return { ok: false, refusal: 'too_large' };
+    try {
+      return periodReading(await readAppleHealth(file, options.onProgress));
+    } catch (error) {
+      if (error instanceof TooManyDays) return { ok: false, refusal: 'too_many_days' };
+      if (error instanceof DamagedXml) return { ok: false, refusal: 'damaged' };
+      if (error instanceof NotHealthExport) return { ok: false, refusal: 'foreign' };
+      throw error;
+    }
+  }
+  if (file.size > MAX_IMPORT_BYTES) return { ok: false, refusal: 'too_large' };
+  return readImportFile(new TextDecoder().decode(await bytesOf(file)), options.order);
 }
