@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 // Sign-in codes and passwords under a stranger's flood: per-client budgets, real accounts
 // kept apart from made-up addresses, the mail sent after the answer, guesses counted across
 // resends, and her own device still signing in while the account's budget is spent.
@@ -21,7 +22,7 @@ async function harness(overrides: Partial<Settings> = {}, mailer?: Mailer): Prom
 }
 
 let n = 0;
-const freshEmail = () => `codes${++n}.${Date.now()}@example.com`;
+const freshEmail = () => `codes${++n}.${randomUUID()}@example.com`;
 
 async function post(h: AuthHarness, path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${h.url}/auth/v1${path}`, {

@@ -6,6 +6,24 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export interface Database {
   public: {
     Tables: {
+      ai_provider_calls: {
+        Row: {
+          user_id: string;
+          day: string;
+          calls: number;
+        };
+        Insert: {
+          user_id: string;
+          day: string;
+          calls?: number;
+        };
+        Update: {
+          user_id?: string;
+          day?: string;
+          calls?: number;
+        };
+        Relationships: [];
+      };
       app_config: {
         Row: {
           key: string;
@@ -116,6 +134,30 @@ export interface Database {
           foods?: string[];
           nutrition?: Json | null;
           ai_feedback?: Json | null;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      import_parts: {
+        Row: {
+          id: number;
+          user_id: string;
+          import_id: string;
+          body: Json;
+          created_at: string;
+        };
+        Insert: {
+          id?: number;
+          user_id?: string;
+          import_id: string;
+          body: Json;
+          created_at?: string;
+        };
+        Update: {
+          id?: number;
+          user_id?: string;
+          import_id?: string;
+          body?: Json;
           created_at?: string;
         };
         Relationships: [];
@@ -405,9 +447,36 @@ export interface Database {
     };
     Views: { [_ in never]: never };
     Functions: {
+      apply_import: {
+        Args: {
+          p_user_id: string;
+          p_import_id: string;
+        };
+        Returns: undefined;
+      };
+      count_ai_provider_call: {
+        Args: { [_ in never]: never };
+        Returns: number;
+      };
       delete_my_account: {
         Args: { [_ in never]: never };
         Returns: undefined;
+      };
+      is_teachable_keyword: {
+        Args: {
+          p_keyword: string;
+        };
+        Returns: boolean;
+      };
+      learned_keyword_categories: {
+        Args: {
+          p_type: string;
+        };
+        Returns: string[];
+      };
+      learned_keyword_stop_pattern: {
+        Args: { [_ in never]: never };
+        Returns: string;
       };
       replace_period_records: {
         Args: {

@@ -1,3 +1,4 @@
+import { now } from '../../test/clock';
 // @vitest-environment jsdom
 // A session in the address is taken only at the end of the redirect sign-in this tab began.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -40,7 +41,7 @@ describe('a session in the address', () => {
   });
 
   it('is not taken when the start ran out long ago', async () => {
-    markRedirectSignInStarted(Date.now() - 60 * 60_000);
+    markRedirectSignInStarted(now().getTime() - 60 * 60_000);
     expect(await sessionAfterOpening(`/${FRAGMENT}`)).toBeNull();
   });
 });

@@ -5,6 +5,7 @@
  * an import cut short leaves her data as it was.
  */
 import { backend, type BackendClient } from '../backend/client';
+import type { Json } from '../backend/database';
 import { gatedRows } from '../backend/gate';
 import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
 import { readDateSpan } from '../store/snapshotRecords';
@@ -170,8 +171,9 @@ export async function applyImport(
   };
   // Parts of an earlier import that never finished.
   done(await client.from('import_parts').delete().eq('user_id', userId));
-  for (let i = 0; i < parts.length; i++) {
-    done(await client.from('import_parts').insert({ user_id: userId, import_id: importId, body: parts[i] }));
+  for (const [i, part] of parts.entries()) {
+    // Parts are built from parsed JSON and CSV text only, so they are JSON values.
+    done(await client.from('import_parts').insert({ user_id: userId, import_id: importId, body: part as Json }));
     options.onProgress?.(i + 1, parts.length + 1);
   }
   done(await client.rpc(APPLY_IMPORT_FUNCTION, { p_user_id: userId, p_import_id: importId }));

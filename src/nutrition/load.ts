@@ -15,7 +15,7 @@ import { readNutritionSnapshot } from '../store/snapshotReaders';
 import { readFoodLogRow, readLearnedFoodKeyword, readLoggedWorkout, readPlannedWorkout } from '../store/snapshotRecords';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
-import { computeNutritionTarget, type NutritionTarget, type RecentWorkout, type TodayWorkout } from './targets';
+import { computeNutritionTarget, type NutritionTarget, type TodayWorkout } from './targets';
 
 export const MEAL_DAYS = 30;
 export const MAX_MEALS = 200;

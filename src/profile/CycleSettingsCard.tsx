@@ -8,7 +8,7 @@ import { ClosableNotice, PlanOfferCard } from '../plan/PlanOfferCard';
 import { Card } from '../ui/Card';
 import { FormButtons } from './FormButtons';
 import { planFailureText } from '../backend/failureText';
-import { lengthsOf, loadCycleSettingsRow, saveCycleLengths, type CycleLengths } from './cycleSettings';
+import { lengthsOf, loadCycleSettingsRow, saveCycleLengths, type CycleLengths } from './saveCycleSettings';
 
 /**
  * Her stated average cycle and period length, edited with the questionnaire's sliders.

@@ -1,3 +1,4 @@
+import { today } from '../../test/clock';
 // @vitest-environment jsdom
 // The profile and feedback screens against the local stack: the real client, row security
 // and constraints, with a phone or a browser as the test chooses.
@@ -8,7 +9,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
-import { addDays, formatLocalDate } from '../cycle/model';
+import { addDays } from '../cycle/model';
 import type { ReminderRow, UserProfile } from '../backend/records';
 import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
@@ -196,7 +197,7 @@ describe('the body data', () => {
 });
 
 describe('her cycle settings', () => {
-  const day = (n: number) => addDays(formatLocalDate(new Date()), n);
+  const day = (n: number) => addDays(today(), n);
 
   /** Stated 28 and 5, her last period 10 days ago (day 11), and a plan from today. */
   async function withCycleAndPlan(): Promise<ScreenUser> {
