@@ -133,7 +133,7 @@ export async function startStack(): Promise<E2eStack> {
     await spawnServer();
   } catch (failure) {
     await stop();
-    throw new Error(`${(failure as Error).message}\n--- server output ---\n${log}`);
+    throw new Error(`${(failure as Error).message}\n--- server output ---\n${log}`, { cause: failure });
   }
   return {
     url,

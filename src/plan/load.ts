@@ -138,7 +138,7 @@ export async function acceptDraft(
   try {
     await storePlan(client, userId, planRows({ days: [...draft], reason }, undefined));
   } catch (error) {
-    throw new Error(failureMessage(error, '保存失败，请重试'));
+    throw new Error(failureMessage(error, '保存失败，请重试'), { cause: error });
   }
 }
 
