@@ -49,6 +49,7 @@ export function buildApp(): void {
   const env = { ...process.env };
   delete env.VITE_SUPABASE_URL;
   delete env.VITE_SUPABASE_ANON_KEY;
+  delete env.VITE_SUPABASE_PUBLISHABLE_KEY;
   const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
