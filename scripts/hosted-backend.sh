@@ -43,7 +43,9 @@ need() {
   done
 }
 
-supabase_cli() { npx --no-install supabase "$@"; }
+# Every command reads supabase/config.toml, whose SMTP port must then be a number: outside
+# the config step, which sets the real one, it is a stand-in.
+supabase_cli() { SUPABASE_SMTP_PORT="${SUPABASE_SMTP_PORT:-587}" npx --no-install supabase "$@"; }
 
 check_ref() {
   need SUPABASE_PROJECT_REF
