@@ -2,9 +2,9 @@
  * Secure random bytes, random UUIDs and SHA-256. The phone's web view and pages served over
  * https have Web Crypto. A page opened over plain http on a network address (a phone trying
  * the local server) has no `crypto.subtle` and no `randomUUID`, only `getRandomValues`: the
- * fallback builds both from it and hashes in script (`@noble/hashes`).
+ * fallback builds both from it and hashes in script (`@noble/hashes`, loaded only when a
+ * page without Web Crypto first hashes).
  */
-import { sha256 } from '@noble/hashes/sha2.js';
 
 export interface SecureRandom {
   randomBytes(length: number): Uint8Array;
@@ -29,7 +29,8 @@ export function uuidFromBytes(bytes: Uint8Array): string {
 }
 
 /** SHA-256 in script, for pages without `crypto.subtle`. */
-export function sha256HexSync(text: string): string {
+async function sha256HexInScript(text: string): Promise<string> {
+  const { sha256 } = await import('@noble/hashes/sha2.js');
   return toHex(sha256(new TextEncoder().encode(text)));
 }
 
@@ -54,7 +55,7 @@ export const webCrypto: SecureRandom = {
 export const fallbackCrypto: SecureRandom = {
   randomBytes: (length) => randomBytesFrom(globalThis.crypto, length),
   randomUUID: () => uuidFromBytes(randomBytesFrom(globalThis.crypto, 16)),
-  sha256Hex: (text) => Promise.resolve(sha256HexSync(text)),
+  sha256Hex: sha256HexInScript,
 };
 
 /** Repeats the given bytes (or 0, 1, 2, ...) so tests can predict every value. */
@@ -74,7 +75,7 @@ export function fakeCrypto(bytes?: readonly number[]): SecureRandom & { uuids: n
       fake.uuids += 1;
       return `00000000-0000-4000-8000-${fake.uuids.toString(16).padStart(12, '0')}`;
     },
-    sha256Hex: (text: string) => Promise.resolve(sha256HexSync(text)),
+    sha256Hex: sha256HexInScript,
   };
   return fake;
 }
