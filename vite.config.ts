@@ -16,7 +16,7 @@ export default defineConfig({
     alias: [
       // react-router's package points every bundler at its development build (warnings and
       // checks included); the app ships its production build.
-      { find: /^react-router$/, replacement: here('node_modules/react-router/dist/production/index.mjs') },
+      { find: /^react-router$/, replacement: here('node_modules/react-router/dist/production/index.js') },
       // Parts of supabase-js the app never uses, built into its client all the same.
       { find: /^@supabase\/realtime-js$/, replacement: here('src/backend/omitted/realtime.ts') },
       { find: /^@supabase\/storage-js$/, replacement: here('src/backend/omitted/storage.ts') },

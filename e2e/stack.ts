@@ -50,6 +50,7 @@ export function buildApp(): void {
   const env = { ...process.env };
   delete env.VITE_SUPABASE_URL;
   delete env.VITE_SUPABASE_ANON_KEY;
+  delete env.VITE_SUPABASE_PUBLISHABLE_KEY;
   const result = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
@@ -137,7 +138,7 @@ export async function startStack(): Promise<E2eStack> {
     await spawnServer();
   } catch (failure) {
     await stop();
-    throw new Error(`${(failure as Error).message}\n--- server output ---\n${log}`);
+    throw new Error(`${(failure as Error).message}\n--- server output ---\n${log}`, { cause: failure });
   }
   return {
     url,

@@ -5,7 +5,7 @@ import { phoneConfig } from './phoneConfig';
 describe('phoneConfig', () => {
   it('uses the Apple client id the app signs in with as the bundle id, and the build as its web folder', () => {
     // Native Sign in with Apple issues its token for the bundle id; the app must name the same id.
-    expect(phoneConfig({})).toMatchObject({ appId: APPLE_CLIENT_ID, webDir: 'dist' });
+    expect(phoneConfig({})).toMatchObject({ appId: APPLE_CLIENT_ID, webDir: 'dist', plugins: { LocalNotifications: { smallIcon: 'ic_stat_orbena' } } });
     expect(phoneConfig({ VITE_APPLE_CLIENT_ID: ' com.example.cycle ' }).appId).toBe('com.example.cycle');
   });
 

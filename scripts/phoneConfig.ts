@@ -13,6 +13,12 @@ export type BuildEnv = Record<string, string | undefined>;
 /** The app's own default, the same one the sign-in code falls back to. */
 export const DEFAULT_APP_ID = 'com.orbena.app';
 
+/**
+ * The reminders' status-bar icon, a drawable of the committed Android project (Android shows
+ * the launcher icon as a white square otherwise), tinted with the app's primary tone.
+ */
+export const NOTIFICATION_ICON = { smallIcon: 'ic_stat_orbena', iconColor: '#2e7d68' } as const;
+
 /** Reverse-domain ids both stores accept: two or more segments, each a letter then letters, digits or `_`. */
 const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
@@ -33,6 +39,7 @@ export function phoneConfig(env: BuildEnv): CapacitorConfig {
     appName: 'Orbena',
     webDir: 'dist',
     android: { allowMixedContent: plainHttpBackend },
+    plugins: { LocalNotifications: { ...NOTIFICATION_ICON } },
     ...(plainHttpBackend ? { server: { cleartext: true } } : {}),
   };
 }

@@ -7,17 +7,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-log="$(mktemp)"
-DATABASE_URL="$(bash scripts/start-postgres.sh 2> >(tee "$log" >&2))"
-export DATABASE_URL
-sleep 0.2 # let the tee above flush the stop line
-stop_line="$(grep -o 'stop: .*)' "$log" | sed 's/^stop: //; s/)$//' || true)"
-cleanup() {
-  if [ -n "$stop_line" ]; then eval "$stop_line -m fast" >/dev/null 2>&1 || true; fi
-  data_dir="$(sed -n 's/^PostgreSQL data in \(.*\)\/data (stop:.*/\1/p' "$log")"
-  [ -n "$data_dir" ] && rm -rf "$data_dir"
-  rm -f "$log"
-}
-trap cleanup EXIT
+source scripts/throwaway-postgres.sh
+start_throwaway_postgres
+export DATABASE_URL="$CLUSTER_URL"
 
 npx vitest run "$@"

@@ -48,6 +48,9 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   const rest = await createRestApi({ db, verify: async (token) => (await readAccessToken(auth, token)) as RequestClaims | null });
   const functionEnv = (): FunctionEnv => ({
     SUPABASE_URL: settings.publicUrl,
+    // The stack's two keys under the names a project gives a function, current and legacy.
+    SUPABASE_PUBLISHABLE_KEY: settings.anonKey,
+    SUPABASE_SECRET_KEY: settings.serviceKey,
     SUPABASE_ANON_KEY: settings.anonKey,
     SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
     AI_BASE_URL: settings.aiBaseUrl,

@@ -1,40 +1,20 @@
 // Writes acknowledged by `npm start`'s server on the embedded database survive a hard kill.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { signRoleKey } from './settings';
+import { startServerProcess, stopProcess, type ServerProcess } from './testing/serverProcess';
 import { testClient } from './testing/stack';
 
 const children: ChildProcess[] = [];
 let dataDir = '';
 
-/** Starts the server as its own process and waits for the address it prints. */
-function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', DATA_DIR: dataDir };
-  delete env.DATABASE_URL;
-  delete env.SMTP_URL;
-  delete env.JWT_SECRET;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /URL:\s+(\S+)/.exec(out);
-      if (match) resolve({ child, url: match[1]! });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
-
-function kill(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
+async function startServer(): Promise<ServerProcess> {
+  const server = await startServerProcess(dataDir);
+  children.push(server.child);
+  return server;
 }
 
 afterAll(async () => {
@@ -58,7 +38,7 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('durability of the embedded d
     await Promise.all(Array.from({ length: 30 }, (_, i) => write(`par-${i}`)));
     const { error: updateError } = await client.from('app_config').update({ value: 'changed' }).eq('key', 'seq-0');
     expect(updateError).toBeNull();
-    await kill(first.child);
+    await stopProcess(first.child);
     expect(acknowledged).toHaveLength(60);
 
     const second = await startServer();
@@ -67,6 +47,6 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('durability of the embedded d
     expect(error).toBeNull();
     expect(new Set(data!.map((r) => r.key as string))).toEqual(new Set(acknowledged));
     expect(data!.find((r) => r.key === 'seq-0')?.value).toBe('changed');
-    await kill(second.child);
+    await stopProcess(second.child);
   }, 60_000);
 });

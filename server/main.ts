@@ -21,6 +21,8 @@ function banner(settings: Settings, url: string, workers: number): void {
 async function serveOne(settings: Settings, workers: number): Promise<void> {
   const db = await openDatabase(databaseOptions(settings));
   const stack = await startStack(settings, db, { hostname: settings.host });
+  // `create-user` finds this server by the folder's lock.
+  await db.folderLock?.announce(stack.url);
   if (cluster.isWorker) process.send?.({ listening: stack.url });
   else banner(settings, stack.url, workers);
 

@@ -243,7 +243,8 @@ const everyTabOffline: Journey<JourneyContext> = {
       equal(await page.getByRole('switch', { name: '💪 训练提醒' }).getAttribute('aria-checked'), 'false', 'reminder switch after the failure');
       started = elapsedMs();
       const height = await editHeight(page, '168');
-      await page.getByRole('alert').filter({ hasText: `保存失败：${NETWORK}` }).waitFor({ timeout: FAIL_MS });
+      // Its own alert, not the reminder's failure above it ("提醒保存失败：…"), which still shows.
+      await page.getByRole('alert').filter({ hasText: new RegExp(`^保存失败：${NETWORK}$`) }).waitFor({ timeout: FAIL_MS });
       failures.body = elapsedMs() - started;
       equal(await height.inputValue(), '168', 'height after the failure');
       await shot(ctx, 'offline-profile-write-zh');

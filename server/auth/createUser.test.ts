@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseOptions, openDatabase } from '../db/database';
+import { lockFolder } from '../db/folderLock';
 import { startStack } from '../serve';
 import { loadSettings } from '../settings';
 import { testClient } from '../testing/stack';
@@ -16,12 +17,21 @@ beforeAll(async () => {
 afterAll(() => h?.stop());
 
 describe('create-user command', () => {
-  it('creates, then updates, a confirmed password user through the running server', async () => {
-    const env = { PUBLIC_URL: h.url, JWT_SECRET: h.settings.jwtSecret };
-    const lines: string[] = [];
-    expect(await createUserCommand(['--email', 'Tester@Example.com', '--password', 'first password'], env, (l) => lines.push(l))).toBe(0);
-    expect(await createUserCommand(['--email', 'tester@example.com', '--password', 'second password'], env, (l) => lines.push(l))).toBe(0);
-    expect(lines.map((l) => l.split(' ')[0])).toEqual(['Created', 'Updated']);
+  it('creates, then updates, a confirmed password user through the server that holds the data folder', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orbena-createuser-'));
+    // The harness's server stands in as the folder's holder, at the address in its lock.
+    const lock = await lockFolder(join(dir, 'pglite'));
+    try {
+      await lock.announce(h.url);
+      const env = { DATA_DIR: dir, JWT_SECRET: h.settings.jwtSecret };
+      const lines: string[] = [];
+      expect(await createUserCommand(['--email', 'Tester@Example.com', '--password', 'first password'], env, (l) => lines.push(l))).toBe(0);
+      expect(await createUserCommand(['--email', 'tester@example.com', '--password', 'second password'], env, (l) => lines.push(l))).toBe(0);
+      expect(lines.map((l) => l.split(' ')[0])).toEqual(['Created', 'Updated']);
+    } finally {
+      await lock.release();
+      await rm(dir, { recursive: true, force: true });
+    }
     expect((await h.client().auth.signInWithPassword({ email: 'tester@example.com', password: 'first password' })).error?.code).toBe('invalid_credentials');
     expect((await h.client().auth.signInWithPassword({ email: 'tester@example.com', password: 'second password' })).error).toBeNull();
   });

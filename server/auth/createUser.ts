@@ -1,11 +1,14 @@
 // Creates (or updates) a confirmed account with a password, for password sign-in in test
 // builds:  npx tsx server/auth/createUser.ts --email a@b.c --password '...'
 //          (or --password-stdin to keep the password out of the shell history)
-// Uses the same settings as `npm start`. While that server runs it goes through the server's
-// admin API with the service key (the embedded database must not be opened by two processes);
-// otherwise it opens the database itself.
+// Uses the same settings as `npm start`. While a server runs on the data folder it goes
+// through that server's admin API with the service key, at the address the server wrote into
+// the folder's lock (the embedded database is never opened by two processes); otherwise it
+// opens the database itself. On PostgreSQL it asks the server at PUBLIC_URL when one answers
+// there, and writes the database directly when none does.
 import { pathToFileURL } from 'node:url';
 import { databaseOptions, openDatabase, type Queryable } from '../db/database';
+import { folderOwner, type FolderOwner } from '../db/folderLock';
 import { runBootstrap } from '../db/migrate';
 import { loadSettings, type Settings } from '../settings';
 import { MIN_PASSWORD_LENGTH } from './admin';
@@ -33,18 +36,43 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
 }
 
-async function throughServer(settings: Settings, email: string, password: string): Promise<{ id: string; created: boolean } | null> {
-  const base = `${settings.publicUrl.replace(/\/$/, '')}/auth/v1`;
+async function answers(base: string): Promise<boolean> {
   try {
     await fetch(`${base}/health`, { signal: AbortSignal.timeout(1500) });
+    return true;
   } catch {
-    return null; // nothing listens: open the database directly
+    return false;
   }
+}
+
+/** The server that holds the embedded folder, once it has written its address (it starts in a few seconds). */
+async function announcedOwner(folder: string): Promise<FolderOwner | null> {
+  for (let waited = 0; ; waited += 250) {
+    const owner = await folderOwner(folder);
+    if (!owner || owner.url || waited >= 15_000) return owner;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The address of the server to go through, or null to open the database here. */
+async function serverAddress(settings: Settings): Promise<string | null> {
+  const folder = databaseOptions(settings).dataDir;
+  if (!folder) return (await answers(`${settings.publicUrl.replace(/\/$/, '')}/auth/v1`)) ? settings.publicUrl : null;
+  const owner = await announcedOwner(folder);
+  if (!owner) return null;
+  if (!owner.url || !(await answers(`${owner.url}/auth/v1`))) {
+    throw new Error(`process ${owner.pid} has the database folder ${folder} open and answers no requests${owner.url ? ` at ${owner.url}` : ''}; stop it, or try again once it has started`);
+  }
+  return owner.url;
+}
+
+async function throughServer(settings: Settings, url: string, email: string, password: string): Promise<{ id: string; created: boolean }> {
+  const base = `${url.replace(/\/$/, '')}/auth/v1`;
   const headers = { apikey: settings.serviceKey, authorization: `Bearer ${settings.serviceKey}`, 'content-type': 'application/json' };
   const created = await fetch(`${base}/admin/users`, { method: 'POST', headers, body: JSON.stringify({ email, password, email_confirm: true }) });
   if (created.ok) return { id: ((await created.json()) as { id: string }).id, created: true };
   const failure = (await created.json().catch(() => ({}))) as { error_code?: string; code?: string; msg?: string; message?: string };
-  if (created.status === 403) throw new Error(`the server at ${settings.publicUrl} refuses this data folder's service key; is it running on other settings?`);
+  if (created.status === 403) throw new Error(`the server at ${url} refuses this data folder's service key; is it running on other settings?`);
   if ((failure.error_code ?? failure.code) !== 'email_exists') throw new Error(failure.msg ?? failure.message ?? `HTTP ${created.status}`);
   for (let page = 1; ; page++) {
     const res = await fetch(`${base}/admin/users?page=${page}&per_page=1000`, { headers });
@@ -75,8 +103,10 @@ export async function createUserCommand(argv: string[], env: NodeJS.ProcessEnv =
     return 2;
   }
   const settings = await loadSettings(env);
-  let result = await throughServer(settings, email, password);
-  if (!result) {
+  const url = await serverAddress(settings);
+  let result: { id: string; created: boolean };
+  if (url) result = await throughServer(settings, url, email, password);
+  else {
     // The very folder (or PostgreSQL) the server opens, so the user is there when it starts.
     const db = await openDatabase(databaseOptions(settings));
     try {

@@ -75,8 +75,8 @@ export async function rotateRefreshToken(db: Database, token: string, opts: Rota
 function withinReuseInterval(revokedAt: unknown, { now, reuseIntervalMs }: RotateOptions): boolean {
   if (revokedAt === null || revokedAt === undefined) return false;
   const at = (revokedAt instanceof Date ? revokedAt : new Date(String(revokedAt))).getTime();
-  const elapsed = now.getTime() - at;
-  return elapsed >= 0 && elapsed < reuseIntervalMs;
+  // Below zero: replaced after this request took its time, by one running beside it.
+  return now.getTime() - at < reuseIntervalMs;
 }
 
 /** The session's live token that a replaced one led to, or null. */

@@ -1,3 +1,4 @@
+import { now } from '../../test/clock';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
@@ -6,6 +7,7 @@ import { hashPassword } from './passwords';
 import { sha256Hex } from './apple';
 import { verifyAccessToken } from './index';
 import { secretKey } from './tokens';
+import { rotateRefreshToken } from './sessions';
 
 let h: AuthHarness;
 let appleKey: CryptoKey;
@@ -285,6 +287,15 @@ describe('refresh tokens', () => {
     expect(b!.refresh_token).toBe(a!.refresh_token);
     for (const { access_token } of [a!, b!]) expect(await verifyAccessToken(h.ctx, access_token)).not.toBeNull();
     expect((await refresh(a!.refresh_token)).status).toBe(200);
+  });
+
+  it('follows a token replaced by a refresh that committed after this one took its time', async () => {
+    const { session } = await signInByCode();
+    const opts = { secret: h.settings.jwtSecret, reuseIntervalMs: 10_000 };
+    const started = now();
+    const first = await rotateRefreshToken(h.db, session.refresh_token, { ...opts, now: new Date(started.getTime() + 50) });
+    const second = await rotateRefreshToken(h.db, session.refresh_token, { ...opts, now: started });
+    expect(second).toEqual(first);
   });
 
   it('answers a retry after a lost answer with the live token while within the interval', async () => {

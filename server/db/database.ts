@@ -2,6 +2,7 @@
 // and a real PostgreSQL (pg pool).
 import { join } from 'node:path';
 import type { Settings } from '../settings';
+import { lockFolder, type FolderLock } from './folderLock';
 import type { Pipeline } from './pipeline';
 
 export interface QueryResult<T> {
@@ -22,6 +23,8 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Prepared statements in one round trip and one transaction (see pipeline.ts). */
   readonly pipeline: Pipeline;
+  /** The embedded database's hold on its folder (folderLock.ts), released by close. */
+  readonly folderLock?: FolderLock;
 }
 
 export interface OpenOptions {
@@ -50,7 +53,27 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   const statementTimeoutMs = opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl, statementTimeoutMs, opts.poolSize ?? 20);
   const { openPgliteThread } = await import('./pgliteThread');
-  return openPgliteThread({ dataDir: opts.dataDir, statementTimeoutMs });
+  if (!opts.dataDir) return openPgliteThread({ statementTimeoutMs });
+  // Two processes writing one folder corrupt it: the second is refused before it opens.
+  const folderLock = await lockFolder(opts.dataDir);
+  let db: Database;
+  try {
+    db = await openPgliteThread({ dataDir: opts.dataDir, statementTimeoutMs });
+  } catch (error) {
+    await folderLock.release();
+    throw error;
+  }
+  return {
+    ...db,
+    folderLock,
+    close: async () => {
+      try {
+        await db.close();
+      } finally {
+        await folderLock.release();
+      }
+    },
+  };
 }
 
 async function openPostgres(databaseUrl: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {

@@ -1,7 +1,8 @@
 // /functions/v1/<name>: runs supabase/functions/<name>/handler.ts in this process. A
 // handler is web-standard, `(req: Request, env) => Promise<Response>`, exported as
 // `handler` or as the default export; env carries what a hosted project gives a function
-// (SUPABASE_URL, SUPABASE_ANON_KEY, SUPABASE_SERVICE_ROLE_KEY) plus the AI settings.
+// (SUPABASE_URL, SUPABASE_PUBLISHABLE_KEY and SUPABASE_SECRET_KEY, and the legacy
+// SUPABASE_ANON_KEY and SUPABASE_SERVICE_ROLE_KEY) plus the AI settings.
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

@@ -144,6 +144,22 @@ describe('grants', () => {
     expect(rows.map((r) => r.line)).toEqual(EXPECTED);
   });
 
+  it('gives every function of the app a fixed search_path and every foreign key of a table an index', async () => {
+    const { rows } = await stack.db.query<{ line: string }>(
+      `select 'function ' || p.proname || ' has a mutable search_path' as line
+         from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and not exists (select 1 from unnest(p.proconfig) c where c like 'search_path=%')
+       union all
+       select 'foreign key ' || c.conname || ' has no index' as line
+         from pg_constraint c join pg_namespace n on n.oid = c.connamespace
+        where n.nspname = 'public' and c.contype = 'f'
+          and not exists (select 1 from pg_index i where i.indrelid = c.conrelid
+                            and (i.indkey::int2[])[0:cardinality(c.conkey) - 1] @> c.conkey)
+       order by line`,
+    );
+    expect(rows.map((r) => r.line)).toEqual([]);
+  });
+
   it('keeps who taught a word from the callers while the app reads the words', async () => {
     expect(
       (

@@ -1,8 +1,8 @@
 /**
  * The app's one backend client (`@supabase/supabase-js`).
  *
- * Its address and public key are build settings (`VITE_SUPABASE_URL`,
- * `VITE_SUPABASE_ANON_KEY`). A build made without them takes them from the page: the local
+ * Its address and public key are build settings (`VITE_SUPABASE_URL`, and
+ * `VITE_SUPABASE_PUBLISHABLE_KEY` or the legacy `VITE_SUPABASE_ANON_KEY`). A build made without them takes them from the page: the local
  * stack writes them into the index.html it serves (`<meta name="orbena-backend">`), so
  * `npm start`'s single address works with no set-up and no extra round trip. The Vite dev
  * server's page has no such tag; there the app asks the local stack (`GET /_dev/config`).
@@ -45,7 +45,7 @@ export const PAGE_CONFIG_META = 'orbena-backend';
 function buildConfig(): BackendConfig | null {
   const env = import.meta.env as Record<string, string | undefined>;
   const url = env.VITE_SUPABASE_URL?.trim();
-  const anonKey = env.VITE_SUPABASE_ANON_KEY?.trim();
+  const anonKey = env.VITE_SUPABASE_PUBLISHABLE_KEY?.trim() || env.VITE_SUPABASE_ANON_KEY?.trim();
   return url && anonKey ? { url, anonKey } : null;
 }
 

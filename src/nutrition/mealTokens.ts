@@ -90,7 +90,7 @@ function unitAt(text: string, position: number): { unit: string; end: number } |
  * itself begins with a numeral starts inside the run).
  */
 function quantityAt(text: string, position: number, stopsRun: (index: number) => boolean): QuantityMatch | null {
-  let numberEnd = -1;
+  let numberEnd: number;
   let chineseRun = false;
   DIGITS.lastIndex = position;
   ENGLISH_NUMBER.lastIndex = position;

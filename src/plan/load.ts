@@ -134,7 +134,7 @@ export async function acceptDraft(
   try {
     await storePlan(client, userId, planRows({ days: [...draft], reason }, undefined));
   } catch (error) {
-    throw new Error(failureText(error, translate('保存失败，请重试')));
+    throw new Error(failureText(error, translate('保存失败，请重试')), { cause: error });
   }
 }
 

@@ -1,13 +1,12 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { fallbackCrypto, sha256HexSync, uuidFromBytes, webCrypto } from './crypto';
+import { fallbackCrypto, uuidFromBytes, webCrypto } from './crypto';
 
 describe('sha256Hex', () => {
   it.each(['', 'abc', 'nonce-ABC_xyz.09', '澜禾 Orbena 🌸', 'x'.repeat(55), 'y'.repeat(64), 'z'.repeat(1000)])(
     'script and Web Crypto agree with node for %j',
     async (text) => {
       const expected = createHash('sha256').update(text, 'utf8').digest('hex');
-      expect(sha256HexSync(text)).toBe(expected);
       expect(await webCrypto.sha256Hex(text)).toBe(expected);
       expect(await fallbackCrypto.sha256Hex(text)).toBe(expected);
     },

@@ -95,7 +95,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     }
     setBusy('verify');
     clearMessages();
-    let failure: unknown = null;
+    let failure: unknown;
     try {
       failure = (await backend().auth.verifyOtp({ email: sentTo, token: code, type: 'email' })).error;
     } catch (thrown) {
@@ -121,7 +121,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     }
     setBusy('password');
     clearMessages();
-    let failure: unknown = null;
+    let failure: unknown;
     try {
       failure = (await backend().auth.signInWithPassword({ email: address, password })).error;
     } catch (thrown) {

@@ -12,11 +12,12 @@ import { makeWorkoutComment } from '../../../src/workout/comments.ts';
 import { bearerToken } from '../_shared/bearer.ts';
 import { callerClient, countProviderCall, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
 import { envelopeOf, type WorkoutRecord } from './envelope.ts';
+import { present, publicKey, type FunctionEnv } from './env.ts';
 import { MAX_BODY_BYTES, checkChatRequest } from './request.ts';
 import { chatCompletionsReader } from './readers/chatCompletions.ts';
 import { ruleReader, withFallback, type SentenceReader } from './readers/reader.ts';
 
-export type FunctionEnv = Record<string, string | undefined>;
+export type { FunctionEnv } from './env.ts';
 
 export interface HandlerOptions {
   /** Used for every outgoing call (backend and provider); tests pass a fake. */
@@ -59,11 +60,6 @@ function answer(status: number, body: unknown): Response {
   });
 }
 
-function present(value: string | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
-}
-
 function defaultEnv(): FunctionEnv {
   return (globalThis as { process?: { env?: FunctionEnv } }).process?.env ?? {};
 }
@@ -101,9 +97,9 @@ async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, lo
   if (req.method !== 'POST') return answer(405, { error: HANDLER_ERRORS.method });
 
   const backendUrl = present(env.SUPABASE_URL);
-  const anonKey = present(env.SUPABASE_ANON_KEY);
+  const anonKey = publicKey(env);
   if (!backendUrl || !anonKey) {
-    log('ai-chat: SUPABASE_URL and SUPABASE_ANON_KEY must be set');
+    log('ai-chat: SUPABASE_URL and a public key (SUPABASE_PUBLISHABLE_KEYS, SUPABASE_PUBLISHABLE_KEY or SUPABASE_ANON_KEY) must be set');
     return answer(500, { error: HANDLER_ERRORS.unavailable });
   }
   const backendEnv: BackendEnv = { url: backendUrl, anonKey };
