@@ -15,6 +15,16 @@ import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
+import { loadTodayLogs, type TodayLogs } from './todayLogs';
+import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
+import type { FixOutcome, LogChange } from '../ui/LogFixer';
+import { reviseWorkout } from '../workout/logEdits';
+import { removeWorkout, saveWorkoutFields } from '../workout/saveWorkoutLog';
+import { loadLearnedWorkoutKeywords } from '../workout/load';
+import { reviseMeal } from '../nutrition/mealEdits';
+import { deleteMealLog, saveMealFields } from '../nutrition/saveMealLog';
+import { loadLearnedFoodKeywords } from '../nutrition/load';
+import { patchMealLogInSnapshot, patchWorkoutLogInSnapshot } from '../store/logSnapshots';
 
 export interface HomeScreenState extends HomeView {
   today: LocalDate;
@@ -28,9 +38,15 @@ export interface HomeScreenState extends HomeView {
   session: AdjustedSession | null;
   /** Today's targets for the adjusted session; null while loading or without a profile. */
   targets: NutritionTarget | null;
+  /** Today's logged rows, for correcting them here; empty until read. */
+  todayLogs: TodayLogs;
   togglePicker(): void;
   chooseEnergy(state: EnergyState): void;
   tick(): Promise<void>;
+  reviseLog(log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome>;
+  removeLog(log: WorkoutLogRow): Promise<string | null>;
+  reviseRecord(record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome>;
+  removeRecord(record: FoodLogRow): Promise<string | null>;
 }
 
 const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: boolean) =>
@@ -46,6 +62,9 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [todayLogs, setTodayLogs] = useState<TodayLogs>({ workouts: [], meals: [] });
+  /** Raised after a correction, so the dashboard loads again. */
+  const [reloads, setReloads] = useState(0);
 
   const planDayRef = useRef(view.planDay);
   useEffect(() => {
@@ -82,10 +101,13 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
       },
       (update) => setView((current) => ({ ...current, ...update })),
     );
+    void loadTodayLogs(userId, today).then((logs) => {
+      if (logs && latestLoad.current === token) setTodayLogs(logs);
+    });
     return () => {
       latestLoad.current = {};
     };
-  }, [userId, today]);
+  }, [userId, today, reloads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 
@@ -119,6 +141,57 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
       savingRef.current = false;
       setSaving(false);
     }
+  }, [userId]);
+
+  const reviseLog = useCallback(
+    async (log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome> => {
+      const revision = reviseWorkout(log, change, confirmed, await loadLearnedWorkoutKeywords());
+      if (!('fields' in revision)) return revision;
+      const failure = await saveWorkoutFields(log.id, revision.fields);
+      if (failure !== null) return { failure };
+      if (userId) patchWorkoutLogInSnapshot(userId, log.id, revision.fields);
+      setReloads((n) => n + 1);
+      return null;
+    },
+    [userId],
+  );
+
+  const removeLog = useCallback(
+    async (log: WorkoutLogRow): Promise<string | null> => {
+      if (!userId) return translate('保存失败，请稍后重试');
+      const outcome = await removeWorkout(userId, log, todayLogs.workouts, planDayRef.current, today);
+      if (outcome.failure !== null) return outcome.failure;
+      if (outcome.unticked) {
+        generation.current += 1;
+        const dayId = outcome.unticked.id;
+        setView((current) => ({ ...current, planDay: withCompleted(current.planDay, dayId, false) }));
+      }
+      patchWorkoutLogInSnapshot(userId, log.id, null);
+      if (outcome.untickFailure !== null) setError(outcome.untickFailure || translate('保存失败，请稍后重试'));
+      setTodayLogs((current) => ({ ...current, workouts: current.workouts.filter((row) => row.id !== log.id) }));
+      setReloads((n) => n + 1);
+      return null;
+    },
+    [userId, today, todayLogs.workouts],
+  );
+
+  const reviseRecord = useCallback(async (record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome> => {
+    const revision = reviseMeal(record, sentence, confirmed, await loadLearnedFoodKeywords());
+    if (!('fields' in revision)) return revision;
+    const failure = await saveMealFields(record.id, revision.fields);
+    if (failure !== null) return { failure };
+    if (userId) patchMealLogInSnapshot(userId, record.id, revision.fields);
+    setReloads((n) => n + 1);
+    return null;
+  }, [userId]);
+
+  const removeRecord = useCallback(async (record: FoodLogRow): Promise<string | null> => {
+    const failure = await deleteMealLog(record.id);
+    if (failure !== null) return failure;
+    if (userId) patchMealLogInSnapshot(userId, record.id, null);
+    setTodayLogs((current) => ({ ...current, meals: current.meals.filter((row) => row.id !== record.id) }));
+    setReloads((n) => n + 1);
+    return null;
   }, [userId]);
 
   const { planDay, loading, settings, cycles, workouts, week } = view;
@@ -163,5 +236,10 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     togglePicker,
     chooseEnergy,
     tick,
+    todayLogs,
+    reviseLog,
+    removeLog,
+    reviseRecord,
+    removeRecord,
   };
 }
