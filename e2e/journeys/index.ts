@@ -1,6 +1,7 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { correctionJourneys } from './corrections';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
@@ -18,6 +19,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...planJourneys,
   ...cycleJourneys,
   ...loggingJourneys,
+  ...correctionJourneys,
   ...homeJourneys,
   ...profileJourneys,
   ...predictionJourneys,

@@ -9,11 +9,13 @@ import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
+import { sessionForTarget } from '../nutrition/dayTarget';
 import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
 import { explainPlanDays, reasonLine } from '../plan/dayReasons';
 import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
+import { withTodayTick } from './dashboard';
 import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
 import { loadTodayLogs, type TodayLogs } from './todayLogs';
 import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
@@ -128,20 +130,26 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     savingRef.current = true;
     setSaving(true);
     setError(null);
-    setView((current) => ({ ...current, planDay: withCompleted(current.planDay, day.id, next) }));
+    const show = (completed: boolean) =>
+      setView((current) => ({
+        ...current,
+        planDay: withCompleted(current.planDay, day.id, completed),
+        workouts: withTodayTick(current.workouts, day, completed, today),
+      }));
+    show(next);
     patchCompletionInSnapshots(userId, next, day.id);
     try {
       await setPlanDayCompleted(day.id, next);
     } catch (failure) {
       patchCompletionInSnapshots(userId, !next, day.id);
-      setView((current) => ({ ...current, planDay: withCompleted(current.planDay, day.id, !next) }));
+      show(!next);
       const message = failure instanceof Error ? failure.message : '';
       setError(message || translate('保存失败，请稍后重试'));
     } finally {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [userId]);
+  }, [userId, today]);
 
   const reviseLog = useCallback(
     async (log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome> => {
@@ -212,15 +220,11 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
             profile,
             cycleSettings: settings,
             periods: cycles,
-            todayWorkout: session && {
-              workout_type: session.workout_type,
-              title: session.title,
-              estimated_duration: session.estimated_duration,
-            },
+            todayWorkout: sessionForTarget(todayLogs.workouts[0], planDay, energy),
             recentWorkouts: workouts,
             today,
           }),
-    [loading, profile, settings, cycles, session, workouts, today],
+    [loading, profile, settings, cycles, planDay, energy, todayLogs.workouts, workouts, today],
   );
 
   return {

@@ -802,7 +802,7 @@ export const en: Readonly<Record<string, string>> = {
   '返回“我的”': 'Back to Profile',
   // Correcting a log
   '修改：{{text}}': 'Edit: {{text}}',
-  '删除：{{text}}': 'Delete: {{text}}',
+  '删除记录：{{text}}': 'Delete: {{text}}',
   删除记录: 'Delete',
   '删除这条记录？': 'Delete this record?',
   记录内容: 'Entry',

@@ -7,12 +7,15 @@ import { backend, type BackendClient } from '../backend/client';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { networkFailureText } from '../backend/networkFailure';
 import type { CycleSettingsRow, FoodLogRow, UserProfile } from '../backend/records';
-import type { LocalDate, MealType } from '../domain/vocabulary';
+import type { EnergyState, LocalDate, MealType, MuscleGroup } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { readNutritionSnapshot } from '../store/snapshotReaders';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { LearnedFoodKeyword } from './mealParser';
-import { computeNutritionTarget, type NutritionTarget, type RecentWorkout, type TodayWorkout } from './targets';
+import { computeNutritionTarget, type NutritionTarget } from './targets';
+import { sessionForTarget } from './dayTarget';
+import { mergeTickedPlanDays, type MergePlanDay } from '../home/dashboard';
+import type { AdjustablePlanDay } from '../plan/adjust';
 
 export const MEAL_DAYS = 30;
 export const MAX_MEALS = 200;
@@ -57,15 +60,21 @@ export async function loadLearnedFoodKeywords(client: BackendClient = backend())
   return error || !data ? [] : (data as LearnedFoodKeyword[]);
 }
 
-type LoggedWorkout = { date: LocalDate; workout_type: string; duration: number | null; intensity: string | null; muscle_groups: string[] | null };
+type LoggedWorkout = { date: LocalDate; workout_type: string; duration: number | null; intensity: string | null; muscle_groups: MuscleGroup[] | null };
+type WindowPlanDay = MergePlanDay & AdjustablePlanDay;
 
-/** Today's target from the profile, the cycle, today's session and the last week's workouts; null when a read fails. */
+/**
+ * Today's target from the profile, the cycle, today's session and the last week's workouts
+ * (logged ones and ticked plan days), as the home screen computes it; null when a read fails.
+ */
 export async function loadNutritionTarget(
   userId: string,
   profile: UserProfile,
   today: LocalDate,
+  energy: EnergyState | null = null,
   client: BackendClient = backend(),
 ): Promise<NutritionTarget | null> {
+  const since = addDays(today, -6);
   const [settings, periods, plan, workouts] = await Promise.all([
     readCycleSettings(client, userId),
     readPeriodStarts(client, userId),
@@ -74,32 +83,40 @@ export async function loadNutritionTarget(
       .from('workout_logs')
       .select('date, workout_type, duration, intensity, muscle_groups')
       .eq('user_id', userId)
-      .gte('date', addDays(today, -6))
-      .order('date', { ascending: false }),
+      .gte('date', since)
+      .order('date', { ascending: false })
+      .order('created_at', { ascending: true }),
   ]);
   if (settings.error || periods.error || plan.error || workouts.error) return null;
   const logged = (workouts.data ?? []) as LoggedWorkout[];
-  const own = logged.find((w) => w.date === today);
-  let todayWorkout: TodayWorkout | null = own
-    ? { workout_type: own.workout_type, estimated_duration: own.duration, intensity: own.intensity }
-    : null;
   const planId = (plan.data?.[0] as { id: string } | undefined)?.id;
-  if (!todayWorkout && planId) {
-    const day = await client
+  let planDays: WindowPlanDay[] = [];
+  if (planId) {
+    const days = await client
       .from('training_plan_days')
-      .select('workout_type, title, estimated_duration')
+      .select('date, workout_type, title, description, estimated_duration, target_muscle, completed')
       .eq('plan_id', planId)
-      .eq('date', today)
-      .limit(1)
-      .maybeSingle();
-    if (!day.error && day.data) todayWorkout = day.data as TodayWorkout;
+      .gte('date', since)
+      .lte('date', today);
+    // A failed read leaves the logged workouts alone to decide.
+    if (!days.error && days.data) planDays = days.data as WindowPlanDay[];
   }
+  const recent = mergeTickedPlanDays(
+    logged.map((w) => ({ date: w.date, muscle_groups: w.muscle_groups ?? [] })),
+    planDays,
+    since,
+    today,
+  );
   return computeNutritionTarget({
     profile,
     cycleSettings: (settings.data as CycleSettingsRow | null) ?? null,
     periods: (periods.data ?? []) as { start_date: LocalDate }[],
-    todayWorkout,
-    recentWorkouts: logged as RecentWorkout[],
+    todayWorkout: sessionForTarget(
+      logged.find((w) => w.date === today),
+      planDays.find((day) => day.date === today),
+      energy,
+    ),
+    recentWorkouts: recent,
     today,
   });
 }

@@ -13,6 +13,7 @@ import { nutritionTips, suggestFoods, type FoodSuggestion } from './advice';
 import { loadLearnedFoodKeywords, loadMealRecords, loadNutritionTarget, nutritionOpening, updateMealType, writeNutritionSnapshot } from './load';
 import type { LearnedFoodKeyword } from './mealParser';
 import { submitMealSentence } from './submit';
+import { readEnergyState } from '../home/load';
 import { reviseMeal } from './mealEdits';
 import { deleteMealLog, saveMealFields } from './saveMealLog';
 import type { FixOutcome } from '../ui/LogFixer';
@@ -88,7 +89,7 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   useEffect(() => {
     if (!userId || !profile) return;
     const token = owner.current;
-    void loadNutritionTarget(userId, profile, today).then((computed) => {
+    void loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)).then((computed) => {
       if (!computed || owner.current !== token) return;
       setTarget(computed);
       writeNutritionSnapshot(userId, today, { target: computed });

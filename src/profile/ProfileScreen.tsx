@@ -11,7 +11,7 @@ import { useAuth } from '../app/auth';
 import type { UserProfile } from '../backend/records';
 import {
   chooseLanguage,
-  listSeparator,
+  labelSeparator,
   storedLanguage,
   translate,
   type LanguageCode,
@@ -88,7 +88,7 @@ function PreferencesCard({ profile }: { profile: UserProfile }) {
       <div className="mt-2 space-y-1 text-sm">
         <p>
           <span className="text-neutral-600">{translate('目标：')}</span>
-          {(profile.goals ?? []).map((g) => labelOf(goalOptions, g)).join(listSeparator())}
+          {(profile.goals ?? []).map((g) => labelOf(goalOptions, g)).join(labelSeparator())}
         </p>
         <p>
           <span className="text-neutral-600">{translate('基础：')}</span>

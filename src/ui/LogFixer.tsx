@@ -77,7 +77,7 @@ export function LogFixer({ name, sentence, duration = null, onSave, onDelete }: 
         <Button variant="ghost" className="px-3" aria-label={translate('修改：{{text}}', { text: name })} onClick={() => { setText(sentence); setMinutes(duration === null ? '' : String(duration)); setMode('editing'); }}>
           {translate('修改')}
         </Button>
-        <Button variant="ghost" tone="neutral" className="px-3" aria-label={translate('删除：{{text}}', { text: name })} onClick={() => setMode('deleting')}>
+        <Button variant="ghost" tone="neutral" className="px-3" aria-label={translate('删除记录：{{text}}', { text: name })} onClick={() => setMode('deleting')}>
           {translate('删除记录')}
         </Button>
       </div>
