@@ -10,6 +10,9 @@ import type { EnergyState } from '../domain/vocabulary';
 import { HomeScreen } from '../home/HomeScreen';
 import { NutritionScreen } from '../nutrition/NutritionScreen';
 import { PlanScreen } from '../plan/PlanScreen';
+import { regeneratePlan } from '../plan/savePlan';
+import { weekStart } from '../workout/overview';
+import { WorkoutScreen } from '../workout/WorkoutScreen';
 import { energyKey } from '../store/snapshots';
 import { seedActivePlan } from './testing/seedPlan';
 import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from './testing/screenStack';
@@ -78,5 +81,31 @@ describe('ticks', () => {
     tile().getByText('今天');
     await userEvent.setup().click(await screen.findByRole('button', { name: '已完成 ✓' }));
     tile().getByText('暂无记录');
+  });
+});
+
+describe('a rebuilt plan', () => {
+  it('keeps the week’s ticks in the plan and workout counts', async () => {
+    const user = await screenUser(stackOf());
+    const yesterday = addDays(today, -1);
+    await seedActivePlan(stackOf().service, user.id, today, [
+      { date: yesterday, completed: true },
+      { date: today },
+      { date: addDays(today, 1), completed: false },
+    ]);
+    await regeneratePlan(user.id, { ...profile, weekly_training_days: 5 } as UserProfile, 'cycle_change', new Date(), user.client);
+    const { data: plans } = await stackOf().service.from('training_plans').select('id, start_date, status').eq('user_id', user.id).order('created_at');
+    expect(plans?.map((plan) => [plan.start_date, plan.status])).toEqual([[yesterday, 'expired'], [yesterday, 'active']]);
+    const { data: days } = await stackOf().service.from('training_plan_days').select('date, completed').eq('plan_id', plans![1]!.id).order('date');
+    expect(days?.[0]).toEqual({ date: yesterday, completed: true });
+    expect(days).toHaveLength(7);
+
+    render(withAuth(user, profile, <PlanScreen />));
+    await screen.findByText(/^本周完成 1\/\d$/);
+    // On a Monday yesterday's tick belongs to last week's count.
+    if (weekStart(today) > yesterday) return;
+    cleanup();
+    render(withAuth(user, profile, <WorkoutScreen />));
+    await screen.findByText('本周练了 1 天，继续保持 💪');
   });
 });

@@ -10,6 +10,7 @@ import { formatLocalDate } from '../cycle/model';
 import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { recentWorkoutsQuery } from './loadQueries';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
+import { keepDoneDays, rebuildStart, type CurrentPlanWeek } from './rebuild';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
 
@@ -41,7 +42,7 @@ export interface StoredPlanRows {
     target_muscle: string[];
     estimated_duration: number;
     nutrition_goal: null;
-    completed: false;
+    completed: boolean;
   }[];
 }
 
@@ -82,8 +83,22 @@ export async function storePlan(
   return String(data);
 }
 
+/** The current plan's dates and days, or null when there is none or the read fails. */
+async function readCurrentWeek(client: BackendClient, userId: string): Promise<CurrentPlanWeek | null> {
+  const plan = await dataOrNone<{ id: string; start_date: string; end_date: string }[]>(
+    client.from('training_plans').select('id, start_date, end_date').eq('user_id', userId).in('status', ['active', 'modified']).order('start_date', { ascending: false }).limit(1),
+  );
+  const current = plan?.[0];
+  if (!current) return null;
+  const days = await dataOrNone<CurrentPlanWeek['days']>(
+    client.from('training_plan_days').select('date, workout_type, title, description, target_muscle, estimated_duration, completed').eq('plan_id', current.id),
+  );
+  return days ? { start_date: current.start_date, end_date: current.end_date, days } : null;
+}
+
 /**
- * Generates and stores a plan starting today. Failed reads count as no rows (a plan
+ * Generates and stores a plan: for the current plan's week while it covers today (what she
+ * already did stays done), else starting today. Failed reads count as no rows (a plan
  * without cycle, or with the long-break rule); a failed store rejects with the backend's
  * error, whose message the callers show.
  */
@@ -95,10 +110,11 @@ export async function regeneratePlan(
   client: BackendClient = backend(),
 ): Promise<void> {
   const today = formatLocalDate(now);
-  const [settings, cycles, workouts] = await Promise.all([
+  const [settings, cycles, workouts, current] = await Promise.all([
     dataOrNone<CycleSettingsRow>(readCycleSettings(client, userId)),
     dataOrNone<{ start_date: string }[]>(readPeriodStarts(client, userId)),
     dataOrNone<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 10)),
+    readCurrentWeek(client, userId),
   ]);
 
   const draft = generateWeeklyPlan({
@@ -106,7 +122,7 @@ export async function regeneratePlan(
     settings,
     cycles: cycles ?? [],
     recentWorkouts: workouts ?? [],
-    startDate: today,
+    startDate: rebuildStart(current, today),
   });
-  await storePlan(client, userId, planRows(draft, trigger));
+  await storePlan(client, userId, keepDoneDays(planRows(draft, trigger), current, today));
 }

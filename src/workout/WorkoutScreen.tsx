@@ -29,7 +29,7 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
   const state = useWorkoutScreen(userId);
   const { logs, planDay, planDays, cycle, today } = state;
 
-  const trained = useMemo(() => daysTrained(logs, planDay, planDays, today), [logs, planDay, planDays, today]);
+  const trained = useMemo(() => daysTrained(logs, planDays, today), [logs, planDays, today]);
   const latest = useMemo(() => latestActivity(logs, planDays, today), [logs, planDays, today]);
   const summary = useMemo(() => weekSummary(logs, trained, today), [logs, trained, today]);
   const presets = useMemo(() => buildWorkoutPresets(planDay, cycle?.phase ?? null, logs, today), [planDay, cycle, logs, today]);
