@@ -41,7 +41,7 @@ async function seedCycleUser(ctx: JourneyContext, prefix: string) {
 }
 
 /** The calendar button of today: its name starts with the full date. */
-function todayButton(page: Page, language: 'zh' | 'en') {
+export function todayButton(page: Page, language: 'zh' | 'en') {
   const now = new Date();
   const date =
     language === 'zh'

@@ -12,6 +12,7 @@ import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
+import { weekJourneys } from './week';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
@@ -20,6 +21,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...cycleJourneys,
   ...loggingJourneys,
   ...correctionJourneys,
+  ...weekJourneys,
   ...homeJourneys,
   ...profileJourneys,
   ...predictionJourneys,

@@ -90,22 +90,23 @@ describe('a rebuilt plan', () => {
     const yesterday = addDays(today, -1);
     await seedActivePlan(stackOf().service, user.id, today, [
       { date: yesterday, completed: true },
-      { date: today },
-      { date: addDays(today, 1), completed: false },
+      { date: today, completed: true },
+      { date: addDays(today, 1) },
     ]);
     await regeneratePlan(user.id, { ...profile, weekly_training_days: 5 } as UserProfile, 'cycle_change', new Date(), user.client);
     const { data: plans } = await stackOf().service.from('training_plans').select('id, start_date, status').eq('user_id', user.id).order('created_at');
-    expect(plans?.map((plan) => [plan.start_date, plan.status])).toEqual([[yesterday, 'expired'], [yesterday, 'active']]);
-    const { data: days } = await stackOf().service.from('training_plan_days').select('date, completed').eq('plan_id', plans![1]!.id).order('date');
-    expect(days?.[0]).toEqual({ date: yesterday, completed: true });
-    expect(days).toHaveLength(7);
+    expect(plans?.map((plan) => [plan.start_date, plan.status])).toEqual([[yesterday, 'expired'], [today, 'active']]);
+    const { data: days } = await stackOf().service.from('training_plan_days').select('date, workout_type, completed').eq('plan_id', plans![1]!.id).order('date');
+    const first = days![0]!;
+    expect(first).toMatchObject({ date: today, completed: first.workout_type !== 'rest' });
+    const done = first.completed ? 1 : 0;
 
     render(withAuth(user, profile, <PlanScreen />));
-    await screen.findByText(/^本周完成 1\/\d$/);
-    // On a Monday yesterday's tick belongs to last week's count.
-    if (weekStart(today) > yesterday) return;
+    await screen.findByText(new RegExp(`^本周完成 ${done}/\\d$`));
     cleanup();
+    // Yesterday's tick stays on the replaced plan, which the workout screen still counts.
+    const trained = weekStart(today) <= yesterday ? 2 : 1;
     render(withAuth(user, profile, <WorkoutScreen />));
-    await screen.findByText('本周练了 1 天，继续保持 💪');
+    await screen.findByText(`本周练了 ${trained} 天，继续保持 💪`);
   });
 });

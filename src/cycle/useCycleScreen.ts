@@ -81,7 +81,9 @@ export function useCycleScreen(userId: string) {
     () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today),
     [content, today],
   );
-  const selectedIsPeriod = selected !== null && content.periodDays.includes(selected);
+  /** The day the action records or deletes: the tapped day, else today. */
+  const target = selected ?? today;
+  const selectedIsPeriod = content.periodDays.includes(target);
 
   const select = useCallback(
     (day: LocalDate) => {
@@ -92,7 +94,7 @@ export function useCycleScreen(userId: string) {
   );
 
   const editSelected = useCallback(async () => {
-    if (!selected || !known || editing.current) return;
+    if (!known || editing.current) return;
     editing.current = true;
     setProcessing(true);
     setErrorText(null);
@@ -101,7 +103,7 @@ export function useCycleScreen(userId: string) {
       userId,
       settings: content.settings,
       periodDays: content.periodDays,
-      day: selected,
+      day: target,
     });
     editing.current = false;
     if (!open.current) return;
@@ -116,7 +118,7 @@ export function useCycleScreen(userId: string) {
     setPlanUpdated(false);
     setPlanOffer(outcome.offerPlan);
     void loader.load().then(apply);
-  }, [userId, loader, selected, known, selectedIsPeriod, content, apply]);
+  }, [userId, loader, target, known, selectedIsPeriod, content, apply]);
 
   const updatePlan = useCallback(async () => {
     if (!profile || regenerating.current) return;
@@ -148,6 +150,7 @@ export function useCycleScreen(userId: string) {
     estimate,
     month,
     selected,
+    target,
     selectedIsPeriod,
     processing,
     updating,

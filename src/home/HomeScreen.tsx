@@ -146,7 +146,7 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
       </div>
       <div>
         <p>{recommendationSentence(cycle)}</p>
-        {session?.note && <p className="mt-1 text-sm text-neutral-600">{session.note}</p>}
+        {session?.note && !(planDay && session.changed) && <p className="mt-1 text-sm text-neutral-600">{session.note}</p>}
       </div>
       {planDay && session ? (
         <div>

@@ -203,15 +203,18 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   }, [userId]);
 
   const { planDay, loading, settings, cycles, workouts, week } = view;
+  const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
   // Why today's session: the whole week is walked, since earlier days decide what is recovering.
+  // A session her energy changed gives its own reason instead.
   const reasons = useMemo(() => {
+    if (session?.changed) return session.note ? [session.note] : [];
     const index = planDay ? week.findIndex((day) => day.id === planDay.id) : -1;
     if (!profile || index < 0) return [];
     return (explainPlanDays(week, { profile, settings, cycles, recentWorkouts: workouts })[index] ?? []).map(
       reasonLine,
     );
-  }, [profile, planDay, week, settings, cycles, workouts]);
-  const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
+  }, [profile, planDay, week, settings, cycles, workouts, session]);
+
   const targets = useMemo(
     () =>
       loading || !profile

@@ -821,4 +821,9 @@ export const en: Readonly<Record<string, string>> = {
   最近记录: 'Recent logs',
   今天的运动: 'Today’s workouts',
   今天的饮食: 'Today’s meals',
+  // Cycle calendar and its action
+  已记录的经期: 'Logged period',
+  推算的经期: 'Estimated period',
+  '记录 {{date}} 的月经': 'Log period on {{date}}',
+  '删除 {{date}} 的月经记录': 'Delete period log on {{date}}',
 };

@@ -7,10 +7,10 @@
 import { backend, type BackendClient } from '../backend/client';
 import type { CycleSettingsRow, PlanGeneratedReason } from '../backend/records';
 import { formatLocalDate } from '../cycle/model';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { recentWorkoutsQuery } from './loadQueries';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile, type RecentWorkout } from './generator';
-import { keepDoneDays, rebuildStart, type CurrentPlanWeek } from './rebuild';
+import { keepTodaysTick, type ReplacedDay } from './rebuild';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
 
@@ -83,22 +83,16 @@ export async function storePlan(
   return String(data);
 }
 
-/** The current plan's dates and days, or null when there is none or the read fails. */
-async function readCurrentWeek(client: BackendClient, userId: string): Promise<CurrentPlanWeek | null> {
-  const plan = await dataOrNone<{ id: string; start_date: string; end_date: string }[]>(
-    client.from('training_plans').select('id, start_date, end_date').eq('user_id', userId).in('status', ['active', 'modified']).order('start_date', { ascending: false }).limit(1),
-  );
-  const current = plan?.[0];
-  if (!current) return null;
-  const days = await dataOrNone<CurrentPlanWeek['days']>(
-    client.from('training_plan_days').select('date, workout_type, title, description, target_muscle, estimated_duration, completed').eq('plan_id', current.id),
-  );
-  return days ? { start_date: current.start_date, end_date: current.end_date, days } : null;
+/** The current plan's days, or null when there is none or a read fails. */
+async function readCurrentDays(client: BackendClient, userId: string): Promise<ReplacedDay[] | null> {
+  const plan = await dataOrNone<{ id: string }[]>(readCurrentPlanId(client, userId));
+  const id = plan?.[0]?.id;
+  return id ? dataOrNone<ReplacedDay[]>(client.from('training_plan_days').select('date, completed').eq('plan_id', id)) : null;
 }
 
 /**
- * Generates and stores a plan: for the current plan's week while it covers today (what she
- * already did stays done), else starting today. Failed reads count as no rows (a plan
+ * Generates and stores a plan starting today; today's tick of the plan it replaces stays
+ * (earlier ticks stay on the replaced plan). Failed reads count as no rows (a plan
  * without cycle, or with the long-break rule); a failed store rejects with the backend's
  * error, whose message the callers show.
  */
@@ -114,7 +108,7 @@ export async function regeneratePlan(
     dataOrNone<CycleSettingsRow>(readCycleSettings(client, userId)),
     dataOrNone<{ start_date: string }[]>(readPeriodStarts(client, userId)),
     dataOrNone<RecentWorkout[]>(recentWorkoutsQuery(client, userId, 10)),
-    readCurrentWeek(client, userId),
+    readCurrentDays(client, userId),
   ]);
 
   const draft = generateWeeklyPlan({
@@ -122,7 +116,7 @@ export async function regeneratePlan(
     settings,
     cycles: cycles ?? [],
     recentWorkouts: workouts ?? [],
-    startDate: rebuildStart(current, today),
+    startDate: today,
   });
-  await storePlan(client, userId, keepDoneDays(planRows(draft, trigger), current, today));
+  await storePlan(client, userId, keepTodaysTick(planRows(draft, trigger), current, today));
 }
