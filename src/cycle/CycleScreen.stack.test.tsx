@@ -267,6 +267,26 @@ describe('CycleScreen on the local stack', () => {
   });
 });
 
+describe('recorded and estimated period days', () => {
+  it('are drawn apart with the same names, and today is recorded without tapping a day', async () => {
+    const person = await signedIn();
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);
+    const user = await openLastMonth(person, day(2));
+    const recordedLook = (date: string) => dayButton(date).querySelector('[data-recorded]') !== null;
+    // Days 3 to 5 complete the five-day period the settings expect; only 1 and 2 were recorded.
+    expect([1, 2, 3, 5, 6].map((n) => recordedLook(day(n)))).toEqual([true, true, false, false, false]);
+    expect(dayButton(day(3)).getAttribute('aria-label')).toMatch(/，月经期/);
+    expect(screen.getByText('已记录的经期')).toBeTruthy();
+    expect(screen.getByText('推算的经期')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: '下个月' }));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    expect((await storedCycle(person.userId)).records).toContainEqual({ start_date: today, end_date: today });
+    await waitFor(() => expect(recordedLook(today)).toBe(true));
+  });
+});
+
 describe('CycleScreen offline', () => {
   const offline = (): Person => ({
     userId: randomUUID(),
