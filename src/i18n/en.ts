@@ -826,4 +826,12 @@ export const en: Readonly<Record<string, string>> = {
   推算的经期: 'Estimated period',
   '记录 {{date}} 的月经': 'Log period on {{date}}',
   '删除 {{date}} 的月经记录': 'Delete period log on {{date}}',
+  // Plural forms of English counts: the source text, "#" and the form
+  '{{n}} 天前#one': '{{n}} day ago',
+  '{{n}} 天#one': '{{n}} day',
+  '{{n}}天#one': '{{n}} day',
+  '本周练了 {{n}} 天，继续保持 💪#one': 'Trained {{n}} day this week — keep it up 💪',
+  '本周练了 {{n}} 天，练到了{{muscles}}，继续保持 💪#one': 'Trained {{n}} day this week, hit {{muscles}} — keep it up 💪',
+  '/ 目标 {{n}} 天#one': '/ goal {{n}} day',
+  '{{phase}} · 距下次约 {{n}} 天#one': '{{phase}} · ~{{n}} day to next',
 };

@@ -80,7 +80,7 @@ function PreferencesCard({ profile }: { profile: UserProfile }) {
         <h2 className="font-semibold">{translate('我的运动偏好')}</h2>
         <Link
           to="/preferences"
-          className="inline-flex min-h-11 items-center px-2 text-sm font-medium text-primary-700"
+          className="inline-flex min-h-11 min-w-11 items-center justify-center px-2 text-sm font-medium text-primary-700"
         >
           {translate('修改')}
         </Link>
