@@ -15,8 +15,10 @@ async function correct(page: Page, words: { edit: string; entry: string; save: s
 
 async function remove(page: Page, words: { remove: string; confirm: string }, name: string): Promise<void> {
   await page.getByRole('button', { name: `${words.remove}${name}` }).first().click();
-  await page.getByRole('button', { name: words.confirm, exact: true }).click();
-  await poll(`"${name}" to go`, async () => ((await page.getByRole('button', { name: `${words.remove}${name}` }).count()) === 0 ? true : null));
+  const confirm = page.getByRole('button', { name: words.confirm, exact: true });
+  await confirm.click();
+  // The confirmation goes with the log once the delete is stored.
+  await poll(`"${name}" to go`, async () => ((await confirm.count()) === 0 ? true : null));
 }
 
 const ZH = { edit: '修改：', entry: '记录内容', save: '保存', remove: '删除记录：', confirm: '确认删除' };

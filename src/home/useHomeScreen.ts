@@ -17,7 +17,7 @@ import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { withTodayTick } from './dashboard';
 import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
-import { loadTodayLogs, type TodayLogs } from './todayLogs';
+import { loadTodayLogs, todayLogsOnDevice, type TodayLogs } from './todayLogs';
 import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
 import type { FixOutcome, LogChange } from '../ui/LogFixer';
 import { reviseWorkout } from '../workout/logEdits';
@@ -64,7 +64,9 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [todayLogs, setTodayLogs] = useState<TodayLogs>({ workouts: [], meals: [] });
+  const [todayLogs, setTodayLogs] = useState<TodayLogs>(() =>
+    userId ? todayLogsOnDevice(userId, today) : { workouts: [], meals: [] },
+  );
   /** Raised after a correction, so the dashboard loads again. */
   const [reloads, setReloads] = useState(0);
 
@@ -82,6 +84,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     setShownDay(today);
     setEnergy(userId ? readEnergyState(userId, today) : null);
     setView((current) => ({ ...current, loading: true, planDay: null, foodCount: 0, todayDoneText: '' }));
+    setTodayLogs(userId ? todayLogsOnDevice(userId, today) : { workouts: [], meals: [] });
   }
 
   useEffect(() => {
