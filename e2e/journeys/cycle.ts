@@ -58,7 +58,7 @@ function fullDate(day: string, language: Language): string {
 }
 
 /** The calendar button of today. */
-function todayButton(page: Page, language: Language) {
+export function todayButton(page: Page, language: Language) {
   return page.getByRole('button', { name: new RegExp(`^${fullDate(localDate(0), language)}`) });
 }
 

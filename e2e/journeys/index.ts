@@ -1,6 +1,7 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { correctionJourneys } from './corrections';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
@@ -11,6 +12,7 @@ import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
+import { weekJourneys } from './week';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
   ...shellJourneys,
@@ -18,6 +20,8 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...planJourneys,
   ...cycleJourneys,
   ...loggingJourneys,
+  ...correctionJourneys,
+  ...weekJourneys,
   ...homeJourneys,
   ...profileJourneys,
   ...predictionJourneys,

@@ -216,7 +216,8 @@ const everyTabOffline: Journey<JourneyContext> = {
       // Writes: each fails with its text within seconds and keeps what was typed.
       const failures: Record<string, number> = {};
       let started = elapsedMs();
-      await (await page.getByRole('button', { name: '完成打卡' }).all()).at(-1)!.click();
+      // Days still to come cannot be ticked: the tick goes to the first open day.
+      await page.locator('button[aria-label="完成打卡"]:not([disabled])').first().click();
       failures.tick = await networkFailure(page, t, started);
       await page.getByText(week).waitFor();
       await shot(ctx, 'offline-plan-tick-zh');

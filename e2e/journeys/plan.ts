@@ -162,15 +162,16 @@ const tickAndReload: Journey<JourneyContext> = {
     await page.route(/\/(rest|auth|functions)\/v1\//, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByText('本周完成 1/5').waitFor();
-    // A tick that cannot reach the server is undone and says why.
-    await (await checkButtons(page)).nth(1).click();
+    // An untick that cannot reach the server is undone and says why (days to come cannot be ticked).
+    await (await checkButtons(page)).first().click();
     await page.getByText('无法连接服务器，请检查网络后重试').waitFor();
     await page.getByText('本周完成 1/5').waitFor();
     equal(
-      await (await checkButtons(page)).nth(1).getAttribute('aria-pressed'),
-      'false',
-      'offline tick undone',
+      await (await checkButtons(page)).first().getAttribute('aria-pressed'),
+      'true',
+      'offline untick undone',
     );
+    equal(await (await checkButtons(page)).nth(1).isDisabled(), true, 'a day to come cannot be ticked');
     await shot(ctx, 'plan-offline-zh');
     await page.unroute(/\/(rest|auth|functions)\/v1\//);
   },

@@ -61,8 +61,8 @@ const OWNED: OwnedTable[] = [
   { table: 'menstrual_cycles', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-03-01' }), change: null, deletes: true },
   { table: 'training_plans', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-04-01', end_date: '2026-04-07' }), change: { status: 'expired' }, deletes: false },
   { table: 'training_plan_days', key: 'id', row: () => ({ plan_id: alicePlanId, date: '2026-03-01', workout_type: 'rest' }), change: { completed: true }, deletes: false },
-  { table: 'workout_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'run' }), change: null, deletes: false },
-  { table: 'food_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'rice' }), change: { meal_type: 'snack' }, deletes: false },
+  { table: 'workout_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'run' }), change: { duration: 20 }, deletes: true },
+  { table: 'food_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'rice' }), change: { meal_type: 'snack' }, deletes: true },
   { table: 'reminders', key: 'id', row: (u) => ({ user_id: u, type: 'water', schedule_time: '08:00' }), change: { enabled: false }, deletes: false },
 ];
 

@@ -62,6 +62,9 @@ const markLook: Record<DayMark['phase'], { filled: string; predicted: string }> 
   },
 };
 
+/** A day she recorded: solid, apart from the period days the model only estimates. */
+const RECORDED_LOOK = 'bg-pink-700 text-white font-bold';
+
 function DayButton({
   day,
   today,
@@ -75,11 +78,12 @@ function DayButton({
   const future = day > today;
   const isSelected = day === selected;
   const isToday = day === today;
+  const recorded = basis.recorded.has(day);
   return (
     <button
       type="button"
       className="relative flex h-11 w-full items-center justify-center rounded-full disabled:cursor-default"
-      aria-label={dayName(day, mark, basis.recorded.has(day), isToday, likely)}
+      aria-label={dayName(day, mark, recorded, isToday, likely)}
       aria-pressed={isSelected}
       disabled={future}
       onClick={() => onSelect(day)}
@@ -97,9 +101,12 @@ function DayButton({
         />
       )}
       <span
+        data-recorded={recorded ? '' : undefined}
         className={cx(
           'relative flex size-10 items-center justify-center rounded-full text-sm',
-          mark
+          recorded
+            ? RECORDED_LOOK
+            : mark
             ? mark.predicted
               ? markLook[mark.phase].predicted
               : markLook[mark.phase].filled
@@ -119,7 +126,8 @@ function DayButton({
 
 function Legend({ band }: { band: boolean }) {
   const items: { text: string; swatch: string }[] = [
-    { text: translate('月经'), swatch: 'bg-pink-400' },
+    { text: translate('已记录的经期'), swatch: 'bg-pink-700' },
+    { text: translate('推算的经期'), swatch: 'bg-pink-100 ring-1 ring-pink-400' },
     { text: translate('卵泡期'), swatch: 'bg-primary-400' },
     { text: translate('排卵期'), swatch: 'bg-purple-400' },
     { text: translate('黄体期'), swatch: 'bg-blue-400' },

@@ -118,6 +118,9 @@ const zhDate = new Intl.DateTimeFormat('zh-CN', { year: 'numeric', month: 'long'
 /** The calendar button of a day; its name starts with the full date. */
 const dayButton = (date: string) =>
   screen.getByRole('button', { name: new RegExp(`^${zhDate.format(parseLocalDate(date))}`) });
+/** The action for a tapped day other than today names it. */
+const recordOn = (date: string) => ({ name: `记录 ${formatShortDate(date)} 的月经` });
+const deleteOn = (date: string) => ({ name: `删除 ${formatShortDate(date)} 的月经记录` });
 /** Recorded as a period day: the mark "月经" itself, not the predicted "月经期". */
 const isPeriod = (date: string) =>
   dayButton(date).getAttribute('aria-label')?.split('，').includes('月经') ?? false;
@@ -141,10 +144,10 @@ describe('CycleScreen on the local stack', () => {
 
     await user.click(dayButton(day(6)));
     expect(dayButton(day(6)).getAttribute('aria-pressed')).toBe('true');
-    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await user.click(screen.getByRole('button', recordOn(day(6))));
 
     // The day stays selected, so the action turns into delete once the days are reloaded.
-    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    await screen.findByRole('button', deleteOn(day(6)), { timeout: 5000 });
     expect(dateRange(day(1), day(6)).every(isPeriod)).toBe(true);
     expect(await storedCycle(person.userId)).toEqual({
       records: [{ start_date: day(1), end_date: day(6) }],
@@ -163,8 +166,8 @@ describe('CycleScreen on the local stack', () => {
     const user = await openLastMonth(person, day(3));
 
     await user.click(dayButton(day(3)));
-    await user.click(screen.getByRole('button', { name: '删除月经记录' }));
-    await screen.findByRole('button', { name: '今天来月经了' }, { timeout: 5000 });
+    await user.click(screen.getByRole('button', deleteOn(day(3))));
+    await screen.findByRole('button', recordOn(day(3)), { timeout: 5000 });
 
     expect([1, 2, 3, 4, 5].map((n) => isPeriod(day(n)))).toEqual([true, true, false, true, true]);
     expect(await storedCycle(person.userId)).toEqual({
@@ -192,12 +195,12 @@ describe('CycleScreen on the local stack', () => {
     const user = await openLastMonth(person, day(2));
 
     await user.click(dayButton(day(6)));
-    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await user.click(screen.getByRole('button', recordOn(day(6))));
 
     expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toMatch(/^⚠️ 保存失败：.+/);
     expect(await storedCycle(person.userId)).toEqual(before);
     expect([2, 3, 6].map((n) => isPeriod(day(n)))).toEqual([true, false, false]);
-    expect(screen.getByRole('button', { name: '今天来月经了' })).toHaveProperty('disabled', false);
+    expect(screen.getByRole('button', recordOn(day(6)))).toHaveProperty('disabled', false);
   });
 
   it('a second edit made before the reload answers builds on the first one', async () => {
@@ -214,11 +217,11 @@ describe('CycleScreen on the local stack', () => {
     gate = new Promise((resolve) => (release = resolve));
 
     await user.click(dayButton(day(6)));
-    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
-    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    await user.click(screen.getByRole('button', recordOn(day(6))));
+    await screen.findByRole('button', deleteOn(day(6)), { timeout: 5000 });
     await user.click(dayButton(day(20)));
-    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
-    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    await user.click(screen.getByRole('button', recordOn(day(20))));
+    await screen.findByRole('button', deleteOn(day(20)), { timeout: 5000 });
     release();
 
     expect((await storedCycle(person.userId)).records).toEqual([
@@ -239,7 +242,7 @@ describe('CycleScreen on the local stack', () => {
     const user = await openLastMonth(person, day(2));
 
     await user.click(dayButton(day(6)));
-    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await user.click(screen.getByRole('button', recordOn(day(6))));
     await screen.findByText('📋 本次修改在当前运动计划范围内', {}, { timeout: 5000 });
     await user.click(screen.getByRole('button', { name: '更新运动计划' }));
 
@@ -331,6 +334,26 @@ describe('CycleScreen over device days it did not read itself', () => {
     await user.click(screen.getByRole('button', { name: '今天来月经了' }));
     await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
     expect((await storedCycle(person.userId)).records).toEqual([...records, { start_date: today, end_date: today }]);
+  });
+});
+
+describe('recorded and estimated period days', () => {
+  it('are drawn apart with the same names, and today is recorded without tapping a day', async () => {
+    const person = await signedIn();
+    await seedCycle(person.userId, day(1), [{ start_date: day(1), end_date: day(2) }]);
+    const user = await openLastMonth(person, day(2));
+    const recordedLook = (date: string) => dayButton(date).querySelector('[data-recorded]') !== null;
+    // Days 3 to 5 complete the five-day period the settings expect; only 1 and 2 were recorded.
+    expect([1, 2, 3, 5, 6].map((n) => recordedLook(day(n)))).toEqual([true, true, false, false, false]);
+    expect(dayButton(day(3)).getAttribute('aria-label')).toMatch(/，月经期/);
+    expect(screen.getByText('已记录的经期')).toBeTruthy();
+    expect(screen.getByText('推算的经期')).toBeTruthy();
+
+    await user.click(screen.getByRole('button', { name: '下个月' }));
+    await user.click(screen.getByRole('button', { name: '今天来月经了' }));
+    await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
+    expect((await storedCycle(person.userId)).records).toContainEqual({ start_date: today, end_date: today });
+    await waitFor(() => expect(recordedLook(today)).toBe(true));
   });
 });
 

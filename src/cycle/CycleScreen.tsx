@@ -61,11 +61,16 @@ export function CycleScreen() {
 function CycleScreenFor({ userId }: { userId: string }) {
   const s = useCycleScreen(userId);
   const info = s.phase ? phaseInfo[s.phase] : null;
+  const onOtherDay = s.target !== s.today;
   const actionText = s.processing
     ? translate('处理中…')
     : s.selectedIsPeriod
-      ? translate('删除月经记录')
-      : translate('今天来月经了');
+      ? onOtherDay
+        ? translate('删除 {{date}} 的月经记录', { date: formatShortDate(s.target) })
+        : translate('删除月经记录')
+      : onOtherDay
+        ? translate('记录 {{date}} 的月经', { date: formatShortDate(s.target) })
+        : translate('今天来月经了');
 
   return (
     <main className="flex flex-col gap-4 px-4 pt-6 pb-6">
@@ -112,17 +117,15 @@ function CycleScreenFor({ userId }: { userId: string }) {
         />
       </Card>
 
-      {s.selected && (
-        <Button
-          tone="pink"
-          variant="soft"
-          className="min-h-11 w-full font-semibold ring-1 ring-pink-200"
-          disabled={s.processing || !s.canEdit}
-          onClick={() => void s.editSelected()}
-        >
-          {actionText}
-        </Button>
-      )}
+      <Button
+        tone="pink"
+        variant="soft"
+        className="min-h-11 w-full font-semibold ring-1 ring-pink-200"
+        disabled={s.processing || !s.canEdit}
+        onClick={() => void s.editSelected()}
+      >
+        {actionText}
+      </Button>
 
       {s.change && <ClosableNotice text={changeText(s.change)} onClose={s.closeChange} />}
 

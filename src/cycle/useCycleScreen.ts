@@ -77,7 +77,9 @@ export function useCycleScreen(userId: string) {
     () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today, profile?.age),
     [content, today, profile?.age],
   );
-  const selectedIsPeriod = selected !== null && content.periodDays.includes(selected);
+  /** The day the action records or deletes: the tapped day, else today. */
+  const target = selected ?? today;
+  const selectedIsPeriod = content.periodDays.includes(target);
 
   const select = useCallback(
     (day: LocalDate) => {
@@ -88,7 +90,7 @@ export function useCycleScreen(userId: string) {
   );
 
   const editSelected = useCallback(async () => {
-    if (!selected || !known || editing.current) return;
+    if (!known || editing.current) return;
     editing.current = true;
     setProcessing(true);
     setErrorText(null);
@@ -97,7 +99,7 @@ export function useCycleScreen(userId: string) {
       userId,
       settings: content.settings,
       periodDays: content.periodDays,
-      day: selected,
+      day: target,
     });
     editing.current = false;
     if (!open.current) return;
@@ -120,7 +122,7 @@ export function useCycleScreen(userId: string) {
     setPlanUpdated(false);
     setPlanOffer(outcome.offerPlan);
     void loader.load().then(apply);
-  }, [userId, loader, selected, known, selectedIsPeriod, content, apply]);
+  }, [userId, loader, target, known, selectedIsPeriod, content, apply]);
 
   const updatePlan = useCallback(async () => {
     if (!profile || regenerating.current) return;
@@ -152,6 +154,7 @@ export function useCycleScreen(userId: string) {
     estimate,
     month,
     selected,
+    target,
     selectedIsPeriod,
     processing,
     updating,

@@ -119,7 +119,8 @@ describe('the energy check-in', () => {
     // ...becomes a rest day.
     expect(screen.getByText('运动任务 · 已按状态调整')).toBeTruthy();
     expect(screen.getByText('休息 / 轻柔拉伸 · 15 分钟')).toBeTruthy();
-    expect(screen.getByText('已把「全身复合力量」换成休息，恢复比训练更重要')).toBeTruthy();
+    // The reason line gives why the session changed, in place of the plan's reasons.
+    expect(screen.getByText('· 已把「全身复合力量」换成休息，恢复比训练更重要')).toBeTruthy();
     expect(screen.getByText('休息日')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '完成' })).toBeNull();
     expect(screen.getByText(nutritionLine(83, 1950, 1500))).toBeTruthy();

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 import { useAuth } from '../app/auth';
 import { phaseInfo } from '../cycle/model';
 import { formatShortDate } from '../i18n/format';
-import { translate } from '../i18n/translate';
+import { labelSeparator, translate } from '../i18n/translate';
 import { Card } from '../ui/Card';
 import { cx } from '../ui/tones';
 import {
@@ -17,6 +17,9 @@ import {
   recommendationSentence,
 } from './dashboard';
 import { useHomeScreen, type HomeScreenState } from './useHomeScreen';
+import { WorkoutLogItem } from '../workout/WorkoutLogItem';
+import { MealFixer } from '../nutrition/MealFixer';
+import { roundHalfUp } from '../nutrition/rounding';
 
 export function HomeScreen() {
   const { session, profile } = useAuth();
@@ -143,7 +146,7 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
       </div>
       <div>
         <p>{recommendationSentence(cycle)}</p>
-        {session?.note && <p className="mt-1 text-sm text-neutral-600">{session.note}</p>}
+        {session?.note && !(planDay && session.changed) && <p className="mt-1 text-sm text-neutral-600">{session.note}</p>}
       </div>
       {planDay && session ? (
         <div>
@@ -263,6 +266,13 @@ function TodayLogCard({ state }: { state: HomeScreenState }) {
         line={todayDoneText || translate('还没有记录')}
         more="记录运动 ›"
       />
+      {state.todayLogs.workouts.length > 0 && (
+        <ul className="flex flex-col gap-2" aria-label={translate('今天的运动')}>
+          {state.todayLogs.workouts.map((log) => (
+            <WorkoutLogItem key={log.id} log={log} actions={state} showDate={false} />
+          ))}
+        </ul>
+      )}
       <TaskLink
         to="/nutrition"
         emoji="🍚"
@@ -270,6 +280,19 @@ function TodayLogCard({ state }: { state: HomeScreenState }) {
         line={foodCount > 0 ? translate('今天已记录 {{n}} 条', { n: foodCount }) : translate('还没有记录')}
         more="记录饮食 ›"
       />
+      {state.todayLogs.meals.length > 0 && (
+        <ul className="flex flex-col gap-2" aria-label={translate('今天的饮食')}>
+          {state.todayLogs.meals.map((record) => (
+            <li key={record.id} className="flex flex-col gap-1 rounded-xl border border-neutral-100 p-3">
+              <p className="font-medium break-words">{record.input_text || record.foods.join(labelSeparator())}</p>
+              <p className="text-xs text-neutral-600">
+                {translate('{{n}} kcal', { n: roundHalfUp(Number(record.nutrition?.calories) || 0) })}
+              </p>
+              <MealFixer record={record} actions={state} />
+            </li>
+          ))}
+        </ul>
+      )}
       <TaskLink to="/cycle" emoji="📅" title="经期" line={periodLogText(cycle)} more="更新状态 ›" />
     </Card>
   );

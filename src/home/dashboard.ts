@@ -70,6 +70,15 @@ export function mergeTickedPlanDays(
   return [...logged, ...ticked].sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1));
 }
 
+/**
+ * The recent workouts after today's plan day was ticked or unticked: a ticked training day
+ * counts for today unless a logged workout already does; unticking takes it out again.
+ */
+export function withTodayTick(workouts: readonly HomeWorkout[], day: MergePlanDay, completed: boolean, today: LocalDate): HomeWorkout[] {
+  const others = workouts.filter((workout) => workout.date !== today || 'input_text' in workout);
+  return mergeTickedPlanDays(others, [{ ...day, date: today, completed }], today, today);
+}
+
 /** Today's logged sentences joined with "；" (ticked plan days carry none). */
 export function doneTextOf(workouts: readonly HomeWorkout[], today: LocalDate): string {
   return workouts

@@ -9,13 +9,25 @@ import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
+import { sessionForTarget } from '../nutrition/dayTarget';
 import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
 import { explainPlanDays, reasonLine } from '../plan/dayReasons';
 import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
+import { withTodayTick } from './dashboard';
 import { loadHome, openingView, readEnergyState, saveEnergyState, type HomeView } from './load';
 import { createLatestGuard } from '../backend/latestAnswer';
+import { loadTodayLogs, todayLogsOnDevice, type TodayLogs } from './loadTodayLogs';
+import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
+import type { FixOutcome, LogChange } from '../ui/LogFixer';
+import { reviseWorkout } from '../workout/logEdits';
+import { removeWorkout, saveWorkoutFields } from '../workout/saveWorkoutLog';
+import { loadLearnedWorkoutKeywords } from '../workout/load';
+import { reviseMeal } from '../nutrition/mealEdits';
+import { deleteMealLog, saveMealFields } from '../nutrition/saveMealLog';
+import { loadLearnedFoodKeywords } from '../nutrition/load';
+import { patchMealLogInSnapshot, patchWorkoutLogInSnapshot } from '../store/logSnapshots';
 
 export interface HomeScreenState extends HomeView {
   today: LocalDate;
@@ -29,9 +41,15 @@ export interface HomeScreenState extends HomeView {
   session: AdjustedSession | null;
   /** Today's targets for the adjusted session; null while loading or without a profile. */
   targets: NutritionTarget | null;
+  /** Today's logged rows, for correcting them here; empty until read. */
+  todayLogs: TodayLogs;
   togglePicker(): void;
   chooseEnergy(state: EnergyState): void;
   tick(): Promise<void>;
+  reviseLog(log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome>;
+  removeLog(log: WorkoutLogRow): Promise<string | null>;
+  reviseRecord(record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome>;
+  removeRecord(record: FoodLogRow): Promise<string | null>;
 }
 
 const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: boolean) =>
@@ -47,6 +65,11 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const [pickerOpen, setPickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [todayLogs, setTodayLogs] = useState<TodayLogs>(() =>
+    userId ? todayLogsOnDevice(userId, today) : { workouts: [], meals: [] },
+  );
+  /** Raised after a correction, so the dashboard loads again. */
+  const [reloads, setReloads] = useState(0);
 
   const planDayRef = useRef(view.planDay);
   useEffect(() => {
@@ -62,6 +85,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     setShownDay(today);
     setEnergy(userId ? readEnergyState(userId, today) : null);
     setView((current) => ({ ...current, loading: true, planDay: null, foodCount: 0, todayDoneText: '' }));
+    setTodayLogs(userId ? todayLogsOnDevice(userId, today) : { workouts: [], meals: [] });
   }
 
   useEffect(() => {
@@ -82,8 +106,11 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
       },
       (update) => setView((current) => ({ ...current, ...update })),
     );
+    void loadTodayLogs(userId, today).then((logs) => {
+      if (logs && isLatest()) setTodayLogs(logs);
+    });
     return () => loads.end();
-  }, [userId, today, loads]);
+  }, [userId, today, reloads, loads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 
@@ -104,31 +131,91 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     savingRef.current = true;
     setSaving(true);
     setError(null);
-    setView((current) => ({ ...current, planDay: withCompleted(current.planDay, day.id, next) }));
+    const show = (completed: boolean) =>
+      setView((current) => ({
+        ...current,
+        planDay: withCompleted(current.planDay, day.id, completed),
+        workouts: withTodayTick(current.workouts, day, completed, today),
+      }));
+    show(next);
     patchCompletionInSnapshots(userId, next, day.id);
     try {
       await setPlanDayCompleted(day.id, next);
     } catch (failure) {
       patchCompletionInSnapshots(userId, !next, day.id);
-      setView((current) => ({ ...current, planDay: withCompleted(current.planDay, day.id, !next) }));
+      show(!next);
       const message = failure instanceof Error ? failure.message : '';
       setError(message || translate('保存失败，请稍后重试'));
     } finally {
       savingRef.current = false;
       setSaving(false);
     }
+  }, [userId, today]);
+
+  const reviseLog = useCallback(
+    async (log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome> => {
+      const revision = reviseWorkout(log, change, confirmed, await loadLearnedWorkoutKeywords());
+      if (!('fields' in revision)) return revision;
+      const failure = await saveWorkoutFields(log.id, revision.fields);
+      if (failure !== null) return { failure };
+      if (userId) patchWorkoutLogInSnapshot(userId, log.id, revision.fields);
+      setReloads((n) => n + 1);
+      return null;
+    },
+    [userId],
+  );
+
+  const removeLog = useCallback(
+    async (log: WorkoutLogRow): Promise<string | null> => {
+      if (!userId) return translate('保存失败，请稍后重试');
+      const outcome = await removeWorkout(userId, log, todayLogs.workouts, planDayRef.current, today);
+      if (outcome.failure !== null) return outcome.failure;
+      if (outcome.unticked) {
+        generation.current += 1;
+        const dayId = outcome.unticked.id;
+        setView((current) => ({ ...current, planDay: withCompleted(current.planDay, dayId, false) }));
+      }
+      patchWorkoutLogInSnapshot(userId, log.id, null);
+      if (outcome.untickFailure !== null) setError(outcome.untickFailure || translate('保存失败，请稍后重试'));
+      setTodayLogs((current) => ({ ...current, workouts: current.workouts.filter((row) => row.id !== log.id) }));
+      setReloads((n) => n + 1);
+      return null;
+    },
+    [userId, today, todayLogs.workouts],
+  );
+
+  const reviseRecord = useCallback(async (record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome> => {
+    const revision = reviseMeal(record, sentence, confirmed, await loadLearnedFoodKeywords());
+    if (!('fields' in revision)) return revision;
+    const failure = await saveMealFields(record.id, revision.fields);
+    if (failure !== null) return { failure };
+    if (userId) patchMealLogInSnapshot(userId, record.id, revision.fields);
+    setReloads((n) => n + 1);
+    return null;
+  }, [userId]);
+
+  const removeRecord = useCallback(async (record: FoodLogRow): Promise<string | null> => {
+    const failure = await deleteMealLog(record.id);
+    if (failure !== null) return failure;
+    if (userId) patchMealLogInSnapshot(userId, record.id, null);
+    setTodayLogs((current) => ({ ...current, meals: current.meals.filter((row) => row.id !== record.id) }));
+    setReloads((n) => n + 1);
+    return null;
   }, [userId]);
 
   const { planDay, loading, settings, cycles, workouts, week } = view;
+  const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
   // Why today's session: the whole week is walked, since earlier days decide what is recovering.
+  // A session her energy changed gives its own reason instead.
   const reasons = useMemo(() => {
+    if (session?.changed) return session.note ? [session.note] : [];
     const index = planDay ? week.findIndex((day) => day.id === planDay.id) : -1;
     if (!profile || index < 0) return [];
     return (explainPlanDays(week, { profile, settings, cycles, recentWorkouts: workouts })[index] ?? []).map(
       reasonLine,
     );
-  }, [profile, planDay, week, settings, cycles, workouts]);
-  const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
+  }, [profile, planDay, week, settings, cycles, workouts, session]);
+
   const targets = useMemo(
     () =>
       loading || !profile
@@ -137,15 +224,11 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
             profile,
             cycleSettings: settings,
             periods: cycles,
-            todayWorkout: session && {
-              workout_type: session.workout_type,
-              title: session.title,
-              estimated_duration: session.estimated_duration,
-            },
+            todayWorkout: sessionForTarget(todayLogs.workouts[0], planDay, energy),
             recentWorkouts: workouts,
             today,
           }),
-    [loading, profile, settings, cycles, session, workouts, today],
+    [loading, profile, settings, cycles, planDay, energy, todayLogs.workouts, workouts, today],
   );
 
   return {
@@ -161,5 +244,10 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     togglePicker,
     chooseEnergy,
     tick,
+    todayLogs,
+    reviseLog,
+    removeLog,
+    reviseRecord,
+    removeRecord,
   };
 }

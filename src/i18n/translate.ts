@@ -82,11 +82,25 @@ const DOUBLE_BRACE = /\{\{(\w+)\}\}/g;
  * the comment generators. A placeholder without a value is left as written.
  */
 export function translate(text: string, values?: TranslateValues): string {
-  const shown = active === 'en' && hasEnglish(text) ? (en[text] as string) : text;
+  const shown = active === 'en' && hasEnglish(text) ? (en[pluralKey(text, values?.n)] ?? (en[text] as string)) : text;
   if (!values) return shown;
   return shown.replace(DOUBLE_BRACE, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
   );
+}
+
+let plurals: Intl.PluralRules | undefined;
+
+/**
+ * English counts take the plural form of their number: an entry keyed by the source text,
+ * "#" and the form ("{{n}} 天前#one") holds the form's own wording. Made on first use, so
+ * a Chinese run never builds the rules.
+ */
+function pluralKey(text: string, n: string | number | undefined): string {
+  if (typeof n !== 'number') return text;
+  plurals ??= new Intl.PluralRules('en-US');
+  const key = `${text}#${plurals.select(n)}`;
+  return Object.prototype.hasOwnProperty.call(en, key) ? key : text;
 }
 
 /** Whether the active language would show `text` differently from its source. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { type FoodLogRow } from '../backend/records';
 import { MEAL_TYPES, type MealType } from '../domain/vocabulary';
 import { isEnglish, translate } from '../i18n/translate';
@@ -13,7 +13,18 @@ const amount = (nutrition: FoodLogRow['nutrition'] | null | undefined, key: stri
 };
 
 /** One logged meal: its type (tap to change), foods, totals and comment. */
-export function MealLogCard({ record, showDate, onChangeType }: { record: FoodLogRow; showDate: boolean; onChangeType(type: MealType): void }) {
+export function MealLogCard({
+  record,
+  showDate,
+  onChangeType,
+  children,
+}: {
+  record: FoodLogRow;
+  showDate: boolean;
+  onChangeType(type: MealType): void;
+  /** Shown last, as the means to correct the meal. */
+  children?: ReactNode;
+}) {
   const [open, setOpen] = useState(false);
   const known = (MEAL_TYPES as readonly string[]).includes(record.meal_type);
   const label = translate(known ? MEAL_LABELS[record.meal_type] : '餐食');
@@ -62,6 +73,7 @@ export function MealLogCard({ record, showDate, onChangeType }: { record: FoodLo
         <span>{translate('{{n}} kcal', { n: amount(record.nutrition, 'calories') })}</span>
       </p>
       {summary && <p className="rounded-lg bg-pink-50 px-3 py-2 text-sm text-pink-900">{summary}</p>}
+      {children}
     </article>
   );
 }

@@ -47,7 +47,7 @@ describe('logging a meal sentence', () => {
       expect.objectContaining({ input_text: '早餐鸡蛋牛奶面包', date: today, meal_type: 'breakfast', ai_feedback: expect.objectContaining({ source: 'rule' }) }),
     ]);
     expect(screen.queryByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeNull();
-    expect(screen.getByRole('button', { name: /早餐/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^早餐/ })).toBeTruthy();
   });
 
   it('stores a declined sentence from the server’s items with source "ai"', async () => {

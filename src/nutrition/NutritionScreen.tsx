@@ -7,6 +7,8 @@ import { SentenceInput } from '../ui/SentenceInput';
 import { Tile } from '../ui/Tile';
 import { FoodSuggestionCard } from './FoodSuggestionCard';
 import { MealLogCard } from './MealLogCard';
+import { MealFixer } from './MealFixer';
+import { QuestionBar } from '../ui/QuestionBar';
 import { roundHalfUp } from './rounding';
 import type { NutritionTarget, NutritionTotals } from './targets';
 import { SHOWN_EARLIER, useNutritionScreen } from './useNutritionScreen';
@@ -28,6 +30,7 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
       </header>
       <Card className="flex flex-col gap-2">
         <SentenceInput placeholder={translate('今天吃了什么？')} onSend={state.submit} disabled={state.busy} />
+        <QuestionBar question={state.question} yes={translate('仍然记录')} />
         <ResultLine message={state.message} successPrefix="🥗 " />
       </Card>
       {target && <TargetCard target={target} intake={intake} tips={state.tips} />}
@@ -44,7 +47,9 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
           <p className="text-sm text-neutral-600">{translate('今天还没有饮食记录，先记一笔吧 🍳')}</p>
         ) : (
           state.todayRecords.map((record) => (
-            <MealLogCard key={record.id} record={record} showDate={false} onChangeType={(type) => void state.changeMealType(record, type)} />
+            <MealLogCard key={record.id} record={record} showDate={false} onChangeType={(type) => void state.changeMealType(record, type)}>
+              <MealFixer record={record} actions={state} />
+            </MealLogCard>
           ))
         )}
       </Card>
@@ -52,7 +57,9 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
         <Card className="flex flex-col gap-3">
           <h2 className="font-semibold">{translate('之前的记录')}</h2>
           {state.earlierRecords.slice(0, SHOWN_EARLIER).map((record) => (
-            <MealLogCard key={record.id} record={record} showDate onChangeType={(type) => void state.changeMealType(record, type)} />
+            <MealLogCard key={record.id} record={record} showDate onChangeType={(type) => void state.changeMealType(record, type)}>
+              <MealFixer record={record} actions={state} />
+            </MealLogCard>
           ))}
         </Card>
       )}

@@ -7,15 +7,17 @@ import { backend, type BackendClient } from '../backend/client';
 import { teachableRows } from '../backend/sentenceLog';
 import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { failureMessage } from '../backend/failureText';
-import { gatedRow, gatedRows } from '../backend/gate';
-import type { FoodLogRow, UserProfile } from '../backend/records';
-import type { LocalDate, MealType } from '../domain/vocabulary';
+import { gatedRows } from '../backend/gate';
+import type { FoodLogRow, TrainingPlanDayRow, UserProfile } from '../backend/records';
+import type { EnergyState, LocalDate, MealType } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { readNutritionSnapshot } from '../store/snapshotReaders';
-import { readFoodLogRow, readLearnedFoodKeyword, readLoggedWorkout, readPlannedWorkout } from '../store/snapshotRecords';
+import { readFoodLogRow, readLearnedFoodKeyword, readLoggedWorkout, readPlanDayRow } from '../store/snapshotRecords';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
-import { computeNutritionTarget, type NutritionTarget, type TodayWorkout } from './targets';
+import { computeNutritionTarget, type NutritionTarget } from './targets';
+import { sessionForTarget } from './dayTarget';
+import { mergeTickedPlanDays } from '../home/dashboard';
 
 export const MEAL_DAYS = 30;
 export const MAX_MEALS = 200;
@@ -65,13 +67,18 @@ export async function loadLearnedFoodKeywords(client: BackendClient = backend())
   return teachableRows(data, validateLearnedFoodKeyword);
 }
 
-/** Today's target from the profile, the cycle, today's session and the last week's workouts; null when a read fails. */
+/**
+ * Today's target from the profile, the cycle, today's session and the last week's workouts
+ * (logged ones and ticked plan days), as the home screen computes it; null when a read fails.
+ */
 export async function loadNutritionTarget(
   userId: string,
   profile: UserProfile,
   today: LocalDate,
+  energy: EnergyState | null = null,
   client: BackendClient = backend(),
 ): Promise<NutritionTarget | null> {
+  const since = addDays(today, -6);
   const [settings, periods, plan, workouts] = await Promise.all([
     readCycleSettings(client, userId),
     readPeriodStarts(client, userId),
@@ -82,32 +89,41 @@ export async function loadNutritionTarget(
         .from('workout_logs')
         .select('date, workout_type, duration, intensity, muscle_groups')
         .eq('user_id', userId)
-        .gte('date', addDays(today, -6))
-        .order('date', { ascending: false }),
+        .gte('date', since)
+        .order('date', { ascending: false })
+        .order('created_at', { ascending: true }),
       readLoggedWorkout,
     ),
   ]);
   if (settings.error || periods.error || plan.error || workouts.error) return null;
   const logged = workouts.data;
-  const own = logged.find((w) => w.date === today);
-  let todayWorkout: TodayWorkout | null = own
-    ? { workout_type: own.workout_type, estimated_duration: own.duration, intensity: own.intensity }
-    : null;
   const planId = plan.data[0]?.id;
-  if (!todayWorkout && planId) {
-    const day = await gatedRow(
+  let planDays: TrainingPlanDayRow[] = [];
+  if (planId) {
+    const days = await gatedRows(
       'training_plan_days',
-      client.from('training_plan_days').select('workout_type, title, estimated_duration').eq('plan_id', planId).eq('date', today).limit(1).maybeSingle(),
-      readPlannedWorkout,
+      client.from('training_plan_days').select('*').eq('plan_id', planId).gte('date', since).lte('date', today),
+      readPlanDayRow,
     );
-    if (day.data) todayWorkout = day.data;
+    // A failed read leaves the logged workouts alone to decide.
+    planDays = days.data ?? [];
   }
+  const recent = mergeTickedPlanDays(
+    logged.map((w) => ({ date: w.date, muscle_groups: w.muscle_groups ?? [] })),
+    planDays,
+    since,
+    today,
+  );
   return computeNutritionTarget({
     profile,
     cycleSettings: settings.data,
     periods: periods.data,
-    todayWorkout,
-    recentWorkouts: logged,
+    todayWorkout: sessionForTarget(
+      logged.find((w) => w.date === today),
+      planDays.find((day) => day.date === today),
+      energy,
+    ),
+    recentWorkouts: recent,
     today,
   });
 }

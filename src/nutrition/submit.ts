@@ -10,6 +10,7 @@ import { formatLocalDate } from '../cycle/model';
 import { isRecord } from '../domain/guards';
 import { translate } from '../i18n/translate';
 import { makeMealComment } from './comments';
+import { isImplausibleMeal, LARGE_MEAL_QUESTION } from './plausibility';
 import { detectMealType, parseMealText, validateAiFoodItems, validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
 
 export const UNREADABLE_MEAL_TEXT = '没看懂这段描述，换个说法试试？';
@@ -24,13 +25,19 @@ export interface MealSubmitContext {
   now?: Date;
   client?: BackendClient;
   random?: () => number;
+  /** Asked before a meal over 5,000 kcal is stored; false leaves it unstored. Without it nothing is asked. */
+  confirm?: (question: string) => Promise<boolean>;
 }
 
+const NOT_LOGGED_TEXT = '已取消，这一餐没有记录';
+
 export async function submitMealSentence(sentence: string, context: MealSubmitContext): Promise<MealSubmission> {
-  const { userId, learned, now = new Date(), random = Math.random } = context;
+  const { userId, learned, now = new Date(), random = Math.random, confirm } = context;
   const client = context.client ?? backend();
   const date = formatLocalDate(now);
-  const store = async (row: { meal_type: string; foods: string[]; nutrition: Record<string, number>; summary: string; source: 'rule' | 'ai' }) => {
+  const store = async (row: { meal_type: string; foods: string[]; nutrition: Record<string, number> & { calories: number }; summary: string; source: 'rule' | 'ai' }) => {
+    if (confirm && isImplausibleMeal(row.nutrition.calories) && !(await confirm(translate(LARGE_MEAL_QUESTION))))
+      return translate(NOT_LOGGED_TEXT);
     const { error } = await client.from('food_logs').insert({
       user_id: userId,
       date,

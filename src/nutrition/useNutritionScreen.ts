@@ -15,6 +15,11 @@ import { nutritionTips, suggestFoods, type FoodSuggestion } from './advice';
 import { loadLearnedFoodKeywords, loadMealRecords, loadNutritionTarget, nutritionOpening, updateMealType, writeNutritionSnapshot } from './load';
 import type { LearnedFoodKeyword } from './mealParser';
 import { submitMealSentence } from './submit';
+import { readEnergyState } from '../home/load';
+import { reviseMeal } from './mealEdits';
+import { deleteMealLog, saveMealFields } from './saveMealLog';
+import type { FixOutcome } from '../ui/LogFixer';
+import { useQuestion, type Question } from '../ui/useQuestion';
 import { intakeByDay, todayIntake, type NutritionTarget, type NutritionTotals } from './targets';
 
 export const SHOWN_SUGGESTIONS = 14;
@@ -30,8 +35,13 @@ export interface NutritionScreenState {
   suggestions: FoodSuggestion[];
   busy: boolean;
   message: { text: string; success: boolean } | null;
+  /** A question asked before a sentence is stored (a meal over 5,000 kcal). */
+  question: Question;
   submit(sentence: string): Promise<boolean>;
   changeMealType(record: FoodLogRow, mealType: MealType): Promise<void>;
+  reviseRecord(record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome>;
+  /** Null when deleted, else why not. */
+  removeRecord(record: FoodLogRow): Promise<string | null>;
 }
 
 export function useNutritionScreen(userId: string | null, profile: UserProfile | null): NutritionScreenState {
@@ -47,6 +57,8 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   const [target, setTarget] = useState<NutritionTarget | null>(opening.target);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; success: boolean } | null>(null);
+  const question = useQuestion();
+  const ask = question.ask;
   const learned = useRef<LearnedFoodKeyword[]>([]);
   const owner = useRef<object>({});
   const busyRef = useRef(false);
@@ -87,7 +99,7 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   useEffect(() => {
     if (!userId || !profile) return;
     const isLatest = targetLoads.begin();
-    void loadNutritionTarget(userId, profile, today).then((computed) => {
+    void loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)).then((computed) => {
       if (!computed || !isLatest()) return;
       setTarget(computed);
       writeNutritionSnapshot(userId, today, { target: computed });
@@ -109,7 +121,7 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
       setMessage(null);
       const token = owner.current;
       try {
-        const result = await submitMealSentence(sentence, { userId, learned: learned.current });
+        const result = await submitMealSentence(sentence, { userId, learned: learned.current, confirm: ask });
         if (owner.current !== token) return false;
         if (!result.ok) {
           setMessage({ text: result.message || translate('记录失败'), success: false });
@@ -128,7 +140,7 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
         if (owner.current === token) setBusy(false);
       }
     },
-    [userId, today, loadMeals],
+    [userId, today, loadMeals, ask],
   );
 
   const changeMealType = useCallback(
@@ -145,5 +157,35 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
     [userId, today, loadMeals, setLogs],
   );
 
-  return { today, target, intake, todayRecords, earlierRecords, tips, suggestions, busy, message, submit, changeMealType };
+  const reviseRecord = useCallback(
+    async (record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome> => {
+      if (!userId) return { failure: translate('保存失败，请稍后重试') };
+      const revision = reviseMeal(record, sentence, confirmed, learned.current);
+      if (!('fields' in revision)) return revision;
+      const failure = await saveMealFields(record.id, revision.fields);
+      if (failure !== null) return { failure };
+      const changed = logsRef.current.map((log) => (log.id === record.id ? { ...log, ...revision.fields } : log));
+      setLogs(changed);
+      writeNutritionSnapshot(userId, today, { logs: changed });
+      await loadMeals(userId, today);
+      return null;
+    },
+    [userId, today, loadMeals, setLogs],
+  );
+
+  const removeRecord = useCallback(
+    async (record: FoodLogRow): Promise<string | null> => {
+      if (!userId) return translate('保存失败，请稍后重试');
+      const failure = await deleteMealLog(record.id);
+      if (failure !== null) return failure;
+      const remaining = logsRef.current.filter((log) => log.id !== record.id);
+      setLogs(remaining);
+      writeNutritionSnapshot(userId, today, { logs: remaining });
+      await loadMeals(userId, today);
+      return null;
+    },
+    [userId, today, loadMeals, setLogs],
+  );
+
+  return { today, target, intake, todayRecords, earlierRecords, tips, suggestions, busy, message, question, submit, changeMealType, reviseRecord, removeRecord };
 }

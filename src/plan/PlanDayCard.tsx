@@ -14,6 +14,8 @@ export interface PlanDayCardProps {
   duration: number;
   workoutType: string;
   isToday: boolean;
+  /** A day still to come: its check cannot be ticked yet. */
+  isFuture?: boolean;
   completed: boolean;
   /** Why the day is what it is: one or two short lines, translated. */
   reasons?: readonly string[];
@@ -30,6 +32,7 @@ export function PlanDayCard({
   duration,
   workoutType,
   isToday,
+  isFuture = false,
   completed,
   reasons = [],
   onEdit,
@@ -102,11 +105,12 @@ export function PlanDayCard({
         <button
           type="button"
           onClick={onCheck}
+          disabled={isFuture}
           aria-label={translate('完成打卡')}
           aria-describedby={`${dayId}-day ${dayId}-title`}
           aria-pressed={completed}
           className={cx(
-            'flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2',
+            'flex h-11 w-11 shrink-0 items-center justify-center rounded-full border-2 disabled:opacity-40',
             completed
               ? 'border-primary-500 bg-primary-500 text-white'
               : 'border-neutral-300 text-neutral-400',

@@ -206,6 +206,7 @@ function DayList<D extends ListedDay>({
           duration={day.estimated_duration}
           workoutType={day.workout_type}
           isToday={day.date === today}
+          isFuture={day.date > today}
           completed={day.completed}
           reasons={reasons.get(day.date)?.map(reasonLine)}
           onEdit={() => onEdit(day)}

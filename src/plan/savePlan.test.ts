@@ -58,6 +58,8 @@ describe('regeneratePlan', () => {
       ['cycle_settings', '*', [], 1],
       ['menstrual_cycles', 'start_date', [{ column: 'start_date', ascending: false }], 6],
       ['workout_logs', 'date, muscle_groups', [{ column: 'date', ascending: false }], 10],
+      // The replaced plan, for today's tick.
+      ['training_plans', 'id', [{ column: 'start_date', ascending: false }], 1],
     ]);
     expect(
       fake.queries.every((q) =>

@@ -6,11 +6,13 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { PlanGeneratedReason } from '../backend/records';
-import type { Gated } from '../backend/gate';
+import { gatedRows, type Gated } from '../backend/gate';
+import { readPlanDayRow } from '../store/snapshotRecords';
 import { formatLocalDate } from '../cycle/model';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
 import { recentWorkoutsQuery } from './loadQueries';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile } from './generator';
+import { keepTodaysTick, type ReplacedDay } from './rebuild';
 
 export type PlanTrigger = NonNullable<PlanGeneratedReason['trigger']>;
 
@@ -41,7 +43,7 @@ export interface StoredPlanRows {
     target_muscle: string[];
     estimated_duration: number;
     nutrition_goal: null;
-    completed: false;
+    completed: boolean;
   }[];
 }
 
@@ -82,8 +84,16 @@ export async function storePlan(
   return String(data);
 }
 
+/** The current plan's days, or null when there is none or a read fails. */
+async function readCurrentDays(client: BackendClient, userId: string): Promise<ReplacedDay[] | null> {
+  const plan = await dataOrNone(readCurrentPlanId(client, userId));
+  const id = plan?.[0]?.id;
+  return id ? dataOrNone(gatedRows('training_plan_days', client.from('training_plan_days').select('*').eq('plan_id', id), readPlanDayRow)) : null;
+}
+
 /**
- * Generates and stores a plan starting today. Failed reads count as no rows (a plan
+ * Generates and stores a plan starting today; today's tick of the plan it replaces stays
+ * (earlier ticks stay on the replaced plan). Failed reads count as no rows (a plan
  * without cycle, or with the long-break rule); a failed store rejects with the backend's
  * error, whose message the callers show.
  */
@@ -95,10 +105,11 @@ export async function regeneratePlan(
   client: BackendClient = backend(),
 ): Promise<void> {
   const today = formatLocalDate(now);
-  const [settings, cycles, workouts] = await Promise.all([
+  const [settings, cycles, workouts, current] = await Promise.all([
     dataOrNone(readCycleSettings(client, userId)),
     dataOrNone(readPeriodStarts(client, userId)),
     dataOrNone(recentWorkoutsQuery(client, userId, 10)),
+    readCurrentDays(client, userId),
   ]);
 
   const draft = generateWeeklyPlan({
@@ -108,5 +119,5 @@ export async function regeneratePlan(
     recentWorkouts: workouts ?? [],
     startDate: today,
   });
-  await storePlan(client, userId, planRows(draft, trigger));
+  await storePlan(client, userId, keepTodaysTick(planRows(draft, trigger), current, today));
 }

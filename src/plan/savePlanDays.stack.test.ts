@@ -132,7 +132,8 @@ describe('repairPastCheckIns', () => {
 
   it('reports a refused update, leaves the days as read and retries at the next run', async () => {
     const { planId, days } = await freshPlan();
-    const cached = days.find((day) => day.workout_type !== 'rest')!;
+    // An open day: a rebuilt plan keeps the tick an earlier test left on its first day.
+    const cached = days.find((day) => day.workout_type !== 'rest' && !day.completed)!;
     writeSnapshot(workoutSnapshotKey(aliceId), { planDay: { ...cached, completed: true } });
     const workouts: { date: string }[] = [];
 
@@ -143,7 +144,7 @@ describe('repairPastCheckIns', () => {
 
     const retried = await repairPastCheckIns(aliceId, planId, days, workouts, alice);
     expect(retried.error).toBeNull();
-    expect(retried.days.filter((day) => day.completed)).toHaveLength(1);
+    expect(retried.days.filter((day) => day.completed)).toHaveLength(days.filter((day) => day.completed).length + 1);
     expect(store.data.get(completionRepairKey(aliceId))).toBe('done');
   });
 });

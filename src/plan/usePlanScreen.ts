@@ -83,6 +83,7 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
   const load = useCallback(async () => {
     if (!userId || !profile) return;
     const isLatest = guard.begin();
+    setError(null);
     const result = await loadPlanData(userId, profile, today);
     if (!isLatest()) return;
     // A failed read keeps what is shown, without a message.
@@ -90,7 +91,7 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
       setData(result.data);
       setWorkouts(result.workouts);
     }
-    setError(result?.repairError ?? null);
+    if (result?.repairError) setError(result.repairError);
     setSettled(true);
   }, [guard, userId, profile, today]);
 
@@ -112,6 +113,8 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
   };
 
   const tick = (day: TrainingPlanDayRow) => {
+    // A day still to come cannot be done yet.
+    if (day.date > today) return;
     const next = !day.completed;
     showCompletion(day.id, next);
     setError(null);

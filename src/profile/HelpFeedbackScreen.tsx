@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '../app/auth';
 import { translate } from '../i18n/translate';
@@ -15,17 +15,26 @@ export function HelpFeedbackScreen() {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
+  /** Set from the first send to its answer: Enter pressed meanwhile sends nothing more. */
+  const inFlight = useRef(false);
 
   const submit = async () => {
+    if (inFlight.current) return;
     const problem = feedbackProblem(message, email, userId);
     if (problem !== null || !userId) {
       setError(problem);
       return;
     }
+    inFlight.current = true;
     setSending(true);
     setError(null);
-    const failure = await sendFeedback(userId, message, email);
-    setSending(false);
+    let failure: string | null;
+    try {
+      failure = await sendFeedback(userId, message, email);
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
     if (failure !== null) setError(failure);
     else setSent(true);
   };

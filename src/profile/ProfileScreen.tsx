@@ -11,7 +11,7 @@ import { useAuth } from '../app/auth';
 import type { UserProfile } from '../backend/records';
 import {
   chooseLanguage,
-  listSeparator,
+  labelSeparator,
   storedLanguage,
   translate,
   type LanguageCode,
@@ -81,7 +81,7 @@ function PreferencesCard({ profile }: { profile: UserProfile }) {
         <h2 className="font-semibold">{translate('我的运动偏好')}</h2>
         <Link
           to="/preferences"
-          className="inline-flex min-h-11 items-center px-2 text-sm font-medium text-primary-700"
+          className="inline-flex min-h-11 min-w-11 items-center justify-center px-2 text-sm font-medium text-primary-700"
         >
           {translate('修改')}
         </Link>
@@ -89,7 +89,7 @@ function PreferencesCard({ profile }: { profile: UserProfile }) {
       <div className="mt-2 space-y-1 text-sm">
         <p>
           <span className="text-neutral-600">{translate('目标：')}</span>
-          {(profile.goals ?? []).map((g) => labelOf(goalOptions, g)).join(listSeparator())}
+          {(profile.goals ?? []).map((g) => labelOf(goalOptions, g)).join(labelSeparator())}
         </p>
         <p>
           <span className="text-neutral-600">{translate('基础：')}</span>

@@ -166,6 +166,14 @@ describe('the reminder settings', () => {
   });
 });
 
+describe('the profile card', () => {
+  it('joins her goals with the label separator', async () => {
+    const user = await newUser();
+    render(withAuth(user, { ...PROFILE, goals: ['fat_loss', 'health'] }, <ProfileScreen />));
+    expect((await screen.findByText('目标：')).parentElement?.textContent).toBe('目标：减脂、健康习惯');
+  });
+});
+
 describe('the body data', () => {
   it('stores an emptied field as null', async () => {
     const user = await newUser();
@@ -297,6 +305,19 @@ describe('help and feedback', () => {
       app_version: '0.1.0',
     });
     expect(Object.keys(data.device_info).sort()).toEqual(['language', 'screen', 'user_agent', 'viewport']);
+  });
+
+  it('stores one message when Enter is pressed again while the first is sending', async () => {
+    const user = await newUser();
+    show(user, <HelpFeedbackScreen />);
+    await userEvent.type(screen.getByPlaceholderText('请描述你遇到的问题，或想对我们说的话'), 'twice');
+    const address = screen.getByPlaceholderText('方便我们联系你');
+    fireEvent.keyDown(address, { key: 'Enter' });
+    fireEvent.keyDown(address, { key: 'Enter' });
+    await screen.findByText('反馈已收到');
+    await new Promise((r) => setTimeout(r, 200));
+    const { data } = await env().service.from('user_feedback').select('content').eq('user_id', user.id);
+    expect(data).toEqual([{ content: 'twice' }]);
   });
 
   it.each([

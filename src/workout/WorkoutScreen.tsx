@@ -11,6 +11,11 @@ import { phaseSuggestion, workoutTypeEmoji } from './display';
 import { calendarWeek, dayDetail, daysTrained, latestActivity, todayDoneText, weekSummary } from './overview';
 import { buildWorkoutPresets } from './presets';
 import { useWorkoutScreen, type WorkoutScreenState } from './useWorkoutScreen';
+import { WorkoutLogItem } from './WorkoutLogItem';
+import { QuestionBar } from '../ui/QuestionBar';
+
+/** The newest logs listed for correction. */
+const LISTED_LOGS = 10;
 
 const SWIPE_PX = 40;
 
@@ -24,7 +29,7 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
   const state = useWorkoutScreen(userId);
   const { logs, planDay, planDays, cycle, today } = state;
 
-  const trained = useMemo(() => daysTrained(logs, planDay, planDays, today), [logs, planDay, planDays, today]);
+  const trained = useMemo(() => daysTrained(logs, planDays, today), [logs, planDays, today]);
   const latest = useMemo(() => latestActivity(logs, planDays, today), [logs, planDays, today]);
   const summary = useMemo(() => weekSummary(logs, trained, today), [logs, trained, today]);
   const presets = useMemo(() => buildWorkoutPresets(planDay, cycle?.phase ?? null, logs, today), [planDay, cycle, logs, today]);
@@ -72,10 +77,22 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
           <p className="text-sm text-neutral-600">{translate('一句话就能记')}</p>
         </div>
         <SentenceInput placeholder={translate('今天做了什么运动？')} onSend={state.submit} disabled={state.busy} presets={presets} />
+        <QuestionBar question={state.question} yes={translate('仍然记录')} />
         <ResultLine message={state.message} successPrefix="✅ " />
       </Card>
 
       <WeekCalendar state={state} summary={summary} />
+
+      {logs.length > 0 && (
+        <Card className="flex flex-col gap-3">
+          <h2 className="font-semibold">{translate('最近记录')}</h2>
+          <ul className="flex flex-col gap-2">
+            {logs.slice(0, LISTED_LOGS).map((log) => (
+              <WorkoutLogItem key={log.id} log={log} actions={state} showDate />
+            ))}
+          </ul>
+        </Card>
+      )}
     </main>
   );
 }

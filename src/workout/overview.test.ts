@@ -14,11 +14,14 @@ const day = (date: string, completed: boolean, extra: Partial<OverviewPlanDay> =
 });
 
 describe('days trained', () => {
-  it('counts the plan’s completed non-rest days with a plan day, else distinct dates logged this week', () => {
-    const days = [day('2026-03-02', true), day('2026-03-10', true), day('2026-03-11', true, { workout_type: 'rest' }), day('2026-03-12', false), day('2026-03-13', true, { plan_id: 'p2' })];
-    expect(daysTrained([], days[3]!, days, today)).toBe(2);
+  it('counts this week’s distinct days with a log or a ticked training day of any plan', () => {
+    // An earlier plan's tick of this week counts beside the rebuilt plan's; last week, rest days and days to come do not.
+    const days = [day('2026-03-02', true), day('2026-03-10', true, { plan_id: 'old' }), day('2026-03-11', true, { workout_type: 'rest' }), day('2026-03-12', false), day('2026-03-13', true, { plan_id: 'p2' })];
+    expect(daysTrained([], days, today)).toBe(1);
     const logs = [log('2026-03-12', 'a'), log('2026-03-12', 'b'), log('2026-03-09', 'c'), log('2026-03-08', 'last week')];
-    expect(daysTrained(logs, null, days, today)).toBe(2);
+    expect(daysTrained(logs, days, today)).toBe(3);
+    // Logged without any tick: never "no records this week".
+    expect(daysTrained(logs, [day('2026-03-12', false)], today)).toBe(2);
   });
 });
 

@@ -22,11 +22,16 @@ export function weekStart(today: LocalDate): LocalDate {
 
 const doneDay = (day: OverviewPlanDay): boolean => day.completed === true && day.workout_type !== 'rest';
 
-/** With a plan day: the completed non-rest days of its plan; else the distinct dates logged this week. */
-export function daysTrained(logs: readonly OverviewLog[], planDay: OverviewPlanDay | null, planDays: readonly OverviewPlanDay[], today: LocalDate): number {
-  if (planDay) return planDays.filter((day) => day.plan_id === planDay.plan_id && doneDay(day)).length;
+/**
+ * The distinct days of this week, up to today, with a logged workout or a ticked training
+ * day of any plan: a plan rebuilt mid-week or a workout logged without a tick still counts.
+ */
+export function daysTrained(logs: readonly OverviewLog[], planDays: readonly OverviewPlanDay[], today: LocalDate): number {
   const monday = weekStart(today);
-  return new Set(logs.filter((log) => log.date >= monday && log.date <= today).map((log) => log.date)).size;
+  const inWeek = (date: LocalDate) => date >= monday && date <= today;
+  const dates = new Set(logs.filter((log) => inWeek(log.date)).map((log) => log.date));
+  for (const day of planDays) if (doneDay(day) && inWeek(day.date)) dates.add(day.date);
+  return dates.size;
 }
 
 export interface LatestActivity {

@@ -16,6 +16,11 @@ import { loadLearnedWorkoutKeywords, loadWorkoutData, openingState, storedPlanDa
 import type { LearnedWorkoutKeyword } from './parser';
 import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { submitWorkoutSentence } from './submit';
+import { LONG_WORKOUT_QUESTION, reviseWorkout, statesLongWorkout } from './logEdits';
+import { removeWorkout, saveWorkoutFields } from './saveWorkoutLog';
+import type { WorkoutLogRow } from '../backend/records';
+import type { FixOutcome, LogChange } from '../ui/LogFixer';
+import { useQuestion, type Question } from '../ui/useQuestion';
 
 export interface ResultMessage {
   text: string;
@@ -27,8 +32,13 @@ export interface WorkoutScreenState extends WorkoutView {
   busy: boolean;
   saving: boolean;
   message: ResultMessage | null;
+  /** A question asked before a sentence is stored (a workout over six hours). */
+  question: Question;
   submit(sentence: string): Promise<boolean>;
   tick(): Promise<void>;
+  reviseLog(log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome>;
+  /** Null when deleted, else why not. */
+  removeLog(log: WorkoutLogRow): Promise<string | null>;
 }
 
 /** The tick's write: null when it went through, else the failure's text (possibly empty). */
@@ -55,6 +65,8 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
   const [busy, setBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState<ResultMessage | null>(null);
+  const question = useQuestion();
+  const ask = question.ask;
 
   const viewRef = useRef(view);
   const setView = useCallback((next: (current: WorkoutView) => WorkoutView) => {
@@ -128,6 +140,7 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
         return false;
       };
       try {
+        if (statesLongWorkout(sentence) && !(await ask(translate(LONG_WORKOUT_QUESTION)))) return false;
         const result = await submitWorkoutSentence(sentence, { userId, today: formatLocalDate(new Date()), learned: learned.current });
         if (owner.current !== token) return false;
         if (!result.ok) return fail(result.message);
@@ -155,6 +168,39 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
         running.current.busy = false;
         if (owner.current === token) setBusy(false);
       }
+    },
+    [userId, today, load, setView, ask],
+  );
+
+  const reviseLog = useCallback(
+    async (log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome> => {
+      if (!userId) return { failure: translate('保存失败，请稍后重试') };
+      const revision = reviseWorkout(log, change, confirmed, learned.current);
+      if (!('fields' in revision)) return revision;
+      const failure = await saveWorkoutFields(log.id, revision.fields);
+      if (failure !== null) return { failure };
+      setView((current) => ({ ...current, logs: current.logs.map((row) => (row.id === log.id ? { ...row, ...revision.fields } : row)) }));
+      await load(userId, today);
+      return null;
+    },
+    [userId, today, load, setView],
+  );
+
+  const removeLog = useCallback(
+    async (log: WorkoutLogRow): Promise<string | null> => {
+      if (!userId) return translate('保存失败，请稍后重试');
+      const { logs, planDay } = viewRef.current;
+      const outcome = await removeWorkout(userId, log, logs, planDay, today);
+      if (outcome.failure !== null) return outcome.failure;
+      if (outcome.unticked) {
+        generation.current += 1;
+        const dayId = outcome.unticked.id;
+        setView((current) => withCompletion(current, dayId, false));
+      }
+      setView((current) => ({ ...current, logs: current.logs.filter((row) => row.id !== log.id) }));
+      if (outcome.untickFailure !== null) setMessage({ text: outcome.untickFailure || translate('保存失败，请稍后重试'), success: false });
+      await load(userId, today);
+      return null;
     },
     [userId, today, load, setView],
   );
@@ -185,5 +231,5 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
     }
   }, [userId, setView]);
 
-  return { ...view, today, busy, saving, message, submit, tick };
+  return { ...view, today, busy, saving, message, question, submit, tick, reviseLog, removeLog };
 }

@@ -133,7 +133,7 @@ export function StepControls({
                 id={id}
                 value={answers.lastPeriodStart ?? ''}
                 onChange={(event) => update({ lastPeriodStart: event.target.value || null })}
-                className="w-full rounded-xl bg-white px-3 py-3 text-sm ring-1 ring-neutral-200"
+                className="min-h-11 w-full rounded-xl bg-white px-3 py-3 text-sm ring-1 ring-neutral-200"
               >
                 <option value="" disabled>
                   {translate('选择日期')}
