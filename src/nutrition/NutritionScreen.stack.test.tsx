@@ -125,10 +125,10 @@ describe('loads of one visit', () => {
     const user = await screenUser(stackOf(), firstReadSlow);
     open(user);
     await send('早餐鸡蛋牛奶面包');
-    await screen.findByRole('button', { name: /早餐/ }, { timeout: 5000 });
+    await screen.findByRole('button', { name: '早餐' }, { timeout: 5000 });
     release();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(screen.getByRole('button', { name: /早餐/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '早餐' })).toBeTruthy();
     expect(screen.queryByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeNull();
   });
 });
