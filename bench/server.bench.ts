@@ -293,7 +293,7 @@ const versus = (users: number, rest: Result, raw: Result) =>
 async function benchDatabase(label: string, short: string): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   // All the load comes from this machine's one address, on more sockets than a client has.
-  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
+  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
   const postgres = stack.db.kind === 'postgres';
   const asked = processSettings(process.env);
   const workers = postgres ? serverWorkerCount(asked.serverWorkers, stack.settings.databaseUrl) : 1;

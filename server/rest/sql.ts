@@ -6,6 +6,9 @@ import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './q
 
 export const MAX_ROWS = 1000;
 
+/** Most bytes of one read's answer (MAX_ANSWER_BYTES): past it the read fails, early. */
+export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
 /**
  * A statement whose values all travel as text parameters $1..$n, each cast where it is used,
  * so one request shape is one statement text (prepared once per connection). It answers one
@@ -80,6 +83,12 @@ function filterSql(table: Table, filter: Filter, params: Params, source: string)
     }
     case 'like':
     case 'ilike':
+      // A pattern over a JSON document's whole text costs its length on every row and finds
+      // nothing a client could not ask of a member: refused, as the REST service's own
+      // operators are for these types.
+      if (col.type === 'json' || col.type === 'jsonb') {
+        throw new RestError(400, '42883', `operator does not exist: ${col.type} ~~ unknown`, null, `${filter.op} applies to text columns; ${col.name} is ${col.type}`);
+      }
       // As the REST service does, * stands for %.
       sql = `${target}::text ${filter.op} ${params.add((filter.value as string).replace(/\*/g, '%'))}`;
       break;
@@ -103,8 +112,19 @@ function orderSql(table: Table, order: OrderTerm[], source: string): string {
   return ` order by ${terms.join(', ')}`;
 }
 
+/**
+ * The rows of `inner` as one JSON array text, stopped with PT413 as soon as their JSON passes
+ * `maxBytes`: the running sum is taken row by row, so the database never builds (nor holds)
+ * more of an oversized answer than the limit.
+ */
+function boundedRows(inner: string, params: Params, maxBytes: number): string {
+  const most = `${params.add(maxBytes)}::bigint`;
+  const sized = `select _j.j, sum(octet_length(_j.j::text)) over (rows between unbounded preceding and current row) as _b from (select to_json(_i) as j from (${inner}) as _i) as _j`;
+  return `select _k.j from (${sized}) as _k where case when _k._b > ${most} then _rest.too_large(${most}) else true end`;
+}
+
 /** Answer row: body (JSON array text), n (rows in it) and, when asked, total. */
-export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences): Statement {
+export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const from = `public.${ident(table.name)} as _t`;
@@ -115,7 +135,7 @@ export function readStatement(catalogue: Catalogue, tableName: string, q: ReadPa
   const inner = `select ${list} from ${from}${where}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
   const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
   return {
-    sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total} from (${inner}) as _r`,
+    sql: `select coalesce(json_agg(_r.j), '[]')::text as body, count(*)::int as n${total} from (${boundedRows(inner, params, maxAnswerBytes)}) as _r`,
     params: params.values,
   };
 }
