@@ -11,7 +11,7 @@
 // REST pays for RLS, the session check and HTTP. Only 127.0.0.1.
 import { Worker } from 'node:worker_threads';
 import { line, type BenchResult } from './harness';
-import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
+import { LOAD_SOCKETS_CAP, onBothDatabases, startServerProcesses } from './serverProcess';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
 import { processSettings } from '../server/settings';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
@@ -376,16 +376,6 @@ async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Sample> {
   return { latencies, elapsed: (performance.now() - started) / 1000 };
 }
 
-export default async function serverBench(): Promise<BenchResult[]> {
-  const results: BenchResult[] = [];
-  const url = process.env.DATABASE_URL;
-  delete process.env.DATABASE_URL;
-  try {
-    results.push(...(await benchDatabase('PGlite (embedded)', 'PGlite')));
-  } finally {
-    if (url) process.env.DATABASE_URL = url;
-  }
-  if (url) results.push(...(await benchDatabase('PostgreSQL (DATABASE_URL)', 'PostgreSQL')));
-  else line('PostgreSQL: skipped (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
-  return results;
+export default function serverBench(): Promise<BenchResult[]> {
+  return onBothDatabases(benchDatabase);
 }
