@@ -53,7 +53,7 @@ export interface Settings {
   databaseMsBurstPerCaller: number;
   /** Database time given back to a caller each second (DATABASE_MS_PER_SECOND_PER_CALLER, 250). */
   databaseMsPerSecondPerCaller: number;
-  /** Most bytes of one REST read's answer (MAX_ANSWER_BYTES, 4 MiB). */
+  /** Most bytes of one REST read's answer, as a share per row of the rows it may have (MAX_ANSWER_BYTES, 16 MiB). */
   maxAnswerBytes: number;
   /** Rows one client may write per hour to the tables the public key may write (ANON_WRITE_ROWS_PER_HOUR, 1200). */
   anonWriteRowsPerHour: number;
@@ -166,7 +166,7 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     requestsInFlightPerCaller: whole(env, 'REQUESTS_IN_FLIGHT_PER_CALLER', 1, 10_000) ?? 16,
     databaseMsBurstPerCaller: whole(env, 'DATABASE_MS_BURST_PER_CALLER', 0, 3_600_000) ?? 10_000,
     databaseMsPerSecondPerCaller: whole(env, 'DATABASE_MS_PER_SECOND_PER_CALLER', 1, 1_000_000) ?? 250,
-    maxAnswerBytes: whole(env, 'MAX_ANSWER_BYTES', 1024, 1024 * 1024 * 1024) ?? 4 * 1024 * 1024,
+    maxAnswerBytes: whole(env, 'MAX_ANSWER_BYTES', 1024, 1024 * 1024 * 1024) ?? 16 * 1024 * 1024,
     anonWriteRowsPerHour: whole(env, 'ANON_WRITE_ROWS_PER_HOUR', 1, 100_000_000) ?? 1200,
     anonWriteBytesPerHour: whole(env, 'ANON_WRITE_BYTES_PER_HOUR', 1024, 1024 * 1024 * 1024 * 1024) ?? 2 * 1024 * 1024,
     eventRetentionDays: whole(env, 'EVENT_RETENTION_DAYS', 1, 36_500) ?? 90,

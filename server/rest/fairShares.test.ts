@@ -93,7 +93,8 @@ describe('answers and JSON columns', () => {
     const { stack, alice } = ctx;
     const all = await readLogs(stack, alice);
     expect(all.status).toBe(400);
-    expect(await all.json()).toMatchObject({ code: 'PGRST128', message: 'The answer is larger than 4096 bytes', hint: expect.stringContaining('limit') });
+    // Up to 1000 rows in 4096 bytes: 4 bytes a row.
+    expect(await all.json()).toMatchObject({ code: 'PGRST128', message: 'The answer would be larger than 4096 bytes', details: 'Each row may take 4 bytes of it at this limit', hint: expect.stringContaining('limit') });
     const page = await readLogs(stack, alice, 'select=*&order=date.desc&limit=5');
     expect(page.status).toBe(200);
     expect(await page.json()).toHaveLength(5);

@@ -153,8 +153,9 @@ const toResponse = (a: Answer) => new Response(a.body, { status: a.status, heade
 
 const PROFILE_ERROR = () => new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
 
-function answerTooLarge(most: string): RestError {
-  return new RestError(400, 'PGRST128', `The answer is larger than ${most} bytes`, null, 'Ask for fewer rows (limit and offset) or fewer columns (select)');
+/** A read with a row past its share (`perRow`) of the answer's byte limit. */
+function answerTooLarge(perRow: string, maxAnswerBytes: number): RestError {
+  return new RestError(400, 'PGRST128', `The answer would be larger than ${maxAnswerBytes} bytes`, `Each row may take ${perRow} bytes of it at this limit`, 'Ask for fewer rows (limit and offset) or fewer columns (select)');
 }
 
 function singleError(n: number): RestError {
@@ -261,7 +262,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     const code = (error as { code?: unknown }).code;
     const rest =
       code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? refused() : code === 'PT413'
-            ? answerTooLarge((error as Error).message)
+            ? answerTooLarge((error as Error).message, maxAnswerBytes)
             : code === 'PT429'
               ? new TooManyRequests(Number((error as Error).message) || 1, 'This caller has written its share of rows for now')
               : fromDatabaseError(error, role);

@@ -31,9 +31,9 @@ begin
 end
 $$;
 
--- A read whose answer ran past its byte limit (the limit is the message).
-create or replace function _rest.too_large(p_most bigint)
-returns boolean
+-- A read with a row past its share of the answer's byte limit (the share is the message).
+create or replace function _rest.too_large(p_most int)
+returns json
 language plpgsql
 volatile
 as $$
@@ -96,8 +96,8 @@ revoke all on function _rest.refuse(text, text) from public;
 revoke all on function _rest.spend_write_budget(text, int, int, float8, float8) from public;
 revoke all on function _rest.sweep_write_budgets() from public;
 grant execute on function _rest.spend_write_budget(text, int, int, float8, float8) to anon, authenticated;
-revoke all on function _rest.too_large(bigint) from public;
+revoke all on function _rest.too_large(int) from public;
 revoke all on function _rest.expect_one(int) from public;
 -- expect_one and too_large run inside the generated statement, so as the caller's role.
 grant usage on schema _rest to anon, authenticated, service_role;
-grant execute on function _rest.expect_one(int), _rest.too_large(bigint) to anon, authenticated, service_role;
+grant execute on function _rest.expect_one(int), _rest.too_large(int) to anon, authenticated, service_role;

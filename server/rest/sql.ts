@@ -6,8 +6,11 @@ import type { Filter, OrderTerm, Preferences, ReadParams, SelectList } from './q
 
 export const MAX_ROWS = 1000;
 
-/** Most bytes of one read's answer (MAX_ANSWER_BYTES): past it the read fails, early. */
-export const DEFAULT_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+/**
+ * Most bytes of one read's answer (MAX_ANSWER_BYTES), as a share per row of the rows it may
+ * have: 16 KB a row for a page of 1000, far above what the app writes.
+ */
+export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 /**
  * A statement whose values all travel as text parameters $1..$n, each cast where it is used,
@@ -113,14 +116,14 @@ function orderSql(table: Table, order: OrderTerm[], source: string): string {
 }
 
 /**
- * The rows of `inner` as one JSON array text, stopped with PT413 as soon as their JSON passes
- * `maxBytes`: the running sum is taken row by row, so the database never builds (nor holds)
- * more of an oversized answer than the limit.
+ * The rows of `inner` as JSON, each at most `perRow` bytes: a read of up to `rows` rows then
+ * answers at most rows × perRow bytes, and one past it fails with PT413 at that row, before
+ * the database builds (or holds) the rest. Each row's JSON is made once (`offset 0` keeps the
+ * planner from making it again for the size).
  */
-function boundedRows(inner: string, params: Params, maxBytes: number): string {
-  const most = `${params.add(maxBytes)}::bigint`;
-  const sized = `select _j.j, sum(octet_length(_j.j::text)) over (rows between unbounded preceding and current row) as _b from (select to_json(_i) as j from (${inner}) as _i) as _j`;
-  return `select _k.j from (${sized}) as _k where case when _k._b > ${most} then _rest.too_large(${most}) else true end`;
+function boundedRows(inner: string, params: Params, perRow: number): string {
+  const most = `${params.add(perRow)}::int`;
+  return `select case when octet_length(_j.j::text) > ${most} then _rest.too_large(${most}) else _j.j end as j from (select to_json(_i) as j from (${inner}) as _i offset 0) as _j`;
 }
 
 /** Answer row: body (JSON array text), n (rows in it) and, when asked, total. */
@@ -130,12 +133,13 @@ export function readStatement(catalogue: Catalogue, tableName: string, q: ReadPa
   const from = `public.${ident(table.name)} as _t`;
   const where = whereSql(table, q.filters, params, '_t');
   const list = selectList(table, q.select, '_t');
-  const limit = `${params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS))}::bigint`;
+  const rows = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
+  const limit = `${params.add(rows)}::bigint`;
   const offset = q.offset ? ` offset ${params.add(q.offset)}::bigint` : '';
   const inner = `select ${list} from ${from}${where}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
   const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
   return {
-    sql: `select coalesce(json_agg(_r.j), '[]')::text as body, count(*)::int as n${total} from (${boundedRows(inner, params, maxAnswerBytes)}) as _r`,
+    sql: `select coalesce(json_agg(_r.j), '[]')::text as body, count(*)::int as n${total} from (${boundedRows(inner, params, Math.floor(maxAnswerBytes / Math.max(1, rows)))}) as _r`,
     params: params.values,
   };
 }
