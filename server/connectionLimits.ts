@@ -82,12 +82,13 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
     const id = nextId++;
     if (shared) {
       waiting.set(id, socket);
-      process.send!({ orbenaConnection: 'open', key, id } satisfies Message);
+      if (process.connected) process.send!({ orbenaConnection: 'open', key, id } satisfies Message);
     }
     socket.once('close', () => {
       local.leave(key);
       waiting.delete(id);
-      if (shared && !socket.refused) process.send!({ orbenaConnection: 'close', key, id } satisfies Message);
+      // A process that is stopping may have lost its channel already; the primary drops its count then.
+      if (shared && !socket.refused && process.connected) process.send!({ orbenaConnection: 'close', key, id } satisfies Message);
     });
   });
 }
