@@ -12,7 +12,7 @@
 import { Worker } from 'node:worker_threads';
 import { realNow } from '../test/clock';
 import { line, type BenchResult } from './harness';
-import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
+import { LOAD_SOCKETS_CAP, onBothDatabases, startServerProcesses } from './serverProcess';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
 import { processSettings } from '../server/settings';
 import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
@@ -296,7 +296,7 @@ const versus = (users: number, rest: Result, raw: Result) =>
 async function benchDatabase(label: string, short: string): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   // All the load comes from this machine's one address, on more sockets than a client has.
-  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
+  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
   const postgres = stack.db.kind === 'postgres';
   const asked = processSettings(process.env);
   const workers = postgres ? serverWorkerCount(asked.serverWorkers, stack.settings.databaseUrl) : 1;
@@ -379,16 +379,6 @@ async function driveEmbeddedOne(stack: TestStack, user: User): Promise<Sample> {
   return { latencies, elapsed: (performance.now() - started) / 1000 };
 }
 
-export default async function serverBench(): Promise<BenchResult[]> {
-  const results: BenchResult[] = [];
-  const url = process.env.DATABASE_URL;
-  delete process.env.DATABASE_URL;
-  try {
-    results.push(...(await benchDatabase('PGlite (embedded)', 'PGlite')));
-  } finally {
-    if (url) process.env.DATABASE_URL = url;
-  }
-  if (url) results.push(...(await benchDatabase('PostgreSQL (DATABASE_URL)', 'PostgreSQL')));
-  else line('PostgreSQL: skipped (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
-  return results;
+export default function serverBench(): Promise<BenchResult[]> {
+  return onBothDatabases(benchDatabase);
 }

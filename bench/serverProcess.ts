@@ -1,52 +1,31 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { line, type BenchResult } from './harness';
 import type { TestStack } from '../server/testing/stack';
+import { startServerProcesses as start, type ServerProcesses } from '../server/testing/serverProcesses';
+
+export type { ServerProcesses };
 
 /** Connections a bench may open to one server process: all its load comes from one address. */
 export const LOAD_SOCKETS_CAP = 10_000;
 
-export interface ServerProcesses {
-  url: string;
-  /** The first process: the whole server when it runs alone. */
-  pid: number;
-  stop(): Promise<void>;
+/** `npm start`'s server in its several processes, on the bench's database, on 127.0.0.1. */
+export function startServerProcesses(stack: TestStack, workers: number): Promise<ServerProcesses> {
+  return start(stack, workers, { MAX_CONNECTIONS_PER_CLIENT: String(LOAD_SOCKETS_CAP), MAX_CONNECTIONS: String(LOAD_SOCKETS_CAP) });
 }
 
-/** `npm start`'s server in its several processes, on the bench's database, on 127.0.0.1. */
-export async function startServerProcesses(stack: TestStack, workers: number): Promise<ServerProcesses> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'orbena-bench-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      DATABASE_URL: stack.settings.databaseUrl,
-      JWT_SECRET: stack.settings.jwtSecret,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SERVER_WORKERS: String(workers),
-      MAX_CONNECTIONS_PER_CLIENT: String(LOAD_SOCKETS_CAP),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /URL:\s+(http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`server processes ended (${code})`)));
-  });
-  return {
-    url,
-    pid: child.pid!,
-    stop: async () => {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+/**
+ * Runs `bench` on the embedded database, then on PostgreSQL when DATABASE_URL is set (the
+ * test stack takes PostgreSQL whenever it is), and gives all their figures.
+ */
+export async function onBothDatabases(bench: (label: string, short: string) => Promise<BenchResult[]>): Promise<BenchResult[]> {
+  const results: BenchResult[] = [];
+  const url = process.env.DATABASE_URL;
+  delete process.env.DATABASE_URL;
+  try {
+    results.push(...(await bench('PGlite (embedded)', 'PGlite')));
+  } finally {
+    if (url) process.env.DATABASE_URL = url;
+  }
+  if (url) results.push(...(await bench('PostgreSQL (DATABASE_URL)', 'PostgreSQL')));
+  else line('PostgreSQL: skipped (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
+  return results;
 }

@@ -178,7 +178,7 @@ export default async function soakBench(): Promise<BenchResult[]> {
     line('soak: skipped, it runs on PostgreSQL only (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
     return [];
   }
-  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP });
+  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
   const server = await startServerProcesses(stack, 1);
   try {
     const users = await setUp(server.url, stack.anonKey, stack.serviceKey);

@@ -45,7 +45,13 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   const auth: AuthContext = { db, settings, mailer: opts.mailer ?? createMailer(settings), now: opts.now };
   const verify = async (token: string) => (await verifyAccessToken(auth, token)) as RequestClaims | null;
   // The REST layer checks the session inside each request's own statement.
-  const rest = await createRestApi({ db, verify: async (token) => (await readAccessToken(auth, token)) as RequestClaims | null });
+  const rest = await createRestApi({
+    db,
+    verify: async (token) => (await readAccessToken(auth, token)) as RequestClaims | null,
+    fairShares: { inFlight: settings.requestsInFlightPerCaller, burstMs: settings.databaseMsBurstPerCaller, perSecondMs: settings.databaseMsPerSecondPerCaller },
+    maxAnswerBytes: settings.maxAnswerBytes,
+    anonWrites: { rowsPerHour: settings.anonWriteRowsPerHour, bytesPerHour: settings.anonWriteBytesPerHour },
+  });
   const functionEnv = (): FunctionEnv => ({
     SUPABASE_URL: settings.publicUrl,
     // The stack's two keys under the names a project gives a function, current and legacy.

@@ -4,6 +4,7 @@
 import cluster from 'node:cluster';
 import { migrateAuth } from './auth/index';
 import { poolSizePerWorker, serverWorkerCount } from './cluster';
+import { countConnectionsInPrimary } from './connectionLimits';
 import { databaseOptions, openDatabase } from './db/database';
 import { migrateAll } from './db/migrate';
 import { startStack } from './serve';
@@ -47,6 +48,7 @@ async function runPrimary(settings: Settings, workers: number): Promise<void> {
   let stopping = false;
   let waiting = workers;
   const listened = new WeakSet<object>();
+  countConnectionsInPrimary({ perClient: settings.maxConnectionsPerClient, total: settings.maxConnections });
   const fork = () => {
     const worker = cluster.fork(env);
     worker.on('message', (m: { listening?: string }) => {

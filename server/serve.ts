@@ -1,10 +1,11 @@
 // Opening, migrating and serving the stack: shared by `npm start` and the test stack.
 import type { AddressInfo } from 'node:net';
-import { createServer, type Server } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer } from 'node:http';
 import { getRequestListener, type ServerType } from '@hono/node-server';
 import { migrateAuth } from './auth/index';
 import { createApp, type AppOptions, type StackApp } from './app';
+import { limitConnections } from './connectionLimits';
+import { scheduleUpkeep } from './upkeep';
 import type { Database } from './db/database';
 import { migrateAll } from './db/migrate';
 import type { Settings } from './settings';
@@ -13,28 +14,6 @@ export interface RunningStack extends StackApp {
   url: string;
   server: ServerType;
   stop(): Promise<void>;
-}
-
-/**
- * At most `most` open connections from one client address: one client (or a script) must not
- * take every file the process may open. A connection over it is closed at once.
- */
-function limitConnectionsPerClient(server: Server, most: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > most) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
 }
 
 export async function startStack(
@@ -61,7 +40,7 @@ export async function startStack(
         if (!stack.serveRead(req, res)) void listener(req, res);
       },
     );
-    limitConnectionsPerClient(s, settings.maxConnectionsPerClient);
+    limitConnections(s, { perClient: settings.maxConnectionsPerClient, total: settings.maxConnections });
     s.once('error', reject);
     s.listen(settings.port, hostname, () => resolve(s));
   });
@@ -70,11 +49,13 @@ export async function startStack(
   // With an ephemeral port the address is known only now.
   settings.port = port;
   settings.publicUrl = opts.publicUrl ?? (settings.publicUrl.endsWith(':0') ? url : settings.publicUrl);
+  const stopUpkeep = scheduleUpkeep(db, settings.eventRetentionDays);
   return {
     ...stack,
     url,
     server,
     stop: async () => {
+      await stopUpkeep();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         // Keep-alive connections of clients must not hold the stop open.

@@ -51,8 +51,24 @@ export interface Settings {
   codeGuessesPerAddressPerHour: number;
   /** Time limit of each request's statements, on both databases (STATEMENT_TIMEOUT_MS, 8000). */
   statementTimeoutMs: number;
-  /** Most open connections of one client address (MAX_CONNECTIONS_PER_CLIENT, 256). */
+  /** Most open connections of one client address, IPv6 by its /64, over all server processes (MAX_CONNECTIONS_PER_CLIENT, 256). */
   maxConnectionsPerClient: number;
+  /** Most open connections of all clients together, over all server processes (MAX_CONNECTIONS, 4096). */
+  maxConnections: number;
+  /** REST requests of one caller under way at once in one server process (REQUESTS_IN_FLIGHT_PER_CALLER, 16). */
+  requestsInFlightPerCaller: number;
+  /** Database time one caller may spend at once (DATABASE_MS_BURST_PER_CALLER, 10000). */
+  databaseMsBurstPerCaller: number;
+  /** Database time given back to a caller each second (DATABASE_MS_PER_SECOND_PER_CALLER, 250). */
+  databaseMsPerSecondPerCaller: number;
+  /** Most bytes of one REST read's answer, as a share per row of the rows it may have (MAX_ANSWER_BYTES, 16 MiB). */
+  maxAnswerBytes: number;
+  /** Rows one client may write per hour to the tables the public key may write (ANON_WRITE_ROWS_PER_HOUR, 1200). */
+  anonWriteRowsPerHour: number;
+  /** Bytes of such rows one client may write per hour (ANON_WRITE_BYTES_PER_HOUR, 2 MiB). */
+  anonWriteBytesPerHour: number;
+  /** Usage events older than this many days are deleted (EVENT_RETENTION_DAYS, 90). */
+  eventRetentionDays: number;
   /** Time a request has to send its headers (HEADERS_TIMEOUT_MS, 10000). */
   headersTimeoutMs: number;
   /** SERVER_WORKERS, when set (see cluster.ts). */
@@ -158,6 +174,14 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     codeGuessesPerAddressPerHour: whole(env, 'CODE_GUESSES_PER_ADDRESS_PER_HOUR', 1, 10_000) ?? 12,
     statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,
+    maxConnections: whole(env, 'MAX_CONNECTIONS', 1, 1_000_000) ?? 4096,
+    requestsInFlightPerCaller: whole(env, 'REQUESTS_IN_FLIGHT_PER_CALLER', 1, 10_000) ?? 16,
+    databaseMsBurstPerCaller: whole(env, 'DATABASE_MS_BURST_PER_CALLER', 0, 3_600_000) ?? 10_000,
+    databaseMsPerSecondPerCaller: whole(env, 'DATABASE_MS_PER_SECOND_PER_CALLER', 1, 1_000_000) ?? 250,
+    maxAnswerBytes: whole(env, 'MAX_ANSWER_BYTES', 1024, 1024 * 1024 * 1024) ?? 16 * 1024 * 1024,
+    anonWriteRowsPerHour: whole(env, 'ANON_WRITE_ROWS_PER_HOUR', 1, 100_000_000) ?? 1200,
+    anonWriteBytesPerHour: whole(env, 'ANON_WRITE_BYTES_PER_HOUR', 1024, 1024 * 1024 * 1024 * 1024) ?? 2 * 1024 * 1024,
+    eventRetentionDays: whole(env, 'EVENT_RETENTION_DAYS', 1, 36_500) ?? 90,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,
     ...processSettings(env),
   };

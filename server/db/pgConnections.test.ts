@@ -89,6 +89,18 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     expect(quick).not.toContain(first);
   });
 
+  it('keeps connections back for others while one owner has many slow batches', async () => {
+    // Three connections of two batches each: one owner may take two of them, and once her
+    // batches run long the third is left to the others.
+    const { pipeline } = connections(3, 2);
+    const done: string[] = [];
+    const slow = Array.from({ length: 8 }, () => pipeline([{ sql: 'select pg_sleep(1)::text', params: [] }], { owner: 'slow' }).then(() => done.push('slow')));
+    await new Promise((r) => setTimeout(r, 200));
+    const quick = Array.from({ length: 10 }, (_, i) => pipeline([{ sql: 'select 1::text', params: [] }], { owner: `quick${i % 2}` }).then(() => done.push('quick')));
+    await Promise.all([...slow, ...quick]);
+    expect(done.slice(0, 10)).toEqual(Array<string>(10).fill('quick'));
+  });
+
   it('never lets a batch that failed while being written run its steps in the next one', async () => {
     const { pipeline } = connections(1);
     const loginRole = (await pipeline([{ sql: 'select current_user::text', params: [] }]))[0]![0];

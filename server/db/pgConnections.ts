@@ -5,7 +5,7 @@
 // with its own Sync, so it is its own transaction and its error is its own: the server skips
 // to that Sync and answers the batches behind it as usual.
 import pg from 'pg';
-import { StatementNames, writeBatch, type Fields, type Frontend, type Pipeline, type PipelineStep, type TextRows } from './pipeline';
+import { StatementNames, writeBatch, type BatchOptions, type Fields, type Frontend, type Pipeline, type PipelineStep, type TextRows } from './pipeline';
 
 /** SQLSTATE "prepared statement does not exist". */
 const NO_STATEMENT = '26000';
@@ -71,12 +71,30 @@ class Batch extends pg.Query {
   handleCopyData(): void {}
 }
 
+/** A batch on its connection: when it was written and whose it is. */
+interface Sent {
+  at: number;
+  owner: Owner | undefined;
+}
+
+/** What is known of one owner's batches in this process. */
+interface Owner {
+  name: string;
+  inFlight: number;
+  /** Her batches in flight on each connection. */
+  on: Map<Connection, number>;
+  /** Her batches' recent database time, a moving average. */
+  typicalMs: number;
+}
+
 interface Connection {
   client: pg.Client;
   names: StatementNames;
   inFlight: number;
-  /** When each batch still in flight was written, oldest first: the server answers in order. */
-  sentAt: number[];
+  /** The batches still in flight, oldest first: the server answers in order. */
+  sent: Sent[];
+  /** When its last answer came: the batch behind it started then. */
+  lastAnswerAt: number;
   /** Corked until this turn of the event loop has read all its requests: one write for their batches. */
   corked: boolean;
   live: boolean;
@@ -100,6 +118,9 @@ export interface SharedConnectionOptions {
   stalledAfterMs?: number;
 }
 
+/** Owners remembered at most (those with batches in flight are kept). */
+const MAX_OWNERS = 10_000;
+
 export interface SharedConnections {
   pipeline: Pipeline;
   close(): Promise<void>;
@@ -113,6 +134,7 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
   const size = Math.max(1, opts.size);
   const inFlightEach = Math.max(1, opts.inFlightEach ?? 16);
   const stalledAfterMs = opts.stalledAfterMs ?? 50;
+  const reserve = Math.min(size - 1, Math.max(1, Math.round(size / 3)));
   const connections: Connection[] = [];
   const waiting: (() => void)[] = [];
   let opening: Promise<void> | undefined;
@@ -122,7 +144,7 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
 
   const open = async (): Promise<void> => {
     const client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig);
-    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, sentAt: [], corked: false, live: true };
+    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, sent: [], lastAnswerAt: 0, corked: false, live: true };
     // A lost connection fails its batches (node-postgres answers each with the error) and
     // leaves the set; a later batch opens another.
     const drop = () => {
@@ -149,50 +171,103 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
   /** Recent time from writing a batch to its answer, a moving average. */
   let typicalMs = 0;
   const stalled = (c: Connection, now: number) => {
-    if (c.sentAt.length === 0) return false;
-    const age = now - c.sentAt[0]!;
+    if (c.sent.length === 0) return false;
+    const age = now - c.sent[0]!.at;
     return age > stalledAfterMs && age > 8 * typicalMs;
   };
 
-  /** The connection a batch goes on, its place there already taken. */
-  const acquire = async (): Promise<Connection> => {
+  const owners = new Map<string, Owner>();
+  const ownerOf = (name: string | undefined): Owner | undefined => {
+    if (name === undefined) return undefined;
+    let owner = owners.get(name);
+    if (!owner) {
+      // Owners with nothing in flight are forgotten past the cap, slow ones last.
+      if (owners.size >= MAX_OWNERS) for (const [n, o] of owners) if (o.inFlight === 0) owners.delete(n);
+      owner = { name, inFlight: 0, on: new Map(), typicalMs: 0 };
+      owners.set(name, owner);
+    }
+    return owner;
+  };
+  /** An owner whose batches run long, or one of which is running long now. */
+  const slow = (o: Owner, now: number) => o.typicalMs > stalledAfterMs || [...o.on.keys()].some((c) => c.sent.some((b) => b.owner === o && now - b.at > stalledAfterMs));
+  /** A connection holding a slow owner's batch, or stalled: another owner's batch there would wait. */
+  const held = (c: Connection, now: number, slowOnes: Set<Owner>) => stalled(c, now) || c.sent.some((b) => b.owner !== undefined && slowOnes.has(b.owner));
+
+  /** The least busy of `among` with room, if any. */
+  const leastBusy = (among: Iterable<Connection>): Connection | undefined => {
+    let best: Connection | undefined;
+    for (const c of among) if (c.inFlight < inFlightEach && (!best || c.inFlight < best.inFlight)) best = c;
+    return best;
+  };
+
+  /**
+   * The connection a batch goes on, its place there already taken. An owner's batches use
+   * at most `size - reserve` connections, and a slow owner's (with those of the other slow
+   * ones) stay on connections they already hold: the other connections are kept for callers
+   * whose batches answer quickly.
+   */
+  const pick = (owner: Owner | undefined): Connection | 'open' | 'wait' => {
+    const now = performance.now();
+    const slowOnes = new Set<Owner>();
+    for (const o of owners.values()) if (o.inFlight > 0 && slow(o, now)) slowOnes.add(o);
+    const free = connections.filter((c) => !held(c, now, slowOnes));
+    if (owner && (slowOnes.has(owner) || owner.on.size >= size - reserve)) {
+      // Behind her own batches; a slow owner new to this process joins the other slow ones
+      // once they hold all but the reserve.
+      const mine = leastBusy(owner.on.keys());
+      if (mine) return mine;
+      if (owner.on.size > 0 && owner.on.size >= size - reserve) return 'wait';
+      const heldCount = connections.length - free.length;
+      if (slowOnes.has(owner) && heldCount >= size - reserve) return leastBusy(connections.filter((c) => !free.includes(c))) ?? 'wait';
+    }
+    const best = leastBusy(free);
+    if (best) return best;
+    if (connections.length < size) return 'open';
+    // Every connection allowed is open and held or full: the least busy of all it is.
+    return leastBusy(connections) ?? 'wait';
+  };
+
+  /** A place on `c` for a batch of `owner`. */
+  const take = (c: Connection, owner: Owner | undefined) => {
+    c.inFlight++;
+    if (!owner) return;
+    owners.set(owner.name, owner);
+    owner.inFlight++;
+    owner.on.set(c, (owner.on.get(c) ?? 0) + 1);
+  };
+
+  /** Gives the place back once its batch is answered, with the time it ran. */
+  const release = (c: Connection, owner: Owner | undefined, ranMs: number) => {
+    c.inFlight--;
+    if (!owner) return;
+    owner.inFlight--;
+    const left = (owner.on.get(c) ?? 1) - 1;
+    if (left > 0) owner.on.set(c, left);
+    else owner.on.delete(c);
+    owner.typicalMs += (ranMs - owner.typicalMs) / 4;
+    if (owner.inFlight === 0 && owner.typicalMs <= stalledAfterMs) owners.delete(owner.name);
+  };
+
+  const acquire = async (owner: Owner | undefined): Promise<Connection> => {
     for (;;) {
       if (closed) throw new Error('The database is closed');
-      const now = performance.now();
-      let best: Connection | undefined;
-      let stalledOnes = 0;
-      for (const c of connections) {
-        if (stalled(c, now)) stalledOnes++;
-        else if (!best || c.inFlight < best.inFlight) best = c;
-      }
-      if (!best && stalledOnes === 0) {
+      if (connections.length === 0) {
         // Nothing open: this batch waits for the connection (and its error, if it fails).
         await startOpening();
         continue;
       }
-      if (best && best.inFlight < inFlightEach) {
-        best.inFlight++;
-        return best;
+      const chosen = pick(owner);
+      if (chosen !== 'open' && chosen !== 'wait') {
+        take(chosen, owner);
+        return chosen;
       }
-      if (connections.length < size) {
-        if (!opening) startOpening().catch(() => {});
-        await new Promise<void>((resume) => waiting.push(resume));
-        continue;
-      }
-      // Every connection allowed is open and stalled or full: the least busy of all it is.
-      if (!best) {
-        for (const c of connections) if (!best || c.inFlight < best.inFlight) best = c;
-        if (best && best.inFlight < inFlightEach) {
-          best.inFlight++;
-          return best;
-        }
-      }
+      if (chosen === 'open' && !opening) startOpening().catch(() => {});
       await new Promise<void>((resume) => waiting.push(resume));
     }
   };
 
   /** Writes a batch on a connection acquired for it; its place is given back when answered. */
-  const send = (connection: Connection, steps: PipelineStep[]): Promise<TextRows> =>
+  const send = (connection: Connection, steps: PipelineStep[], owner: Owner | undefined, spent: BatchOptions['spent']): Promise<TextRows> =>
     new Promise<TextRows>((resolve, reject) => {
       const stream = (connection.client as unknown as { connection: { stream?: { cork(): void; uncork(): void } } }).connection.stream;
       if (stream && !connection.corked) {
@@ -204,12 +279,17 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
         });
       }
       const sent = performance.now();
-      connection.sentAt.push(sent);
+      connection.sent.push({ at: sent, owner });
       const batch = new Batch(steps, connection.names, (error, rows) => {
-        connection.sentAt.shift();
+        const now = performance.now();
+        connection.sent.shift();
         // One long statement must not make every later one look ordinary: samples are capped.
-        typicalMs += (Math.min(performance.now() - sent, 2 * stalledAfterMs) - typicalMs) / 32;
-        connection.inFlight--;
+        typicalMs += (Math.min(now - sent, 2 * stalledAfterMs) - typicalMs) / 32;
+        // It ran from when the batch before it was answered (or from its writing).
+        const ran = now - Math.max(sent, connection.lastAnswerAt);
+        connection.lastAnswerAt = now;
+        spent?.(ran);
+        release(connection, owner, ran);
         wake();
         if (error) reject(error);
         else resolve(rows!);
@@ -221,17 +301,18 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
       }
     });
 
-  const pipeline: Pipeline = async (steps) => {
-    const connection = await acquire();
+  const pipeline: Pipeline = async (steps, opts = {}) => {
+    const owner = ownerOf(opts.owner);
+    const connection = await acquire(owner);
     try {
-      return await send(connection, steps);
+      return await send(connection, steps, owner, opts.spent);
     } catch (error) {
       // A batch written behind one whose new statement failed to parse finds no statement.
       // Nothing of it ran (its transaction ended at the error), so it goes once more, this
       // time parsing the statement itself.
       if ((error as { code?: unknown }).code === NO_STATEMENT && connection.live) {
-        connection.inFlight++;
-        return send(connection, steps);
+        take(connection, owner);
+        return send(connection, steps, owner, opts.spent);
       }
       throw error;
     }

@@ -12,6 +12,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads';
 import type { Database, Queryable, QueryResult } from './database';
+import { FairTurns } from './fairTurns';
 import { PipelineError, StatementNames, writeBatch, type Pipeline } from './pipeline';
 import { BatchWriter, readBatchAnswer } from './wire';
 
@@ -151,16 +152,6 @@ function wasmModules(): Promise<WasmModules> {
   return compiled;
 }
 
-/** One caller at a time: a transaction keeps the database for all its statements. */
-class Turns {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.catch(() => {});
-    return result;
-  }
-}
-
 export interface PgliteThreadOptions {
   /** Folder of the database; undefined = a temporary one, removed on close. */
   dataDir?: string;
@@ -180,7 +171,7 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
   const modules = await wasmModules();
   let thread = new Thread(dataDir, modules);
   await thread.ready;
-  const turns = new Turns();
+  const turns = new FairTurns();
   let closed = false;
 
   /** The request on the live thread; one over the limit ends the thread and fails as a timeout. */
@@ -218,7 +209,7 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
     };
   };
 
-  const pipeline: Pipeline = (steps) =>
+  const pipeline: Pipeline = (steps, opts = {}) =>
     turns.run(async () => {
       if (!thread.live) thread = new Thread(dataDir, modules);
       const { names } = thread;
@@ -226,11 +217,14 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
       const parsed = writeBatch(writer, names, steps);
       const message = writer.finish();
       let reply: Reply;
+      const started = performance.now();
       try {
         reply = await call({ op: 'protocol', message }, true, [message.buffer as ArrayBuffer]);
       } catch (error) {
         names.unsettled(parsed);
         throw error;
+      } finally {
+        opts.spent?.(performance.now() - started);
       }
       const answer = readBatchAnswer(reply.data ?? new Uint8Array(0), steps.length);
       if ('error' in answer) {
@@ -239,7 +233,7 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
       }
       names.settled(parsed);
       return answer.rows;
-    });
+    }, opts.owner);
 
   return {
     kind: 'pglite',

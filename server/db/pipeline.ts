@@ -12,7 +12,19 @@ export interface PipelineStep {
 /** Rows of the last step, each a list of text values. */
 export type TextRows = (string | null)[][];
 
-export type Pipeline = (steps: PipelineStep[]) => Promise<TextRows>;
+/** How one batch is scheduled and accounted. */
+export interface BatchOptions {
+  /**
+   * Whose batch it is (a user, a client address): batches of different owners take turns on
+   * the embedded database, and a slow owner's batches are kept off the connections the others
+   * need on PostgreSQL. Unset: the stack's own work, one owner of its own.
+   */
+  owner?: string;
+  /** Told the milliseconds the database spent on the batch (not its wait before it). */
+  spent?(ms: number): void;
+}
+
+export type Pipeline = (steps: PipelineStep[], opts?: BatchOptions) => Promise<TextRows>;
 
 /** Statement names of one connection; past the cap, new texts go unnamed (planned each time). */
 export class StatementNames {

@@ -11,7 +11,8 @@ import { fromDatabaseError, RestError } from './errors';
 import { CSV_TYPE, csvOf, readMedia } from './media';
 import { parseParams, parsePrefer, wantsObject, type Preferences, type ReadParams } from './query';
 import { BoundedCache, stringBytes } from './boundedCache';
-import { deleteStatement, insertStatement, readStatement, rpcRowsStatement, rpcStatement, updateStatement, type Statement } from './sql';
+import { FairShares, shareOwner, TooManyRequests, type FairShareRules } from './fairShares';
+import { DEFAULT_MAX_ANSWER_BYTES, deleteStatement, insertStatement, readStatement, rpcRowsStatement, rpcStatement, updateStatement, type Statement } from './sql';
 
 export interface RestOptions {
   db: Database;
@@ -22,6 +23,31 @@ export interface RestOptions {
   verify: VerifyToken;
   /** Memory budget of the read cache (READ_CACHE_BYTES). */
   readCacheBytes?: number;
+  /** Each caller's share of requests in flight and of database time (fairShares.ts). */
+  fairShares?: FairShareRules;
+  /** Most bytes of one read's answer (MAX_ANSWER_BYTES). */
+  maxAnswerBytes?: number;
+  /** Each caller's hourly budget of writes to the tables the public key may write. */
+  anonWrites?: WriteBudget;
+}
+
+export interface WriteBudget {
+  rowsPerHour: number;
+  bytesPerHour: number;
+}
+
+export const DEFAULT_WRITE_BUDGET: WriteBudget = { rowsPerHour: 1200, bytesPerHour: 2 * 1024 * 1024 };
+
+/** The step before a budgeted write: $1 caller, $2 rows, $3 bytes, $4 rows and $5 bytes per hour. */
+const SPEND_WRITE_BUDGET = 'select _rest.spend_write_budget($1::text, $2::int, $3::int, $4::float8, $5::float8)';
+
+/** Tables the public key may insert into: every caller's writes to them are budgeted. */
+async function anonWritable(db: Database): Promise<Set<string>> {
+  const { rows } = await db.query<{ name: string }>(
+    `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+     where n.nspname = 'public' and c.relkind in ('r', 'p') and has_table_privilege('anon', c.oid, 'insert')`,
+  );
+  return new Set(rows.map((r) => r.name));
 }
 
 /** An answer before it becomes a fetch Response or is written to a node response. */
@@ -119,6 +145,7 @@ function readCache(budgetBytes = READ_CACHE_BYTES): BoundedCache<KnownRead> {
 
 function errorAnswer(error: RestError): Answer {
   const headers: Record<string, string> = { 'content-type': JSON_TYPE };
+  if (error instanceof TooManyRequests) headers['retry-after'] = String(error.retryAfterSeconds);
   if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${error.message.replace(/"/g, "'")}"`;
   return { status: error.status, headers, body: JSON.stringify(error.body()) };
 }
@@ -128,6 +155,11 @@ const toResponse = (a: Answer) => new Response(a.body, { status: a.status, heade
 const PROFILE_ERROR = () => new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
 
 const getOfVolatile = () => new RestError(405, 'PGRST101', 'Only POST is supported for calling a function that may change data');
+
+/** A read with a row past its share (`perRow`) of the answer's byte limit. */
+function answerTooLarge(perRow: string, maxAnswerBytes: number): RestError {
+  return new RestError(400, 'PGRST128', `The answer would be larger than ${maxAnswerBytes} bytes`, `Each row may take ${perRow} bytes of it at this limit`, 'Ask for fewer rows (limit and offset) or fewer columns (select)');
+}
 
 function singleError(n: number): RestError {
   return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
@@ -183,6 +215,9 @@ async function jsonBody(c: Context): Promise<unknown> {
   return value;
 }
 
+/** The client's address, from node's request under @hono/node-server (none in an in-process fetch). */
+const remoteAddress = (c: Context): string | undefined => (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.remoteAddress;
+
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export async function createRestApi(opts: RestOptions): Promise<RestApi> {
@@ -192,20 +227,34 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     await tx.exec(await readFile(new URL('./runner.sql', import.meta.url), 'utf8'));
   });
   let catalogue: Catalogue = await loadCatalogue(db);
+  let budgeted = await anonWritable(db);
+  const writeBudget = opts.anonWrites ?? DEFAULT_WRITE_BUDGET;
   const reads = readCache(opts.readCacheBytes);
+  const shares = new FairShares(opts.fairShares);
+  const maxAnswerBytes = opts.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
 
   const { pipeline } = db;
 
   /**
    * One round trip and one transaction: the session check with the caller's role and claims,
-   * then the generated statement, both prepared statements of the connection.
+   * then the generated statement, both prepared statements of the connection. It takes a
+   * place in the caller's share (`address`: the client's, for the public key); a write of
+   * `budget` rows and bytes first spends them from the caller's write budget.
    */
-  async function run(caller: Caller, statement: Statement): Promise<AnswerRow> {
+  async function run(caller: Caller, statement: Statement, address: string | undefined, budget?: { rows: number; bytes: number }): Promise<AnswerRow> {
     const { sql, params } = statement;
-    const rows = await pipeline([
-      { sql: BEGIN_REQUEST, params: beginParams(caller) },
-      { sql, params },
-    ]);
+    const owner = shareOwner(caller, address);
+    if (owner) shares.enter(owner);
+    const steps = [{ sql: BEGIN_REQUEST, params: beginParams(caller) }];
+    if (owner && budget) steps.push({ sql: SPEND_WRITE_BUDGET, params: [owner, String(budget.rows), String(budget.bytes), String(writeBudget.rowsPerHour), String(writeBudget.bytesPerHour)] });
+    steps.push({ sql, params });
+    let spentMs = 0;
+    let rows;
+    try {
+      rows = await pipeline(steps, { owner, spent: (ms) => (spentMs = ms) });
+    } finally {
+      if (owner) shares.leave(owner, spentMs);
+    }
     const row = rows[0];
     if (!row) return { body: null, n: 0 };
     const number = (v: string | null | undefined) => (v === null || v === undefined ? undefined : Number(v));
@@ -214,7 +263,12 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
 
   function failure(error: unknown, role: string): Answer {
     const code = (error as { code?: unknown }).code;
-    const rest = code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? refused() : fromDatabaseError(error, role);
+    const rest =
+      code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? refused() : code === 'PT413'
+            ? answerTooLarge((error as Error).message, maxAnswerBytes)
+            : code === 'PT429'
+              ? new TooManyRequests(Number((error as Error).message) || 1, 'This caller has written its share of rows for now')
+              : fromDatabaseError(error, role);
     if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
     return errorAnswer(rest);
   }
@@ -231,7 +285,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   }
 
   /** A table read, shared by the route and the lean node path. */
-  async function read(method: string, table: string, query: string, headers: HeaderSource): Promise<Answer> {
+  async function read(method: string, table: string, query: string, headers: HeaderSource, address: string | undefined): Promise<Answer> {
     let role = 'anon';
     try {
       const caller = await authenticate(headers, verify);
@@ -244,13 +298,13 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       if (!known) {
         const q = parseParams(new URLSearchParams(query));
         const prefs = parsePrefer(prefer);
-        known = { statement: readStatement(catalogue, table, q, prefs), q, prefs };
+        known = { statement: readStatement(catalogue, table, q, prefs, maxAnswerBytes), q, prefs };
         reads.set(key, known);
       }
       const { q, prefs } = known;
       const media = readMedia(headers.get('accept'));
       const single = media === 'object';
-      const row = await run(caller, known.statement);
+      const row = await run(caller, known.statement, address);
       const n = row.n ?? 0;
       if (single && n !== 1) throw singleError(n);
       const first = q.offset ?? 0;
@@ -290,14 +344,14 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     if ([...query.keys()].length === 0 && media === 'json' && !prefs.count && !head) {
       const statement = rpcStatement(catalogue, name, args);
       if (readOnly && !statement.fn.stable) throw getOfVolatile();
-      const row = await run(caller, statement);
+      const row = await run(caller, statement, remoteAddress(c));
       if (statement.fn.returnsVoid) return new Response(null, { status: 204 });
       return new Response(row.body ?? 'null', { status: 200, headers: { 'content-type': JSON_TYPE } });
     }
     const q = parseParams(query);
     const statement = rpcRowsStatement(catalogue, name, args, q, prefs);
     if (readOnly && !statement.fn.stable) throw getOfVolatile();
-    const row = await run(caller, statement);
+    const row = await run(caller, statement, remoteAddress(c));
     const n = row.n ?? 0;
     if (media === 'object' && n !== 1) throw singleError(n);
     const first = q.offset ?? 0;
@@ -337,7 +391,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     }),
   );
 
-  routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).search.slice(1), c.req.raw.headers)));
+  routes.on(['GET', 'HEAD'], '/:table', async (c) => toResponse(await read(c.req.method, c.req.param('table'), new URL(c.req.url).search.slice(1), c.req.raw.headers, remoteAddress(c))));
 
   function writeAnswer(c: Context, prefs: Preferences, row: AnswerRow, emptyStatus: number): Response {
     const n = row.n ?? 0;
@@ -360,9 +414,11 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       if (rows.length > MAX_INSERT_ROWS && caller.claims.role !== 'service_role') {
         throw new RestError(413, 'PGRST413', 'Payload Too Large', `An insert holds at most ${MAX_INSERT_ROWS} rows`);
       }
-      const statement = insertStatement(catalogue, c.req.param('table'), q, prefs, rows, writeShape(c, prefs));
+      const table = c.req.param('table');
+      const statement = insertStatement(catalogue, table, q, prefs, rows, writeShape(c, prefs));
       if (rows.length === 0) return writeAnswer(c, prefs, { body: '[]', n: 0 }, 201);
-      const row = await run(caller, statement);
+      const budget = budgeted.has(table) ? { rows: rows.length, bytes: Buffer.byteLength(JSON.stringify(rows)) } : undefined;
+      const row = await run(caller, statement, remoteAddress(c), budget);
       // An upsert that only updated answers 200, as the REST service does.
       return writeAnswer(c, prefs, row, row.inserted === 0 ? 200 : 201);
     }),
@@ -375,7 +431,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       const prefs = parsePrefer(c.req.header('prefer'));
       const body = await jsonBody(c);
       if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Expected a JSON object');
-      const row = await run(caller, updateStatement(catalogue, c.req.param('table'), q, prefs, body, writeShape(c, prefs)));
+      const row = await run(caller, updateStatement(catalogue, c.req.param('table'), q, prefs, body, writeShape(c, prefs)), remoteAddress(c));
       return writeAnswer(c, prefs, row, 204);
     }),
   );
@@ -385,7 +441,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
       checkProfile(c, 'content-profile');
       const q = parseParams(new URL(c.req.url).searchParams);
       const prefs = parsePrefer(c.req.header('prefer'));
-      const row = await run(caller, deleteStatement(catalogue, c.req.param('table'), q, prefs, writeShape(c, prefs)));
+      const row = await run(caller, deleteStatement(catalogue, c.req.param('table'), q, prefs, writeShape(c, prefs)), remoteAddress(c));
       return writeAnswer(c, prefs, row, 204);
     }),
   );
@@ -416,7 +472,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
         return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
       },
     };
-    void read(req.method, table, query, headers).then((answer) => {
+    void read(req.method, table, query, headers, req.socket.remoteAddress).then((answer) => {
       // The body stays a string: a Buffer of each answer (tens of kB) is memory outside the
       // JavaScript heap, whose growth forces full collections under load.
       const body = answer.body ?? undefined;
@@ -437,6 +493,7 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
     serveRead,
     reload: async () => {
       catalogue = await loadCatalogue(db);
+      budgeted = await anonWritable(db);
       reads.clear();
     },
     readCacheBytes: () => reads.bytes,

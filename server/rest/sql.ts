@@ -7,6 +7,12 @@ import type { Filter, OrderTerm, Preferences, ReadParams, SelectItem, SelectList
 export const MAX_ROWS = 1000;
 
 /**
+ * Most bytes of one read's answer (MAX_ANSWER_BYTES), as a share per row of the rows it may
+ * have: 16 KB a row for a page of 1000, far above what the app writes.
+ */
+export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
+
+/**
  * A statement whose values all travel as text parameters $1..$n, each cast where it is used,
  * so one request shape is one statement text (prepared once per connection). It answers one
  * row of (body text, n int, total int).
@@ -94,6 +100,12 @@ function filterSql(table: Table, filter: Filter, params: Params, source: string)
     }
     case 'like':
     case 'ilike':
+      // A pattern over a JSON document's whole text costs its length on every row and finds
+      // nothing a client could not ask of a member: refused, as the REST service's own
+      // operators are for these types.
+      if (col.type === 'json' || col.type === 'jsonb') {
+        throw new RestError(400, '42883', `operator does not exist: ${col.type} ~~ unknown`, null, `${filter.op} applies to text columns; ${col.name} is ${col.type}`);
+      }
       // As the REST service does, * stands for %.
       sql = `${target}::text ${filter.op} ${params.add((filter.value as string).replace(/\*/g, '%'))}`;
       break;
@@ -117,22 +129,34 @@ function orderSql(table: Table, order: OrderTerm[], source: string): string {
   return ` order by ${terms.join(', ')}`;
 }
 
+/**
+ * The rows of `inner` as JSON, each at most `perRow` bytes: a read of up to `rows` rows then
+ * answers at most rows × perRow bytes, and one past it fails with PT413 at that row, before
+ * the database builds (or holds) the rest. Each row's JSON is made once (`offset 0` keeps the
+ * planner from making it again for the size).
+ */
+function boundedRows(inner: string, params: Params, perRow: number): string {
+  const most = `${params.add(perRow)}::int`;
+  return `select case when octet_length(_j.j::text) > ${most} then _rest.too_large(${most}) else _j.j end as j from (select to_json(_i) as j from (${inner}) as _i offset 0) as _j`;
+}
+
 /** Answer row: body (JSON array text), n (rows in it) and, when asked, total. */
-export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences): Statement {
+export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES): Statement {
   const table = findTable(catalogue, tableName);
-  return rowsStatement(table, `public.${ident(table.name)} as _t`, q, prefs, new Params());
+  return rowsStatement(table, `public.${ident(table.name)} as _t`, q, prefs, new Params(), maxAnswerBytes);
 }
 
 /** The rows of `from` (a table, or a function's call) as `q` selects, filters, orders and pages them. */
-function rowsStatement(table: Table, from: string, q: ReadParams, prefs: Preferences, params: Params): Statement {
+function rowsStatement(table: Table, from: string, q: ReadParams, prefs: Preferences, params: Params, maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES): Statement {
   const where = whereSql(table, q.filters, params, '_t');
   const list = selectList(table, q.select, '_t');
-  const limit = `${params.add(Math.min(q.limit ?? MAX_ROWS, MAX_ROWS))}::bigint`;
+  const rows = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
+  const limit = `${params.add(rows)}::bigint`;
   const offset = q.offset ? ` offset ${params.add(q.offset)}::bigint` : '';
   const inner = `select ${list} from ${from}${where}${groupSql(table, q.select, '_t')}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
   const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
   return {
-    sql: `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n${total} from (${inner}) as _r`,
+    sql: `select coalesce(json_agg(_r.j), '[]')::text as body, count(*)::int as n${total} from (${boundedRows(inner, params, Math.floor(maxAnswerBytes / Math.max(1, rows)))}) as _r`,
     params: params.values,
   };
 }
