@@ -32,7 +32,8 @@ describe('deleting her account while her other session writes', () => {
       const { data } = await testClient(stack.url, stack.anonKey).auth.signInWithPassword({ email, password: 'wrong password' });
       expect(data.session).toBeNull(); // a wrong guess leaves her a bucket
       const token = first.token;
-      const writes = Array.from({ length: 24 }, (_, i) => {
+      // Twelve writes and the deletion stay inside one caller's requests in flight.
+      const writes = Array.from({ length: 12 }, (_, i) => {
         const body =
           i % 3 === 0
             ? ['events', { user_id: first.id, event_name: 'app_open', properties: {} }]
