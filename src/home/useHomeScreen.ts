@@ -21,12 +21,8 @@ import { createLatestGuard } from '../backend/latestAnswer';
 import { loadTodayLogs, todayLogsOnDevice, type TodayLogs } from './loadTodayLogs';
 import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
 import type { FixOutcome, LogChange } from '../ui/LogFixer';
-import { reviseWorkout } from '../workout/logEdits';
-import { removeWorkout, saveWorkoutFields } from '../workout/saveWorkoutLog';
-import { loadLearnedWorkoutKeywords } from '../workout/load';
-import { reviseMeal } from '../nutrition/mealEdits';
-import { deleteMealLog, saveMealFields } from '../nutrition/saveMealLog';
-import { loadLearnedFoodKeywords } from '../nutrition/load';
+
+const corrections = () => import('./loadLogCorrections');
 import { patchMealLogInSnapshot, patchWorkoutLogInSnapshot } from '../store/logSnapshots';
 
 export interface HomeScreenState extends HomeView {
@@ -154,6 +150,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
 
   const reviseLog = useCallback(
     async (log: WorkoutLogRow, change: LogChange, confirmed: boolean): Promise<FixOutcome> => {
+      const { reviseWorkout, loadLearnedWorkoutKeywords, saveWorkoutFields } = await corrections();
       const revision = reviseWorkout(log, change, confirmed, await loadLearnedWorkoutKeywords());
       if (!('fields' in revision)) return revision;
       const failure = await saveWorkoutFields(log.id, revision.fields);
@@ -168,6 +165,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const removeLog = useCallback(
     async (log: WorkoutLogRow): Promise<string | null> => {
       if (!userId) return translate('保存失败，请稍后重试');
+      const { removeWorkout } = await corrections();
       const outcome = await removeWorkout(userId, log, todayLogs.workouts, planDayRef.current, today);
       if (outcome.failure !== null) return outcome.failure;
       if (outcome.unticked) {
@@ -185,6 +183,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   );
 
   const reviseRecord = useCallback(async (record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome> => {
+    const { reviseMeal, loadLearnedFoodKeywords, saveMealFields } = await corrections();
     const revision = reviseMeal(record, sentence, confirmed, await loadLearnedFoodKeywords());
     if (!('fields' in revision)) return revision;
     const failure = await saveMealFields(record.id, revision.fields);
@@ -195,6 +194,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   }, [userId]);
 
   const removeRecord = useCallback(async (record: FoodLogRow): Promise<string | null> => {
+    const { deleteMealLog } = await corrections();
     const failure = await deleteMealLog(record.id);
     if (failure !== null) return failure;
     if (userId) patchMealLogInSnapshot(userId, record.id, null);
