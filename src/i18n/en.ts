@@ -837,6 +837,9 @@ export const en: Readonly<Record<string, string>> = {
   确认删除: 'Delete',
   仍然保存: 'Save anyway',
   仍然记录: 'Log anyway',
+  '保存后会按新的偏好重新生成本周计划，替换当前计划。要继续吗？':
+    "Saving rebuilds this week's plan from your new preferences and replaces your current plan. Continue?",
+  替换计划: 'Replace plan',
   这条记录已不存在或无权修改: 'This record no longer exists or can’t be changed',
   '超过 6 小时的运动，确定没写错吗？': 'That’s a workout of over 6 hours — is that right?',
   '这一餐超过 5000 kcal，确定没写错吗？': 'That meal is over 5,000 kcal — is that right?',
