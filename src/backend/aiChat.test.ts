@@ -25,7 +25,7 @@ describe('callAiChat', () => {
   it('sends type, text and the device date to ai-chat with a 25 s time-out', async () => {
     const invoke = vi.fn(async () => ({ data: { record: { workout_type: 'cardio' } }, error: null }));
     const result = await callAiChat('workout', '跑步 5km', { client: { functions: { invoke } }, today: '2026-03-08' });
-    expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步 5km', date: '2026-03-08' }, timeout: 25000 });
+    expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步 5km', date: '2026-03-08' }, headers: { 'Accept-Language': 'zh-CN' }, timeout: 25000 });
     expect(result).toEqual({ data: { record: { workout_type: 'cardio' } }, error: null });
   });
 
@@ -38,7 +38,7 @@ describe('callAiChat', () => {
       vi.setSystemTime(new Date(2026, 2, 9, 0, 0, 5));
       const invoke = vi.fn(async () => ({ data: {}, error: null }));
       await callAiChat('workout', '跑步', { client: { functions: { invoke } } });
-      expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步', date: '2026-03-09' }, timeout: 25000 });
+      expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步', date: '2026-03-09' }, headers: { 'Accept-Language': 'zh-CN' }, timeout: 25000 });
     } finally {
       stop();
     }
