@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { activateLanguage } from '../i18n/translate';
 import { currentLocalDate } from '../store/currentDate';
+import { NETWORK_FAILURE_TEXT } from './networkFailure';
 import { AI_CHAT_FAILED_MESSAGE, AI_CHAT_TIMEOUT_MESSAGE, callAiChat, type FunctionsInvoker } from './aiChat';
 
 /** The real supabase-js client over a fake transport. */
@@ -58,7 +59,8 @@ describe('callAiChat', () => {
   });
 
   it.each([
-    ['a network failure', new TypeError('fetch failed'), AI_CHAT_FAILED_MESSAGE],
+    ['a network failure', new TypeError('fetch failed'), NETWORK_FAILURE_TEXT],
+    ['a browser offline', new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
     ['an aborted request', new DOMException('This operation was aborted', 'AbortError'), AI_CHAT_TIMEOUT_MESSAGE],
     ['a timed-out signal', new DOMException('The operation timed out.', 'TimeoutError'), AI_CHAT_TIMEOUT_MESSAGE],
   ])('maps %s', async (_case, thrown, message) => {

@@ -1,12 +1,14 @@
 /**
  * `callAiChat`: sends a sentence the device's reader declined to the `ai-chat` function,
  * with the signed-in user's session and a 25 s time-out, and turns every way the call can
- * fail into one message the screen shows as the result of the attempt.
+ * fail into one message the screen shows as the result of the attempt (a call that got no
+ * answer shows the network message).
  */
 import { isRecord } from '../domain/guards';
 import type { LocalDate } from '../domain/vocabulary';
 import { backend } from './client';
 import { currentLocalDate } from '../store/currentDate';
+import { networkFailureText } from './networkFailure';
 import { isEnglish, translate } from '../i18n/translate';
 
 export type AiChatType = 'workout' | 'food';
@@ -74,6 +76,9 @@ async function messageOfFailure(error: unknown): Promise<string> {
     const described = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`.toLowerCase();
     if (described.includes('abort') || described.includes('timeout')) return translate(AI_CHAT_TIMEOUT_MESSAGE);
   }
+  // No answer at all (offline, server down): the network message, not a reading failure.
+  const network = networkFailureText(error) ?? networkFailureText(context);
+  if (network !== null) return network;
   // The function answers in the language it was asked in; older Chinese texts are still translated here.
   const own = errorText(await replyBody(context));
   return own === null ? translate(AI_CHAT_FAILED_MESSAGE) : translate(own);
