@@ -840,6 +840,10 @@ export const en: Readonly<Record<string, string>> = {
   '保存后会按新的偏好重新生成本周计划，替换当前计划。要继续吗？':
     "Saving rebuilds this week's plan from your new preferences and replaces your current plan. Continue?",
   替换计划: 'Replace plan',
+  '尝试次数太多，请稍后再试': 'Too many tries. Please try again later.',
+  '尝试次数太多，请 {{seconds}} 秒后再试': 'Too many tries. Please try again in {{seconds}} s.',
+  '尝试次数太多，请 {{minutes}} 分钟后再试': 'Too many tries. Please try again in {{minutes}} min.',
+  '这个邮箱地址无法使用，请检查后重试': 'This email address cannot be used. Please check it and try again.',
   这条记录已不存在或无权修改: 'This record no longer exists or can’t be changed',
   '超过 6 小时的运动，确定没写错吗？': 'That’s a workout of over 6 hours — is that right?',
   '这一餐超过 5000 kcal，确定没写错吗？': 'That meal is over 5,000 kcal — is that right?',

@@ -6,6 +6,7 @@ import { networkFailureText } from '../../backend/networkFailure';
 import { isEnglish, translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
+import { signInRefusalText } from './refusal';
 import {
   codeDigits,
   isCompleteCode,
@@ -72,7 +73,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       const { error: failure } = await backend().auth.signInWithOtp({ email: address, options: { shouldCreateUser: true } });
       if (failure) {
-        setError(failureText(failure, translate('发送失败，请稍后重试')));
+        setError(signInRefusalText(failure) ?? failureText(failure, translate('发送失败，请稍后重试')));
       } else {
         setSentTo(address);
         setCode('');
@@ -128,7 +129,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       failure = thrown ?? new Error('');
     }
     if (failure) {
-      setError(networkFailureText(failure) ?? translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
+      setError(signInRefusalText(failure) ?? translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
       setBusy(null);
     }
   }
