@@ -840,6 +840,8 @@ export const en: Readonly<Record<string, string>> = {
   '保存后会按新的偏好重新生成本周计划，替换当前计划。要继续吗？':
     "Saving rebuilds this week's plan from your new preferences and replaces your current plan. Continue?",
   替换计划: 'Replace plan',
+  你的账号已删除: 'Your account has been deleted',
+  '浏览器里不会弹出通知，提醒只在手机 App 上送达': 'A browser shows no notifications: reminders arrive only in the phone app',
   '尝试次数太多，请稍后再试': 'Too many tries. Please try again later.',
   '尝试次数太多，请 {{seconds}} 秒后再试': 'Too many tries. Please try again in {{seconds}} s.',
   '尝试次数太多，请 {{minutes}} 分钟后再试': 'Too many tries. Please try again in {{minutes}} min.',

@@ -7,6 +7,7 @@ import { isEnglish, translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
 import { signInRefusalText } from './refusal';
+import { accountJustDeleted, forgetAccountDeleted } from '../../data/deletedNote';
 import {
   codeDigits,
   isCompleteCode,
@@ -42,7 +43,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState<Busy>(null);
   const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(() => (accountJustDeleted() ? translate('你的账号已删除') : null));
   const [resendDeadline, setResendDeadline] = useState(0);
   const [countdown, setCountdown] = useState(0);
 
@@ -57,6 +58,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
   }, [resendDeadline]);
 
   const clearMessages = () => {
+    forgetAccountDeleted();
     setError(null);
     setInfo(null);
   };
