@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { activateLanguage } from '../i18n/translate';
 import { currentLocalDate } from '../store/currentDate';
+import { NETWORK_FAILURE_TEXT } from './networkFailure';
 import { AI_CHAT_FAILED_MESSAGE, AI_CHAT_TIMEOUT_MESSAGE, callAiChat, type FunctionsInvoker } from './aiChat';
 
 /** The real supabase-js client over a fake transport. */
@@ -25,7 +26,7 @@ describe('callAiChat', () => {
   it('sends type, text and the device date to ai-chat with a 25 s time-out', async () => {
     const invoke = vi.fn(async () => ({ data: { record: { workout_type: 'cardio' } }, error: null }));
     const result = await callAiChat('workout', '跑步 5km', { client: { functions: { invoke } }, today: '2026-03-08' });
-    expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步 5km', date: '2026-03-08' }, timeout: 25000 });
+    expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步 5km', date: '2026-03-08' }, headers: { 'Accept-Language': 'zh-CN' }, timeout: 25000 });
     expect(result).toEqual({ data: { record: { workout_type: 'cardio' } }, error: null });
   });
 
@@ -38,7 +39,7 @@ describe('callAiChat', () => {
       vi.setSystemTime(new Date(2026, 2, 9, 0, 0, 5));
       const invoke = vi.fn(async () => ({ data: {}, error: null }));
       await callAiChat('workout', '跑步', { client: { functions: { invoke } } });
-      expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步', date: '2026-03-09' }, timeout: 25000 });
+      expect(invoke).toHaveBeenCalledWith('ai-chat', { body: { type: 'workout', text: '跑步', date: '2026-03-09' }, headers: { 'Accept-Language': 'zh-CN' }, timeout: 25000 });
     } finally {
       stop();
     }
@@ -58,7 +59,8 @@ describe('callAiChat', () => {
   });
 
   it.each([
-    ['a network failure', new TypeError('fetch failed'), AI_CHAT_FAILED_MESSAGE],
+    ['a network failure', new TypeError('fetch failed'), NETWORK_FAILURE_TEXT],
+    ['a browser offline', new TypeError('Failed to fetch'), NETWORK_FAILURE_TEXT],
     ['an aborted request', new DOMException('This operation was aborted', 'AbortError'), AI_CHAT_TIMEOUT_MESSAGE],
     ['a timed-out signal', new DOMException('The operation timed out.', 'TimeoutError'), AI_CHAT_TIMEOUT_MESSAGE],
   ])('maps %s', async (_case, thrown, message) => {

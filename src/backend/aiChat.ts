@@ -1,13 +1,15 @@
 /**
  * `callAiChat`: sends a sentence the device's reader declined to the `ai-chat` function,
  * with the signed-in user's session and a 25 s time-out, and turns every way the call can
- * fail into one message the screen shows as the result of the attempt.
+ * fail into one message the screen shows as the result of the attempt (a call that got no
+ * answer shows the network message).
  */
 import { isRecord } from '../domain/guards';
 import type { LocalDate } from '../domain/vocabulary';
 import { backend } from './client';
 import { currentLocalDate } from '../store/currentDate';
-import { translate } from '../i18n/translate';
+import { networkFailureText } from './networkFailure';
+import { isEnglish, translate } from '../i18n/translate';
 
 export type AiChatType = 'workout' | 'food';
 
@@ -32,7 +34,11 @@ export interface FunctionsInvoker {
   functions: {
     invoke(
       name: string,
-      options: { body: { type: AiChatType; text: string; date: LocalDate }; timeout: number },
+      options: {
+        body: { type: AiChatType; text: string; date: LocalDate };
+        headers: Record<string, string>;
+        timeout: number;
+      },
     ): Promise<{ data: unknown; error: unknown }>;
   };
 }
@@ -70,7 +76,10 @@ async function messageOfFailure(error: unknown): Promise<string> {
     const described = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`.toLowerCase();
     if (described.includes('abort') || described.includes('timeout')) return translate(AI_CHAT_TIMEOUT_MESSAGE);
   }
-  // The function's own texts are Chinese; shown in the active language where known.
+  // No answer at all (offline, server down): the network message, not a reading failure.
+  const network = networkFailureText(error) ?? networkFailureText(context);
+  if (network !== null) return network;
+  // The function answers in the language it was asked in; older Chinese texts are still translated here.
   const own = errorText(await replyBody(context));
   return own === null ? translate(AI_CHAT_FAILED_MESSAGE) : translate(own);
 }
@@ -87,7 +96,12 @@ export async function callAiChat(type: AiChatType, text: string, options: AiChat
   let reply: { data: unknown; error: unknown };
   try {
     const client = options.client ?? (backend() as unknown as FunctionsInvoker);
-    reply = await client.functions.invoke(AI_CHAT_FUNCTION, { body: { type, text, date }, timeout: AI_CHAT_TIMEOUT_MS });
+    reply = await client.functions.invoke(AI_CHAT_FUNCTION, {
+      body: { type, text, date },
+      // The function's own texts (refusals, failures) come back in the app's language.
+      headers: { 'Accept-Language': isEnglish() ? 'en' : 'zh-CN' },
+      timeout: AI_CHAT_TIMEOUT_MS,
+    });
   } catch (error) {
     // The client reports failures as values; a throw is still a failure, never a crash.
     return failed(await messageOfFailure({ context: error }));

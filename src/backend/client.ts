@@ -15,6 +15,7 @@ import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession
 import { trackReachability } from './reachability';
 import { carryDeviceAllowance } from './deviceAllowance';
 import { noticeRefusedRequests } from './sessionGone';
+import { keepRetryAfter } from './retryAfter';
 import { acceptSessionFromUrl } from './urlSession';
 
 /** Typed by the schema (`database.ts`, generated from the migrations). */
@@ -67,7 +68,7 @@ export function knownConfig(): BackendConfig | null {
 }
 
 // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
-const trackedFetch = carryDeviceAllowance(noticeRefusedRequests(trackReachability((input, init) => fetch(input, init))));
+const trackedFetch = keepRetryAfter(carryDeviceAllowance(noticeRefusedRequests(trackReachability((input, init) => fetch(input, init)))));
 
 /** An address under the backend's base, whether or not the setting ends in a slash. */
 const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(/\/+$/, '')}${path}`;

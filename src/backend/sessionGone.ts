@@ -18,7 +18,8 @@ export function subscribeRefusedRequests(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-function urlOf(input: Parameters<typeof fetch>[0]): string {
+/** The address a fetch call asks for. */
+export function urlOf(input: Parameters<typeof fetch>[0]): string {
   if (typeof input === 'string') return input;
   return input instanceof URL ? input.href : input.url;
 }

@@ -7,6 +7,7 @@ import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/dev
 import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { cycleSnapshotKey, homeSnapshotKey, readValue, writeValue } from '../store/snapshots';
 import { deleteAccount, DELETE_ACCOUNT_FUNCTION } from './deleteAccount';
+import { accountJustDeleted } from './deletedNote';
 import { seedHistory } from './testing/seedHistory';
 
 let stack: TestStack;
@@ -70,7 +71,10 @@ describe('delete_my_account', () => {
     writeValue(cycleSnapshotKey(alice.id), '{}');
     writeValue(homeSnapshotKey(bob.id), '{}');
 
+    expect(accountJustDeleted()).toBe(false);
     expect(await deleteAccount(alice.id, alice.client)).toBeNull();
+    // The sign-in screen that follows says so.
+    expect(accountJustDeleted()).toBe(true);
 
     expect(Object.values(await rowsOf(alice.id)).every((n) => n === 0)).toBe(true);
     expect(await rowsOf(bob.id)).toEqual(before);

@@ -2,6 +2,7 @@
  * Deleting her account: one backend call removes every row of hers and her sign-in
  * identity; only then does the device forget her (snapshots, flags, pending reminders).
  */
+import { noteAccountDeleted } from './deletedNote';
 import { backend, type BackendClient } from '../backend/client';
 import { networkFailureText } from '../backend/networkFailure';
 import { notifications } from '../platform/notifications';
@@ -19,6 +20,7 @@ export async function deleteAccount(userId: string, client: BackendClient = back
     return networkFailureText(error) ?? String(error);
   }
   await forgetUserOnDevice(userId);
+  noteAccountDeleted();
   return null;
 }
 

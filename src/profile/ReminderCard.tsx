@@ -49,7 +49,7 @@ function periodLine(nextPeriod: string | null): string {
 
 /** One row per reminder with its switch, and its times or the period line below. */
 export function ReminderCard({ settings }: { settings: ReminderSettings }) {
-  const { rows, nextPeriod, error } = settings;
+  const { rows, nextPeriod, error, browserOnly } = settings;
   return (
     <Card>
       <h2 className="font-semibold">{translate('提醒设置')}</h2>
@@ -57,6 +57,11 @@ export function ReminderCard({ settings }: { settings: ReminderSettings }) {
         <p role="alert" className="mt-2 text-sm text-pink-700">
           {translate('提醒保存失败：')}
           {error}
+        </p>
+      )}
+      {browserOnly && (
+        <p role="status" className="mt-2 text-sm text-neutral-600">
+          {translate('浏览器里不会弹出通知，提醒只在手机 App 上送达')}
         </p>
       )}
       <ul className="mt-2 divide-y divide-neutral-100">

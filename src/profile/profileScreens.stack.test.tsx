@@ -97,8 +97,10 @@ describe('the reminder settings', () => {
       .map((b) => b.textContent);
     expect(marked).toEqual(['10:00', '14:00', '16:00', '20:00']);
 
+    expect(screen.queryByText('浏览器里不会弹出通知，提醒只在手机 App 上送达')).toBeNull();
     await userEvent.click(meal);
     await waitFor(() => expect(meal.getAttribute('aria-checked')).toBe('true'));
+    expect(screen.getByRole('status').textContent).toBe('浏览器里不会弹出通知，提醒只在手机 App 上送达');
     expect(await reminderRows(user)).toEqual([
       { type: 'meal', enabled: true, schedule_time: '20:00', schedule_times: null },
     ]);

@@ -28,6 +28,8 @@ export interface ReminderSettings {
   nextPeriod: LocalDate | null;
   error: string | null;
   noticeOpen: boolean;
+  /** A reminder is on but this is a browser, which shows no notifications. */
+  browserOnly: boolean;
   closeNotice(): void;
   toggle(type: ReminderType): Promise<void>;
   setDailyTime(type: ReminderType, value: string): Promise<void>;
@@ -131,6 +133,7 @@ export function useReminderSettings(userId: string | null): ReminderSettings {
     nextPeriod,
     error,
     noticeOpen,
+    browserOnly: !isNativeApp() && rows.some((row) => row.enabled),
     closeNotice: () => setNoticeOpen(false),
     toggle,
     setDailyTime,

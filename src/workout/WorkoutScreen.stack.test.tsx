@@ -119,6 +119,21 @@ describe('logging a workout sentence', () => {
     expect(await logsOf(user)).toEqual([expect.objectContaining({ input_text: '深蹲4组每组12次 40kg', ai_analysis: expect.objectContaining({ source: 'ai' }) })]);
   });
 
+  it('offline, a sentence the device cannot read shows the network message and stays in the field', async () => {
+    let offline = false;
+    const fetcher: typeof fetch = (input, init) =>
+      offline ? Promise.reject(new TypeError('Failed to fetch')) : fetch(input, init);
+    const user = await screenUser(stackOf(), fetcher);
+    open(user);
+    await screen.findByText('暂无记录');
+    offline = true;
+    await send('深蹲4组每组12次 40kg');
+    expect((await screen.findByText(/无法连接服务器/)).textContent).toContain('无法连接服务器，请检查网络后重试');
+    expect(screen.queryByText(/AI 解析失败/)).toBeNull();
+    expect(field().value).toBe('深蹲4组每组12次 40kg');
+    expect(await logsOf(user)).toEqual([]);
+  });
+
   it('writes a learned keyword once, and the very next sentence reads on the device with it', async () => {
     const user = await screenUser(stackOf());
     stackOf().provider.answer({

@@ -7,6 +7,8 @@ import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
+import { regeneratePlan } from '../../plan/savePlan';
+import { now } from '../../../test/clock';
 import { screenStackPerFile } from '../testing/screenStack';
 import { lastPeriodChoices, type OnboardingMode } from './model';
 import { answerUpToSports, showQuestionnaire, tap, wherePath } from './testing';
@@ -125,5 +127,35 @@ describe('the preferences editor on the local stack', () => {
     expect(plans).toHaveLength(1);
     expect(plans[0]).toMatchObject({ status: 'active', generated_reason: { trigger: 'preference_change' } });
     expect(refreshProfile).toHaveBeenCalledOnce();
+  });
+
+  it('asks before replacing a current plan: declining stores nothing, agreeing replaces it', async () => {
+    const session = await signedIn();
+    const userId = session.user.id;
+    const stored = { user_id: userId, goals: ['health'], preferred_sports: ['yoga'], fitness_level: 'beginner', training_intensity: 'low', weekly_training_days: 3 };
+    expect((await service().from('user_profiles').insert(stored)).error).toBeNull();
+    await regeneratePlan(userId, stored as UserProfile, 'preference_change', now());
+    const [before] = await rows('training_plans', userId, 'id');
+    show('edit', session, stored as UserProfile);
+    tap('减脂');
+    tap('下一步');
+    tap('下一步');
+    tap('保存');
+    expect((await screen.findByRole('alert')).textContent).toContain('替换当前计划');
+    tap('取消');
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('保存').closest('button')?.hasAttribute('disabled')).toBe(false);
+    expect(screen.queryByTestId('where')).toBeNull();
+    expect(await rows('user_profiles', userId, 'goals')).toEqual([{ goals: ['health'] }]);
+    expect(await rows('training_plans', userId, 'id, status')).toEqual([{ ...before, status: 'active' }]);
+
+    tap('保存');
+    await screen.findByRole('alert');
+    tap('替换计划');
+    await arrived('/profile');
+    expect(await rows('user_profiles', userId, 'goals')).toEqual([{ goals: ['health', 'fat_loss'] }]);
+    const plans = await rows('training_plans', userId, 'id, status');
+    expect(plans).toHaveLength(2);
+    expect(plans.find((p) => p.id === before!.id)?.status).not.toBe('active');
   });
 });

@@ -12,6 +12,8 @@ import { trackEvent } from '../../backend/events';
 import { translate } from '../../i18n/translate';
 import { regeneratePlan } from '../../plan/savePlan';
 import { Button } from '../../ui/Button';
+import { QuestionBar } from '../../ui/QuestionBar';
+import { useQuestion } from '../../ui/useQuestion';
 import { cx } from '../../ui/tones';
 import { useAuth } from '../auth';
 import { refusedBodyFields } from './bodyValues';
@@ -28,7 +30,7 @@ import {
   type StepId,
 } from './model';
 import { StepControls } from './StepControls';
-import { saveNewUser, savePreferences } from './save';
+import { REPLACE_PLAN_QUESTION, saveNewUser, savePreferences } from './save';
 
 /** Milliseconds of the wall clock; the step reports measure time between taps. */
 function clockMs(): number {
@@ -49,6 +51,7 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [reporter] = useState(() => new StepReporter(clockMs()));
+  const question = useQuestion();
   // Guards against a second tap landing before the saving flag has been drawn.
   const savingRef = useRef(false);
 
@@ -92,7 +95,12 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
             answers,
           )
         : await savePreferences(
-            { client, regenerate: (uid, values) => regeneratePlan(uid, values), refreshProfile },
+            {
+              client,
+              regenerate: (uid, values) => regeneratePlan(uid, values),
+              refreshProfile,
+              confirmReplace: () => question.ask(translate(REPLACE_PLAN_QUESTION)),
+            },
             userId,
             answers,
             profile,
@@ -100,7 +108,7 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
     if (!result.ok) {
       savingRef.current = false;
       setSaving(false);
-      setError(result.message);
+      if ('message' in result) setError(result.message);
       return;
     }
     // After a successful save the screen is left; the saving flag stays on.
@@ -173,6 +181,9 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
         <p className="mt-1 text-sm text-neutral-500">{translate(text.subtitle)}</p>
         <div className="mt-4">
           <StepControls step={step} answers={answers} update={update} />
+        </div>
+        <div className="mt-3">
+          <QuestionBar question={question} yes={translate('替换计划')} />
         </div>
         {error && (
           <p role="alert" className="mt-3 text-sm text-pink-600">

@@ -4,6 +4,7 @@
  * Both give a result value; a failure carries the message shown under the step.
  */
 import type { BackendClient } from '../../backend/client';
+import { readCurrentPlanId } from '../../backend/commonReads';
 import { failureText } from '../../backend/failureText';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
@@ -17,7 +18,11 @@ import {
 } from './model';
 import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
 
-export type SaveResult = { ok: true; changed: boolean } | { ok: false; message: string };
+export type SaveResult =
+  | { ok: true; changed: boolean }
+  | { ok: false; message: string }
+  /** She chose to keep her current plan: nothing was stored. */
+  | { ok: false; kept: true };
 
 /** Sends a usage event; never awaited, never fails the save. */
 export type Track = (
@@ -37,7 +42,11 @@ export interface PreferencesSaveDeps {
   client: BackendClient;
   regenerate(userId: string, profile: PreferenceValues): Promise<void>;
   refreshProfile(): Promise<void>;
+  /** Asks whether the current plan may be replaced; settles with her answer. */
+  confirmReplace(): Promise<boolean>;
 }
+
+export const REPLACE_PLAN_QUESTION = '保存后会按新的偏好重新生成本周计划，替换当前计划。要继续吗？';
 
 /**
  * The network message when the server could not be reached, else the failure's own
@@ -114,9 +123,19 @@ export async function saveNewUser(
   return { ok: true, changed: true };
 }
 
+/** Whether she has a current plan; a failed read counts as one, so she is still asked. */
+async function hasCurrentPlan(client: BackendClient, userId: string): Promise<boolean> {
+  try {
+    const { data } = await readCurrentPlanId(client, userId);
+    return data === null || data.length > 0;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Stores changed preferences and a plan built from them. Unchanged answers write nothing
- * and build no plan.
+ * and build no plan; with a current plan she is asked first, and declining stores nothing.
  */
 export async function savePreferences(
   deps: PreferencesSaveDeps,
@@ -126,6 +145,7 @@ export async function savePreferences(
 ): Promise<SaveResult> {
   const values = preferenceValues(answers);
   if (!preferencesChanged(values, profile)) return { ok: true, changed: false };
+  if ((await hasCurrentPlan(deps.client, userId)) && !(await deps.confirmReplace())) return { ok: false, kept: true };
   try {
     const update = await deps.client.from('user_profiles').update(values).eq('user_id', userId);
     if (update.error) return failed(update.error);

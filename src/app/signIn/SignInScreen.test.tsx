@@ -7,6 +7,7 @@ import { deferred, FakeBackend } from '../../backend/fakeBackend';
 import { activateLanguage } from '../../i18n/translate';
 import { FakeAppleSignIn, setAppleSignInForTests } from '../../platform/appleSignIn';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
+import { accountJustDeleted, noteAccountDeleted } from '../../data/deletedNote';
 import { SignInScreen } from './SignInScreen';
 import { signInFlagSets } from './rules';
 
@@ -44,6 +45,15 @@ async function requestCode(address = 'ada@example.com') {
 }
 
 describe('email code', () => {
+  it('says the account was deleted when she arrives from deleting it, until she signs in again', async () => {
+    noteAccountDeleted();
+    render(<SignInScreen />);
+    expect(screen.getByText('你的账号已删除')).toBeTruthy();
+    await requestCode();
+    expect(screen.queryByText('你的账号已删除')).toBeNull();
+    expect(accountJustDeleted()).toBe(false);
+  });
+
   it('sends to the trimmed lower-case address, then asks for the code', async () => {
     render(<SignInScreen />);
     await requestCode('  Ada.Lovelace@Example.COM ');

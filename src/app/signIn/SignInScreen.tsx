@@ -6,6 +6,8 @@ import { networkFailureText } from '../../backend/networkFailure';
 import { isEnglish, translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { isAppleCancel, signInWithApple } from './appleAuth';
+import { signInRefusalText } from './refusal';
+import { accountJustDeleted, forgetAccountDeleted } from '../../data/deletedNote';
 import {
   codeDigits,
   isCompleteCode,
@@ -41,7 +43,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState<Busy>(null);
   const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(() => (accountJustDeleted() ? translate('你的账号已删除') : null));
   const [resendDeadline, setResendDeadline] = useState(0);
   const [countdown, setCountdown] = useState(0);
 
@@ -56,6 +58,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
   }, [resendDeadline]);
 
   const clearMessages = () => {
+    forgetAccountDeleted();
     setError(null);
     setInfo(null);
   };
@@ -72,7 +75,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       const { error: failure } = await backend().auth.signInWithOtp({ email: address, options: { shouldCreateUser: true } });
       if (failure) {
-        setError(failureText(failure, translate('发送失败，请稍后重试')));
+        setError(signInRefusalText(failure) ?? failureText(failure, translate('发送失败，请稍后重试')));
       } else {
         setSentTo(address);
         setCode('');
@@ -128,7 +131,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       failure = thrown ?? new Error('');
     }
     if (failure) {
-      setError(networkFailureText(failure) ?? translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
+      setError(signInRefusalText(failure) ?? translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
       setBusy(null);
     }
   }

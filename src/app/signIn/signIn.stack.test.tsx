@@ -100,4 +100,26 @@ describe('the app shell on the local stack', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('邮箱或密码不正确');
     await act(async () => undefined);
   });
+
+  it('an address only the service refuses gets a translated message; a 429 says how long to wait', async () => {
+    const user = userEvent.setup();
+    const email = `rate-${randomUUID()}@example.com`;
+    await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
+    const guesser = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    for (let i = 0; i < 10; i++) await guesser.auth.signInWithPassword({ email, password: `guess-${i}` });
+    render(
+      <MemoryRouter>
+        <VersionGate />
+      </MemoryRouter>,
+    );
+    await user.type(await screen.findByPlaceholderText('输入邮箱地址'), 'a,b@example.com{Enter}');
+    expect((await screen.findByRole('alert')).textContent).toBe('这个邮箱地址无法使用，请检查后重试');
+
+    await user.click(screen.getByRole('button', { name: '密码登录（测试）' }));
+    await user.clear(screen.getByPlaceholderText('输入邮箱地址'));
+    await user.type(screen.getByPlaceholderText('输入邮箱地址'), email);
+    await user.type(screen.getByPlaceholderText('输入密码'), 'right-password-1{Enter}');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/^尝试次数太多，请 [1-9]\d* 秒后再试$/));
+    await act(async () => undefined);
+  });
 });

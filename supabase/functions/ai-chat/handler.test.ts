@@ -46,8 +46,9 @@ function fakeBackend(opts: { insertFails?: boolean; authDown?: boolean; ai?: (bo
   return { fetch: fetcher as typeof fetch, inserts, aiCalls };
 }
 
-function post(body: unknown, token: string | null = 'token-ada', method = 'POST'): Request {
+function post(body: unknown, token: string | null = 'token-ada', method = 'POST', language?: string): Request {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (language !== undefined) headers['Accept-Language'] = language;
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   return new Request('http://local.test/functions/v1/ai-chat', {
     method,
@@ -87,6 +88,17 @@ describe('ai-chat request checks', () => {
     expect(result.type).toMatch(/^application\/json/);
     expect(result.body).toEqual({ error });
     expect(backend.inserts).toEqual([]);
+  });
+
+  it.each([
+    ['no token', post({ type: 'workout', text: '跑步', date: TODAY }, null, 'POST', 'en'), 'Please sign in and try again'],
+    ['an empty text', post({ type: 'food', text: ' ', date: TODAY }, 'token-ada', 'POST', 'en-US,en;q=0.9'), 'Please type a sentence before sending'],
+    ['a plan, not a log', post({ type: 'workout', text: '明天打算去跑步', date: TODAY }, 'token-ada', 'POST', 'en'), expect.stringContaining('Workouts not done yet')],
+    ['a food it cannot find', post({ type: 'food', text: '嗯嗯', date: TODAY }, 'token-ada', 'POST', 'en'), expect.stringContaining('No food was recognised')],
+    ['the same refusal asked in Chinese', post({ type: 'food', text: ' ', date: TODAY }, 'token-ada', 'POST', 'zh-CN,en;q=0.5'), REQUEST_ERRORS.empty],
+  ])('answers %s in the language asked for', async (_case, req, error) => {
+    const result = await call(req, fakeBackend());
+    expect(result.body).toEqual({ error });
   });
 
   it('answers the preflight of a browser on another origin', async () => {

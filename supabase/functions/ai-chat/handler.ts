@@ -16,8 +16,10 @@ import { present, publicKey, type FunctionEnv } from './env.ts';
 import { MAX_BODY_BYTES, checkChatRequest } from './request.ts';
 import { chatCompletionsReader } from './readers/chatCompletions.ts';
 import { ruleReader, withFallback, type SentenceReader } from './readers/reader.ts';
+import { HANDLER_ERRORS, answerLanguage, localized, type AnswerLanguage } from './texts.ts';
 
 export type { FunctionEnv } from './env.ts';
+export { HANDLER_ERRORS } from './texts.ts';
 
 export interface HandlerOptions {
   /** Used for every outgoing call (backend and provider); tests pass a fake. */
@@ -28,16 +30,6 @@ export interface HandlerOptions {
   log?: (message: string) => void;
 }
 
-export const HANDLER_ERRORS = {
-  method: '请求方式不对，请更新应用后重试',
-  signIn: '请先登录后再试',
-  session: '登录已过期，请重新登录后再试',
-  tooLarge: '请求内容太大，请缩短后重试',
-  unavailable: '服务暂时不可用，请稍后重试',
-  reading: 'AI 解析失败，请稍后重试',
-  store: '记录失败，请稍后重试',
-  quota: '今天的 AI 解析次数已用完，请明天再试',
-} as const;
 
 /** Provider calls one user may cause per day, unless AI_CALLS_PER_USER_PER_DAY says otherwise. */
 export const DEFAULT_AI_CALLS_PER_USER_PER_DAY = 50;
@@ -52,6 +44,8 @@ const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Headers': 'authorization, x-client-info, apikey, content-type',
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
 };
+
+type Say = (status: number, body: { error?: unknown }) => Response;
 
 function answer(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
@@ -83,42 +77,49 @@ async function readBody(req: Request): Promise<string | null> {
 
 export async function handler(req: Request, env: FunctionEnv = defaultEnv(), options: HandlerOptions = {}): Promise<Response> {
   const log = options.log ?? console.warn;
+  const say = sayIn(answerLanguage(req.headers.get('accept-language')));
   try {
-    return await serve(req, env, options, log);
+    return await serve(req, env, options, log, say);
   } catch (error) {
     // A fault of the function itself still answers in the envelope the app reads.
     log(`ai-chat: failed (${error instanceof Error ? error.name : 'error'})`);
-    return answer(500, { error: HANDLER_ERRORS.reading });
+    return say(500, { error: HANDLER_ERRORS.reading });
   }
 }
 
-async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, log: (message: string) => void): Promise<Response> {
+/** Answers with the body's own `error` text in the caller's language. */
+function sayIn(language: AnswerLanguage): Say {
+  return (status, body) =>
+    answer(status, typeof body.error === 'string' ? { ...body, error: localized(body.error, language) } : body);
+}
+
+async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, log: (message: string) => void, say: Say): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
-  if (req.method !== 'POST') return answer(405, { error: HANDLER_ERRORS.method });
+  if (req.method !== 'POST') return say(405, { error: HANDLER_ERRORS.method });
 
   const backendUrl = present(env.SUPABASE_URL);
   const anonKey = publicKey(env);
   if (!backendUrl || !anonKey) {
     log('ai-chat: SUPABASE_URL and a public key (SUPABASE_PUBLISHABLE_KEYS, SUPABASE_PUBLISHABLE_KEY or SUPABASE_ANON_KEY) must be set');
-    return answer(500, { error: HANDLER_ERRORS.unavailable });
+    return say(500, { error: HANDLER_ERRORS.unavailable });
   }
   const backendEnv: BackendEnv = { url: backendUrl, anonKey };
 
   const authorization = req.headers.get('authorization');
   const token = bearerToken(authorization);
-  if (!authorization || !token) return answer(401, { error: HANDLER_ERRORS.signIn });
+  if (!authorization || !token) return say(401, { error: HANDLER_ERRORS.signIn });
   const client = callerClient(backendEnv, authorization, options.fetch);
   const caller = await verifyCaller(client, token);
   if (!caller.ok) {
-    if (caller.reason === 'refused') return answer(401, { error: HANDLER_ERRORS.session });
+    if (caller.reason === 'refused') return say(401, { error: HANDLER_ERRORS.session });
     log(`ai-chat: the account service could not be asked (${caller.detail})`);
-    return answer(503, { error: HANDLER_ERRORS.unavailable });
+    return say(503, { error: HANDLER_ERRORS.unavailable });
   }
 
   const body = await readBody(req);
-  if (body === null) return answer(413, { error: HANDLER_ERRORS.tooLarge });
+  if (body === null) return say(413, { error: HANDLER_ERRORS.tooLarge });
   const checked = checkChatRequest(body);
-  if (!checked.ok) return answer(checked.status, { error: checked.error });
+  if (!checked.ok) return say(checked.status, { error: checked.error });
   const request = checked.request;
 
   const reader = chooseReader(env, { ...options, log });
@@ -127,17 +128,17 @@ async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, lo
     const used = await countProviderCall(client);
     if (used === null) {
       log('ai-chat: the provider calls could not be counted');
-      return answer(503, { error: HANDLER_ERRORS.unavailable });
+      return say(503, { error: HANDLER_ERRORS.unavailable });
     }
-    if (used > callsPerDay(env)) return answer(429, { error: HANDLER_ERRORS.quota });
+    if (used > callsPerDay(env)) return say(429, { error: HANDLER_ERRORS.quota });
   }
   const result = await reader.read(request);
   if (!result.ok) {
     log(`ai-chat: no reading (${result.failure})`);
-    return answer(502, { error: HANDLER_ERRORS.reading });
+    return say(502, { error: HANDLER_ERRORS.reading });
   }
   const reading = result.reading;
-  if (reading.error !== undefined) return answer(200, envelopeOf(reading));
+  if (reading.error !== undefined) return say(200, envelopeOf(reading));
 
   if (request.type === 'workout') {
     const record = reading.record as WorkoutRecord;
@@ -145,10 +146,10 @@ async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, lo
     const failure = await storeWorkoutLog(client, workoutLogRow(caller.userId, request, record));
     if (failure !== null) {
       log(`ai-chat: storing the workout failed (${failure})`);
-      return answer(502, { error: HANDLER_ERRORS.store });
+      return say(502, { error: HANDLER_ERRORS.store });
     }
   }
-  return answer(200, envelopeOf(reading));
+  return say(200, envelopeOf(reading));
 }
 
 export default handler;

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, testClient, twoUsers, type TestStack } from '../../../server/testing/stack.ts';
 import { callAiChat, type FunctionsInvoker } from '../../../src/backend/aiChat.ts';
 import { en } from '../../../src/i18n/en.ts';
+import { activateLanguage } from '../../../src/i18n/translate.ts';
 import { handler, HANDLER_ERRORS } from './handler.ts';
 
 let stack: TestStack;
@@ -74,6 +75,18 @@ describe('ai-chat through the local stack', () => {
   it('answers a sentence that is no log with its text, through callAiChat', async () => {
     const result = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
     expect(result.error?.message).toBe('还没练的先不记录，练完再写下做了什么，例如「跑步30分钟」');
+  });
+
+  it('answers in English for the app in English, through callAiChat', async () => {
+    activateLanguage('en');
+    try {
+      const plan = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+      expect(plan.error?.message).toMatch(/^Workouts not done yet are not logged/);
+      const empty = await callAiChat('food', ' ', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+      expect(empty.error?.message).toBe('Please type a sentence before sending');
+    } finally {
+      activateLanguage('zh');
+    }
   });
 
   it.each([
