@@ -59,8 +59,8 @@ const deleteAccount: Journey<JourneyContext> = {
     await page.reload();
     await page.getByRole('button', { name: 'Export my data' }).click();
     await page.getByText('Exported: a JSON file and CSV sheets of periods, workouts and meals').waitFor();
-    // Her own file again: everything in it is already there.
-    await page.getByLabel('Import data').setInputFiles(archive[0]!);
+    // Her own zip again: everything in it is already there.
+    await page.getByLabel('Import data').setInputFiles((await downloads[0]!.path())!);
     await page.getByText('Plans and logs: 0 new, 3 already there').waitFor();
     await page.getByText('Period days: 0 new, 5 already there').waitFor();
     await expectAccessible(page, 'your data (en)');
