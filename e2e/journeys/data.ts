@@ -2,6 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import type { Journey } from '../harness';
 import { expectAccessible } from '../axe';
@@ -42,14 +43,15 @@ const deleteAccount: Journey<JourneyContext> = {
     await page.goto('/profile');
     await page.getByRole('heading', { name: '我的数据' }).waitFor();
 
-    // Export first, as the confirmation advises: four files download.
+    // Export first, as the confirmation advises: one zip of the JSON and the three sheets.
     const downloads: Download[] = [];
     page.on('download', (download) => downloads.push(download));
     await page.getByRole('button', { name: '导出我的数据' }).click();
     await page.getByText('已导出：JSON 文件和经期、训练、饮食三个 CSV 表格').waitFor();
-    await poll('four downloads', async () => (downloads.length === 4 ? true : null));
-    equal(downloads.map((d) => d.suggestedFilename().replace(/\d{4}-\d{2}-\d{2}/, 'DATE')), ['orbena-DATE.json', 'orbena-periods-DATE.csv', 'orbena-workouts-DATE.csv', 'orbena-meals-DATE.csv'], 'downloaded files');
-    const exported = JSON.parse(await readFile((await downloads[0]!.path())!, 'utf8')) as { workout_logs: { input_text: string }[]; period_records: unknown[] };
+    await poll('one download', async () => (downloads.length === 1 ? true : null));
+    const archive = await unzipped(downloads[0]!);
+    equal([downloads[0]!.suggestedFilename(), ...archive.map((f) => f.name)].map((name) => name.replace(/\d{4}-\d{2}-\d{2}/, 'DATE')), ['orbena-DATE.zip', 'orbena-DATE.json', 'orbena-periods-DATE.csv', 'orbena-workouts-DATE.csv', 'orbena-meals-DATE.csv'], 'downloaded files');
+    const exported = JSON.parse(archive[0]!.buffer.toString('utf8')) as { workout_logs: { input_text: string }[]; period_records: unknown[] };
     equal([exported.workout_logs.map((w) => w.input_text), exported.period_records.length], [['ran'], 1], 'exported rows');
     await shot(ctx, 'data-exported-zh');
 
@@ -57,7 +59,7 @@ const deleteAccount: Journey<JourneyContext> = {
     await page.reload();
     await page.getByRole('button', { name: 'Export my data' }).click();
     await page.getByText('Exported: a JSON file and CSV sheets of periods, workouts and meals').waitFor();
-    // Her own file again: everything in it is already there.
+    // Her own zip again: everything in it is already there.
     await page.getByLabel('Import data').setInputFiles((await downloads[0]!.path())!);
     await page.getByText('Plans and logs: 0 new, 3 already there').waitFor();
     await page.getByText('Period days: 0 new, 5 already there').waitFor();
@@ -136,13 +138,25 @@ async function cardShot(ctx: JourneyContext, heading: string, name: string): Pro
   await card.screenshot({ path: join(ctx.artifacts, `${name}.png`) });
 }
 
-async function exportedJson(page: Page): Promise<string> {
+/** The files of a downloaded export, in the order they are stored, ready to choose for import. */
+async function unzipped(download: Download): Promise<ExportedFile[]> {
+  const entries = unzipSync(new Uint8Array(await readFile((await download.path())!)));
+  return Object.entries(entries).map(([name, bytes]) => ({ name, mimeType: name.endsWith('.json') ? 'application/json' : 'text/csv', buffer: Buffer.from(bytes) }));
+}
+
+interface ExportedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+async function exportedJson(page: Page): Promise<ExportedFile> {
   const downloads: Download[] = [];
   page.on('download', (download) => downloads.push(download));
   await page.getByRole('button', { name: '导出我的数据' }).click();
   await page.getByText('已导出：JSON 文件和经期、训练、饮食三个 CSV 表格').waitFor();
-  await poll('four downloads', async () => (downloads.length === 4 ? true : null));
-  return (await downloads[0]!.path())!;
+  await poll('one download', async () => (downloads.length === 1 ? true : null));
+  return (await unzipped(downloads[0]!))[0]!;
 }
 
 const HER_PROFILE = { goals: ['muscle_gain'], preferred_sports: ['yoga', 'swimming'], fitness_level: 'intermediate', training_intensity: 'medium', weekly_training_days: 4, height: 168, weight: 58.5, age: 31 };

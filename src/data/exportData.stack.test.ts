@@ -1,7 +1,9 @@
 // Exporting on the local stack: everything of hers, paged, and nothing of anyone else's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestStack, type SignedInUser, type TestStack } from '../../server/testing/stack';
-import { exportFiles, readExport } from './exportData';
+import { unzipSync } from 'fflate';
+import { exportArchive } from './exportArchive';
+import { exportArchiveName, exportFiles, readExport } from './exportData';
 import { seedHistory } from './testing/seedHistory';
 
 let stack: TestStack;
@@ -60,6 +62,19 @@ describe('exportFiles', () => {
     expect(periods).toEqual(['start_date,end_date', '2026-04-03,2026-04-07', '2026-05-01,2026-05-05', '']);
     expect(workouts![1]).toBe('2026-05-04,cardio,30,medium,legs,"alice, ran 5 km, ""fast"""');
     expect(meals![1]).toBe('2026-05-04,lunch,"[""rice"",""egg""]",520,,,,"alice rice, egg"');
+  });
+
+  it('hands over one zip holding every file, named by her local date', async () => {
+    // 23:30 UTC is already the next day in Berlin, where the tests run.
+    const doc = await readExport(alice.id, undefined, alice.client, new Date('2026-05-20T23:30:00Z'));
+    const files = exportFiles(doc);
+    const archive = await exportArchive(files, exportArchiveName(doc));
+    expect([archive.name, archive.mimeType]).toEqual(['orbena-2026-05-21.zip', 'application/zip']);
+    // The sheets' byte-order mark (which tells a spreadsheet they are UTF-8) must survive.
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    const unzipped = Object.entries(unzipSync(archive.bytes)).map(([name, bytes]) => ({ name, text: decoder.decode(bytes) }));
+    expect(unzipped).toEqual(files.map(({ name, text }) => ({ name, text })));
+    expect(unzipped[0]!.name).toBe('orbena-2026-05-21.json');
   });
 
   it('keeps a spreadsheet from running a cell as a formula, and foods apart however they are written', async () => {

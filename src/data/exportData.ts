@@ -4,6 +4,7 @@
  */
 import { backend, untypedTables, type BackendClient } from '../backend/client';
 import { passRow, passRows, RowRefused } from '../backend/gate';
+import { formatLocalDate } from '../cycle/model';
 import type { ExportFile } from '../platform/fileExport';
 import { readWholeRow } from '../store/snapshotRecords';
 import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
@@ -110,9 +111,19 @@ export async function readExport(
   };
 }
 
+/** Her local date at the moment of the export: the date in every file name. */
+function stampOf(doc: ExportDocument): string {
+  return formatLocalDate(new Date(doc.exported_at));
+}
+
+/** The name of the one file an export hands over. */
+export function exportArchiveName(doc: ExportDocument): string {
+  return `orbena-${stampOf(doc)}.zip`;
+}
+
 /** The files of an export: the JSON document and one spreadsheet per log kind. */
 export function exportFiles(doc: ExportDocument): ExportFile[] {
-  const stamp = doc.exported_at.slice(0, 10);
+  const stamp = stampOf(doc);
   const sheets = csvFiles(doc);
   const csvType = 'text/csv;charset=utf-8';
   return [

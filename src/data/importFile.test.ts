@@ -2,6 +2,7 @@
 // refused with their reason, and a year-last sheet read in the order she chooses.
 import { describe, expect, it } from 'vitest';
 import { dayWritten } from './calendarDay';
+import { zipSync } from 'fflate';
 import { readImportBlob } from './importFile';
 import { ourFiles } from './testing/ourSheets';
 import { appleHealthXml } from './testing/periodFixtures';
@@ -59,6 +60,16 @@ describe('refused files', () => {
     { what: 'more period days than a lifetime holds', text: floOfMonths(800), refusal: 'too_many_days' },
   ])('refuses $what', async ({ text, refusal }) => {
     expect(await readImportBlob(file(text))).toMatchObject({ ok: false, refusal });
+  });
+
+  it('reads her exported zip by the JSON inside, and refuses a zip without one or a broken one', async () => {
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const zip = (entries: Record<string, string>) => new Blob([zipSync(Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, encode(text)])))]);
+    const reading = await readImportBlob(zip({ 'orbena-2026-05-20.json': json, 'orbena-meals-2026-05-20.csv': meals }));
+    expect(reading).toMatchObject({ ok: true, file: { kind: 'app' } });
+    expect(await readImportBlob(zip({ 'notes.txt': 'hello' }))).toMatchObject({ ok: false, refusal: 'foreign' });
+    const broken = new Uint8Array(await zip({ 'orbena.json': json }).arrayBuffer()).slice(0, 40);
+    expect(await readImportBlob(new Blob([broken]))).toMatchObject({ ok: false, refusal: 'damaged' });
   });
 
   it('reads the ambiguous sheet once she chooses the order', async () => {

@@ -111,8 +111,36 @@ async function looksLikeXml(file: Blob): Promise<boolean> {
   return head.replace(/^\uFEFF/, '').trimStart().startsWith('<');
 }
 
-/** A file she picked: `export.xml` streamed with progress, any other read whole. */
+/** Whether a file is a zip, from its first bytes. */
+async function looksLikeZip(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await bytesOf(file.slice(0, 4)));
+  return head.length === 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
+}
+
+/**
+ * The JSON document inside the zip this app exports, as text; null when the zip holds none
+ * (or more than one). Only that entry is unpacked, and only when it is not over the limit.
+ */
+async function jsonInZip(file: Blob): Promise<string | null> {
+  const { unzipSync } = await import('fflate');
+  const entries = unzipSync(new Uint8Array(await bytesOf(file)), {
+    filter: (entry) => entry.name.toLowerCase().endsWith('.json') && entry.originalSize <= MAX_IMPORT_BYTES,
+  });
+  const found = Object.values(entries);
+  return found.length === 1 ? new TextDecoder().decode(found[0]) : null;
+}
+
+/** A file she picked: `export.xml` streamed with progress, the export's zip by its JSON, any other read whole. */
 export async function readImportBlob(file: Blob, options: { order?: DayOrder; onProgress?: StreamProgress } = {}): Promise<ImportReading> {
+  if (file.size <= MAX_IMPORT_BYTES && (await looksLikeZip(file))) {
+    let text: string | null;
+    try {
+      text = await jsonInZip(file);
+    } catch {
+      return { ok: false, refusal: 'damaged' };
+    }
+    return text === null ? { ok: false, refusal: 'foreign' } : readImportFile(text, options.order);
+  }
   if (await looksLikeXml(file)) {
     if (file.size > MAX_XML_BYTES) return { ok: false, refusal: 'too_large' };
     try {

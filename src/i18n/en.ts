@@ -653,6 +653,8 @@ export const en: Readonly<Record<string, string>> = {
   加餐: 'Snack',
   餐食: 'Meal',
   '没看懂这段描述，换个说法试试？': 'Didn’t catch that — try rephrasing?',
+  '没认出：{{words}}。这一餐没有记录，换个说法或写成常见的食物再试试。': 'Didn’t recognise: {{words}}. This meal wasn’t logged — try other words or a common food.',
+  '喝水还不能在这里记录，这一句没有保存。吃的东西请不带水单独写一句。': 'Water can’t be logged here yet, so nothing was saved. Write what you ate in a sentence without the water.',
   '修改失败：{{msg}}': 'Update failed: {{msg}}',
   '说说你吃了什么，比如「早餐鸡蛋牛奶面包」': 'Tell us what you ate, e.g. “breakfast egg milk bread”',
   '今天吃了什么？': 'What did you eat today?',

@@ -10,6 +10,7 @@ import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../ap
 import { nutritionSnapshotKey } from '../store/snapshots';
 import { NutritionScreen } from './NutritionScreen';
 import { submitMealSentence } from './submit';
+import { WATER_NOT_LOGGED_TEXT } from './water';
 
 const stackOf = screenStackPerFile();
 const today = pinnedToday();
@@ -97,6 +98,26 @@ describe('logging a meal sentence', () => {
     expect((await mealsOf(user)).map((meal) => meal.ai_feedback?.source)).toEqual(['ai', 'rule']);
     const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '溏心蛋');
     expect(data).toEqual([{ keyword: '溏心蛋', category_key: 'egg' }]);
+  });
+
+  it.each<[string, 'stored' | string]>([
+    ['早餐吃了两个大鸡蛋和一杯冰拿铁', 'stored'],
+    ['a bowl of rice and some grilled fish', 'stored'],
+    ['番茄炒蛋', 'stored'],
+    ['两碗水饺', 'stored'],
+    ['a slice of watermelon', 'stored'],
+    ['lunch: chicken salad and rice', '没认出：chicken。这一餐没有记录，换个说法或写成常见的食物再试试。'],
+    ['dinner: 200g salmon, broccoli and quinoa', '没认出：quinoa。这一餐没有记录，换个说法或写成常见的食物再试试。'],
+    ['午餐：鸡肉沙拉和米饭', '没认出：鸡肉。这一餐没有记录，换个说法或写成常见的食物再试试。'],
+    ['一碗汤和两个鸡蛋，还有藜麦', '没认出：汤、藜麦。这一餐没有记录，换个说法或写成常见的食物再试试。'],
+    ['喝了500ml水', WATER_NOT_LOGGED_TEXT],
+    ['drank 2 glasses of water', WATER_NOT_LOGGED_TEXT],
+    ['一个苹果和一杯温水', WATER_NOT_LOGGED_TEXT],
+  ])('%s: a meal is stored only when every food in it was read', async (sentence, outcome) => {
+    const user = await screenUser(stackOf());
+    const result = await submitMealSentence(sentence, { userId: user.id, learned: [], now: now(), client: user.client });
+    expect(result.ok ? 'stored' : result.message).toBe(outcome);
+    expect(await mealsOf(user)).toHaveLength(outcome === 'stored' ? 1 : 0);
   });
 
   it('a server-read meal at 15:00 without meal words is a snack', async () => {

@@ -177,6 +177,22 @@ export function validateAiFoodItems(items: unknown): AiMealRead | null {
   return { foods, nutrition: sumNutrition(pairs), items: accepted };
 }
 
+const UNRECOGNISED_LIMIT = 8;
+const UNRECOGNISED_WORD_LENGTH = 20;
+
+/**
+ * The words a server reading says it could not read (its `unrecognised` list): trimmed
+ * strings of 1 to 20 characters, at most 8, each once. Empty when it names none.
+ */
+export function validateUnrecognisedWords(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const words = (value as readonly unknown[]).flatMap((word) => {
+    const trimmed = typeof word === 'string' ? word.trim() : '';
+    return trimmed.length > 0 && trimmed.length <= UNRECOGNISED_WORD_LENGTH ? [trimmed] : [];
+  });
+  return [...new Set(words)].slice(0, UNRECOGNISED_LIMIT);
+}
+
 function valuesFromServer(raw: Record<string, unknown>): NutrientValues {
   const main = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
   const values: NutrientValues = {

@@ -1,19 +1,31 @@
 /**
  * Logging one meal sentence: the device's reader first; for what it declines, the
  * `ai-chat` reading, whose items are checked here and stored by the screen with the meal
- * type of the sentence and the clock. A keyword taught by the answer is written once.
+ * type of the sentence and the clock. A reading that names words it could not read is not
+ * stored (it would stand for less than she ate): she is shown those words instead. A
+ * sentence about water is answered without storing. A keyword taught by the answer is
+ * written once.
  */
 import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
 import { backend, type BackendClient } from '../backend/client';
 import { logFailedMessage, REMEMBERED_TEXT, teachKeyword } from '../backend/sentenceLog';
 import { formatLocalDate } from '../cycle/model';
 import { isRecord } from '../domain/guards';
-import { translate } from '../i18n/translate';
+import { labelSeparator, translate } from '../i18n/translate';
 import { makeMealComment } from './comments';
 import { isImplausibleMeal, LARGE_MEAL_QUESTION } from './plausibility';
-import { detectMealType, parseMealText, validateAiFoodItems, validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
+import {
+  detectMealType,
+  parseMealText,
+  validateAiFoodItems,
+  validateLearnedFoodKeyword,
+  validateUnrecognisedWords,
+  type LearnedFoodKeyword,
+} from './mealParser';
+import { namesWater, WATER_NOT_LOGGED_TEXT } from './water';
 
 export const UNREADABLE_MEAL_TEXT = '没看懂这段描述，换个说法试试？';
+export const PARTLY_READ_TEXT = '没认出：{{words}}。这一餐没有记录，换个说法或写成常见的食物再试试。';
 
 export type MealSubmission = { ok: true; message: string; learned: LearnedFoodKeyword | null } | { ok: false; message: string };
 
@@ -50,6 +62,7 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
     return error ? logFailedMessage(error) : null;
   };
 
+  if (namesWater(sentence, learned)) return { ok: false, message: translate(WATER_NOT_LOGGED_TEXT) };
   const parsed = parseMealText(sentence, learned, now, random);
   if (parsed) {
     const failure = await store({ ...parsed, source: 'rule' });
@@ -58,10 +71,12 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
 
   const answer = await callAiChat('food', sentence, { client: client as unknown as FunctionsInvoker, today: date });
   if (answer.error) return { ok: false, message: answer.error.message };
-  const items = isRecord(answer.data.record) ? answer.data.record.items : undefined;
+  const record = isRecord(answer.data.record) ? answer.data.record : {};
   const mealType = detectMealType(sentence, now);
-  const read = validateAiFoodItems(items);
+  const read = validateAiFoodItems(record.items);
   if (!read) return { ok: false, message: translate(UNREADABLE_MEAL_TEXT) };
+  const unread = validateUnrecognisedWords(record.unrecognised);
+  if (unread.length > 0) return { ok: false, message: translate(PARTLY_READ_TEXT, { words: unread.join(labelSeparator()) }) };
   const comment = makeMealComment(mealType, read.items, read.nutrition.calories, random);
   const failure = await store({ meal_type: mealType, foods: read.foods, nutrition: read.nutrition, summary: comment, source: 'ai' });
   if (failure) return { ok: false, message: failure };

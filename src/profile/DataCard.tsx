@@ -3,7 +3,8 @@ import { useNavigate } from 'react-router';
 import { useAuth } from '../app/auth';
 import { networkFailureText } from '../backend/networkFailure';
 import { deleteAccount } from '../data/deleteAccount';
-import { exportFiles, readExport, type ExportProgress } from '../data/exportData';
+import { exportArchive } from '../data/exportArchive';
+import { exportArchiveName, exportFiles, readExport, type ExportProgress } from '../data/exportData';
 import { translate } from '../i18n/translate';
 import { fileExport } from '../platform/fileExport';
 import { Button } from '../ui/Button';
@@ -38,7 +39,7 @@ export function DataCard({ userId }: { userId: string }) {
     setExporting({ kind: 'running', progress: null });
     try {
       const doc = await readExport(userId, (progress) => setExporting({ kind: 'running', progress }));
-      await fileExport().deliver(exportFiles(doc));
+      await fileExport().deliver(await exportArchive(exportFiles(doc), exportArchiveName(doc)));
       setExporting({ kind: 'done' });
     } catch (error) {
       setExporting({ kind: 'failed', message: networkFailureText(error) ?? (error instanceof Error ? error.message : String(error)) });

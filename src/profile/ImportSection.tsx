@@ -131,7 +131,7 @@ export function ImportSection({ userId }: { userId: string }) {
         {translate('导入数据')}
         <input
           type="file"
-          accept=".json,.cluedata,.csv,.xml,application/json,text/csv,text/xml,application/xml"
+          accept=".json,.zip,.cluedata,.csv,.xml,application/json,application/zip,text/csv,text/xml,application/xml"
           className="sr-only"
           disabled={state.kind === 'busy'}
           onChange={choose}

@@ -7,7 +7,7 @@ import { isRecord } from '../../../src/domain/guards.ts';
 import type { Intensity, LocalDate, MuscleGroup, WorkoutKind } from '../../../src/domain/vocabulary.ts';
 import { INTENSITIES, MUSCLE_GROUPS, WORKOUT_KINDS } from '../../../src/domain/vocabulary.ts';
 import { validateLearnedWorkoutKeyword } from '../../../src/workout/parser.ts';
-import { validateAiFoodItems, validateLearnedFoodKeyword } from '../../../src/nutrition/mealParser.ts';
+import { validateAiFoodItems, validateLearnedFoodKeyword, validateUnrecognisedWords } from '../../../src/nutrition/mealParser.ts';
 import { isKnownFoodKey } from '../../../src/nutrition/foods.ts';
 import { MICRONUTRIENT_KEYS } from '../../../src/nutrition/nutrients.ts';
 
@@ -70,6 +70,8 @@ export interface FoodItem {
 
 export interface FoodRecord {
   items: FoodItem[];
+  /** Words of the sentence that may name a food and were not read: the items are not the whole meal. */
+  unrecognised?: string[];
 }
 
 export type LearnedKeywordProposal =
@@ -190,7 +192,9 @@ export function checkFoodRecord(value: unknown): FoodRecord | null {
     if (per100g) items.push({ name, grams, per_100g: per100g });
   }
   if (items.length === 0 || items.length > MAX_FOOD_ITEMS) return null;
-  return validateAiFoodItems(items) ? { items } : null;
+  if (!validateAiFoodItems(items)) return null;
+  const unrecognised = validateUnrecognisedWords(value.unrecognised);
+  return unrecognised.length > 0 ? { items, unrecognised } : { items };
 }
 
 /**

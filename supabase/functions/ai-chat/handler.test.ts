@@ -146,7 +146,7 @@ describe('ai-chat storing rule (rule reader)', () => {
     const backend = fakeBackend();
     const result = await call(post({ type: 'food', text: '鸡蛋2，一碗汤', date: TODAY }), backend);
     expect(result.status).toBe(200);
-    expect(result.body).toEqual({ record: { items: [{ food_key: 'egg', name: '鸡蛋', grams: 100 }] } });
+    expect(result.body).toEqual({ record: { items: [{ food_key: 'egg', name: '鸡蛋', grams: 100 }], unrecognised: ['汤'] } });
     expect(backend.inserts).toEqual([]);
   });
 

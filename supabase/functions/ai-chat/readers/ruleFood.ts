@@ -3,7 +3,9 @@
  * database, keyword list, unit words and number values, and is more forgiving than the
  * device: words it does not know are passed over instead of failing the sentence, a bare
  * number after a food counts ("鸡蛋2"), a unit the food does not have falls back to its
- * default portion, and the same food named twice is one item.
+ * default portion, and the same food named twice is one item. The words it passed over
+ * that are not a size, temperature or way of cooking come back as `unrecognised`, so that a
+ * meal read only in part is never stored as if whole.
  */
 import { WEIGHT_UNITS, type FoodEntry } from '../../../../src/nutrition/foods.ts';
 import { mealKeywordList } from '../../../../src/nutrition/mealKeywords.ts';
@@ -34,7 +36,20 @@ interface Quantity {
   unit: string | null;
 }
 
-type Token = { kind: 'food'; food: FoodEntry } | { kind: 'quantity'; quantity: Quantity } | { kind: 'break' };
+type Token =
+  | { kind: 'food'; food: FoodEntry }
+  | { kind: 'quantity'; quantity: Quantity }
+  | { kind: 'break' }
+  | { kind: 'unknown'; word: string };
+
+/** Words that say how a food was or how much, not which: passed over without a mention. */
+const DESCRIBING_WORDS: ReadonlySet<string> = new Set<string>([
+  ...CHINESE_UNIT_WORDS,
+  '大', '小', '冰', '热', '温', '凉', '烫', '鲜', '新鲜', '炒', '煮', '蒸', '烤', '煎', '炸', '拌', '凉拌', '清蒸', '红烧', '水煮', '自制',
+  'large', 'big', 'small', 'little', 'medium', 'huge', 'iced', 'hot', 'cold', 'warm', 'fresh', 'raw', 'plain', 'homemade',
+  'grilled', 'boiled', 'fried', 'steamed', 'roasted', 'baked', 'stir', 'a', 'an', 'the', 'my', 'bit', 'lot', 'lots', 'few',
+]);
+const WORD_CHAR = /[a-z0-9\u4e00-\u9fff]/;
 
 function isLetter(char: string): boolean {
   return char >= 'a' && char <= 'z';
@@ -98,6 +113,7 @@ function tokenize(text: string): Token[] {
   const breaks = CJK.test(text) ? BREAK_CJK : BREAK_LATIN;
   const tokens: Token[] = [];
   let at = 0;
+  let unknownEnd = -1;
   while (at < text.length) {
     const char = text.charAt(at);
     if (breaks.test(char) || /\s/.test(char)) {
@@ -124,14 +140,28 @@ function tokenize(text: string): Token[] {
       at += filler.length;
       continue;
     }
-    // An unknown word: a whole run of letters and digits, or one other character.
+    // An unknown word: a whole run of letters and digits, or one other character; next to
+    // each other, unknown Chinese characters make one word.
+    const start = at;
     if (isLetter(char)) {
       while (at < text.length && (isLetter(text.charAt(at)) || isDigit(text.charAt(at)))) at++;
     } else {
       at++;
     }
+    if (!WORD_CHAR.test(char)) continue;
+    const word = text.slice(start, at);
+    const last = tokens[tokens.length - 1];
+    if (CJK.test(char) && last?.kind === 'unknown' && CJK.test(last.word) && start === unknownEnd) last.word += word;
+    else tokens.push({ kind: 'unknown', word });
+    unknownEnd = at;
   }
   return tokens;
+}
+
+/** The unknown words of a sentence that may name a food, each once, in reading order. */
+function unrecognisedWords(tokens: readonly Token[]): string[] {
+  const words = tokens.flatMap((token) => (token.kind === 'unknown' && !DESCRIBING_WORDS.has(token.word) ? [token.word] : []));
+  return [...new Set(words)].slice(0, MAX_FOOD_ITEMS);
 }
 
 /** Several numbers for one food: 一个半 is 1.5 of the unit, "half a" is a half; else the nearest one. */
@@ -181,7 +211,7 @@ function pair(tokens: readonly Token[]): Item[] {
   };
   for (const token of tokens) {
     if (token.kind === 'break') flush();
-    else segment.push(token);
+    else if (token.kind !== 'unknown') segment.push(token);
   }
   flush();
   return items;
@@ -213,8 +243,9 @@ export function readFoodSentence(sentence: string): Reading {
   const blocking = intentsOf('food', text)[0];
   if (blocking) return { error: INTENT_ERRORS.food[blocking] as string };
 
+  const tokens = tokenize(withoutMealWords(text));
   const merged = new Map<string, FoodItem>();
-  for (const item of pair(tokenize(withoutMealWords(text)))) {
+  for (const item of pair(tokens)) {
     const grams = gramsOf(item);
     if (!(grams > 0)) continue;
     const known = merged.get(item.food.key);
@@ -225,5 +256,6 @@ export function readFoodSentence(sentence: string): Reading {
   if (items.length === 0) return { error: FOOD_READING_ERRORS.noFood };
   if (items.length > MAX_FOOD_ITEMS) return { error: FOOD_READING_ERRORS.tooMany };
   if (items.some((item) => item.grams > MAX_ITEM_GRAMS)) return { error: FOOD_READING_ERRORS.tooMuch };
-  return { record: { items } };
+  const unrecognised = unrecognisedWords(tokens);
+  return { record: unrecognised.length > 0 ? { items, unrecognised } : { items } };
 }

@@ -106,6 +106,22 @@ describe('rule reader: meals the device declines', () => {
     expect(readFoodSentence(sentence)).toEqual({ error });
   });
 
+  it.each<[string, string[] | undefined]>([
+    ['lunch: chicken salad and rice', ['chicken']],
+    ['dinner: 200g salmon, broccoli and quinoa', ['quinoa']],
+    ['午餐：鸡肉沙拉和米饭', ['鸡肉']],
+    ['一碗汤和两个鸡蛋', ['汤']],
+    ['two large eggs and a big latte with oat milk', ['oat']],
+    ['早餐吃了两个大鸡蛋和一杯冰拿铁', undefined],
+    ['番茄炒蛋', undefined],
+    ['2个apple', undefined],
+    ['a bowl of steamed rice and some grilled fish!', undefined],
+  ])('%s names the words it could not read', (sentence, unrecognised) => {
+    const record = readFoodSentence(sentence).record as FoodRecord;
+    expect(record.unrecognised).toEqual(unrecognised);
+    expect(checkFoodRecord(record)).toEqual(record);
+  });
+
   it('agrees with the device where both read', () => {
     const device = parseMealText('两个鸡蛋一杯牛奶', [], new Date(2026, 2, 8, 8), () => 0);
     expect(device?.items.map((item) => [item.key, item.grams])).toEqual(items(readFoodSentence('两个鸡蛋一杯牛奶').record as FoodRecord));
