@@ -267,8 +267,10 @@ const everyTabOffline: Journey<JourneyContext> = {
       await page.getByRole('button', { name: '健康习惯' }).click();
       await page.getByRole('button', { name: '下一步' }).click();
       await page.getByRole('button', { name: '下一步' }).click();
-      started = elapsedMs();
       await page.getByRole('button', { name: '保存', exact: true }).click();
+      // Her plan cannot be read offline, so saving asks before it would replace one.
+      started = elapsedMs();
+      await page.getByRole('button', { name: '替换计划' }).click();
       failures.preferences = await networkFailure(page, t, started);
       check(new URL(page.url()).pathname === '/preferences', `left the preferences at ${page.url()}`);
       await shot(ctx, 'offline-preferences-write-zh');
