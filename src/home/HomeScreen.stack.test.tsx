@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from '../app/testing/screenStack';
 import { today as pinnedToday } from '../../test/clock';
+import { seedActivePlan, type SeedDay } from '../app/testing/seedPlan';
 import { addDays } from '../cycle/model';
 import { cycleSnapshotKey, energyKey, homeSnapshotKey } from '../store/snapshots';
 import { HomeScreen } from './HomeScreen';
@@ -13,41 +14,9 @@ import { HomeScreen } from './HomeScreen';
 const stackOf = screenStackPerFile();
 const today = pinnedToday();
 
-interface SeedDay {
-  date: string;
-  workout_type: string;
-  title?: string;
-  target_muscle?: string[];
-  completed?: boolean;
-}
-
 /** An active plan from two days ago with the given days; gives the days' ids by date. */
-async function seedPlan(user: ScreenUser, days: SeedDay[]): Promise<Record<string, string>> {
-  const { service } = stackOf();
-  const plan = await service
-    .from('training_plans')
-    .insert({
-      user_id: user.id,
-      start_date: addDays(today, -2),
-      end_date: addDays(today, 4),
-      status: 'active',
-      generated_reason: { reason: 'r', source: 'rules' },
-    })
-    .select('id')
-    .single();
-  if (plan.error) throw plan.error;
-  const rows = days.map((day) => ({
-    plan_id: plan.data.id,
-    title: '全身复合力量',
-    description: '深蹲、划船、推举',
-    target_muscle: [],
-    estimated_duration: 40,
-    completed: false,
-    ...day,
-  }));
-  const inserted = await service.from('training_plan_days').insert(rows).select('id, date');
-  if (inserted.error) throw inserted.error;
-  return Object.fromEntries(inserted.data.map((row) => [row.date as string, row.id as string]));
+function seedPlan(user: ScreenUser, days: SeedDay[]): Promise<Record<string, string>> {
+  return seedActivePlan(stackOf().service, user.id, today, days.map((day) => ({ target_muscle: [], ...day })), { from: -2, to: 4 });
 }
 
 async function seedCycle(user: ScreenUser, lastPeriod: string) {

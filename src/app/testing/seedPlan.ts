@@ -1,4 +1,5 @@
-// An active plan from yesterday to five days on, with the given days, written with the service key.
+// An active plan around today (from yesterday to five days on unless told), with the given days,
+// written with the service key.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { addDays } from '../../cycle/model';
 import type { LocalDate } from '../../domain/vocabulary';
@@ -6,14 +7,28 @@ import type { LocalDate } from '../../domain/vocabulary';
 export interface SeedDay {
   date: LocalDate;
   workout_type?: string;
+  title?: string;
+  target_muscle?: string[];
   completed?: boolean;
 }
 
+/** The plan's first and last day, as days from today. */
+export interface SeedSpan {
+  from: number;
+  to: number;
+}
+
 /** Gives the days' ids by date; each day is a 40-minute strength session unless it says otherwise. */
-export async function seedActivePlan(service: SupabaseClient, userId: string, today: LocalDate, days: SeedDay[]): Promise<Record<string, string>> {
+export async function seedActivePlan(
+  service: SupabaseClient,
+  userId: string,
+  today: LocalDate,
+  days: SeedDay[],
+  span: SeedSpan = { from: -1, to: 5 },
+): Promise<Record<string, string>> {
   const plan = await service
     .from('training_plans')
-    .insert({ user_id: userId, start_date: addDays(today, -1), end_date: addDays(today, 5), status: 'active', generated_reason: { reason: 'r', source: 'rules' } })
+    .insert({ user_id: userId, start_date: addDays(today, span.from), end_date: addDays(today, span.to), status: 'active', generated_reason: { reason: 'r', source: 'rules' } })
     .select('id')
     .single();
   if (plan.error) throw plan.error;
