@@ -30,6 +30,8 @@ function open(user: ScreenUser) {
 /** Enters a sentence as one paste: typing it key by key redraws the screen for every key. */
 async function send(sentence: string) {
   const user = userEvent.setup();
+  // The field takes text only once the previous sentence has finished sending.
+  await waitFor(() => expect(field().closest('form')?.getAttribute('aria-busy')).toBe('false'));
   await user.clear(field());
   await user.paste(sentence);
   await user.keyboard('{Enter}');
