@@ -47,6 +47,8 @@ function open(user: ScreenUser) {
 async function send(sentence: string) {
   const user = userEvent.setup();
   const field = screen.getByPlaceholderText('今天做了什么运动？');
+  // The field takes text only once the previous sentence has finished sending.
+  await waitFor(() => expect(field.closest('form')?.getAttribute('aria-busy')).toBe('false'));
   await user.clear(field);
   await user.type(field, `${sentence}{Enter}`);
 }
