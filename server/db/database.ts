@@ -1,5 +1,5 @@
 // One database interface over the embedded PGlite (in a thread of its own, pgliteThread.ts)
-// and a real PostgreSQL (pg pool).
+// and a real PostgreSQL (postgres.ts); each is loaded only when it is the one opened.
 import { join } from 'node:path';
 import type { Settings } from '../settings';
 import { lockFolder, type FolderLock } from './folderLock';
@@ -51,7 +51,10 @@ export function databaseOptions(settings: Pick<Settings, 'databaseUrl' | 'dataDi
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
   const statementTimeoutMs = opts.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
-  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, statementTimeoutMs, opts.poolSize ?? 20);
+  if (opts.databaseUrl) {
+    const { openPostgres } = await import('./postgres');
+    return openPostgres(opts.databaseUrl, statementTimeoutMs, opts.poolSize ?? 20);
+  }
   const { openPgliteThread } = await import('./pgliteThread');
   if (!opts.dataDir) return openPgliteThread({ statementTimeoutMs });
   // Two processes writing one folder corrupt it: the second is refused before it opens.
@@ -72,57 +75,6 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
       } finally {
         await folderLock.release();
       }
-    },
-  };
-}
-
-async function openPostgres(databaseUrl: string, statementTimeoutMs: number, poolSize: number): Promise<Database> {
-  const pgModule = await import('pg');
-  const { Pool } = pgModule.default;
-  // Idle connections stay open (no idle timer set and cleared on every release): a server
-  // keeps its pool, as the hosted REST service does.
-  const pool = new Pool({ connectionString: databaseUrl, max: poolSize, statement_timeout: statementTimeoutMs, idleTimeoutMillis: 0 });
-  // An idle client that loses its connection must not take the process down.
-  pool.on('error', () => {});
-  await pool.query('select 1');
-  // Request batches go pipelined on connections of their own (pgConnections.ts), as many
-  // at most as the pool has.
-  const { sharedConnections } = await import('./pgConnections');
-  const shared = sharedConnections({ connectionString: databaseUrl, statement_timeout: statementTimeoutMs }, { size: poolSize });
-  const query = async <T,>(sql: string, params?: unknown[]) => ({ rows: (await pool.query(sql, params)).rows as T[] });
-  return {
-    kind: 'postgres',
-    query,
-    pipeline: shared.pipeline,
-    transaction: async (fn) => {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const result = await fn({
-          query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await client.query(sql, params)).rows as T[] }),
-          exec: async (sql: string) => {
-            await client.query(sql);
-          },
-        });
-        await client.query('commit');
-        client.release();
-        return result;
-      } catch (error) {
-        try {
-          await client.query('rollback');
-          client.release();
-        } catch {
-          client.release(true);
-        }
-        throw error;
-      }
-    },
-    exec: async (sql) => {
-      await pool.query(sql);
-    },
-    close: async () => {
-      await shared.close();
-      await pool.end();
     },
   };
 }
