@@ -9,7 +9,6 @@ import type { Database } from './db/database';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
 import { CORS_HEADERS, corsMiddleware } from './cors';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
-import type { RequestClaims } from './rest/authenticate';
 import { createRestApi, type RestApi } from './rest/routes';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
@@ -43,11 +42,11 @@ export interface StackApp {
 export async function createApp(opts: AppOptions): Promise<StackApp> {
   const { settings, db } = opts;
   const auth: AuthContext = { db, settings, mailer: opts.mailer ?? createMailer(settings), now: opts.now };
-  const verify = async (token: string) => (await verifyAccessToken(auth, token)) as RequestClaims | null;
+  const verify = (token: string) => verifyAccessToken(auth, token);
   // The REST layer checks the session inside each request's own statement.
   const rest = await createRestApi({
     db,
-    verify: async (token) => (await readAccessToken(auth, token)) as RequestClaims | null,
+    verify: (token) => readAccessToken(auth, token),
     fairShares: { inFlight: settings.requestsInFlightPerCaller, burstMs: settings.databaseMsBurstPerCaller, perSecondMs: settings.databaseMsPerSecondPerCaller },
     maxAnswerBytes: settings.maxAnswerBytes,
     anonWrites: { rowsPerHour: settings.anonWriteRowsPerHour, bytesPerHour: settings.anonWriteBytesPerHour },

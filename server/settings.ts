@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { SignJWT } from 'jose';
+import type { ApiRole } from './auth/claims';
 
 export interface Settings {
   port: number;
@@ -87,7 +88,7 @@ export function generateSecret(): string {
 }
 
 /** An API key: a long-lived HS256 JWT naming only a role. */
-export async function signRoleKey(jwtSecret: string, role: 'anon' | 'service_role'): Promise<string> {
+export async function signRoleKey(jwtSecret: string, role: Exclude<ApiRole, 'authenticated'>): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
   return new SignJWT({ iss: 'orbena-local', role })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })

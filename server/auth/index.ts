@@ -5,10 +5,11 @@ import type { Database } from '../db/database';
 import { ADVISORY_LOCKS } from '../db/locks';
 import { clock, type AuthContext } from './context';
 import { isSessionId, isSessionLive } from './sessions';
-import { decodeAccessToken, type AccessClaims } from './tokens';
+import type { Claims } from './claims';
+import { decodeAccessToken } from './tokens';
 
 export type { AuthContext } from './context';
-export type { AccessClaims } from './tokens';
+export type { ApiRole, Claims } from './claims';
 export type { Mailer, MailMessage } from './mailer';
 export { createMailer } from './mailer';
 export { createAuthRoutes } from './routes';
@@ -35,14 +36,14 @@ export async function migrateAuth(db: Database): Promise<void> {
 // verification again. Only a pure function of the token text and the secret is kept here:
 // expiry is compared with the clock on each use, and session liveness is never kept.
 const CHECKED_MAX = 10_000;
-const checked = new WeakMap<AuthContext['settings'], Map<string, { secret: string; claims: AccessClaims }>>();
+const checked = new WeakMap<AuthContext['settings'], Map<string, { secret: string; claims: Claims }>>();
 
 /**
  * Claims of a token whose HS256 signature, expiry and role are valid, or null; says nothing
  * about whether its session is still live. For callers that ask that themselves in the same
  * statement as their work (the REST layer).
  */
-export async function readAccessToken(ctx: AuthContext, token: string): Promise<AccessClaims | null> {
+export async function readAccessToken(ctx: AuthContext, token: string): Promise<Claims | null> {
   const now = clock(ctx);
   let cache = checked.get(ctx.settings);
   if (!cache) checked.set(ctx.settings, (cache = new Map()));
@@ -66,7 +67,7 @@ export async function readAccessToken(ctx: AuthContext, token: string): Promise<
  * Claims of a valid token, or null. Checks the HS256 signature and expiry; a user's token
  * must also name a session that is still live (ended by sign-out or refresh-token reuse).
  */
-export async function verifyAccessToken(ctx: AuthContext, token: string): Promise<AccessClaims | null> {
+export async function verifyAccessToken(ctx: AuthContext, token: string): Promise<Claims | null> {
   const claims = await readAccessToken(ctx, token);
   if (!claims || claims.role !== 'authenticated') return claims;
   return (await isSessionLive(ctx.db, claims.session_id!, claims.sub!)) ? claims : null;

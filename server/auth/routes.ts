@@ -12,7 +12,8 @@ import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILUR
 import { HashingBusy, hashPassword, verifyPassword } from './passwords';
 import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
 import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
-import { decodeAccessToken, type AccessClaims } from './tokens';
+import type { Claims } from './claims';
+import { decodeAccessToken } from './tokens';
 import { ensureConfirmedUser, identitiesOf, normaliseEmail, userByEmail, userById, userJson, type UserRow } from './users';
 import { createAppleRedirectRoutes } from './appleRedirect';
 import { createAdminRoutes, MIN_PASSWORD_LENGTH, weakPassword } from './admin';
@@ -45,7 +46,7 @@ async function readBody(c: Context): Promise<Body | Response> {
 const invalidOtp = (c: Context) => authError(c, 403, 'otp_expired', 'Token has expired or is invalid');
 const invalidCredentials = (c: Context) => authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
 
-type Authorised = { claims: AccessClaims & { sub: string; session_id: string }; user: UserRow };
+type Authorised = { claims: Claims & { sub: string; session_id: string }; user: UserRow };
 
 /** The signed-in caller of /user and /logout, or the error answer a hosted project gives. */
 async function authorise(c: Context, ctx: AuthContext): Promise<Authorised | Response> {

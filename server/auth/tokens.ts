@@ -1,21 +1,7 @@
 // Access tokens (HS256 JWTs, as a hosted project issues them) and opaque refresh tokens.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
-
-export type TokenRole = 'anon' | 'authenticated' | 'service_role';
-
-export interface AccessClaims {
-  sub?: string;
-  role: TokenRole;
-  session_id?: string;
-  email?: string;
-  aud?: string;
-  exp?: number;
-  iat?: number;
-  [k: string]: unknown;
-}
-
-const ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
+import { isApiRole, type Claims } from './claims';
 
 export function secretKey(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
@@ -81,18 +67,18 @@ function problemOf(error: unknown): JwtProblem {
  * Checks signature, expiry (a token without `exp` never passes) and the role claim; says
  * nothing yet about whether the session is still live. Only `alg: HS256` passes, so an `alg: none` or a public-key token cannot.
  */
-export async function decodeAccessToken(secret: string, token: string, nowMs: number): Promise<{ claims: AccessClaims } | { problem: JwtProblem }> {
+export async function decodeAccessToken(secret: string, token: string, nowMs: number): Promise<{ claims: Claims } | { problem: JwtProblem }> {
   let payload: Record<string, unknown>;
   try {
     ({ payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'], currentDate: new Date(nowMs), requiredClaims: ['exp'] }));
   } catch (error) {
     return { problem: problemOf(error) };
   }
-  if (typeof payload.role !== 'string' || !ROLES.includes(payload.role)) return { problem: 'invalid' };
+  if (!isApiRole(payload.role)) return { problem: 'invalid' };
   if (payload.role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
     return { problem: 'invalid' };
   }
-  return { claims: payload as AccessClaims };
+  return { claims: payload as Claims };
 }
 
 /** A refresh token: 32 random bytes, shown to the client once and stored only as a digest. */

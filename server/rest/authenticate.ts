@@ -2,19 +2,10 @@
 // header) verified by the accounts layer.
 import { decodeJwt } from 'jose';
 import { bearerToken } from '../../supabase/functions/_shared/bearer';
+import { isApiRole, type Claims } from '../auth/claims';
 import { RestError } from './errors';
 
-export type ApiRole = 'anon' | 'authenticated' | 'service_role';
-
-export interface RequestClaims {
-  role: ApiRole;
-  sub?: string;
-  [claim: string]: unknown;
-}
-
-export type VerifyToken = (token: string) => RequestClaims | null | Promise<RequestClaims | null>;
-
-const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
+export type VerifyToken = (token: string) => Claims | null | Promise<Claims | null>;
 
 /** What the REST layer reads of request headers: a fetch Headers, or a lookup over node's. */
 export interface HeaderSource {
@@ -30,7 +21,7 @@ function tokenOf(headers: HeaderSource): string | undefined {
 
 /** Who a request acts as, and the token that said so. */
 export interface Caller {
-  claims: RequestClaims;
+  claims: Claims;
   token: string;
 }
 
@@ -50,13 +41,13 @@ export async function authenticate(headers: HeaderSource, verify: VerifyToken): 
   if (token === '') throw new RestError(401, 'PGRST301', 'Empty JWT is sent in Authorization header');
   const parts = jwtParts(token);
   if (parts !== 3) throw new RestError(401, 'PGRST301', `Expected 3 parts in JWT; got ${parts}`);
-  let claims: RequestClaims | null;
+  let claims: Claims | null;
   try {
     claims = await verify(token);
   } catch {
     claims = null;
   }
-  if (!claims || !ROLES.has(claims.role)) {
+  if (!claims || !isApiRole(claims.role)) {
     let expired = false;
     try {
       const exp = decodeJwt(token).exp;
