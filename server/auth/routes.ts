@@ -5,7 +5,7 @@ import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { clock, type AuthContext } from './context';
 import { API_VERSION, authError } from './answers';
 import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
-import { checkCode, CODE_MAX_WRONG_TRIES, generateCode, hashCode, isCodeShaped, resendWaitSeconds, type StoredCode } from './codes';
+import { checkCode, countWrongTry, dropCode, generateCode, hashCode, isCodeShaped, lockCode, resendWait, spendCode, storeCode } from './codes';
 import { SendQueue, signInCodeMail } from './mailer';
 import { allowedDevice, grantDeviceAllowance } from './deviceAllowance';
 import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take, type LimitRule } from './limits';
@@ -142,20 +142,9 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     if (!sends.allowed) return overEmailRate(c, sends.retryAfterSeconds);
     const code = generateCode();
     const digest = hashCode(ctx.settings.jwtSecret, email, code);
-    // One statement both applies the resend interval and replaces an older code.
-    const { rows } = await ctx.db.query<{ email: string }>(
-      `insert into auth.one_time_codes (email, code_digest, sent_at, wrong_tries, create_user)
-       values ($1, $2, $3, 0, $4)
-       on conflict (email) do update set code_digest = excluded.code_digest, sent_at = excluded.sent_at,
-         wrong_tries = 0, create_user = excluded.create_user
-       where auth.one_time_codes.sent_at <= $5 or auth.one_time_codes.sent_at > $3
-       returning email`,
-      [email, digest, new Date(now).toISOString(), createUser, new Date(now - 60_000).toISOString()],
-    );
-    if (rows.length === 0) {
+    if (!(await storeCode(ctx.db, email, digest, createUser, now))) {
       await giveBack(ctx.db, sendsKey, sendsRule);
-      const previous = await ctx.db.query<{ sent_at: unknown }>('select sent_at from auth.one_time_codes where email = $1', [email]);
-      const wait = Math.max(1, resendWaitSeconds({ sentAt: toMs(previous.rows[0]?.sent_at) }, now));
+      const wait = await resendWait(ctx.db, email, now);
       c.header('Retry-After', String(wait));
       return authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
     }
@@ -168,14 +157,13 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       try {
         await ctx.mailer.send(signInCodeMail(email, code), ctx.db);
       } catch (err) {
-        // The code never arrived: drop it so the address may ask again at once.
-        await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
+        await dropCode(ctx.db, email, digest);
         await giveBack(ctx.db, sendsKey, sendsRule);
         console.error('[auth] sending the sign-in code failed:', err instanceof Error ? err.message : err);
       }
     });
     if (!queued) {
-      await ctx.db.query('delete from auth.one_time_codes where email = $1 and code_digest = $2', [email, digest]);
+      await dropCode(ctx.db, email, digest);
       await giveBack(ctx.db, sendsKey, sendsRule);
       return overEmailRate(c, 1);
     }
@@ -202,24 +190,16 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const submitted = hashCode(ctx.settings.jwtSecret, email, body.token);
 
     const outcome = await ctx.db.transaction(async (tx) => {
-      const { rows } = await tx.query<{ code_digest: string; sent_at: unknown; wrong_tries: number; create_user: boolean }>(
-        'select code_digest, sent_at, wrong_tries, create_user from auth.one_time_codes where email = $1 for update',
-        [email],
-      );
-      const row = rows[0];
-      const stored: StoredCode | null = row
-        ? { codeHash: row.code_digest, sentAt: toMs(row.sent_at), wrongTries: Number(row.wrong_tries) }
-        : null;
+      const stored = await lockCode(tx, email);
       const check = checkCode(stored, submitted, now);
       if (check === 'wrong') {
-        // A spent code stays (dead) so the resend interval still counts from its sending.
-        await tx.query('update auth.one_time_codes set wrong_tries = least(wrong_tries + 1, $2) where email = $1', [email, CODE_MAX_WRONG_TRIES]);
+        await countWrongTry(tx, email);
         return null;
       }
       if (check !== 'accepted') return null;
-      await tx.query('delete from auth.one_time_codes where email = $1', [email]);
+      await spendCode(tx, email);
       let user = await userByEmail(tx, email);
-      if (!user && !row!.create_user) return null;
+      if (!user && !stored!.createUser) return null;
       user = await ensureConfirmedUser(tx, email, 'email', new Date(now));
       return issueSession(ctx, user, 'otp', tx);
     });
@@ -296,10 +276,6 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
   app.route('/admin', createAdminRoutes(ctx));
   app.route('/', createAppleRedirectRoutes(ctx));
   return app;
-}
-
-function toMs(value: unknown): number {
-  return (value instanceof Date ? value : new Date(String(value))).getTime();
 }
 
 const overEmailRate = (c: Context, retryAfterSeconds: number) => {
