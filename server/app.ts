@@ -9,7 +9,7 @@ import type { Database } from './db/database';
 import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
 import { CORS_HEADERS, corsMiddleware } from './cors';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
-import { createRestApi, type RestApi } from './rest/routes';
+import { createRestApi, type RestApi } from './rest/api';
 import { isLoopbackAddress, isLoopbackHost } from './loopback';
 import type { Settings } from './settings';
 import { serveBuiltApp } from './static';

@@ -3,7 +3,7 @@
 import { decodeJwt } from 'jose';
 import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { isApiRole, type Claims } from '../auth/claims';
-import { RestError } from './errors';
+import { RestError, wrongKey } from './errors';
 
 export type VerifyToken = (token: string) => Claims | null | Promise<Claims | null>;
 
@@ -55,7 +55,7 @@ export async function authenticate(headers: HeaderSource, verify: VerifyToken): 
     } catch {
       // Not even decodable: a plain invalid token.
     }
-    throw expired ? new RestError(401, 'PGRST303', 'JWT expired') : new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
+    throw expired ? new RestError(401, 'PGRST303', 'JWT expired') : wrongKey();
   }
   return { claims, token };
 }

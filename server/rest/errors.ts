@@ -27,6 +27,9 @@ export class RestError extends Error {
 
 export const parseError = (message: string, details: string | null = null) => new RestError(400, 'PGRST100', message, details);
 
+/** A token that names no role the API serves, or whose session has ended. */
+export const wrongKey = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
+
 interface PgErrorLike {
   code?: unknown;
   message?: unknown;

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestStack, type TestStack } from '../testing/stack';
 import { BoundedCache, stringBytes } from './boundedCache';
-import { READ_CACHE_BYTES } from './routes';
+import { READ_CACHE_BYTES } from './reads';
 
 let stack: TestStack;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // The query-string grammar of the REST subset: select lists, filters, order, limit and the
 // Prefer header, parsed into plain records. Nothing here touches SQL.
-import { parseError } from './errors';
+import { parseError, RestError } from './errors';
 
 export type Aggregate = 'count' | 'sum' | 'avg' | 'max' | 'min';
 
@@ -292,4 +292,9 @@ export const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 
 export function wantsObject(accept: string | undefined | null): boolean {
   return (accept ?? '').toLowerCase().includes(OBJECT_MEDIA_TYPE);
+}
+
+/** Only the public schema is served: a request naming another (Accept-Profile, Content-Profile) is refused. */
+export function checkProfile(profile: string | null | undefined): void {
+  if (profile !== null && profile !== undefined && profile !== 'public') throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
 }

@@ -1,5 +1,5 @@
 -- The REST layer's request steps. A request is two prepared statements sent together in one
--- implicit transaction: the first step (routes.ts: the caller's session still live, then the
+-- implicit transaction: the first step (firstStep.ts: the caller's session still live, then the
 -- caller's API role and claims for the rest of the transaction), then the generated
 -- statement, whose values are all bound parameters. An error in the first step skips the
 -- second. Only the server's own connection role may call these; request text never reaches
