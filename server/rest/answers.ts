@@ -27,12 +27,23 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export const toResponse = (a: Answer) => new Response(a.body, { status: a.status, headers: a.headers });
 
 function singleError(n: number): RestError {
-  return new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 }
 
 /** A read with a row past its share (`perRow`) of the answer's byte limit. */
 function answerTooLarge(perRow: string, maxAnswerBytes: number): RestError {
-  return new RestError(400, 'PGRST128', `The answer would be larger than ${maxAnswerBytes} bytes`, `Each row may take ${perRow} bytes of it at this limit`, 'Ask for fewer rows (limit and offset) or fewer columns (select)');
+  return new RestError(
+    400,
+    'PGRST128',
+    `The answer would be larger than ${maxAnswerBytes} bytes`,
+    `Each row may take ${perRow} bytes of it at this limit`,
+    'Ask for fewer rows (limit and offset) or fewer columns (select)',
+  );
 }
 
 /** The one element of a json_agg array text. */
@@ -43,7 +54,9 @@ function onlyElement(body: string): string {
 function errorAnswer(error: RestError): Answer {
   const headers: Record<string, string> = { 'content-type': JSON_TYPE };
   if (error instanceof TooManyRequests) headers['retry-after'] = String(error.retryAfterSeconds);
-  if (error.status === 401) headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${error.message.replace(/"/g, "'")}"`;
+  if (error.status === 401)
+    headers['www-authenticate'] =
+      `Bearer error="invalid_token", error_description="${error.message.replace(/"/g, "'")}"`;
   return { status: error.status, headers, body: JSON.stringify(error.body()) };
 }
 
@@ -53,15 +66,20 @@ function errorAnswer(error: RestError): Answer {
  * their codes, database errors by their class; a failure of the server itself is logged.
  */
 export function failureAnswer(error: unknown, role: string, maxAnswerBytes: number): Answer {
-  const code = (error as { code?: unknown }).code;
-  const rest =
-    code === 'PT406' ? singleError(Number((error as Error).message) || 0) : code === 'PT401' ? wrongKey() : code === 'PT413'
-          ? answerTooLarge((error as Error).message, maxAnswerBytes)
-          : code === 'PT429'
-            ? new TooManyRequests(Number((error as Error).message) || 1, 'This caller has written its share of rows for now')
-            : fromDatabaseError(error, role);
+  const rest = restErrorOf(error, role, maxAnswerBytes);
   if (rest.status >= 500 && !(error instanceof RestError)) console.error('REST request failed:', error);
   return errorAnswer(rest);
+}
+
+function restErrorOf(error: unknown, role: string, maxAnswerBytes: number): RestError {
+  const code = (error as { code?: unknown }).code;
+  const message = (error as Error).message;
+  if (code === 'PT406') return singleError(Number(message) || 0);
+  if (code === 'PT401') return wrongKey();
+  if (code === 'PT413') return answerTooLarge(message, maxAnswerBytes);
+  if (code === 'PT429')
+    return new TooManyRequests(Number(message) || 1, 'This caller has written its share of rows for now');
+  return fromDatabaseError(error, role);
 }
 
 export interface ReadShape {
@@ -79,7 +97,10 @@ export interface ReadShape {
  * Rows read from a table or a function: the page's Content-Range (206 when rows past it were
  * counted), as JSON rows, one object (406 unless exactly one row) or CSV.
  */
-export function readAnswer(row: AnswerRow, { media, offset, count, head, scalar = false }: ReadShape): Answer {
+export function readAnswer(
+  row: AnswerRow,
+  { media, offset, count, head, scalar = false }: ReadShape,
+): Answer {
   const n = row.n ?? 0;
   if (media === 'object' && n !== 1) throw singleError(n);
   const first = offset ?? 0;
@@ -91,7 +112,11 @@ export function readAnswer(row: AnswerRow, { media, offset, count, head, scalar 
   else if (media === 'csv') body = csvOf(rows);
   else if (media === 'object' || scalar) body = n === 0 ? 'null' : onlyElement(rows);
   else body = rows;
-  return { status, headers: { 'content-type': media === 'csv' ? CSV_TYPE : JSON_TYPE, 'content-range': range }, body };
+  return {
+    status,
+    headers: { 'content-type': media === 'csv' ? CSV_TYPE : JSON_TYPE, 'content-range': range },
+    body,
+  };
 }
 
 /** A plain function call: its value as it is, or no content for a function returning void. */
@@ -110,5 +135,9 @@ export function writeAnswer(row: AnswerRow, prefs: Preferences, status: number, 
   if (!prefs.representation) return { status, headers: { 'content-range': `*/${n}` }, body: null };
   const range = `${n > 0 ? `0-${n - 1}` : '*'}/${prefs.count ? n : '*'}`;
   const body = row.body ?? '[]';
-  return { status: status === 204 ? 200 : status, headers: { 'content-type': JSON_TYPE, 'content-range': range }, body: one ? onlyElement(body) : body };
+  return {
+    status: status === 204 ? 200 : status,
+    headers: { 'content-type': JSON_TYPE, 'content-range': range },
+    body: one ? onlyElement(body) : body,
+  };
 }

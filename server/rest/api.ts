@@ -54,7 +54,10 @@ async function anonWritable(db: Database): Promise<Set<string>> {
   return new Set(rows.map((r) => r.name));
 }
 
-const loadServed = async (db: Database): Promise<Served> => ({ catalogue: await loadCatalogue(db), budgeted: await anonWritable(db) });
+const loadServed = async (db: Database): Promise<Served> => ({
+  catalogue: await loadCatalogue(db),
+  budgeted: await anonWritable(db),
+});
 
 export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   const { db, verify } = opts;
@@ -64,7 +67,13 @@ export async function createRestApi(opts: RestOptions): Promise<RestApi> {
   });
   let served = await loadServed(db);
   const maxAnswerBytes = opts.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
-  const runner = createRunner({ pipeline: db.pipeline, verify, fairShares: opts.fairShares, writeBudget: opts.anonWrites, maxAnswerBytes });
+  const runner = createRunner({
+    pipeline: db.pipeline,
+    verify,
+    fairShares: opts.fairShares,
+    writeBudget: opts.anonWrites,
+    maxAnswerBytes,
+  });
   const reads = tableReads(runner, () => served.catalogue, maxAnswerBytes, opts.readCacheBytes);
   return {
     routes: restRoutes(runner, reads.read, () => served),

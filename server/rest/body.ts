@@ -8,7 +8,8 @@ export const MAX_JSON_DEPTH = 64;
 
 const invalidJson = (details: string) => new RestError(400, 'PGRST102', 'Empty or invalid json', details);
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Deepest nesting of arrays and objects in a JSON text (strings skipped). */
 function nesting(text: string): number {

@@ -25,7 +25,10 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * First-step parameters by token: a token's claims never change, so they are worked out (and
  * the claims turned into JSON) once per token. Keyed by the token itself.
  */
-const beginCache = new BoundedCache<(string | null)[]>(4 * 1024 * 1024, (token, params) => stringBytes(token) + stringBytes(params[1] ?? '') + 256);
+const beginCache = new BoundedCache<(string | null)[]>(
+  4 * 1024 * 1024,
+  (token, params) => stringBytes(token) + stringBytes(params[1] ?? '') + 256,
+);
 
 /** The parameters of BEGIN_REQUEST for the caller; a user's token without a well-formed session and user is refused. */
 export function beginParams({ claims, token }: Caller): (string | null)[] {
@@ -35,7 +38,8 @@ export function beginParams({ claims, token }: Caller): (string | null)[] {
   if (claims.role !== 'authenticated') params = [claims.role, JSON.stringify(claims), null, null];
   else {
     const { session_id: session, sub } = claims;
-    if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub)) throw wrongKey();
+    if (typeof session !== 'string' || typeof sub !== 'string' || !UUID.test(session) || !UUID.test(sub))
+      throw wrongKey();
     params = [claims.role, JSON.stringify(claims), session, sub];
   }
   beginCache.set(token, params);

@@ -5,7 +5,11 @@ import type { HeaderSource } from './authenticate';
 import type { TableRead } from './reads';
 
 /** Serves the request when it is a plain table read; false for anything else. extraHeaders go on every answer (CORS). */
-export type ServeRead = (req: IncomingMessage, res: ServerResponse, extraHeaders: Record<string, string>) => boolean;
+export type ServeRead = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  extraHeaders: Record<string, string>,
+) => boolean;
 
 const TABLE_PATH = /^\/rest\/v1\/([^/?#]+)(?:\?|$)/;
 
@@ -22,7 +26,8 @@ function nodeHeaders(req: IncomingMessage): HeaderSource {
 export function leanReads(read: TableRead): ServeRead {
   return (req, res, extraHeaders) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) return false;
+    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined)
+      return false;
     const url = req.url ?? '';
     const match = TABLE_PATH.exec(url);
     if (!match || match[1] === 'rpc') return false;

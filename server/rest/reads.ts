@@ -34,7 +34,13 @@ function readCache(budgetBytes = READ_CACHE_BYTES): BoundedCache<KnownRead> {
 }
 
 /** A table read: GET or HEAD of `table` with its query string (without the '?'). */
-export type TableRead = (method: string, table: string, query: string, headers: HeaderSource, address: string | undefined) => Promise<Answer>;
+export type TableRead = (
+  method: string,
+  table: string,
+  query: string,
+  headers: HeaderSource,
+  address: string | undefined,
+) => Promise<Answer>;
 
 export interface TableReads {
   read: TableRead;
@@ -44,7 +50,12 @@ export interface TableReads {
   bytes(): number;
 }
 
-export function tableReads(runner: Runner, catalogue: () => Catalogue, maxAnswerBytes: number, cacheBytes?: number): TableReads {
+export function tableReads(
+  runner: Runner,
+  catalogue: () => Catalogue,
+  maxAnswerBytes: number,
+  cacheBytes?: number,
+): TableReads {
   const reads = readCache(cacheBytes);
   const read: TableRead = (method, table, query, headers, address) =>
     runner.answer(headers, async (caller) => {

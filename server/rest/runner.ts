@@ -16,7 +16,8 @@ export interface WriteBudget {
 export const DEFAULT_WRITE_BUDGET: WriteBudget = { rowsPerHour: 1200, bytesPerHour: 2 * 1024 * 1024 };
 
 /** The step before a budgeted write: $1 caller, $2 rows, $3 bytes, $4 rows and $5 bytes per hour. */
-const SPEND_WRITE_BUDGET = 'select _rest.spend_write_budget($1::text, $2::int, $3::int, $4::float8, $5::float8)';
+const SPEND_WRITE_BUDGET =
+  'select _rest.spend_write_budget($1::text, $2::int, $3::int, $4::float8, $5::float8)';
 
 /** Rows and bytes a write spends from its caller's budget. */
 export interface Spending {
@@ -38,7 +39,12 @@ export interface Runner {
    * client's, for the public key); a write spending `budget` first spends it from the
    * caller's write budget.
    */
-  run(caller: Caller, statement: Statement, address: string | undefined, budget?: Spending): Promise<AnswerRow>;
+  run(
+    caller: Caller,
+    statement: Statement,
+    address: string | undefined,
+    budget?: Spending,
+  ): Promise<AnswerRow>;
   /** Every request's wrapper: the caller, then `work`'s answer, or the error answer of whatever failed. */
   answer(headers: HeaderSource, work: (caller: Caller) => Promise<Answer>): Promise<Answer>;
 }
@@ -50,12 +56,27 @@ export function createRunner(opts: RunnerOptions): Runner {
   const shares = new FairShares(opts.fairShares);
   const writeBudget = opts.writeBudget ?? DEFAULT_WRITE_BUDGET;
 
-  async function run(caller: Caller, statement: Statement, address: string | undefined, budget?: Spending): Promise<AnswerRow> {
+  async function run(
+    caller: Caller,
+    statement: Statement,
+    address: string | undefined,
+    budget?: Spending,
+  ): Promise<AnswerRow> {
     const { sql, params } = statement;
     const owner = shareOwner(caller, address);
     if (owner) shares.enter(owner);
     const steps: PipelineStep[] = [{ sql: BEGIN_REQUEST, params: beginParams(caller) }];
-    if (owner && budget) steps.push({ sql: SPEND_WRITE_BUDGET, params: [owner, String(budget.rows), String(budget.bytes), String(writeBudget.rowsPerHour), String(writeBudget.bytesPerHour)] });
+    if (owner && budget)
+      steps.push({
+        sql: SPEND_WRITE_BUDGET,
+        params: [
+          owner,
+          String(budget.rows),
+          String(budget.bytes),
+          String(writeBudget.rowsPerHour),
+          String(writeBudget.bytesPerHour),
+        ],
+      });
     steps.push({ sql, params });
     let spentMs = 0;
     let rows;
