@@ -29,6 +29,7 @@ create policy "own targets" on public.own_targets
   for all to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 grant select, insert, update, delete on public.own_targets to authenticated;
+grant all on public.own_targets to service_role;
 
 -- apply_import(p_user_id uuid, p_import_id uuid) returns void
 --   As before, and a part's "own_targets": [{"day_type", "nutrient", "value"}] rows to

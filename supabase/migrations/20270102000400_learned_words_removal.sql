@@ -18,6 +18,7 @@ create policy "own keyword removals" on public.learned_keyword_removals
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 -- Written by remove_learned_keyword; a removal of her own only hides a word from her.
 grant select, insert on public.learned_keyword_removals to authenticated;
+grant all on public.learned_keyword_removals to service_role;
 
 -- Words she removed are not read by her, nor taught again by her.
 drop policy "keywords readable when signed in" on public.learned_keywords;
