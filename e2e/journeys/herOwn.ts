@@ -54,9 +54,15 @@ function ownWater(language: Language): Journey<JourneyContext> {
       const user = await seedUser(stack, `water-${language}`, { goals: ['health'], weekly_training_days: 3, weight: 55, height: 165, age: 30 });
       await signIn(page, user, language);
 
-      await page.getByRole('button', { name: t('饮食'), exact: true }).click();
-      await page.getByRole('heading', { name: t('🎯 今日营养目标') }).waitFor();
-      await page.getByRole('link', { name: t('我的目标 ›') }).click();
+      // In Chinese she opens her targets from the nutrition screen, in English from the profile.
+      if (language === 'zh') {
+        await page.getByRole('button', { name: t('饮食'), exact: true }).click();
+        await page.getByRole('heading', { name: t('🎯 今日营养目标') }).waitFor();
+        await page.getByRole('link', { name: t('我的目标 ›') }).click();
+      } else {
+        await page.getByRole('button', { name: t('我的'), exact: true }).click();
+        await page.getByRole('link', { name: new RegExp(t('我的营养目标')) }).click();
+      }
       await page.getByRole('heading', { name: t('我的营养目标'), level: 1 }).waitFor();
       const water = page.getByLabel(t('{{nutrient}}（{{unit}}）', { nutrient: t('饮水'), unit: 'ml' }));
       const form = page.locator('form', { has: water });
@@ -76,7 +82,11 @@ function ownWater(language: Language): Journey<JourneyContext> {
       await expectAccessible(page, `own targets (${language})`);
       await shot(ctx, `own-targets-${language}`);
 
-      await page.getByRole('link', { name: t('‹ 饮食') }).click();
+      if (language === 'zh') await page.getByRole('link', { name: t('‹ 饮食') }).click();
+      else {
+        await page.getByRole('link', { name: t('‹ 我的') }).click();
+        await page.getByRole('button', { name: t('饮食'), exact: true }).click();
+      }
       await page.getByText(new RegExp(t('{{calories}} kcal · 饮水 {{water}}ml', { calories: '\\d+', water: 2800 }))).waitFor();
       await page.getByText(t('今天用了你设定的 {{n}} 项目标', { n: 1 })).waitFor();
       await shot(ctx, `own-targets-nutrition-${language}`, true);
@@ -103,14 +113,14 @@ function removeWord(language: Language): Journey<JourneyContext> {
       await page.getByRole('button', { name: t('我的'), exact: true }).click();
       await page.getByRole('link', { name: new RegExp(t('我教会的说法')) }).click();
       await page.getByRole('heading', { name: t('我教会的说法'), level: 1 }).waitFor();
-      await page.getByText(`「${word}」`, { exact: true }).waitFor();
+      await page.getByText(t('「{{kw}}」', { kw: word }), { exact: true }).waitFor();
       await page.getByText(t('读作：{{meaning}}', { meaning: t('面包') })).waitFor();
       await expectAccessible(page, `learned words (${language})`);
       await shot(ctx, `learned-words-${language}`);
 
       await page.getByRole('button', { name: t('移除说法「{{kw}}」', { kw: word }) }).click();
       await page.getByText(t('已移除「{{kw}}」，以后不会再按它来读', { kw: word })).waitFor();
-      check((await page.getByText(`「${word}」`, { exact: true }).count()) === 0, 'the removed word is still listed');
+      check((await page.getByText(t('「{{kw}}」', { kw: word }), { exact: true }).count()) === 0, 'the removed word is still listed');
       const left = await serviceRows(stack, 'learned_keywords', `select=id&keyword=eq.${encodeURIComponent(word)}`);
       equal(left, [], 'stored rows of the removed word');
       await expectAccessible(page, `learned words after removing (${language})`);

@@ -874,6 +874,7 @@ export const en: Readonly<Record<string, string>> = {
   '{{phase}} · 距下次约 {{n}} 天#one': '{{phase}} · ~{{n}} day to next',
   // Own targets and learned words
   移除: 'Remove',
+  '「{{kw}}」': '“{{kw}}”',
   '移除失败：{{msg}}': 'Could not remove: {{msg}}',
   '力量训练日': 'Strength day',
   '有氧训练日': 'Cardio day',

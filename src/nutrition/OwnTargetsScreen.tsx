@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import { Link } from 'react-router';
+import { Link, useLocation } from 'react-router';
 import { useAuth } from '../app/auth';
 import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
@@ -29,11 +29,13 @@ function OwnTargetsContent({ userId, profile }: { userId: string | null; profile
   const state = useOwnTargets(userId, profile);
   const [chosen, setChosen] = useState<DayType | null>(null);
   const dayType = chosen ?? state.todayType ?? 'rest';
+  // Opened from the profile tab, the way back leads there; otherwise to nutrition.
+  const fromProfile = (useLocation().state as { from?: unknown } | null)?.from === '/profile';
   return (
     <main className="flex flex-col gap-4 px-4 pt-6 pb-6">
       <header className="flex flex-col gap-1">
-        <Link to="/nutrition" className="inline-flex min-h-11 items-center self-start text-sm font-medium text-primary-700">
-          {translate('‹ 饮食')}
+        <Link to={fromProfile ? '/profile' : '/nutrition'} className="inline-flex min-h-11 items-center self-start text-sm font-medium text-primary-700">
+          {translate(fromProfile ? '‹ 我的' : '‹ 饮食')}
         </Link>
         <h1 className="text-2xl font-semibold">{translate('我的营养目标')}</h1>
         <p className="text-sm text-neutral-600">{translate('设定后，首页和饮食页的目标与建议都按你的数值；重置即回到计算值。')}</p>

@@ -52,7 +52,7 @@ export function LearnedWordsScreen() {
                   {words.map((word) => (
                     <li key={word.id} className="flex items-center justify-between gap-2 py-2">
                       <span className="min-w-0">
-                        <span className="block font-medium break-all">{`「${word.keyword}」`}</span>
+                        <span className="block font-medium break-all">{translate('「{{kw}}」', { kw: word.keyword })}</span>
                         <span className="block text-xs text-neutral-600">{translate('读作：{{meaning}}', { meaning: meaningOf(word) })}</span>
                       </span>
                       <Button

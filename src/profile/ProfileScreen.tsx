@@ -28,6 +28,8 @@ import { PermissionNotice, ReminderCard } from './ReminderCard';
 import { useReminderSettings } from './useReminderSettings';
 
 const COPIED_MS = 2000;
+/** Tells a screen opened from here that its way back is to this tab. */
+const FROM_PROFILE = { from: '/profile' };
 
 /** A stored value's label, or the value itself when the table has none. */
 function labelOf<V extends string>(options: readonly Option<V>[], value: string | null | undefined): string {
@@ -166,7 +168,7 @@ export function ProfileScreen() {
       <ReminderCard settings={reminders} />
       <LanguageCard />
       {userId && <DataCard userId={userId} />}
-      <LinkCard to="/own-targets" title="我的营养目标" line="按日子类型设定自己的热量、蛋白、碳水、脂肪和饮水" />
+      <LinkCard to="/own-targets" state={FROM_PROFILE} title="我的营养目标" line="按日子类型设定自己的热量、蛋白、碳水、脂肪和饮水" />
       <LinkCard to="/learned-words" title="我教会的说法" line="从你的句子里记住的运动和食物说法" />
       <LinkCard to="/help-feedback" title="帮助与反馈" line="问题反馈与产品建议" />
       <button

@@ -3,9 +3,9 @@ import { translate } from '../i18n/translate';
 import { Card } from './Card';
 
 /** A card that opens another screen: its title, a short line under it, and the arrow. */
-export function LinkCard({ to, title, line }: { to: string; title: string; line: string }) {
+export function LinkCard({ to, title, line, state }: { to: string; title: string; line: string; state?: unknown }) {
   return (
-    <Link to={to} className="block">
+    <Link to={to} state={state} className="block">
       <Card className="flex min-h-11 items-center justify-between">
         <span>
           <span className="block font-medium">{translate(title)}</span>
