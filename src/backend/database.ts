@@ -534,7 +534,13 @@ export interface Database {
       };
       my_learned_keywords: {
         Args: { [_ in never]: never };
-        Returns: string;
+        Returns: {
+          id: string;
+          type: string;
+          keyword: string;
+          category_key: string;
+          created_at: string;
+        }[];
       };
       remove_learned_keyword: {
         Args: {
