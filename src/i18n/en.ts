@@ -890,6 +890,7 @@ export const en: Readonly<Record<string, string>> = {
   '（今天）': ' (today)',
   '{{nutrient}}（{{unit}}）': '{{nutrient}} ({{unit}})',
   '计算值加载中': 'Computed value loading',
+  '计算值暂时读不到': 'Computed value unavailable for now',
   '计算值 {{n}}': 'Computed {{n}}',
   '重置': 'Reset',
   '重置{{name}}为计算值': 'Reset {{name}} to the computed value',

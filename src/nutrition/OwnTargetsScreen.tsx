@@ -75,7 +75,9 @@ function TargetRow({ state, dayType, nutrient }: { state: OwnTargetsState; dayTy
           {translate('{{nutrient}}（{{unit}}）', { nutrient: translate(NUTRIENT_LABELS[nutrient]), unit })}
         </label>
         <span className="text-sm text-neutral-600">
-          {computed === undefined ? translate('计算值加载中') : translate('计算值 {{n}}', { n: computed })}
+          {computed !== undefined
+            ? translate('计算值 {{n}}', { n: computed })
+            : translate(state.computedFailed ? '计算值暂时读不到' : '计算值加载中')}
         </span>
       </div>
       <div className="flex items-center gap-2">

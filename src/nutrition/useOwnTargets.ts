@@ -27,6 +27,8 @@ export interface OwnTargetsState {
   /** Today's day type: the one shown first. */
   todayType: DayType | null;
   computed: Record<DayType, NutritionTarget> | null;
+  /** The reads behind the computed values failed: they cannot be shown. */
+  computedFailed: boolean;
   own: OwnTarget[];
   /** Notes by `${dayType}.${nutrient}`. */
   notes: Readonly<Record<string, FieldNote>>;
@@ -42,6 +44,7 @@ export function useOwnTargets(userId: string | null, profile: UserProfile | null
   const [own, setOwn] = useState<OwnTarget[]>(() => (userId ? storedOwnTargets(userId) : []));
   const [computed, setComputed] = useState<Record<DayType, NutritionTarget> | null>(null);
   const [todayType, setTodayType] = useState<DayType | null>(null);
+  const [computedFailed, setComputedFailed] = useState(false);
   const [notes, setNotes] = useState<Record<string, FieldNote>>({});
   const [busy, setBusy] = useState(false);
 
@@ -53,7 +56,9 @@ export function useOwnTargets(userId: string | null, profile: UserProfile | null
     });
     if (profile)
       void loadTargetInput(userId, profile, today, readEnergyState(userId, today)).then((input) => {
-        if (!input || !current) return;
+        if (!current) return;
+        setComputedFailed(input === null);
+        if (!input) return;
         setTodayType(dayTypeOf(input.todayWorkout));
         setComputed(computedByDayType(input));
       });
@@ -115,5 +120,8 @@ export function useOwnTargets(userId: string | null, profile: UserProfile | null
     [userId, note, reread],
   );
 
-  return useMemo(() => ({ todayType, computed, own, notes, busy, save, reset }), [todayType, computed, own, notes, busy, save, reset]);
+  return useMemo(
+    () => ({ todayType, computed, computedFailed, own, notes, busy, save, reset }),
+    [todayType, computed, computedFailed, own, notes, busy, save, reset],
+  );
 }
