@@ -5,6 +5,7 @@ import { correctionJourneys } from './corrections';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
 import { firstImpressionJourneys } from './firstImpressions';
+import { herOwnJourneys } from './herOwn';
 import { homeJourneys } from './home';
 import { loggingJourneys } from './logging';
 import { offlineJourneys } from './offline';
@@ -24,6 +25,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...weekJourneys,
   ...homeJourneys,
   ...profileJourneys,
+  ...herOwnJourneys,
   ...predictionJourneys,
   ...dataJourneys,
   ...offlineJourneys,

@@ -101,9 +101,12 @@ describe('grants', () => {
     'authenticated events: INSERT',
     'authenticated food_logs: DELETE, INSERT, SELECT, UPDATE', // meal-type change, corrections
     'authenticated import_parts: DELETE, INSERT, SELECT', // an import's parts before the one write
+    'authenticated learned_keyword_removals: INSERT, SELECT', // the words she removed, never read again by her
     'authenticated learned_keywords (category_key, created_at, id, keyword, type): SELECT',
     'authenticated learned_keywords (category_key, keyword, type): INSERT', // taught words, duplicates ignored
+    'authenticated learned_keywords: DELETE', // her own words, by row security
     'authenticated menstrual_cycles: DELETE, INSERT, SELECT', // period records replaced
+    'authenticated own_targets: DELETE, INSERT, SELECT, UPDATE', // her own targets, reset by deleting
     'authenticated reminders: INSERT, SELECT, UPDATE',
     'authenticated training_plan_days: INSERT, SELECT, UPDATE', // completion, day edit
     'authenticated training_plans: INSERT, SELECT, UPDATE', // expiring, "modified"
@@ -117,6 +120,8 @@ describe('grants', () => {
     'function is_teachable_keyword: authenticated', // the learned-keyword checks
     'function learned_keyword_categories: authenticated',
     'function learned_keyword_stop_pattern: authenticated',
+    'function my_learned_keywords: authenticated', // the words she taught
+    'function remove_learned_keyword: authenticated',
     'function replace_period_records: authenticated',
     'function save_period_records: authenticated',
     'function store_plan: authenticated',

@@ -123,11 +123,12 @@ describe('a second user reaches nothing of the first', () => {
     }
   });
 
-  it('keeps learned keywords insert-only and checked by the database', async () => {
+  it('keeps learned keywords unchanged by anyone but their teacher, and checked by the database', async () => {
     expect((await alice.from('learned_keywords').insert({ type: 'food', keyword: 'mango', category_key: 'banana' })).error).toBeNull();
     const before = await snapshot();
     expect((await bob.from('learned_keywords').update({ category_key: 'rice' }).eq('keyword', 'mango')).status).toBe(403);
-    expect((await bob.from('learned_keywords').delete().eq('keyword', 'mango')).status).toBe(403);
+    // Only a teacher removes her word: row security leaves him none to delete.
+    expect((await bob.from('learned_keywords').delete().eq('keyword', 'mango')).status).toBe(204);
     expect((await bob.from('learned_keywords').upsert({ type: 'food', keyword: 'mango', category_key: 'rice' }, { onConflict: 'type,keyword' })).status).toBe(403);
     expect((await bob.from('learned_keywords').insert({ type: 'food', keyword: 'kiwi', category_key: 'kiwi', taught_by: aliceId })).status).toBe(403);
     expect((await anon.from('learned_keywords').select('*')).status).toBe(401);

@@ -4,8 +4,10 @@ import {
   CycleScreen,
   HelpFeedbackScreen,
   HomeScreen,
+  LearnedWordsScreen,
   NutritionScreen,
   OnboardingScreen,
+  OwnTargetsScreen,
   PlanScreen,
   ProfileScreen,
   WorkoutScreen,
@@ -25,6 +27,8 @@ export function TabRoutes() {
       <Route path="/plan" element={<PlanScreen />} />
       <Route path="/preferences" element={<OnboardingScreen mode="edit" />} />
       <Route path="/profile" element={<ProfileScreen />} />
+      <Route path="/own-targets" element={<OwnTargetsScreen />} />
+      <Route path="/learned-words" element={<LearnedWordsScreen />} />
       <Route path="/help-feedback" element={<HelpFeedbackScreen />} />
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>

@@ -31,5 +31,7 @@ export const NutritionScreen = lazyNamed(() => import('../nutrition/NutritionScr
 export const CycleScreen = lazyNamed(() => import('../cycle/CycleScreen'), 'CycleScreen');
 export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScreen');
 export const ProfileScreen = lazyNamed(() => import('../profile/ProfileScreen'), 'ProfileScreen');
+export const OwnTargetsScreen = lazyNamed(() => import('../nutrition/OwnTargetsScreen'), 'OwnTargetsScreen');
+export const LearnedWordsScreen = lazyNamed(() => import('../profile/LearnedWordsScreen'), 'LearnedWordsScreen');
 export const HelpFeedbackScreen = lazyNamed(() => import('../profile/HelpFeedbackScreen'), 'HelpFeedbackScreen');
 export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');

@@ -162,6 +162,30 @@ export interface Database {
         };
         Relationships: [];
       };
+      learned_keyword_removals: {
+        Row: {
+          id: string;
+          user_id: string;
+          type: string;
+          keyword: string;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id?: string;
+          type: string;
+          keyword: string;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          type?: string;
+          keyword?: string;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
       learned_keywords: {
         Row: {
           id: string;
@@ -210,6 +234,36 @@ export interface Database {
           start_date?: string;
           end_date?: string | null;
           created_at?: string;
+        };
+        Relationships: [];
+      };
+      own_targets: {
+        Row: {
+          id: string;
+          user_id: string;
+          day_type: string;
+          nutrient: string;
+          value: number;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id?: string;
+          day_type: string;
+          nutrient: string;
+          value: number;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          day_type?: string;
+          nutrient?: string;
+          value?: number;
+          created_at?: string;
+          updated_at?: string;
         };
         Relationships: [];
       };
@@ -477,6 +531,22 @@ export interface Database {
       learned_keyword_stop_pattern: {
         Args: { [_ in never]: never };
         Returns: string;
+      };
+      my_learned_keywords: {
+        Args: { [_ in never]: never };
+        Returns: {
+          id: string;
+          type: string;
+          keyword: string;
+          category_key: string;
+          created_at: string;
+        }[];
+      };
+      remove_learned_keyword: {
+        Args: {
+          p_id: string;
+        };
+        Returns: undefined;
       };
       replace_period_records: {
         Args: {

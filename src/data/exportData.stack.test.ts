@@ -39,10 +39,11 @@ describe('readExport', () => {
       ['2026-05-05', 'Rest', true],
     ]);
     expect([doc.workout_logs.length, doc.meal_logs.length, doc.reminders.length, doc.feedback.length]).toEqual([2, 1, 1, 1]);
+    expect(doc.own_targets).toEqual([expect.objectContaining({ day_type: 'rest', nutrient: 'water', value: 2400 })]);
     const text = JSON.stringify(doc);
     expect(text).not.toContain('bob');
     expect(text).not.toContain(alice.id);
-    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1);
+    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1 + 1);
   });
 
   it('reads a history longer than one page', async () => {

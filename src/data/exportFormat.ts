@@ -26,6 +26,8 @@ export interface ExportDocument {
   meal_logs: Row[];
   reminders: Row[];
   feedback: Row[];
+  /** Her own nutrition targets; files written before they existed have none. */
+  own_targets?: Row[];
 }
 
 /** A text a spreadsheet would run as a formula: it begins with one of these. */

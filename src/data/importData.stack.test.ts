@@ -45,6 +45,7 @@ function comparable(doc: ExportDocument): unknown {
     meal_logs: byKey(doc.meal_logs),
     reminders: byKey(doc.reminders),
     feedback: byKey(doc.feedback),
+    own_targets: byKey(doc.own_targets ?? []),
   };
 }
 
@@ -72,7 +73,7 @@ describe('importing the app’s own export', () => {
       days: { add: 10, existing: 0 },
       records: { before: 0, after: 2 },
       lastPeriodDate: { before: null, after: '2026-05-01' },
-      logs: { add: 2 + 1 + 1 + 1 + 1, existing: 0 },
+      logs: { add: 2 + 1 + 1 + 1 + 1 + 1, existing: 0 },
       asksOverwrite: false,
       left: { columns: [], invalid: 0, plansToHistory: 0 },
     });
@@ -82,7 +83,7 @@ describe('importing the app’s own export', () => {
     const second = await previewImport(again.id, parsed(text), now, again.client);
     expect([second.days, second.logs, second.records, second.write.periods, second.asksOverwrite]).toEqual([
       { add: 0, existing: 10 },
-      { add: 0, existing: 6 },
+      { add: 0, existing: 7 },
       { before: 2, after: 2 },
       null,
       false,
@@ -159,6 +160,29 @@ describe('importing the app’s own export', () => {
     ]);
     expect(meals.data).toEqual([{ input_text: 'rice', foods: ['rice'] }]);
     expect(records.data).toEqual([{ start_date: '2026-05-01', end_date: '2026-05-03' }]);
+  });
+
+  it('reads a file from before her own targets, and takes a file’s own targets where she has none', async () => {
+    const user = await signedInUser(stack, 'own-targets@example.com');
+    await seedHistory(user.client, user.id, 'mine');
+    const file = await readExport(user.id, undefined, user.client, now);
+    const { own_targets: _none, ...older } = file;
+    expect((await imported(user, JSON.stringify(older))).preview.logs).toEqual({ add: 0, existing: 6 });
+
+    const own_targets = [
+      { day_type: 'rest', nutrient: 'water', value: 3000 },
+      { day_type: 'strength', nutrient: 'protein', value: 130 },
+      { day_type: 'cardio', nutrient: 'fat', value: 5 },
+      { day_type: 'someday', nutrient: 'water', value: 2000 },
+    ];
+    const { preview } = await imported(user, JSON.stringify({ ...file, own_targets }));
+    expect(preview).toMatchObject({ logs: { add: 1, existing: 7 }, left: { invalid: 2 } });
+    const { data } = await user.client.from('own_targets').select('day_type, nutrient, value').order('day_type');
+    // Her rest-day water stays hers.
+    expect(data).toEqual([
+      { day_type: 'rest', nutrient: 'water', value: 2400 },
+      { day_type: 'strength', nutrient: 'protein', value: 130 },
+    ]);
   });
 
   it('writes nothing when one part of the write is refused', async () => {

@@ -15,7 +15,7 @@ import { secureRandom } from '../platform/crypto';
 import { readExport } from './exportData';
 import type { Row } from './exportFormat';
 import type { ParsedImport } from './importFile';
-import { daysOfRecords, planAppRows, planPeriodDays, recordsOf, type PeriodRecordRow } from './importPlan';
+import { daysOfRecords, emptyRows, planAppRows, planPeriodDays, recordsOf, type PeriodRecordRow } from './importPlan';
 import type { PeriodSource } from './periodFile';
 
 /** Backend function that applies the uploaded parts of an import in one transaction. */
@@ -37,6 +37,7 @@ export interface ImportWrite {
   plans: Row[];
   reminders: Row[];
   user_feedback: Row[];
+  own_targets: Row[];
 }
 
 export interface ImportPreview {
@@ -46,7 +47,7 @@ export interface ImportPreview {
   /** Period records she has now, and will have. */
   records: { before: number; after: number };
   lastPeriodDate: { before: LocalDate | null; after: LocalDate | null };
-  /** Logs, plans, reminders and feedback to add, and already there. */
+  /** Logs, plans, reminders, feedback and own targets to add, and already there. */
   logs: { add: number; existing: number };
   /** What the file holds that is not written. */
   left: {
@@ -80,7 +81,7 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
   const restoredSettings = !hadSettings && app?.settings ? app.settings : null;
   const lastAfter = newestPeriodStart(periods.days, today) ?? (hadSettings ? lastBefore : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
   const withLast = (settings: Row | null) => settings && { ...settings, last_period_date: lastAfter };
-  const rows = app?.rows ?? { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] };
+  const rows = app?.rows ?? emptyRows();
   const differs = mine.profile !== null && app?.profile != null && (changesRow(mine.profile, app.profile) || (hadSettings && app.settings !== null && changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
   const overwrite = differs ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null } : { profile: null, settings: null };
 
@@ -94,8 +95,9 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     plans: rows.plans,
     reminders: rows.reminders,
     user_feedback: rows.feedback,
+    own_targets: rows.own_targets,
   };
-  const added = rows.workout_logs.length + rows.meal_logs.length + rows.plans.length + rows.reminders.length + rows.feedback.length;
+  const added = Object.values(rows).reduce((sum, list) => sum + list.length, 0);
   return {
     source: file.kind === 'app' ? 'app' : file.source,
     days: { add: periods.days.length - before.length, existing: periods.existing },
@@ -133,7 +135,7 @@ export function importParts(write: ImportWrite, overwriteProfile: boolean): Row[
   const parts: Row[] = [first];
   const encoder = new TextEncoder();
   let size = encoder.encode(JSON.stringify(first)).length;
-  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback'] as const) {
+  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback', 'own_targets'] as const) {
     for (const row of write[kind]) {
       const bytes = encoder.encode(JSON.stringify(row)).length + 1;
       if (size + bytes > PART_BYTES) {

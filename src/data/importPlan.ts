@@ -103,8 +103,8 @@ export function daysOfRecords(records: readonly Row[]): { days: LocalDate[]; inv
 // ---------------------------------------------------------------------------
 // Rows of her own file
 
-export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback';
-const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback'];
+export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback' | 'own_targets';
+const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback', 'own_targets'];
 
 const moment = (value: unknown) => {
   const at = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -117,7 +117,11 @@ const KEY_OF: Record<RowKind, (row: Row) => string> = {
   plans: (r) => `${r.start_date}|${r.end_date}|${moment(r.created_at)}`,
   reminders: (r) => String(r.type),
   feedback: (r) => `${moment(r.created_at)}|${r.content}`,
+  // One per day type and nutrient: one she has keeps her value.
+  own_targets: (r) => `${r.day_type}|${r.nutrient}`,
 };
+
+export const emptyRows = (): Record<RowKind, Row[]> => ({ workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [], own_targets: [] });
 
 const isCurrent = (plan: Row) => plan.status === 'active' || plan.status === 'modified';
 
@@ -147,11 +151,11 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
     if (!reading.row) invalid++;
     return reading.row;
   };
-  const rows = { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] } as Record<RowKind, Row[]>;
+  const rows = emptyRows();
   let existing = 0;
   for (const kind of ROW_KINDS) {
-    const seen = new Set(mine[kind].map(KEY_OF[kind]));
-    for (const source of file[kind]) {
+    const seen = new Set((mine[kind] ?? []).map(KEY_OF[kind]));
+    for (const source of file[kind] ?? []) {
       let row = read(kind, source);
       if (row && kind === 'plans') {
         const days = (row.days as Row[]).map((day) => read('plan_days', day));

@@ -6,6 +6,7 @@
  */
 import { isLocalDate } from '../domain/guards';
 import type { Row } from './exportFormat';
+import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget } from '../nutrition/personalTargets';
 
 type Check = (value: unknown) => boolean;
 
@@ -36,7 +37,7 @@ interface Table {
 
 const table = (columns: Record<string, Check>, ...required: string[]): Table => ({ columns, required });
 
-export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'reminders' | 'feedback', Table> = {
+export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'reminders' | 'feedback' | 'own_targets', Table> = {
   profile: table({
     goals: texts(20, 50),
     preferred_sports: texts(50, 50),
@@ -97,6 +98,13 @@ export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'pl
     { content: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 2000, email: text(320), source_page: text(200), platform: text(20), app_version: text(50), device_info: json(16_384), created_at: stamp },
     'content',
   ),
+  // The value's bounds depend on the nutrient: checked whole after the columns.
+  own_targets: table(
+    { day_type: oneOf(...DAY_TYPES), nutrient: oneOf(...OWN_TARGET_NUTRIENTS), value: whole(0, 100_000), created_at: stamp, updated_at: stamp },
+    'day_type',
+    'nutrient',
+    'value',
+  ),
 };
 
 export type KnownTable = keyof typeof KNOWN;
@@ -131,5 +139,6 @@ export function readRow(name: KnownTable, source: Row): RowReading {
   }
   if (required.some((key) => row[key] === undefined || row[key] === null)) sound = false;
   if (sound && typeof row.start_date === 'string' && typeof row.end_date === 'string' && row.end_date < row.start_date) sound = false;
+  if (sound && name === 'own_targets' && !isSoundOwnTarget(row as unknown as OwnTarget)) sound = false;
   return { row: sound ? row : null, unknown };
 }

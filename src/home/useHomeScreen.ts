@@ -8,7 +8,9 @@ import { trackEvent } from '../backend/events';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
-import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
+import { computeNutritionTarget } from '../nutrition/targets';
+import { withOwnTargets, type OwnTarget, type TargetWithOwn } from '../nutrition/personalTargets';
+import { loadOwnTargets, storedOwnTargets } from '../backend/ownTargets';
 import { sessionForTarget } from '../nutrition/dayTarget';
 import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
 import { explainPlanDays, reasonLine } from '../plan/dayReasons';
@@ -35,8 +37,8 @@ export interface HomeScreenState extends HomeView {
   error: string | null;
   /** Today's plan day adjusted to the energy state; null without a plan day. */
   session: AdjustedSession | null;
-  /** Today's targets for the adjusted session; null while loading or without a profile. */
-  targets: NutritionTarget | null;
+  /** Today's targets for the adjusted session, with her own values; null while loading or without a profile. */
+  targets: TargetWithOwn | null;
   /** Today's logged rows, for correcting them here; empty until read. */
   todayLogs: TodayLogs;
   togglePicker(): void;
@@ -64,6 +66,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const [todayLogs, setTodayLogs] = useState<TodayLogs>(() =>
     userId ? todayLogsOnDevice(userId, today) : { workouts: [], meals: [] },
   );
+  const [own, setOwn] = useState<OwnTarget[]>(() => (userId ? storedOwnTargets(userId) : []));
   /** Raised after a correction, so the dashboard loads again. */
   const [reloads, setReloads] = useState(0);
 
@@ -104,6 +107,9 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     );
     void loadTodayLogs(userId, today).then((logs) => {
       if (logs && isLatest()) setTodayLogs(logs);
+    });
+    void loadOwnTargets(userId).then((rows) => {
+      if (rows && isLatest()) setOwn(rows);
     });
     return () => loads.end();
   }, [userId, today, reloads, loads]);
@@ -220,15 +226,18 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     () =>
       loading || !profile
         ? null
-        : computeNutritionTarget({
-            profile,
-            cycleSettings: settings,
-            periods: cycles,
-            todayWorkout: sessionForTarget(todayLogs.workouts[0], planDay, energy),
-            recentWorkouts: workouts,
-            today,
-          }),
-    [loading, profile, settings, cycles, planDay, energy, todayLogs.workouts, workouts, today],
+        : withOwnTargets(
+            computeNutritionTarget({
+              profile,
+              cycleSettings: settings,
+              periods: cycles,
+              todayWorkout: sessionForTarget(todayLogs.workouts[0], planDay, energy),
+              recentWorkouts: workouts,
+              today,
+            }),
+            own,
+          ),
+    [loading, profile, settings, cycles, planDay, energy, todayLogs.workouts, workouts, today, own],
   );
 
   return {

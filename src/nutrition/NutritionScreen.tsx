@@ -1,3 +1,4 @@
+import { Link } from 'react-router';
 import { useAuth } from '../app/auth';
 import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
@@ -10,7 +11,8 @@ import { MealLogCard } from './MealLogCard';
 import { MealFixer } from './MealFixer';
 import { QuestionBar } from '../ui/QuestionBar';
 import { roundHalfUp } from './rounding';
-import type { NutritionTarget, NutritionTotals } from './targets';
+import type { TargetWithOwn } from './personalTargets';
+import type { NutritionTotals } from './targets';
 import { SHOWN_EARLIER, useNutritionScreen } from './useNutritionScreen';
 
 export function NutritionScreen() {
@@ -73,7 +75,8 @@ const BARS = [
   { key: 'fat', label: '脂肪', colour: 'bg-purple-500' },
 ] as const;
 
-function TargetCard({ target, intake, tips }: { target: NutritionTarget; intake: NutritionTotals; tips: readonly string[] }) {
+function TargetCard({ target, intake, tips }: { target: TargetWithOwn; intake: NutritionTotals; tips: readonly string[] }) {
+  const ownCount = Object.keys(target.computed).length;
   return (
     <Card className="flex flex-col gap-3">
       <div className="flex flex-wrap items-baseline justify-between gap-2">
@@ -99,6 +102,12 @@ function TargetCard({ target, intake, tips }: { target: NutritionTarget; intake:
       {tips.map((tip) => (
         <p key={tip} className="text-sm text-neutral-700">{`💡 ${tip}`}</p>
       ))}
+      <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
+        <span className="text-neutral-600">{ownCount > 0 ? translate('今天用了你设定的 {{n}} 项目标', { n: ownCount }) : translate('按你的身体数据和周期计算')}</span>
+        <Link to="/own-targets" className="inline-flex min-h-11 items-center font-medium text-primary-700">
+          {translate('我的目标 ›')}
+        </Link>
+      </div>
       {(target.focus.length > 0 || target.reasons.length > 0) && (
         <details className="text-sm text-neutral-700">
           <summary className="min-h-11 cursor-pointer py-2 font-medium">{translate('今日重点与依据 ›')}</summary>

@@ -15,7 +15,7 @@ import { readNutritionSnapshot } from '../store/snapshotReaders';
 import { readFoodLogRow, readLearnedFoodKeyword, readLoggedWorkout, readPlanDayRow } from '../store/snapshotRecords';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
-import { computeNutritionTarget, type NutritionTarget } from './targets';
+import { computeNutritionTarget, type NutritionTarget, type NutritionTargetInput } from './targets';
 import { sessionForTarget } from './dayTarget';
 import { mergeTickedPlanDays } from '../home/dashboard';
 
@@ -68,16 +68,17 @@ export async function loadLearnedFoodKeywords(client: BackendClient = backend())
 }
 
 /**
- * Today's target from the profile, the cycle, today's session and the last week's workouts
- * (logged ones and ticked plan days), as the home screen computes it; null when a read fails.
+ * What today's target is computed from: the profile, the cycle, today's session and the last
+ * week's workouts (logged ones and ticked plan days), as the home screen reads them; null
+ * when a read fails.
  */
-export async function loadNutritionTarget(
+export async function loadTargetInput(
   userId: string,
   profile: UserProfile,
   today: LocalDate,
   energy: EnergyState | null = null,
   client: BackendClient = backend(),
-): Promise<NutritionTarget | null> {
+): Promise<NutritionTargetInput | null> {
   const since = addDays(today, -6);
   const [settings, periods, plan, workouts] = await Promise.all([
     readCycleSettings(client, userId),
@@ -114,7 +115,7 @@ export async function loadNutritionTarget(
     since,
     today,
   );
-  return computeNutritionTarget({
+  return {
     profile,
     cycleSettings: settings.data,
     periods: periods.data,
@@ -125,7 +126,19 @@ export async function loadNutritionTarget(
     ),
     recentWorkouts: recent,
     today,
-  });
+  };
+}
+
+/** Today's computed target (her own values not yet put in); null when a read fails. */
+export async function loadNutritionTarget(
+  userId: string,
+  profile: UserProfile,
+  today: LocalDate,
+  energy: EnergyState | null = null,
+  client: BackendClient = backend(),
+): Promise<NutritionTarget | null> {
+  const input = await loadTargetInput(userId, profile, today, energy, client);
+  return input && computeNutritionTarget(input);
 }
 
 /** Changes one meal's type; gives null on success, else the backend's message (possibly empty). */

@@ -75,6 +75,7 @@ function emptyIntake(): FullIntake {
 // Inputs and result
 
 export type DayType = 'rest' | 'strength' | 'cardio';
+export const DAY_TYPES: readonly DayType[] = ['rest', 'strength', 'cardio'];
 
 /** The profile columns the targets read. */
 export interface TargetProfile {

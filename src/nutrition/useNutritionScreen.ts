@@ -21,13 +21,16 @@ import { deleteMealLog, saveMealFields } from './saveMealLog';
 import type { FixOutcome } from '../ui/LogFixer';
 import { useQuestion, type Question } from '../ui/useQuestion';
 import { intakeByDay, todayIntake, type NutritionTarget, type NutritionTotals } from './targets';
+import { withOwnTargets, type OwnTarget, type TargetWithOwn } from './personalTargets';
+import { loadOwnTargets, storedOwnTargets } from '../backend/ownTargets';
 
 export const SHOWN_SUGGESTIONS = 14;
 export const SHOWN_EARLIER = 10;
 
 export interface NutritionScreenState {
   today: LocalDate;
-  target: NutritionTarget | null;
+  /** Today's target with her own values put in. */
+  target: TargetWithOwn | null;
   intake: NutritionTotals;
   todayRecords: FoodLogRow[];
   earlierRecords: FoodLogRow[];
@@ -54,7 +57,8 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
     logsRef.current = rows;
     setLogsState(rows);
   }, []);
-  const [target, setTarget] = useState<NutritionTarget | null>(opening.target);
+  const [computed, setComputed] = useState<NutritionTarget | null>(opening.target);
+  const [own, setOwn] = useState<OwnTarget[]>(() => (userId ? storedOwnTargets(userId) : []));
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<{ text: string; success: boolean } | null>(null);
   const question = useQuestion();
@@ -101,10 +105,15 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
     const isLatest = targetLoads.begin();
     void loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)).then((computed) => {
       if (!computed || !isLatest()) return;
-      setTarget(computed);
+      setComputed(computed);
       writeNutritionSnapshot(userId, today, { target: computed });
     });
+    void loadOwnTargets(userId).then((rows) => {
+      if (rows && isLatest()) setOwn(rows);
+    });
   }, [userId, profile, today, targetLoads]);
+
+  const target = useMemo(() => (computed ? withOwnTargets(computed, own) : null), [computed, own]);
 
   const days = useMemo(() => intakeByDay(logs), [logs]);
   const intake = useMemo(() => todayIntake(days, today), [days, today]);

@@ -18,6 +18,7 @@ import {
 } from '../i18n/translate';
 import { clipboard } from '../platform/clipboard';
 import { Card } from '../ui/Card';
+import { LinkCard } from '../ui/LinkCard';
 import { Chip } from '../ui/Chip';
 import { cx } from '../ui/tones';
 import { CycleSettingsCard } from './CycleSettingsCard';
@@ -27,6 +28,8 @@ import { PermissionNotice, ReminderCard } from './ReminderCard';
 import { useReminderSettings } from './useReminderSettings';
 
 const COPIED_MS = 2000;
+/** Tells a screen opened from here that its way back is to this tab. */
+const FROM_PROFILE = { from: '/profile' };
 
 /** A stored value's label, or the value itself when the table has none. */
 function labelOf<V extends string>(options: readonly Option<V>[], value: string | null | undefined): string {
@@ -165,17 +168,9 @@ export function ProfileScreen() {
       <ReminderCard settings={reminders} />
       <LanguageCard />
       {userId && <DataCard userId={userId} />}
-      <Link to="/help-feedback" className="block">
-        <Card className="flex min-h-11 items-center justify-between">
-          <span>
-            <span className="block font-medium">{translate('帮助与反馈')}</span>
-            <span className="block text-xs text-neutral-600">{translate('问题反馈与产品建议')}</span>
-          </span>
-          <span aria-hidden="true" className="text-xl text-neutral-500">
-            ›
-          </span>
-        </Card>
-      </Link>
+      <LinkCard to="/own-targets" state={FROM_PROFILE} title="我的营养目标" line="按日子类型设定自己的热量、蛋白、碳水、脂肪和饮水" />
+      <LinkCard to="/learned-words" title="我教会的说法" line="从你的句子里记住的运动和食物说法" />
+      <LinkCard to="/help-feedback" title="帮助与反馈" line="问题反馈与产品建议" />
       <button
         type="button"
         onClick={() => {

@@ -46,7 +46,7 @@ import type {
   UserProfileRow,
   WorkoutLogRow,
 } from '../backend/records';
-import type { DayType, NutritionTarget } from '../nutrition/targets';
+import { DAY_TYPES, type NutritionTarget } from '../nutrition/targets';
 import type { PlanDay } from '../plan/generator';
 
 // ---------------------------------------------------------------------------
@@ -84,8 +84,6 @@ const CYCLE_STATUS_CHECKS: Checks = {
 export function readCycleStatus(value: unknown): CycleStatus | null {
   return checked<CycleStatus>(value, CYCLE_STATUS_CHECKS);
 }
-
-const DAY_TYPES: readonly DayType[] = ['rest', 'strength', 'cardio'];
 
 const TARGET_CHECKS: Checks = {
   calories: isFiniteNumber,

@@ -27,6 +27,8 @@ export const workoutSnapshotKey = userKey('tovila_workout_');
 export const planSnapshotKey = userKey('tovila_plan_');
 /** Nutrition screen snapshot (JSON). */
 export const nutritionSnapshotKey = userKey('tovila_nutrition_');
+/** Her own nutrition targets as last read (JSON list). */
+export const ownTargetsSnapshotKey = userKey('tovila_own_targets_');
 /** Cycle settings and period days (JSON). */
 export const cycleSnapshotKey = userKey('tovila_cycle_');
 /** Today's energy state with its date (JSON). */
@@ -53,6 +55,7 @@ const PER_USER_KEYS = [
   workoutSnapshotKey,
   planSnapshotKey,
   nutritionSnapshotKey,
+  ownTargetsSnapshotKey,
   cycleSnapshotKey,
   energyKey,
   remindersSnapshotKey,

@@ -32,6 +32,7 @@ export async function seedHistory(client: SupabaseClient, userId: string, tag: s
   ]));
   await ok('meals', client.from('food_logs').insert({ user_id: userId, date: '2026-05-04', input_text: `${tag} rice, egg`, meal_type: 'lunch', foods: ['rice', 'egg'], nutrition: { calories: 520 } }));
   await ok('reminders', client.from('reminders').insert({ user_id: userId, type: 'water', schedule_times: ['09:00', '15:00'], enabled: true }));
+  await ok('own targets', client.from('own_targets').insert({ user_id: userId, day_type: 'rest', nutrient: 'water', value: 2400 }));
   await ok('feedback', client.from('user_feedback').insert({ user_id: userId, content: `${tag} likes it`, platform: 'web' }));
   await ok('event', client.from('events').insert({ user_id: userId, event_name: 'test_event' }));
 }
