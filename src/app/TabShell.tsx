@@ -8,6 +8,7 @@ import {
   OnboardingScreen,
   PlanScreen,
   ProfileScreen,
+  TrendsScreen,
   WorkoutScreen,
 } from './screens';
 import { ScrollToTop } from './ScrollToTop';
@@ -26,6 +27,7 @@ export function TabRoutes() {
       <Route path="/preferences" element={<OnboardingScreen mode="edit" />} />
       <Route path="/profile" element={<ProfileScreen />} />
       <Route path="/help-feedback" element={<HelpFeedbackScreen />} />
+      <Route path="/trends" element={<TrendsScreen />} />
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );

@@ -12,7 +12,7 @@ import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocumen
 const PAGE = 1000;
 
 /** Tables read row by row, in the order the progress counts them. */
-const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback'] as const;
+const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'day_details'] as const;
 type ListTable = (typeof LISTS)[number];
 
 export interface ExportProgress {
@@ -108,6 +108,7 @@ export async function readExport(
     meal_logs: lists.food_logs.map(withoutOwner).sort(byDateThenId),
     reminders: lists.reminders.map(withoutOwner),
     feedback: lists.user_feedback.map(withoutOwner),
+    day_details: lists.day_details.map(withoutOwner).sort(byDateThenId),
   };
 }
 

@@ -68,6 +68,7 @@ function readAppExport(value: Record<string, unknown>): ImportReading {
     (value.profile === null || isRecord(value.profile)) &&
     (value.cycle_settings === null || isRecord(value.cycle_settings)) &&
     LISTS.every((key) => isObjectList(value[key])) &&
+    (value.day_details === undefined || isObjectList(value.day_details)) &&
     (value.plans as Record<string, unknown>[]).every((plan) => isObjectList(plan.days));
   return sound ? { ok: true, file: { kind: 'app', doc: value as unknown as ExportDocument } } : { ok: false, refusal: 'damaged' };
 }

@@ -103,8 +103,8 @@ export function daysOfRecords(records: readonly Row[]): { days: LocalDate[]; inv
 // ---------------------------------------------------------------------------
 // Rows of her own file
 
-export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback';
-const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback'];
+export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback' | 'day_details';
+const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback', 'day_details'];
 
 const moment = (value: unknown) => {
   const at = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -117,6 +117,8 @@ const KEY_OF: Record<RowKind, (row: Row) => string> = {
   plans: (r) => `${r.start_date}|${r.end_date}|${moment(r.created_at)}`,
   reminders: (r) => String(r.type),
   feedback: (r) => `${moment(r.created_at)}|${r.content}`,
+  // One row a day: a day she noted keeps what she noted.
+  day_details: (r) => String(r.date),
 };
 
 const isCurrent = (plan: Row) => plan.status === 'active' || plan.status === 'modified';
@@ -125,6 +127,8 @@ export interface RowPlan {
   rows: Record<RowKind, Row[]>;
   /** Rows of the file already there. */
   existing: number;
+  /** Of those, noted days. */
+  existingDetails: number;
   /** Rows left out for a value out of bounds or a missing one. */
   invalid: number;
   /** Columns of the file no table here knows, as "table.column". */
@@ -147,11 +151,12 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
     if (!reading.row) invalid++;
     return reading.row;
   };
-  const rows = { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] } as Record<RowKind, Row[]>;
+  const rows = { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [], day_details: [] } as Record<RowKind, Row[]>;
   let existing = 0;
+  let existingDetails = 0;
   for (const kind of ROW_KINDS) {
-    const seen = new Set(mine[kind].map(KEY_OF[kind]));
-    for (const source of file[kind]) {
+    const seen = new Set((mine[kind] ?? []).map(KEY_OF[kind]));
+    for (const source of file[kind] ?? []) {
       let row = read(kind, source);
       if (row && kind === 'plans') {
         const days = (row.days as Row[]).map((day) => read('plan_days', day));
@@ -160,8 +165,10 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
       }
       if (!row) continue;
       const key = KEY_OF[kind](row);
-      if (seen.has(key)) existing++;
-      else {
+      if (seen.has(key)) {
+        existing++;
+        if (kind === 'day_details') existingDetails++;
+      } else {
         seen.add(key);
         rows[kind].push(row);
       }
@@ -181,5 +188,5 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
   const profile = file.profile ? read('profile', file.profile) : null;
   const settings = file.cycle_settings ? read('cycle_settings', file.cycle_settings) : null;
   const periodRecords = file.period_records.map((record) => read('period_records', record)).filter((record) => record !== null);
-  return { rows, existing, invalid, unknown: [...unknown].sort(), plansToHistory, profile, settings, periodRecords };
+  return { rows, existing, existingDetails, invalid, unknown: [...unknown].sort(), plansToHistory, profile, settings, periodRecords };
 }

@@ -5,6 +5,7 @@
  * whole and counted. Ids and owners are never taken from a file.
  */
 import { isLocalDate } from '../domain/guards';
+import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS } from '../domain/vocabulary';
 import type { Row } from './exportFormat';
 
 type Check = (value: unknown) => boolean;
@@ -36,7 +37,10 @@ interface Table {
 
 const table = (columns: Record<string, Check>, ...required: string[]): Table => ({ columns, required });
 
-export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'reminders' | 'feedback', Table> = {
+export const KNOWN: Record<
+  'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'reminders' | 'feedback' | 'day_details',
+  Table
+> = {
   profile: table({
     goals: texts(20, 50),
     preferred_sports: texts(50, 50),
@@ -97,6 +101,18 @@ export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'pl
     { content: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 2000, email: text(320), source_page: text(200), platform: text(20), app_version: text(50), device_info: json(16_384), created_at: stamp },
     'content',
   ),
+  day_details: table(
+    {
+      date,
+      flow: oneOf(...FLOWS),
+      symptoms: (v) => Array.isArray(v) && v.length <= SYMPTOMS.length && v.every((t) => (SYMPTOMS as readonly unknown[]).includes(t)),
+      mood: oneOf(...MOODS),
+      note: (v) => typeof v === 'string' && v.length >= 1 && [...v].length <= DAY_NOTE_MAX,
+      created_at: stamp,
+      updated_at: stamp,
+    },
+    'date',
+  ),
 };
 
 export type KnownTable = keyof typeof KNOWN;
@@ -131,5 +147,7 @@ export function readRow(name: KnownTable, source: Row): RowReading {
   }
   if (required.some((key) => row[key] === undefined || row[key] === null)) sound = false;
   if (sound && typeof row.start_date === 'string' && typeof row.end_date === 'string' && row.end_date < row.start_date) sound = false;
+  // A noted day notes something: the table holds no empty day.
+  if (sound && name === 'day_details' && row.flow == null && row.mood == null && row.note == null && !(Array.isArray(row.symptoms) && row.symptoms.length > 0)) sound = false;
   return { row: sound ? row : null, unknown };
 }

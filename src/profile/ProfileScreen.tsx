@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { LinkCard } from '../ui/LinkCard';
 import {
   goalOptions,
   intensityOptions,
@@ -165,17 +166,8 @@ export function ProfileScreen() {
       <ReminderCard settings={reminders} />
       <LanguageCard />
       {userId && <DataCard userId={userId} />}
-      <Link to="/help-feedback" className="block">
-        <Card className="flex min-h-11 items-center justify-between">
-          <span>
-            <span className="block font-medium">{translate('帮助与反馈')}</span>
-            <span className="block text-xs text-neutral-600">{translate('问题反馈与产品建议')}</span>
-          </span>
-          <span aria-hidden="true" className="text-xl text-neutral-500">
-            ›
-          </span>
-        </Card>
-      </Link>
+      <LinkCard to="/trends" title={translate('📈 我的趋势')} text={translate('周期、经期、训练和症状的变化')} />
+      <LinkCard to="/help-feedback" title={translate('帮助与反馈')} text={translate('问题反馈与产品建议')} />
       <button
         type="button"
         onClick={() => {

@@ -29,6 +29,8 @@ export const planSnapshotKey = userKey('tovila_plan_');
 export const nutritionSnapshotKey = userKey('tovila_nutrition_');
 /** Cycle settings and period days (JSON). */
 export const cycleSnapshotKey = userKey('tovila_cycle_');
+/** What the trends screen draws from: period days, noted days, plan sessions (JSON). */
+export const trendsSnapshotKey = userKey('tovila_trends_');
 /** Today's energy state with its date (JSON). */
 export const energyKey = userKey('tovila_energy_');
 /** The user's `reminders` rows (JSON). */
@@ -54,6 +56,7 @@ const PER_USER_KEYS = [
   planSnapshotKey,
   nutritionSnapshotKey,
   cycleSnapshotKey,
+  trendsSnapshotKey,
   energyKey,
   remindersSnapshotKey,
   nextPeriodKey,

@@ -1,0 +1,19 @@
+/** A card that opens another screen: its title, a line under it, and the arrow. */
+import { Link } from 'react-router';
+import { Card } from './Card';
+
+export function LinkCard({ to, title, text }: { to: string; title: string; text: string }) {
+  return (
+    <Link to={to} className="block">
+      <Card className="flex min-h-11 items-center justify-between">
+        <span>
+          <span className="block font-medium">{title}</span>
+          <span className="block text-xs text-neutral-600">{text}</span>
+        </span>
+        <span aria-hidden="true" className="text-xl text-neutral-500">
+          ›
+        </span>
+      </Card>
+    </Link>
+  );
+}
