@@ -20,6 +20,9 @@ export interface DaySheetProps {
   onSave(details: DayDetails): Promise<boolean>;
 }
 
+/** A chosen chip: ringed and bold, so the choice shows without colour alone. */
+const chosen = (on: boolean) => (on ? 'ring-2 ring-current font-semibold' : undefined);
+
 const blank = (date: LocalDate): DayDetails => ({ date, flow: null, symptoms: [], mood: null, note: null });
 
 function Group({ label, children }: { label: string; children: React.ReactNode }) {
@@ -50,7 +53,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
       <h2 className="text-base font-semibold text-neutral-900">{title}</h2>
       <Group label={translate('流量')}>
         {FLOWS.map((flow) => (
-          <Chip key={flow} tone="pink" pressed={draft.flow === flow} onClick={() => change({ flow: draft.flow === flow ? null : flow })}>
+          <Chip key={flow} tone="pink" className={chosen(draft.flow === flow)} pressed={draft.flow === flow} onClick={() => change({ flow: draft.flow === flow ? null : flow })}>
             {translate(FLOW_LABELS[flow])}
           </Chip>
         ))}
@@ -62,6 +65,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
             <Chip
               key={symptom}
               tone="purple"
+              className={chosen(on)}
               pressed={on}
               onClick={() => change({ symptoms: on ? draft.symptoms.filter((s) => s !== symptom) : [...draft.symptoms, symptom] })}
             >
@@ -72,7 +76,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
       </Group>
       <Group label={translate('心情')}>
         {MOODS.map((mood) => (
-          <Chip key={mood} tone="blue" pressed={draft.mood === mood} onClick={() => change({ mood: draft.mood === mood ? null : mood })}>
+          <Chip key={mood} tone="blue" className={chosen(draft.mood === mood)} pressed={draft.mood === mood} onClick={() => change({ mood: draft.mood === mood ? null : mood })}>
             {translate(MOOD_LABELS[mood])}
           </Chip>
         ))}
@@ -89,7 +93,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
       </label>
       {draft.flow === 'spotting' && <p className="text-xs text-neutral-700">{translate('点滴出血不算作经期，也不计入预测。')}</p>}
       <div className="flex gap-2">
-        <Button tone="pink" className="flex-1" disabled={disabled} onClick={() => void save(draft)}>
+        <Button tone="pink" variant="soft" className="flex-1 font-semibold ring-1 ring-pink-200" disabled={disabled} onClick={() => void save(draft)}>
           {translate('保存这一天')}
         </Button>
         <Button tone="neutral" variant="soft" disabled={disabled || (saved === undefined && isEmptyDetails(draft))} onClick={() => void save(blank(day))}>

@@ -63,8 +63,10 @@ describe.each(['Pacific/Auckland', 'America/Los_Angeles'])('importing period day
       days: { add: 13, existing: 0 },
       records: { before: 0, after: 3 },
       lastPeriodDate: { before: '2026-01-05', after: EXPECTED_LAST_PERIOD },
-      left: { spotting, future: 1, ignored, invalid: 0 },
+      // Spotting is written as noted days, never as period days.
+      left: { spotting: 0, future: 1, ignored, invalid: 0 },
     });
+    expect(preview.write.day_details.filter((row) => row.flow === 'spotting')).toHaveLength(spotting);
     expect(preview.write.periods).toEqual(EXPECTED_RECORDS);
     await applyImport(user.id, preview, {}, user.client);
 
@@ -79,5 +81,8 @@ describe.each(['Pacific/Auckland', 'America/Los_Angeles'])('importing period day
     expect(stored.filter((day) => SPOTTING_DAYS.includes(day))).toEqual([]);
     expect(settings.data?.last_period_date).toBe(preview.lastPeriodDate.after);
     expect(parts.data).toEqual([]);
+    const noted = await user.client.from('day_details').select('date, flow').eq('flow', 'spotting').order('date');
+    expect(noted.data).toEqual(preview.write.day_details.filter((row) => row.flow === 'spotting'));
+    expect(stored.filter((day) => noted.data!.some((row) => row.date === day))).toEqual([]);
   });
 });

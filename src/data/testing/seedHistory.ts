@@ -33,5 +33,6 @@ export async function seedHistory(client: SupabaseClient, userId: string, tag: s
   await ok('meals', client.from('food_logs').insert({ user_id: userId, date: '2026-05-04', input_text: `${tag} rice, egg`, meal_type: 'lunch', foods: ['rice', 'egg'], nutrition: { calories: 520 } }));
   await ok('reminders', client.from('reminders').insert({ user_id: userId, type: 'water', schedule_times: ['09:00', '15:00'], enabled: true }));
   await ok('feedback', client.from('user_feedback').insert({ user_id: userId, content: `${tag} likes it`, platform: 'web' }));
+  await ok('day details', client.from('day_details').insert({ user_id: userId, date: '2026-05-02', flow: 'heavy', symptoms: ['cramps'], note: `${tag} rested` }));
   await ok('event', client.from('events').insert({ user_id: userId, event_name: 'test_event' }));
 }
