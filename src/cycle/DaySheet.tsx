@@ -20,8 +20,8 @@ export interface DaySheetProps {
   onSave(details: DayDetails): Promise<boolean>;
 }
 
-/** A chosen chip: ringed and bold, so the choice shows without colour alone. */
-const chosen = (on: boolean) => (on ? 'ring-2 ring-current font-semibold' : undefined);
+/** A chip of the sheet, 44 px tall to tap; a chosen one ringed and bold, so the choice shows without colour alone. */
+const chosen = (on: boolean) => (on ? 'min-h-11 px-3 text-sm ring-2 ring-current font-semibold' : 'min-h-11 px-3 text-sm');
 
 const blank = (date: LocalDate): DayDetails => ({ date, flow: null, symptoms: [], mood: null, note: null });
 
