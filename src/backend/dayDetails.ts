@@ -6,7 +6,7 @@
 import { isLocalDate, isRecord, isText, listOf, oneOf } from '../domain/guards';
 import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS, type Flow, type LocalDate, type Mood, type Symptom } from '../domain/vocabulary';
 import type { BackendClient } from './client';
-import { gatedRows } from './gate';
+import { gatedRow, gatedRows } from './gate';
 
 export const DAY_DETAILS_TABLE = 'day_details';
 
@@ -64,6 +64,15 @@ export async function readDayDetails(client: BackendClient, userId: string) {
     readDayDetailsRow,
   );
   return answer.error ? answer : { data: answer.data.reverse(), error: null };
+}
+
+/** Her details of one day, or null when she noted nothing that day. */
+export function readDayDetailsOn(client: BackendClient, userId: string, date: LocalDate) {
+  return gatedRow(
+    DAY_DETAILS_TABLE,
+    client.from(DAY_DETAILS_TABLE).select(COLUMNS).eq('user_id', userId).eq('date', date).limit(1).maybeSingle(),
+    readDayDetailsRow,
+  );
 }
 
 export type DayDetailsWrite = { ok: true; saved: DayDetails | null } | { ok: false; error: { message: string } };

@@ -9,7 +9,7 @@ import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
-import { Chip } from '../ui/Chip';
+import { Chip, choiceLook } from '../ui/Chip';
 import { FLOW_LABELS, MOOD_LABELS, SYMPTOM_LABELS } from './dayDetailLabels';
 
 export interface DaySheetProps {
@@ -19,9 +19,6 @@ export interface DaySheetProps {
   disabled: boolean;
   onSave(details: DayDetails): Promise<boolean>;
 }
-
-/** A chip of the sheet, 44 px tall to tap; a chosen one ringed and bold, so the choice shows without colour alone. */
-const chosen = (on: boolean) => (on ? 'min-h-11 px-3 text-sm ring-2 ring-current font-semibold' : 'min-h-11 px-3 text-sm');
 
 const blank = (date: LocalDate): DayDetails => ({ date, flow: null, symptoms: [], mood: null, note: null });
 
@@ -53,7 +50,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
       <h2 className="text-base font-semibold text-neutral-900">{title}</h2>
       <Group label={translate('流量')}>
         {FLOWS.map((flow) => (
-          <Chip key={flow} tone="pink" className={chosen(draft.flow === flow)} pressed={draft.flow === flow} onClick={() => change({ flow: draft.flow === flow ? null : flow })}>
+          <Chip key={flow} tone="pink" className={choiceLook(draft.flow === flow)} pressed={draft.flow === flow} onClick={() => change({ flow: draft.flow === flow ? null : flow })}>
             {translate(FLOW_LABELS[flow])}
           </Chip>
         ))}
@@ -65,7 +62,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
             <Chip
               key={symptom}
               tone="purple"
-              className={chosen(on)}
+              className={choiceLook(on)}
               pressed={on}
               onClick={() => change({ symptoms: on ? draft.symptoms.filter((s) => s !== symptom) : [...draft.symptoms, symptom] })}
             >
@@ -76,7 +73,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
       </Group>
       <Group label={translate('心情')}>
         {MOODS.map((mood) => (
-          <Chip key={mood} tone="blue" className={chosen(draft.mood === mood)} pressed={draft.mood === mood} onClick={() => change({ mood: draft.mood === mood ? null : mood })}>
+          <Chip key={mood} tone="blue" className={choiceLook(draft.mood === mood)} pressed={draft.mood === mood} onClick={() => change({ mood: draft.mood === mood ? null : mood })}>
             {translate(MOOD_LABELS[mood])}
           </Chip>
         ))}

@@ -899,6 +899,8 @@ export const en: Readonly<Record<string, string>> = {
   烦躁: 'Irritable',
   焦虑: 'Anxious',
   '身体记录（流量、症状、心情、备注）：新增 {{add}} 天，已有 {{existing}} 天': 'Day notes (flow, symptoms, mood, note): {{add}} days to add, {{existing}} already there',
+  身体信号: 'Body signals',
+  已记到今天的身体记录: 'Noted for today',
   // Trends
   '📈 我的趋势': '📈 My trends',
   '周期、经期、训练和症状的变化': 'How your cycles, periods, training and symptoms change',

@@ -27,6 +27,7 @@ create policy "own day details" on public.day_details
   for all to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
 grant select, insert, update, delete on public.day_details to authenticated;
+grant all on public.day_details to service_role;
 
 -- The import also takes "day_details": [{"date", "flow", "symptoms", "mood", "note"}]; a day
 -- she has noted already keeps what she noted. Otherwise as before.
