@@ -9,14 +9,23 @@ import { SYMPTOMS } from '../src/domain/vocabulary';
 import { CycleLengthChart, PeriodLengthChart, SessionsChart, SymptomsChart } from '../src/trends/Charts';
 import { computeTrends, type PlanSession, type TrendsInput } from '../src/trends/model';
 import { today } from '../test/clock';
+import { phoneContext } from '../e2e/browser';
+import type { E2eStack } from '../e2e/stack';
+import { seedUser, signInWithPassword } from '../e2e/support';
+import { withAppInChromium } from './chromium';
 import { line, measure, type BenchResult } from './harness';
 
 /**
- * The trends screen's first draw with two years of her data: the figures worked out and
- * every chart drawn. At most 16 ms at 1x CPU (one frame); measured beside the charts drawn
- * from figures already worked out. Also the size of the screen's own chunk when a build is there.
+ * The trends screen's first draw with two years of her data. In Node: the figures worked out
+ * and every chart drawn, at most 16 ms at 1x CPU (one frame), beside the charts drawn from
+ * figures already worked out. In Chromium at 4x CPU slow-down: from the tap on the cycle
+ * screen's trends card to the charts drawn from the device's copy (the chunk cached, as on
+ * every visit after the first), at most 300 ms like a screen's first frame. Also the size
+ * of the screen's own chunk.
  */
 const BUDGET_MS = 16;
+const BROWSER_BUDGET_MS = 300;
+const VISITS = 7;
 
 function twoYears(): TrendsInput {
   const end = today();
@@ -55,7 +64,70 @@ function chunkGzipBytes(): number | null {
   }
 }
 
-export default function trendsBench(): BenchResult[] {
+/** Rows written as the service, many in one request; gives the stored rows. */
+async function insertRows(stack: E2eStack, table: string, rows: readonly Record<string, unknown>[], select = 'id'): Promise<{ id: string }[]> {
+  const response = await fetch(`${stack.url}/rest/v1/${table}?select=${select}`, {
+    method: 'POST',
+    headers: { apikey: stack.serviceKey, authorization: `Bearer ${stack.serviceKey}`, 'content-type': 'application/json', prefer: 'return=representation' },
+    body: JSON.stringify(rows),
+  });
+  if (!response.ok) throw new Error(`writing ${table} failed: HTTP ${response.status} ${await response.text()}`);
+  return (await response.json()) as { id: string }[];
+}
+
+async function seedTwoYears(stack: E2eStack, userId: string, input: TrendsInput): Promise<void> {
+  const own = (rows: readonly object[]) => rows.map((row) => ({ user_id: userId, ...row }));
+  await insertRows(stack, 'cycle_settings', own([input.settings!]), 'user_id');
+  const periods: { start_date: string; end_date: string }[] = [];
+  for (const day of input.periodDays) {
+    const last = periods.at(-1);
+    if (last && addDays(last.end_date, 1) === day) last.end_date = day;
+    else periods.push({ start_date: day, end_date: day });
+  }
+  await insertRows(stack, 'menstrual_cycles', own(periods));
+  for (let i = 0; i < input.details.length; i += 250) await insertRows(stack, 'day_details', own(input.details.slice(i, i + 250)));
+  const weeks = Array.from({ length: Math.ceil(input.sessions.length / 7) }, (_, w) => input.sessions.slice(w * 7, w * 7 + 7));
+  const plans = await insertRows(stack, 'training_plans', own(weeks.map((week) => ({ start_date: week[0]!.date, end_date: week.at(-1)!.date, status: 'expired' }))));
+  const days = weeks.flatMap((week, w) =>
+    week.map((d) => ({ plan_id: plans[w]!.id, date: d.date, workout_type: d.session ? 'strength' : 'rest', title: 'session', completed: d.completed })),
+  );
+  for (let i = 0; i < days.length; i += 250) await insertRows(stack, 'training_plan_days', days.slice(i, i + 250));
+}
+
+/** Median milliseconds from the tap on the trends card to the symptom chart drawn, at 4x CPU. */
+async function browserFirstDraw(input: TrendsInput): Promise<number | undefined> {
+  return withAppInChromium('trends', async (browser, stack) => {
+    const user = await seedUser(stack, 'bench-trends');
+    await seedTwoYears(stack, user.userId, input);
+    const context = await phoneContext(browser, stack.url);
+    const page = await context.newPage();
+    await signInWithPassword(page, user.email, user.password);
+    await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
+    const open = async () => {
+      await page.goto('/cycle');
+      await page.getByRole('heading', { name: '经期记录' }).waitFor();
+      const card = page.getByRole('link', { name: /我的趋势/ });
+      await card.waitFor();
+      const start = performance.now();
+      await card.click();
+      await page.locator('[data-symptom-row]').first().waitFor({ timeout: 15_000 });
+      return performance.now() - start;
+    };
+    // The first visit loads the chunk and reads her data, leaving the copy on the device.
+    await open();
+    await page.locator('[data-usual-band]').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const times: number[] = [];
+    for (let i = 0; i < VISITS; i++) times.push(await open());
+    await context.close();
+    times.sort((a, b) => a - b);
+    line(`trends first draw in Chromium at 4x: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
+    return times[times.length >> 1]!;
+  });
+}
+
+export default async function trendsBench(): Promise<BenchResult[]> {
   const input = twoYears();
   const at = today();
   const figures = computeTrends(input, at);
@@ -64,6 +136,8 @@ export default function trendsBench(): BenchResult[] {
   const ms = first.perOpUs / 1000;
   line(`  worked out: ${(first.perOpUs - drawOnly.perOpUs).toFixed(0)} µs of ${first.perOpUs.toFixed(0)} µs; budget ${BUDGET_MS} ms: ${ms <= BUDGET_MS ? 'ok' : 'OVER'}`);
   const results: BenchResult[] = [{ name: 'trends first draw, two years', value: ms, unit: 'ms', budget: BUDGET_MS }];
+  const inBrowser = await browserFirstDraw(input);
+  if (inBrowser !== undefined) results.push({ name: 'trends first draw, two years, Chromium 4x', value: inBrowser, unit: 'ms', budget: BROWSER_BUDGET_MS });
   const chunk = chunkGzipBytes();
   if (chunk === null) line('  no build in dist/: run `npm run build` for the trends chunk size');
   else results.push({ name: 'trends chunk (gzip)', value: Math.round(chunk / 102.4) / 10, unit: 'KB' });
