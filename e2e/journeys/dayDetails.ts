@@ -13,6 +13,10 @@ const words: Record<Language, Record<string, string>> = {
     medium: '中等',
     cramps: '痛经',
     headache: '头痛',
+    calm: '平静',
+    mood: '心情',
+    bodySignals: '身体信号',
+    checkedIn: '已记到今天的身体记录',
     save: '保存这一天',
     saved: '✅ 已保存',
     flowNamed: '流量：中等',
@@ -28,6 +32,10 @@ const words: Record<Language, Record<string, string>> = {
     medium: 'Medium',
     cramps: 'Cramps',
     headache: 'Headache',
+    calm: 'Calm',
+    mood: 'Mood',
+    bodySignals: 'Body signals',
+    checkedIn: 'Noted for today',
     save: 'Save this day',
     saved: '✅ Saved',
     flowNamed: 'Flow: Medium',
@@ -43,7 +51,7 @@ const words: Record<Language, Record<string, string>> = {
 function markDay(language: Language): Journey<JourneyContext> {
   const w = words[language];
   return {
-    name: `day details (${language}): she marks flow and two symptoms today, sees them on the calendar and in the trends, and finds them in her export`,
+    name: `day details (${language}): she marks flow and two symptoms today, sees them on the calendar, in the trends and in home's check-in, adds her mood there, and finds them in her export`,
     async run(ctx) {
       const { page, stack } = ctx;
       const user = await seedUser(stack, `details-${language}`);
@@ -81,6 +89,15 @@ function markDay(language: Language): Journey<JourneyContext> {
       await shot(ctx, `trends-${language}`);
       await expectAccessible(page, `trends screen (${language})`);
 
+      // Home's check-in shows the same day, and its mood joins it.
+      await page.goto('/');
+      const signals = page.getByRole('group', { name: w.bodySignals! });
+      await signals.getByRole('button', { name: w.cramps!, pressed: true }).waitFor({ timeout: 10_000 });
+      await page.getByRole('group', { name: w.mood! }).getByRole('button', { name: w.calm! }).click();
+      await page.getByText(w.checkedIn!).waitFor({ timeout: 10_000 });
+      await shot(ctx, `home-check-in-${language}`);
+      await expectAccessible(page, `home check-in with symptoms and mood (${language})`);
+
       await page.goto('/profile');
       const downloads: Download[] = [];
       page.on('download', (download) => downloads.push(download));
@@ -90,7 +107,7 @@ function markDay(language: Language): Journey<JourneyContext> {
       const exported = JSON.parse((await unzipped(downloads[0]!))[0]!.buffer.toString('utf8')) as { day_details: Record<string, unknown>[] };
       equal(
         exported.day_details.map(({ date, flow, symptoms, mood, note }) => ({ date, flow, symptoms, mood, note })),
-        [{ date: localDate(0), flow: 'medium', symptoms: ['cramps', 'headache'], mood: null, note: null }],
+        [{ date: localDate(0), flow: 'medium', symptoms: ['cramps', 'headache'], mood: 'calm', note: null }],
         'exported day details',
       );
     },
