@@ -3,7 +3,7 @@
  * edited as a draft and saved (or cleared) in one go. The view remounts for another day.
  */
 import { useState } from 'react';
-import { isEmptyDetails, type DayDetails } from '../backend/dayDetails';
+import { isEmptyDetails, normalDetails, type DayDetails } from '../backend/dayDetails';
 import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS, type LocalDate } from '../domain/vocabulary';
 import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';
@@ -41,7 +41,7 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
   const save = async (details: DayDetails) => {
     const ok = await onSave(details);
     setDone(ok);
-    if (ok) setDraft(details);
+    if (ok) setDraft(normalDetails(details));
   };
   const title = isToday ? translate('今天的身体记录') : translate('{{date}} 的身体记录', { date: formatShortDate(day) });
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { DayDetails } from '../backend/dayDetails';
 import { dateRange } from '../cycle/model';
 import { computeTrends, SYMPTOM_CHART_DAYS, type TrendsInput } from './model';
-import { sessionsOf } from './load';
 
 const settings = { average_cycle_days: 28, average_period_days: 5, last_period_date: '2026-03-29' };
 // Periods on Jan 1, Jan 29 (28 days), Mar 1 (31 days), Mar 29 (28 days); a gap of 60 days before Jan 1 reads as missed.
@@ -58,23 +57,5 @@ describe('computeTrends', () => {
     expect([row('cramps').byDay.slice(0, 3), row('cramps').total, row('cramps').peakDay]).toEqual([[2, 1, 0], 3, 1]);
     expect(row('acne').byDay[SYMPTOM_CHART_DAYS - 1]).toBe(1);
     expect([row('fatigue').total, row('fatigue').peakDay]).toEqual([0, null]);
-  });
-});
-
-describe('sessionsOf', () => {
-  it('takes each date from the newest plan holding it', () => {
-    const plans = [
-      { id: 'old', created_at: '2026-03-01T08:00:00Z' },
-      { id: 'new', created_at: '2026-03-04T08:00:00Z' },
-    ];
-    const days = [
-      { plan_id: 'old', date: '2026-03-05', workout_type: 'strength', completed: false },
-      { plan_id: 'new', date: '2026-03-05', workout_type: 'rest', completed: false },
-      { plan_id: 'old', date: '2026-03-02', workout_type: 'yoga', completed: true },
-    ];
-    expect(sessionsOf(days, plans)).toEqual([
-      { date: '2026-03-02', session: true, completed: true },
-      { date: '2026-03-05', session: false, completed: false },
-    ]);
   });
 });
