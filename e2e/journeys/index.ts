@@ -4,6 +4,7 @@ import type { JourneyContext } from '../support';
 import { correctionJourneys } from './corrections';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
+import { dayDetailsJourneys } from './dayDetails';
 import { firstImpressionJourneys } from './firstImpressions';
 import { herOwnJourneys } from './herOwn';
 import { homeJourneys } from './home';
@@ -20,6 +21,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...firstImpressionJourneys,
   ...planJourneys,
   ...cycleJourneys,
+  ...dayDetailsJourneys,
   ...loggingJourneys,
   ...correctionJourneys,
   ...weekJourneys,

@@ -98,6 +98,7 @@ describe('grants', () => {
     'anon events: INSERT', // usage events before sign-in
     'authenticated app_config: SELECT',
     'authenticated cycle_settings: INSERT, SELECT, UPDATE', // questionnaire upsert, cycle screen
+    'authenticated day_details: DELETE, INSERT, SELECT, UPDATE', // the day sheet notes, changes and clears a day
     'authenticated events: INSERT',
     'authenticated food_logs: DELETE, INSERT, SELECT, UPDATE', // meal-type change, corrections
     'authenticated import_parts: DELETE, INSERT, SELECT', // an import's parts before the one write

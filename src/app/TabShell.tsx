@@ -10,6 +10,7 @@ import {
   OwnTargetsScreen,
   PlanScreen,
   ProfileScreen,
+  TrendsScreen,
   WorkoutScreen,
 } from './screens';
 import { ScrollToTop } from './ScrollToTop';
@@ -30,6 +31,7 @@ export function TabRoutes() {
       <Route path="/own-targets" element={<OwnTargetsScreen />} />
       <Route path="/learned-words" element={<LearnedWordsScreen />} />
       <Route path="/help-feedback" element={<HelpFeedbackScreen />} />
+      <Route path="/trends" element={<TrendsScreen />} />
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );

@@ -33,5 +33,6 @@ export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScr
 export const ProfileScreen = lazyNamed(() => import('../profile/ProfileScreen'), 'ProfileScreen');
 export const OwnTargetsScreen = lazyNamed(() => import('../nutrition/OwnTargetsScreen'), 'OwnTargetsScreen');
 export const LearnedWordsScreen = lazyNamed(() => import('../profile/LearnedWordsScreen'), 'LearnedWordsScreen');
+export const TrendsScreen = lazyNamed(() => import('../trends/TrendsScreen'), 'TrendsScreen');
 export const HelpFeedbackScreen = lazyNamed(() => import('../profile/HelpFeedbackScreen'), 'HelpFeedbackScreen');
 export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');

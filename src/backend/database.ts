@@ -69,6 +69,42 @@ export interface Database {
         };
         Relationships: [];
       };
+      day_details: {
+        Row: {
+          id: string;
+          user_id: string;
+          date: string;
+          flow: string | null;
+          symptoms: string[];
+          mood: string | null;
+          note: string | null;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id?: string;
+          date: string;
+          flow?: string | null;
+          symptoms?: string[];
+          mood?: string | null;
+          note?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          date?: string;
+          flow?: string | null;
+          symptoms?: string[];
+          mood?: string | null;
+          note?: string | null;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       events: {
         Row: {
           id: string;

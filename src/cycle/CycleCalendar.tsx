@@ -6,7 +6,9 @@
 import { weekdayLabels } from '../i18n/format';
 import { isEnglish, listSeparator, translate } from '../i18n/translate';
 import { cx } from '../ui/tones';
+import type { DayDetails } from '../backend/dayDetails';
 import { dayMark, monthGrid, type DayMark, type MarkBasis } from './calendar';
+import { detailsText } from './dayDetailLabels';
 import { phaseInfo, parseLocalDate, type LocalDate } from './model';
 
 export interface CycleCalendarProps {
@@ -16,6 +18,8 @@ export interface CycleCalendarProps {
   basis: MarkBasis;
   /** The likely window of the next period, from her own cycles; drawn as a band. */
   window: { earliest: LocalDate; latest: LocalDate } | null;
+  /** What she noted on each day. */
+  details: ReadonlyMap<LocalDate, DayDetails>;
   onSelect(day: LocalDate): void;
   onShowMonth(step: number): void;
 }
@@ -32,6 +36,7 @@ function dayName(
   recorded: boolean,
   isToday: boolean,
   likely: boolean,
+  details: DayDetails | undefined,
 ): string {
   const date = (isEnglish() ? fullDateFormats.en : fullDateFormats.zh).format(parseLocalDate(day));
   const parts = [date];
@@ -39,6 +44,8 @@ function dayName(
   if (mark?.predicted) parts.push(translate('预测（下个周期）'));
   if (likely) parts.push(translate('可能来月经的日子'));
   if (isToday) parts.push(translate('今天'));
+  const noted = detailsText(details);
+  if (noted) parts.push(noted);
   return parts.join(listSeparator());
 }
 
@@ -71,8 +78,10 @@ function DayButton({
   selected,
   basis,
   window,
+  details,
   onSelect,
 }: { day: LocalDate } & Omit<CycleCalendarProps, 'month' | 'onShowMonth'>) {
+  const noted = details.get(day);
   const mark = dayMark(day, basis);
   const likely = window !== null && day >= window.earliest && day <= window.latest;
   const future = day > today;
@@ -83,7 +92,7 @@ function DayButton({
     <button
       type="button"
       className="relative flex h-11 w-full items-center justify-center rounded-full disabled:cursor-default"
-      aria-label={dayName(day, mark, recorded, isToday, likely)}
+      aria-label={dayName(day, mark, recorded, isToday, likely, noted)}
       aria-pressed={isSelected}
       disabled={future}
       onClick={() => onSelect(day)}
@@ -120,9 +129,26 @@ function DayButton({
       >
         {Number(day.slice(8))}
       </span>
+      {noted && <DetailMarks details={noted} />}
     </button>
   );
 }
+
+/** Under the number: the flow (a ring for spotting, apart from the period's filled dot) and a dot for anything else noted. */
+function DetailMarks({ details }: { details: DayDetails }) {
+  const other = details.symptoms.length > 0 || details.mood !== null || details.note !== null;
+  return (
+    <span aria-hidden="true" className="absolute bottom-0 left-1/2 flex -translate-x-1/2 gap-0.5">
+      {details.flow === 'spotting' && <span data-spotting="" className={cx('size-1.5 rounded-full', SPOTTING_LOOK)} />}
+      {details.flow !== null && details.flow !== 'spotting' && <span data-flow={details.flow} className={cx('size-1.5 rounded-full', FLOW_LOOK)} />}
+      {other && <span data-noted="" className={cx('size-1.5 rounded-full', NOTED_LOOK)} />}
+    </span>
+  );
+}
+
+const SPOTTING_LOOK = 'bg-white ring-[1.5px] ring-pink-700';
+const FLOW_LOOK = 'bg-pink-700';
+const NOTED_LOOK = 'bg-purple-600';
 
 function Legend({ band }: { band: boolean }) {
   const items: { text: string; swatch: string }[] = [
@@ -134,6 +160,11 @@ function Legend({ band }: { band: boolean }) {
     { text: translate('今天'), swatch: 'ring-2 ring-primary-500' },
     { text: translate('预测（下个周期）'), swatch: 'border-2 border-dashed border-neutral-500' },
   ];
+  items.push(
+    { text: translate('经量'), swatch: cx('size-2!', FLOW_LOOK) },
+    { text: translate('点滴出血（不算经期）'), swatch: cx('size-2!', SPOTTING_LOOK) },
+    { text: translate('症状、心情或备注'), swatch: cx('size-2!', NOTED_LOOK) },
+  );
   if (band) items.push({ text: translate('可能来月经的日子'), swatch: 'rounded-sm! bg-pink-200' });
   return (
     <ul className="mt-3 flex flex-wrap gap-x-4 gap-y-1 text-xs text-neutral-700">

@@ -1,7 +1,8 @@
 /**
  * The period tab: today's phase, the days to the next period and the cycle length, the
- * month calendar where she records and deletes period days, the notices that follow an
- * edit, the offer of a new plan, and the prediction card.
+ * month calendar where she records and deletes period days, the sheet of the chosen day's
+ * flow, symptoms, mood and note, the notices that follow an edit, the offer of a new plan,
+ * the prediction card and the way to her trends.
  */
 import { useAuth } from '../app/auth';
 import { formatShortDate } from '../i18n/format';
@@ -9,7 +10,9 @@ import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { ClosableNotice, PlanOfferCard } from '../plan/PlanOfferCard';
+import { LinkCard } from '../ui/LinkCard';
 import { CycleCalendar } from './CycleCalendar';
+import { DaySheet } from './DaySheet';
 import type { CycleChange } from './model';
 import { phaseInfo } from './model';
 import { cycleLength } from './periods';
@@ -112,6 +115,7 @@ function CycleScreenFor({ userId }: { userId: string }) {
           selected={s.selected}
           basis={s.basis}
           window={s.estimate.basis === 'history' ? s.estimate : null}
+          details={s.detailsByDay}
           onSelect={s.select}
           onShowMonth={s.showMonth}
         />
@@ -126,6 +130,15 @@ function CycleScreenFor({ userId }: { userId: string }) {
       >
         {actionText}
       </Button>
+
+      <DaySheet
+        key={s.target}
+        day={s.target}
+        isToday={!onOtherDay}
+        saved={s.targetDetails}
+        disabled={s.processing || !s.canEdit}
+        onSave={s.saveDetails}
+      />
 
       {s.change && <ClosableNotice text={changeText(s.change)} onClose={s.closeChange} />}
 
@@ -160,6 +173,8 @@ function CycleScreenFor({ userId }: { userId: string }) {
           <OwnCycles lines={predictionLines(s.estimate)} />
         </Card>
       )}
+
+      <LinkCard to="/trends" title={translate('📈 我的趋势')} text={translate('周期、经期、训练和症状的变化')} />
     </main>
   );
 }

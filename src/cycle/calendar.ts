@@ -84,8 +84,8 @@ export function markBasis(
   };
 }
 
-/** The newest anchor on or before the day, or null. */
-function anchorOf(day: LocalDate, anchors: readonly LocalDate[]): LocalDate | null {
+/** The newest of ascending days on or before the day, or null (the anchor of a day). */
+export function anchorOf(day: LocalDate, anchors: readonly LocalDate[]): LocalDate | null {
   let low = 0;
   let high = anchors.length;
   while (low < high) {

@@ -24,9 +24,11 @@ const settings = {
 const answer = (start: string): FakeAnswer[] => [
   { data: settings, error: null },
   { data: [{ start_date: start, end_date: null }], error: null },
+  { data: [{ date: start, flow: 'heavy', symptoms: ['cramps'], mood: null, note: null }], error: null },
 ];
+const noted = (date: string) => [{ date, flow: 'heavy', symptoms: ['cramps'], mood: null, note: null }];
 
-/** Each load's two reads wait until the test answers them. */
+/** Each load's three reads wait until the test answers them. */
 function answerLater() {
   const pending: ((value: FakeAnswer) => void)[] = [];
   fake.onQuery = () => {
@@ -53,11 +55,11 @@ describe('openingContent', () => {
       }),
     );
     expect(openingContent('u1')).toEqual({
-      content: { settings, periodDays: ['2026-04-01', '2026-05-01', '2026-05-02', '2026-05-03'] },
+      content: { settings, periodDays: ['2026-04-01', '2026-05-01', '2026-05-02', '2026-05-03'], details: [] },
       complete: false,
     });
-    store.data.set(cycleSnapshotKey('u1'), JSON.stringify({ settings: null, periodDays: ['2026-05-09'] }));
-    expect(openingContent('u1')).toEqual({ content: { settings: null, periodDays: ['2026-05-09'] }, complete: true });
+    store.data.set(cycleSnapshotKey('u1'), JSON.stringify({ settings: null, periodDays: ['2026-05-09'], details: noted('2026-05-09') }));
+    expect(openingContent('u1')).toEqual({ content: { settings: null, periodDays: ['2026-05-09'], details: noted('2026-05-09') }, complete: true });
   });
 });
 
@@ -67,14 +69,12 @@ describe('CycleLoader', () => {
     const loader = new CycleLoader('u1', fake.asClient());
     const older = loader.load();
     const newer = loader.load();
-    await reply(answer('2026-05-02'), 2);
+    await reply(answer('2026-05-02'), 3);
     await reply(answer('2026-04-02'), 0);
     expect(await older).toBeNull();
-    expect(await newer).toEqual({ ok: true, content: { settings, periodDays: ['2026-05-02'] } });
-    expect(JSON.parse(store.data.get(cycleSnapshotKey('u1')) ?? 'null')).toEqual({
-      settings,
-      periodDays: ['2026-05-02'],
-    });
+    const content = { settings, periodDays: ['2026-05-02'], details: noted('2026-05-02') };
+    expect(await newer).toEqual({ ok: true, content });
+    expect(JSON.parse(store.data.get(cycleSnapshotKey('u1')) ?? 'null')).toEqual(content);
   });
 
   it('drops answers once superseded by an edit or closed', async () => {
@@ -85,7 +85,7 @@ describe('CycleLoader', () => {
     await reply(answer('2026-05-02'), 0);
     const afterClose = loader.load();
     loader.close();
-    await reply(answer('2026-05-02'), 2);
+    await reply(answer('2026-05-02'), 3);
     expect([await beforeEdit, await afterClose]).toEqual([null, null]);
     expect(store.data.has(cycleSnapshotKey('u1'))).toBe(false);
   });

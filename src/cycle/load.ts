@@ -1,10 +1,11 @@
 /**
- * Reads of the cycle screen: what it shows at once from the device, the load from the
+ * Reads of the cycle screen (settings, period records, noted days): what it shows at once from the device, the load from the
  * backend with the snapshot written after it, and the guard that drops answers which come
  * back after a newer load began or after the screen was left.
  */
 import { backend, type BackendClient } from '../backend/client';
 import { readCycleSettings, readPeriodRecords } from '../backend/commonReads';
+import { readDayDetails, type DayDetails } from '../backend/dayDetails';
 import { createLatestGuard } from '../backend/latestAnswer';
 import type { CycleSettingsRow } from '../backend/records';
 import { translate } from '../i18n/translate';
@@ -15,8 +16,10 @@ import { readCycleSnapshot, readHomeSnapshot } from '../store/snapshotReaders';
 
 export interface CycleContent {
   settings: CycleSettingsRow | null;
-  /** Every recorded period day, ascending. */
+  /** Every recorded period day, ascending (spotting she noted on one of them included). */
   periodDays: LocalDate[];
+  /** Her noted days, ascending. */
+  details: DayDetails[];
 }
 
 export type LoadOutcome = { ok: true; content: CycleContent } | { ok: false; message: string };
@@ -33,10 +36,10 @@ export interface OpeningContent {
  */
 export function openingContent(userId: string): OpeningContent | null {
   const own = readCycleSnapshot(userId);
-  if (own) return { content: { settings: own.settings, periodDays: [...own.periodDays].sort() }, complete: true };
+  if (own) return { content: { settings: own.settings, periodDays: [...own.periodDays].sort(), details: own.details }, complete: true };
   const home = readHomeSnapshot(userId);
   if (home && (home.settings || home.cycles.length > 0)) {
-    return { content: { settings: home.settings, periodDays: expandPeriodRecords(home.cycles) }, complete: false };
+    return { content: { settings: home.settings, periodDays: expandPeriodRecords(home.cycles), details: [] }, complete: false };
   }
   return null;
 }
@@ -50,10 +53,15 @@ export function loadFailureText(message: string, openedWithDeviceContent: boolea
 
 async function readBoth(userId: string, client: BackendClient): Promise<LoadOutcome> {
   try {
-    const [settings, records] = await Promise.all([readCycleSettings(client, userId), readPeriodRecords(client, userId)]);
+    const [settings, records, details] = await Promise.all([
+      readCycleSettings(client, userId),
+      readPeriodRecords(client, userId),
+      readDayDetails(client, userId),
+    ]);
     if (settings.error) return { ok: false, message: messageOf(settings.error) };
     if (records.error) return { ok: false, message: messageOf(records.error) };
-    return { ok: true, content: { settings: settings.data, periodDays: expandPeriodRecords(records.data) } };
+    if (details.error) return { ok: false, message: messageOf(details.error) };
+    return { ok: true, content: { settings: settings.data, periodDays: expandPeriodRecords(records.data), details: details.data } };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }

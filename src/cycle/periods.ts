@@ -10,6 +10,14 @@ import type { CyclePhase } from '../domain/vocabulary';
 /** The cycle length the screen shows and predicts with: the model's stated length. */
 export const cycleLength = statedCycleDays;
 
+/**
+ * The period days the screen draws, groups and predicts with: her recorded days less any
+ * she noted as spotting, which is never a period day.
+ */
+export function periodDaysOf(recorded: readonly LocalDate[], spotting: ReadonlySet<LocalDate>): LocalDate[] {
+  return spotting.size === 0 ? [...recorded] : recorded.filter((day) => !spotting.has(day));
+}
+
 /** One record per period, starting on the period's first day: what the status is computed from. */
 export function groupRecords(periodDays: readonly LocalDate[]): PeriodRecordInput[] {
   return groupPeriods(periodDays).map((group) => ({ start_date: group.start }));

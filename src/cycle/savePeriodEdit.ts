@@ -27,7 +27,7 @@ export type PeriodEditOutcome =
   | {
       ok: true;
       /** What is now stored, shown until the reload confirms it. */
-      saved: CycleContent;
+      saved: Pick<CycleContent, 'settings' | 'periodDays'>;
       change: CycleChange | null;
       offerPlan: boolean;
     };

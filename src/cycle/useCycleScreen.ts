@@ -8,14 +8,16 @@ import { useAuth } from '../app/auth';
 import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
-import { editPeriodDay } from './savePeriodEdit';
+import { editPeriodDay, type PeriodEditOutcome } from './savePeriodEdit';
+import { saveDayDetails, type DayDetailsOutcome } from './saveDayDetails';
+import type { DayDetails } from '../backend/dayDetails';
 import { planFailureText } from '../backend/failureText';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
 import { estimateNextPeriod } from './cycleHistory';
-import { cycleLength, screenStatus, todayPhase } from './periods';
+import { cycleLength, periodDaysOf, screenStatus, todayPhase } from './periods';
 
-const EMPTY: CycleContent = { settings: null, periodDays: [] };
+const EMPTY: CycleContent = { settings: null, periodDays: [], details: [] };
 
 /** The screen for one signed-in user; the view remounts it when the user changes. */
 export function useCycleScreen(userId: string) {
@@ -69,13 +71,20 @@ export function useCycleScreen(userId: string) {
     };
   }, [loader, apply]);
 
-  const status = useMemo(() => screenStatus(content.settings, content.periodDays, today), [content, today]);
-  const phase = todayPhase(content.periodDays, status, today);
-  const basis = useMemo(() => markBasis(content.settings, content.periodDays), [content]);
+  // Spotting she noted is never a period day: not drawn, grouped or predicted as one.
+  const spotting = useMemo(
+    () => new Set(content.details.filter((d) => d.flow === 'spotting').map((d) => d.date)),
+    [content.details],
+  );
+  const periodDays = useMemo(() => periodDaysOf(content.periodDays, spotting), [content.periodDays, spotting]);
+  const status = useMemo(() => screenStatus(content.settings, periodDays, today), [content.settings, periodDays, today]);
+  const phase = todayPhase(periodDays, status, today);
+  const basis = useMemo(() => markBasis(content.settings, periodDays), [content.settings, periodDays]);
+  const detailsByDay = useMemo(() => new Map(content.details.map((d) => [d.date, d])), [content.details]);
   // Her own cycles: the window beside the date her stated average gives.
   const estimate = useMemo(
-    () => estimateNextPeriod(content.periodDays, cycleLength(content.settings), today, profile?.age),
-    [content, today, profile?.age],
+    () => estimateNextPeriod(periodDays, cycleLength(content.settings), today, profile?.age),
+    [periodDays, content.settings, today, profile?.age],
   );
   /** The day the action records or deletes: the tapped day, else today. */
   const target = selected ?? today;
@@ -89,40 +98,61 @@ export function useCycleScreen(userId: string) {
     [today],
   );
 
-  const editSelected = useCallback(async () => {
-    if (!known || editing.current) return;
-    editing.current = true;
-    setProcessing(true);
-    setErrorText(null);
-    loader.supersede();
-    const outcome = await editPeriodDay(selectedIsPeriod ? 'delete' : 'record', {
-      userId,
-      settings: content.settings,
-      periodDays: content.periodDays,
-      day: target,
-    });
-    editing.current = false;
-    if (!open.current) return;
-    setProcessing(false);
-    if (!outcome.ok) {
-      setErrorText(outcome.errorText);
-      // Her stored days are not what was shown: read them again, keeping the message.
-      if (outcome.stale)
-        void loader.load().then((reloaded) => {
-          if (reloaded?.ok) {
-            setContent(reloaded.content);
-            setKnown(true);
-          }
-        });
-      return;
-    }
-    // A second edit may start before the reload answers; it must build on what is stored now.
-    setContent(outcome.saved);
-    setChange(outcome.change);
-    setPlanUpdated(false);
-    setPlanOffer(outcome.offerPlan);
-    void loader.load().then(apply);
-  }, [userId, loader, target, known, selectedIsPeriod, content, apply]);
+  /** Runs one edit of her records at a time, from what is known to be all of hers, and shows its outcome. */
+  const runEdit = useCallback(
+    async (edit: () => Promise<PeriodEditOutcome | DayDetailsOutcome>): Promise<boolean> => {
+      if (!known || editing.current) return false;
+      editing.current = true;
+      setProcessing(true);
+      setErrorText(null);
+      loader.supersede();
+      const outcome = await edit();
+      editing.current = false;
+      if (!open.current) return false;
+      setProcessing(false);
+      if (!outcome.ok) {
+        setErrorText(outcome.errorText);
+        // Her stored days are not what was shown: read them again, keeping the message.
+        if (outcome.stale)
+          void loader.load().then((reloaded) => {
+            if (reloaded?.ok) {
+              setContent(reloaded.content);
+              setKnown(true);
+            }
+          });
+        return false;
+      }
+      // A second edit may start before the reload answers; it must build on what is stored now.
+      setContent((shown) => ({ ...shown, ...outcome.saved }));
+      // Details that left her period days as they were leave the notices as they are.
+      if (!('periodEdited' in outcome) || outcome.periodEdited) {
+        setChange(outcome.change);
+        setPlanUpdated(false);
+        setPlanOffer(outcome.offerPlan);
+      }
+      void loader.load().then(apply);
+      return true;
+    },
+    [loader, known, apply],
+  );
+
+  const editSelected = useCallback(
+    () =>
+      runEdit(() =>
+        editPeriodDay(selectedIsPeriod ? 'delete' : 'record', {
+          userId,
+          settings: content.settings,
+          periodDays: content.periodDays,
+          day: target,
+        }),
+      ),
+    [runEdit, userId, target, selectedIsPeriod, content],
+  );
+
+  const saveDetails = useCallback(
+    (details: DayDetails) => runEdit(() => saveDayDetails(userId, content, details)),
+    [runEdit, userId, content],
+  );
 
   const updatePlan = useCallback(async () => {
     if (!profile || regenerating.current) return;
@@ -156,6 +186,8 @@ export function useCycleScreen(userId: string) {
     selected,
     target,
     selectedIsPeriod,
+    targetDetails: detailsByDay.get(target),
+    detailsByDay,
     processing,
     updating,
     change,
@@ -164,6 +196,7 @@ export function useCycleScreen(userId: string) {
     select,
     showMonth: (n: number) => setMonth((shown) => shiftMonth(shown, n)),
     editSelected,
+    saveDetails,
     updatePlan,
     declinePlan: () => setPlanOffer(false),
     closeChange: () => setChange(null),

@@ -11,12 +11,13 @@
 import { SaxesParser } from 'saxes';
 import { addDays, type LocalDate } from '../cycle/model';
 import { dayWritten } from './calendarDay';
-import { PeriodDayCollector, type PeriodDayFile } from './periodFile';
+import { PeriodDayCollector, type PeriodDayFile, type PeriodLevel } from './periodFile';
 
 const FLOW = 'HKCategoryTypeIdentifierMenstrualFlow';
 const SPOTTING = 'HKCategoryTypeIdentifierIntermenstrualBleeding';
 const NO_FLOW = new Set(['HKCategoryValueMenstrualFlowNone', 'HKCategoryValueVaginalBleedingNone']);
 const FLOW_VALUE = /^HKCategoryValue(MenstrualFlow|VaginalBleeding)(Unspecified|Light|Medium|Heavy)$/;
+const HEALTH_LEVELS: Readonly<Record<string, PeriodLevel>> = { Light: 'light', Medium: 'medium', Heavy: 'heavy' };
 const MIDNIGHT = /[T ]00:00(:00(\.0+)?)?(\s|Z|[+-]|$)/;
 
 /** Bytes read so far of the whole file. */
@@ -50,7 +51,7 @@ export function appleHealthReader(): { write(text: string): void; finish(): Peri
     if (kind === 'period' && value !== undefined && !FLOW_VALUE.test(value)) return days.invalid();
     const start = startDate === undefined ? null : dayWritten(startDate);
     const last = start === null ? null : lastDayOf(start, endDate);
-    days.addSpan(start, last, kind);
+    days.addSpan(start, last, kind, kind === 'period' && value !== undefined ? HEALTH_LEVELS[FLOW_VALUE.exec(value)?.[2] ?? ''] : undefined);
   });
   return {
     write: (text) => void parser.write(text),

@@ -26,7 +26,7 @@ describe('readExport', () => {
   it('holds every table of hers and nothing of another user', async () => {
     const seen: number[] = [];
     const doc = await readExport(alice.id, (p) => seen.push(p.read), alice.client, new Date('2026-05-20T08:00:00Z'));
-    expect(doc).toMatchObject({ format: 'orbena-export', version: 1, exported_at: '2026-05-20T08:00:00.000Z' });
+    expect(doc).toMatchObject({ format: 'orbena-export', version: 2, exported_at: '2026-05-20T08:00:00.000Z' });
     expect(doc.profile).toMatchObject({ goals: ['fat_loss'], height: 165 });
     expect(doc.cycle_settings).toMatchObject({ average_cycle_days: 28, last_period_date: '2026-05-01' });
     expect(doc.period_records.map((r) => [r.start_date, r.end_date])).toEqual([
@@ -40,6 +40,7 @@ describe('readExport', () => {
     ]);
     expect([doc.workout_logs.length, doc.meal_logs.length, doc.reminders.length, doc.feedback.length]).toEqual([2, 1, 1, 1]);
     expect(doc.own_targets).toEqual([expect.objectContaining({ day_type: 'rest', nutrient: 'water', value: 2400 })]);
+    expect(doc.day_details).toMatchObject([{ date: '2026-05-02', flow: 'heavy', symptoms: ['cramps'], mood: null, note: 'alice rested' }]);
     const text = JSON.stringify(doc);
     expect(text).not.toContain('bob');
     expect(text).not.toContain(alice.id);

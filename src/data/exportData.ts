@@ -12,7 +12,7 @@ import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocumen
 const PAGE = 1000;
 
 /** Tables read row by row, in the order the progress counts them. */
-const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'own_targets'] as const;
+const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const;
 type ListTable = (typeof LISTS)[number];
 
 export interface ExportProgress {
@@ -109,6 +109,7 @@ export async function readExport(
     reminders: lists.reminders.map(withoutOwner),
     feedback: lists.user_feedback.map(withoutOwner),
     own_targets: lists.own_targets.map(withoutOwner),
+    day_details: lists.day_details.map(withoutOwner).sort(byDateThenId),
   };
 }
 

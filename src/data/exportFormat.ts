@@ -4,7 +4,7 @@
  */
 
 /** Raised whenever the shape changes; an app refuses files newer than it understands. */
-export const EXPORT_FORMAT_VERSION = 1;
+export const EXPORT_FORMAT_VERSION = 2;
 /** Tells the app's own file from any other JSON. */
 export const EXPORT_FORMAT_NAME = 'orbena-export';
 
@@ -28,6 +28,8 @@ export interface ExportDocument {
   feedback: Row[];
   /** Her own nutrition targets; files written before they existed have none. */
   own_targets?: Row[];
+  /** What she noted about her days; from version 2 on (older files have none). */
+  day_details?: Row[];
 }
 
 /** A text a spreadsheet would run as a formula: it begins with one of these. */

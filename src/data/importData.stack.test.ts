@@ -46,6 +46,7 @@ function comparable(doc: ExportDocument): unknown {
     reminders: byKey(doc.reminders),
     feedback: byKey(doc.feedback),
     own_targets: byKey(doc.own_targets ?? []),
+    day_details: byKey(doc.day_details ?? []),
   };
 }
 
@@ -74,6 +75,7 @@ describe('importing the app’s own export', () => {
       records: { before: 0, after: 2 },
       lastPeriodDate: { before: null, after: '2026-05-01' },
       logs: { add: 2 + 1 + 1 + 1 + 1 + 1, existing: 0 },
+      details: { add: 1, existing: 0 },
       asksOverwrite: false,
       left: { columns: [], invalid: 0, plansToHistory: 0 },
     });
@@ -81,15 +83,27 @@ describe('importing the app’s own export', () => {
     expect(await everything(again)).toEqual(comparable(exported));
 
     const second = await previewImport(again.id, parsed(text), now, again.client);
-    expect([second.days, second.logs, second.records, second.write.periods, second.asksOverwrite]).toEqual([
+    expect([second.days, second.logs, second.details, second.records, second.write.periods, second.asksOverwrite]).toEqual([
       { add: 0, existing: 10 },
       { add: 0, existing: 7 },
+      { add: 0, existing: 1 },
       { before: 2, after: 2 },
       null,
       false,
     ]);
     await applyImport(again.id, second, {}, again.client);
     expect(await everything(again)).toEqual(comparable(exported));
+  });
+
+  it('imports a file of the first version, which holds no noted days', async () => {
+    const user = await signedInUser(stack, 'older-file@example.com');
+    const source = await signedInUser(stack, 'older-source@example.com');
+    await seedHistory(source.client, source.id, 'older');
+    const { day_details: _notes, ...older } = await readExport(source.id, undefined, source.client, now);
+    const { preview } = await imported(user, JSON.stringify({ ...older, version: 1 }));
+    expect([preview.logs.add, preview.details]).toEqual([6, { add: 0, existing: 0 }]);
+    expect((await user.client.from('workout_logs').select('id')).data).toHaveLength(2);
+    expect((await user.client.from('day_details').select('id')).data).toEqual([]);
   });
 
   it('replaces her current profile only when she agrees', async () => {

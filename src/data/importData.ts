@@ -38,6 +38,8 @@ export interface ImportWrite {
   reminders: Row[];
   user_feedback: Row[];
   own_targets: Row[];
+  /** Noted days she has not noted yet: her file's, or a tracker's flows and spotting. */
+  day_details: Row[];
 }
 
 export interface ImportPreview {
@@ -49,6 +51,8 @@ export interface ImportPreview {
   lastPeriodDate: { before: LocalDate | null; after: LocalDate | null };
   /** Logs, plans, reminders, feedback and own targets to add, and already there. */
   logs: { add: number; existing: number };
+  /** Noted days (flow, symptoms, mood, note) to add, and days she noted already. */
+  details: { add: number; existing: number };
   /** What the file holds that is not written. */
   left: {
     spotting: number;
@@ -82,6 +86,7 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
   const lastAfter = newestPeriodStart(periods.days, today) ?? (hadSettings ? lastBefore : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
   const withLast = (settings: Row | null) => settings && { ...settings, last_period_date: lastAfter };
   const rows = app?.rows ?? emptyRows();
+  const details = app ? { rows: rows.day_details, existing: app.existingDetails } : trackerDetails(file.kind === 'periods' ? file.flows : [], mine.day_details ?? [], today);
   const differs = mine.profile !== null && app?.profile != null && (changesRow(mine.profile, app.profile) || (hadSettings && app.settings !== null && changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
   const overwrite = differs ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null } : { profile: null, settings: null };
 
@@ -96,16 +101,19 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     reminders: rows.reminders,
     user_feedback: rows.feedback,
     own_targets: rows.own_targets,
+    day_details: details.rows,
   };
-  const added = Object.values(rows).reduce((sum, list) => sum + list.length, 0);
+  const added = Object.entries(rows).reduce((sum, [kind, list]) => (kind === 'day_details' ? sum : sum + list.length), 0);
   return {
     source: file.kind === 'app' ? 'app' : file.source,
     days: { add: periods.days.length - before.length, existing: periods.existing },
     records: { before: mine.period_records.length, after: write.periods ? write.periods.length : mine.period_records.length },
     lastPeriodDate: { before: lastBefore, after: lastAfter },
-    logs: { add: added, existing: app?.existing ?? 0 },
+    logs: { add: added, existing: (app?.existing ?? 0) - (app?.existingDetails ?? 0) },
+    details: { add: details.rows.length, existing: details.existing },
     left: {
-      spotting: file.kind === 'app' ? 0 : file.spotting.length,
+      // Spotting is written as noted days, never as period days; these are the ones not written.
+      spotting: file.kind === 'app' ? 0 : file.spotting.filter((day) => !details.rows.some((row) => row.date === day)).length,
       future: periods.future,
       ignored: file.kind === 'app' ? 0 : file.ignored,
       invalid: (file.kind === 'app' ? app!.invalid : file.invalid) + incoming.invalid,
@@ -116,6 +124,19 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     newDays: periods.fileDaysNew,
     write,
   };
+}
+
+/** A tracker's flows as noted days: up to today, and only on days she has not noted. */
+function trackerDetails(flows: readonly { date: LocalDate; flow: string }[], mine: readonly Row[], today: LocalDate): { rows: Row[]; existing: number } {
+  const noted = new Set(mine.map((row) => String(row.date)));
+  const rows: Row[] = [];
+  let existing = 0;
+  for (const { date, flow } of flows) {
+    if (date > today) continue;
+    if (noted.has(date)) existing++;
+    else rows.push({ date, flow });
+  }
+  return { rows, existing };
 }
 
 /** Whether writing `file` over `stored` changes a value (times and the columns named left aside). */
@@ -135,7 +156,7 @@ export function importParts(write: ImportWrite, overwriteProfile: boolean): Row[
   const parts: Row[] = [first];
   const encoder = new TextEncoder();
   let size = encoder.encode(JSON.stringify(first)).length;
-  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback', 'own_targets'] as const) {
+  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const) {
     for (const row of write[kind]) {
       const bytes = encoder.encode(JSON.stringify(row)).length + 1;
       if (size + bytes > PART_BYTES) {

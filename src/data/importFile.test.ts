@@ -50,7 +50,7 @@ describe('refused files', () => {
     { what: 'a sheet with an unclosed quote', text: 'date,flow\n2026-05-04,"light\n', refusal: 'damaged' },
     { what: 'a sheet with no period day in it', text: 'date,flow\n2026-05-04,none\nsoon,light\n', refusal: 'no_days' },
     { what: 'a truncated export', text: json.slice(0, 60), refusal: 'damaged' },
-    { what: 'an export of a newer version', text: json.replace('"version": 1', '"version": 2'), refusal: 'newer' },
+    { what: 'an export of a newer version', text: json.replace('"version": 1', '"version": 3'), refusal: 'newer' },
     { what: 'an export with a broken list', text: json.replace('"reminders": []', '"reminders": {}'), refusal: 'damaged' },
     { what: 'another app’s JSON', text: JSON.stringify({ app: 'steps', entries: [{ date: '2026-05-01' }] }), refusal: 'foreign' },
     { what: 'a deeply nested file', text: `${'['.repeat(10_000)}${']'.repeat(10_000)}`, refusal: 'too_deep' },

@@ -69,6 +69,7 @@ function readAppExport(value: Record<string, unknown>): ImportReading {
     (value.cycle_settings === null || isRecord(value.cycle_settings)) &&
     LISTS.every((key) => isObjectList(value[key])) &&
     (value.own_targets === undefined || isObjectList(value.own_targets)) &&
+    (value.day_details === undefined || isObjectList(value.day_details)) &&
     (value.plans as Record<string, unknown>[]).every((plan) => isObjectList(plan.days));
   return sound ? { ok: true, file: { kind: 'app', doc: value as unknown as ExportDocument } } : { ok: false, refusal: 'damaged' };
 }

@@ -103,8 +103,8 @@ export function daysOfRecords(records: readonly Row[]): { days: LocalDate[]; inv
 // ---------------------------------------------------------------------------
 // Rows of her own file
 
-export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback' | 'own_targets';
-const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback', 'own_targets'];
+export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback' | 'own_targets' | 'day_details';
+const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback', 'own_targets', 'day_details'];
 
 const moment = (value: unknown) => {
   const at = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -119,9 +119,11 @@ const KEY_OF: Record<RowKind, (row: Row) => string> = {
   feedback: (r) => `${moment(r.created_at)}|${r.content}`,
   // One per day type and nutrient: one she has keeps her value.
   own_targets: (r) => `${r.day_type}|${r.nutrient}`,
+  // One row a day: a day she noted keeps what she noted.
+  day_details: (r) => String(r.date),
 };
 
-export const emptyRows = (): Record<RowKind, Row[]> => ({ workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [], own_targets: [] });
+export const emptyRows = (): Record<RowKind, Row[]> => ({ workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [], own_targets: [], day_details: [] });
 
 const isCurrent = (plan: Row) => plan.status === 'active' || plan.status === 'modified';
 
@@ -129,6 +131,8 @@ export interface RowPlan {
   rows: Record<RowKind, Row[]>;
   /** Rows of the file already there. */
   existing: number;
+  /** Of those, noted days. */
+  existingDetails: number;
   /** Rows left out for a value out of bounds or a missing one. */
   invalid: number;
   /** Columns of the file no table here knows, as "table.column". */
@@ -153,6 +157,7 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
   };
   const rows = emptyRows();
   let existing = 0;
+  let existingDetails = 0;
   for (const kind of ROW_KINDS) {
     const seen = new Set((mine[kind] ?? []).map(KEY_OF[kind]));
     for (const source of file[kind] ?? []) {
@@ -164,8 +169,10 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
       }
       if (!row) continue;
       const key = KEY_OF[kind](row);
-      if (seen.has(key)) existing++;
-      else {
+      if (seen.has(key)) {
+        existing++;
+        if (kind === 'day_details') existingDetails++;
+      } else {
         seen.add(key);
         rows[kind].push(row);
       }
@@ -185,5 +192,5 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
   const profile = file.profile ? read('profile', file.profile) : null;
   const settings = file.cycle_settings ? read('cycle_settings', file.cycle_settings) : null;
   const periodRecords = file.period_records.map((record) => read('period_records', record)).filter((record) => record !== null);
-  return { rows, existing, invalid, unknown: [...unknown].sort(), plansToHistory, profile, settings, periodRecords };
+  return { rows, existing, existingDetails, invalid, unknown: [...unknown].sort(), plansToHistory, profile, settings, periodRecords };
 }

@@ -5,6 +5,7 @@
  * whole and counted. Ids and owners are never taken from a file.
  */
 import { isLocalDate } from '../domain/guards';
+import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS } from '../domain/vocabulary';
 import type { Row } from './exportFormat';
 import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget } from '../nutrition/personalTargets';
 
@@ -37,7 +38,20 @@ interface Table {
 
 const table = (columns: Record<string, Check>, ...required: string[]): Table => ({ columns, required });
 
-export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'reminders' | 'feedback' | 'own_targets', Table> = {
+export const KNOWN: Record<
+  | 'profile'
+  | 'cycle_settings'
+  | 'period_records'
+  | 'plans'
+  | 'plan_days'
+  | 'workout_logs'
+  | 'meal_logs'
+  | 'reminders'
+  | 'feedback'
+  | 'own_targets'
+  | 'day_details',
+  Table
+> = {
   profile: table({
     goals: texts(20, 50),
     preferred_sports: texts(50, 50),
@@ -105,6 +119,18 @@ export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'pl
     'nutrient',
     'value',
   ),
+  day_details: table(
+    {
+      date,
+      flow: oneOf(...FLOWS),
+      symptoms: (v) => Array.isArray(v) && v.length <= SYMPTOMS.length && v.every((t) => (SYMPTOMS as readonly unknown[]).includes(t)),
+      mood: oneOf(...MOODS),
+      note: (v) => typeof v === 'string' && v.length >= 1 && [...v].length <= DAY_NOTE_MAX,
+      created_at: stamp,
+      updated_at: stamp,
+    },
+    'date',
+  ),
 };
 
 export type KnownTable = keyof typeof KNOWN;
@@ -140,5 +166,7 @@ export function readRow(name: KnownTable, source: Row): RowReading {
   if (required.some((key) => row[key] === undefined || row[key] === null)) sound = false;
   if (sound && typeof row.start_date === 'string' && typeof row.end_date === 'string' && row.end_date < row.start_date) sound = false;
   if (sound && name === 'own_targets' && !isSoundOwnTarget(row as unknown as OwnTarget)) sound = false;
+  // A noted day notes something: the table holds no empty day.
+  if (sound && name === 'day_details' && row.flow == null && row.mood == null && row.note == null && !(Array.isArray(row.symptoms) && row.symptoms.length > 0)) sound = false;
   return { row: sound ? row : null, unknown };
 }

@@ -12,7 +12,7 @@
  */
 import Papa from 'papaparse';
 import { dayWritten, isYearLast, type DayOrder } from './calendarDay';
-import { PeriodDayCollector, type PeriodDayFile } from './periodFile';
+import { PeriodDayCollector, type PeriodDayFile, type PeriodLevel } from './periodFile';
 
 export type CsvRefusal = 'our_sheet' | 'not_periods' | 'day_order' | 'damaged';
 
@@ -29,6 +29,22 @@ const OUR_SHEETS = names('workout_type', 'meal_type');
 const PERIOD_FLOWS = names('light', 'medium', 'heavy', 'very_heavy', 'very heavy', 'yes', 'true', 'x', '1', '2', '3', '4', '5', '少', '中', '多', '有', '少量', '中量', '大量');
 const SPOTTING_FLOWS = names('spotting', 'spot', '点滴', '点滴出血');
 const NO_FLOWS = names('', 'none', 'no', 'false', '0', '无');
+/** drip's bleeding values 1 to 3. */
+const DRIP_LEVELS: readonly PeriodLevel[] = ['light', 'medium', 'heavy'];
+/** Flow words that say how much. */
+const WRITTEN_LEVELS: Readonly<Record<string, PeriodLevel>> = {
+  light: 'light',
+  medium: 'medium',
+  heavy: 'heavy',
+  very_heavy: 'heavy',
+  'very heavy': 'heavy',
+  少: 'light',
+  少量: 'light',
+  中: 'medium',
+  中量: 'medium',
+  多: 'heavy',
+  大量: 'heavy',
+};
 
 export function readPeriodCsv(text: string, order?: DayOrder): PeriodDayFile | CsvRefusal {
   const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
@@ -59,7 +75,7 @@ export function readPeriodCsv(text: string, order?: DayOrder): PeriodDayFile | C
       if (value === '') days.ignore();
       else if ((row[excludeAt] ?? '').trim().toLowerCase() === 'true') days.ignore();
       else if (value === '0') days.add(dayAt(row, dateAt), 'spotting');
-      else if (['1', '2', '3'].includes(value)) days.add(dayAt(row, dateAt), 'period');
+      else if (['1', '2', '3'].includes(value)) days.add(dayAt(row, dateAt), 'period', DRIP_LEVELS[Number(value) - 1]);
       else days.invalid();
     }
     return days.finish();
@@ -74,7 +90,7 @@ export function readPeriodCsv(text: string, order?: DayOrder): PeriodDayFile | C
       continue;
     }
     const flow = flowAt >= 0 ? (row[flowAt] ?? '').trim().toLowerCase() : 'yes';
-    if (PERIOD_FLOWS.has(flow)) days.add(dayAt(row, dateAt), 'period');
+    if (PERIOD_FLOWS.has(flow)) days.add(dayAt(row, dateAt), 'period', WRITTEN_LEVELS[flow]);
     else if (SPOTTING_FLOWS.has(flow)) days.add(dayAt(row, dateAt), 'spotting');
     else if (NO_FLOWS.has(flow)) days.ignore();
     else days.invalid();

@@ -10,7 +10,7 @@
  */
 import { isRecord, type Fields } from '../domain/guards';
 import { dayWritten } from './calendarDay';
-import { PeriodDayCollector, type PeriodDayFile } from './periodFile';
+import { PeriodDayCollector, type PeriodDayFile, type PeriodLevel } from './periodFile';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const dayOf = (value: unknown) => {
@@ -18,12 +18,18 @@ const dayOf = (value: unknown) => {
   return written === null ? null : dayWritten(written);
 };
 
+/** Clue's flow as a level of ours ("very_heavy" is heavy); none for anything else. */
+function clueLevel(flow: unknown): PeriodLevel | undefined {
+  if (flow === 'very_heavy') return 'heavy';
+  return flow === 'light' || flow === 'medium' || flow === 'heavy' ? flow : undefined;
+}
+
 export function readClueMeasurements(value: unknown): PeriodDayFile | null {
   if (!Array.isArray(value) || value.length === 0) return null;
   if (!value.every((m) => isRecord(m) && typeof m.type === 'string' && typeof m.date === 'string')) return null;
   const days = new PeriodDayCollector('clue');
   for (const m of value as Fields[]) {
-    if (m.type === 'period') days.add(dayOf(m.date), 'period');
+    if (m.type === 'period') days.add(dayOf(m.date), 'period', clueLevel(isRecord(m.value) ? m.value.option : undefined));
     else if (m.type === 'spotting') days.add(dayOf(m.date), 'spotting');
     else days.ignore();
   }
@@ -40,7 +46,7 @@ export function readClueBackup(value: unknown): PeriodDayFile | null {
     const period = entry.period;
     if (period === undefined || period === null) days.ignore();
     else if (period === 'spotting') days.add(dayOf(entry.day), 'spotting');
-    else if (typeof period === 'string' && CLUE_FLOWS.has(period)) days.add(dayOf(entry.day), 'period');
+    else if (typeof period === 'string' && CLUE_FLOWS.has(period)) days.add(dayOf(entry.day), 'period', clueLevel(period));
     else days.invalid();
   }
   return days.finish();

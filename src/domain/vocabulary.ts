@@ -130,3 +130,16 @@ export type Timestamp = string;
 
 /** Colour family of the theme that a view draws a phase, a day or a tile in. */
 export type Tone = 'primary' | 'pink' | 'purple' | 'blue' | 'neutral';
+
+/** Bleeding noted on a day; spotting is never a period day. */
+export type Flow = 'light' | 'medium' | 'heavy' | 'spotting';
+export const FLOWS: readonly Flow[] = ['light', 'medium', 'heavy', 'spotting'];
+
+export type Symptom = 'cramps' | 'headache' | 'bloating' | 'tender_breasts' | 'acne' | 'fatigue' | 'cravings' | 'insomnia';
+export const SYMPTOMS: readonly Symptom[] = ['cramps', 'headache', 'bloating', 'tender_breasts', 'acne', 'fatigue', 'cravings', 'insomnia'];
+
+export type Mood = 'calm' | 'happy' | 'sad' | 'irritable' | 'anxious';
+export const MOODS: readonly Mood[] = ['calm', 'happy', 'sad', 'irritable', 'anxious'];
+
+/** The longest note of a day, in characters. */
+export const DAY_NOTE_MAX = 280;

@@ -97,6 +97,21 @@ describe('the energy check-in', () => {
     expect(screen.getByText('不舒服')).toBeTruthy();
     expect(stored(energyKey(user.id))).toEqual({ date: today, state: 'unwell' });
   });
+  it('applies the symptoms and mood tapped under it to the day as stored: what she noted before stays', async () => {
+    const user = await screenUser(stackOf());
+    const { service } = stackOf();
+    expect((await service.from('day_details').insert({ user_id: user.id, date: today, flow: 'light', symptoms: ['acne'] })).error).toBeNull();
+    open(user);
+    for (const name of ['痛经', '头痛', '平静', '痛经']) await userEvent.click(await screen.findByRole('button', { name }, { timeout: 10_000 }));
+    await screen.findByText('已记到今天的身体记录');
+    await waitFor(async () => {
+      const { data } = await service.from('day_details').select('date, flow, symptoms, mood').eq('user_id', user.id);
+      expect(data).toEqual([{ date: today, flow: 'light', symptoms: ['headache', 'acne'], mood: 'calm' }]);
+    });
+    expect(screen.getByRole('button', { name: '头痛' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '痛经' }).getAttribute('aria-pressed')).toBe('false');
+    await waitFor(() => expect(screen.getByRole('button', { name: '长痘' }).getAttribute('aria-pressed')).toBe('true'));
+  });
 });
 
 describe('why today’s session', () => {

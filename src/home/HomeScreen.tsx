@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyNamed } from '../app/screens';
 import { Link } from 'react-router';
 import { useAuth } from '../app/auth';
 import { phaseInfo } from '../cycle/model';
@@ -20,6 +21,9 @@ import { useHomeScreen, type HomeScreenState } from './useHomeScreen';
 import { WorkoutLogItem } from '../workout/WorkoutLogItem';
 import { MealFixer } from '../nutrition/MealFixer';
 import { roundHalfUp } from '../nutrition/rounding';
+
+// Loaded when the check-in opens: the first frame of home does not wait for it.
+const DayCheckIn = lazyNamed<{ userId: string; today: string }>(() => import('./DayCheckIn'), 'DayCheckIn');
 
 export function HomeScreen() {
   const { session, profile } = useAuth();
@@ -80,7 +84,7 @@ function HomeContent({
         </button>
       </section>
 
-      {showPicker && <EnergyPicker state={state} />}
+      {showPicker && <EnergyPicker state={state} userId={userId} />}
       <RecommendationCard state={state} />
       <TodayLogCard state={state} />
     </main>
@@ -104,7 +108,7 @@ function TileContent({ emoji, title, value }: { emoji: string; title: string; va
   );
 }
 
-function EnergyPicker({ state }: { state: HomeScreenState }) {
+function EnergyPicker({ state, userId }: { state: HomeScreenState; userId: string | null }) {
   return (
     <Card className="flex flex-col gap-3">
       <h2 className="text-sm font-medium">{translate('现在感觉怎么样？今日计划会跟着调整')}</h2>
@@ -130,6 +134,11 @@ function EnergyPicker({ state }: { state: HomeScreenState }) {
           );
         })}
       </div>
+      {userId && (
+        <Suspense fallback={null}>
+          <DayCheckIn userId={userId} today={state.today} />
+        </Suspense>
+      )}
     </Card>
   );
 }

@@ -17,6 +17,7 @@ import {
 import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import {
   readEnergySnapshot,
+  readCycleSnapshot,
   readHomeSnapshot,
   readPlanSnapshot,
   readWorkoutSnapshot,
@@ -242,6 +243,8 @@ export async function loadHome(
     planDay: unchanged ? planDay : (stored?.planDay ?? planDay),
   };
   writeSnapshot(homeSnapshotKey(userId), snapshot);
-  const cycleSnapshot: CycleSnapshot = { settings: settingsRow, periodDays: expandPeriodRecords(cycles) };
+  // Home reads no noted days: the ones the cycle screen last read stay.
+  const details = readCycleSnapshot(userId)?.details ?? [];
+  const cycleSnapshot: CycleSnapshot = { settings: settingsRow, periodDays: expandPeriodRecords(cycles), details };
   writeSnapshot(cycleSnapshotKey(userId), cycleSnapshot);
 }

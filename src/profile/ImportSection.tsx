@@ -64,6 +64,9 @@ function PreviewLines({ preview }: { preview: ImportPreview }) {
             })}
       </p>
       <p>{translate('计划和记录：新增 {{add}} 条，已有 {{existing}} 条', preview.logs)}</p>
+      {preview.details.add + preview.details.existing > 0 && (
+        <p>{translate('身体记录（流量、症状、心情、备注）：新增 {{add}} 天，已有 {{existing}} 天', preview.details)}</p>
+      )}
       {preview.write.restore.profile && <p>{translate('将恢复资料和偏好：目标、水平、偏好和身体数据')}</p>}
       {preview.write.restore.settings && <p>{translate('将恢复周期设置')}</p>}
       {left.plansToHistory > 0 && <p>{translate('{{n}} 个计划作为历史计划导入（只保留一个当前计划）', { n: left.plansToHistory })}</p>}

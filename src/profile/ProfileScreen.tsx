@@ -168,9 +168,15 @@ export function ProfileScreen() {
       <ReminderCard settings={reminders} />
       <LanguageCard />
       {userId && <DataCard userId={userId} />}
-      <LinkCard to="/own-targets" state={FROM_PROFILE} title="我的营养目标" line="按日子类型设定自己的热量、蛋白、碳水、脂肪和饮水" />
-      <LinkCard to="/learned-words" title="我教会的说法" line="从你的句子里记住的运动和食物说法" />
-      <LinkCard to="/help-feedback" title="帮助与反馈" line="问题反馈与产品建议" />
+      <LinkCard
+        to="/own-targets"
+        state={FROM_PROFILE}
+        title={translate('我的营养目标')}
+        text={translate('按日子类型设定自己的热量、蛋白、碳水、脂肪和饮水')}
+      />
+      <LinkCard to="/learned-words" title={translate('我教会的说法')} text={translate('从你的句子里记住的运动和食物说法')} />
+      <LinkCard to="/trends" title={translate('📈 我的趋势')} text={translate('周期、经期、训练和症状的变化')} />
+      <LinkCard to="/help-feedback" title={translate('帮助与反馈')} text={translate('问题反馈与产品建议')} />
       <button
         type="button"
         onClick={() => {

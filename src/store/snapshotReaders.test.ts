@@ -162,7 +162,11 @@ const draftPlan = {
   cycleData: { settings, cycles: [] },
 };
 const nutrition = { date: '2026-03-02', logs: [foodLog], target };
-const cycle = { settings, periodDays: ['2026-03-01', '2026-03-02'] };
+const cycle = {
+  settings,
+  periodDays: ['2026-03-01', '2026-03-02'],
+  details: [{ date: '2026-03-02', flow: 'spotting', symptoms: ['cramps'], mood: 'calm', note: null }],
+};
 
 const READERS = [
   ['home', homeSnapshotKey, readHomeSnapshot, home, '[]'],
@@ -308,7 +312,7 @@ describe('damaged fields read as their empty value; lists keep their sound eleme
       cycleSnapshotKey,
       readCycleSnapshot,
       { settings, periodDays: ['2026-03-01', '2026-13-01', '3/2/2026', null] },
-      { settings, periodDays: ['2026-03-01'] },
+      { settings, periodDays: ['2026-03-01'], details: [] },
     ],
     [
       'reminders: a row of an unknown type and one with its times damaged',

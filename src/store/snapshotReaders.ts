@@ -22,6 +22,7 @@ import type {
   UserProfileRow,
   WorkoutLogRow,
 } from '../backend/records';
+import { readDayDetailsRow, type DayDetails } from '../backend/dayDetails';
 import type { NutritionTarget } from '../nutrition/targets';
 import type { PlanDay } from '../plan/generator';
 import {
@@ -101,6 +102,8 @@ export interface NutritionSnapshot {
 export interface CycleSnapshot {
   settings: CycleSettingsRow | null;
   periodDays: LocalDate[];
+  /** Her noted days as last read; none in a snapshot written before days were noted. */
+  details: DayDetails[];
 }
 
 /** Today's energy state with the day it was chosen; it counts only on that day. */
@@ -178,8 +181,9 @@ export function readCycleSnapshot(userId: string): CycleSnapshot | null {
     {
       settings: nullable(readCycleSettingsRow),
       periodDays: listField(kept(isLocalDate)),
+      details: listField(readDayDetailsRow),
     },
-    { settings: null, periodDays: [] },
+    { settings: null, periodDays: [], details: [] },
   );
 }
 

@@ -31,6 +31,8 @@ export const nutritionSnapshotKey = userKey('tovila_nutrition_');
 export const ownTargetsSnapshotKey = userKey('tovila_own_targets_');
 /** Cycle settings and period days (JSON). */
 export const cycleSnapshotKey = userKey('tovila_cycle_');
+/** What the trends screen draws from: period days, noted days, plan sessions (JSON). */
+export const trendsSnapshotKey = userKey('tovila_trends_');
 /** Today's energy state with its date (JSON). */
 export const energyKey = userKey('tovila_energy_');
 /** The user's `reminders` rows (JSON). */
@@ -57,6 +59,7 @@ const PER_USER_KEYS = [
   nutritionSnapshotKey,
   ownTargetsSnapshotKey,
   cycleSnapshotKey,
+  trendsSnapshotKey,
   energyKey,
   remindersSnapshotKey,
   nextPeriodKey,

@@ -34,5 +34,6 @@ export async function seedHistory(client: SupabaseClient, userId: string, tag: s
   await ok('reminders', client.from('reminders').insert({ user_id: userId, type: 'water', schedule_times: ['09:00', '15:00'], enabled: true }));
   await ok('own targets', client.from('own_targets').insert({ user_id: userId, day_type: 'rest', nutrient: 'water', value: 2400 }));
   await ok('feedback', client.from('user_feedback').insert({ user_id: userId, content: `${tag} likes it`, platform: 'web' }));
+  await ok('day details', client.from('day_details').insert({ user_id: userId, date: '2026-05-02', flow: 'heavy', symptoms: ['cramps'], note: `${tag} rested` }));
   await ok('event', client.from('events').insert({ user_id: userId, event_name: 'test_event' }));
 }
