@@ -411,7 +411,6 @@ describe('CycleScreen offline', () => {
 });
 
 describe('her own cycles on the prediction card', () => {
-  afterEach(() => activateLanguage('zh'));
 
   it('six periods of varying length: the window, how its middle was found, the measured share, no note for one long cycle', async () => {
     // Cycles of 26, 34, 29, 40, 31 and 28 days; the newest period began 10 days ago.

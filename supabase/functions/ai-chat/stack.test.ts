@@ -79,14 +79,10 @@ describe('ai-chat through the local stack', () => {
 
   it('answers in English for the app in English, through callAiChat', async () => {
     activateLanguage('en');
-    try {
-      const plan = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
-      expect(plan.error?.message).toMatch(/^Workouts not done yet are not logged/);
-      const empty = await callAiChat('food', ' ', { client: alice as unknown as FunctionsInvoker, today: TODAY });
-      expect(empty.error?.message).toBe('Please type a sentence before sending');
-    } finally {
-      activateLanguage('zh');
-    }
+    const plan = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    expect(plan.error?.message).toMatch(/^Workouts not done yet are not logged/);
+    const empty = await callAiChat('food', ' ', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    expect(empty.error?.message).toBe('Please type a sentence before sending');
   });
 
   it.each([
