@@ -1,7 +1,7 @@
 // Plain table reads take a lean path on node's request objects: its answers must be the
 // Hono route's, byte for byte, headers included, for results and refusals alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, type TestStack } from '../testing/stack';
+import { signedInUser, startTestStack, type TestStack } from '../testing/stack';
 
 let stack: TestStack;
 let token: string;
@@ -9,12 +9,8 @@ let userId: string;
 
 beforeAll(async () => {
   stack = await startTestStack();
-  const service = testClient(stack.url, stack.serviceKey);
-  await service.auth.admin.createUser({ email: 'lean@example.com', password: 'long enough password', email_confirm: true });
-  const client = testClient(stack.url, stack.anonKey);
-  const { data } = await client.auth.signInWithPassword({ email: 'lean@example.com', password: 'long enough password' });
-  token = data.session!.access_token;
-  userId = data.user!.id;
+  const { client, id, token: access } = await signedInUser(stack, 'lean@example.com');
+  [token, userId] = [access, id];
   await client.from('menstrual_cycles').insert([{ user_id: userId, start_date: '2026-05-01', end_date: '2026-05-05' }, { user_id: userId, start_date: '2026-04-03', end_date: '2026-04-07' }]);
 });
 
