@@ -5,10 +5,10 @@ import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
 import { resetEventsForTests } from '../../backend/events';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
+import { seedAccount, testClient } from '../../../server/testing/accounts';
 import { newestMailedCode } from '../../../server/testing/mailbox';
 import { startStackProcess, type StackProcess } from '../testing/stackProcess';
 import { VersionGate } from '../VersionGate';
@@ -39,8 +39,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-const service = () =>
-  createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+const service = () => testClient(stack.url, stack.serviceKey);
 
 async function mailedCode(email: string): Promise<string> {
   const code = await newestMailedCode(stack.url, email);
@@ -88,7 +87,7 @@ describe('the app shell on the local stack', () => {
   it('a wrong password is refused with the one message', async () => {
     const user = userEvent.setup();
     const email = `pw-${randomUUID()}@example.com`;
-    await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
+    await seedAccount(stack, { email, password: 'right-password-1' });
     render(
       <MemoryRouter>
         <VersionGate />
@@ -104,8 +103,8 @@ describe('the app shell on the local stack', () => {
   it('an address only the service refuses gets a translated message; a 429 says how long to wait', async () => {
     const user = userEvent.setup();
     const email = `rate-${randomUUID()}@example.com`;
-    await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
-    const guesser = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    await seedAccount(stack, { email, password: 'right-password-1' });
+    const guesser = testClient(stack.url, stack.anonKey);
     for (let i = 0; i < 10; i++) await guesser.auth.signInWithPassword({ email, password: `guess-${i}` });
     render(
       <MemoryRouter>
