@@ -2,11 +2,12 @@
 // a fake provider on loopback: a signed-in user, the app's client, the auth context.
 import type { ReactNode } from 'react';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { resetEventsForTests } from '../../backend/events';
 import { MemoryRouter } from 'react-router';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signedInUser, testClient, type SignedInUser } from '../../../server/testing/accounts';
+import { perFile } from '../../../test/perFile';
 import { setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
 import { AuthContext, type AuthState } from '../auth';
@@ -65,25 +66,16 @@ export function withAuth(user: ScreenUser, profile: Partial<UserProfile> | null,
  * failing provider (the rule reader answers) before each test. Gives the running stack.
  */
 export function screenStackPerFile(): () => ScreenStack {
-  let env: ScreenStack | undefined;
-  beforeAll(async () => {
-    env = await startScreenStack();
-  }, 60_000);
-  afterAll(async () => {
-    await env?.stop();
-  });
+  const env = perFile(startScreenStack);
   beforeEach(() => {
     localStorage.clear();
     resetEventsForTests();
-    env?.provider.answer({ status: 503 });
+    env().provider.answer({ status: 503 });
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
     setBackendForTests(undefined);
   });
-  return () => {
-    if (!env) throw new Error('the screen stack has not started');
-    return env;
-  };
+  return env;
 }
