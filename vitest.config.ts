@@ -10,6 +10,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     hookTimeout: 60000,
-    setupFiles: ['test/clockSetup.ts', 'test/screenTimeouts.ts', 'test/dictionary.ts'],
+    setupFiles: ['test/clockSetup.ts', 'test/screenTimeouts.ts', 'test/language.ts'],
   },
 });

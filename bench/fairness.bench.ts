@@ -11,7 +11,7 @@ import { line, type BenchResult } from './harness';
 import { LOAD_SOCKETS_CAP, onBothDatabases, startServerProcesses } from './serverProcess';
 import { serverWorkerCount } from '../server/cluster';
 import { processSettings } from '../server/settings';
-import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
+import { signedInUser, startTestStack, type TestStack } from '../server/testing/stack';
 
 const SECONDS = 8;
 const OTHER_USERS = 40;
@@ -79,15 +79,6 @@ async function drive(url: string, anonKey: string, clients: Client[]): Promise<T
   return { quick: all.flatMap((t) => t.quick), quickFailed: all.reduce((n, t) => n + t.quickFailed, 0), hers };
 }
 
-async function signIn(stack: TestStack, email: string): Promise<{ id: string; token: string }> {
-  const service = testClient(stack.url, stack.serviceKey);
-  const created = await service.auth.admin.createUser({ email, password: 'bench password 1', email_confirm: true });
-  if (created.error) throw created.error;
-  const { data, error } = await testClient(stack.url, stack.anonKey).auth.signInWithPassword({ email, password: 'bench password 1' });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { id: data.user.id, token: data.session.access_token };
-}
-
 /** Her big rows and long sentences, stored as if before the size checks (which are then put back, not valid). */
 async function seedHer(stack: TestStack, id: string): Promise<void> {
   const { db } = stack;
@@ -118,10 +109,10 @@ async function benchDatabase(label: string, short: string): Promise<BenchResult[
   const cluster = postgres ? await startServerProcesses(stack, workers) : undefined;
   const results: BenchResult[] = [];
   try {
-    const her = await signIn(stack, 'pusher@example.com');
+    const her = await signedInUser(stack, 'pusher@example.com');
     await seedHer(stack, her.id);
     const others = [];
-    for (let i = 0; i < OTHER_USERS; i += 10) others.push(...(await Promise.all(Array.from({ length: 10 }, (_, j) => signIn(stack, `reader${i + j}@example.com`)))));
+    for (let i = 0; i < OTHER_USERS; i += 10) others.push(...(await Promise.all(Array.from({ length: 10 }, (_, j) => signedInUser(stack, `reader${i + j}@example.com`)))));
     const quickPath = (id: string) => `/rest/v1/workout_logs?select=id,date&user_id=eq.${id}&order=date.desc&limit=6`;
     const pushes: [string, string][] = [
       ['big rows (select=* of 1000 rows of 2 × 64 KB)', `/rest/v1/workout_logs?select=*&user_id=eq.${her.id}`],

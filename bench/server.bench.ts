@@ -15,7 +15,7 @@ import { line, type BenchResult } from './harness';
 import { LOAD_SOCKETS_CAP, onBothDatabases, startServerProcesses } from './serverProcess';
 import { poolSizePerWorker, serverWorkerCount } from '../server/cluster';
 import { processSettings } from '../server/settings';
-import { startTestStack, testClient, type TestStack } from '../server/testing/stack';
+import { signedInUser, startTestStack, type TestStack } from '../server/testing/stack';
 
 export interface User {
   id: string;
@@ -45,7 +45,6 @@ const LOAD_THREADS = 5;
 const PIPELINED_CONNECTIONS = 2 * LOAD_THREADS;
 
 async function seed(stack: TestStack): Promise<User[]> {
-  const service = testClient(stack.url, stack.serviceKey);
   const users: User[] = [];
   // In waves: a client's concurrent sign-ins count against its wrong-password budget until
   // each proves right.
@@ -54,12 +53,8 @@ async function seed(stack: TestStack): Promise<User[]> {
     await Promise.all(
       Array.from({ length: WAVE }, async (_, j) => {
         const email = `bench${wave + j}@example.com`;
-        const created = await service.auth.admin.createUser({ email, password: 'bench password 1', email_confirm: true });
-        if (created.error) throw created.error;
-        const client = testClient(stack.url, stack.anonKey);
-        const { data, error } = await client.auth.signInWithPassword({ email, password: 'bench password 1' });
-        if (error || !data.session) throw error ?? new Error('no session');
-        users.push({ id: data.user.id, token: data.session.access_token });
+        const { id, token } = await signedInUser(stack, email);
+        users.push({ id, token });
       }),
     );
   }

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { line, type BenchResult } from './harness';
 import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
-import { startTestStack, testClient } from '../server/testing/stack';
+import { signedInUser, startTestStack, testClient } from '../server/testing/stack';
 
 const USERS = 50;
 const ROUNDS = 10;
@@ -17,10 +17,10 @@ const SIGN_IN_WAVE = 10;
 const TIME_LIMIT_MS = 180_000;
 /** Resident memory may grow this much from the first round to the last and still count as flat. */
 const MEMORY_GROWTH_BUDGET_PERCENT = 25;
-const PASSWORD = 'soak password 1';
 
 interface SoakUser {
   email: string;
+  password: string;
   id: string;
   planId: string;
   dayIds: string[];
@@ -59,18 +59,12 @@ function periodRecords(round: number): { start_date: string; end_date: string }[
 }
 
 async function setUp(url: string, anonKey: string, serviceKey: string): Promise<SoakUser[]> {
-  const service = testClient(url, serviceKey);
   const users: SoakUser[] = [];
   for (let wave = 0; wave < USERS; wave += SIGN_IN_WAVE) {
     await Promise.all(
       Array.from({ length: Math.min(SIGN_IN_WAVE, USERS - wave) }, async (_, j) => {
         const email = `soak${wave + j}@example.com`;
-        const created = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
-        if (created.error || !created.data.user) throw created.error ?? new Error('no user');
-        const id = created.data.user.id;
-        const client = testClient(url, anonKey);
-        const signedIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
-        if (signedIn.error) throw signedIn.error;
+        const { id, password, client } = await signedInUser({ url, anonKey, serviceKey }, email);
         const settings = await client.from('cycle_settings').insert({ user_id: id, average_cycle_days: 28, average_period_days: 5, last_period_date: day(0) });
         if (settings.error) throw settings.error;
         const plan = await client.rpc('store_plan', {
@@ -81,7 +75,7 @@ async function setUp(url: string, anonKey: string, serviceKey: string): Promise<
         if (plan.error) throw plan.error;
         const days = await client.from('training_plan_days').select('id').eq('plan_id', plan.data as string).order('date');
         if (days.error) throw days.error;
-        users.push({ email, id, planId: plan.data as string, dayIds: (days.data as { id: string }[]).map((d) => d.id) });
+        users.push({ email, password, id, planId: plan.data as string, dayIds: (days.data as { id: string }[]).map((d) => d.id) });
       }),
     );
   }
@@ -106,7 +100,7 @@ function screenLoads(client: SupabaseClient, { id, planId }: SoakUser): PromiseL
 async function userDay(url: string, anonKey: string, user: SoakUser, round: number, ack: Acknowledged, failures: Failures, signIn: () => Promise<() => void>): Promise<void> {
   const client = testClient(url, anonKey);
   const release = await signIn();
-  const signedIn = await client.auth.signInWithPassword({ email: user.email, password: PASSWORD }).finally(release);
+  const signedIn = await client.auth.signInWithPassword({ email: user.email, password: user.password }).finally(release);
   if (signedIn.error) return failures.note('sign-in', signedIn.error);
   const refreshed = await client.auth.refreshSession();
   if (refreshed.error || !refreshed.data.session) return failures.note('refresh', refreshed.error);

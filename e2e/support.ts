@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { now as clockNow } from '../test/clock';
+import { seedAccount } from '../server/testing/accounts';
 import { newestMailedCode } from '../server/testing/mailbox';
 import type { E2eStack } from './stack';
 
@@ -110,21 +111,6 @@ export async function serviceWrite(
     throw new Error(`writing ${table} failed: HTTP ${response.status} ${await response.text()}`);
 }
 
-export async function adminUser(stack: E2eStack, email: string, password: string): Promise<string> {
-  const response = await fetch(`${stack.url}/auth/v1/admin/users`, {
-    method: 'POST',
-    headers: {
-      apikey: stack.serviceKey,
-      authorization: `Bearer ${stack.serviceKey}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ email, password, email_confirm: true }),
-  });
-  if (!response.ok)
-    throw new Error(`creating ${email} failed: HTTP ${response.status} ${await response.text()}`);
-  return ((await response.json()) as { id: string }).id;
-}
-
 /** The profile a seeded user starts with: enough for the tab shell to open. */
 export const SEED_PROFILE = {
   goals: ['fat_loss'],
@@ -146,11 +132,8 @@ export async function seedUser(
   prefix: string,
   profile: Record<string, unknown> | null = SEED_PROFILE,
 ): Promise<SeededUser> {
-  const email = uniqueEmail(prefix);
-  const password = randomBytes(12).toString('base64url');
-  const userId = await adminUser(stack, email, password);
-  if (profile) await serviceWrite(stack, 'user_profiles', { user_id: userId, ...profile });
-  return { email, password, userId };
+  const { id, email, password } = await seedAccount(stack, { email: uniqueEmail(prefix), profile: profile ?? undefined });
+  return { email, password, userId: id };
 }
 
 /** Signs in through the password form (the default "test" sign-in set shows it). */

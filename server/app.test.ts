@@ -1,33 +1,32 @@
 // The stack's HTTP surface around the REST layer: CORS for the app on another origin, the
 // local-only endpoints, the built app with browser routes, and the functions runtime.
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
-import { startTestStack, testClient, type TestStack } from './testing/stack';
+import { startTestStack, testClient } from './testing/stack';
+import { stackPerFile } from './testing/stackPerFile';
 
-let stack: TestStack;
-let dist: string;
-
+// The built app the stack serves, written before it starts.
+const dist = join(tmpdir(), `orbena-dist-${randomUUID()}`);
 beforeAll(async () => {
-  dist = await mkdtemp(join(tmpdir(), 'orbena-dist-'));
-  await mkdir(join(dist, 'assets'));
+  await mkdir(join(dist, 'assets'), { recursive: true });
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>Orbena</title>');
   await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)');
-  stack = await startTestStack({}, { distDir: dist, functionsDir: fileURLToPath(new URL('./functions/fixtures/', import.meta.url)) });
-}, 30_000);
-
+});
 afterAll(async () => {
-  await stack?.stop();
   await rm(dist, { recursive: true, force: true });
 });
 
+const stack = stackPerFile({}, { distDir: dist, functionsDir: fileURLToPath(new URL('./functions/fixtures/', import.meta.url)) });
+
 describe('CORS', () => {
   it('lets the app on another origin send what the client sends and read what it reads', async () => {
-    const res = await fetch(`${stack.url}/rest/v1/workout_logs?select=id`, {
+    const res = await fetch(`${stack().url}/rest/v1/workout_logs?select=id`, {
       method: 'OPTIONS',
       headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'apikey, authorization, prefer, accept-profile, x-client-info' },
     });
@@ -37,7 +36,7 @@ describe('CORS', () => {
     for (const header of ['apikey', 'authorization', 'prefer', 'accept-profile', 'x-client-info', 'x-supabase-api-version']) {
       expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(header);
     }
-    const get = await fetch(`${stack.url}/rest/v1/app_config?select=key`, { headers: { origin: 'http://localhost:5173', apikey: stack.anonKey } });
+    const get = await fetch(`${stack().url}/rest/v1/app_config?select=key`, { headers: { origin: 'http://localhost:5173', apikey: stack().anonKey } });
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
     expect(get.headers.get('access-control-expose-headers')).toContain('Content-Range');
   });
@@ -57,16 +56,16 @@ function getWithHost(url: string, host: string, headers: Record<string, string> 
 
 describe('local-only endpoints', () => {
   it('gives the address and the public key, never the service key', async () => {
-    const res = await fetch(`${stack.url}/_dev/config`);
+    const res = await fetch(`${stack().url}/_dev/config`);
     const text = await res.text();
-    expect(JSON.parse(text)).toEqual({ url: stack.url, anonKey: stack.anonKey });
-    expect(text).not.toContain(stack.serviceKey);
+    expect(JSON.parse(text)).toEqual({ url: stack().url, anonKey: stack().anonKey });
+    expect(text).not.toContain(stack().serviceKey);
   });
 
   it.each(['/_dev/config', '/_dev/mailbox?email=a@example.com'])('lets no page of another origin read %s', async (path) => {
-    const get = await fetch(`${stack.url}${path}`, { headers: { origin: 'https://evil.example' } });
+    const get = await fetch(`${stack().url}${path}`, { headers: { origin: 'https://evil.example' } });
     expect(get.status).toBe(200);
-    const preflight = await fetch(`${stack.url}${path}`, {
+    const preflight = await fetch(`${stack().url}${path}`, {
       method: 'OPTIONS',
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept' },
     });
@@ -82,14 +81,14 @@ describe('local-only endpoints', () => {
     ['localhost', 'localhost', 200],
     ['[::1]', '[::1]:8787', 200],
   ])('answers a loopback client naming %s: %i', async (_name, host, status) => {
-    expect((await getWithHost(`${stack.url}/_dev/config`, host)).status).toBe(status);
-    expect((await getWithHost(`${stack.url}/_dev/mailbox?email=a@example.com`, host)).status).toBe(status);
+    expect((await getWithHost(`${stack().url}/_dev/config`, host)).status).toBe(status);
+    expect((await getWithHost(`${stack().url}/_dev/mailbox?email=a@example.com`, host)).status).toBe(status);
   });
 
   it('answers no client on the network, whatever Host it names', async () => {
     const fromLan = { incoming: { socket: { remoteAddress: '192.168.1.20' } } as IncomingMessage };
     for (const path of ['/_dev/config', '/_dev/mailbox?email=a@example.com']) {
-      expect((await stack.stack.app.request(path, { headers: { host: '127.0.0.1:8787' } }, fromLan)).status).toBe(404);
+      expect((await stack().stack.app.request(path, { headers: { host: '127.0.0.1:8787' } }, fromLan)).status).toBe(404);
     }
   });
 
@@ -119,23 +118,23 @@ describe('the built app', () => {
     ['/workout/today', 200, 'Orbena'],
     ['/assets/app.js', 200, 'console.log(1)'],
   ])('serves %s', async (path, status, text) => {
-    const res = await fetch(`${stack.url}${path}`);
+    const res = await fetch(`${stack().url}${path}`);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(text);
   });
 
   it('serves nothing outside its folder', async () => {
-    const res = await fetch(`${stack.url}/assets/..%2f..%2f..%2f..%2fetc%2fpasswd`);
+    const res = await fetch(`${stack().url}/assets/..%2f..%2f..%2f..%2fetc%2fpasswd`);
     expect(await res.text()).not.toContain('root:');
   });
 });
 
 describe('functions runtime', () => {
   it('runs a handler in-process with the caller and the project settings', async () => {
-    const client = testClient(stack.url, stack.anonKey);
+    const client = testClient(stack().url, stack().anonKey);
     const { data, error } = await client.functions.invoke('echo', { body: { type: 'food', text: 'rice' } });
     expect(error).toBeNull();
-    expect(data).toEqual({ method: 'POST', body: { type: 'food', text: 'rice' }, authorized: true, url: stack.url, hasAnonKey: true, hasServiceKey: true });
+    expect(data).toEqual({ method: 'POST', body: { type: 'food', text: 'rice' }, authorized: true, url: stack().url, hasAnonKey: true, hasServiceKey: true });
   });
 
   it.each([
@@ -144,13 +143,13 @@ describe('functions runtime', () => {
     ['no token', '/functions/v1/echo', {}, 401, 401],
     ['a bad token', '/functions/v1/echo', { authorization: 'Bearer a.b.c' }, 401, 401],
   ])('answers %s', async (_name, path, headers, status, code) => {
-    const res = await fetch(`${stack.url}${path}`, { method: 'POST', headers: headers as Record<string, string>, body: '{}' });
+    const res = await fetch(`${stack().url}${path}`, { method: 'POST', headers: headers as Record<string, string>, body: '{}' });
     expect(res.status).toBe(status);
     expect(((await res.json()) as { code: unknown }).code).toBe(code);
   });
 
   it('turns a thrown handler into a 500 JSON answer', async () => {
-    const { error } = await testClient(stack.url, stack.anonKey).functions.invoke('echo', { body: { fail: true } });
+    const { error } = await testClient(stack().url, stack().anonKey).functions.invoke('echo', { body: { fail: true } });
     expect(error?.name).toBe('FunctionsHttpError');
     expect((error as { context: Response }).context.status).toBe(500);
   });

@@ -5,7 +5,7 @@ import { poolSizePerWorker, serverWorkerCount } from './cluster';
 import { openDatabase } from './db/database';
 import { startStack } from './serve';
 import { processSettings } from './settings';
-import { startTestStack, testClient } from './testing/stack';
+import { signedInUser, startTestStack } from './testing/stack';
 
 describe('server processes', () => {
   it.each([
@@ -35,11 +35,8 @@ describe('server processes', () => {
     const db = await openDatabase({ databaseUrl: a.settings.databaseUrl });
     const b = await startStack({ ...a.settings, port: 0 }, db);
     try {
-      const service = testClient(a.url, a.serviceKey);
-      await service.auth.admin.createUser({ email: 'two@example.com', password: 'long enough password', email_confirm: true });
-      const client = testClient(a.url, a.anonKey);
-      const { data } = await client.auth.signInWithPassword({ email: 'two@example.com', password: 'long enough password' });
-      const headers = { apikey: a.anonKey, authorization: `Bearer ${data.session!.access_token}` };
+      const { client, token } = await signedInUser(a, 'two@example.com');
+      const headers = { apikey: a.anonKey, authorization: `Bearer ${token}` };
       const read = () => fetch(`${b.url}/rest/v1/menstrual_cycles?select=start_date`, { headers });
       expect((await read()).status).toBe(200);
       expect((await client.auth.signOut()).error).toBeNull();

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientKey } from './auth/limits';
 import { ConnectionCounts } from './connectionLimits';
 import { startServerProcesses, type ServerProcesses } from './testing/serverProcesses';
-import { startTestStack, type TestStack } from './testing/stack';
+import { stackPerFile } from './testing/stackPerFile';
 
 const sockets: Socket[] = [];
 afterAll(() => {
@@ -46,43 +46,35 @@ const closeAll = async (held: Held[]) => {
 };
 
 describe('client connections', () => {
-  let stack: TestStack;
-  beforeAll(async () => {
-    stack = await startTestStack({ maxConnectionsPerClient: 4, headersTimeoutMs: 300 });
-  });
-  afterAll(() => stack?.stop());
+  const stack = stackPerFile({ maxConnectionsPerClient: 4, headersTimeoutMs: 300 });
 
   it('closes a connection that does not finish its headers in time', async () => {
-    const { closed } = await halfSent(stack.url);
+    const { closed } = await halfSent(stack().url);
     await closed;
   });
 
   it('closes connections of one address past the cap, and takes new ones once others end', async () => {
-    const held = await Promise.all(Array.from({ length: 4 }, () => halfSent(stack.url)));
-    const over = await halfSent(stack.url);
+    const held = await Promise.all(Array.from({ length: 4 }, () => halfSent(stack().url)));
+    const over = await halfSent(stack().url);
     await over.closed;
     expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
     await closeAll(held);
     // The server counts a connection gone once it sees it close.
     await new Promise((r) => setTimeout(r, 50));
-    expect((await fetch(`${stack.url}/auth/v1/health`, { headers: { apikey: stack.anonKey } })).status).toBe(200);
+    expect((await fetch(`${stack().url}/auth/v1/health`, { headers: { apikey: stack().anonKey } })).status).toBe(200);
   });
 });
 
 describe('all connections together', () => {
-  let stack: TestStack;
-  beforeAll(async () => {
-    stack = await startTestStack({ maxConnectionsPerClient: 100, maxConnections: 16, headersTimeoutMs: 5000 });
-  });
-  afterAll(() => stack?.stop());
+  const stack = stackPerFile({ maxConnectionsPerClient: 100, maxConnections: 16, headersTimeoutMs: 5000 });
 
   it('keeps the last quarter for clients holding few, and stops at the total', async () => {
     const heavy = [];
-    for (let i = 0; i < 14; i++) heavy.push(await halfSent(stack.url, '127.0.0.2'));
+    for (let i = 0; i < 14; i++) heavy.push(await halfSent(stack().url, '127.0.0.2'));
     // Past 12 of 16, a client holding 8 or more gets no more.
     expect(await stillOpen(heavy)).toBe(12);
     const light = [];
-    for (let i = 0; i < 5; i++) light.push(await halfSent(stack.url, '127.0.0.3'));
+    for (let i = 0; i < 5; i++) light.push(await halfSent(stack().url, '127.0.0.3'));
     expect(await stillOpen(light)).toBe(4);
     await closeAll([...heavy, ...light]);
   });
@@ -103,15 +95,13 @@ describe('connection counts', () => {
 
 // npm start's several processes on PostgreSQL: one count over all of them.
 describe.skipIf(!process.env.DATABASE_URL)('connections over several server processes', () => {
-  let stack: TestStack;
+  const stack = stackPerFile();
   let processes: ServerProcesses | undefined;
   beforeAll(async () => {
-    stack = await startTestStack();
-    processes = await startServerProcesses(stack, 3, { MAX_CONNECTIONS_PER_CLIENT: '4', HEADERS_TIMEOUT_MS: '5000' });
+    processes = await startServerProcesses(stack(), 3, { MAX_CONNECTIONS_PER_CLIENT: '4', HEADERS_TIMEOUT_MS: '5000' });
   }, 60_000);
   afterAll(async () => {
     await processes?.stop();
-    await stack?.stop();
   });
 
   it('holds one client to its cap whichever process takes each connection', async () => {

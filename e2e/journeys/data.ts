@@ -1,13 +1,13 @@
 /** Journeys of "Your data" on the profile tab: exporting, and deleting the account with everything of hers. */
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Download, Page } from 'playwright-core';
 import type { Journey } from '../harness';
+import { seedAccount } from '../../server/testing/accounts';
 import { expectAccessible } from '../axe';
 import {
-  adminUser,
   check,
   equal,
   localDate,
@@ -189,10 +189,8 @@ const roundTrip: Journey<JourneyContext> = {
     equal(await serviceRows(stack, 'workout_logs', `select=id&user_id=eq.${user.userId}`), [], 'workouts after deletion');
 
     // Signing up again with the same address, the questionnaire answered with defaults.
-    const password = randomBytes(12).toString('base64url');
-    const again = await adminUser(stack, user.email, password);
-    await serviceWrite(stack, 'user_profiles', { user_id: again, ...SEED_PROFILE });
-    await signInWithPassword(page, user.email, password);
+    const again = await seedAccount(stack, { email: user.email, profile: SEED_PROFILE });
+    await signInWithPassword(page, again.email, again.password);
     await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
     await page.goto('/profile');
     await page.getByLabel('导入数据').setInputFiles(file);
@@ -207,7 +205,7 @@ const roundTrip: Journey<JourneyContext> = {
     await page.getByRole('button', { name: '确认导入' }).click();
     await page.getByText('导入完成').waitFor();
 
-    const mine = `user_id=eq.${again}`;
+    const mine = `user_id=eq.${again.id}`;
     equal(await serviceRows(stack, 'user_profiles', `select=goals,preferred_sports,fitness_level,training_intensity,weekly_training_days,height,weight,age&${mine}`), [HER_PROFILE], 'profile and preferences');
     equal(await serviceRows(stack, 'cycle_settings', `select=average_cycle_days,average_period_days,last_period_date&${mine}`), [{ average_cycle_days: 30, average_period_days: 6, last_period_date: localDate(12) }], 'cycle settings');
     equal(await serviceRows(stack, 'menstrual_cycles', `select=start_date,end_date&${mine}&order=start_date`), [{ start_date: localDate(42), end_date: localDate(38) }, { start_date: localDate(12), end_date: localDate(8) }], 'periods');

@@ -4,7 +4,6 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import type { Journey } from '../harness';
 import {
-  adminUser,
   check,
   equal,
   latestCode,
@@ -12,8 +11,9 @@ import {
   poll,
   root,
   serviceRows,
-  serviceWrite,
+  seedUser,
   shot,
+  signInWithPassword,
   uniqueEmail,
   startInLanguage,
   userIdByEmail,
@@ -137,23 +137,8 @@ const preferencesEdit: Journey<JourneyContext> = {
   name: 'a user with a profile changes her preferences and gets a new plan',
   async run(ctx) {
     const { page, stack } = ctx;
-    const email = uniqueEmail('prefs');
-    const password = randomBytes(12).toString('base64url');
-    const userId = await adminUser(stack, email, password);
-    await serviceWrite(stack, 'user_profiles', {
-      user_id: userId,
-      goals: ['fat_loss'],
-      preferred_sports: ['running'],
-      fitness_level: 'beginner',
-      training_intensity: 'low',
-      weekly_training_days: 3,
-    });
-
-    await page.goto('/');
-    await page.getByRole('button', { name: '密码登录（测试）' }).click();
-    await page.getByPlaceholder('输入邮箱地址').fill(email);
-    await page.getByPlaceholder('输入密码').fill(password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
+    const { email, password, userId } = await seedUser(stack, 'prefs');
+    await signInWithPassword(page, email, password);
     // With a profile the tab shell opens; the editor is a route of it.
     await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
     await page.goto('/preferences');

@@ -3,23 +3,13 @@ import { randomUUID } from 'node:crypto';
 // kept apart from made-up addresses, the mail sent after the answer, guesses counted across
 // resends, and her own device still signing in while the account's budget is spent.
 import { randomBytes, scryptSync } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Settings } from '../settings';
 import { DEVICE_ALLOWANCE_HEADER } from './deviceAllowance';
 import { PASSWORD_FAILURES_PER_ACCOUNT } from './limits';
 import { createMailer, type Mailer } from './mailer';
+import { perFile } from '../../test/perFile';
 import { startAuthHarness, type AuthHarness } from './testHarness';
-
-const harnesses: AuthHarness[] = [];
-afterAll(async () => {
-  for (const h of harnesses) await h.stop();
-});
-
-async function harness(overrides: Partial<Settings> = {}, mailer?: Mailer): Promise<AuthHarness> {
-  const h = await startAuthHarness(overrides, mailer);
-  harnesses.push(h);
-  return h;
-}
 
 let n = 0;
 const freshEmail = () => `codes${++n}.${randomUUID()}@example.com`;
@@ -52,11 +42,7 @@ async function accountWithPassword(h: AuthHarness, password: string): Promise<st
 
 /** A harness of its own for the tests of one describe block, started before them. */
 function harnessFor(overrides: Partial<Settings> = {}, mailer?: () => Mailer): () => AuthHarness {
-  let h: AuthHarness | undefined;
-  beforeAll(async () => {
-    h = await harness(overrides, mailer?.());
-  });
-  return () => h!;
+  return perFile(() => startAuthHarness(overrides, mailer?.()));
 }
 
 describe('per-client budgets', () => {

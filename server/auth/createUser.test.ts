@@ -1,20 +1,17 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseOptions, openDatabase } from '../db/database';
 import { lockFolder } from '../db/folderLock';
 import { startStack } from '../serve';
 import { loadSettings } from '../settings';
 import { testClient } from '../testing/stack';
 import { createUserCommand } from './createUser';
-import { startAuthHarness, type AuthHarness } from './testHarness';
+import { perFile } from '../../test/perFile';
+import { startAuthHarness } from './testHarness';
 
-let h: AuthHarness;
-beforeAll(async () => {
-  h = await startAuthHarness();
-});
-afterAll(() => h?.stop());
+const h = perFile(() => startAuthHarness());
 
 describe('create-user command', () => {
   it('creates, then updates, a confirmed password user through the server that holds the data folder', async () => {
@@ -22,8 +19,8 @@ describe('create-user command', () => {
     // The harness's server stands in as the folder's holder, at the address in its lock.
     const lock = await lockFolder(join(dir, 'pglite'));
     try {
-      await lock.announce(h.url);
-      const env = { DATA_DIR: dir, JWT_SECRET: h.settings.jwtSecret };
+      await lock.announce(h().url);
+      const env = { DATA_DIR: dir, JWT_SECRET: h().settings.jwtSecret };
       const lines: string[] = [];
       expect(await createUserCommand(['--email', 'Tester@Example.com', '--password', 'first password'], env, (l) => lines.push(l))).toBe(0);
       expect(await createUserCommand(['--email', 'tester@example.com', '--password', 'second password'], env, (l) => lines.push(l))).toBe(0);
@@ -32,8 +29,8 @@ describe('create-user command', () => {
       await lock.release();
       await rm(dir, { recursive: true, force: true });
     }
-    expect((await h.client().auth.signInWithPassword({ email: 'tester@example.com', password: 'first password' })).error?.code).toBe('invalid_credentials');
-    expect((await h.client().auth.signInWithPassword({ email: 'tester@example.com', password: 'second password' })).error).toBeNull();
+    expect((await h().client().auth.signInWithPassword({ email: 'tester@example.com', password: 'first password' })).error?.code).toBe('invalid_credentials');
+    expect((await h().client().auth.signInWithPassword({ email: 'tester@example.com', password: 'second password' })).error).toBeNull();
   });
 
   it('writes where the server reads when no server runs, so she can sign in once it starts', async () => {
@@ -63,6 +60,6 @@ describe('create-user command', () => {
     [['--email', 'not an address', '--password', 'long enough'], 2],
     [['--password', 'long enough'], 2],
   ])('refuses %j', async (argv, code) => {
-    expect(await createUserCommand(argv, { PUBLIC_URL: h.url, JWT_SECRET: h.settings.jwtSecret }, () => {})).toBe(code);
+    expect(await createUserCommand(argv, { PUBLIC_URL: h().url, JWT_SECRET: h().settings.jwtSecret }, () => {})).toBe(code);
   });
 });

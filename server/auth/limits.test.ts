@@ -1,23 +1,20 @@
 import { randomBytes, randomUUID, scryptSync } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { clientKey, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT } from './limits';
 import { HASHING_AT_ONCE, HASHING_WAITING_MAX, HashingBusy, hashingLoad, verifyPassword } from './passwords';
-import { startAuthHarness, type AuthHarness } from './testHarness';
+import { perFile } from '../../test/perFile';
+import { startAuthHarness } from './testHarness';
 
-let h: AuthHarness;
-beforeAll(async () => {
-  h = await startAuthHarness({ otpSendsPerHour: 3 });
-});
-afterAll(() => h?.stop());
+const h = perFile(() => startAuthHarness({ otpSendsPerHour: 3 }));
 
 let n = 0;
 const freshEmail = () => `limits${++n}.${randomUUID()}@example.com`;
 
 async function post(path: string, body: unknown) {
-  const res = await fetch(`${h.url}/auth/v1${path}`, {
+  const res = await fetch(`${h().url}/auth/v1${path}`, {
     method: 'POST',
-    headers: { apikey: h.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    headers: { apikey: h().anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
     body: JSON.stringify(body),
   });
   return { status: res.status, retryAfter: res.headers.get('retry-after'), code: ((await res.json()) as { code?: string }).code };
@@ -37,14 +34,14 @@ function cheapHash(password: string, N = 2 ** 12): string {
 
 async function passwordUser(password = 'the right password'): Promise<string> {
   const email = freshEmail();
-  await h.db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, cheapHash(password)]);
+  await h().db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, cheapHash(password)]);
   return email;
 }
 
 // Each case starts from full buckets: an hour later every bucket has refilled.
 describe('password guessing', () => {
   it('limits wrong passwords per account, the right one included, until the bucket refills', async () => {
-    h.advance(3_600_000);
+    h().advance(3_600_000);
     const email = await passwordUser();
     for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++) expect((await signIn(email, `wrong ${i}`)).code).toBe('invalid_credentials');
     const limited = await signIn(email, 'the right password');
@@ -52,18 +49,18 @@ describe('password guessing', () => {
     expect(Number(limited.retryAfter)).toBeGreaterThan(0);
     // Another account from the same client is not held up.
     expect((await signIn(await passwordUser(), 'the right password')).status).toBe(200);
-    h.advance(Number(limited.retryAfter) * 1000);
+    h().advance(Number(limited.retryAfter) * 1000);
     expect((await signIn(email, 'the right password')).status).toBe(200);
   });
 
   it('does not charge right passwords', async () => {
-    h.advance(3_600_000);
+    h().advance(3_600_000);
     const email = await passwordUser();
     for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst + 2; i++) expect((await signIn(email, 'the right password')).status).toBe(200);
   });
 
   it('limits wrong passwords per client, whatever the account', async () => {
-    h.advance(3_600_000);
+    h().advance(3_600_000);
     const accounts = await Promise.all(Array.from({ length: PASSWORD_FAILURES_PER_CLIENT.burst + 5 }, () => passwordUser()));
     const answers = await Promise.all(accounts.map((email) => signIn(email, 'a guess')));
     expect(answers.filter((a) => a.status === 400)).toHaveLength(PASSWORD_FAILURES_PER_CLIENT.burst);
@@ -73,17 +70,17 @@ describe('password guessing', () => {
 
 describe('one-time code sends', () => {
   it('caps the codes mailed per hour over all addresses', async () => {
-    h.advance(3_600_000);
+    h().advance(3_600_000);
     for (let i = 0; i < 3; i++) expect((await post('/otp', { email: freshEmail() })).status).toBe(200);
     const over = await post('/otp', { email: freshEmail() });
     expect([over.status, over.code]).toEqual([429, 'over_email_send_rate_limit']);
     expect(Number(over.retryAfter)).toBe(1200);
-    h.advance(1_200_000);
+    h().advance(1_200_000);
     expect((await post('/otp', { email: freshEmail() })).status).toBe(200);
   });
 
   it('does not charge a send refused by the resend interval', async () => {
-    h.advance(3_600_000);
+    h().advance(3_600_000);
     const email = freshEmail();
     expect((await post('/otp', { email })).status).toBe(200);
     for (let i = 0; i < 3; i++) expect((await post('/otp', { email })).status).toBe(429);

@@ -1,48 +1,47 @@
 import { now } from '../../test/clock';
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
-import { startAuthHarness, type AuthHarness } from './testHarness';
+import { perFile } from '../../test/perFile';
+import { startAuthHarness } from './testHarness';
 import { hashPassword } from './passwords';
 import { sha256Hex } from './apple';
 import { verifyAccessToken } from './index';
 import { secretKey } from './tokens';
 import { rotateRefreshToken } from './sessions';
 
-let h: AuthHarness;
 let appleKey: CryptoKey;
 const APPLE_CLIENT = 'com.orbena.app';
 
-beforeAll(async () => {
+const h = perFile(async () => {
   const pair = await generateKeyPair('RS256');
   appleKey = pair.privateKey;
   const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'test', alg: 'RS256', use: 'sig' };
-  h = await startAuthHarness({ appleJwks: JSON.stringify({ keys: [jwk] }), appleClientIds: [APPLE_CLIENT] });
+  return startAuthHarness({ appleJwks: JSON.stringify({ keys: [jwk] }), appleClientIds: [APPLE_CLIENT] });
 });
-afterAll(() => h?.stop());
 
 let n = 0;
 const freshEmail = () => `user${++n}.${randomUUID()}@example.com`;
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${h.url}/auth/v1${path}`, {
+  const res = await fetch(`${h().url}/auth/v1${path}`, {
     method: 'POST',
-    headers: { apikey: h.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01', ...headers },
+    headers: { apikey: h().anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01', ...headers },
     body: JSON.stringify(body),
   });
   return { status: res.status, headers: res.headers, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
 }
 
 async function signInByCode(email = freshEmail()) {
-  const client = h.client();
+  const client = h().client();
   expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
-  const { data, error } = await client.auth.verifyOtp({ email, token: (await h.lastCode(email))!, type: 'email' });
+  const { data, error } = await client.auth.verifyOtp({ email, token: (await h().lastCode(email))!, type: 'email' });
   expect(error).toBeNull();
   return { client, session: data.session!, email };
 }
 
 async function createPasswordUser(email: string, password: string) {
-  await h.db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`, [email, await hashPassword(password)]);
+  await h().db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`, [email, await hashPassword(password)]);
 }
 
 describe('project key', () => {
@@ -59,7 +58,7 @@ describe('project key', () => {
     ['POST', '/admin/users'],
   ];
   const call = (method: string, path: string, headers: Record<string, string>) =>
-    fetch(`${h.url}/auth/v1${path}`, { method, headers: { 'content-type': 'application/json', ...headers }, ...(method === 'POST' ? { body: '{}' } : {}) });
+    fetch(`${h().url}/auth/v1${path}`, { method, headers: { 'content-type': 'application/json', ...headers }, ...(method === 'POST' ? { body: '{}' } : {}) });
 
   it.each(routes)('%s %s wants the anon or service key', async (method, path) => {
     const missing = await call(method, path, {});
@@ -70,7 +69,7 @@ describe('project key', () => {
       const wrong = await call(method, path, { apikey: key });
       expect([wrong.status, ((await wrong.json()) as { message: string }).message]).toEqual([401, 'Invalid API key']);
     }
-    for (const headers of [{ apikey: h.anonKey }, { apikey: h.serviceKey }, { authorization: `Bearer ${h.anonKey}` }] as Record<string, string>[]) {
+    for (const headers of [{ apikey: h().anonKey }, { apikey: h().serviceKey }, { authorization: `Bearer ${h().anonKey}` }] as Record<string, string>[]) {
       expect(GATEWAY_REFUSALS).not.toContain(((await (await call(method, path, headers)).json()) as { message?: string }).message);
     }
   });
@@ -88,10 +87,10 @@ describe('project key', () => {
 describe('email one-time code', () => {
   it('creates the user on first use, signs in, and answers with the version header', async () => {
     const email = freshEmail();
-    const client = h.client();
+    const client = h().client();
     const sent = await client.auth.signInWithOtp({ email: `  ${email.toUpperCase()} `, options: { shouldCreateUser: true } });
     expect(sent.error).toBeNull();
-    const code = await h.lastCode(email);
+    const code = await h().lastCode(email);
     expect(code).toMatch(/^\d{6}$/);
     const { data, error } = await client.auth.verifyOtp({ email, token: code!, type: 'email' });
     expect(error).toBeNull();
@@ -99,16 +98,16 @@ describe('email one-time code', () => {
     expect(data.user?.email_confirmed_at).toBeTruthy();
     expect((await client.auth.getUser()).data.user?.id).toBe(data.user?.id);
     // The code is spent.
-    expect((await h.client().auth.verifyOtp({ email, token: code!, type: 'email' })).error?.code).toBe('otp_expired');
+    expect((await h().client().auth.verifyOtp({ email, token: code!, type: 'email' })).error?.code).toBe('otp_expired');
     const res = await post('/verify', { email, token: '000000', type: 'email' });
     expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
   });
 
   it('stores only a keyed digest of the code', async () => {
     const email = freshEmail();
-    await h.client().auth.signInWithOtp({ email });
-    const code = (await h.lastCode(email))!;
-    const { rows } = await h.db.query<Record<string, unknown>>('select * from auth.one_time_codes where email = $1', [email]);
+    await h().client().auth.signInWithOtp({ email });
+    const code = (await h().lastCode(email))!;
+    const { rows } = await h().db.query<Record<string, unknown>>('select * from auth.one_time_codes where email = $1', [email]);
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows[0])).not.toContain(code);
     expect(rows[0]!.code_digest).not.toBe(sha256Hex(code));
@@ -116,23 +115,23 @@ describe('email one-time code', () => {
 
   it('refuses a resend within 60 s, then replaces the old code', async () => {
     const email = freshEmail();
-    const client = h.client();
+    const client = h().client();
     await client.auth.signInWithOtp({ email });
-    const first = (await h.lastCode(email))!;
-    h.advance(30_000);
+    const first = (await h().lastCode(email))!;
+    h().advance(30_000);
     const again = await client.auth.signInWithOtp({ email });
     expect(again.error?.status).toBe(429);
     expect(again.error?.code).toBe('over_email_send_rate_limit');
     expect(again.error?.message).toMatch(/after 30 seconds/);
-    h.advance(30_000);
+    h().advance(30_000);
     expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
-    const second = (await h.lastCode(email))!;
+    const second = (await h().lastCode(email))!;
     if (second !== first) expect((await client.auth.verifyOtp({ email, token: first, type: 'email' })).error?.code).toBe('otp_expired');
     expect((await client.auth.verifyOtp({ email, token: second, type: 'email' })).error).toBeNull();
   });
 
   it.each([
-    ['expired after 10 minutes', async () => h.advance(10 * 60_000)],
+    ['expired after 10 minutes', async () => h().advance(10 * 60_000)],
     [
       'dead after 5 wrong tries',
       async (email: string, code: string) => {
@@ -142,29 +141,29 @@ describe('email one-time code', () => {
     ],
   ])('refuses the right code once %s', async (_label, spoil) => {
     const email = freshEmail();
-    await h.client().auth.signInWithOtp({ email });
-    const code = (await h.lastCode(email))!;
+    await h().client().auth.signInWithOtp({ email });
+    const code = (await h().lastCode(email))!;
     await spoil(email, code);
-    const { error } = await h.client().auth.verifyOtp({ email, token: code, type: 'email' });
+    const { error } = await h().client().auth.verifyOtp({ email, token: code, type: 'email' });
     expect(error?.status).toBe(403);
     expect(error?.code).toBe('otp_expired');
   });
 
   it('accepts the right code after 4 wrong tries and just before 10 minutes', async () => {
     const email = freshEmail();
-    await h.client().auth.signInWithOtp({ email });
-    const code = (await h.lastCode(email))!;
+    await h().client().auth.signInWithOtp({ email });
+    const code = (await h().lastCode(email))!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 4; i++) await post('/verify', { email, token: wrong, type: 'email' });
-    h.advance(10 * 60_000 - 2_000);
-    expect((await h.client().auth.verifyOtp({ email, token: code, type: 'email' })).error).toBeNull();
+    h().advance(10 * 60_000 - 2_000);
+    expect((await h().client().auth.verifyOtp({ email, token: code, type: 'email' })).error).toBeNull();
   });
 
   it('counts concurrent guesses and concurrent sends one by one', async () => {
     const email = freshEmail();
     const sends = await Promise.all([1, 2, 3].map(() => post('/otp', { email, create_user: true })));
     expect(sends.map((r) => r.status).sort()).toEqual([200, 429, 429]);
-    const code = (await h.lastCode(email))!;
+    const code = (await h().lastCode(email))!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     await Promise.all(Array.from({ length: 8 }, () => post('/verify', { email, token: wrong, type: 'email' })));
     expect((await post('/verify', { email, token: code, type: 'email' })).status).toBe(403);
@@ -177,7 +176,7 @@ describe('email one-time code', () => {
 
   it('answers a known and an unknown address alike without sign-up, and mails only the known one', async () => {
     const { email: known } = await signInByCode();
-    h.advance(60_000);
+    h().advance(60_000);
     const unknown = freshEmail();
     const answers = async () => Promise.all([known, unknown].map(async (email) => {
       const res = await post('/otp', { email, create_user: false });
@@ -188,8 +187,8 @@ describe('email one-time code', () => {
     expect(first[0]).toEqual([200, {}, null]);
     expect(again[1]).toEqual(again[0]);
     expect(again[0]![0]).toBe(429);
-    expect(await h.lastCode(unknown)).toBeUndefined();
-    expect(await h.db.query('select 1 from auth.users where email = $1', [unknown])).toEqual({ rows: [] });
+    expect(await h().lastCode(unknown)).toBeUndefined();
+    expect(await h().db.query('select 1 from auth.users where email = $1', [unknown])).toEqual({ rows: [] });
   });
 
   it('answers legacy callers with error_code and msg', async () => {
@@ -230,7 +229,7 @@ describe('password sign-in', () => {
   ])('%s', async (_label, password, code) => {
     const email = freshEmail();
     await createPasswordUser(email, 'correct horse battery');
-    const { data, error } = await h.client().auth.signInWithPassword({ email: email.toUpperCase(), password });
+    const { data, error } = await h().client().auth.signInWithPassword({ email: email.toUpperCase(), password });
     if (code === null) {
       expect(error).toBeNull();
       expect(data.session?.user.email).toBe(email);
@@ -243,7 +242,7 @@ describe('password sign-in', () => {
   it('refuses an unknown address and a code-only account alike', async () => {
     const { email } = await signInByCode();
     for (const address of [email, freshEmail()]) {
-      const { error } = await h.client().auth.signInWithPassword({ email: address, password: 'whatever123' });
+      const { error } = await h().client().auth.signInWithPassword({ email: address, password: 'whatever123' });
       expect([error?.status, error?.code]).toEqual([400, 'invalid_credentials']);
     }
   });
@@ -253,7 +252,7 @@ describe('password sign-in', () => {
     await createPasswordUser(email, 'same password');
     const other = freshEmail();
     await createPasswordUser(other, 'same password');
-    const { rows } = await h.db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where email in ($1, $2)', [email, other]);
+    const { rows } = await h().db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where email in ($1, $2)', [email, other]);
     expect(rows[0]!.encrypted_password).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(rows[0]!.encrypted_password).not.toBe(rows[1]!.encrypted_password);
   });
@@ -269,14 +268,14 @@ describe('refresh tokens', () => {
     const rotated = first.body as { refresh_token: string; access_token: string };
     expect(rotated.refresh_token).not.toBe(session.refresh_token);
 
-    h.advance(10_000);
+    h().advance(10_000);
     const reuse = await refresh(session.refresh_token);
     expect([reuse.status, reuse.body?.code]).toEqual([400, 'refresh_token_already_used']);
     // The family is gone: the token handed out by the rotation and both access tokens.
     const next = await refresh(rotated.refresh_token);
     expect([next.status, next.body?.code]).toEqual([400, 'refresh_token_not_found']);
-    expect(await verifyAccessToken(h.ctx, rotated.access_token)).toBeNull();
-    expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
+    expect(await verifyAccessToken(h().ctx, rotated.access_token)).toBeNull();
+    expect(await verifyAccessToken(h().ctx, session.access_token)).toBeNull();
   });
 
   it('answers two concurrent refreshes of one token with the same session', async () => {
@@ -285,41 +284,41 @@ describe('refresh tokens', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     const [a, b] = answers.map((x) => x.body as { refresh_token: string; access_token: string });
     expect(b!.refresh_token).toBe(a!.refresh_token);
-    for (const { access_token } of [a!, b!]) expect(await verifyAccessToken(h.ctx, access_token)).not.toBeNull();
+    for (const { access_token } of [a!, b!]) expect(await verifyAccessToken(h().ctx, access_token)).not.toBeNull();
     expect((await refresh(a!.refresh_token)).status).toBe(200);
   });
 
   it('follows a token replaced by a refresh that committed after this one took its time', async () => {
     const { session } = await signInByCode();
-    const opts = { secret: h.settings.jwtSecret, reuseIntervalMs: 10_000 };
+    const opts = { secret: h().settings.jwtSecret, reuseIntervalMs: 10_000 };
     const started = now();
-    const first = await rotateRefreshToken(h.db, session.refresh_token, { ...opts, now: new Date(started.getTime() + 50) });
-    const second = await rotateRefreshToken(h.db, session.refresh_token, { ...opts, now: started });
+    const first = await rotateRefreshToken(h().db, session.refresh_token, { ...opts, now: new Date(started.getTime() + 50) });
+    const second = await rotateRefreshToken(h().db, session.refresh_token, { ...opts, now: started });
     expect(second).toEqual(first);
   });
 
   it('answers a retry after a lost answer with the live token while within the interval', async () => {
     const { session } = await signInByCode();
     const lost = (await refresh(session.refresh_token)).body as { refresh_token: string };
-    h.advance(4_000);
+    h().advance(4_000);
     // Meanwhile the other tab refreshed again: the retry is led to the newest token.
     const newest = (await refresh(lost.refresh_token)).body as { refresh_token: string };
-    h.advance(5_000);
+    h().advance(5_000);
     const retry = await refresh(session.refresh_token);
     expect([retry.status, (retry.body as { refresh_token: string }).refresh_token]).toEqual([200, newest.refresh_token]);
     const next = await refresh(newest.refresh_token);
     expect(next.status).toBe(200);
-    expect(await verifyAccessToken(h.ctx, (next.body as { access_token: string }).access_token)).not.toBeNull();
+    expect(await verifyAccessToken(h().ctx, (next.body as { access_token: string }).access_token)).not.toBeNull();
   });
 
   it('refuses any reuse when the interval is set to 0', async () => {
     const { session } = await signInByCode();
-    h.settings.refreshTokenReuseIntervalSeconds = 0;
+    h().settings.refreshTokenReuseIntervalSeconds = 0;
     try {
       expect((await refresh(session.refresh_token)).status).toBe(200);
       expect((await refresh(session.refresh_token)).body?.code).toBe('refresh_token_already_used');
     } finally {
-      h.settings.refreshTokenReuseIntervalSeconds = 10;
+      h().settings.refreshTokenReuseIntervalSeconds = 10;
     }
   });
 
@@ -329,8 +328,8 @@ describe('refresh tokens', () => {
     const { data, error } = await a.client.auth.refreshSession();
     expect(error).toBeNull();
     expect(data.session?.refresh_token).not.toBe(a.session.refresh_token);
-    expect(await verifyAccessToken(h.ctx, b.session.access_token)).not.toBeNull();
-    expect(await h.db.query('select token_digest from auth.refresh_tokens where token_digest = $1', [data.session!.refresh_token])).toEqual({ rows: [] });
+    expect(await verifyAccessToken(h().ctx, b.session.access_token)).not.toBeNull();
+    expect(await h().db.query('select token_digest from auth.refresh_tokens where token_digest = $1', [data.session!.refresh_token])).toEqual({ rows: [] });
   });
 
   it('refuses an unknown token', async () => {
@@ -342,10 +341,10 @@ describe('refresh tokens', () => {
 describe('sign-out and access tokens', () => {
   it('refuses both tokens of the session at once after sign-out', async () => {
     const { client, session } = await signInByCode();
-    expect(await verifyAccessToken(h.ctx, session.access_token)).toMatchObject({ role: 'authenticated', sub: session.user.id, aud: 'authenticated' });
+    expect(await verifyAccessToken(h().ctx, session.access_token)).toMatchObject({ role: 'authenticated', sub: session.user.id, aud: 'authenticated' });
     expect((await client.auth.signOut()).error).toBeNull();
-    expect(await verifyAccessToken(h.ctx, session.access_token)).toBeNull();
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
+    expect(await verifyAccessToken(h().ctx, session.access_token)).toBeNull();
+    const res = await fetch(`${h().url}/auth/v1/user`, { headers: { apikey: h().anonKey, authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'session_not_found']);
     const refresh = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
     expect(refresh.status).toBe(400);
@@ -355,36 +354,36 @@ describe('sign-out and access tokens', () => {
     const a = await signInByCode();
     const b = await signInByCode(a.email);
     expect((await a.client.auth.signOut({ scope: 'local' })).error).toBeNull();
-    expect(await verifyAccessToken(h.ctx, a.session.access_token)).toBeNull();
-    expect(await verifyAccessToken(h.ctx, b.session.access_token)).not.toBeNull();
+    expect(await verifyAccessToken(h().ctx, a.session.access_token)).toBeNull();
+    expect(await verifyAccessToken(h().ctx, b.session.access_token)).not.toBeNull();
   });
 
   it.each([
     ['forged with another secret', async (t: string) => resign(t, 'another secret of enough length 0123456789')],
     ['with a tampered payload', async (t: string) => tamper(t, { sub: '00000000-0000-0000-0000-000000000000' })],
     ['with a role raised to service_role', async (t: string) => tamper(t, { role: 'service_role' })],
-    ['signed as HS512 with the right secret', async (t: string) => resign(t, h.settings.jwtSecret, 'HS512')],
-    ['with a string expiry', async (t: string) => resign(t, h.settings.jwtSecret, 'HS256', { exp: String(claimsOf(t).exp) })],
+    ['signed as HS512 with the right secret', async (t: string) => resign(t, h().settings.jwtSecret, 'HS512')],
+    ['with a string expiry', async (t: string) => resign(t, h().settings.jwtSecret, 'HS256', { exp: String(claimsOf(t).exp) })],
     ['alg none', async (t: string) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`],
-    ['expired', async (t: string) => (h.advance(3601_000), t)],
+    ['expired', async (t: string) => (h().advance(3601_000), t)],
     ['not a JWT', async () => 'opaque'],
   ])('refuses a token %s', async (_label, spoil) => {
     const { session } = await signInByCode();
     const token = await spoil(session.access_token);
-    expect(await verifyAccessToken(h.ctx, token)).toBeNull();
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
+    expect(await verifyAccessToken(h().ctx, token)).toBeNull();
+    const res = await fetch(`${h().url}/auth/v1/user`, { headers: { apikey: h().anonKey, authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'bad_jwt']);
   });
 
   it('accepts its own token re-signed unchanged (the check is not over-strict)', async () => {
     const { session } = await signInByCode();
-    expect(await verifyAccessToken(h.ctx, await resign(session.access_token, h.settings.jwtSecret))).toMatchObject({ sub: session.user.id });
+    expect(await verifyAccessToken(h().ctx, await resign(session.access_token, h().settings.jwtSecret))).toMatchObject({ sub: session.user.id });
   });
 
   it('accepts the anon and service keys without a session and asks for a token on /user', async () => {
-    expect(await verifyAccessToken(h.ctx, h.anonKey)).toMatchObject({ role: 'anon' });
-    expect(await verifyAccessToken(h.ctx, h.serviceKey)).toMatchObject({ role: 'service_role' });
-    const res = await fetch(`${h.url}/auth/v1/user`, { headers: { apikey: h.anonKey, 'x-supabase-api-version': '2024-01-01' } });
+    expect(await verifyAccessToken(h().ctx, h().anonKey)).toMatchObject({ role: 'anon' });
+    expect(await verifyAccessToken(h().ctx, h().serviceKey)).toMatchObject({ role: 'service_role' });
+    const res = await fetch(`${h().url}/auth/v1/user`, { headers: { apikey: h().anonKey, 'x-supabase-api-version': '2024-01-01' } });
     expect(res.status).toBe(401);
   });
 });
@@ -403,7 +402,7 @@ async function resign(token: string, secret: string, alg = 'HS256', change: Reco
 
 describe('Sign in with Apple', () => {
   const rawNonce = 'raw-nonce-0123456789abcdefghijklm';
-  const serverSeconds = () => Math.floor(h.ctx.now!() / 1000);
+  const serverSeconds = () => Math.floor(h().ctx.now!() / 1000);
   const appleToken = (claims: Record<string, unknown> = {}, aud = APPLE_CLIENT) =>
     new SignJWT({ email: 'apple.user@privaterelay.appleid.com', email_verified: 'true', nonce: sha256Hex(rawNonce), ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'test' })
@@ -416,10 +415,10 @@ describe('Sign in with Apple', () => {
 
   it('signs in with a valid token and the raw nonce, the same account each time', async () => {
     const token = await appleToken({ sub: 'apple-sub-1' });
-    const first = await h.client().auth.signInWithIdToken({ provider: 'apple', token, nonce: rawNonce });
+    const first = await h().client().auth.signInWithIdToken({ provider: 'apple', token, nonce: rawNonce });
     expect(first.error).toBeNull();
     expect(first.data.user?.app_metadata.providers).toContain('apple');
-    const again = await h.client().auth.signInWithIdToken({ provider: 'apple', token: await appleToken({ sub: 'apple-sub-1' }), nonce: rawNonce });
+    const again = await h().client().auth.signInWithIdToken({ provider: 'apple', token: await appleToken({ sub: 'apple-sub-1' }), nonce: rawNonce });
     expect(again.data.user?.id).toBe(first.data.user?.id);
   });
 
@@ -429,12 +428,12 @@ describe('Sign in with Apple', () => {
     ['the hashed nonce sent as raw', async () => ({ token: await appleToken(), nonce: sha256Hex(rawNonce) })],
     ['a token without a nonce', async () => ({ token: await appleToken({ nonce: undefined }), nonce: rawNonce })],
     ['a foreign audience', async () => ({ token: await appleToken({}, 'com.other.app'), nonce: rawNonce })],
-    ['an expired token', async () => { const t = await appleToken(); h.advance(601_000); return { token: t, nonce: rawNonce }; }],
+    ['an expired token', async () => { const t = await appleToken(); h().advance(601_000); return { token: t, nonce: rawNonce }; }],
     ['another issuer', async () => ({ token: await new SignJWT({ nonce: sha256Hex(rawNonce) }).setProtectedHeader({ alg: 'RS256', kid: 'test' }).setIssuer('https://evil.example').setAudience(APPLE_CLIENT).setSubject('x').setExpirationTime(serverSeconds() + 600).sign(appleKey), nonce: rawNonce })],
     ['an unknown key', async () => { const other = await generateKeyPair('RS256'); return { token: await new SignJWT({ nonce: sha256Hex(rawNonce) }).setProtectedHeader({ alg: 'RS256', kid: 'test' }).setIssuer('https://appleid.apple.com').setAudience(APPLE_CLIENT).setSubject('x').setExpirationTime(serverSeconds() + 600).sign(other.privateKey), nonce: rawNonce }; }],
   ])('refuses %s', async (_label, make) => {
     const { token, nonce } = await make();
-    const { data, error } = await h.client().auth.signInWithIdToken({ provider: 'apple', token, ...(nonce === undefined ? {} : { nonce }) });
+    const { data, error } = await h().client().auth.signInWithIdToken({ provider: 'apple', token, ...(nonce === undefined ? {} : { nonce }) });
     expect(error?.status).toBe(400);
     expect(error?.message).toBe(/nonce/.test(_label) ? 'Nonces mismatch' : 'Bad ID token');
     expect(data.session).toBeNull();
@@ -451,7 +450,7 @@ describe('Sign in with Apple', () => {
   });
 
   it('answers the browser-redirect start with "provider is not enabled"', async () => {
-    const { data } = await h.client().auth.signInWithOAuth({ provider: 'apple', options: { redirectTo: 'http://localhost:5173', skipBrowserRedirect: true } });
+    const { data } = await h().client().auth.signInWithOAuth({ provider: 'apple', options: { redirectTo: 'http://localhost:5173', skipBrowserRedirect: true } });
     const res = await fetch(data.url!, { redirect: 'manual' });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ error_code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
@@ -497,16 +496,16 @@ describe('Sign in with Apple by browser redirect, when enabled', () => {
 
 describe('admin users (service key only)', () => {
   it('creates a confirmed user with a password who can then sign in', async () => {
-    const admin = h.client();
+    const admin = h().client();
     const email = freshEmail();
-    const service = (await import('@supabase/supabase-js')).createClient(h.url, h.serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: class {} as never } });
+    const service = (await import('@supabase/supabase-js')).createClient(h().url, h().serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: class {} as never } });
     const created = await service.auth.admin.createUser({ email, password: 'a long password', email_confirm: true });
     expect(created.error).toBeNull();
     expect((await service.auth.admin.createUser({ email, password: 'a long password' })).error?.code).toBe('email_exists');
     expect((await admin.auth.signInWithPassword({ email, password: 'a long password' })).error).toBeNull();
     const { session } = await signInByCode();
-    for (const key of [h.anonKey, session.access_token]) {
-      const res = await fetch(`${h.url}/auth/v1/admin/users`, { method: 'POST', headers: { apikey: h.anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
+    for (const key of [h().anonKey, session.access_token]) {
+      const res = await fetch(`${h().url}/auth/v1/admin/users`, { method: 'POST', headers: { apikey: h().anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
       expect(res.status).toBe(403);
     }
   });
@@ -515,16 +514,16 @@ describe('admin users (service key only)', () => {
 describe('dev mailbox', () => {
   it('lists an address\'s mail newest first, with the code in the text', async () => {
     const email = freshEmail();
-    await h.client().auth.signInWithOtp({ email });
-    h.advance(61_000);
-    await h.client().auth.signInWithOtp({ email });
-    const mails = (await (await fetch(`${h.url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { to: string; code: string; text: string; subject: string; sent_at: string }[];
+    await h().client().auth.signInWithOtp({ email });
+    h().advance(61_000);
+    await h().client().auth.signInWithOtp({ email });
+    const mails = (await (await fetch(`${h().url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { to: string; code: string; text: string; subject: string; sent_at: string }[];
     expect(mails).toHaveLength(2);
     expect(mails[0]!.to).toBe(email);
     expect(mails[0]!.text).toContain(mails[0]!.code);
     expect(mails[0]!.text).toContain('澜禾');
     expect(mails[0]!.text).toContain('Orbena');
-    const page = await fetch(`${h.url}/_dev/mailbox`);
+    const page = await fetch(`${h().url}/_dev/mailbox`);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(await page.text()).toContain(email);
   });

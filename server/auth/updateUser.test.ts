@@ -1,18 +1,15 @@
 // auth.updateUser as the client sends it: a password change and metadata, and JSON errors
 // in the hosted service's codes for what is refused or not served.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords';
-import { startAuthHarness, type AuthHarness } from './testHarness';
+import { perFile } from '../../test/perFile';
+import { startAuthHarness } from './testHarness';
 
-let h: AuthHarness;
-beforeAll(async () => {
-  h = await startAuthHarness();
-});
-afterAll(() => h?.stop());
+const h = perFile(() => startAuthHarness());
 
 async function signedIn(email: string, password: string) {
-  await h.db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, await hashPassword(password)]);
-  const client = h.client();
+  await h().db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, await hashPassword(password)]);
+  const client = h().client();
   expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
   return client;
 }
@@ -23,8 +20,8 @@ describe('auth.updateUser', () => {
     const { data, error } = await client.auth.updateUser({ password: 'new password 2', data: { nickname: 'Mei' } });
     expect(error).toBeNull();
     expect(data.user?.user_metadata).toMatchObject({ nickname: 'Mei' });
-    expect((await h.client().auth.signInWithPassword({ email: 'changer@example.com', password: 'new password 2' })).error).toBeNull();
-    expect((await h.client().auth.signInWithPassword({ email: 'changer@example.com', password: 'old password 1' })).error?.code).toBe('invalid_credentials');
+    expect((await h().client().auth.signInWithPassword({ email: 'changer@example.com', password: 'new password 2' })).error).toBeNull();
+    expect((await h().client().auth.signInWithPassword({ email: 'changer@example.com', password: 'old password 1' })).error?.code).toBe('invalid_credentials');
   });
 
   it.each([
@@ -39,9 +36,9 @@ describe('auth.updateUser', () => {
   });
 
   it('asks for a session', async () => {
-    const { error } = await h.client().auth.updateUser({ password: 'whatever 4' });
+    const { error } = await h().client().auth.updateUser({ password: 'whatever 4' });
     expect(error?.name).toBe('AuthSessionMissingError');
-    const res = await fetch(`${h.url}/auth/v1/user`, { method: 'PUT', headers: { apikey: h.anonKey, 'content-type': 'application/json' }, body: '{}' });
+    const res = await fetch(`${h().url}/auth/v1/user`, { method: 'PUT', headers: { apikey: h().anonKey, 'content-type': 'application/json' }, body: '{}' });
     expect([res.status, ((await res.json()) as { error_code?: string }).error_code]).toEqual([401, 'no_authorization']);
   });
 });

@@ -1,30 +1,26 @@
 // Pipelined batches on shared PostgreSQL connections: every batch keeps its own transaction,
 // error and answer while many are on one connection, and the set recovers from a lost one.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { sharedConnections, type SharedConnections } from './pgConnections';
-import { startTestStack, type TestStack } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
 describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () => {
-  let stack: TestStack;
+  const stack = stackPerFile();
   const opened: SharedConnections[] = [];
   const connections = (size: number, inFlightEach?: number) => {
-    const c = sharedConnections({ connectionString: stack.settings.databaseUrl! }, { size, inFlightEach });
+    const c = sharedConnections({ connectionString: stack().settings.databaseUrl! }, { size, inFlightEach });
     opened.push(c);
     return c;
   };
   const pid = 'select pg_backend_pid()::text';
 
-  beforeAll(async () => {
-    stack = await startTestStack();
-  });
   afterAll(async () => {
     await Promise.all(opened.map((c) => c.close()));
-    await stack.stop();
   });
 
   it('answers each of many batches on one connection with its own rows, setting and error', async () => {
     const { pipeline } = connections(1, 64);
-    await stack.db.query('create table public.pipelined_probe (v int primary key)');
+    await stack().db.query('create table public.pipelined_probe (v int primary key)');
     const answers = await Promise.allSettled(
       Array.from({ length: 40 }, (_, i) =>
         pipeline([
@@ -47,7 +43,7 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     });
     expect(backends.size).toBe(1);
     // A failed batch undid its own insert only.
-    const { rows } = await stack.db.query<{ v: number }>('select v from public.pipelined_probe order by v');
+    const { rows } = await stack().db.query<{ v: number }>('select v from public.pipelined_probe order by v');
     expect(rows.map((r) => r.v)).toEqual(Array.from({ length: 40 }, (_, i) => i).filter((i) => i % 3 !== 0));
   });
 
@@ -56,7 +52,7 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     const probe = 'select count(*)::text from public.pipelined_later';
     const first = await Promise.allSettled(Array.from({ length: 6 }, () => pipeline([{ sql: probe, params: [] }])));
     for (const answer of first) expect(answer).toMatchObject({ status: 'rejected', reason: { code: '42P01' } });
-    await stack.db.query('create table public.pipelined_later (v int)');
+    await stack().db.query('create table public.pipelined_later (v int)');
     const later = await Promise.all(Array.from({ length: 6 }, () => pipeline([{ sql: probe, params: [] }])));
     expect(later).toEqual(Array.from({ length: 6 }, () => [['0']]));
   });
@@ -120,7 +116,7 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     const { pipeline } = connections(1);
     const [[lost]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];
     const cut = Promise.allSettled(Array.from({ length: 3 }, () => pipeline([{ sql: 'select pg_sleep(1)::text', params: [] }])));
-    await stack.db.query('select pg_terminate_backend($1::int)', [lost]);
+    await stack().db.query('select pg_terminate_backend($1::int)', [lost]);
     for (const answer of await cut) expect(answer.status).toBe('rejected');
     const [[next]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];
     expect(next).not.toBe(lost);

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from './database';
 import { StatementNames, writeBatch } from './pipeline';
-import { startTestStack, type TestStack } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
 // On in-memory PGlite, or on PostgreSQL through the test stack's fresh database.
 describe('request pipeline', () => {
-  let stack: TestStack;
+  const stack = stackPerFile();
   let db: Database;
   beforeAll(async () => {
-    stack = await startTestStack();
-    db = stack.db;
+    db = stack().db;
     await db.query('create table if not exists public.pipeline_probe (v text primary key)');
-  });
-  afterAll(async () => {
-    await stack.stop();
   });
 
   it('keeps a local setting of one step for the next and answers the last step as text', async () => {

@@ -1,19 +1,10 @@
 // Writes anyone with the public key may make (usage events): a budget of rows and bytes
 // per client, and a retention after which they are deleted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fromAddress } from '../testing/fromAddress';
-import { startTestStack, type TestStack } from '../testing/stack';
-import type { Settings } from '../settings';
+import type { TestStack } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 import { deleteOldEvents } from '../upkeep';
-
-function withStack(settings: Partial<Settings>) {
-  const ctx = {} as { stack: TestStack };
-  beforeAll(async () => {
-    ctx.stack = await startTestStack(settings);
-  });
-  afterAll(() => ctx.stack?.stop());
-  return ctx;
-}
 
 /** One usage event with the public key, from `address`. */
 function sendEvent(stack: TestStack, address: string, properties: Record<string, string> = {}) {
@@ -26,12 +17,12 @@ function sendEvent(stack: TestStack, address: string, properties: Record<string,
 
 describe('write budget of a client', () => {
   // A full bucket: a sixth of the hour's rows.
-  const rows = withStack({ anonWriteRowsPerHour: 60 });
+  const rows = stackPerFile({ anonWriteRowsPerHour: 60 });
   // A full bucket: 1 KB.
-  const bytes = withStack({ anonWriteBytesPerHour: 8192 });
+  const bytes = stackPerFile({ anonWriteBytesPerHour: 8192 });
 
   it('refuses rows past the budget with 429 and Retry-After, and takes another client’s', async () => {
-    const { stack } = rows;
+    const stack = rows();
     const answers = [];
     for (let i = 0; i < 12; i++) answers.push(await sendEvent(stack, '127.0.0.4'));
     expect(answers.map((a) => a.status)).toEqual([...Array<number>(10).fill(201), 429, 429]);
@@ -43,7 +34,7 @@ describe('write budget of a client', () => {
   });
 
   it('refuses bytes past the budget', async () => {
-    const { stack } = bytes;
+    const stack = bytes();
     const big = { note: 'n'.repeat(600) };
     expect((await sendEvent(stack, '127.0.0.6', big)).status).toBe(201);
     expect((await sendEvent(stack, '127.0.0.6', big)).status).toBe(429);
@@ -52,10 +43,10 @@ describe('write budget of a client', () => {
 });
 
 describe('retention of usage events', () => {
-  const ctx = withStack({});
+  const stack = stackPerFile();
 
   it('deletes the events older than the retention and keeps the rest', async () => {
-    const { db } = ctx.stack;
+    const { db } = stack();
     await db.query(
       `insert into public.events (event_name, created_at)
        select 'old', now() - interval '91 days' from generate_series(1, 7)

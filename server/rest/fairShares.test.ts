@@ -1,20 +1,21 @@
 // One caller's share of the database: requests in flight, database time, the turns of the
 // embedded database, the size of one answer, and what JSON columns take.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { fromAddress } from '../testing/fromAddress';
-import { rawRequest, startTestStack, twoUsers, type SignedInUser, type TestStack } from '../testing/stack';
+import { rawRequest, twoUsers, type SignedInUser, type TestStack } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 import type { Settings } from '../settings';
 
 const embedded = !process.env.DATABASE_URL;
 
 /** A stack with its settings, Alice and Bob; stopped after the group. */
 function withStack(settings: Partial<Settings>) {
+  const stack = stackPerFile(settings);
   const ctx = {} as { stack: TestStack; alice: SignedInUser; bob: SignedInUser };
   beforeAll(async () => {
-    ctx.stack = await startTestStack(settings);
+    ctx.stack = stack();
     Object.assign(ctx, await twoUsers(ctx.stack));
   });
-  afterAll(() => ctx.stack?.stop());
   return ctx;
 }
 

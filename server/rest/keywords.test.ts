@@ -1,35 +1,31 @@
 // The shared learned keywords: one rule in the app, the function and the database, known
 // categories only, a quota per teacher, and words read only while their teacher is here.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { isTeachableKeyword, STOP_WORD_PATTERN } from '../../src/domain/keywordRule';
 import { activityByKey } from '../../src/workout/activities';
 import { loadLearnedWorkoutKeywords } from '../../src/workout/load';
 import { parseWorkoutText } from '../../src/workout/parser';
 import { FoodDatabase } from '../../src/nutrition/foods';
 import { checkLearnedKeyword } from '../../supabase/functions/ai-chat/envelope';
-import { signedInUser, startTestStack, testClient, type SignedInUser, type TestStack } from '../testing/stack';
+import { signedInUser, testClient, type SignedInUser } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SignedInUser;
 let bob: SignedInUser;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  alice = await signedInUser(stack, 'alice-words@example.com');
-  bob = await signedInUser(stack, 'bob-words@example.com');
+  alice = await signedInUser(stack(), 'alice-words@example.com');
+  bob = await signedInUser(stack(), 'bob-words@example.com');
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 const teach = (client: SupabaseClient, rows: { type: string; keyword: string; category_key: string } | object[]) =>
   client.from('learned_keywords').insert(rows);
 
 describe('which words may be taught', () => {
   it('uses the app’s stop words and categories in the database', async () => {
-    const { rows } = await stack.db.query<{ pattern: string; workout: string[]; food: string[] }>(
+    const { rows } = await stack().db.query<{ pattern: string; workout: string[]; food: string[] }>(
       `select public.learned_keyword_stop_pattern() as pattern,
               public.learned_keyword_categories('workout') as workout, public.learned_keyword_categories('food') as food`,
     );
@@ -90,7 +86,7 @@ describe('which words may be taught', () => {
 
 describe('a teacher’s words', () => {
   it('stops at the quota, counted across parallel inserts', async () => {
-    const carol = await signedInUser(stack, 'carol-words@example.com');
+    const carol = await signedInUser(stack(), 'carol-words@example.com');
     const words = Array.from({ length: 200 }, (_, i) => ({ type: 'food', keyword: `quota${i}x`, category_key: 'rice' }));
     for (const batch of [words.slice(0, 100), words.slice(100)]) expect((await teach(carol.client, batch)).error).toBeNull();
     const more = await Promise.all([0, 1, 2].map((i) => teach(carol.client, { type: 'food', keyword: `overquota${i}`, category_key: 'rice' })));
@@ -100,14 +96,14 @@ describe('a teacher’s words', () => {
   });
 
   it('are read only while she has an account, and a word without a teacher is not read', async () => {
-    const dana = await signedInUser(stack, 'dana-words@example.com');
+    const dana = await signedInUser(stack(), 'dana-words@example.com');
     expect((await teach(dana.client, { type: 'workout', keyword: 'aerial silk', category_key: 'dance' })).error).toBeNull();
-    await stack.db.query(`insert into public.learned_keywords (type, keyword, category_key) values ('workout', 'no teacher', 'dance')`);
+    await stack().db.query(`insert into public.learned_keywords (type, keyword, category_key) values ('workout', 'no teacher', 'dance')`);
     const read = async () => (await alice.client.from('learned_keywords').select('keyword').in('keyword', ['aerial silk', 'no teacher'])).data;
     expect(await read()).toEqual([{ keyword: 'aerial silk' }]);
     expect((await dana.client.rpc('delete_my_account')).error).toBeNull();
     expect(await read()).toEqual([]);
-    const left = await testClient(stack.url, stack.serviceKey).from('learned_keywords').select('keyword').eq('keyword', 'aerial silk');
+    const left = await testClient(stack().url, stack().serviceKey).from('learned_keywords').select('keyword').eq('keyword', 'aerial silk');
     expect(left.data).toEqual([]);
   });
 });

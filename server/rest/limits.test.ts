@@ -1,17 +1,12 @@
 // What one caller can make the REST layer hold: database time through long filter values,
 // and memory through many distinct reads.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, type TestStack } from '../testing/stack';
+import { describe, expect, it } from 'vitest';
+import { stackPerFile } from '../testing/stackPerFile';
 import { BoundedCache, stringBytes } from './boundedCache';
 import { READ_CACHE_BYTES } from './reads';
 
-let stack: TestStack;
-beforeAll(async () => {
-  stack = await startTestStack();
-});
-afterAll(() => stack?.stop());
-
-const read = (path: string) => fetch(`${stack.url}/rest/v1/${path}`, { headers: { apikey: stack.anonKey } });
+const stack = stackPerFile();
+const read = (path: string) => fetch(`${stack().url}/rest/v1/${path}`, { headers: { apikey: stack().anonKey } });
 
 describe('filter values', () => {
   it.each([
@@ -32,8 +27,8 @@ describe('read cache', () => {
     for (let batch = 0; batch < 14; batch++) {
       await Promise.all(Array.from({ length: 50 }, (_, i) => read(`app_config?select=key&${filters}&key=neq.${batch}-${i}`).then((res) => res.arrayBuffer())));
     }
-    expect(stack.stack.rest.readCacheBytes()).toBeGreaterThan(0);
-    expect(stack.stack.rest.readCacheBytes()).toBeLessThanOrEqual(READ_CACHE_BYTES);
+    expect(stack().stack.rest.readCacheBytes()).toBeGreaterThan(0);
+    expect(stack().stack.rest.readCacheBytes()).toBeLessThanOrEqual(READ_CACHE_BYTES);
   });
 
   it('drops the oldest entries to stay within the budget, and keeps none larger than it', () => {

@@ -2,21 +2,21 @@
 // function calls without arguments or with table results, upserts that update, counts of
 // writes, and what the subset refuses rather than silently ignores.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, signedInUser, startTestStack, type TestStack } from '../testing/stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, signedInUser } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SupabaseClient;
 let aliceId: string;
 let aliceToken: string;
 
-const raw = (path: string, init: RequestInit = {}) => rawRequest(stack, aliceToken, path, init);
+const raw = (path: string, init: RequestInit = {}) => rawRequest(stack(), aliceToken, path, init);
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  const a = await signedInUser(stack, 'alice@example.com');
+  const a = await signedInUser(stack(), 'alice@example.com');
   [alice, aliceId, aliceToken] = [a.client, a.id, a.token];
-  await stack.db.exec!(`
+  await stack().db.exec!(`
     create function public.ping() returns text language sql as $$ select 'pong' $$;
     create function public.greet(p_name text default 'you') returns text language sql as $$ select 'hello ' || p_name $$;
     create function public.pairs(p_n int) returns table (k int, v text) language sql stable as $$ select i, repeat('v', i) from generate_series(1, p_n) i $$;
@@ -29,12 +29,8 @@ beforeAll(async () => {
     insert into public.odd_names values ('spaced', 'plain');
     grant select on public.odd_names to authenticated;
   `);
-  await stack.stack.rest.reload();
+  await stack().stack.rest.reload();
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 describe('function calls', () => {
   it('calls a function without arguments, or with defaulted ones only', async () => {

@@ -2,10 +2,11 @@
 // the app makes, between two users, and the functions that write atomically. Tokens and
 // hostile input are in security.test.ts.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, startTestStack, testClient, twoUsers, type TestStack } from '../testing/stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest, testClient, twoUsers } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let anon: SupabaseClient;
 let alice: SupabaseClient;
 let bob: SupabaseClient;
@@ -14,20 +15,15 @@ let bobId: string;
 let aliceToken: string;
 
 /** Alice's raw request, unless `init.token` names another caller. */
-const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack, aliceToken, path, init);
+const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack(), aliceToken, path, init);
 
 const day = (n: number) => `2026-03-${String(n).padStart(2, '0')}`;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  anon = testClient(stack.url, stack.anonKey);
-  const { alice: a, bob: b } = await twoUsers(stack);
+  anon = testClient(stack().url, stack().anonKey);
+  const { alice: a, bob: b } = await twoUsers(stack());
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 describe('reads', () => {
   beforeAll(async () => {
@@ -90,7 +86,7 @@ describe('reads', () => {
   });
 
   it('reads app_config before sign-in', async () => {
-    await stack.db.query(`insert into public.app_config (key, value) values ('minimum_supported_version', '"0.1.0"') on conflict do nothing`);
+    await stack().db.query(`insert into public.app_config (key, value) values ('minimum_supported_version', '"0.1.0"') on conflict do nothing`);
     const { data, error } = await anon.from('app_config').select('value').eq('key', 'minimum_supported_version').limit(1).maybeSingle();
     expect(error).toBeNull();
     expect(data).toEqual({ value: '0.1.0' });
@@ -99,7 +95,7 @@ describe('reads', () => {
   it('holds at most 1000 rows in an answer', async () => {
     const rows = Array.from({ length: 1100 }, (_, i) => ({ user_id: bobId, date: day(1 + (i % 28)), input_text: `x${i}` }));
     // Seeded as the service: a caller's insert holds at most 100 rows, and nobody else deletes logs.
-    const service = testClient(stack.url, stack.serviceKey);
+    const service = testClient(stack().url, stack().serviceKey);
     expect((await service.from('food_logs').insert(rows)).error).toBeNull();
     const { data, count } = await bob.from('food_logs').select('id', { count: 'exact' });
     expect(data).toHaveLength(1000);
@@ -184,7 +180,7 @@ describe('writes', () => {
     expect((await teach(bob, 'yoga')).error).toBeNull();
     const { data } = await bob.from('learned_keywords').select('keyword, activity_key:category_key').eq('type', 'workout');
     expect(data).toEqual([{ keyword: 'zumba', activity_key: 'dance' }]);
-    const { rows } = await stack.db.query<{ taught_by: string }>(`select taught_by::text from public.learned_keywords where keyword = 'zumba'`);
+    const { rows } = await stack().db.query<{ taught_by: string }>(`select taught_by::text from public.learned_keywords where keyword = 'zumba'`);
     expect(rows).toEqual([{ taught_by: aliceId }]);
   });
 

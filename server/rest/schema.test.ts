@@ -2,12 +2,13 @@
 // atomic writes, sane values, exactly the grants the app's calls need, and the columns a
 // signed-in user may not read.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { now } from '../../test/clock';
 import { holdsLetter } from '../../src/domain/keywordRule';
-import { rawRequest, signedInUser, startTestStack, type TestStack } from '../testing/stack';
+import { rawRequest, signedInUser } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SupabaseClient;
 let aliceId: string;
 let aliceToken: string;
@@ -16,15 +17,10 @@ let bob: SupabaseClient;
 const day = (n: number) => `2026-06-${String(n).padStart(2, '0')}`;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  const a = await signedInUser(stack, 'alice@example.com');
-  const b = await signedInUser(stack, 'bob@example.com');
+  const a = await signedInUser(stack(), 'alice@example.com');
+  const b = await signedInUser(stack(), 'bob@example.com');
   [alice, aliceId, aliceToken, bob] = [a.client, a.id, a.token, b.client];
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 /**
  * Two sessions of a user straight on PostgreSQL (the stack's requests share a pipelined
@@ -33,7 +29,7 @@ afterAll(async () => {
  */
 async function overlapping(userId: string, call: string, first: unknown[], second: unknown[]): Promise<void> {
   const { default: pg } = await import('pg');
-  const sessions = [0, 1].map(() => new pg.Client({ connectionString: stack.settings.databaseUrl }));
+  const sessions = [0, 1].map(() => new pg.Client({ connectionString: stack().settings.databaseUrl }));
   await Promise.all(sessions.map((s) => s.connect()));
   try {
     for (const s of sessions) {
@@ -129,7 +125,7 @@ describe('grants', () => {
   ];
 
   it('gives the callers exactly what the app uses', async () => {
-    const { rows } = await stack.db.query<{ line: string }>(
+    const { rows } = await stack().db.query<{ line: string }>(
       `with callers as (select oid, rolname from pg_roles where rolname in ('anon', 'authenticated')),
        tables as (
          select r.rolname || ' ' || c.relname || ': ' || string_agg(a.privilege_type, ', ' order by a.privilege_type) as line
@@ -152,7 +148,7 @@ describe('grants', () => {
   });
 
   it('gives every function of the app a fixed search_path and every foreign key of a table an index', async () => {
-    const { rows } = await stack.db.query<{ line: string }>(
+    const { rows } = await stack().db.query<{ line: string }>(
       `select 'function ' || p.proname || ' has a mutable search_path' as line
          from pg_proc p join pg_namespace n on n.oid = p.pronamespace
         where n.nspname = 'public' and not exists (select 1 from unnest(p.proconfig) c where c like 'search_path=%')
@@ -209,14 +205,14 @@ describe('grants', () => {
     expect(words).toMatchObject({ error: null, data: [{ keyword: 'zumba', activity_key: 'dance' }] });
     for (const select of ['taught_by', '*', 'keyword,who:taught_by']) {
       const res = await rawRequest(
-        stack,
+        stack(),
         aliceToken,
         `/rest/v1/learned_keywords?select=${encodeURIComponent(select)}`,
       );
       expect({ select, status: res.status }).toEqual({ select, status: 403 });
     }
     const filtered = await rawRequest(
-      stack,
+      stack(),
       aliceToken,
       `/rest/v1/learned_keywords?select=keyword&taught_by=eq.${aliceId}`,
     );
@@ -252,7 +248,7 @@ describe('values out of any sane range', () => {
     ['feedback of 2001 characters', 'user_feedback', { content: long(2001) }],
     ['event name of 101 characters', 'events', { event_name: long(101) }],
   ])('refuses %s with a client error', async (_name, table, values) => {
-    const res = await rawRequest(stack, aliceToken, `/rest/v1/${table}`, {
+    const res = await rawRequest(stack(), aliceToken, `/rest/v1/${table}`, {
       method: 'POST',
       body: JSON.stringify({ user_id: aliceId, ...values }),
     });
@@ -287,7 +283,7 @@ describe('values out of any sane range', () => {
       ],
     ];
     for (const [table, values] of writes) {
-      const res = await rawRequest(stack, aliceToken, `/rest/v1/${table}`, {
+      const res = await rawRequest(stack(), aliceToken, `/rest/v1/${table}`, {
         method: 'POST',
         body: JSON.stringify({ user_id: aliceId, ...values }),
       });

@@ -2,11 +2,12 @@
 // caller, bad tokens, and requests crafted to break out of the generated SQL.
 import { SignJWT } from 'jose';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { now as clockNow } from '../../test/clock';
-import { rawRequest, startTestStack, testClient, twoUsers, type TestStack } from '../testing/stack';
+import { rawRequest, startTestStack, testClient, twoUsers } from '../testing/stack';
+import { stackPerFile } from '../testing/stackPerFile';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let anon: SupabaseClient;
 let alice: SupabaseClient;
 let bob: SupabaseClient;
@@ -16,33 +17,28 @@ let aliceToken: string;
 let alicePlanId: string;
 
 /** Alice's raw request, unless `init.token` names another caller. */
-const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack, aliceToken, path, init);
+const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack(), aliceToken, path, init);
 
 /** Every public table with its rows, as text: equal before and after means unchanged. */
 async function snapshot(): Promise<string> {
-  const { rows } = await stack.db.query<{ relname: string }>(`select relname from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'public' and relkind = 'r' order by relname`);
+  const { rows } = await stack().db.query<{ relname: string }>(`select relname from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'public' and relkind = 'r' order by relname`);
   const parts: string[] = [];
   for (const { relname } of rows) {
-    const data = await stack.db.query<{ j: string }>(`select coalesce(json_agg(t order by t::text), '[]')::text as j from public."${relname}" t`);
+    const data = await stack().db.query<{ j: string }>(`select coalesce(json_agg(t order by t::text), '[]')::text as j from public."${relname}" t`);
     parts.push(`${relname}:${data.rows[0]!.j}`);
   }
-  const roles = await stack.db.query<{ r: string }>(`select string_agg(rolname || rolsuper::text, ',' order by rolname) as r from pg_roles`);
+  const roles = await stack().db.query<{ r: string }>(`select string_agg(rolname || rolsuper::text, ',' order by rolname) as r from pg_roles`);
   return parts.join('\n') + roles.rows[0]!.r;
 }
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  anon = testClient(stack.url, stack.anonKey);
-  const { alice: a, bob: b } = await twoUsers(stack);
+  anon = testClient(stack().url, stack().anonKey);
+  const { alice: a, bob: b } = await twoUsers(stack());
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
   const plan = await alice.from('training_plans').insert({ user_id: aliceId, start_date: '2026-03-01', end_date: '2026-03-07', status: 'active' }).select('id').single();
   if (plan.error) throw plan.error;
   alicePlanId = plan.data.id as string;
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 interface OwnedTable {
   table: string;
@@ -187,7 +183,7 @@ describe('tokens', () => {
 
   it.each([
     ['forged with another secret', async () => sign('x'.repeat(48), { sub: aliceId, role: 'authenticated' }, now() + 600)],
-    ['expired', async () => sign(stack.settings.jwtSecret, { role: 'service_role' }, now() - 10)],
+    ['expired', async () => sign(stack().settings.jwtSecret, { role: 'service_role' }, now() - 10)],
     [
       'tampered',
       async () => {
@@ -196,8 +192,8 @@ describe('tokens', () => {
         return [h, Buffer.from(JSON.stringify({ ...claims, sub: bobId })).toString('base64url'), s].join('.');
       },
     ],
-    ['naming a role the server does not know', async () => sign(stack.settings.jwtSecret, { role: 'postgres' }, now() + 600)],
-    ['without a session', async () => sign(stack.settings.jwtSecret, { sub: aliceId, role: 'authenticated' }, now() + 600)],
+    ['naming a role the server does not know', async () => sign(stack().settings.jwtSecret, { role: 'postgres' }, now() + 600)],
+    ['without a session', async () => sign(stack().settings.jwtSecret, { sub: aliceId, role: 'authenticated' }, now() + 600)],
     ['not a token', async () => 'abc'],
   ])('refuses a token %s', async (_name, make) => {
     const token = await make();
@@ -207,9 +203,9 @@ describe('tokens', () => {
   });
 
   it('falls back to the apikey header without Authorization, as the gateway does', async () => {
-    const res = await fetch(`${stack.url}/rest/v1/app_config?select=key`, { headers: { apikey: stack.anonKey } });
+    const res = await fetch(`${stack().url}/rest/v1/app_config?select=key`, { headers: { apikey: stack().anonKey } });
     expect(res.status).toBe(200);
-    expect((await fetch(`${stack.url}/rest/v1/app_config`)).status).toBe(401);
+    expect((await fetch(`${stack().url}/rest/v1/app_config`)).status).toBe(401);
   });
 });
 
@@ -335,7 +331,7 @@ describe('inputs beyond any sane size', () => {
   });
 
   it('answers a value too large for an index with 400, naming no index', async () => {
-    const service = testClient(stack.url, stack.serviceKey);
+    const service = testClient(stack().url, stack().serviceKey);
     // Random text does not compress below the index's row limit.
     const key = Array.from({ length: 3000 }, () => String.fromCharCode(0x4e00 + Math.floor(Math.random() * 0x5000))).join('');
     const { status, error } = await service.from('app_config').insert({ key, value: 1 });

@@ -1,10 +1,12 @@
 // The whole local stack in-process for tests: ephemeral 127.0.0.1 port, in-memory PGlite,
 // or (when DATABASE_URL is set) a fresh PostgreSQL database of its own, dropped on stop.
-import { randomBytes, randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomBytes } from 'node:crypto';
 import { openDatabase, type Database } from '../db/database';
 import { startStack, type RunningStack } from '../serve';
 import { loadSettings, type Settings } from '../settings';
+
+// Server suites take their accounts and clients from here, with the stack.
+export { signedInUser, testClient, twoUsers, type SignedInUser } from './accounts';
 
 export interface TestStack {
   url: string;
@@ -69,40 +71,6 @@ export async function startTestStack(overrides: Partial<Settings> = {}, opts: Te
       await pg?.drop();
     },
   };
-}
-
-/** A client as the app makes it, without stored sessions or background refresh. */
-export function testClient(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    // Node 20 has no WebSocket; realtime is never used here.
-    realtime: { transport: class {} as never },
-  });
-}
-
-export interface SignedInUser {
-  client: SupabaseClient;
-  id: string;
-  token: string;
-}
-
-/** A confirmed password user made through the admin API, signed in with a client of her own. */
-export async function signedInUser(stack: Pick<TestStack, 'url' | 'anonKey' | 'serviceKey'>, email: string): Promise<SignedInUser> {
-  const password = `pw-${randomUUID()}`;
-  const service = testClient(stack.url, stack.serviceKey);
-  const created = await service.auth.admin.createUser({ email, password, email_confirm: true });
-  if (created.error) throw created.error;
-  const client = testClient(stack.url, stack.anonKey);
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { client, id: data.user.id, token: data.session.access_token };
-}
-
-/** Alice and Bob, two signed-in users of one stack: the cast of the tests of who may see and change what. */
-export async function twoUsers(stack: Pick<TestStack, 'url' | 'anonKey' | 'serviceKey'>): Promise<{ alice: SignedInUser; bob: SignedInUser }> {
-  const alice = await signedInUser(stack, 'alice@example.com');
-  const bob = await signedInUser(stack, 'bob@example.com');
-  return { alice, bob };
 }
 
 /** A raw request as the client would send it (anon key, a bearer token, JSON), for what the client cannot express. */

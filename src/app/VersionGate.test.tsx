@@ -23,7 +23,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  activateLanguage('zh');
   setBackendForTests(undefined);
   setAppInfoForTests(undefined);
   resetPlatform();

@@ -19,7 +19,6 @@ const jsonReply = (status: number, body: unknown) =>
 
 afterEach(() => {
   vi.useRealTimers();
-  activateLanguage('zh');
 });
 
 describe('callAiChat', () => {

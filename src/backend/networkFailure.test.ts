@@ -1,11 +1,10 @@
 // Transport failures in the shapes the backend client and fetch give them, against the
 // failures the server reports (which keep their own messages).
 import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { isNetworkFailure, networkFailureText } from './networkFailure';
 
-afterEach(() => activateLanguage('zh'));
 
 describe('isNetworkFailure', () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The cycle screen against the local stack in its own process: the real client, row
 // security, the atomic record replacement and the plan store.
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
@@ -9,6 +9,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthContext, type AuthState } from '../app/auth';
 import { screenStackPerFile } from '../app/testing/screenStack';
+import { signedInUser, testClient } from '../../server/testing/accounts';
 import { setBackendForTests } from '../backend/client';
 import type { UserProfile } from '../backend/records';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
@@ -30,8 +31,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-const noSession = { persistSession: false, autoRefreshToken: false };
-const service = () => createClient(env().stack.url, env().stack.serviceKey, { auth: noSession });
+const service = () => env().service;
 
 const today = pinnedToday();
 /** Days of last month: always in the past, so every one can be tapped. */
@@ -45,15 +45,9 @@ interface Person {
 }
 
 /** A signed-in user whose app client may see its requests changed on the way out. */
-async function signedIn(fetcher: typeof fetch = fetch): Promise<Person> {
-  const email = `cycle-${randomUUID()}@example.com`;
-  const password = `pw-${randomUUID()}`;
-  const made = await service().auth.admin.createUser({ email, password, email_confirm: true });
-  if (made.error) throw made.error;
-  const client = createClient(env().stack.url, env().stack.anonKey, { auth: noSession, global: { fetch: fetcher } });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw error ?? new Error('no session');
-  return { userId: data.user.id, session: data.session, client };
+async function signedIn(fetcher?: typeof fetch): Promise<Person> {
+  const { id, session, client } = await signedInUser(env().stack, undefined, fetcher);
+  return { userId: id, session, client };
 }
 
 const profile = {
@@ -362,10 +356,7 @@ describe('CycleScreen offline', () => {
     userId: randomUUID(),
     session: { user: { id: 'x' } } as Session,
     // Every request fails as a browser's fetch does without network (the client retries reads for 7 s).
-    client: createClient(env().stack.url, 'anon', {
-      auth: noSession,
-      global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
-    }),
+    client: testClient(env().stack.url, 'anon', () => Promise.reject(new TypeError('Failed to fetch'))),
   });
 
   it('with only a home snapshot shows its settings and its records’ days, and the offline note', async () => {
@@ -411,7 +402,6 @@ describe('CycleScreen offline', () => {
 });
 
 describe('her own cycles on the prediction card', () => {
-  afterEach(() => activateLanguage('zh'));
 
   it('six periods of varying length: the window, how its middle was found, the measured share, no note for one long cycle', async () => {
     // Cycles of 26, 34, 29, 40, 31 and 28 days; the newest period began 10 days ago.

@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { estimateNextPeriod } from './cycleHistory';
 import { addDays, dateRange } from './model';
 import { predictionLines } from './predictionText';
 
-afterEach(() => activateLanguage('zh'));
 
 function periodDays(lengths: readonly number[]) {
   const starts = ['2026-01-05'];

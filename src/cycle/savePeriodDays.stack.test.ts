@@ -1,25 +1,21 @@
 // Saving calendar days on the local stack: the real client, row security and the atomic
 // replacement function of the migrations.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signedInUser } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { dateRange } from './model';
 import { planCoversDay, REPLACE_PERIOD_RECORDS_FUNCTION, savePeriodDays } from './savePeriodDays';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SupabaseClient;
 let aliceId: string;
 
 const now = new Date(2026, 4, 20, 9);
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  ({ client: alice, id: aliceId } = await signedInUser(stack, 'alice@example.com'));
+  ({ client: alice, id: aliceId } = await signedInUser(stack(), 'alice@example.com'));
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 async function seed(records: { start_date: string; end_date: string }[]) {
   const settings = await alice.from('cycle_settings').upsert({
@@ -102,16 +98,16 @@ describe('savePeriodDays on the local stack', () => {
   it('keeps the old records when the last period date cannot be written', async () => {
     const before = await stored();
     // Refuses only the settings write, after the records were already swapped in the same call.
-    await stack.db.query(`create function public.refuse_settings() returns trigger language plpgsql as $$
+    await stack().db.query(`create function public.refuse_settings() returns trigger language plpgsql as $$
       begin raise exception 'settings refused'; end $$`);
-    await stack.db.query('create trigger refuse_settings before update on public.cycle_settings for each row execute function public.refuse_settings()');
+    await stack().db.query('create trigger refuse_settings before update on public.cycle_settings for each row execute function public.refuse_settings()');
     try {
       const failure = await savePeriodDays(aliceId, [...dateRange('2026-05-01', '2026-05-05'), '2026-05-16'], now, alice);
       expect(failure).toMatchObject({ ok: false, message: expect.stringMatching(/settings refused/) });
       expect(await stored()).toEqual(before);
     } finally {
-      await stack.db.query('drop trigger refuse_settings on public.cycle_settings');
-      await stack.db.query('drop function public.refuse_settings()');
+      await stack().db.query('drop trigger refuse_settings on public.cycle_settings');
+      await stack().db.query('drop function public.refuse_settings()');
     }
   });
 });

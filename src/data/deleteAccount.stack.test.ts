@@ -2,7 +2,8 @@
 // and what becomes of her tokens and of another user's rows.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest, signedInUser, startTestStack, testClient, type SignedInUser, type TestStack } from '../../server/testing/stack';
+import { rawRequest, signedInUser, testClient, type SignedInUser } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { cycleSnapshotKey, homeSnapshotKey, readValue, writeValue } from '../store/snapshots';
@@ -10,7 +11,7 @@ import { deleteAccount, DELETE_ACCOUNT_FUNCTION } from './deleteAccount';
 import { accountJustDeleted } from './deletedNote';
 import { seedHistory } from './testing/seedHistory';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let service: SupabaseClient;
 let alice: SignedInUser;
 let bob: SignedInUser;
@@ -18,10 +19,9 @@ let bob: SignedInUser;
 const USER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'events', 'own_targets'];
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  service = testClient(stack.url, stack.serviceKey);
-  alice = await signedInUser(stack, 'alice-delete@example.com');
-  bob = await signedInUser(stack, 'bob-delete@example.com');
+  service = testClient(stack().url, stack().serviceKey);
+  alice = await signedInUser(stack(), 'alice-delete@example.com');
+  bob = await signedInUser(stack(), 'bob-delete@example.com');
   await seedHistory(alice.client, alice.id, 'alice');
   await seedHistory(bob.client, bob.id, 'bob');
   await alice.client.from('learned_keywords').insert({ type: 'food', keyword: '藜麦饭', category_key: 'rice' });
@@ -29,7 +29,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   resetBackingStore();
-  await stack?.stop();
 });
 
 /** How many rows of each table belong to the user, read past row security. */
@@ -40,7 +39,7 @@ async function rowsOf(userId: string): Promise<Record<string, number>> {
     if (error) throw error;
     counts[table] = count ?? 0;
   }
-  const { rows } = await stack.db.query<{ days: number; users: number; taught: number }>(
+  const { rows } = await stack().db.query<{ days: number; users: number; taught: number }>(
     `select (select count(*)::int from public.training_plan_days d join public.training_plans p on p.id = d.plan_id where p.user_id = $1) as days,
             (select count(*)::int from auth.users where id = $1) + (select count(*)::int from auth.sessions where user_id = $1) as users,
             (select count(*)::int from public.learned_keywords where taught_by = $1) as taught`,
@@ -51,7 +50,7 @@ async function rowsOf(userId: string): Promise<Record<string, number>> {
 
 describe('delete_my_account', () => {
   it('is refused without a signed-in caller', async () => {
-    const anon = await testClient(stack.url, stack.anonKey).rpc(DELETE_ACCOUNT_FUNCTION);
+    const anon = await testClient(stack().url, stack().anonKey).rpc(DELETE_ACCOUNT_FUNCTION);
     expect(anon.error).not.toBeNull();
     const asService = await service.rpc(DELETE_ACCOUNT_FUNCTION);
     expect(asService.error).not.toBeNull();
@@ -87,11 +86,11 @@ describe('delete_my_account', () => {
     expect(await store.pendingIds()).toEqual([]);
     setNotificationsForTests(undefined);
 
-    const read = await rawRequest(stack, alice.token, '/rest/v1/workout_logs?select=id');
+    const read = await rawRequest(stack(), alice.token, '/rest/v1/workout_logs?select=id');
     expect(read.status).toBe(401);
-    const write = await rawRequest(stack, alice.token, '/rest/v1/events', { method: 'POST', body: JSON.stringify({ event_name: 'after' }) });
+    const write = await rawRequest(stack(), alice.token, '/rest/v1/events', { method: 'POST', body: JSON.stringify({ event_name: 'after' }) });
     expect(write.status).toBe(401);
-    const refreshed = await testClient(stack.url, stack.anonKey).auth.refreshSession({ refresh_token: refresh });
+    const refreshed = await testClient(stack().url, stack().anonKey).auth.refreshSession({ refresh_token: refresh });
     expect(refreshed.error).not.toBeNull();
     expect(await deleteAccount(alice.id, alice.client)).not.toBeNull();
   });

@@ -1,26 +1,22 @@
 // Exporting on the local stack: everything of hers, paged, and nothing of anyone else's.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type SignedInUser, type TestStack } from '../../server/testing/stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signedInUser, type SignedInUser } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { unzipSync } from 'fflate';
 import { exportArchive } from './exportArchive';
 import { exportArchiveName, exportFiles, readExport } from './exportData';
 import { seedHistory } from './testing/seedHistory';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SignedInUser;
 let bob: SignedInUser;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  alice = await signedInUser(stack, 'alice-export@example.com');
-  bob = await signedInUser(stack, 'bob-export@example.com');
+  alice = await signedInUser(stack(), 'alice-export@example.com');
+  bob = await signedInUser(stack(), 'bob-export@example.com');
   await seedHistory(alice.client, alice.id, 'alice');
   await seedHistory(bob.client, bob.id, 'bob');
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 describe('readExport', () => {
   it('holds every table of hers and nothing of another user', async () => {

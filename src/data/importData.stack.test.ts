@@ -1,8 +1,9 @@
 // Importing on the local stack: the app's own file back into a new account, twice; a
 // hostile file; asking before her profile is replaced; the write all or nothing; days of
 // another tracker joining hers as the calendar joins them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type SignedInUser, type TestStack } from '../../server/testing/stack';
+import { describe, expect, it } from 'vitest';
+import { signedInUser, type SignedInUser } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { deleteAccount } from './deleteAccount';
 import { readExport } from './exportData';
 import type { ExportDocument, Row } from './exportFormat';
@@ -10,16 +11,8 @@ import { readImportFile, type ParsedImport } from './importFile';
 import { applyImport, previewImport } from './importData';
 import { seedHistory } from './testing/seedHistory';
 
-let stack: TestStack;
+const stack = stackPerFile();
 const now = new Date(2026, 4, 20, 9);
-
-beforeAll(async () => {
-  stack = await startTestStack();
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 function parsed(text: string): ParsedImport {
   const reading = readImportFile(text);
@@ -62,13 +55,13 @@ async function everything(user: SignedInUser): Promise<unknown> {
 
 describe('importing the app’s own export', () => {
   it('gives back profile, settings, logs, plans and periods after the account is deleted and made again, and adds nothing the second time', async () => {
-    const first = await signedInUser(stack, 'roundtrip@example.com');
+    const first = await signedInUser(stack(), 'roundtrip@example.com');
     await seedHistory(first.client, first.id, 'mine');
     const exported = await readExport(first.id, undefined, first.client, now);
     const text = JSON.stringify(exported);
     expect(await deleteAccount(first.id, first.client)).toBeNull();
 
-    const again = await signedInUser(stack, 'roundtrip@example.com');
+    const again = await signedInUser(stack(), 'roundtrip@example.com');
     const { preview } = await imported(again, text);
     expect(preview).toMatchObject({
       days: { add: 10, existing: 0 },
@@ -107,7 +100,7 @@ describe('importing the app’s own export', () => {
   });
 
   it('replaces her current profile only when she agrees', async () => {
-    const user = await signedInUser(stack, 'overwrite@example.com');
+    const user = await signedInUser(stack(), 'overwrite@example.com');
     await seedHistory(user.client, user.id, 'mine');
     const file = await readExport(user.id, undefined, user.client, now);
     const text = JSON.stringify({ ...file, profile: { ...file.profile, goals: ['muscle_gain'], height: 170 }, cycle_settings: { ...file.cycle_settings, average_cycle_days: 31 } });
@@ -128,7 +121,7 @@ describe('importing the app’s own export', () => {
   });
 
   it('takes known columns only, sane values only, and keeps one current plan', async () => {
-    const user = await signedInUser(stack, 'hostile@example.com');
+    const user = await signedInUser(stack(), 'hostile@example.com');
     const plan = (start: string, status: string) => ({ start_date: start, end_date: start, status, created_at: '2026-05-01T08:00:00Z', generated_reason: null, days: [{ date: start, title: 'Run', workout_type: 'cardio', target_muscle: [], completed: false }] });
     const meal = JSON.parse('{"date":"2026-05-03","input_text":"rice","meal_type":"lunch","foods":["rice"],"created_at":"2026-05-03T12:00:00Z","__proto__":{"admin":true},"secret":"x"}') as Row;
     const hostile = {
@@ -200,7 +193,7 @@ describe('importing the app’s own export', () => {
   });
 
   it('writes nothing when one part of the write is refused', async () => {
-    const user = await signedInUser(stack, 'all-or-nothing@example.com');
+    const user = await signedInUser(stack(), 'all-or-nothing@example.com');
     await seedHistory(user.client, user.id, 'mine');
     const before = await everything(user);
     const logs = Array.from({ length: 3000 }, (_, i) => ({ date: '2026-05-02', input_text: `walk ${i} ${'x'.repeat(300)}`, workout_type: 'walk', duration: 20, created_at: '2026-05-02T07:00:00Z' }));
@@ -215,7 +208,7 @@ describe('importing the app’s own export', () => {
 
 describe('period days from another tracker', () => {
   it('join her recorded days as the calendar joins them', async () => {
-    const user = await signedInUser(stack, 'clue@example.com');
+    const user = await signedInUser(stack(), 'clue@example.com');
     await seedHistory(user.client, user.id, 'clue');
     const clue = JSON.stringify([
       { type: 'period', date: '2026-05-06', value: { option: 'light' } },
@@ -243,7 +236,7 @@ describe('period days from another tracker', () => {
   });
 
   it('offers a new plan when an imported day falls inside the current plan', async () => {
-    const user = await signedInUser(stack, 'offer@example.com');
+    const user = await signedInUser(stack(), 'offer@example.com');
     await seedHistory(user.client, user.id, 'offer');
     // The seeded plan runs 05-04..05-05, inside which 05-01..05-05 is already recorded.
     await user.client.rpc('replace_period_records', { p_user_id: user.id, p_records: [{ start_date: '2026-04-03', end_date: '2026-04-07' }] });

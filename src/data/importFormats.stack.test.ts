@@ -1,8 +1,9 @@
 // Every format imported into an account on the local stack, in a zone east of UTC and one
 // west of it: the records and the last period date stored, spotting never a period day,
 // and the preview's numbers and records exactly what was written.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
+import { afterAll, describe, expect, it } from 'vitest';
+import { signedInUser } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { expandPeriodRecords } from '../cycle/model';
 import { applyImport, previewImport } from './importData';
 import { readImportBlob, type ParsedImport } from './importFile';
@@ -20,16 +21,11 @@ import {
   SPOTTING_DAYS,
 } from './testing/periodFixtures';
 
-let stack: TestStack;
+const stack = stackPerFile();
 const zoneBefore = process.env.TZ;
 
-beforeAll(async () => {
-  stack = await startTestStack();
-}, 60_000);
-
-afterAll(async () => {
+afterAll(() => {
   process.env.TZ = zoneBefore;
-  await stack?.stop();
 });
 
 async function parsed(name: string, text: string): Promise<ParsedImport> {
@@ -54,7 +50,7 @@ describe.each(['Pacific/Auckland', 'America/Los_Angeles'])('importing period day
     process.env.TZ = zone;
     const now = new Date(2026, 4, 20, 9);
     expect(now.getTimezoneOffset()).toBe(zone === 'Pacific/Auckland' ? -720 : 420);
-    const user = await signedInUser(stack, `${source}-${name.length}-${zone.length}@example.com`);
+    const user = await signedInUser(stack(), `${source}-${name.length}-${zone.length}@example.com`);
     await user.client.from('cycle_settings').insert({ user_id: user.id, average_cycle_days: 28, average_period_days: 5, last_period_date: '2026-01-05' });
 
     const file = await parsed(name, text);

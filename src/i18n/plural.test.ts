@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { activateLanguage, provideEnglish, translate } from './translate';
 
-afterEach(() => activateLanguage('zh'));
 
 describe('English counts', () => {
   it.each<[string, number, string]>([

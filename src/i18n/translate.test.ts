@@ -22,7 +22,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetBackingStore();
-  activateLanguage('zh');
 });
 
 describe('stored language', () => {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays } from '../cycle/model';
 import { activateLanguage } from '../i18n/translate';
 import { SUGGESTION_CANDIDATES, historyLevel, nutritionTips, pickSuggestion, suggestFoods, type FoodSuggestion } from './advice';
 import { MICRONUTRIENT_KEYS } from './nutrients';
 import type { DayIntake, FullIntake, NutritionTarget } from './targets';
 
-afterEach(() => activateLanguage('zh'));
 
 const today = '2026-03-10';
 const target: NutritionTarget = {

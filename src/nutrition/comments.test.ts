@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { makeMealComment } from './comments';
 
-afterEach(() => activateLanguage('zh'));
 
 const always = (r: number) => (): number => r;
 const keys = (...list: (string | null)[]) => list.map((key) => ({ key }));

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FoodLogRow } from '../backend/records';
-import { activateLanguage } from '../i18n/translate';
 import { reviseMeal } from './mealEdits';
 
-activateLanguage('zh');
 const record: FoodLogRow = {
   id: 'm1',
   user_id: 'u',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { mealKeywordList } from './mealKeywords';
 import { quantityValue } from './mealTokens';
@@ -15,7 +15,6 @@ import {
 } from './mealParser';
 import { seededRandom } from '../../test/seededRandom';
 
-afterEach(() => activateLanguage('zh'));
 
 const noon = new Date(2026, 2, 10, 12, 0);
 const zero = (): number => 0;

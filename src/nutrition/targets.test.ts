@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays } from '../cycle/model';
 import { activateLanguage } from '../i18n/translate';
 import {
@@ -13,7 +13,6 @@ import {
   type NutritionTargetInput,
 } from './targets';
 
-afterEach(() => activateLanguage('zh'));
 
 const today = '2026-03-10';
 /** Settings that make today the given day of a 28-day cycle with 5-day periods. */

@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
 // The plan screen against the local stack in its own process: the real client, row
 // security and the atomic store function; the device snapshots in jsdom's localStorage.
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { randomUUID } from 'node:crypto';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthContext, type AuthState } from '../app/auth';
-import { screenStackPerFile } from '../app/testing/screenStack';
+import { screenStackPerFile, screenUser } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import { now, today } from '../../test/clock';
@@ -35,10 +34,7 @@ beforeEach(() => {
   failing = null;
 });
 
-const service = () =>
-  createClient(env().stack.url, env().stack.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `service-${randomUUID()}` },
-  });
+const service = () => env().service;
 
 const faultyFetch: typeof fetch = (input, init) => {
   const url = input instanceof Request ? input.url : String(input);
@@ -56,25 +52,15 @@ interface User {
 
 /** A new signed-in user; her client is the app's backend from now on. */
 async function newUser(): Promise<User> {
-  const email = `plan-${randomUUID()}@example.com`;
-  const password = `pw-${randomUUID()}`;
-  const created = await service().auth.admin.createUser({ email, password, email_confirm: true });
-  if (created.error) throw created.error;
-  const client = createClient(env().stack.url, env().stack.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, storageKey: `user-${randomUUID()}` },
-    global: { fetch: faultyFetch },
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error) throw error;
-  setBackendForTests(client);
+  const { id, client } = await screenUser(env(), faultyFetch);
   const profile = {
     ...fiveDayProfile,
-    user_id: data.user.id,
+    user_id: id,
     height: null,
     weight: null,
     age: null,
   } as UserProfile;
-  return { id: data.user.id, client, profile };
+  return { id, client, profile };
 }
 
 function renderPlan(user: User) {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EnergyState } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { activateLanguage } from '../i18n/translate';
@@ -12,7 +12,6 @@ import {
 import { generateWeeklyPlan, type PlanProfile, type WeeklyPlanInput } from './generator';
 import { workoutLibrary } from './library';
 
-afterEach(() => activateLanguage('zh'));
 
 const START = '2026-03-10';
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, computeCycleStatus, daysBetween, hasCycleData } from '../cycle/model';
 import { GOALS, MUSCLE_GROUPS, PREFERRED_SPORTS, type MuscleGroup } from '../domain/vocabulary';
 import { activateLanguage } from '../i18n/translate';
@@ -14,7 +14,6 @@ import {
 import { fiveDayProfile } from './testing/fixtures';
 import { workoutLibrary, type WorkoutTemplate } from './library';
 
-afterEach(() => activateLanguage('zh'));
 
 const START = '2026-03-10';
 const BIG = new Set<MuscleGroup>(['legs', 'glutes', 'back', 'chest']);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   GOALS,
   MUSCLE_GROUPS,
@@ -37,7 +37,6 @@ import {
 import { workoutLibrary, type WorkoutTemplate } from './library';
 import { seededRandom } from '../../test/seededRandom';
 
-afterEach(() => activateLanguage('zh'));
 
 const START = '2026-03-10';
 const REST_ZH = '休息 / 轻松散步';

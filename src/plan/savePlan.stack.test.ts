@@ -1,12 +1,13 @@
 // regeneratePlan against the local stack: the real client, row security and the atomic
 // store function of the migrations.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, twoUsers, type TestStack } from '../../server/testing/stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { twoUsers } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { regeneratePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SupabaseClient;
 let aliceId: string;
 let bobId: string;
@@ -16,8 +17,7 @@ const profile = fiveDayProfile;
 const now = new Date(2026, 3, 8, 9);
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  const { alice: a, bob: b } = await twoUsers(stack);
+  const { alice: a, bob: b } = await twoUsers(stack());
   [alice, aliceId, bobId] = [a.client, a.id, b.id];
   const seeded = await Promise.all([
     alice.from('cycle_settings').insert({
@@ -41,10 +41,6 @@ beforeAll(async () => {
   ]);
   for (const { error } of seeded) expect(error).toBeNull();
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 type PlanRow = {
   id: string;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../backend/client';
 import { FakeBackend, type FakeQuery } from '../backend/fakeBackend';
 import { activateLanguage } from '../i18n/translate';
@@ -47,7 +47,6 @@ const storedRows = (q: FakeQuery) => {
   }
 };
 
-afterEach(() => activateLanguage('zh'));
 
 describe('regeneratePlan', () => {
   it('builds the week from the stored cycle and workouts and stores it in one call', async () => {

@@ -1,8 +1,9 @@
 // Plan day writes against the local stack: the real client, row security and the device
 // snapshots in a memory store.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, twoUsers, type TestStack } from '../../server/testing/stack';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testClient, twoUsers } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import type { TrainingPlanDayRow } from '../backend/records';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { completionRepairKey, homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
@@ -10,7 +11,7 @@ import { repairPastCheckIns, setPlanDayCompleted } from './savePlanDays';
 import { regeneratePlan } from './savePlan';
 import { fiveDayProfile } from './testing/fixtures';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SupabaseClient;
 let aliceId: string;
 let bob: SupabaseClient;
@@ -19,14 +20,9 @@ let store: MemoryStore;
 const profile = fiveDayProfile;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  const { alice: a, bob: b } = await twoUsers(stack);
+  const { alice: a, bob: b } = await twoUsers(stack());
   [alice, aliceId, bob] = [a.client, a.id, b.client];
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 beforeEach(() => {
   store = new MemoryStore();
@@ -81,7 +77,7 @@ describe('setPlanDayCompleted', () => {
     const { days } = await freshPlan();
     const id = kind === 'malformed' ? 'not-a-day' : days[0]!.id;
     // Port 9 (discard) has no listener here: the request never gets an answer.
-    const client = kind === 'offline' ? testClient('http://127.0.0.1:9', stack.anonKey) : bob;
+    const client = kind === 'offline' ? testClient('http://127.0.0.1:9', stack().anonKey) : bob;
     await expect(setPlanDayCompleted(id, true, client)).rejects.toThrow(message);
     if (kind !== 'malformed') expect(await storedCompletion([id])).toEqual([false]);
   });

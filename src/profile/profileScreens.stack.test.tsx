@@ -2,7 +2,8 @@ import { today } from '../../test/clock';
 // @vitest-environment jsdom
 // The profile and feedback screens against the local stack: the real client, row security
 // and constraints, with a phone or a browser as the test chooses.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { testClient } from '../../server/testing/accounts';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
@@ -51,17 +52,14 @@ function show(user: ScreenUser, element: ReactNode) {
 /** A client with only the public key: every write of hers is refused by row security. */
 function anonymous(): SupabaseClient {
   const { stack } = env();
-  return createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  return testClient(stack.url, stack.anonKey);
 }
 
 /** A client whose every request goes unanswered, as with the phone offline. */
 function unreachable(): SupabaseClient {
   const { stack } = env();
   const offline: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
-  return createClient(stack.url, stack.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch: offline },
-  });
+  return testClient(stack.url, stack.anonKey, offline);
 }
 
 async function reminderRows(

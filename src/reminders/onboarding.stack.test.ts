@@ -1,8 +1,9 @@
 // The permission prompt and rescheduling on a phone in memory, against the local stack.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, testClient, type TestStack } from '../../server/testing/stack';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signedInUser, testClient } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { setBackendForTests } from '../backend/client';
 import { resetEventsForTests } from '../backend/events';
 import type { ReminderRow } from '../backend/records';
@@ -13,17 +14,9 @@ import { notifOnboardedKey, readValue } from '../store/snapshots';
 import { rescheduleFromBackend, scheduleReminders } from './scheduling';
 import { onboardAndReschedule, runPermissionOnboarding } from './phoneWatcher';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let phone: FakeNotifications;
 let counter = 0;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 beforeEach(() => {
   useBackingStore(new MemoryStore());
@@ -42,7 +35,7 @@ afterEach(() => {
 
 async function newUser(): Promise<{ client: SupabaseClient; id: string }> {
   counter += 1;
-  const user = await signedInUser(stack, `reminders-${counter}-${randomUUID()}@example.com`);
+  const user = await signedInUser(stack(), `reminders-${counter}-${randomUUID()}@example.com`);
   setBackendForTests(user.client);
   return user;
 }
@@ -58,7 +51,7 @@ async function rows(
 }
 
 async function eventNames(userId: string): Promise<string[]> {
-  const service = testClient(stack.url, stack.serviceKey);
+  const service = testClient(stack().url, stack().serviceKey);
   await new Promise((r) => setTimeout(r, 50));
   const { data } = await service
     .from('events')
@@ -120,7 +113,7 @@ describe('the one-time permission prompt', () => {
   it('runs again next time when switching the reminders on failed', async () => {
     const { id } = await newUser();
     phone.permission = 'granted';
-    setBackendForTests(testClient(stack.url, stack.anonKey));
+    setBackendForTests(testClient(stack().url, stack().anonKey));
     await expect(runPermissionOnboarding(id)).rejects.toThrow();
     expect(readValue(notifOnboardedKey(id))).toBeNull();
   });

@@ -10,7 +10,6 @@ afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
   resetReachability();
-  activateLanguage('zh');
 });
 
 describe('OfflineBanner', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { makeWorkoutComment, pickRandom } from './comments';
 
@@ -18,7 +18,6 @@ function script(draws: number[]): { random: () => number; taken: () => number } 
   };
 }
 
-afterEach(() => activateLanguage('zh'));
 
 describe('pickRandom', () => {
   it.each<[number, string]>([

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
-import { activateLanguage } from '../i18n/translate';
 import { dayToUntick, reviseWorkout, statesLongWorkout } from './logEdits';
 
-activateLanguage('zh');
 const fixed = () => 0;
 
 const log: WorkoutLogRow = {

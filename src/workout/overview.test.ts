@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { calendarWeek, dayDetail, daysTrained, latestActivity, todayDoneText, weekSummary, type OverviewLog, type OverviewPlanDay } from './overview';
 
-afterEach(() => activateLanguage('zh'));
 
 // 2026-03-12 is a Thursday; its week runs from Monday 03-09.
 const today = '2026-03-12';

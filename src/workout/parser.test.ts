@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { ActivityDictionary } from './activities';
 import { countDurationMentions, extractDuration } from './durations';
@@ -22,7 +22,6 @@ function reading(text: string, learned: LearnedWorkoutKeyword[] = []): Reading {
   return [result.workout_type, result.duration, result.intensity, result.muscle_groups, label];
 }
 
-afterEach(() => activateLanguage('zh'));
 
 describe('parseWorkoutText on typical sentences', () => {
   it.each<[string, Reading]>([

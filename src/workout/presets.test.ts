@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MUSCLE_GROUPS, type CyclePhase } from '../domain/vocabulary';
 import { activateLanguage, translate } from '../i18n/translate';
 import {
@@ -36,7 +36,6 @@ function planDay(fields: Partial<PresetPlanDay> = {}): PresetPlanDay {
 
 const reads = (text: string): boolean => parseWorkoutText(text, [], () => 0) !== null;
 
-afterEach(() => activateLanguage('zh'));
 
 describe('formatPresetDuration', () => {
   it.each<['zh' | 'en', number, string]>([

@@ -2,13 +2,13 @@
 // The questionnaire's saves against the local stack: the real client, row security, the
 // table constraints and the plan store function, read back through the service key.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { randomUUID } from 'node:crypto';
+import type { Session } from '@supabase/supabase-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
 import { regeneratePlan } from '../../plan/savePlan';
 import { now } from '../../../test/clock';
+import { seedAccount } from '../../../server/testing/accounts';
 import { screenStackPerFile } from '../testing/screenStack';
 import { lastPeriodChoices, type OnboardingMode } from './model';
 import { answerUpToSports, showQuestionnaire, tap, wherePath } from './testing';
@@ -20,16 +20,11 @@ beforeEach(() => {
   refreshProfile = vi.fn(async () => undefined);
 });
 
-let admin: SupabaseClient | undefined;
-const service = () =>
-  (admin ??= createClient(env().stack.url, env().stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false, storageKey: 'service' } }));
+const service = () => env().service;
 
 /** A new account, signed in on the app's client. */
 async function signedIn(): Promise<Session> {
-  const email = `q-${randomUUID()}@example.com`;
-  const password = `pw-${Math.random().toString(36).slice(2)}`;
-  const created = await service().auth.admin.createUser({ email, password, email_confirm: true });
-  if (created.error) throw created.error;
+  const { email, password } = await seedAccount(env().stack);
   const client = makeBackendClient({ url: env().stack.url, anonKey: env().stack.anonKey });
   setBackendForTests(client);
   const { data, error } = await client.auth.signInWithPassword({ email, password });

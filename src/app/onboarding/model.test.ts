@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UserProfile } from '../../backend/records';
 import { activateLanguage } from '../../i18n/translate';
 import {
@@ -14,7 +14,6 @@ import {
 } from './model';
 import { savedProfile } from '../testing/profileFixtures';
 
-afterEach(() => activateLanguage('zh'));
 
 describe('lastPeriodChoices', () => {
   it.each([

@@ -25,7 +25,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  activateLanguage('zh');
   setBackendForTests(undefined);
   setAppleSignInForTests(undefined);
   resetPlatform();

@@ -1,49 +1,36 @@
 // @vitest-environment jsdom
 // The app shell against the local stack, run in a child process: the real client, accounts and tables.
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackendClient, setBackendForTests } from '../../backend/client';
-import { resetEventsForTests } from '../../backend/events';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../../platform/platform';
+import { seedAccount, testClient } from '../../../server/testing/accounts';
 import { newestMailedCode } from '../../../server/testing/mailbox';
-import { startStackProcess, type StackProcess } from '../testing/stackProcess';
+import { screenStackPerFile } from '../testing/screenStack';
 import { VersionGate } from '../VersionGate';
 
 vi.mock('../onboarding/OnboardingScreen', () => ({ OnboardingScreen: () => <p>questionnaire</p> }));
 
-let stack: StackProcess;
-
-beforeAll(async () => {
-  stack = await startStackProcess();
-}, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
+const env = screenStackPerFile();
+const stack = () => env().stack;
 
 beforeEach(async () => {
-  localStorage.clear();
-  resetEventsForTests();
   setPlatformForTests(fakePlatform('web'));
-  setBackendForTests(makeBackendClient({ url: stack.url, anonKey: stack.anonKey }));
+  setBackendForTests(makeBackendClient({ url: stack().url, anonKey: stack().anonKey }));
   await service().from('app_config').delete().eq('key', 'minimum_supported_version');
 });
 
 afterEach(() => {
-  cleanup();
-  setBackendForTests(undefined);
   resetPlatform();
 });
 
-const service = () =>
-  createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+const service = () => env().service;
 
 async function mailedCode(email: string): Promise<string> {
-  const code = await newestMailedCode(stack.url, email);
+  const code = await newestMailedCode(stack().url, email);
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
 }
@@ -88,7 +75,7 @@ describe('the app shell on the local stack', () => {
   it('a wrong password is refused with the one message', async () => {
     const user = userEvent.setup();
     const email = `pw-${randomUUID()}@example.com`;
-    await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
+    await seedAccount(stack(), { email, password: 'right-password-1' });
     render(
       <MemoryRouter>
         <VersionGate />
@@ -104,8 +91,8 @@ describe('the app shell on the local stack', () => {
   it('an address only the service refuses gets a translated message; a 429 says how long to wait', async () => {
     const user = userEvent.setup();
     const email = `rate-${randomUUID()}@example.com`;
-    await service().auth.admin.createUser({ email, password: 'right-password-1', email_confirm: true });
-    const guesser = createClient(stack.url, stack.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    await seedAccount(stack(), { email, password: 'right-password-1' });
+    const guesser = testClient(stack().url, stack().anonKey);
     for (let i = 0; i < 10; i++) await guesser.auth.signInWithPassword({ email, password: `guess-${i}` });
     render(
       <MemoryRouter>

@@ -1,12 +1,13 @@
 // Screens against the local stack in its own process, with the ai-chat function pointed at
 // a fake provider on loopback: a signed-in user, the app's client, the auth context.
-import { randomUUID } from 'node:crypto';
 import type { ReactNode } from 'react';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { resetEventsForTests } from '../../backend/events';
 import { MemoryRouter } from 'react-router';
-import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { signedInUser, testClient, type SignedInUser } from '../../../server/testing/accounts';
+import { perFile } from '../../../test/perFile';
 import { setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
 import { AuthContext, type AuthState } from '../auth';
@@ -23,7 +24,7 @@ export interface ScreenStack {
 export async function startScreenStack(): Promise<ScreenStack> {
   const provider = await startFakeProvider();
   const stack = await startStackProcess(60_000, { AI_BASE_URL: provider.url, AI_API_KEY: 'test-key', AI_MODEL: 'test-model' });
-  const service = createClient(stack.url, stack.serviceKey, { auth: { persistSession: false, autoRefreshToken: false } });
+  const service = testClient(stack.url, stack.serviceKey);
   return {
     stack,
     provider,
@@ -35,26 +36,13 @@ export async function startScreenStack(): Promise<ScreenStack> {
   };
 }
 
-export interface ScreenUser {
-  id: string;
-  client: SupabaseClient;
-  session: Session;
-}
+export type ScreenUser = SignedInUser;
 
 /** A new signed-in user whose client becomes the app's backend; `fetch` lets a test hold answers back. */
 export async function screenUser(env: ScreenStack, fetcher?: typeof fetch): Promise<ScreenUser> {
-  const email = `u-${randomUUID()}@example.com`;
-  const password = `pw-${randomUUID()}`;
-  const created = await env.service.auth.admin.createUser({ email, password, email_confirm: true });
-  if (created.error) throw created.error;
-  const client = createClient(env.stack.url, env.stack.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: fetcher ? { fetch: fetcher } : undefined,
-  });
-  const { data, error } = await client.auth.signInWithPassword({ email, password });
-  if (error || !data.session) throw error ?? new Error('no session');
-  setBackendForTests(client);
-  return { id: data.user.id, client, session: data.session };
+  const user = await signedInUser(env.stack, undefined, fetcher);
+  setBackendForTests(user.client);
+  return user;
 }
 
 export function withAuth(user: ScreenUser, profile: Partial<UserProfile> | null, children: ReactNode, path = '/') {
@@ -78,25 +66,16 @@ export function withAuth(user: ScreenUser, profile: Partial<UserProfile> | null,
  * failing provider (the rule reader answers) before each test. Gives the running stack.
  */
 export function screenStackPerFile(): () => ScreenStack {
-  let env: ScreenStack | undefined;
-  beforeAll(async () => {
-    env = await startScreenStack();
-  }, 60_000);
-  afterAll(async () => {
-    await env?.stop();
-  });
+  const env = perFile(startScreenStack);
   beforeEach(() => {
     localStorage.clear();
     resetEventsForTests();
-    env?.provider.answer({ status: 503 });
+    env().provider.answer({ status: 503 });
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
     setBackendForTests(undefined);
   });
-  return () => {
-    if (!env) throw new Error('the screen stack has not started');
-    return env;
-  };
+  return env;
 }

@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestStack, type TestStack } from '../../../server/testing/stack.ts';
+import { signedInUser } from '../../../server/testing/stack.ts';
+import { stackPerFile } from '../../../server/testing/stackPerFile.ts';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const FUNCTION_DIR = fileURLToPath(new URL('./', import.meta.url));
@@ -79,7 +80,7 @@ function clientCallingDeno(stackUrl: string, anonKey: string, denoUrl: string): 
 }
 
 describe.skipIf(!deno)(deno ? 'ai-chat under Deno' : 'ai-chat under Deno (skipped: deno is not installed; `npm ci` installs it)', () => {
-  let stack: TestStack;
+  const stack = stackPerFile();
   let denoServer: ChildProcess | undefined;
   let denoDir: string;
   let denoUrl: string;
@@ -87,26 +88,25 @@ describe.skipIf(!deno)(deno ? 'ai-chat under Deno' : 'ai-chat under Deno (skippe
   let userId: string;
 
   async function workoutRowsOf(id: string): Promise<number> {
-    const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.workout_logs where user_id = $1', [id]);
+    const { rows } = await stack().db.query<{ n: number }>('select count(*)::int as n from public.workout_logs where user_id = $1', [id]);
     return rows[0]?.n ?? -1;
   }
 
   beforeAll(async () => {
-    stack = await startTestStack();
     // A cache folder of its own, so the run cannot lean on anything cached on this machine.
     denoDir = await mkdtemp(join(tmpdir(), 'orbena-deno-'));
     const started = await serveUnderDeno(deno as string, {
       PATH: process.env.PATH ?? '',
       HOME: denoDir,
       DENO_DIR: denoDir,
-      SUPABASE_URL: stack.url,
-      SUPABASE_ANON_KEY: stack.anonKey,
+      SUPABASE_URL: stack().url,
+      SUPABASE_ANON_KEY: stack().anonKey,
     });
     denoServer = started.child;
     denoUrl = started.url;
-    const user = await signedInUser(stack, 'deno@example.com');
+    const user = await signedInUser(stack(), 'deno@example.com');
     userId = user.id;
-    client = clientCallingDeno(stack.url, stack.anonKey, denoUrl);
+    client = clientCallingDeno(stack().url, stack().anonKey, denoUrl);
     const session = await client.auth.setSession({ access_token: user.token, refresh_token: 'unused' });
     if (session.error) throw session.error;
   }, 90_000);
@@ -114,7 +114,6 @@ describe.skipIf(!deno)(deno ? 'ai-chat under Deno' : 'ai-chat under Deno (skippe
   afterAll(async () => {
     denoServer?.removeAllListeners('exit');
     denoServer?.kill();
-    await stack?.stop();
     if (denoDir) await rm(denoDir, { recursive: true, force: true });
   });
 

@@ -1,14 +1,15 @@
 // The function through the whole local stack, called as the app calls it: the real client's
 // `functions.invoke` (and `callAiChat`), the account service, the REST layer and RLS.
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestStack, testClient, twoUsers, type TestStack } from '../../../server/testing/stack.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { testClient, twoUsers } from '../../../server/testing/stack.ts';
+import { stackPerFile } from '../../../server/testing/stackPerFile.ts';
 import { callAiChat, type FunctionsInvoker } from '../../../src/backend/aiChat.ts';
 import { en } from '../../../src/i18n/en.ts';
 import { activateLanguage } from '../../../src/i18n/translate.ts';
 import { handler, HANDLER_ERRORS } from './handler.ts';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SupabaseClient;
 let bob: SupabaseClient;
 let aliceId: string;
@@ -16,7 +17,7 @@ let aliceId: string;
 const TODAY = '2026-03-08';
 
 async function workoutRows(): Promise<number> {
-  const { rows } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.workout_logs');
+  const { rows } = await stack().db.query<{ n: number }>('select count(*)::int as n from public.workout_logs');
   return rows[0]?.n ?? -1;
 }
 
@@ -28,14 +29,9 @@ async function refusal(error: unknown): Promise<{ status: number; body: unknown 
 }
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  const { alice: a, bob: b } = await twoUsers(stack);
+  const { alice: a, bob: b } = await twoUsers(stack());
   [alice, aliceId, bob] = [a.client, a.id, b.client];
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 describe('ai-chat through the local stack', () => {
   it('stores exactly one workout row for the caller and the sent date, which nobody else sees', async () => {
@@ -79,14 +75,10 @@ describe('ai-chat through the local stack', () => {
 
   it('answers in English for the app in English, through callAiChat', async () => {
     activateLanguage('en');
-    try {
-      const plan = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
-      expect(plan.error?.message).toMatch(/^Workouts not done yet are not logged/);
-      const empty = await callAiChat('food', ' ', { client: alice as unknown as FunctionsInvoker, today: TODAY });
-      expect(empty.error?.message).toBe('Please type a sentence before sending');
-    } finally {
-      activateLanguage('zh');
-    }
+    const plan = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    expect(plan.error?.message).toMatch(/^Workouts not done yet are not logged/);
+    const empty = await callAiChat('food', ' ', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    expect(empty.error?.message).toBe('Please type a sentence before sending');
   });
 
   it.each([
@@ -104,7 +96,7 @@ describe('ai-chat through the local stack', () => {
   });
 
   it('refuses a caller without a session, and a forged token', async () => {
-    const anonymous = testClient(stack.url, stack.anonKey);
+    const anonymous = testClient(stack().url, stack().anonKey);
     const noSession = await refusal((await anonymous.functions.invoke('ai-chat', { body: { type: 'workout', text: '跑步', date: TODAY } })).error);
     expect(noSession).toEqual({ status: 401, body: { error: expect.any(String) } });
     const forged = await anonymous.functions.invoke('ai-chat', {
@@ -119,7 +111,7 @@ describe('the provider’s cost', () => {
   it('is capped per user and day with a clear message; another user still gets hers', async () => {
     const provider = 'http://provider.invalid/v1';
     let providerCalls = 0;
-    const env = { SUPABASE_URL: stack.url, SUPABASE_ANON_KEY: stack.anonKey, AI_BASE_URL: provider, AI_API_KEY: 'test-key', AI_MODEL: 'test', AI_CALLS_PER_USER_PER_DAY: '3' };
+    const env = { SUPABASE_URL: stack().url, SUPABASE_ANON_KEY: stack().anonKey, AI_BASE_URL: provider, AI_API_KEY: 'test-key', AI_MODEL: 'test', AI_CALLS_PER_USER_PER_DAY: '3' };
     const fetcher: typeof fetch = async (input, init) => {
       if (String(input instanceof Request ? input.url : input).startsWith(provider)) {
         providerCalls++;
@@ -129,7 +121,7 @@ describe('the provider’s cost', () => {
     };
     const call = async (client: SupabaseClient) => {
       const token = (await client.auth.getSession()).data.session!.access_token;
-      const req = new Request(`${stack.url}/functions/v1/ai-chat`, {
+      const req = new Request(`${stack().url}/functions/v1/ai-chat`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ type: 'food', text: '鸡蛋2', date: TODAY }),
