@@ -33,3 +33,4 @@ export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScr
 export const ProfileScreen = lazyNamed(() => import('../profile/ProfileScreen'), 'ProfileScreen');
 export const HelpFeedbackScreen = lazyNamed(() => import('../profile/HelpFeedbackScreen'), 'HelpFeedbackScreen');
 export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');
+export const LockScreen = lazyNamed(() => import('../lock/LockScreen'), 'LockScreen');

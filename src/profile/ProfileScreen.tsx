@@ -20,6 +20,7 @@ import { clipboard } from '../platform/clipboard';
 import { Card } from '../ui/Card';
 import { Chip } from '../ui/Chip';
 import { cx } from '../ui/tones';
+import { AppLockCard } from './AppLockCard';
 import { CycleSettingsCard } from './CycleSettingsCard';
 import { DataCard } from './DataCard';
 import { PersonalInfoCard } from './PersonalInfoCard';
@@ -146,7 +147,7 @@ function LanguageCard() {
   );
 }
 
-/** The "me" tab: account, preferences, body data, reminders, language, help and sign-out. */
+/** The "me" tab: account, preferences, body data, reminders, app lock, language, help and sign-out. */
 export function ProfileScreen() {
   const { session, profile, signOut, refreshProfile } = useAuth();
   const navigate = useNavigate();
@@ -163,6 +164,7 @@ export function ProfileScreen() {
         <CycleSettingsCard userId={userId} profile={profile} onSaved={reminders.rereadNextPeriod} />
       )}
       <ReminderCard settings={reminders} />
+      {userId && <AppLockCard userId={userId} />}
       <LanguageCard />
       {userId && <DataCard userId={userId} />}
       <Link to="/help-feedback" className="block">
