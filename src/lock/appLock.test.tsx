@@ -12,7 +12,9 @@ import { setBackendForTests } from '../backend/client';
 import { resetEventsForTests } from '../backend/events';
 import { FakeBackend, fakeSession } from '../backend/fakeBackend';
 import { fakeAppInfo, setAppInfoForTests, type FakeAppInfo } from '../platform/appInfo';
+import { fakeBiometrics, setBiometricsForTests } from '../platform/biometrics';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
+import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { LOCK_KEY, TRIES_KEY } from './lockStore';
 import { hashPin } from './pinHash';
@@ -28,9 +30,9 @@ let fake: FakeBackend;
 let store: MemoryStore;
 let app: FakeAppInfo;
 
-async function setLock(delayMs: number, userId = 'u1') {
+async function setLock(delayMs: number, userId = 'u1', biometrics = false) {
   const pin = await hashPin(PIN, new Uint8Array(16).fill(7), { N: 16, r: 1, p: 1 });
-  store.data.set(LOCK_KEY, JSON.stringify({ userId, pin, delayMs, biometrics: false }));
+  store.data.set(LOCK_KEY, JSON.stringify({ userId, pin, delayMs, biometrics }));
 }
 
 /** A start of the app: a fresh lock state, then the shell. */
@@ -84,6 +86,8 @@ afterEach(() => {
   vi.useRealTimers();
   setBackendForTests(undefined);
   setAppInfoForTests(undefined);
+  setBiometricsForTests(undefined);
+  setNotificationsForTests(undefined);
   resetBackingStore();
   resetPlatform();
 });
@@ -163,6 +167,20 @@ describe('the app lock', () => {
     expect(screen.getByText('尝试次数太多，请 1 分钟后再试')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(61_000));
     await enter(PIN);
+    expect(await screen.findByText('home screen')).toBeTruthy();
+  });
+
+  it('on a phone where she chose it, asks for her fingerprint or face at once; the PIN stays the way in', async () => {
+    setPlatformForTests(fakePlatform('android'));
+    setNotificationsForTests(new FakeNotifications());
+    const phone = fakeBiometrics(true, false);
+    setBiometricsForTests(phone);
+    await setLock(MIN, 'u1', true);
+    start();
+    const retry = await screen.findByRole('button', { name: '使用面容或指纹解锁' });
+    expect(phone.prompts).toHaveLength(1);
+    phone.passes = true;
+    await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(retry);
     expect(await screen.findByText('home screen')).toBeTruthy();
   });
 
