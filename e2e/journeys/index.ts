@@ -1,6 +1,7 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { appLockJourneys } from './appLock';
 import { correctionJourneys } from './corrections';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
@@ -24,6 +25,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...weekJourneys,
   ...homeJourneys,
   ...profileJourneys,
+  ...appLockJourneys,
   ...predictionJourneys,
   ...dataJourneys,
   ...offlineJourneys,
