@@ -18,6 +18,8 @@ const TEXTS = {
     field: '解锁密码',
     unlock: '解锁',
     wrong: '密码不正确，还可以再试 4 次',
+    forgot: '忘记密码？',
+    cancel: '取消',
   },
   en: {
     me: 'Me',
@@ -31,6 +33,8 @@ const TEXTS = {
     field: 'PIN',
     unlock: 'Unlock',
     wrong: 'Wrong PIN. 4 tries left',
+    forgot: 'Forgot your PIN?',
+    cancel: 'Cancel',
   },
 } as const;
 
@@ -103,6 +107,12 @@ function appLockJourney(language: 'zh' | 'en'): Journey<JourneyContext> {
       await page.getByRole('button', { name: t.unlock, exact: true }).click();
       await page.getByText(t.wrong).waitFor();
       await shot(ctx, `app-lock-wrong-${language}`, true);
+      // The way back from a forgotten PIN is offered, and can be left.
+      await page.getByRole('button', { name: t.forgot }).click();
+      await page.getByRole('dialog').waitFor();
+      await expectAccessible(page, `forgotten PIN (${language})`);
+      await shot(ctx, `app-lock-forgot-${language}`, true);
+      await page.getByRole('button', { name: t.cancel }).click();
       await page.getByLabel(t.field, { exact: true }).fill(PIN);
       await page.getByRole('button', { name: t.unlock, exact: true }).click();
       await page.getByRole('heading', { name: t.me, level: 1 }).waitFor();
