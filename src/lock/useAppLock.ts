@@ -121,7 +121,7 @@ export async function whilePrompting<T>(prompt: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Tests: a fresh start of the app, or the app going away and coming back at `now`. */
+/** Tests: a fresh start of the app. */
 export const appLockForTests = {
   reset(): void {
     stopWatching?.();
@@ -133,5 +133,4 @@ export const appLockForTests = {
     setCover(false);
     emit();
   },
-  visibilityChanged,
 };
