@@ -61,7 +61,8 @@ async function enter(pin: string) {
   await user.clear(field);
   await user.type(field, pin);
   await user.click(screen.getByRole('button', { name: '解锁' }));
-  await act(() => vi.advanceTimersByTimeAsync(50));
+  // The check runs in steps between which the page draws; it has ended when its line is gone.
+  await vi.waitFor(() => expect(screen.queryByText('正在验证…')).toBeNull());
 }
 
 beforeEach(() => {
@@ -200,7 +201,7 @@ describe('the app lock', () => {
     await setLock(MIN, 'someone-else');
     start();
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(store.data.has(LOCK_KEY)).toBe(false);
+    await vi.waitFor(() => expect(store.data.has(LOCK_KEY)).toBe(false));
   });
 
   it('keeps a damaged lock record locked (no PIN opens it; signing out does)', async () => {
