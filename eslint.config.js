@@ -25,7 +25,7 @@ const NO_APP = {
  * (`load*.ts`, `save*.ts`, `submit*.ts`, and the few named in `OTHER_IO_MODULES`) sit
  * beside them and are exempt.
  */
-const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition', 'home', 'reminders', 'profile', 'data'];
+const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition', 'home', 'reminders', 'profile', 'data', 'lock'];
 const RULE_MODULES = RULE_FOLDERS.map((folder) => `src/${folder}/**/*.ts`);
 const OTHER_IO_MODULES = [
   'src/reminders/scheduling.ts', // permission, pending notifications and the reminder rows
@@ -34,6 +34,7 @@ const OTHER_IO_MODULES = [
   'src/data/exportData.ts',
   'src/data/importData.ts',
   'src/data/deleteAccount.ts',
+  'src/lock/lockStore.ts', // the lock's record and tries in the device store
 ];
 const IO_MODULES = [
   ...['use*', 'load*', 'save*', 'submit*'].flatMap((name) => RULE_FOLDERS.map((folder) => `src/${folder}/**/${name}.ts`)),

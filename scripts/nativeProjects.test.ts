@@ -1,6 +1,7 @@
 // The committed native projects carry what the stores and the app need: the current Android
 // target API, the app's own version (the version gate compares it), the permissions the
-// reminders use, their notification icon, and the Sign in with Apple entitlement.
+// reminders and the app lock's biometrics use, the reminders' notification icon, the Sign in
+// with Apple entitlement and the Face ID usage text.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_APP_ID, NOTIFICATION_ICON } from './phoneConfig';
@@ -36,6 +37,7 @@ describe('the Android project', () => {
     expect(permissions).toEqual(
       expect.arrayContaining(['android.permission.POST_NOTIFICATIONS', 'android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.RECEIVE_BOOT_COMPLETED']),
     );
+    expect(permissions).toContain('android.permission.USE_BIOMETRIC');
     // The exact-alarm permission Play keeps for alarm clocks and calendars is not asked for.
     expect(permissions).not.toContain('android.permission.USE_EXACT_ALARM');
     expect(existsSync(new URL(`../android/app/src/main/res/drawable/${NOTIFICATION_ICON.smallIcon}.xml`, import.meta.url))).toBe(true);
@@ -54,5 +56,9 @@ describe('the iOS project', () => {
   it('signs with the Sign in with Apple entitlement', () => {
     expect(setting('CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements']);
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/);
+  });
+
+  it('says why it asks for Face ID (iOS ends an app that asks without saying)', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(/<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
   });
 });

@@ -1,6 +1,7 @@
 /** Every journey, area by area, in the order they run. */
 import type { Journey } from '../harness';
 import type { JourneyContext } from '../support';
+import { appLockJourneys } from './appLock';
 import { correctionJourneys } from './corrections';
 import { cycleJourneys } from './cycle';
 import { dataJourneys } from './data';
@@ -28,6 +29,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...homeJourneys,
   ...profileJourneys,
   ...herOwnJourneys,
+  ...appLockJourneys,
   ...predictionJourneys,
   ...dataJourneys,
   ...offlineJourneys,

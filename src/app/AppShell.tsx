@@ -1,8 +1,9 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { detectSignupComplete, recordAppOpen } from '../backend/events';
 import { useNotificationWatcher } from '../reminders/watcher';
+import { useAppLock } from '../lock/useAppLock';
 import { useAuth } from './auth';
-import { OnboardingScreen } from './screens';
+import { LockScreen, OnboardingScreen } from './screens';
 import { SignInScreen } from './signIn/SignInScreen';
 import { SplashScreen } from './SplashScreen';
 import { TabShell } from './TabShell';
@@ -10,6 +11,7 @@ import { TabShell } from './TabShell';
 /**
  * Chooses the view from the session and the profile: the splash while either is still on
  * its way, sign-in without a session, the questionnaire without a profile, else the tabs.
+ * While the app lock is closed, the lock screen stands in for all but sign-in.
  */
 export function AppShell() {
   const { session, loading, profile, profileLoading } = useAuth();
@@ -21,6 +23,8 @@ export function AppShell() {
     latestUser.current = user;
   });
 
+  const lock = useAppLock(userId, !loading && !session);
+
   // In every state; it acts only on a phone once a user is signed in.
   useNotificationWatcher(userId, profile);
 
@@ -31,6 +35,12 @@ export function AppShell() {
     if (latestUser.current && latestUser.current.id === userId) detectSignupComplete(latestUser.current);
   }, [loading, userId]);
 
+  if (lock === 'locked')
+    return (
+      <Suspense fallback={<SplashScreen />}>
+        <LockScreen />
+      </Suspense>
+    );
   if (loading || (session && profileLoading)) return <SplashScreen />;
   if (session && profile) return <TabShell />;
   if (session)

@@ -5,6 +5,7 @@ import { isSessionGone, subscribeRefusedRequests } from '../backend/sessionGone'
 import { forgetUserOnDevice } from '../data/deleteAccount';
 import { readUserProfile } from '../backend/commonReads';
 import { createLatestGuard } from '../backend/latestAnswer';
+import { clearLock } from '../lock/lockStore';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
@@ -122,6 +123,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     const uid = currentUser.current;
     if (uid) removeValue(profileSnapshotKey(uid));
+    // Signing in again is the way back from a forgotten PIN: the lock goes with the session.
+    clearLock();
     const client = backend();
     try {
       const { error } = await client.auth.signOut();

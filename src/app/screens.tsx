@@ -36,3 +36,4 @@ export const LearnedWordsScreen = lazyNamed(() => import('../profile/LearnedWord
 export const TrendsScreen = lazyNamed(() => import('../trends/TrendsScreen'), 'TrendsScreen');
 export const HelpFeedbackScreen = lazyNamed(() => import('../profile/HelpFeedbackScreen'), 'HelpFeedbackScreen');
 export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');
+export const LockScreen = lazyNamed(() => import('../lock/LockScreen'), 'LockScreen');

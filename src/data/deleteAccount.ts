@@ -5,6 +5,7 @@
 import { noteAccountDeleted } from './deletedNote';
 import { backend, type BackendClient } from '../backend/client';
 import { networkFailureText } from '../backend/networkFailure';
+import { clearLock } from '../lock/lockStore';
 import { notifications } from '../platform/notifications';
 import { removeUserValues } from '../store/snapshots';
 
@@ -24,9 +25,10 @@ export async function deleteAccount(userId: string, client: BackendClient = back
   return null;
 }
 
-/** Removes what the device keeps of her: snapshots, flags and pending reminders. */
+/** Removes what the device keeps of her: snapshots, flags, the app lock and pending reminders. */
 export async function forgetUserOnDevice(userId: string): Promise<void> {
   removeUserValues(userId);
+  clearLock();
   try {
     const service = notifications();
     await service.cancel(await service.pendingIds());

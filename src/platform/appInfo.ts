@@ -1,6 +1,6 @@
 /**
  * App information and visibility: the installed version text (phone only) and a signal
- * when the app comes back to the foreground.
+ * when the app goes to the background or comes back to the foreground.
  */
 import { isNativeApp } from './platform';
 import { unsubscribeWhenReady } from './pluginListener';
@@ -11,15 +11,17 @@ export const BUILD_VERSION = '0.1.0';
 export interface AppInfoService {
   /** The installed version as the phone reports it; rejects when it cannot be read. */
   installedVersion(): Promise<string>;
-  /** Calls `listener` whenever the app becomes visible again; gives the unsubscribe. */
-  onBecameVisible(listener: () => void): () => void;
+  /**
+   * Calls `listener` with false when the app leaves the screen (another app, the app
+   * switcher, the phone locked, another browser tab) and with true when it is back; gives
+   * the unsubscribe.
+   */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
 }
 
-function documentVisibility(listener: () => void): () => void {
+function documentVisibility(listener: (visible: boolean) => void): () => void {
   if (typeof document === 'undefined') return () => undefined;
-  const onChange = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
+  const onChange = () => listener(document.visibilityState === 'visible');
   document.addEventListener('visibilitychange', onChange);
   return () => document.removeEventListener('visibilitychange', onChange);
 }
@@ -31,13 +33,9 @@ export const capacitorAppInfo: AppInfoService = {
     const info = await App.getInfo();
     return info.version;
   },
-  onBecameVisible(listener) {
+  onVisibilityChange(listener) {
     return unsubscribeWhenReady(
-      import('@capacitor/app').then(({ App }) =>
-        App.addListener('appStateChange', (state) => {
-          if (state.isActive) listener();
-        }),
-      ),
+      import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', (state) => listener(state.isActive))),
     );
   },
 };
@@ -45,28 +43,28 @@ export const capacitorAppInfo: AppInfoService = {
 /** A browser has no installed version; visibility comes from the page itself. */
 export const browserAppInfo: AppInfoService = {
   installedVersion: () => Promise.resolve(''),
-  onBecameVisible: documentVisibility,
+  onVisibilityChange: documentVisibility,
 };
 
 export interface FakeAppInfo extends AppInfoService {
   version: string | Error;
-  /** Tests: pretend the app came back to the foreground. */
-  becomeVisible(): void;
+  /** Tests: pretend the app went to the background (false) or came back (true). */
+  setVisible(visible: boolean): void;
 }
 
 export function fakeAppInfo(version: string | Error = ''): FakeAppInfo {
-  const listeners = new Set<() => void>();
+  const listeners = new Set<(visible: boolean) => void>();
   return {
     version,
     installedVersion() {
       return this.version instanceof Error ? Promise.reject(this.version) : Promise.resolve(this.version);
     },
-    onBecameVisible(listener) {
+    onVisibilityChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    becomeVisible() {
-      for (const listener of [...listeners]) listener();
+    setVisible(visible) {
+      for (const listener of [...listeners]) listener(visible);
     },
   };
 }

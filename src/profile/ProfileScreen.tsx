@@ -21,6 +21,7 @@ import { Card } from '../ui/Card';
 import { LinkCard } from '../ui/LinkCard';
 import { Chip } from '../ui/Chip';
 import { cx } from '../ui/tones';
+import { AppLockCard } from './AppLockCard';
 import { CycleSettingsCard } from './CycleSettingsCard';
 import { DataCard } from './DataCard';
 import { PersonalInfoCard } from './PersonalInfoCard';
@@ -149,7 +150,7 @@ function LanguageCard() {
   );
 }
 
-/** The "me" tab: account, preferences, body data, reminders, language, help and sign-out. */
+/** The "me" tab: account, preferences, body data, reminders, app lock, language, help and sign-out. */
 export function ProfileScreen() {
   const { session, profile, signOut, refreshProfile } = useAuth();
   const navigate = useNavigate();
@@ -166,6 +167,7 @@ export function ProfileScreen() {
         <CycleSettingsCard userId={userId} profile={profile} onSaved={reminders.rereadNextPeriod} />
       )}
       <ReminderCard settings={reminders} />
+      {userId && <AppLockCard userId={userId} />}
       <LanguageCard />
       {userId && <DataCard userId={userId} />}
       <LinkCard

@@ -9,35 +9,9 @@ import {
   waterTimeOptions,
 } from '../reminders/rules';
 import { Card } from '../ui/Card';
+import { Switch } from '../ui/Switch';
 import { cx } from '../ui/tones';
 import type { ReminderSettings } from './useReminderSettings';
-
-function Switch({ on, label, onToggle }: { on: boolean; label: string; onToggle(): void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      onClick={onToggle}
-      className="-m-2 inline-flex min-h-11 min-w-11 items-center justify-center p-2"
-    >
-      <span
-        className={cx(
-          'relative block h-6 w-11 rounded-full transition-colors',
-          on ? 'bg-primary-600' : 'bg-neutral-400',
-        )}
-      >
-        <span
-          className={cx(
-            'absolute left-0 top-0.5 h-5 w-5 rounded-full bg-white shadow transition-transform',
-            on ? 'translate-x-5' : 'translate-x-0.5',
-          )}
-        />
-      </span>
-    </button>
-  );
-}
 
 function periodLine(nextPeriod: string | null): string {
   if (!nextPeriod) return translate('记录经期后，将在预测的下次月经前 3 天提醒');
