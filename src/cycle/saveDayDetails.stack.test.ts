@@ -1,7 +1,8 @@
 // Noting days on the local stack: the real client, the table's checks and row security, and
 // the period records kept in step with the flow (spotting is never a period day).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { twoUsers, startTestStack, type SignedInUser, type TestStack } from '../../server/testing/stack';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { twoUsers, type SignedInUser } from '../../server/testing/stack';
+import { stackPerFile } from '../../server/testing/stackPerFile';
 import { daysFromToday, now } from '../../test/clock';
 import { readDayDetails, writeDayDetails, type DayDetails } from '../backend/dayDetails';
 import { CycleLoader } from './load';
@@ -10,22 +11,17 @@ import { periodDaysOf, screenStatus } from './periods';
 import { saveDayDetails } from './saveDayDetails';
 import { savePeriodDays } from './savePeriodDays';
 
-let stack: TestStack;
+const stack = stackPerFile();
 let alice: SignedInUser;
 let bob: SignedInUser;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  ({ alice, bob } = await twoUsers(stack));
+  ({ alice, bob } = await twoUsers(stack()));
   const settings = await alice.client
     .from('cycle_settings')
     .insert({ user_id: alice.id, average_cycle_days: 28, average_period_days: 5, last_period_date: daysFromToday(-10) });
   expect(settings.error).toBeNull();
 }, 60_000);
-
-afterAll(async () => {
-  await stack?.stop();
-});
 
 const day = (date: string, more: Partial<DayDetails> = {}): DayDetails => ({ date, flow: null, symptoms: [], mood: null, note: null, ...more });
 

@@ -40,7 +40,7 @@ describe('readExport', () => {
     const text = JSON.stringify(doc);
     expect(text).not.toContain('bob');
     expect(text).not.toContain(alice.id);
-    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1 + 1);
+    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1 + 1 + 1);
   });
 
   it('reads a history longer than one page', async () => {

@@ -89,12 +89,12 @@ describe('importing the app’s own export', () => {
   });
 
   it('imports a file of the first version, which holds no noted days', async () => {
-    const user = await signedInUser(stack, 'older-file@example.com');
-    const source = await signedInUser(stack, 'older-source@example.com');
+    const user = await signedInUser(stack(), 'older-file@example.com');
+    const source = await signedInUser(stack(), 'older-source@example.com');
     await seedHistory(source.client, source.id, 'older');
     const { day_details: _notes, ...older } = await readExport(source.id, undefined, source.client, now);
     const { preview } = await imported(user, JSON.stringify({ ...older, version: 1 }));
-    expect([preview.logs.add, preview.details]).toEqual([6, { add: 0, existing: 0 }]);
+    expect([preview.logs.add, preview.details]).toEqual([7, { add: 0, existing: 0 }]);
     expect((await user.client.from('workout_logs').select('id')).data).toHaveLength(2);
     expect((await user.client.from('day_details').select('id')).data).toEqual([]);
   });
@@ -170,7 +170,7 @@ describe('importing the app’s own export', () => {
   });
 
   it('reads a file from before her own targets, and takes a file’s own targets where she has none', async () => {
-    const user = await signedInUser(stack, 'own-targets@example.com');
+    const user = await signedInUser(stack(), 'own-targets@example.com');
     await seedHistory(user.client, user.id, 'mine');
     const file = await readExport(user.id, undefined, user.client, now);
     const { own_targets: _none, ...older } = file;

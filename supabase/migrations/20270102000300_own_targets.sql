@@ -125,6 +125,13 @@ begin
       on conflict (user_id, day_type, nutrient) do nothing;
     end if;
 
+    if jsonb_typeof(part -> 'day_details') = 'array' then
+      insert into public.day_details (user_id, date, flow, symptoms, mood, note, created_at, updated_at)
+      select p_user_id, r.date, r.flow, coalesce(r.symptoms, '{}'), r.mood, r.note, least(coalesce(r.created_at, now()), now()), now()
+      from jsonb_populate_recordset(null::public.day_details, part -> 'day_details') as r
+      on conflict (user_id, date) do nothing;
+    end if;
+
     if jsonb_typeof(part -> 'user_feedback') = 'array' then
       insert into public.user_feedback (user_id, content, email, source_page, platform, app_version, device_info, created_at)
       select p_user_id, r.content, r.email, r.source_page, r.platform, r.app_version, r.device_info, least(coalesce(r.created_at, now()), now())
