@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
 import { isSessionGone, subscribeRefusedRequests } from '../backend/sessionGone';
 import { forgetUserOnDevice } from '../data/deleteAccount';
-import { readUserProfile } from '../backend/commonReads';
+import { readUserProfile } from '../backend/resources/profiles';
 import { createLatestGuard } from '../backend/latestAnswer';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';

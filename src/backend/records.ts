@@ -228,3 +228,8 @@ export type UserFeedbackRow = Columns<
     device_info: FeedbackDeviceInfo;
   }
 >;
+
+/** What an insert into a table takes, as the schema types it. */
+export type TableInsert<T extends keyof Tables> = Tables[T]['Insert'];
+/** What an update of a table's rows takes, as the schema types it. */
+export type TableUpdate<T extends keyof Tables> = Tables[T]['Update'];

@@ -4,7 +4,7 @@
  * begun. Also the check whether an edited day lies inside her current plan.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
+import { readCurrentPlanCovering } from '../backend/resources/plans';
 import { consecutiveRuns, formatLocalDate, type LocalDate } from './model';
 import { translate } from '../i18n/translate';
 import { messageOf } from '../backend/failureText';
@@ -58,15 +58,8 @@ export async function planCoversDay(
   client: BackendClient = backend(),
 ): Promise<boolean> {
   try {
-    const { data, error } = await client
-      .from('training_plans')
-      .select('id')
-      .eq('user_id', userId)
-      .in('status', [...CURRENT_PLAN_STATUSES])
-      .lte('start_date', day)
-      .gte('end_date', day)
-      .limit(1);
-    return !error && Array.isArray(data) && data.length > 0;
+    const { data, error } = await readCurrentPlanCovering(client, userId, day);
+    return !error && data.length > 0;
   } catch {
     return false;
   }

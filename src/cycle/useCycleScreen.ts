@@ -61,11 +61,10 @@ export function useCycleScreen(userId: string) {
 
   useEffect(() => {
     open.current = true;
-    loader.reopen();
     void loader.load().then(apply);
     return () => {
       open.current = false;
-      loader.close();
+      loader.supersede();
     };
   }, [loader, apply]);
 

@@ -4,7 +4,8 @@
  * together, then the current plan's days) with its snapshot writes.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCurrentPlanId, readCycleSettings } from '../backend/commonReads';
+import { readCurrentPlanId } from '../backend/resources/plans';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
 import { gatedRows } from '../backend/gate';
 import type { CycleSettingsRow, TrainingPlanDayRow } from '../backend/records';
 import {

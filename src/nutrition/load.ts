@@ -5,7 +5,9 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { teachableRows } from '../backend/sentenceLog';
-import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCurrentPlanId } from '../backend/resources/plans';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
 import { failureMessage } from '../backend/failureText';
 import { gatedRows } from '../backend/gate';
 import type { FoodLogRow, TrainingPlanDayRow, UserProfile } from '../backend/records';

@@ -15,7 +15,8 @@ import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
 import { repairPastCheckIns } from './savePlanDays';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
 import { recentWorkoutsQuery } from './loadQueries';
 import { planRows, storePlan } from './savePlan';
 

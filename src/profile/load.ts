@@ -4,7 +4,7 @@
  */
 import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
 import { backend, type BackendClient } from '../backend/client';
-import { readReminderRows } from '../backend/commonReads';
+import { readReminderRows } from '../backend/resources/reminders';
 import { trackEvent } from '../backend/events';
 import { failureMessage } from '../backend/failureText';
 import type { ReminderRow } from '../backend/records';

@@ -4,7 +4,8 @@
  * screen offers a new plan).
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
 import type { CycleSettingsRow } from '../backend/records';
 import {
   computeCycleStatus,

@@ -4,7 +4,9 @@
  * steps need. Outside the native app the permission is "denied" and nothing is scheduled.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodStarts, readReminderRows } from '../backend/commonReads';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
+import { readReminderRows } from '../backend/resources/reminders';
 import { trackEvent } from '../backend/events';
 import type { ReminderRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';

@@ -4,7 +4,7 @@
  * Both give a result value; a failure carries the message shown under the step.
  */
 import type { BackendClient } from '../../backend/client';
-import { readCurrentPlanId } from '../../backend/commonReads';
+import { readCurrentPlanId } from '../../backend/resources/plans';
 import { failureText } from '../../backend/failureText';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
