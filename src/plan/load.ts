@@ -17,7 +17,7 @@ import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generato
 import { repairPastCheckIns } from './savePlanDays';
 import { readCycleSettings } from '../backend/resources/cycleSettings';
 import { readPeriodStarts } from '../backend/resources/periods';
-import { recentWorkoutsQuery } from './loadQueries';
+import { readRecentWorkouts } from '../backend/resources/workoutLogs';
 import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
@@ -80,7 +80,7 @@ export async function loadPlanData(
       ),
       read(readCycleSettings(client, userId)),
       read(readPeriodStarts(client, userId)),
-      read(recentWorkoutsQuery(client, userId, 30)),
+      read(readRecentWorkouts(client, userId, 30)),
     ]);
     const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
     const plan = plans?.[0] ?? null;

@@ -12,7 +12,7 @@ import { formatLocalDate } from '../cycle/model';
 import { readCurrentPlanId } from '../backend/resources/plans';
 import { readCycleSettings } from '../backend/resources/cycleSettings';
 import { readPeriodStarts } from '../backend/resources/periods';
-import { recentWorkoutsQuery } from './loadQueries';
+import { readRecentWorkouts } from '../backend/resources/workoutLogs';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile } from './generator';
 import { keepTodaysTick, type ReplacedDay } from './rebuild';
 
@@ -110,7 +110,7 @@ export async function regeneratePlan(
   const [settings, cycles, workouts, current] = await Promise.all([
     dataOrNone(readCycleSettings(client, userId)),
     dataOrNone(readPeriodStarts(client, userId)),
-    dataOrNone(recentWorkoutsQuery(client, userId, 10)),
+    dataOrNone(readRecentWorkouts(client, userId, 10)),
     readCurrentDays(client, userId),
   ]);
 

@@ -327,6 +327,11 @@ export function readIdRow(value: unknown): { id: string } | null {
   return checked<{ id: string }>(value, { id: isText });
 }
 
+/** A plan day read back after its completion was set. */
+export function readCompletionRow(value: unknown): Pick<TrainingPlanDayRow, 'id' | 'completed'> | null {
+  return checked<Pick<TrainingPlanDayRow, 'id' | 'completed'>>(value, { id: isText, completed: isBoolean });
+}
+
 export function readReminderRow(value: unknown): ReminderRow | null {
   const row = checked<ReminderRow>(value, REMINDER_CHECKS);
   return row && { ...row, schedule_times: listOf(row.schedule_times, kept(isText)) };
