@@ -67,13 +67,15 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   const [mealLoads] = useState(createLatestGuard);
   const [targetLoads] = useState(createLatestGuard);
 
-  const loadMeals = useCallback(async (user: string, day: LocalDate) => {
-    const isLatest = mealLoads.begin();
-    const rows = await loadMealRecords(user, day);
-    if (!rows || !isLatest()) return;
-    setLogs(rows);
-    writeNutritionSnapshot(user, day, { logs: rows });
-  }, [setLogs, mealLoads]);
+  const loadMeals = useCallback(
+    (user: string, day: LocalDate) =>
+      mealLoads.run({
+        read: () => loadMealRecords(user, day),
+        apply: (rows) => rows && setLogs(rows),
+        persist: (rows) => rows && writeNutritionSnapshot(user, day, { logs: rows }),
+      }),
+    [setLogs, mealLoads],
+  );
 
   useEffect(() => {
     if (!userId) return;
@@ -91,18 +93,15 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   }, [userId, mealLoads, targetLoads]);
 
   useEffect(() => {
-    // Starts the read; state changes only when its answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (userId) void loadMeals(userId, today);
   }, [userId, today, loadMeals]);
 
   useEffect(() => {
     if (!userId || !profile) return;
-    const isLatest = targetLoads.begin();
-    void loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)).then((computed) => {
-      if (!computed || !isLatest()) return;
-      setTarget(computed);
-      writeNutritionSnapshot(userId, today, { target: computed });
+    void targetLoads.run({
+      read: () => loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)),
+      apply: (computed) => computed && setTarget(computed),
+      persist: (computed) => computed && writeNutritionSnapshot(userId, today, { target: computed }),
     });
   }, [userId, profile, today, targetLoads]);
 
