@@ -6,8 +6,8 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { PlanGeneratedReason } from '../backend/records';
-import { gatedRows, type Gated } from '../backend/gate';
-import { readPlanDayRow } from '../store/snapshotRecords';
+import type { Gated } from '../backend/gate';
+import { readPlanDays } from '../backend/resources/planDays';
 import { formatLocalDate } from '../cycle/model';
 import { readCurrentPlanId } from '../backend/resources/plans';
 import { readCycleSettings } from '../backend/resources/cycleSettings';
@@ -90,7 +90,7 @@ export async function storePlan(
 async function readCurrentDays(client: BackendClient, userId: string): Promise<ReplacedDay[] | null> {
   const plan = await dataOrNone(readCurrentPlanId(client, userId));
   const id = plan?.[0]?.id;
-  return id ? dataOrNone(gatedRows('training_plan_days', client.from('training_plan_days').select('*').eq('plan_id', id), readPlanDayRow)) : null;
+  return id ? dataOrNone(readPlanDays(client, id)) : null;
 }
 
 /**
