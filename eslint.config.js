@@ -53,6 +53,17 @@ const PURE_MODULE_LIMITS = [
 
 const restrict = (patterns) => ['error', { patterns }];
 
+/**
+ * Tables are named only in their resource modules (`src/backend/resources/`): everything
+ * else composes those reads and writes, so every answer passes the gate. `Array.from` and
+ * its kin are not table reads.
+ */
+const RESOURCE_MODULES = ['src/backend/resources/**'];
+const TABLE_ACCESS = {
+  selector: "CallExpression[callee.property.name='from']:not([callee.object.name=/^(Array|Uint8Array|Buffer)$/])",
+  message: 'Read and write tables through their module in src/backend/resources/, never with `.from(...)` here.',
+};
+
 // ---------------------------------------------------------------------------
 // The test clock. A test that reads the real calendar passes or fails with the day it runs
 // on, so tests, their helpers, the journeys and the benchmarks take now and today from
@@ -108,6 +119,7 @@ export default tseslint.config(
   },
   { files: ['supabase/functions/**'], languageOptions: { globals: globals['shared-node-browser'] } },
   { files: TEST_CODE, ignores: CLOCK_HELPERS, rules: { 'no-restricted-syntax': ['error', ...REAL_CLOCK] } },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, ...RESOURCE_MODULES], rules: { 'no-restricted-syntax': ['error', TABLE_ACCESS] } },
 
   // Boundaries.
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: { 'no-restricted-imports': restrict([NO_SERVER]) } },
