@@ -26,6 +26,8 @@ const NO_APP = {
  * beside them and are exempt.
  */
 const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition', 'home', 'reminders', 'profile', 'data'];
+/** The layers under the subsystems. */
+const LOWER_FOLDERS = ['backend', 'store', 'platform', 'i18n', 'ui', 'auth'];
 const RULE_MODULES = RULE_FOLDERS.map((folder) => `src/${folder}/**/*.ts`);
 const OTHER_IO_MODULES = [
   'src/reminders/scheduling.ts', // permission, pending notifications and the reminder rows
@@ -124,9 +126,30 @@ export default tseslint.config(
   // Boundaries.
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: { 'no-restricted-imports': restrict([NO_SERVER]) } },
   {
-    files: ['src/{backend,store,platform,i18n,ui}/**/*.{ts,tsx}'],
+    // Everything below app/: the screens reach the session through auth/ and shared rules
+    // through their own folders, never by importing app/.
+    files: [`src/{${[...LOWER_FOLDERS, ...RULE_FOLDERS].join(',')}}/**/*.{ts,tsx}`],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrict([NO_APP, NO_SERVER]) },
+  },
+  {
+    // The layers the subsystems stand on take from them at most the shapes of what they store.
+    files: [`src/{${LOWER_FOLDERS.join(',')}}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: RULE_FOLDERS.map((folder) => `**/${folder}/**`),
+              allowTypeImports: true,
+              message: 'Lower layers do not run subsystem code: move the shared piece down (dates/, domain/) or take its type only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: RULE_MODULES,

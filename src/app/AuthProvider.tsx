@@ -8,7 +8,7 @@ import { createLatestGuard } from '../backend/latestAnswer';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
-import { AuthContext, nextSession, type AuthState } from './auth';
+import { AuthContext, nextSession, type AuthState } from '../auth/auth';
 
 /** The profile as held for one user; a held value for another user is never shown. */
 interface HeldProfile {

@@ -3,7 +3,7 @@
  * month calendar where she records and deletes period days, the notices that follow an
  * edit, the offer of a new plan, and the prediction card.
  */
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';

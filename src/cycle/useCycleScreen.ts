@@ -4,7 +4,7 @@
  * while the screen is still open.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';

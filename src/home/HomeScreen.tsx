@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { phaseInfo } from '../cycle/model';
 import { formatShortDate } from '../i18n/format';
 import { labelSeparator, translate } from '../i18n/translate';

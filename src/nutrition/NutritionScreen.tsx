@@ -1,4 +1,4 @@
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { Card } from '../ui/Card';

@@ -7,7 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthContext, type AuthState } from '../app/auth';
+import { AuthContext, type AuthState } from '../auth/auth';
 import { screenStackPerFile } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';

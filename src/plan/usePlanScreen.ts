@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { trackEvent } from '../backend/events';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { createLatestGuard } from '../backend/latestAnswer';
 import { failureText } from '../backend/failureText';

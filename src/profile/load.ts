@@ -2,7 +2,7 @@
  * The profile screen's reads and writes: the reminder rows and the next predicted period
  * with their device snapshots, one reminder change, and the body data.
  */
-import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
+import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
 import { backend, type BackendClient } from '../backend/client';
 import { updateProfile } from '../backend/resources/profiles';
 import { insertReminder, readReminderRows, updateReminder } from '../backend/resources/reminders';

@@ -19,7 +19,7 @@ import {
   type Answers,
   type PreferenceValues,
 } from './model';
-import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
+import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../../profile/bodyValues';
 
 export type SaveResult =
   | { ok: true; changed: boolean }

@@ -9,7 +9,7 @@ import { MemoryRouter } from 'react-router';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import { setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
-import { AuthContext, type AuthState } from '../auth';
+import { AuthContext, type AuthState } from '../../auth/auth';
 import { startFakeProvider, type FakeProvider } from './fakeProvider';
 import { startStackProcess, type StackProcess } from './stackProcess';
 
