@@ -61,7 +61,7 @@ export async function loadCycleSettingsRow(
     const { data, error } = await readCycleSettings(client, userId);
     return error
       ? { ok: false, message: messageOf(error) }
-      : { ok: true, row: (data as CycleSettingsRow | null) ?? null };
+      : { ok: true, row: data };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }
