@@ -75,6 +75,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const savingRef = useRef(false);
   /** Every load takes a token, so older answers and those after the screen went are dropped. */
   const [loads] = useState(createLatestGuard);
+  const [logLoads] = useState(createLatestGuard);
   const [shownDay, setShownDay] = useState(today);
   if (shownDay !== today) {
     // A new day: the energy choice, the plan day, meals and done text of yesterday no longer hold.
@@ -91,22 +92,23 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
 
   useEffect(() => {
     if (!userId) return;
-    const isLatest = loads.begin();
     const startedAt = generation.current;
-    void loadHome(
-      userId,
-      today,
-      {
-        current: isLatest,
-        generationUnchanged: () => generation.current === startedAt,
-      },
-      (update) => setView((current) => ({ ...current, ...update })),
-    );
-    void loadTodayLogs(userId, today).then((logs) => {
-      if (logs && isLatest()) setTodayLogs(logs);
+    // The dashboard shows its parts (and keeps them) as they come, while it is the newest load.
+    void loads.run({
+      read: (isLatest) =>
+        loadHome(
+          userId,
+          today,
+          { current: isLatest, generationUnchanged: () => generation.current === startedAt },
+          (update) => setView((current) => ({ ...current, ...update })),
+        ),
     });
-    return () => loads.end();
-  }, [userId, today, reloads, loads]);
+    void logLoads.run({ read: () => loadTodayLogs(userId, today), apply: (logs) => logs && setTodayLogs(logs) });
+    return () => {
+      loads.end();
+      logLoads.end();
+    };
+  }, [userId, today, reloads, loads, logLoads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 
