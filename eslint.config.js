@@ -56,14 +56,14 @@ const PURE_MODULE_LIMITS = [
 const restrict = (patterns) => ['error', { patterns }];
 
 /**
- * Tables are named only in their resource modules (`src/backend/resources/`): everything
- * else composes those reads and writes, so every answer passes the gate. `Array.from` and
- * its kin are not table reads.
+ * Tables and backend functions are named only in their resource modules
+ * (`src/backend/resources/`): everything else composes those reads and writes, so every
+ * answer passes the gate. `Array.from` and its kin are not table reads.
  */
 const RESOURCE_MODULES = ['src/backend/resources/**'];
 const TABLE_ACCESS = {
-  selector: "CallExpression[callee.property.name='from']:not([callee.object.name=/^(Array|Uint8Array|Buffer)$/])",
-  message: 'Read and write tables through their module in src/backend/resources/, never with `.from(...)` here.',
+  selector: "CallExpression[callee.property.name=/^(from|rpc)$/]:not([callee.object.name=/^(Array|Uint8Array|Buffer)$/])",
+  message: 'Read and write tables and call backend functions through their module in src/backend/resources/, never with `.from(...)` or `.rpc(...)` here.',
 };
 
 // ---------------------------------------------------------------------------

@@ -65,6 +65,11 @@ describe('the lint setup keeps the import boundaries', () => {
     expect((await failures(filePath, code)).includes('no-restricted-syntax')).toBe(refused);
   });
 
+  it('refuses a backend function called outside the resource modules', async () => {
+    const code = "import { backend } from '../backend/client';\nexport const q = () => backend().rpc('store_plan');\n";
+    expect(await failures('src/plan/savePlan.ts', code)).toContain('no-restricted-syntax');
+  });
+
   it('takes Array.from for what it is', async () => {
     expect(await failures('src/workout/overview.ts', 'export const days = Array.from({ length: 7 }, (_, i) => i);\n')).not.toContain('no-restricted-syntax');
   });

@@ -4,7 +4,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser, startTestStack, type TestStack } from '../../server/testing/stack';
 import { dateRange } from './model';
-import { planCoversDay, REPLACE_PERIOD_RECORDS_FUNCTION, savePeriodDays } from './savePeriodDays';
+import { REPLACE_PERIOD_RECORDS_FUNCTION } from '../backend/resources/periods';
+import { planCoversDay, savePeriodDays } from './savePeriodDays';
 
 let stack: TestStack;
 let alice: SupabaseClient;

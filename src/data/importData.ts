@@ -6,7 +6,7 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { Json } from '../backend/database';
-import { deleteImportParts, insertImportPart } from '../backend/resources/importParts';
+import { applyImportParts, deleteImportParts, insertImportPart } from '../backend/resources/importParts';
 import { readCurrentPlanSpans } from '../backend/resources/plans';
 import { formatLocalDate, type LocalDate } from '../cycle/model';
 import { newestPeriodStart } from '../cycle/periods';
@@ -17,8 +17,6 @@ import type { ParsedImport } from './importFile';
 import { daysOfRecords, planAppRows, planPeriodDays, recordsOf, type PeriodRecordRow } from './importPlan';
 import type { PeriodSource } from './periodFile';
 
-/** Backend function that applies the uploaded parts of an import in one transaction. */
-export const APPLY_IMPORT_FUNCTION = 'apply_import';
 /** Each part stays well inside the backend's request body limit. */
 const PART_BYTES = 512 * 1024;
 
@@ -175,7 +173,7 @@ export async function applyImport(
     done(await insertImportPart(client, userId, importId, part as Json));
     options.onProgress?.(i + 1, parts.length + 1);
   }
-  done(await client.rpc(APPLY_IMPORT_FUNCTION, { p_user_id: userId, p_import_id: importId }));
+  done(await applyImportParts(client, userId, importId));
   options.onProgress?.(parts.length + 1, parts.length + 1);
   return { offerPlan: preview.newDays.length > 0 && (await currentPlanCovers(client, userId, preview.newDays)) };
 }

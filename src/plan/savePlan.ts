@@ -9,7 +9,7 @@ import type { PlanGeneratedReason } from '../backend/records';
 import type { Gated } from '../backend/gate';
 import { readPlanDays } from '../backend/resources/planDays';
 import { formatLocalDate } from '../cycle/model';
-import { readCurrentPlanId } from '../backend/resources/plans';
+import { readCurrentPlanId, storePlanRows } from '../backend/resources/plans';
 import { readCycleSettings } from '../backend/resources/cycleSettings';
 import { readPeriodStarts } from '../backend/resources/periods';
 import { readRecentWorkouts } from '../backend/resources/workoutLogs';
@@ -26,9 +26,6 @@ async function dataOrNone<T>(read: PromiseLike<Gated<T>>): Promise<T | null> {
     return null;
   }
 }
-
-/** Name of the backend function that expires the old plans and stores the new one. */
-export const STORE_PLAN_FUNCTION = 'store_plan';
 
 export interface StoredPlanRows {
   plan: {
@@ -77,7 +74,7 @@ export async function storePlan(
   userId: string,
   rows: StoredPlanRows,
 ): Promise<string> {
-  const { data, error } = await client.rpc(STORE_PLAN_FUNCTION, {
+  const { data, error } = await storePlanRows(client, {
     p_user_id: userId,
     p_plan: rows.plan,
     p_days: rows.days,

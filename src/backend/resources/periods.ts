@@ -1,13 +1,18 @@
 /**
  * `menstrual_cycles`: her period records, one per period. Replacing them all goes through
- * the `save_period_records` function (`cycle/savePeriodDays.ts`).
+ * a backend function, in one transaction.
  */
 import type { BackendClient } from '../client';
 import { gatedRows } from '../gate';
-import type { TableInsert } from '../records';
+import type { FunctionArgs, TableInsert } from '../records';
 import { readPeriodRecord } from '../../store/snapshotRecords';
 
 const TABLE = 'menstrual_cycles';
+
+/** Backend function that swaps all of a user's period records in one transaction. */
+export const REPLACE_PERIOD_RECORDS_FUNCTION = 'replace_period_records';
+/** The same swap with the last period date moved in the same transaction. */
+export const SAVE_PERIOD_RECORDS_FUNCTION = 'save_period_records';
 
 /** How many of the newest period starts the predictions read. */
 export const PERIOD_STARTS_READ = 6;
@@ -41,4 +46,9 @@ export function readNewestPeriods(client: BackendClient, userId: string, limit: 
 
 export function insertPeriod(client: BackendClient, row: TableInsert<typeof TABLE>) {
   return client.from(TABLE).insert(row);
+}
+
+/** Replaces her records and moves her last period date together; refused as stale when `p_seen` no longer matches. */
+export function savePeriodRecords(client: BackendClient, args: FunctionArgs<typeof SAVE_PERIOD_RECORDS_FUNCTION>) {
+  return client.rpc(SAVE_PERIOD_RECORDS_FUNCTION, args);
 }

@@ -1,13 +1,17 @@
 /**
  * `training_plans`: her weekly plans. A current plan is one whose status is "active" or
- * "modified"; storing a new one goes through the `store_plan` function (`plan/savePlan.ts`).
+ * "modified"; storing a new one goes through a backend function, in one transaction.
  */
 import type { BackendClient } from '../client';
 import { gatedRows } from '../gate';
+import type { FunctionArgs } from '../records';
 import { CURRENT_PLAN_STATUSES, type LocalDate } from '../../domain/vocabulary';
 import { readDateSpan, readIdRow, readPlanRow } from '../../store/snapshotRecords';
 
 const TABLE = 'training_plans';
+
+/** Name of the backend function that expires the old plans and stores the new one with its days. */
+export const STORE_PLAN_FUNCTION = 'store_plan';
 
 function currentPlans(client: BackendClient, userId: string, columns: string) {
   return client
@@ -62,4 +66,9 @@ export function readRecentPlanIds(client: BackendClient, userId: string, since: 
 /** A plan she changed by hand: its status becomes "modified". */
 export function markPlanModified(client: BackendClient, planId: string) {
   return client.from(TABLE).update({ status: 'modified' }).eq('id', planId);
+}
+
+/** Stores a plan with its days as her one active plan; answers the new plan's id. */
+export function storePlanRows(client: BackendClient, args: FunctionArgs<typeof STORE_PLAN_FUNCTION>) {
+  return client.rpc(STORE_PLAN_FUNCTION, args);
 }
