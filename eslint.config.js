@@ -26,6 +26,8 @@ const NO_APP = {
  * beside them and are exempt.
  */
 const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition', 'home', 'reminders', 'profile', 'data', 'lock'];
+/** The layers under the subsystems. */
+const LOWER_FOLDERS = ['backend', 'store', 'platform', 'i18n', 'ui', 'auth'];
 const RULE_MODULES = RULE_FOLDERS.map((folder) => `src/${folder}/**/*.ts`);
 const OTHER_IO_MODULES = [
   'src/reminders/scheduling.ts', // permission, pending notifications and the reminder rows
@@ -53,6 +55,17 @@ const PURE_MODULE_LIMITS = [
 ];
 
 const restrict = (patterns) => ['error', { patterns }];
+
+/**
+ * Tables and backend functions are named only in their resource modules
+ * (`src/backend/resources/`): everything else composes those reads and writes, so every
+ * answer passes the gate. `Array.from` and its kin are not table reads.
+ */
+const RESOURCE_MODULES = ['src/backend/resources/**'];
+const TABLE_ACCESS = {
+  selector: "CallExpression[callee.property.name=/^(from|rpc)$/]:not([callee.object.name=/^(Array|Uint8Array|Buffer)$/])",
+  message: 'Read and write tables and call backend functions through their module in src/backend/resources/, never with `.from(...)` or `.rpc(...)` here.',
+};
 
 // ---------------------------------------------------------------------------
 // The test clock. A test that reads the real calendar passes or fails with the day it runs
@@ -109,13 +122,35 @@ export default tseslint.config(
   },
   { files: ['supabase/functions/**'], languageOptions: { globals: globals['shared-node-browser'] } },
   { files: TEST_CODE, ignores: CLOCK_HELPERS, rules: { 'no-restricted-syntax': ['error', ...REAL_CLOCK] } },
+  { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, ...RESOURCE_MODULES], rules: { 'no-restricted-syntax': ['error', TABLE_ACCESS] } },
 
   // Boundaries.
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: { 'no-restricted-imports': restrict([NO_SERVER]) } },
   {
-    files: ['src/{backend,store,platform,i18n,ui}/**/*.{ts,tsx}'],
+    // Everything below app/: the screens reach the session through auth/ and shared rules
+    // through their own folders, never by importing app/.
+    files: [`src/{${[...LOWER_FOLDERS, ...RULE_FOLDERS].join(',')}}/**/*.{ts,tsx}`],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restrict([NO_APP, NO_SERVER]) },
+  },
+  {
+    // The layers the subsystems stand on take from them at most the shapes of what they store.
+    files: [`src/{${LOWER_FOLDERS.join(',')}}/**/*.{ts,tsx}`],
+    ignores: TESTS,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: RULE_FOLDERS.map((folder) => `**/${folder}/**`),
+              allowTypeImports: true,
+              message: 'Lower layers do not run subsystem code: move the shared piece down (dates/, domain/) or take its type only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: RULE_MODULES,

@@ -31,7 +31,7 @@ export default async function bench(): Promise<void> {
     import('react-router'),
     import('@testing-library/react'),
   ]);
-  const { AuthContext } = await import('../src/app/auth');
+  const { AuthContext } = await import('../src/auth/auth');
   const { FakeBackend, fakeSession } = await import('../src/backend/fakeBackend');
   const { setBackendForTests } = await import('../src/backend/client');
   const { addDays } = await import('../src/cycle/model');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import type { DayDetails } from '../src/backend/dayDetails';
+import type { DayDetails } from '../src/backend/resources/dayDetails';
 import { addDays, dateRange, type LocalDate } from '../src/cycle/model';
 import { SYMPTOMS } from '../src/domain/vocabulary';
 import { CycleLengthChart, PeriodLengthChart, SessionsChart, SymptomsChart } from '../src/trends/Charts';

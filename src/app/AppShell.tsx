@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef } from 'react';
 import { detectSignupComplete, recordAppOpen } from '../backend/events';
 import { useNotificationWatcher } from '../reminders/watcher';
 import { useAppLock } from '../lock/useAppLock';
-import { useAuth } from './auth';
+import { useAuth } from '../auth/auth';
 import { LockScreen, OnboardingScreen } from './screens';
 import { SignInScreen } from './signIn/SignInScreen';
 import { SplashScreen } from './SplashScreen';

@@ -8,7 +8,7 @@ import { deferred, FakeBackend, fakeSession, type FakeAnswer } from '../backend/
 import { noticeRefusedRequests } from '../backend/sessionGone';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { homeSnapshotKey, profileSnapshotKey } from '../store/snapshots';
-import { useAuth, type AuthState } from './auth';
+import { useAuth, type AuthState } from '../auth/auth';
 import { AuthProvider } from './AuthProvider';
 
 let fake: FakeBackend;

@@ -3,13 +3,13 @@ import type { Session } from '@supabase/supabase-js';
 import { backend } from '../backend/client';
 import { isSessionGone, subscribeRefusedRequests } from '../backend/sessionGone';
 import { forgetUserOnDevice } from '../data/deleteAccount';
-import { readUserProfile } from '../backend/commonReads';
+import { readUserProfile } from '../backend/resources/profiles';
 import { createLatestGuard } from '../backend/latestAnswer';
 import { clearLock } from '../lock/lockStore';
 import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
-import { AuthContext, nextSession, type AuthState } from './auth';
+import { AuthContext, nextSession, type AuthState } from '../auth/auth';
 
 /** The profile as held for one user; a held value for another user is never shown. */
 interface HeldProfile {
@@ -89,26 +89,36 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [loads] = useState(createLatestGuard);
 
   const loadProfile = useCallback(async (uid: string | null): Promise<void> => {
-    const newest = loads.begin();
-    const isLatest = () => newest() && currentUser.current === uid;
     if (!uid) {
+      loads.end();
       setHeld({ userId: null, profile: null, loading: false });
       return;
     }
     const snapshot = readProfileSnapshot(uid);
     if (snapshot) setHeld({ userId: uid, profile: snapshot, loading: false });
     else setHeld((before) => ({ userId: uid, profile: before.userId === uid ? before.profile : null, loading: true }));
-    try {
-      const { data: row, error } = await readUserProfile(backend(), uid);
-      if (!isLatest() || error) return;
-      if (row) writeSnapshot(profileSnapshotKey(uid), row);
-      else removeValue(profileSnapshotKey(uid));
-      setHeld((before) => (before.userId === uid ? { ...before, profile: row } : before));
-    } catch {
-      // A failed read leaves what is shown.
-    } finally {
-      if (isLatest()) setHeld((before) => (before.userId === uid ? { ...before, loading: false } : before));
-    }
+    const patch = (change: (before: HeldProfile) => HeldProfile) => setHeld((before) => (before.userId === uid ? change(before) : before));
+    await loads.run({
+      // A failed read (an error answer or no answer at all) leaves what is shown.
+      read: async () => {
+        try {
+          const { data, error } = await readUserProfile(backend(), uid);
+          return error ? undefined : data;
+        } catch {
+          return undefined;
+        }
+      },
+      apply: (row) => {
+        if (currentUser.current !== uid) return;
+        if (row !== undefined) patch((before) => ({ ...before, profile: row }));
+        patch((before) => ({ ...before, loading: false }));
+      },
+      persist: (row) => {
+        if (currentUser.current !== uid || row === undefined) return;
+        if (row) writeSnapshot(profileSnapshotKey(uid), row);
+        else removeValue(profileSnapshotKey(uid));
+      },
+    });
   }, [loads]);
 
   useEffect(() => {

@@ -4,10 +4,9 @@
  * the app. A screen module exports its view by name and joins here by that name.
  */
 import { lazy, type ComponentType } from 'react';
+import { lazyNamed } from '../ui/lazyNamed';
 
-export function lazyNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType<P> }));
-}
+export { lazyNamed };
 
 /**
  * Like `lazyNamed`, but the module starts loading when the app starts, behind the splash,

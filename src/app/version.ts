@@ -1,8 +1,8 @@
 /**
  * The running app's version and the minimum version the backend still supports.
  */
-import type { PostgrestClient } from '@supabase/postgrest-js';
 import { backendReady, knownConfig, publicTables } from '../backend/client';
+import { readConfigValue, type ConfigReader } from '../backend/resources/appConfig';
 import { isRecord } from '../domain/guards';
 import type { Platform } from '../domain/vocabulary';
 import { appInfo, BUILD_VERSION } from '../platform/appInfo';
@@ -96,7 +96,7 @@ export async function readAppVersion(): Promise<AppVersion> {
   return { version: BUILD_VERSION, platform };
 }
 
-type TableReader = Pick<PostgrestClient, 'from'>;
+type TableReader = ConfigReader;
 
 /**
  * Reads `minimum_supported_version` from `app_config` (before sign-in) and compares.
@@ -119,17 +119,7 @@ export async function checkMinimumVersion(tables: TableReader | Promise<TableRea
   // which a long module evaluation holds back.
   const send = (reader: TableReader) =>
     new Promise<{ data: unknown; error: unknown }>((resolve, reject) => {
-      reader
-        .from('app_config')
-        .select('value')
-        .eq('key', 'minimum_supported_version')
-        .limit(1)
-        .abortSignal(controller.signal)
-        // One try: with no server the client's retries would hold the splash for about 7 s,
-        // and a failure lets the app through anyway.
-        .retry(false)
-        .maybeSingle()
-        .then(resolve, reject);
+      readConfigValue(reader, 'minimum_supported_version', controller.signal).then(resolve, reject);
     });
   try {
     const read = tables instanceof Promise ? tables.then(send) : send(tables);

@@ -8,6 +8,7 @@ import { secureRandom } from '../platform/crypto';
 import { currentPlatform } from '../platform/platform';
 import { readValue, signupCompleteKey, writeValue } from '../store/snapshots';
 import { backend } from './client';
+import { insertUsageEvent } from './resources/usageEvents';
 import type { Json } from '../domain/vocabulary';
 
 /** JSON-ready values; an undefined member is left out. */
@@ -70,7 +71,7 @@ export function trackEvent(eventName: string, properties?: EventProperties, user
   };
   const step = state.queue.then(async () => {
     try {
-      await backend().from('events').insert(row);
+      await insertUsageEvent(backend(), row);
     } catch {
       // Dropped: usage events are never retried or shown.
     }

@@ -228,3 +228,11 @@ export type UserFeedbackRow = Columns<
     device_info: FeedbackDeviceInfo;
   }
 >;
+
+/** The arguments of a backend function, as the schema types them. */
+export type FunctionArgs<F extends keyof Database['public']['Functions']> = Database['public']['Functions'][F]['Args'];
+
+/** What an insert into a table takes, as the schema types it. */
+export type TableInsert<T extends keyof Tables> = Tables[T]['Insert'];
+/** What an update of a table's rows takes, as the schema types it. */
+export type TableUpdate<T extends keyof Tables> = Tables[T]['Update'];

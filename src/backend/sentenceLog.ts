@@ -6,6 +6,7 @@
 import { translate } from '../i18n/translate';
 import { backend, type BackendClient } from './client';
 import { networkFailureText } from './networkFailure';
+import { insertLearnedKeyword } from './resources/learnedKeywords';
 import type { LearnedKeywordType } from '../domain/vocabulary';
 
 /** True when the write went through (a duplicate left untouched counts). */
@@ -16,9 +17,7 @@ export async function teachKeyword(
   client: BackendClient = backend(),
 ): Promise<boolean> {
   try {
-    const { error } = await client
-      .from('learned_keywords')
-      .upsert({ type, keyword, category_key: categoryKey }, { onConflict: 'type,keyword', ignoreDuplicates: true });
+    const { error } = await insertLearnedKeyword(client, type, keyword, categoryKey);
     return !error;
   } catch {
     return false;

@@ -6,7 +6,7 @@
 import { weekdayLabels } from '../i18n/format';
 import { isEnglish, listSeparator, translate } from '../i18n/translate';
 import { cx } from '../ui/tones';
-import type { DayDetails } from '../backend/dayDetails';
+import type { DayDetails } from '../backend/resources/dayDetails';
 import { dayMark, monthGrid, type DayMark, type MarkBasis } from './calendar';
 import { detailsText } from './dayDetailLabels';
 import { phaseInfo, parseLocalDate, type LocalDate } from './model';

@@ -7,7 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { randomUUID } from 'node:crypto';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthContext, type AuthState } from '../app/auth';
+import { AuthContext, type AuthState } from '../auth/auth';
 import { screenStackPerFile } from '../app/testing/screenStack';
 import { signedInUser, testClient } from '../../server/testing/accounts';
 import { setBackendForTests } from '../backend/client';

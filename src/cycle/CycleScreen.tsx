@@ -4,7 +4,7 @@
  * flow, symptoms, mood and note, the notices that follow an edit, the offer of a new plan,
  * the prediction card and the way to her trends.
  */
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';

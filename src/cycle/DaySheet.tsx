@@ -3,7 +3,7 @@
  * edited as a draft and saved (or cleared) in one go. The view remounts for another day.
  */
 import { useState } from 'react';
-import { isEmptyDetails, normalDetails, type DayDetails } from '../backend/dayDetails';
+import { isEmptyDetails, normalDetails, type DayDetails } from '../backend/resources/dayDetails';
 import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS, type LocalDate } from '../domain/vocabulary';
 import { formatShortDate } from '../i18n/format';
 import { translate } from '../i18n/translate';

@@ -4,7 +4,7 @@
  */
 import { listSeparator, translate } from '../i18n/translate';
 import type { Flow, Mood, Symptom } from '../domain/vocabulary';
-import type { DayDetails } from '../backend/dayDetails';
+import type { DayDetails } from '../backend/resources/dayDetails';
 
 export const FLOW_LABELS: Readonly<Record<Flow, string>> = {
   light: '少量',

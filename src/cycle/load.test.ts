@@ -77,14 +77,14 @@ describe('CycleLoader', () => {
     expect(JSON.parse(store.data.get(cycleSnapshotKey('u1')) ?? 'null')).toEqual(content);
   });
 
-  it('drops answers once superseded by an edit or closed', async () => {
+  it('drops answers once superseded by an edit or by leaving the screen', async () => {
     const reply = answerLater();
     const loader = new CycleLoader('u1', fake.asClient());
     const beforeEdit = loader.load();
     loader.supersede();
     await reply(answer('2026-05-02'), 0);
     const afterClose = loader.load();
-    loader.close();
+    loader.supersede();
     await reply(answer('2026-05-02'), 3);
     expect([await beforeEdit, await afterClose]).toEqual([null, null]);
     expect(store.data.has(cycleSnapshotKey('u1'))).toBe(false);

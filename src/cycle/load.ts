@@ -4,8 +4,9 @@
  * back after a newer load began or after the screen was left.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodRecords } from '../backend/commonReads';
-import { readDayDetails, type DayDetails } from '../backend/dayDetails';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodRecords } from '../backend/resources/periods';
+import { readDayDetails, type DayDetails } from '../backend/resources/dayDetails';
 import { createLatestGuard } from '../backend/latestAnswer';
 import type { CycleSettingsRow } from '../backend/records';
 import { translate } from '../i18n/translate';
@@ -70,7 +71,6 @@ async function readBoth(userId: string, client: BackendClient): Promise<LoadOutc
 /** One screen visit's loads. Only the newest load's answer is handed back, and only while open. */
 export class CycleLoader {
   private readonly loads = createLatestGuard();
-  private open = true;
 
   constructor(
     readonly userId: string,
@@ -82,25 +82,17 @@ export class CycleLoader {
   }
 
   /** The answer, or null when it came too late to be shown. A good answer is kept on the device. */
-  async load(): Promise<LoadOutcome | null> {
-    const isLatest = this.loads.begin();
-    const outcome = await readBoth(this.userId, this.client ?? backend());
-    if (!this.open || !isLatest()) return null;
-    if (outcome.ok) writeSnapshot(cycleSnapshotKey(this.userId), outcome.content);
-    return outcome;
+  load(): Promise<LoadOutcome | null> {
+    return this.loads.run({
+      read: () => readBoth(this.userId, this.client ?? backend()),
+      persist: (outcome) => {
+        if (outcome.ok) writeSnapshot(cycleSnapshotKey(this.userId), outcome.content);
+      },
+    });
   }
 
-  /** Drops answers of loads already running (an edit is about to change the records). */
+  /** Drops answers of loads already running (an edit is about to change the records, or the screen went). */
   supersede(): void {
     this.loads.end();
-  }
-
-  close(): void {
-    this.open = false;
-  }
-
-  /** The screen is shown again (a remount of the same visit). */
-  reopen(): void {
-    this.open = true;
   }
 }

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { twoUsers, type SignedInUser } from '../../server/testing/stack';
 import { stackPerFile } from '../../server/testing/stackPerFile';
 import { daysFromToday, now } from '../../test/clock';
-import { readDayDetails, writeDayDetails, type DayDetails } from '../backend/dayDetails';
+import { readDayDetails, writeDayDetails, type DayDetails } from '../backend/resources/dayDetails';
 import { CycleLoader } from './load';
 import { dateRange, groupPeriods } from './model';
 import { periodDaysOf, screenStatus } from './periods';

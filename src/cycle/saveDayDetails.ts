@@ -5,7 +5,7 @@
  * button would. The period edit runs first; when it fails nothing is written.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { writeDayDetails, type DayDetails } from '../backend/dayDetails';
+import { writeDayDetails, type DayDetails } from '../backend/resources/dayDetails';
 import { messageOf } from '../backend/failureText';
 import { translate } from '../i18n/translate';
 import type { CycleContent } from './load';

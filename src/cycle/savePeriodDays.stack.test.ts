@@ -5,7 +5,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signedInUser } from '../../server/testing/stack';
 import { stackPerFile } from '../../server/testing/stackPerFile';
 import { dateRange } from './model';
-import { planCoversDay, REPLACE_PERIOD_RECORDS_FUNCTION, savePeriodDays } from './savePeriodDays';
+import { REPLACE_PERIOD_RECORDS_FUNCTION } from '../backend/resources/periods';
+import { planCoversDay, savePeriodDays } from './savePeriodDays';
 
 const stack = stackPerFile();
 let alice: SupabaseClient;

@@ -4,16 +4,12 @@
  * begun. Also the check whether an edited day lies inside her current plan.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
+import { savePeriodRecords } from '../backend/resources/periods';
+import { readCurrentPlanCovering } from '../backend/resources/plans';
 import { consecutiveRuns, formatLocalDate, type LocalDate } from './model';
 import { translate } from '../i18n/translate';
 import { messageOf } from '../backend/failureText';
 import { newestPeriodStart } from './periods';
-
-/** Backend function that swaps all of a user's period records in one transaction. */
-export const REPLACE_PERIOD_RECORDS_FUNCTION = 'replace_period_records';
-/** The same swap with the last period date moved in the same transaction. */
-export const SAVE_PERIOD_RECORDS_FUNCTION = 'save_period_records';
 
 /** The failure of a save whose base no longer matches what is stored. */
 export const STALE_RECORDS_CODE = 'PT409';
@@ -37,7 +33,7 @@ export async function savePeriodDays(
   const runs = (days: readonly LocalDate[]) =>
     consecutiveRuns(days).map((run) => ({ start_date: run.start, end_date: run.end }));
   try {
-    const saved = await client.rpc(SAVE_PERIOD_RECORDS_FUNCTION, {
+    const saved = await savePeriodRecords(client, {
       p_user_id: userId,
       p_records: runs(periodDays),
       ...(seen ? { p_seen: runs(seen) } : {}),
@@ -58,15 +54,8 @@ export async function planCoversDay(
   client: BackendClient = backend(),
 ): Promise<boolean> {
   try {
-    const { data, error } = await client
-      .from('training_plans')
-      .select('id')
-      .eq('user_id', userId)
-      .in('status', [...CURRENT_PLAN_STATUSES])
-      .lte('start_date', day)
-      .gte('end_date', day)
-      .limit(1);
-    return !error && Array.isArray(data) && data.length > 0;
+    const { data, error } = await readCurrentPlanCovering(client, userId, day);
+    return !error && data.length > 0;
   } catch {
     return false;
   }

@@ -4,13 +4,13 @@
  * while the screen is still open.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { regeneratePlan } from '../plan/savePlan';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { markBasis, monthOf, shiftMonth } from './calendar';
 import { editPeriodDay, type PeriodEditOutcome } from './savePeriodEdit';
 import { saveDayDetails, type DayDetailsOutcome } from './saveDayDetails';
-import type { DayDetails } from '../backend/dayDetails';
+import type { DayDetails } from '../backend/resources/dayDetails';
 import { planFailureText } from '../backend/failureText';
 import { CycleLoader, loadFailureText, type CycleContent, type LoadOutcome } from './load';
 import type { CycleChange, LocalDate } from './model';
@@ -63,11 +63,10 @@ export function useCycleScreen(userId: string) {
 
   useEffect(() => {
     open.current = true;
-    loader.reopen();
     void loader.load().then(apply);
     return () => {
       open.current = false;
-      loader.close();
+      loader.supersede();
     };
   }, [loader, apply]);
 

@@ -7,7 +7,8 @@ import { stackPerFile } from '../../server/testing/stackPerFile';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
 import { FakeNotifications, setNotificationsForTests } from '../platform/notifications';
 import { cycleSnapshotKey, homeSnapshotKey, readValue, writeValue } from '../store/snapshots';
-import { deleteAccount, DELETE_ACCOUNT_FUNCTION } from './deleteAccount';
+import { DELETE_ACCOUNT_FUNCTION } from '../backend/resources/account';
+import { deleteAccount } from './deleteAccount';
 import { accountJustDeleted } from './deletedNote';
 import { seedHistory } from './testing/seedHistory';
 

@@ -5,17 +5,15 @@
 import { noteAccountDeleted } from './deletedNote';
 import { backend, type BackendClient } from '../backend/client';
 import { networkFailureText } from '../backend/networkFailure';
+import { deleteMyAccount } from '../backend/resources/account';
 import { clearLock } from '../lock/lockStore';
 import { notifications } from '../platform/notifications';
 import { removeUserValues } from '../store/snapshots';
 
-/** Backend function that deletes the caller's account in one transaction. */
-export const DELETE_ACCOUNT_FUNCTION = 'delete_my_account';
-
 /** Null once the account is gone and the device cleared, else the message to show. */
 export async function deleteAccount(userId: string, client: BackendClient = backend()): Promise<string | null> {
   try {
-    const { error } = await client.rpc(DELETE_ACCOUNT_FUNCTION);
+    const { error } = await deleteMyAccount(client);
     if (error) return networkFailureText(error) ?? error.message;
   } catch (error) {
     return networkFailureText(error) ?? String(error);

@@ -2,14 +2,11 @@
  * Reading everything of hers for an export: page by page (a long history never arrives in
  * one answer), reporting progress, then the JSON document and the spreadsheets.
  */
-import { backend, untypedTables, type BackendClient } from '../backend/client';
-import { passRow, passRows, RowRefused } from '../backend/gate';
+import { backend, type BackendClient } from '../backend/client';
+import { countOwnRows, readAllOwnRows, readOwnRow } from '../backend/resources/wholeRows';
 import { formatLocalDate } from '../cycle/model';
 import type { ExportFile } from '../platform/fileExport';
-import { readWholeRow } from '../store/snapshotRecords';
 import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
-
-const PAGE = 1000;
 
 /** Tables read row by row, in the order the progress counts them. */
 const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const;
@@ -19,40 +16,6 @@ export interface ExportProgress {
   /** Rows read so far, of `total` (known after the first page of each table). */
   read: number;
   total: number;
-}
-
-async function single(client: BackendClient, table: string, userId: string): Promise<Row | null> {
-  const { data, error } = await untypedTables(client).from(table).select('*').eq('user_id', userId).maybeSingle();
-  if (error) throw new Error(error.message);
-  const row = passRow(table, data, readWholeRow);
-  if (row instanceof RowRefused) throw row;
-  return row;
-}
-
-async function count(client: BackendClient, table: ListTable, userId: string): Promise<number> {
-  // Plan days have no user column: row security keeps them to her plans.
-  const query = untypedTables(client).from(table).select('id', { count: 'exact', head: true });
-  const { count: n, error } = await (table === 'training_plan_days' ? query : query.eq('user_id', userId));
-  if (error) throw new Error(error.message);
-  return n ?? 0;
-}
-
-/** Every row of the table, in id order, one page after the other. */
-async function allRows(client: BackendClient, table: ListTable, userId: string, onPage: (rows: number) => void): Promise<Row[]> {
-  const rows: Row[] = [];
-  let after: string | null = null;
-  for (;;) {
-    let query = untypedTables(client).from(table).select('*').order('id').limit(PAGE);
-    if (table !== 'training_plan_days') query = query.eq('user_id', userId);
-    if (after !== null) query = query.gt('id', after);
-    const { data, error } = await query;
-    if (error) throw new Error(error.message);
-    const page = passRows(table, data, readWholeRow);
-    rows.push(...page);
-    onPage(page.length);
-    if (page.length < PAGE) return rows;
-    after = String(page[page.length - 1]!.id);
-  }
 }
 
 function withoutOwner(row: Row): Row {
@@ -71,15 +34,15 @@ export async function readExport(
   now: Date = new Date(),
 ): Promise<ExportDocument> {
   const [profile, settings, counts] = await Promise.all([
-    single(client, 'user_profiles', userId),
-    single(client, 'cycle_settings', userId),
-    Promise.all(LISTS.map((table) => count(client, table, userId))),
+    readOwnRow(client, 'user_profiles', userId),
+    readOwnRow(client, 'cycle_settings', userId),
+    Promise.all(LISTS.map((table) => countOwnRows(client, table, userId))),
   ]);
   const progress: ExportProgress = { read: 0, total: counts.reduce((a, b) => a + b, 0) };
   onProgress({ ...progress });
   const lists = {} as Record<ListTable, Row[]>;
   for (const table of LISTS) {
-    lists[table] = await allRows(client, table, userId, (n) => {
+    lists[table] = await readAllOwnRows(client, table, userId, (n) => {
       progress.read += n;
       progress.total = Math.max(progress.total, progress.read);
       onProgress({ ...progress });

@@ -6,9 +6,8 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { Json } from '../backend/database';
-import { gatedRows } from '../backend/gate';
-import { CURRENT_PLAN_STATUSES } from '../domain/vocabulary';
-import { readDateSpan } from '../store/snapshotRecords';
+import { applyImportParts, deleteImportParts, insertImportPart } from '../backend/resources/importParts';
+import { readCurrentPlanSpans } from '../backend/resources/plans';
 import { formatLocalDate, type LocalDate } from '../cycle/model';
 import { newestPeriodStart } from '../cycle/periods';
 import { secureRandom } from '../platform/crypto';
@@ -18,8 +17,6 @@ import type { ParsedImport } from './importFile';
 import { daysOfRecords, emptyRows, planAppRows, planPeriodDays, recordsOf, type PeriodRecordRow } from './importPlan';
 import type { PeriodSource } from './periodFile';
 
-/** Backend function that applies the uploaded parts of an import in one transaction. */
-export const APPLY_IMPORT_FUNCTION = 'apply_import';
 /** Each part stays well inside the backend's request body limit. */
 const PART_BYTES = 512 * 1024;
 
@@ -193,23 +190,19 @@ export async function applyImport(
     if (result.error) throw new Error(result.error.message);
   };
   // Parts of an earlier import that never finished.
-  done(await client.from('import_parts').delete().eq('user_id', userId));
+  done(await deleteImportParts(client, userId));
   for (const [i, part] of parts.entries()) {
     // Parts are built from parsed JSON and CSV text only, so they are JSON values.
-    done(await client.from('import_parts').insert({ user_id: userId, import_id: importId, body: part as Json }));
+    done(await insertImportPart(client, userId, importId, part as Json));
     options.onProgress?.(i + 1, parts.length + 1);
   }
-  done(await client.rpc(APPLY_IMPORT_FUNCTION, { p_user_id: userId, p_import_id: importId }));
+  done(await applyImportParts(client, userId, importId));
   options.onProgress?.(parts.length + 1, parts.length + 1);
   return { offerPlan: preview.newDays.length > 0 && (await currentPlanCovers(client, userId, preview.newDays)) };
 }
 
 /** Whether one of her "active" or "modified" plans covers one of the days; a failed read counts as no. */
 async function currentPlanCovers(client: BackendClient, userId: string, days: readonly LocalDate[]): Promise<boolean> {
-  const { data } = await gatedRows(
-    'training_plans',
-    client.from('training_plans').select('start_date, end_date').eq('user_id', userId).in('status', [...CURRENT_PLAN_STATUSES]),
-    readDateSpan,
-  );
+  const { data } = await readCurrentPlanSpans(client, userId);
   return (data ?? []).some((plan) => days.some((day) => day >= plan.start_date && day <= plan.end_date));
 }

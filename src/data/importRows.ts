@@ -7,7 +7,7 @@
 import { isLocalDate } from '../domain/guards';
 import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS } from '../domain/vocabulary';
 import type { Row } from './exportFormat';
-import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget } from '../nutrition/personalTargets';
+import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget } from '../domain/ownTargets';
 
 type Check = (value: unknown) => boolean;
 

@@ -3,7 +3,7 @@
  * Each tap is kept at once; the day sheet of the cycle screen shows the same day.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { DayDetails } from '../backend/dayDetails';
+import type { DayDetails } from '../backend/resources/dayDetails';
 import { MOOD_LABELS, SYMPTOM_LABELS } from '../cycle/dayDetailLabels';
 import { MOODS, SYMPTOMS, type LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';

@@ -1,7 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
-import { lazyNamed } from '../app/screens';
+import { lazyNamed } from '../ui/lazyNamed';
 import { Link } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { phaseInfo } from '../cycle/model';
 import { formatShortDate } from '../i18n/format';
 import { labelSeparator, translate } from '../i18n/translate';

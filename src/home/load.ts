@@ -4,8 +4,12 @@
  * together, then the current plan's days) with its snapshot writes.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCurrentPlanId, readCycleSettings } from '../backend/commonReads';
-import { gatedRows } from '../backend/gate';
+import { readCurrentPlanId } from '../backend/resources/plans';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readMealIdsOn } from '../backend/resources/foodLogs';
+import { readNewestPeriods } from '../backend/resources/periods';
+import { readPlanDays, readTickedPlanDays } from '../backend/resources/planDays';
+import { readWeekWorkouts } from '../backend/resources/workoutLogs';
 import type { CycleSettingsRow, TrainingPlanDayRow } from '../backend/records';
 import {
   addDays,
@@ -26,7 +30,6 @@ import {
   type HomeWorkout,
   type PeriodRecord,
 } from '../store/snapshotReaders';
-import { readHomeWorkout, readIdRow, readPeriodRecord, readPlanDayRow, readTickedPlanDay } from '../store/snapshotRecords';
 import { cycleSnapshotKey, energyKey, homeSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { doneTextOf, mergeTickedPlanDays, type MergePlanDay } from './dashboard';
 
@@ -137,24 +140,14 @@ async function recentWorkouts(
   today: LocalDate,
 ): Promise<HomeWorkout[]> {
   if (!planId) return logged;
-  const { data, error } = await gatedRows(
-    'training_plan_days',
-    client
-      .from('training_plan_days')
-      .select('date, workout_type, target_muscle, completed')
-      .eq('plan_id', planId)
-      .gte('date', since)
-      .lte('date', today)
-      .order('date', { ascending: false }),
-    readTickedPlanDay,
-  );
+  const { data, error } = await readTickedPlanDays(client, planId, since, today);
   return error ? logged : mergeTickedPlanDays(logged, data, since, today);
 }
 
 /** The current plan's days in date order: today's is the home card, the week explains it. */
 async function planWeek(client: BackendClient, planId: string | undefined): Promise<TrainingPlanDayRow[]> {
   if (!planId) return [];
-  const { data } = await gatedRows('training_plan_days', client.from('training_plan_days').select('*').eq('plan_id', planId).order('date'), readPlanDayRow);
+  const { data } = await readPlanDays(client, planId);
   return data ?? [];
 }
 
@@ -175,28 +168,9 @@ export async function loadHome(
   const [plan, settings, periods, logs, meals] = await Promise.all([
     readCurrentPlanId(client, userId),
     readCycleSettings(client, userId),
-    gatedRows(
-      'menstrual_cycles',
-      client
-        .from('menstrual_cycles')
-        .select('start_date, end_date')
-        .eq('user_id', userId)
-        .order('start_date', { ascending: false })
-        .limit(PERIODS_READ),
-      readPeriodRecord,
-    ),
-    gatedRows(
-      'workout_logs',
-      client
-        .from('workout_logs')
-        .select('date, muscle_groups, input_text')
-        .eq('user_id', userId)
-        .gte('date', since)
-        .order('date', { ascending: false })
-        .order('created_at', { ascending: true }),
-      readHomeWorkout,
-    ),
-    gatedRows('food_logs', client.from('food_logs').select('id').eq('user_id', userId).eq('date', today), readIdRow),
+    readNewestPeriods(client, userId, PERIODS_READ),
+    readWeekWorkouts(client, userId, since),
+    readMealIdsOn(client, userId, today),
   ]);
   if (!guards.current()) return;
   const planId = plan.error ? undefined : plan.data[0]?.id;

@@ -6,6 +6,8 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
+import { readMealsOn } from '../backend/resources/foodLogs';
+import { readWorkoutLogsOn } from '../backend/resources/workoutLogs';
 import type { LocalDate } from '../domain/vocabulary';
 import { readNutritionSnapshot, readWorkoutSnapshot } from '../store/snapshotReaders';
 
@@ -15,12 +17,9 @@ export interface TodayLogs {
 }
 
 export async function loadTodayLogs(userId: string, today: LocalDate, client: BackendClient = backend()): Promise<TodayLogs | null> {
-  const [workouts, meals] = await Promise.all([
-    client.from('workout_logs').select('*').eq('user_id', userId).eq('date', today).order('created_at', { ascending: true }),
-    client.from('food_logs').select('*').eq('user_id', userId).eq('date', today).order('created_at', { ascending: true }),
-  ]);
-  if (workouts.error || meals.error || !workouts.data || !meals.data) return null;
-  return { workouts: workouts.data as WorkoutLogRow[], meals: meals.data as FoodLogRow[] };
+  const [workouts, meals] = await Promise.all([readWorkoutLogsOn(client, userId, today), readMealsOn(client, userId, today)]);
+  if (workouts.error || meals.error) return null;
+  return { workouts: workouts.data, meals: meals.data };
 }
 
 const byCreation = <Row extends { created_at: string }>(rows: readonly Row[]) =>

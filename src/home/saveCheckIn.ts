@@ -5,7 +5,7 @@
  * day offline too.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readDayDetailsOn, writeDayDetails, type DayDetails } from '../backend/dayDetails';
+import { readDayDetailsOn, writeDayDetails, type DayDetails } from '../backend/resources/dayDetails';
 import { messageOf } from '../backend/failureText';
 import type { LocalDate, Mood, Symptom } from '../domain/vocabulary';
 import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';

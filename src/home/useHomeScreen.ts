@@ -10,7 +10,7 @@ import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { computeNutritionTarget } from '../nutrition/targets';
 import { withOwnTargets, type OwnTarget, type TargetWithOwn } from '../nutrition/personalTargets';
-import { loadOwnTargets, storedOwnTargets } from '../backend/ownTargets';
+import { loadOwnTargets, storedOwnTargets } from '../backend/resources/ownTargets';
 import { sessionForTarget } from '../nutrition/dayTarget';
 import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
 import { explainPlanDays, reasonLine } from '../plan/dayReasons';
@@ -78,6 +78,8 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const savingRef = useRef(false);
   /** Every load takes a token, so older answers and those after the screen went are dropped. */
   const [loads] = useState(createLatestGuard);
+  const [logLoads] = useState(createLatestGuard);
+  const [ownLoads] = useState(createLatestGuard);
   const [shownDay, setShownDay] = useState(today);
   if (shownDay !== today) {
     // A new day: the energy choice, the plan day, meals and done text of yesterday no longer hold.
@@ -94,25 +96,25 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
 
   useEffect(() => {
     if (!userId) return;
-    const isLatest = loads.begin();
     const startedAt = generation.current;
-    void loadHome(
-      userId,
-      today,
-      {
-        current: isLatest,
-        generationUnchanged: () => generation.current === startedAt,
-      },
-      (update) => setView((current) => ({ ...current, ...update })),
-    );
-    void loadTodayLogs(userId, today).then((logs) => {
-      if (logs && isLatest()) setTodayLogs(logs);
+    // The dashboard shows its parts (and keeps them) as they come, while it is the newest load.
+    void loads.run({
+      read: (isLatest) =>
+        loadHome(
+          userId,
+          today,
+          { current: isLatest, generationUnchanged: () => generation.current === startedAt },
+          (update) => setView((current) => ({ ...current, ...update })),
+        ),
     });
-    void loadOwnTargets(userId).then((rows) => {
-      if (rows && isLatest()) setOwn(rows);
-    });
-    return () => loads.end();
-  }, [userId, today, reloads, loads]);
+    void logLoads.run({ read: () => loadTodayLogs(userId, today), apply: (logs) => logs && setTodayLogs(logs) });
+    void ownLoads.run({ read: () => loadOwnTargets(userId), apply: (rows) => rows && setOwn(rows) });
+    return () => {
+      loads.end();
+      logLoads.end();
+      ownLoads.end();
+    };
+  }, [userId, today, reloads, loads, logLoads, ownLoads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 

@@ -4,7 +4,7 @@
  * for a forgotten PIN (signing out; her records stay on the server).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { translate } from '../i18n/translate';
 import { biometrics } from '../platform/biometrics';
 import { readLock } from './lockStore';

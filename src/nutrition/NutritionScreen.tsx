@@ -1,5 +1,5 @@
 import { Link } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { Card } from '../ui/Card';

@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useLocation } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { Button } from '../ui/Button';

@@ -5,14 +5,18 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { teachableRows } from '../backend/sentenceLog';
-import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { readCurrentPlanId } from '../backend/resources/plans';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
 import { failureMessage } from '../backend/failureText';
-import { gatedRows } from '../backend/gate';
+import { readMealsSince, updateMealType as writeMealType } from '../backend/resources/foodLogs';
+import { readLearnedFoodKeywords } from '../backend/resources/learnedKeywords';
+import { readPlanDaysBetween } from '../backend/resources/planDays';
+import { readLoggedWorkoutsSince } from '../backend/resources/workoutLogs';
 import type { FoodLogRow, TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { EnergyState, LocalDate, MealType } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { readNutritionSnapshot } from '../store/snapshotReaders';
-import { readFoodLogRow, readLearnedFoodKeyword, readLoggedWorkout, readPlanDayRow } from '../store/snapshotRecords';
 import { nutritionSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedFoodKeyword, type LearnedFoodKeyword } from './mealParser';
 import { computeNutritionTarget, type NutritionTarget, type NutritionTargetInput } from './targets';
@@ -46,24 +50,13 @@ export function writeNutritionSnapshot(userId: string, today: LocalDate, change:
 
 /** The meals of the last 30 days, newest first; null when the read fails or gives nothing. */
 export async function loadMealRecords(userId: string, today: LocalDate, client: BackendClient = backend()): Promise<FoodLogRow[] | null> {
-  const { data } = await gatedRows(
-    'food_logs',
-    client
-      .from('food_logs')
-      .select('*')
-      .eq('user_id', userId)
-      .gte('date', addDays(today, -(MEAL_DAYS - 1)))
-      .order('date', { ascending: false })
-      .order('created_at', { ascending: false })
-      .limit(MAX_MEALS),
-    readFoodLogRow,
-  );
+  const { data } = await readMealsSince(client, userId, addDays(today, -(MEAL_DAYS - 1)), MAX_MEALS);
   return data;
 }
 
 /** The learned food keywords the app would teach itself; an empty list when the read fails. */
 export async function loadLearnedFoodKeywords(client: BackendClient = backend()): Promise<LearnedFoodKeyword[]> {
-  const { data } = await gatedRows('learned_keywords', client.from('learned_keywords').select('keyword, food_key:category_key').eq('type', 'food'), readLearnedFoodKeyword);
+  const { data } = await readLearnedFoodKeywords(client);
   return teachableRows(data, validateLearnedFoodKeyword);
 }
 
@@ -84,30 +77,15 @@ export async function loadTargetInput(
     readCycleSettings(client, userId),
     readPeriodStarts(client, userId),
     readCurrentPlanId(client, userId),
-    gatedRows(
-      'workout_logs',
-      client
-        .from('workout_logs')
-        .select('date, workout_type, duration, intensity, muscle_groups')
-        .eq('user_id', userId)
-        .gte('date', since)
-        .order('date', { ascending: false })
-        .order('created_at', { ascending: true }),
-      readLoggedWorkout,
-    ),
+    readLoggedWorkoutsSince(client, userId, since),
   ]);
   if (settings.error || periods.error || plan.error || workouts.error) return null;
   const logged = workouts.data;
   const planId = plan.data[0]?.id;
   let planDays: TrainingPlanDayRow[] = [];
   if (planId) {
-    const days = await gatedRows(
-      'training_plan_days',
-      client.from('training_plan_days').select('*').eq('plan_id', planId).gte('date', since).lte('date', today),
-      readPlanDayRow,
-    );
     // A failed read leaves the logged workouts alone to decide.
-    planDays = days.data ?? [];
+    planDays = (await readPlanDaysBetween(client, planId, since, today)).data ?? [];
   }
   const recent = mergeTickedPlanDays(
     logged.map((w) => ({ date: w.date, muscle_groups: w.muscle_groups ?? [] })),
@@ -143,6 +121,6 @@ export async function loadNutritionTarget(
 
 /** Changes one meal's type; gives null on success, else the backend's message (possibly empty). */
 export async function updateMealType(id: string, mealType: MealType, client: BackendClient = backend()): Promise<string | null> {
-  const { error } = await client.from('food_logs').update({ meal_type: mealType }).eq('id', id);
+  const { error } = await writeMealType(client, id, mealType);
   return error ? (failureMessage(error) ?? '') : null;
 }

@@ -3,34 +3,19 @@
  * computed ones, their bounds, the reading of a typed value, and today's target with hers
  * put in (the computed values kept beside).
  */
-import { computeNutritionTarget, DAY_TYPES, dayTypeOf, type DayType, type NutritionTarget, type NutritionTargetInput, type TodayWorkout } from './targets';
+import {
+  DAY_TYPES,
+  isSoundOwnTarget,
+  OWN_TARGET_BOUNDS,
+  OWN_TARGET_NUTRIENTS,
+  type DayType,
+  type OwnTarget,
+  type OwnTargetNutrient,
+  type TargetBounds,
+} from '../domain/ownTargets';
+import { computeNutritionTarget, dayTypeOf, type NutritionTarget, type NutritionTargetInput, type TodayWorkout } from './targets';
 
-export { DAY_TYPES };
-
-export const OWN_TARGET_NUTRIENTS = ['calories', 'protein', 'carbs', 'fat', 'water'] as const;
-export type OwnTargetNutrient = (typeof OWN_TARGET_NUTRIENTS)[number];
-
-/** What she set: one value per day type and nutrient. */
-export interface OwnTarget {
-  day_type: DayType;
-  nutrient: OwnTargetNutrient;
-  value: number;
-}
-
-export interface TargetBounds {
-  min: number;
-  max: number;
-  unit: string;
-}
-
-/** The bounds the database holds too (own_targets_value_bounds). */
-export const OWN_TARGET_BOUNDS: Readonly<Record<OwnTargetNutrient, TargetBounds>> = {
-  calories: { min: 800, max: 6000, unit: 'kcal' },
-  protein: { min: 20, max: 400, unit: 'g' },
-  carbs: { min: 20, max: 900, unit: 'g' },
-  fat: { min: 10, max: 300, unit: 'g' },
-  water: { min: 500, max: 6000, unit: 'ml' },
-};
+export { DAY_TYPES, OWN_TARGET_BOUNDS, OWN_TARGET_NUTRIENTS, isSoundOwnTarget, type OwnTarget, type OwnTargetNutrient, type TargetBounds };
 
 export const DAY_TYPE_LABELS: Readonly<Record<DayType, string>> = { rest: '休息日', strength: '力量训练日', cardio: '有氧训练日' };
 
@@ -50,11 +35,6 @@ export function readOwnTargetValue(nutrient: OwnTargetNutrient, typed: string): 
   const text = typed.normalize('NFKC').trim();
   const value = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
   return value >= bounds.min && value <= bounds.max ? { value } : { bounds };
-}
-
-export function isSoundOwnTarget(target: OwnTarget): boolean {
-  const bounds = OWN_TARGET_BOUNDS[target.nutrient];
-  return Number.isInteger(target.value) && target.value >= bounds.min && target.value <= bounds.max;
 }
 
 /** Today's target with her own values for its day type; `computed` holds what they replaced. */

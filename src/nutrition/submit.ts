@@ -9,6 +9,7 @@
 import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
 import { backend, type BackendClient } from '../backend/client';
 import { logFailedMessage, REMEMBERED_TEXT, teachKeyword } from '../backend/sentenceLog';
+import { insertFoodLog } from '../backend/resources/foodLogs';
 import { formatLocalDate } from '../cycle/model';
 import { isRecord } from '../domain/guards';
 import { labelSeparator, translate } from '../i18n/translate';
@@ -50,7 +51,7 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
   const store = async (row: { meal_type: string; foods: string[]; nutrition: Record<string, number> & { calories: number }; summary: string; source: 'rule' | 'ai' }) => {
     if (confirm && isImplausibleMeal(row.nutrition.calories) && !(await confirm(translate(LARGE_MEAL_QUESTION))))
       return translate(NOT_LOGGED_TEXT);
-    const { error } = await client.from('food_logs').insert({
+    const { error } = await insertFoodLog(client, {
       user_id: userId,
       date,
       input_text: sentence,

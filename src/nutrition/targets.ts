@@ -74,8 +74,8 @@ function emptyIntake(): FullIntake {
 // ---------------------------------------------------------------------------
 // Inputs and result
 
-export type DayType = 'rest' | 'strength' | 'cardio';
-export const DAY_TYPES: readonly DayType[] = ['rest', 'strength', 'cardio'];
+export { DAY_TYPES, type DayType } from '../domain/ownTargets';
+import type { DayType } from '../domain/ownTargets';
 
 /** The profile columns the targets read. */
 export interface TargetProfile {

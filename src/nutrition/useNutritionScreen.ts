@@ -22,7 +22,7 @@ import type { FixOutcome } from '../ui/LogFixer';
 import { useQuestion, type Question } from '../ui/useQuestion';
 import { intakeByDay, todayIntake, type NutritionTarget, type NutritionTotals } from './targets';
 import { withOwnTargets, type OwnTarget, type TargetWithOwn } from './personalTargets';
-import { loadOwnTargets, storedOwnTargets } from '../backend/ownTargets';
+import { loadOwnTargets, storedOwnTargets } from '../backend/resources/ownTargets';
 
 export const SHOWN_SUGGESTIONS = 14;
 export const SHOWN_EARLIER = 10;
@@ -70,14 +70,17 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   // Per load, not per user: an older read of the same user answering last must not win.
   const [mealLoads] = useState(createLatestGuard);
   const [targetLoads] = useState(createLatestGuard);
+  const [ownLoads] = useState(createLatestGuard);
 
-  const loadMeals = useCallback(async (user: string, day: LocalDate) => {
-    const isLatest = mealLoads.begin();
-    const rows = await loadMealRecords(user, day);
-    if (!rows || !isLatest()) return;
-    setLogs(rows);
-    writeNutritionSnapshot(user, day, { logs: rows });
-  }, [setLogs, mealLoads]);
+  const loadMeals = useCallback(
+    (user: string, day: LocalDate) =>
+      mealLoads.run({
+        read: () => loadMealRecords(user, day),
+        apply: (rows) => rows && setLogs(rows),
+        persist: (rows) => rows && writeNutritionSnapshot(user, day, { logs: rows }),
+      }),
+    [setLogs, mealLoads],
+  );
 
   useEffect(() => {
     if (!userId) return;
@@ -95,23 +98,19 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   }, [userId, mealLoads, targetLoads]);
 
   useEffect(() => {
-    // Starts the read; state changes only when its answer arrives.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (userId) void loadMeals(userId, today);
   }, [userId, today, loadMeals]);
 
   useEffect(() => {
     if (!userId || !profile) return;
-    const isLatest = targetLoads.begin();
-    void loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)).then((computed) => {
-      if (!computed || !isLatest()) return;
-      setComputed(computed);
-      writeNutritionSnapshot(userId, today, { target: computed });
+    void targetLoads.run({
+      read: () => loadNutritionTarget(userId, profile, today, readEnergyState(userId, today)),
+      apply: (computed) => computed && setComputed(computed),
+      persist: (computed) => computed && writeNutritionSnapshot(userId, today, { target: computed }),
     });
-    void loadOwnTargets(userId).then((rows) => {
-      if (rows && isLatest()) setOwn(rows);
-    });
-  }, [userId, profile, today, targetLoads]);
+    void ownLoads.run({ read: () => loadOwnTargets(userId), apply: (rows) => rows && setOwn(rows) });
+    return () => ownLoads.end();
+  }, [userId, profile, today, targetLoads, ownLoads]);
 
   const target = useMemo(() => (computed ? withOwnTargets(computed, own) : null), [computed, own]);
 

@@ -6,7 +6,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthContext, type AuthState } from '../app/auth';
+import { AuthContext, type AuthState } from '../auth/auth';
 import { screenStackPerFile, screenUser } from '../app/testing/screenStack';
 import { setBackendForTests } from '../backend/client';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';

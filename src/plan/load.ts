@@ -4,19 +4,21 @@
  * replacing a day. The view's hook applies what these give; nothing here draws.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { gatedRows, type Gated } from '../backend/gate';
+import type { Gated } from '../backend/gate';
+import { readPlanDays, updatePlanDay } from '../backend/resources/planDays';
+import { markPlanModified, readCurrentPlanFrom } from '../backend/resources/plans';
 import { failureText } from '../backend/failureText';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
-import { CURRENT_PLAN_STATUSES, type LocalDate } from '../domain/vocabulary';
+import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { readPlanSnapshot, type PlanCycleData, type PlanSnapshot } from '../store/snapshotReaders';
-import { readPlanDayRow, readPlanRow } from '../store/snapshotRecords';
 import { planSnapshotKey, writeSnapshot } from '../store/snapshots';
 import type { WorkoutTemplate } from './library';
 import { generateWeeklyPlan, type PlanDay, type RecentWorkout } from './generator';
 import { repairPastCheckIns } from './savePlanDays';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import { recentWorkoutsQuery } from './loadQueries';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
+import { readRecentWorkouts } from '../backend/resources/workoutLogs';
 import { planRows, storePlan } from './savePlan';
 
 /** What the screen shows, and what its snapshot holds. */
@@ -51,9 +53,14 @@ async function read<T>(query: PromiseLike<Gated<T>>): Promise<T> {
   return answer.data;
 }
 
+/** Keeps what a load gave on the device. */
+export function writePlanScreenSnapshot(userId: string, data: PlanScreenData): void {
+  writeSnapshot(planSnapshotKey(userId), data);
+}
+
 /**
- * Reads the current plan (or makes a draft), runs the check-in repair and writes the
- * snapshot. Gives null when any read failed: the screen then keeps what it shows.
+ * Reads the current plan (or makes a draft) and runs the check-in repair. Gives null when
+ * any read failed: the screen then keeps what it shows.
  */
 export async function loadPlanData(
   userId: string,
@@ -63,38 +70,18 @@ export async function loadPlanData(
 ): Promise<PlanLoad | null> {
   try {
     const [plans, settings, cycles, workouts] = await Promise.all([
-      read(
-        gatedRows(
-          'training_plans',
-          client
-            .from('training_plans')
-            .select('*')
-            .eq('user_id', userId)
-            .in('status', [...CURRENT_PLAN_STATUSES])
-            .gte('end_date', today)
-            .order('start_date', { ascending: false })
-            .limit(1),
-          readPlanRow,
-        ),
-      ),
+      read(readCurrentPlanFrom(client, userId, today)),
       read(readCycleSettings(client, userId)),
       read(readPeriodStarts(client, userId)),
-      read(recentWorkoutsQuery(client, userId, 30)),
+      read(readRecentWorkouts(client, userId, 30)),
     ]);
     const cycleData: PlanCycleData = { settings: settings ?? null, cycles: cycles ?? [] };
     const plan = plans?.[0] ?? null;
 
     if (plan) {
-      const storedDays = await read(
-        gatedRows(
-          'training_plan_days',
-          client.from('training_plan_days').select('*').eq('plan_id', plan.id).order('date', { ascending: true }),
-          readPlanDayRow,
-        ),
-      );
+      const storedDays = await read(readPlanDays(client, plan.id));
       const repair = await repairPastCheckIns(userId, plan.id, storedDays ?? [], workouts ?? [], client);
       const data: PlanScreenData = { plan, days: repair.days, draft: null, draftReason: '', cycleData };
-      writeSnapshot(planSnapshotKey(userId), data);
       return { data, repairError: repair.error, workouts: workouts ?? [] };
     }
 
@@ -112,7 +99,6 @@ export async function loadPlanData(
       draftReason: draft.reason,
       cycleData,
     };
-    writeSnapshot(planSnapshotKey(userId), data);
     return { data, repairError: null, workouts: workouts ?? [] };
   } catch (error) {
     if (error instanceof ReadFailed) return null;
@@ -165,11 +151,8 @@ export async function replaceStoredDay(
   client: BackendClient = backend(),
 ): Promise<void> {
   try {
-    await client
-      .from('training_plan_days')
-      .update({ ...fields, updated_at: now.toISOString() })
-      .eq('id', day.id);
-    await client.from('training_plans').update({ status: 'modified' }).eq('id', day.plan_id);
+    await updatePlanDay(client, day.id, { ...fields, updated_at: now.toISOString() });
+    await markPlanModified(client, day.plan_id);
   } catch {
     /* not reported: the next load shows what was stored */
   }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BackendClient } from '../backend/client';
 import { FakeBackend, type FakeQuery } from '../backend/fakeBackend';
 import { activateLanguage } from '../i18n/translate';
-import { planRows, regeneratePlan, STORE_PLAN_FUNCTION } from './savePlan';
+import { STORE_PLAN_FUNCTION } from '../backend/resources/plans';
+import { planRows, regeneratePlan } from './savePlan';
 
 const profile = {
   goals: ['muscle_gain' as const],

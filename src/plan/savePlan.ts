@@ -6,11 +6,13 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import type { PlanGeneratedReason } from '../backend/records';
-import { gatedRows, type Gated } from '../backend/gate';
-import { readPlanDayRow } from '../store/snapshotRecords';
+import type { Gated } from '../backend/gate';
+import { readPlanDays } from '../backend/resources/planDays';
 import { formatLocalDate } from '../cycle/model';
-import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import { recentWorkoutsQuery } from './loadQueries';
+import { readCurrentPlanId, storePlanRows } from '../backend/resources/plans';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
+import { readRecentWorkouts } from '../backend/resources/workoutLogs';
 import { generateWeeklyPlan, type PlanDraft, type PlanProfile } from './generator';
 import { keepTodaysTick, type ReplacedDay } from './rebuild';
 
@@ -24,9 +26,6 @@ async function dataOrNone<T>(read: PromiseLike<Gated<T>>): Promise<T | null> {
     return null;
   }
 }
-
-/** Name of the backend function that expires the old plans and stores the new one. */
-export const STORE_PLAN_FUNCTION = 'store_plan';
 
 export interface StoredPlanRows {
   plan: {
@@ -75,7 +74,7 @@ export async function storePlan(
   userId: string,
   rows: StoredPlanRows,
 ): Promise<string> {
-  const { data, error } = await client.rpc(STORE_PLAN_FUNCTION, {
+  const { data, error } = await storePlanRows(client, {
     p_user_id: userId,
     p_plan: rows.plan,
     p_days: rows.days,
@@ -88,7 +87,7 @@ export async function storePlan(
 async function readCurrentDays(client: BackendClient, userId: string): Promise<ReplacedDay[] | null> {
   const plan = await dataOrNone(readCurrentPlanId(client, userId));
   const id = plan?.[0]?.id;
-  return id ? dataOrNone(gatedRows('training_plan_days', client.from('training_plan_days').select('*').eq('plan_id', id), readPlanDayRow)) : null;
+  return id ? dataOrNone(readPlanDays(client, id)) : null;
 }
 
 /**
@@ -108,7 +107,7 @@ export async function regeneratePlan(
   const [settings, cycles, workouts, current] = await Promise.all([
     dataOrNone(readCycleSettings(client, userId)),
     dataOrNone(readPeriodStarts(client, userId)),
-    dataOrNone(recentWorkoutsQuery(client, userId, 10)),
+    dataOrNone(readRecentWorkouts(client, userId, 10)),
     readCurrentDays(client, userId),
   ]);
 

@@ -5,6 +5,7 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { networkFailureText } from '../backend/networkFailure';
+import { markDaysCompleted, setDayCompleted } from '../backend/resources/planDays';
 import type { TrainingPlanDayRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
@@ -23,12 +24,7 @@ export async function setPlanDayCompleted(
   completed: boolean,
   client: BackendClient = backend(),
 ): Promise<void> {
-  const { data, error } = await client
-    .from('training_plan_days')
-    .update({ completed })
-    .eq('id', dayId)
-    .select('id, completed')
-    .maybeSingle<Pick<TrainingPlanDayRow, 'id' | 'completed'>>();
+  const { data, error } = await setDayCompleted(client, dayId, completed);
   if (error)
     throw new Error(networkFailureText(error) ?? translate('保存失败：{{msg}}', { msg: error.message }));
   if (!data || data.completed !== completed) throw new Error(translate('保存失败：没有权限更新这条运动计划'));
@@ -77,11 +73,7 @@ export async function repairPastCheckIns(
     return { days: [...days], error: null };
   }
 
-  const { data, error } = await client
-    .from('training_plan_days')
-    .update({ completed: true })
-    .in('id', ids)
-    .select('id');
+  const { data, error } = await markDaysCompleted(client, ids);
   if (error || data?.length !== ids.length) {
     const msg = error ? (networkFailureText(error) ?? error.message) : translate('没有权限更新计划');
     return { days: [...days], error: translate('历史打卡修复失败：{{msg}}', { msg }) };

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { TrainingPlanDayRow, UserProfile } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { trackEvent } from '../backend/events';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { createLatestGuard } from '../backend/latestAnswer';
 import { failureText } from '../backend/failureText';
@@ -20,6 +20,7 @@ import type { WorkoutTemplate } from './library';
 import {
   acceptDraft,
   loadPlanData,
+  writePlanScreenSnapshot,
   readPlanScreenSnapshot,
   replacedFields,
   replaceStoredDay,
@@ -82,17 +83,20 @@ export function usePlanScreen(): PlanScreenState & PlanScreenActions {
 
   const load = useCallback(async () => {
     if (!userId || !profile) return;
-    const isLatest = guard.begin();
     setError(null);
-    const result = await loadPlanData(userId, profile, today);
-    if (!isLatest()) return;
-    // A failed read keeps what is shown, without a message.
-    if (result) {
-      setData(result.data);
-      setWorkouts(result.workouts);
-    }
-    if (result?.repairError) setError(result.repairError);
-    setSettled(true);
+    await guard.run({
+      read: () => loadPlanData(userId, profile, today),
+      apply: (result) => {
+        // A failed read keeps what is shown, without a message.
+        if (result) {
+          setData(result.data);
+          setWorkouts(result.workouts);
+        }
+        if (result?.repairError) setError(result.repairError);
+        setSettled(true);
+      },
+      persist: (result) => result && writePlanScreenSnapshot(userId, result.data),
+    });
   }, [guard, userId, profile, today]);
 
   useEffect(() => {

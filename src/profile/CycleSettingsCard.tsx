@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { CYCLE_DAYS_RANGE, PERIOD_DAYS_RANGE } from '../app/onboarding/model';
-import { Slider } from '../app/onboarding/fields';
+import { CYCLE_DAYS_RANGE, PERIOD_DAYS_RANGE } from './preferenceOptions';
+import { Slider } from '../ui/fields';
 import type { CycleSettingsRow, UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { regeneratePlan } from '../plan/savePlan';

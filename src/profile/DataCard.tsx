@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { networkFailureText } from '../backend/networkFailure';
 import { deleteAccount } from '../data/deleteAccount';
 import { exportArchive } from '../data/exportArchive';

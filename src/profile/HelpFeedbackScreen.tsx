@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { translate } from '../i18n/translate';
 import { Card } from '../ui/Card';
 import { FEEDBACK_MAX_LENGTH, feedbackProblem, sendFeedback } from './feedback';

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
-import { useAuth } from '../app/auth';
-import type { LearnedWord } from '../backend/learnedWords';
+import { useAuth } from '../auth/auth';
+import type { LearnedWord } from '../backend/resources/learnedWords';
 import { translate } from '../i18n/translate';
 import { foodByKey } from '../nutrition/foods';
 import { Button } from '../ui/Button';

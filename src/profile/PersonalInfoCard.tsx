@@ -9,7 +9,7 @@ import {
   readBodyValue,
   refusedBodyFields,
   type BodyField,
-} from '../app/onboarding/bodyValues';
+} from './bodyValues';
 import { saveBodyData, type BodyFields } from './load';
 
 type Body = Pick<UserProfile, 'height' | 'weight' | 'age'>;

@@ -6,8 +6,8 @@ import {
   levelOptions,
   sportOptions,
   type Option,
-} from '../app/onboarding/model';
-import { useAuth } from '../app/auth';
+} from './preferenceOptions';
+import { useAuth } from '../auth/auth';
 import type { UserProfile } from '../backend/records';
 import {
   chooseLanguage,

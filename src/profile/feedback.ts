@@ -3,8 +3,9 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { isNetworkFailure, NETWORK_FAILURE_TEXT } from '../backend/networkFailure';
+import { insertFeedback } from '../backend/resources/feedback';
 import type { FeedbackDeviceInfo, UserFeedbackRow } from '../backend/records';
-import { BUILD_VERSION } from '../app/version';
+import { BUILD_VERSION } from '../platform/appInfo';
 import { currentPlatform } from '../platform/platform';
 
 export const FEEDBACK_MAX_LENGTH = 2000;
@@ -57,7 +58,7 @@ export async function sendFeedback(
   };
   let failure: unknown;
   try {
-    ({ error: failure } = await client.from('user_feedback').insert(row));
+    ({ error: failure } = await insertFeedback(client, row));
   } catch (thrown) {
     failure = thrown;
   }

@@ -2,9 +2,10 @@
  * The profile screen's reads and writes: the reminder rows and the next predicted period
  * with their device snapshots, one reminder change, and the body data.
  */
-import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../app/onboarding/bodyValues';
+import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
 import { backend, type BackendClient } from '../backend/client';
-import { readReminderRows } from '../backend/commonReads';
+import { updateProfile } from '../backend/resources/profiles';
+import { insertReminder, readReminderRows, updateReminder } from '../backend/resources/reminders';
 import { trackEvent } from '../backend/events';
 import { failureMessage } from '../backend/failureText';
 import type { ReminderRow } from '../backend/records';
@@ -41,21 +42,28 @@ export async function loadReminderRows(
 ): Promise<Outcome<ReminderRow[]>> {
   const { data: rows, error } = await readReminderRows(client, userId);
   if (error) return { ok: false, message: (failureMessage(error) ?? '') };
-  writeSnapshot(remindersSnapshotKey(userId), rows);
   return { ok: true, value: rows };
 }
 
-/** The next period from the backend, kept on the device; undefined when a read failed. */
-export async function loadNextPeriod(
+/** Keeps a good read of the rows on the device. */
+export function keepReminderRows(userId: string, result: Outcome<ReminderRow[]>): void {
+  if (result.ok) writeSnapshot(remindersSnapshotKey(userId), result.value);
+}
+
+/** The next period from the backend; undefined when a read failed. */
+export function loadNextPeriod(
   userId: string,
   now: Date = new Date(),
   client: BackendClient = backend(),
 ): Promise<LocalDate | null | undefined> {
-  const next = await readNextPeriodDate(userId, now, client);
-  if (next === undefined) return undefined;
+  return readNextPeriodDate(userId, now, client);
+}
+
+/** Keeps a good read of the next period on the device. */
+export function keepNextPeriod(userId: string, next: LocalDate | null | undefined): void {
+  if (next === undefined) return;
   if (next) writeValue(nextPeriodKey(userId), next);
   else removeValue(nextPeriodKey(userId));
-  return next;
 }
 
 export type ReminderChange = Partial<Pick<ReminderRow, 'enabled' | 'schedule_time' | 'schedule_times'>>;
@@ -73,8 +81,8 @@ export async function changeReminder(
 ): Promise<string | null> {
   const row = rows.find((r) => r.type === type);
   const { error } = row
-    ? await client.from('reminders').update(change).eq('id', row.id)
-    : await client.from('reminders').insert({ ...newReminderRow(userId, type), ...change });
+    ? await updateReminder(client, row.id, change)
+    : await insertReminder(client, { ...newReminderRow(userId, type), ...change });
   if (error) return (failureMessage(error) ?? '');
   void trackEvent(
     'notification_settings_updated',
@@ -101,6 +109,6 @@ export async function saveBodyData(
     if (!read.ok) return bodyFieldMessage(field);
     row[field] = read.value;
   }
-  const { error } = await client.from('user_profiles').update(row).eq('user_id', userId);
+  const { error } = await updateProfile(client, userId, row);
   return error ? (failureMessage(error) ?? '') : null;
 }

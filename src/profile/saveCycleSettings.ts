@@ -4,7 +4,9 @@
  * screen offers a new plan).
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodStarts } from '../backend/commonReads';
+import { insertCycleSettings, readCycleSettings, updateCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
+import { readCurrentPlanSpan } from '../backend/resources/plans';
 import type { CycleSettingsRow } from '../backend/records';
 import {
   computeCycleStatus,
@@ -59,7 +61,7 @@ export async function loadCycleSettingsRow(
     const { data, error } = await readCycleSettings(client, userId);
     return error
       ? { ok: false, message: messageOf(error) }
-      : { ok: true, row: (data as CycleSettingsRow | null) ?? null };
+      : { ok: true, row: data };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }
@@ -86,8 +88,8 @@ export async function saveCycleLengths(
   };
   try {
     const write = before
-      ? await client.from('cycle_settings').update(change).eq('user_id', userId)
-      : await client.from('cycle_settings').insert({ user_id: userId, last_period_date: null, ...change });
+      ? await updateCycleSettings(client, userId, change)
+      : await insertCycleSettings(client, { user_id: userId, last_period_date: null, ...change });
     if (write.error) return { ok: false, message: messageOf(write.error) };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
@@ -105,21 +107,14 @@ async function currentPlanMoves(
 ): Promise<boolean> {
   try {
     const [plan, starts] = await Promise.all([
-      client
-        .from('training_plans')
-        .select('start_date, end_date')
-        .eq('user_id', userId)
-        .in('status', ['active', 'modified'])
-        .order('start_date', { ascending: false })
-        .limit(1),
+      readCurrentPlanSpan(client, userId),
       readPeriodStarts(client, userId),
     ]);
-    const current = (plan.data as { start_date: LocalDate; end_date: LocalDate }[] | null)?.[0];
+    const current = plan.data?.[0];
     if (plan.error || starts.error || !current) return false;
     const today = formatLocalDate(now);
     const first = current.start_date > today ? current.start_date : today;
-    const records = (starts.data ?? []) as PeriodRecordInput[];
-    return phasesMoved(before, after, records, dateRange(first, current.end_date));
+    return phasesMoved(before, after, starts.data, dateRange(first, current.end_date));
   } catch {
     return false;
   }

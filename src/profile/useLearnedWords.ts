@@ -1,6 +1,6 @@
 /** The learned-words screen's state: her words as read, and removing one. */
 import { useCallback, useEffect, useState } from 'react';
-import { loadMyLearnedWords, removeLearnedWord, type LearnedWord } from '../backend/learnedWords';
+import { loadMyLearnedWords, removeLearnedWord, type LearnedWord } from '../backend/resources/learnedWords';
 import { translate } from '../i18n/translate';
 
 export interface LearnedWordsState {

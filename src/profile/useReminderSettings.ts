@@ -4,6 +4,7 @@
  * changes, and changed one reminder at a time.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { ReminderRow } from '../backend/records';
 import type { LocalDate, ReminderType } from '../domain/vocabulary';
 import { isNativeApp } from '../platform/platform';
@@ -17,6 +18,8 @@ import {
   cachedNextPeriod,
   cachedReminderRows,
   changeReminder,
+  keepNextPeriod,
+  keepReminderRows,
   loadNextPeriod,
   loadReminderRows,
   type Outcome,
@@ -57,27 +60,34 @@ export function useReminderSettings(userId: string | null): ReminderSettings {
     } else setError(result.message);
   }, []);
 
+  // Only the newest read of each is shown and kept, none after the screen went.
+  const [rowLoads] = useState(createLatestGuard);
+  const [periodLoads] = useState(createLatestGuard);
+
   const readRows = useCallback(async () => {
-    if (userId) applyRows(await loadReminderRows(userId));
-  }, [userId, applyRows]);
+    if (!userId) return;
+    await rowLoads.run({ read: () => loadReminderRows(userId), apply: applyRows, persist: (rows) => keepReminderRows(userId, rows) });
+  }, [userId, applyRows, rowLoads]);
 
   const readNextPeriod = useCallback(() => {
     if (!userId) return;
-    void loadNextPeriod(userId).then((next) => {
-      if (alive.current && next !== undefined) setNextPeriod(next);
+    void periodLoads.run({
+      read: () => loadNextPeriod(userId),
+      apply: (next) => next !== undefined && setNextPeriod(next),
+      persist: (next) => keepNextPeriod(userId, next),
     });
-  }, [userId]);
+  }, [userId, periodLoads]);
 
   useEffect(() => {
     alive.current = true;
-    if (userId) {
-      void loadReminderRows(userId).then(applyRows);
-      readNextPeriod();
-    }
+    void readRows();
+    readNextPeriod();
     return () => {
       alive.current = false;
+      rowLoads.end();
+      periodLoads.end();
     };
-  }, [userId, applyRows, readNextPeriod]);
+  }, [readRows, readNextPeriod, rowLoads, periodLoads]);
 
   useEffect(() => {
     if (isNativeApp()) scheduleReminders(rows, nextPeriod).catch(() => undefined);

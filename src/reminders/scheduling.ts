@@ -4,7 +4,9 @@
  * steps need. Outside the native app the permission is "denied" and nothing is scheduled.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodStarts, readReminderRows } from '../backend/commonReads';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
+import { insertReminder, readReminderRows, updateReminder } from '../backend/resources/reminders';
 import { trackEvent } from '../backend/events';
 import type { ReminderRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
@@ -158,12 +160,10 @@ export async function enableDefaultReminders(
     const row = rows.find((r) => r.type === type);
     if (row) {
       if (row.enabled) continue;
-      const { error } = await client.from('reminders').update({ enabled: true }).eq('id', row.id);
+      const { error } = await updateReminder(client, row.id, { enabled: true });
       if (error) throw new Error(error.message);
     } else {
-      const { error } = await client
-        .from('reminders')
-        .insert({ ...newReminderRow(userId, type), enabled: true });
+      const { error } = await insertReminder(client, { ...newReminderRow(userId, type), enabled: true });
       if (error) throw new Error(error.message);
     }
   }

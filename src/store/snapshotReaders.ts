@@ -22,7 +22,7 @@ import type {
   UserProfileRow,
   WorkoutLogRow,
 } from '../backend/records';
-import { readDayDetailsRow, type DayDetails } from '../backend/dayDetails';
+import { readDayDetailsRow, type DayDetails } from '../backend/resources/dayDetails';
 import type { NutritionTarget } from '../nutrition/targets';
 import type { PlanDay } from '../plan/generator';
 import {

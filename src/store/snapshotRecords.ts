@@ -46,7 +46,8 @@ import type {
   UserProfileRow,
   WorkoutLogRow,
 } from '../backend/records';
-import { DAY_TYPES, type NutritionTarget } from '../nutrition/targets';
+import { DAY_TYPES } from '../domain/ownTargets';
+import type { NutritionTarget } from '../nutrition/targets';
 import type { PlanDay } from '../plan/generator';
 
 // ---------------------------------------------------------------------------
@@ -323,6 +324,11 @@ export function readDateSpan(value: unknown): { start_date: LocalDate; end_date:
 /** A row read for its id alone. */
 export function readIdRow(value: unknown): { id: string } | null {
   return checked<{ id: string }>(value, { id: isText });
+}
+
+/** A plan day read back after its completion was set. */
+export function readCompletionRow(value: unknown): Pick<TrainingPlanDayRow, 'id' | 'completed'> | null {
+  return checked<Pick<TrainingPlanDayRow, 'id' | 'completed'>>(value, { id: isText, completed: isBoolean });
 }
 
 export function readReminderRow(value: unknown): ReminderRow | null {

@@ -4,7 +4,7 @@
  * device's copy at once, then from a fresh read; a failed read keeps the copy.
  */
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { translate } from '../i18n/translate';
 import { CycleLengthChart, PeriodLengthChart, SessionsChart, SymptomsChart } from './Charts';

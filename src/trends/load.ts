@@ -4,35 +4,18 @@
  * of each date taken from the newest plan that holds it.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { readCycleSettings, readPeriodRecords } from '../backend/commonReads';
-import { readDayDetails, readDayDetailsRow } from '../backend/dayDetails';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodRecords } from '../backend/resources/periods';
+import { readPlanDaysOfAll, type PlanDayRead } from '../backend/resources/planDays';
+import { readPlanStamps } from '../backend/resources/plans';
+import { readDayDetails, readDayDetailsRow } from '../backend/resources/dayDetails';
 import { messageOf } from '../backend/failureText';
-import { gatedRows } from '../backend/gate';
 import { periodDaysOf } from '../cycle/periods';
 import { expandPeriodRecords } from '../cycle/model';
-import { isBoolean, isLocalDate, isRecord, isText, listOf } from '../domain/guards';
+import { isBoolean, isLocalDate, isRecord, listOf } from '../domain/guards';
 import { readSnapshot, trendsSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { readCycleSettingsRow } from '../store/snapshotRecords';
 import type { PlanSession, TrendsInput } from './model';
-
-/** Plan days one read gives, newest first: over two years of plans. */
-export const PLAN_DAYS_READ = 1000;
-
-interface PlanDayRead {
-  plan_id: string;
-  date: string;
-  workout_type: string;
-  completed: boolean;
-}
-
-function readPlanDay(value: unknown): PlanDayRead | null {
-  if (!isRecord(value) || !isText(value.plan_id) || !isLocalDate(value.date) || !isText(value.workout_type) || !isBoolean(value.completed)) return null;
-  return { plan_id: value.plan_id, date: value.date, workout_type: value.workout_type, completed: value.completed };
-}
-
-function readPlanStamp(value: unknown): { id: string; created_at: string } | null {
-  return isRecord(value) && isText(value.id) && isText(value.created_at) ? { id: value.id, created_at: value.created_at } : null;
-}
 
 /** One plan day per date, from the newest plan holding the date (a rebuilt plan repeats the days of the one it replaced), ascending. */
 export function sessionsOf(days: readonly PlanDayRead[], plans: readonly { id: string; created_at: string }[]): PlanSession[] {
@@ -74,13 +57,8 @@ export async function loadTrends(userId: string, client: BackendClient = backend
       readCycleSettings(client, userId),
       readPeriodRecords(client, userId),
       readDayDetails(client, userId),
-      // Plan days have no owner column: row security keeps them to her plans.
-      gatedRows(
-        'training_plan_days',
-        client.from('training_plan_days').select('plan_id, date, workout_type, completed').order('date', { ascending: false }).limit(PLAN_DAYS_READ),
-        readPlanDay,
-      ),
-      gatedRows('training_plans', client.from('training_plans').select('id, created_at').eq('user_id', userId), readPlanStamp),
+      readPlanDaysOfAll(client),
+      readPlanStamps(client, userId),
     ]);
     for (const answer of [settings, records, details, days, plans]) if (answer.error) return { ok: false, message: messageOf(answer.error) };
     const spotting = new Set((details.data ?? []).filter((d) => d.flow === 'spotting').map((d) => d.date));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DayDetails } from '../backend/dayDetails';
+import type { DayDetails } from '../backend/resources/dayDetails';
 import { dateRange } from '../cycle/model';
 import { computeTrends, SYMPTOM_CHART_DAYS, type TrendsInput } from './model';
 

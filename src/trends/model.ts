@@ -3,7 +3,7 @@
  * completed, the length of each period, the planned sessions of each phase and how many she
  * did, and which symptoms she noted on which day of her cycle. Pure.
  */
-import type { DayDetails } from '../backend/dayDetails';
+import type { DayDetails } from '../backend/resources/dayDetails';
 import { anchorOf, dayMark, markBasis } from '../cycle/calendar';
 import { readCycleHistory } from '../cycle/cycleHistory';
 import { daysBetween, groupPeriods, statedCycleDays, type CycleSettingsInput, type LocalDate } from '../cycle/model';

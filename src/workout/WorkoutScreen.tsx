@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Link } from 'react-router';
-import { useAuth } from '../app/auth';
+import { useAuth } from '../auth/auth';
 import { phaseInfo } from '../cycle/model';
 import { translate } from '../i18n/translate';
 import { Card } from '../ui/Card';

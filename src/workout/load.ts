@@ -5,13 +5,16 @@
  */
 import { backend, type BackendClient } from '../backend/client';
 import { teachableRows } from '../backend/sentenceLog';
-import { readCurrentPlanId, readCycleSettings, readPeriodStarts } from '../backend/commonReads';
-import { gatedRows } from '../backend/gate';
+import { readCurrentPlanId, readRecentPlanIds } from '../backend/resources/plans';
+import { readCycleSettings } from '../backend/resources/cycleSettings';
+import { readPeriodStarts } from '../backend/resources/periods';
+import { readLearnedWorkoutKeywords } from '../backend/resources/learnedKeywords';
+import { readDaysOfPlans } from '../backend/resources/planDays';
+import { readWorkoutLogs } from '../backend/resources/workoutLogs';
 import type { TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { addDays, computeCycleStatus, hasCycleData, type CycleStatus } from '../cycle/model';
 import { readHomeSnapshot, readWorkoutSnapshot, type WorkoutSnapshot } from '../store/snapshotReaders';
-import { readIdRow, readLearnedWorkoutKeyword, readPlanDayRow, readWorkoutLogRow } from '../store/snapshotRecords';
 import { homeSnapshotKey, workoutSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { validateLearnedWorkoutKeyword, type LearnedWorkoutKeyword } from './parser';
 import { todayDoneText } from './overview';
@@ -86,29 +89,9 @@ export async function loadWorkoutData(
   client: BackendClient = backend(),
 ): Promise<LoadOutcome> {
   const [logs, current, recent, settings, periods] = await Promise.all([
-    gatedRows(
-      'workout_logs',
-      client
-        .from('workout_logs')
-        .select('*')
-        .eq('user_id', userId)
-        .order('date', { ascending: false })
-        .order('created_at', { ascending: false })
-        .limit(MAX_LOGS),
-      readWorkoutLogRow,
-    ),
+    readWorkoutLogs(client, userId, MAX_LOGS),
     readCurrentPlanId(client, userId),
-    gatedRows(
-      'training_plans',
-      client
-        .from('training_plans')
-        .select('id')
-        .eq('user_id', userId)
-        .gte('end_date', addDays(today, -RECENT_PLAN_DAYS))
-        .order('start_date', { ascending: false })
-        .limit(MAX_RECENT_PLANS),
-      readIdRow,
-    ),
+    readRecentPlanIds(client, userId, addDays(today, -RECENT_PLAN_DAYS), MAX_RECENT_PLANS),
     readCycleSettings(client, userId),
     readPeriodStarts(client, userId),
   ]);
@@ -125,12 +108,7 @@ export async function loadWorkoutData(
   const ids = [...new Set([...recent.data.map((p) => p.id), ...(currentId ? [currentId] : [])])];
   let planDays: TrainingPlanDayRow[] = [];
   if (ids.length > 0) {
-    const days = await gatedRows(
-      'training_plan_days',
-      client.from('training_plan_days').select('*').in('plan_id', ids).order('date', { ascending: true }),
-      readPlanDayRow,
-    );
-    planDays = days.data ?? [];
+    planDays = (await readDaysOfPlans(client, ids)).data ?? [];
   }
   const planDay = currentId ? (planDays.find((day) => day.plan_id === currentId && day.date === today) ?? null) : null;
   return { kind: 'full', logs: logs.data, cycle, planDay, planDays };
@@ -141,6 +119,6 @@ export async function loadWorkoutData(
  * stored row from before a rule was tightened is left out); an empty list when the read fails.
  */
 export async function loadLearnedWorkoutKeywords(client: BackendClient = backend()): Promise<LearnedWorkoutKeyword[]> {
-  const { data } = await gatedRows('learned_keywords', client.from('learned_keywords').select('keyword, activity_key:category_key').eq('type', 'workout'), readLearnedWorkoutKeyword);
+  const { data } = await readLearnedWorkoutKeywords(client);
   return teachableRows(data, validateLearnedWorkoutKeyword);
 }

@@ -4,7 +4,7 @@
  * screens.
  */
 import { backend, type BackendClient } from '../backend/client';
-import { deleteOwnLog, updateOwnLog } from '../backend/logCorrections';
+import { deleteOwnLog, updateOwnLog } from '../backend/resources/logCorrections';
 import type { TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { setPlanDayCompleted } from '../plan/savePlanDays';

@@ -6,6 +6,7 @@
 import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
 import { backend, type BackendClient } from '../backend/client';
 import { logFailedMessage, REMEMBERED_TEXT, teachKeyword } from '../backend/sentenceLog';
+import { insertWorkoutLog } from '../backend/resources/workoutLogs';
 import type { LocalDate } from '../domain/vocabulary';
 import { isRecord } from '../domain/guards';
 import { translate } from '../i18n/translate';
@@ -30,7 +31,7 @@ export async function submitWorkoutSentence(sentence: string, context: WorkoutSu
   const client = context.client ?? backend();
   const parsed = parseWorkoutText(sentence, learned, random);
   if (parsed) {
-    const { error } = await client.from('workout_logs').insert({
+    const { error } = await insertWorkoutLog(client, {
       user_id: userId,
       date: today,
       input_text: sentence,

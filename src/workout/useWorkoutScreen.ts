@@ -1,10 +1,11 @@
 /**
  * The workout screen's state and actions: the opening state from the snapshot, loads with
- * the completion generation guard, submissions and ticks. The view only draws what this
- * gives and calls its actions.
+ * the shared late-answer guard and the completion generation, submissions and ticks. The
+ * view only draws what this gives and calls its actions.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { trackEvent } from '../backend/events';
+import { createLatestGuard } from '../backend/latestAnswer';
 import type { TrainingPlanDayRow } from '../backend/records';
 import type { LocalDate } from '../domain/vocabulary';
 import { formatLocalDate } from '../cycle/model';
@@ -81,34 +82,42 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
   /** The load under way: a submission waits for it, so it decides with today's plan day known. */
   const loading = useRef<Promise<void>>(Promise.resolve());
 
+  /** Loads of the screen: only the newest one's answer is shown and kept, none after the user changed. */
+  const [loads] = useState(createLatestGuard);
+
   const load = useCallback(
     async (user: string, day: LocalDate): Promise<void> => {
-      const token = owner.current;
-      const alive = () => owner.current === token;
       const startedAt = generation.current;
-      const outcome = await loadWorkoutData(user, day, (logs) => {
-        if (!alive()) return;
-        setView((current) => ({ ...current, logs }));
-        storeLogsInSnapshots(user, logs, day);
-      });
-      if (!alive() || outcome.kind !== 'full') return;
-      const cycle = outcome.cycle === undefined ? (readWorkoutSnapshot(user)?.cycle ?? null) : outcome.cycle;
-      if (generation.current === startedAt) {
-        setView((current) => ({ ...current, cycle, planDay: outcome.planDay, planDays: outcome.planDays }));
-        writeWorkoutSnapshot(user, day, { logs: outcome.logs, cycle, planDay: outcome.planDay, planDays: outcome.planDays });
-        return;
-      }
-      // A completion changed while this load ran: what the screen and the snapshot hold is newer.
-      setView((current) => ({ ...current, cycle }));
-      const stored = storedPlanDays(user);
-      writeWorkoutSnapshot(user, day, {
-        logs: outcome.logs,
-        cycle,
-        planDay: stored?.planDay ?? outcome.planDay,
-        planDays: stored && stored.planDays.length > 0 ? stored.planDays : outcome.planDays,
+      // A completion changed while the load ran: what the screen and the snapshot hold of the plan is newer.
+      const planChanged = () => generation.current !== startedAt;
+      await loads.run({
+        read: async (isLatest) => {
+          const outcome = await loadWorkoutData(user, day, (logs) => {
+            if (!isLatest()) return;
+            setView((current) => ({ ...current, logs }));
+            storeLogsInSnapshots(user, logs, day);
+          });
+          if (outcome.kind !== 'full') return null;
+          return { ...outcome, cycle: outcome.cycle === undefined ? (readWorkoutSnapshot(user)?.cycle ?? null) : outcome.cycle };
+        },
+        apply: (outcome) => {
+          if (!outcome) return;
+          const { cycle, planDay, planDays } = outcome;
+          setView((current) => (planChanged() ? { ...current, cycle } : { ...current, cycle, planDay, planDays }));
+        },
+        persist: (outcome) => {
+          if (!outcome) return;
+          const stored = planChanged() ? storedPlanDays(user) : null;
+          writeWorkoutSnapshot(user, day, {
+            logs: outcome.logs,
+            cycle: outcome.cycle,
+            planDay: stored?.planDay ?? outcome.planDay,
+            planDays: stored && stored.planDays.length > 0 ? stored.planDays : outcome.planDays,
+          });
+        },
       });
     },
-    [setView],
+    [setView, loads],
   );
 
   useEffect(() => {
@@ -121,8 +130,9 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
     });
     return () => {
       owner.current = {};
+      loads.end();
     };
-  }, [userId]);
+  }, [userId, loads]);
 
   useEffect(() => {
     if (userId) loading.current = load(userId, today).catch(() => undefined);

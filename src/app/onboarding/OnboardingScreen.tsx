@@ -15,8 +15,8 @@ import { Button } from '../../ui/Button';
 import { QuestionBar } from '../../ui/QuestionBar';
 import { useQuestion } from '../../ui/useQuestion';
 import { cx } from '../../ui/tones';
-import { useAuth } from '../auth';
-import { refusedBodyFields } from './bodyValues';
+import { useAuth } from '../../auth/auth';
+import { refusedBodyFields } from '../../profile/bodyValues';
 import { clearDraft, readDraft, writeDraft } from './draft';
 import {
   StepReporter,

@@ -3,8 +3,8 @@ import { Check } from 'lucide-react';
 import { pictures } from '../../assets/pictures';
 import { translate } from '../../i18n/translate';
 import { cx } from '../../ui/tones';
-import { bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
-import { Choice, Field, NumberField, Slider } from './fields';
+import { bodyFieldMessage, readBodyValue, type BodyField } from '../../profile/bodyValues';
+import { Choice, Field, NumberField, Slider } from '../../ui/fields';
 import {
   CYCLE_DAYS_RANGE,
   PERIOD_DAYS_RANGE,

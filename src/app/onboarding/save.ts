@@ -4,7 +4,10 @@
  * Both give a result value; a failure carries the message shown under the step.
  */
 import type { BackendClient } from '../../backend/client';
-import { readCurrentPlanId } from '../../backend/commonReads';
+import { upsertCycleSettings } from '../../backend/resources/cycleSettings';
+import { insertPeriod } from '../../backend/resources/periods';
+import { readCurrentPlanId } from '../../backend/resources/plans';
+import { updateProfile, upsertProfile } from '../../backend/resources/profiles';
 import { failureText } from '../../backend/failureText';
 import type { CycleSettingsRow, MenstrualCycleRow, UserProfile } from '../../backend/records';
 import { formatLocalDate } from '../../cycle/model';
@@ -16,7 +19,7 @@ import {
   type Answers,
   type PreferenceValues,
 } from './model';
-import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
+import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from '../../profile/bodyValues';
 
 export type SaveResult =
   | { ok: true; changed: boolean }
@@ -88,7 +91,7 @@ export async function saveNewUser(
   if (!body.ok) return { ok: false, message: bodyFieldMessage(body.field) };
   try {
     const profile = { user_id: userId, ...preferenceValues(answers), ...body.row };
-    const profileWrite = await client.from('user_profiles').upsert(profile, { onConflict: 'user_id' });
+    const profileWrite = await upsertProfile(client, profile);
     if (profileWrite.error) return failed(profileWrite.error);
 
     const settings: CycleSettingsRow = {
@@ -97,8 +100,7 @@ export async function saveNewUser(
       average_period_days: answers.periodDays,
       last_period_date: answers.lastPeriodStart,
     };
-    // Keyed by `user_id` itself, so the write names no conflict column.
-    const settingsWrite = await client.from('cycle_settings').upsert(settings);
+    const settingsWrite = await upsertCycleSettings(client, settings);
     if (settingsWrite.error) return failed(settingsWrite.error);
 
     if (answers.lastPeriodStart) {
@@ -109,7 +111,7 @@ export async function saveNewUser(
         end_date: firstPeriodEnd(answers.lastPeriodStart, answers.periodDays, today),
       };
       try {
-        const recordWrite = await client.from('menstrual_cycles').insert(record);
+        const recordWrite = await insertPeriod(client, record);
         if (!recordWrite.error) track('period_record_created', {}, userId);
       } catch {
         // The record is a convenience for the calendar; onboarding goes on without it.
@@ -147,7 +149,7 @@ export async function savePreferences(
   if (!preferencesChanged(values, profile)) return { ok: true, changed: false };
   if ((await hasCurrentPlan(deps.client, userId)) && !(await deps.confirmReplace())) return { ok: false, kept: true };
   try {
-    const update = await deps.client.from('user_profiles').update(values).eq('user_id', userId);
+    const update = await updateProfile(deps.client, userId, values);
     if (update.error) return failed(update.error);
     await deps.regenerate(userId, values);
   } catch (failure) {

@@ -4,7 +4,7 @@ import type { Session } from '@supabase/supabase-js';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { expect } from 'vitest';
 import type { UserProfile } from '../../backend/records';
-import { AuthContext, type AuthState } from '../auth';
+import { AuthContext, type AuthState } from '../../auth/auth';
 import { OnboardingScreen } from './OnboardingScreen';
 import { lastPeriodChoices, type OnboardingMode } from './model';
 

@@ -10,7 +10,7 @@ import { signedInUser, testClient, type SignedInUser } from '../../../server/tes
 import { perFile } from '../../../test/perFile';
 import { setBackendForTests } from '../../backend/client';
 import type { UserProfile } from '../../backend/records';
-import { AuthContext, type AuthState } from '../auth';
+import { AuthContext, type AuthState } from '../../auth/auth';
 import { startFakeProvider, type FakeProvider } from './fakeProvider';
 import { startStackProcess, type StackProcess } from './stackProcess';
 

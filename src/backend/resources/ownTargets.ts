@@ -2,13 +2,13 @@
  * The `own_targets` table: her own value per day type and nutrient. Reads pass the row
  * reader of the gate; the device keeps the last read, so screens draw hers before any answer.
  */
-import { hasFields, isRecord, oneOf } from '../domain/guards';
-import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget, type OwnTargetNutrient } from '../nutrition/personalTargets';
-import type { DayType } from '../nutrition/targets';
-import { ownTargetsSnapshotKey, readSnapshot, writeSnapshot } from '../store/snapshots';
-import { backend, type BackendClient } from './client';
-import { failureMessage } from './failureText';
-import { gatedRows, passRows } from './gate';
+import { hasFields, isRecord, oneOf } from '../../domain/guards';
+import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget, type OwnTargetNutrient } from '../../domain/ownTargets';
+import type { DayType } from '../../domain/ownTargets';
+import { ownTargetsSnapshotKey, readSnapshot, writeSnapshot } from '../../store/snapshots';
+import { backend, type BackendClient } from '../client';
+import { failureMessage } from '../failureText';
+import { gatedRows, passRows } from '../gate';
 
 const TABLE = 'own_targets';
 

@@ -4,10 +4,10 @@
  * so an answer without the row counts as refused. Each gives null when done, else the
  * translated failure text to show beside the log.
  */
-import { translate } from '../i18n/translate';
-import { backend, untypedTables, type BackendClient } from './client';
-import type { Database } from './database';
-import { failureMessage } from './failureText';
+import { translate } from '../../i18n/translate';
+import { backend, untypedTables, type BackendClient } from '../client';
+import type { Database } from '../database';
+import { failureMessage } from '../failureText';
 
 export type LogTable = 'workout_logs' | 'food_logs';
 

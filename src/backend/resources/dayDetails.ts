@@ -3,10 +3,10 @@
  * short note), one row per day. Typed reads through the gate and the writes: a day with
  * nothing left to note has no row.
  */
-import { isLocalDate, isRecord, isText, listOf, oneOf } from '../domain/guards';
-import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS, type Flow, type LocalDate, type Mood, type Symptom } from '../domain/vocabulary';
-import type { BackendClient } from './client';
-import { gatedRow, gatedRows } from './gate';
+import { isLocalDate, isRecord, isText, listOf, oneOf } from '../../domain/guards';
+import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS, type Flow, type LocalDate, type Mood, type Symptom } from '../../domain/vocabulary';
+import type { BackendClient } from '../client';
+import { gatedRow, gatedRows } from '../gate';
 
 export const DAY_DETAILS_TABLE = 'day_details';
 

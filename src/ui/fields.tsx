@@ -1,7 +1,7 @@
 /** The questionnaire's field widgets: a labelled field, a single choice, a slider, a number. */
 import { useId, type ReactNode } from 'react';
-import { translate } from '../../i18n/translate';
-import { cx } from '../../ui/tones';
+import { translate } from '../i18n/translate';
+import { cx } from './tones';
 
 export function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
   const id = useId();

@@ -3,11 +3,11 @@
  * their removal (`remove_learned_keyword`): a removed word is gone for every reader, and
  * she never reads it again, whoever teaches it later, nor teaches it again herself.
  */
-import { hasFields, isRecord, isText, oneOf } from '../domain/guards';
-import type { LearnedKeywordType } from '../domain/vocabulary';
-import { backend, type BackendClient } from './client';
-import { failureMessage } from './failureText';
-import { gatedRows } from './gate';
+import { hasFields, isRecord, isText, oneOf } from '../../domain/guards';
+import type { LearnedKeywordType } from '../../domain/vocabulary';
+import { backend, type BackendClient } from '../client';
+import { failureMessage } from '../failureText';
+import { gatedRows } from '../gate';
 
 export const MY_LEARNED_KEYWORDS_FUNCTION = 'my_learned_keywords';
 export const REMOVE_LEARNED_KEYWORD_FUNCTION = 'remove_learned_keyword';

@@ -4,7 +4,7 @@
  * can have, so a slip of the keyboard (5000 cm, 0.1 kg, -3 years) never reaches the
  * targets. Every screen that edits body data checks through here.
  */
-import { translate } from '../../i18n/translate';
+import { translate } from '../i18n/translate';
 
 export type BodyField = 'height' | 'weight' | 'age';
 
