@@ -20,21 +20,27 @@ import { useHomeScreen, type HomeScreenState } from './useHomeScreen';
 import { WorkoutLogItem } from '../workout/WorkoutLogItem';
 import { MealFixer } from '../nutrition/MealFixer';
 import { roundHalfUp } from '../nutrition/rounding';
+import { useWaterDay } from '../nutrition/useWaterDay';
+import { WaterCard } from '../nutrition/WaterCard';
+import { WeightLogForm } from '../profile/WeightLogForm';
 
 export function HomeScreen() {
-  const { session, profile } = useAuth();
+  const { session, profile, refreshProfile } = useAuth();
   const userId = session?.user.id ?? null;
-  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} />;
+  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} refreshProfile={refreshProfile} />;
 }
 
 function HomeContent({
   userId,
   profile,
+  refreshProfile,
 }: {
   userId: string | null;
   profile: ReturnType<typeof useAuth>['profile'];
+  refreshProfile(): Promise<void>;
 }) {
   const state = useHomeScreen(userId, profile);
+  const water = useWaterDay(userId);
   const { cycle, energy, loading, pickerOpen, today } = state;
   const chosen = energy ? energyOption(energy) : null;
   const showPicker = pickerOpen || (!energy && !loading);
@@ -82,7 +88,8 @@ function HomeContent({
 
       {showPicker && <EnergyPicker state={state} />}
       <RecommendationCard state={state} />
-      <TodayLogCard state={state} />
+      <WaterCard water={water} target={state.targets?.water ?? null} />
+      <TodayLogCard state={state} refreshProfile={refreshProfile} />
     </main>
   );
 }
@@ -251,8 +258,8 @@ function TaskLink({
   );
 }
 
-function TodayLogCard({ state }: { state: HomeScreenState }) {
-  const { todayDoneText, foodCount, cycle } = state;
+function TodayLogCard({ state, refreshProfile }: { state: HomeScreenState; refreshProfile(): Promise<void> }) {
+  const { todayDoneText, foodCount, cycle, today } = state;
   return (
     <Card className="flex flex-col gap-2">
       <div>
@@ -294,6 +301,7 @@ function TodayLogCard({ state }: { state: HomeScreenState }) {
         </ul>
       )}
       <TaskLink to="/cycle" emoji="📅" title="经期" line={periodLogText(cycle)} more="更新状态 ›" />
+      <WeightLogForm today={today} onLogged={refreshProfile} />
     </Card>
   );
 }

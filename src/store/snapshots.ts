@@ -27,6 +27,12 @@ export const workoutSnapshotKey = userKey('tovila_workout_');
 export const planSnapshotKey = userKey('tovila_plan_');
 /** Nutrition screen snapshot (JSON). */
 export const nutritionSnapshotKey = userKey('tovila_nutrition_');
+/** Today's water entries with their date (JSON). */
+export const waterSnapshotKey = userKey('tovila_water_');
+/** What a glass of water holds for her, in ml: a plain number. */
+export const glassSizeKey = userKey('tovila_glass_ml_');
+/** Her weight entries as last read (JSON). */
+export const weightSnapshotKey = userKey('tovila_weight_');
 /** Cycle settings and period days (JSON). */
 export const cycleSnapshotKey = userKey('tovila_cycle_');
 /** Today's energy state with its date (JSON). */
@@ -53,6 +59,9 @@ const PER_USER_KEYS = [
   workoutSnapshotKey,
   planSnapshotKey,
   nutritionSnapshotKey,
+  waterSnapshotKey,
+  glassSizeKey,
+  weightSnapshotKey,
   cycleSnapshotKey,
   energyKey,
   remindersSnapshotKey,
