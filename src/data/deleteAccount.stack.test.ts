@@ -15,7 +15,7 @@ let service: SupabaseClient;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const USER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'events'];
+const USER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'water_entries', 'weight_entries', 'reminders', 'user_feedback', 'events'];
 
 beforeAll(async () => {
   stack = await startTestStack();

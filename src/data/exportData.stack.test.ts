@@ -26,7 +26,7 @@ describe('readExport', () => {
   it('holds every table of hers and nothing of another user', async () => {
     const seen: number[] = [];
     const doc = await readExport(alice.id, (p) => seen.push(p.read), alice.client, new Date('2026-05-20T08:00:00Z'));
-    expect(doc).toMatchObject({ format: 'orbena-export', version: 1, exported_at: '2026-05-20T08:00:00.000Z' });
+    expect(doc).toMatchObject({ format: 'orbena-export', version: 2, exported_at: '2026-05-20T08:00:00.000Z' });
     expect(doc.profile).toMatchObject({ goals: ['fat_loss'], height: 165 });
     expect(doc.cycle_settings).toMatchObject({ average_cycle_days: 28, last_period_date: '2026-05-01' });
     expect(doc.period_records.map((r) => [r.start_date, r.end_date])).toEqual([
@@ -39,10 +39,12 @@ describe('readExport', () => {
       ['2026-05-05', 'Rest', true],
     ]);
     expect([doc.workout_logs.length, doc.meal_logs.length, doc.reminders.length, doc.feedback.length]).toEqual([2, 1, 1, 1]);
+    expect(doc.water_entries.map((r) => [r.date, r.amount_ml]).sort()).toEqual([['2026-05-04', 250], ['2026-05-04', 500]]);
+    expect(doc.weight_entries.map((r) => [r.date, r.weight_kg])).toEqual([['2026-05-04', 55.5]]);
     const text = JSON.stringify(doc);
     expect(text).not.toContain('bob');
     expect(text).not.toContain(alice.id);
-    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1);
+    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 2 + 1 + 1 + 1);
   });
 
   it('reads a history longer than one page', async () => {

@@ -12,7 +12,17 @@ import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocumen
 const PAGE = 1000;
 
 /** Tables read row by row, in the order the progress counts them. */
-const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback'] as const;
+const LISTS = [
+  'menstrual_cycles',
+  'training_plans',
+  'training_plan_days',
+  'workout_logs',
+  'food_logs',
+  'water_entries',
+  'weight_entries',
+  'reminders',
+  'user_feedback',
+] as const;
 type ListTable = (typeof LISTS)[number];
 
 export interface ExportProgress {
@@ -106,6 +116,8 @@ export async function readExport(
     plans: plans.sort(byDateThenId),
     workout_logs: lists.workout_logs.map(withoutOwner).sort(byDateThenId),
     meal_logs: lists.food_logs.map(withoutOwner).sort(byDateThenId),
+    water_entries: lists.water_entries.map(withoutOwner).sort(byDateThenId),
+    weight_entries: lists.weight_entries.map(withoutOwner).sort(byDateThenId),
     reminders: lists.reminders.map(withoutOwner),
     feedback: lists.user_feedback.map(withoutOwner),
   };

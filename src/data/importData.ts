@@ -34,6 +34,8 @@ export interface ImportWrite {
   overwrite: { profile: Row | null; settings: Row | null };
   workout_logs: Row[];
   food_logs: Row[];
+  water_entries: Row[];
+  weight_entries: Row[];
   plans: Row[];
   reminders: Row[];
   user_feedback: Row[];
@@ -80,7 +82,7 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
   const restoredSettings = !hadSettings && app?.settings ? app.settings : null;
   const lastAfter = newestPeriodStart(periods.days, today) ?? (hadSettings ? lastBefore : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
   const withLast = (settings: Row | null) => settings && { ...settings, last_period_date: lastAfter };
-  const rows = app?.rows ?? { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] };
+  const rows = app?.rows ?? { workout_logs: [], meal_logs: [], water_entries: [], weight_entries: [], plans: [], reminders: [], feedback: [] };
   const differs = mine.profile !== null && app?.profile != null && (changesRow(mine.profile, app.profile) || (hadSettings && app.settings !== null && changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
   const overwrite = differs ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null } : { profile: null, settings: null };
 
@@ -91,11 +93,13 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     overwrite,
     workout_logs: rows.workout_logs,
     food_logs: rows.meal_logs,
+    water_entries: rows.water_entries,
+    weight_entries: rows.weight_entries,
     plans: rows.plans,
     reminders: rows.reminders,
     user_feedback: rows.feedback,
   };
-  const added = rows.workout_logs.length + rows.meal_logs.length + rows.plans.length + rows.reminders.length + rows.feedback.length;
+  const added = Object.values(rows).reduce((sum, list) => sum + list.length, 0);
   return {
     source: file.kind === 'app' ? 'app' : file.source,
     days: { add: periods.days.length - before.length, existing: periods.existing },
@@ -133,7 +137,7 @@ export function importParts(write: ImportWrite, overwriteProfile: boolean): Row[
   const parts: Row[] = [first];
   const encoder = new TextEncoder();
   let size = encoder.encode(JSON.stringify(first)).length;
-  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback'] as const) {
+  for (const kind of ['workout_logs', 'food_logs', 'water_entries', 'weight_entries', 'plans', 'reminders', 'user_feedback'] as const) {
     for (const row of write[kind]) {
       const bytes = encoder.encode(JSON.stringify(row)).length + 1;
       if (size + bytes > PART_BYTES) {

@@ -103,8 +103,8 @@ export function daysOfRecords(records: readonly Row[]): { days: LocalDate[]; inv
 // ---------------------------------------------------------------------------
 // Rows of her own file
 
-export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback';
-const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback'];
+export type RowKind = 'workout_logs' | 'meal_logs' | 'water_entries' | 'weight_entries' | 'plans' | 'reminders' | 'feedback';
+const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'water_entries', 'weight_entries', 'plans', 'reminders', 'feedback'];
 
 const moment = (value: unknown) => {
   const at = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -114,6 +114,9 @@ const moment = (value: unknown) => {
 const KEY_OF: Record<RowKind, (row: Row) => string> = {
   workout_logs: (r) => `${r.date}|${moment(r.created_at)}|${r.input_text}`,
   meal_logs: (r) => `${r.date}|${moment(r.created_at)}|${r.input_text}`,
+  water_entries: (r) => `${r.date}|${moment(r.created_at)}|${r.amount_ml}`,
+  // One weight a day: a day she has weighed in keeps her own.
+  weight_entries: (r) => String(r.date),
   plans: (r) => `${r.start_date}|${r.end_date}|${moment(r.created_at)}`,
   reminders: (r) => String(r.type),
   feedback: (r) => `${moment(r.created_at)}|${r.content}`,
@@ -147,7 +150,7 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
     if (!reading.row) invalid++;
     return reading.row;
   };
-  const rows = { workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [] } as Record<RowKind, Row[]>;
+  const rows = Object.fromEntries(ROW_KINDS.map((kind) => [kind, []])) as unknown as Record<RowKind, Row[]>;
   let existing = 0;
   for (const kind of ROW_KINDS) {
     const seen = new Set(mine[kind].map(KEY_OF[kind]));

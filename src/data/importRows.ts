@@ -36,7 +36,10 @@ interface Table {
 
 const table = (columns: Record<string, Check>, ...required: string[]): Table => ({ columns, required });
 
-export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'reminders' | 'feedback', Table> = {
+export const KNOWN: Record<
+  'profile' | 'cycle_settings' | 'period_records' | 'plans' | 'plan_days' | 'workout_logs' | 'meal_logs' | 'water_entries' | 'weight_entries' | 'reminders' | 'feedback',
+  Table
+> = {
   profile: table({
     goals: texts(20, 50),
     preferred_sports: texts(50, 50),
@@ -89,6 +92,8 @@ export const KNOWN: Record<'profile' | 'cycle_settings' | 'period_records' | 'pl
     { date, input_text: text(1000), meal_type: text(50), foods: texts(50), nutrition: json(65_536), ai_feedback: json(65_536), created_at: stamp },
     'date',
   ),
+  water_entries: table({ date, amount_ml: whole(1, 5000), created_at: stamp }, 'date', 'amount_ml'),
+  weight_entries: table({ date, weight_kg: number(25, 300), created_at: stamp, updated_at: stamp }, 'date', 'weight_kg'),
   reminders: table(
     { type: oneOf('workout', 'meal', 'water', 'period'), schedule_time: time, schedule_times: (v) => Array.isArray(v) && v.length <= 48 && v.every(time), enabled: bool, created_at: stamp, updated_at: stamp },
     'type',

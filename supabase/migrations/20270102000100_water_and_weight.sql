@@ -104,14 +104,14 @@ set search_path = ''
 as $$
 declare
   me uuid := auth.uid();
+  her_email text;
 begin
   if me is null then
     raise exception 'permission denied: only a signed-in user can delete her account'
       using errcode = '42501';
   end if;
+  select email into her_email from auth.users where id = me for update;
 
-  -- Spelled out rather than left to the cascades, so that no table of hers is missed if a
-  -- foreign key is ever loosened; usage events have no key to her at all.
   delete from public.training_plan_days d using public.training_plans p
     where d.plan_id = p.id and p.user_id = me;
   delete from public.training_plans where user_id = me;
@@ -119,14 +119,19 @@ begin
   delete from public.cycle_settings where user_id = me;
   delete from public.workout_logs where user_id = me;
   delete from public.food_logs where user_id = me;
-  delete from public.water_entries where user_id = me;
-  delete from public.weight_entries where user_id = me;
   delete from public.reminders where user_id = me;
   delete from public.user_feedback where user_id = me;
   delete from public.user_profiles where user_id = me;
+  -- After her profile, so that no entry's deletion writes to it.
+  delete from public.water_entries where user_id = me;
+  delete from public.weight_entries where user_id = me;
   delete from public.events where user_id = me;
-  -- Words she taught stay for everyone else; only the link to her goes.
-  update public.learned_keywords set taught_by = null where taught_by = me;
+  delete from public.learned_keywords where taught_by = me;
+
+  if her_email is not null and to_regclass('auth.rate_limits') is not null then
+    execute 'delete from auth.rate_limits where right(key, length($1) + 1) = '':'' || $1' using her_email;
+    execute 'delete from auth.one_time_codes where email = $1' using her_email;
+  end if;
 
   -- Her identity; sessions, refresh tokens and provider identities cascade from it.
   delete from auth.users where id = me;
