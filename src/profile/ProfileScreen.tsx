@@ -160,7 +160,7 @@ export function ProfileScreen() {
       <AccountCard email={session?.user.email ?? ''} userId={userId} />
       {profile && <PreferencesCard profile={profile} />}
       {profile && userId && <PersonalInfoCard userId={userId} profile={profile} onSaved={refreshProfile} />}
-      {profile && userId && <WeightCard key={userId} userId={userId} refreshProfile={refreshProfile} />}
+      {profile && userId && <WeightCard key={userId} userId={userId} profileWeight={profile.weight ?? null} refreshProfile={refreshProfile} />}
       {profile && userId && (
         <CycleSettingsCard userId={userId} profile={profile} onSaved={reminders.rereadNextPeriod} />
       )}

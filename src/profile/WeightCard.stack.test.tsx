@@ -30,7 +30,7 @@ describe('the weight card', () => {
     const user = await withProfile();
     await stackOf().service.from('weight_entries').insert({ user_id: user.id, date: daysFromToday(-10), weight_kg: 61.5 });
     let refreshed = 0;
-    render(<WeightCard userId={user.id} refreshProfile={async () => void refreshed++} />);
+    render(<WeightCard userId={user.id} profileWeight={60} refreshProfile={async () => void refreshed++} />);
     const typist = userEvent.setup();
     await typist.click(screen.getByRole('button', { name: '查看体重变化' }));
     await screen.findByText(/^最新 61\.5 kg/);
@@ -57,7 +57,7 @@ describe('the weight card', () => {
 
   it('refuses a weight out of bounds before sending it', async () => {
     const user = await withProfile();
-    render(<WeightCard userId={user.id} refreshProfile={async () => undefined} />);
+    render(<WeightCard userId={user.id} profileWeight={60} refreshProfile={async () => undefined} />);
     const typist = userEvent.setup();
     await typist.type(screen.getByLabelText('今天的体重 kg'), '400');
     expect(screen.getByText('体重需在 25–300 kg 之间')).toBeTruthy();

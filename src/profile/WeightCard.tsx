@@ -12,9 +12,17 @@ import { WeightLogForm } from './WeightLogForm';
 const LISTED = 10;
 
 /** Logging her weight, and her history (a chart and the newest entries) behind a toggle, as her body data is. */
-export function WeightCard({ userId, refreshProfile }: { userId: string; refreshProfile(): Promise<void> }) {
+export function WeightCard({
+  userId,
+  profileWeight,
+  refreshProfile,
+}: {
+  userId: string;
+  profileWeight: number | null;
+  refreshProfile(): Promise<void>;
+}) {
   const today = useCurrentLocalDate();
-  const history = useWeightHistory(userId, refreshProfile);
+  const history = useWeightHistory(userId, refreshProfile, profileWeight);
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const newest = [...history.entries].reverse().slice(0, LISTED);

@@ -21,7 +21,8 @@ export interface WeightHistoryState {
   remove(entry: WeightEntryRow): Promise<string | null>;
 }
 
-export function useWeightHistory(userId: string, refreshProfile: () => Promise<void>): WeightHistoryState {
+/** `profileWeight` changing (an edit of her body data logs a weight too) reads the history again. */
+export function useWeightHistory(userId: string, refreshProfile: () => Promise<void>, profileWeight: number | null): WeightHistoryState {
   const [entries, setEntries] = useState<WeightEntryRow[]>(() => weightOnDevice(userId));
   const [loads] = useState(createLatestGuard);
 
@@ -38,7 +39,7 @@ export function useWeightHistory(userId: string, refreshProfile: () => Promise<v
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void read();
     return () => loads.end();
-  }, [read, loads]);
+  }, [read, loads, profileWeight]);
 
   const reload = useCallback(async () => {
     await Promise.all([read(), refreshProfile()]);
