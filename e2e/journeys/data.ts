@@ -139,7 +139,7 @@ async function cardShot(ctx: JourneyContext, heading: string, name: string): Pro
 }
 
 /** The files of a downloaded export, in the order they are stored, ready to choose for import. */
-async function unzipped(download: Download): Promise<ExportedFile[]> {
+export async function unzipped(download: Download): Promise<ExportedFile[]> {
   const entries = unzipSync(new Uint8Array(await readFile((await download.path())!)));
   return Object.entries(entries).map(([name, bytes]) => ({ name, mimeType: name.endsWith('.json') ? 'application/json' : 'text/csv', buffer: Buffer.from(bytes) }));
 }

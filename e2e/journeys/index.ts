@@ -12,6 +12,7 @@ import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
+import { waterWeightJourneys } from './waterWeight';
 import { weekJourneys } from './week';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
@@ -23,6 +24,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...correctionJourneys,
   ...weekJourneys,
   ...homeJourneys,
+  ...waterWeightJourneys,
   ...profileJourneys,
   ...predictionJourneys,
   ...dataJourneys,

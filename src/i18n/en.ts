@@ -665,7 +665,7 @@ export const en: Readonly<Record<string, string>> = {
   '{{drunk}} ml': '{{drunk}} ml',
   '今天的饮水目标达成了 🎉': 'You reached today’s water goal 🎉',
   '+ 一杯 {{ml}}ml': '+ A glass ({{ml}} ml)',
-  每杯: 'Glass',
+  每杯: 'Glass size',
   '今天的饮水记录（{{n}} 条）': 'Today’s water entries ({{n}})',
   毫升: 'ml',
   // Weight
