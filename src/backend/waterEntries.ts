@@ -16,12 +16,21 @@ export const WATER_TABLE = 'water_entries';
 /** The most one entry may hold, as the table allows. */
 export const MAX_WATER_ML = 5000;
 
-export type WaterEntryRow = Pick<TableRow<'water_entries'>, 'id' | 'user_id' | 'date' | 'amount_ml' | 'created_at'> & { date: LocalDate };
+export type WaterEntryRow = Pick<
+  TableRow<'water_entries'>,
+  'id' | 'user_id' | 'date' | 'amount_ml' | 'created_at'
+> & { date: LocalDate };
 
 /** The row when its id, owner, day and a whole amount in bounds are sound, else null. */
 export function readWaterEntryRow(value: unknown): WaterEntryRow | null {
   if (!isRecord(value)) return null;
-  const sound = hasFields(value, { id: isText, user_id: isText, date: isLocalDate, amount_ml: isWaterAmount, created_at: isText });
+  const sound = hasFields(value, {
+    id: isText,
+    user_id: isText,
+    date: isLocalDate,
+    amount_ml: isWaterAmount,
+    created_at: isText,
+  });
   return sound ? (value as WaterEntryRow) : null;
 }
 
@@ -33,7 +42,12 @@ export function isWaterAmount(value: unknown): value is number {
 export function readWaterDay(userId: string, date: LocalDate, client: BackendClient = backend()) {
   return gatedRows(
     WATER_TABLE,
-    client.from('water_entries').select('*').eq('user_id', userId).eq('date', date).order('created_at', { ascending: true }),
+    client
+      .from('water_entries')
+      .select('*')
+      .eq('user_id', userId)
+      .eq('date', date)
+      .order('created_at', { ascending: true }),
     readWaterEntryRow,
   );
 }
@@ -46,15 +60,23 @@ export async function addWaterEntry(
   client: BackendClient = backend(),
 ): Promise<{ row: WaterEntryRow } | { failure: string }> {
   try {
-    const { data, error } = await client.from('water_entries').insert({ user_id: userId, date, amount_ml: amountMl }).select('*').single();
+    const { data, error } = await client
+      .from('water_entries')
+      .insert({ user_id: userId, date, amount_ml: amountMl })
+      .select('*')
+      .single();
     const row = error ? null : readWaterEntryRow(data);
     return row ? { row } : { failure: logFailedMessage(error ?? {}) };
   } catch (error) {
-    return { failure: logFailedMessage({ message: failureMessage(error) ?? '' }) };
+    return { failure: logFailedMessage({ message: failureMessage(error) }) };
   }
 }
 
-export function changeWaterEntry(id: string, amountMl: number, client: BackendClient = backend()): Promise<string | null> {
+export function changeWaterEntry(
+  id: string,
+  amountMl: number,
+  client: BackendClient = backend(),
+): Promise<string | null> {
   return updateOwnLog('water_entries', id, { amount_ml: amountMl }, client);
 }
 

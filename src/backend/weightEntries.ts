@@ -20,7 +20,10 @@ export const WEIGHT_BOUNDS = { min: 25, max: 300 } as const;
 /** Entries a history read gives at most: more than two years of daily weighing. */
 export const WEIGHT_HISTORY_READ = 800;
 
-export type WeightEntryRow = Pick<TableRow<'weight_entries'>, 'id' | 'user_id' | 'weight_kg' | 'created_at'> & { date: LocalDate };
+export type WeightEntryRow = Pick<
+  TableRow<'weight_entries'>,
+  'id' | 'user_id' | 'weight_kg' | 'created_at'
+> & { date: LocalDate };
 
 export function isWeightKg(value: unknown): value is number {
   return isFiniteNumber(value) && value >= WEIGHT_BOUNDS.min && value <= WEIGHT_BOUNDS.max;
@@ -29,7 +32,13 @@ export function isWeightKg(value: unknown): value is number {
 /** The row when its id, owner, day and a weight in bounds are sound, else null. */
 export function readWeightEntryRow(value: unknown): WeightEntryRow | null {
   if (!isRecord(value)) return null;
-  const sound = hasFields(value, { id: isText, user_id: isText, date: isLocalDate, weight_kg: isWeightKg, created_at: isText });
+  const sound = hasFields(value, {
+    id: isText,
+    user_id: isText,
+    date: isLocalDate,
+    weight_kg: isWeightKg,
+    created_at: isText,
+  });
   return sound ? (value as WeightEntryRow) : null;
 }
 
@@ -37,20 +46,32 @@ export function readWeightEntryRow(value: unknown): WeightEntryRow | null {
 export async function readWeightHistory(userId: string, client: BackendClient = backend()) {
   const answer = await gatedRows(
     WEIGHT_TABLE,
-    client.from('weight_entries').select('*').eq('user_id', userId).order('date', { ascending: false }).limit(WEIGHT_HISTORY_READ),
+    client
+      .from('weight_entries')
+      .select('*')
+      .eq('user_id', userId)
+      .order('date', { ascending: false })
+      .limit(WEIGHT_HISTORY_READ),
     readWeightEntryRow,
   );
   return answer.error ? answer : { data: answer.data.reverse(), error: null };
 }
 
 /** Her weight on a day, the day's entry added or changed; null when stored, else the text to show. */
-export async function logWeight(date: LocalDate, weightKg: number, client: BackendClient = backend()): Promise<string | null> {
+export async function logWeight(
+  date: LocalDate,
+  weightKg: number,
+  client: BackendClient = backend(),
+): Promise<string | null> {
+  let failure: unknown = null;
   try {
-    const { error } = await client.rpc(LOG_WEIGHT_FUNCTION, { p_date: date, p_weight_kg: weightKg });
-    return error ? translate('保存失败：{{msg}}', { msg: failureMessage(error) ?? translate('请稍后重试') }) : null;
+    failure = (await client.rpc(LOG_WEIGHT_FUNCTION, { p_date: date, p_weight_kg: weightKg })).error;
   } catch (error) {
-    return translate('保存失败：{{msg}}', { msg: failureMessage(error) ?? translate('请稍后重试') });
+    failure = error;
   }
+  return failure
+    ? translate('保存失败：{{msg}}', { msg: failureMessage(failure) ?? translate('请稍后重试') })
+    : null;
 }
 
 export function deleteWeightEntry(id: string, client: BackendClient = backend()): Promise<string | null> {

@@ -14,7 +14,11 @@ const stackOf = screenStackPerFile();
 const today = pinnedToday();
 
 async function waterOf(user: ScreenUser) {
-  const { data, error } = await stackOf().service.from('water_entries').select('amount_ml, date').eq('user_id', user.id).order('created_at');
+  const { data, error } = await stackOf()
+    .service.from('water_entries')
+    .select('amount_ml, date')
+    .eq('user_id', user.id)
+    .order('created_at');
   if (error) throw new Error(error.message);
   return data;
 }
@@ -57,12 +61,21 @@ describe('the water card', () => {
     await waitFor(() => expect(bar().getAttribute('aria-valuenow')).toBe('700'));
     expect((await waterOf(user)).map((row) => row.amount_ml)).toEqual([400, 300]);
     // The device keeps the day's entries for the next opening, offline too.
-    expect(JSON.parse(localStorage.getItem(waterSnapshotKey(user.id)) ?? '{}')).toMatchObject({ date: today, entries: [{ amount_ml: 400 }, { amount_ml: 300 }] });
+    expect(JSON.parse(localStorage.getItem(waterSnapshotKey(user.id)) ?? '{}')).toMatchObject({
+      date: today,
+      entries: [{ amount_ml: 400 }, { amount_ml: 300 }],
+    });
   });
 
   it('opens with the day’s stored entries before the read answers', async () => {
     const user = await screenUser(stackOf());
-    const entry = { id: 'w1', user_id: user.id, date: today, amount_ml: 750, created_at: '2027-01-02T08:00:00Z' };
+    const entry = {
+      id: 'w1',
+      user_id: user.id,
+      date: today,
+      amount_ml: 750,
+      created_at: '2027-01-02T08:00:00Z',
+    };
     localStorage.setItem(waterSnapshotKey(user.id), JSON.stringify({ date: today, entries: [entry] }));
     render(withAuth(user, { weight: 55, height: 165, age: 30, goals: ['health'] }, <NutritionScreen />));
     expect(bar().getAttribute('aria-valuenow')).toBe('750');
@@ -78,14 +91,22 @@ describe('water entries of another user', () => {
     const theirs = await addWaterEntry(bob.id, today, 250, bob.client);
     if (!('row' in theirs)) throw new Error(theirs.failure);
     expect((await readWaterDay(bob.id, today, alice.client)).data).toEqual([]);
-    expect(await changeWaterEntry(theirs.row.id, 1000, alice.client)).toBe('保存失败：这条记录已不存在或无权修改');
+    expect(await changeWaterEntry(theirs.row.id, 1000, alice.client)).toBe(
+      '保存失败：这条记录已不存在或无权修改',
+    );
     expect(await deleteWaterEntry(theirs.row.id, alice.client)).toBe('删除失败：这条记录已不存在或无权修改');
-    expect(await addWaterEntry(bob.id, today, 250, alice.client)).toMatchObject({ failure: expect.stringMatching(/^记录失败：/) });
+    expect(await addWaterEntry(bob.id, today, 250, alice.client)).toMatchObject({
+      failure: expect.stringMatching(/^记录失败：/),
+    });
     // Her own entry's day and owner stay as written.
     const mine = await addWaterEntry(alice.id, today, 250, alice.client);
     if (!('row' in mine)) throw new Error(mine.failure);
-    expect((await alice.client.from('water_entries').update({ user_id: bob.id }).eq('id', mine.row.id)).error).not.toBeNull();
-    expect((await alice.client.from('water_entries').update({ amount_ml: 9000 }).eq('id', mine.row.id)).error).not.toBeNull();
+    expect(
+      (await alice.client.from('water_entries').update({ user_id: bob.id }).eq('id', mine.row.id)).error,
+    ).not.toBeNull();
+    expect(
+      (await alice.client.from('water_entries').update({ amount_ml: 9000 }).eq('id', mine.row.id)).error,
+    ).not.toBeNull();
     expect((await readWaterDay(bob.id, today, bob.client)).data?.map((row) => row.amount_ml)).toEqual([250]);
   });
 });

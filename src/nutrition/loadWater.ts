@@ -2,7 +2,14 @@
 import { isWaterAmount, readWaterEntryRow, type WaterEntryRow } from '../backend/waterEntries';
 import { isLocalDate, isRecord, listOf } from '../domain/guards';
 import type { LocalDate } from '../domain/vocabulary';
-import { glassSizeKey, readSnapshot, readValue, waterSnapshotKey, writeSnapshot, writeValue } from '../store/snapshots';
+import {
+  glassSizeKey,
+  readSnapshot,
+  readValue,
+  waterSnapshotKey,
+  writeSnapshot,
+  writeValue,
+} from '../store/snapshots';
 import { DEFAULT_GLASS_ML } from './water';
 /** Today's entries as last stored on the device; none when stored on another day or damaged. */
 export function waterOnDevice(userId: string, today: LocalDate): WaterEntryRow[] {
@@ -11,7 +18,11 @@ export function waterOnDevice(userId: string, today: LocalDate): WaterEntryRow[]
   return listOf(stored.entries, readWaterEntryRow) ?? [];
 }
 
-export function storeWaterOnDevice(userId: string, today: LocalDate, entries: readonly WaterEntryRow[]): void {
+export function storeWaterOnDevice(
+  userId: string,
+  today: LocalDate,
+  entries: readonly WaterEntryRow[],
+): void {
   writeSnapshot(waterSnapshotKey(userId), { date: today, entries });
 }
 
@@ -23,4 +34,3 @@ export function storedGlassSize(userId: string): number {
 export function storeGlassSize(userId: string, ml: number): void {
   if (isWaterAmount(ml)) writeValue(glassSizeKey(userId), String(ml));
 }
-

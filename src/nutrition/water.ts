@@ -15,7 +15,8 @@ import { MAX_WATER_ML } from '../backend/waterEntries';
 const WATER = /(?<!汽)水(?![煮饺])|(?<![a-z])water(?![a-z])/;
 
 export const WATER_ADDED_TEXT = '已记录 {{ml}}ml 水';
-export const WATER_WITH_FOOD_TEXT = '水和吃的请分开写：这一句没有保存。喝水可以单独写一句，比如「喝了两杯水」。';
+export const WATER_WITH_FOOD_TEXT =
+  '水和吃的请分开写：这一句没有保存。喝水可以单独写一句，比如「喝了两杯水」。';
 export const WATER_TOO_MUCH_TEXT = '一次最多记录 {{max}}ml 水，这一句没有保存。';
 
 /** The amount a glass holds unless she chose another. */
@@ -31,8 +32,34 @@ export function namesWater(sentence: string, learned: readonly LearnedFoodKeywor
   return WATER.test(text);
 }
 
-const DIGITS: Readonly<Record<string, number>> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9 };
-const WORDS: Readonly<Record<string, number>> = { a: 1, an: 1, one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10, half: 0.5 };
+const DIGITS: Readonly<Record<string, number>> = {
+  零: 0,
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+const WORDS: Readonly<Record<string, number>> = {
+  a: 1,
+  an: 1,
+  one: 1,
+  two: 2,
+  three: 3,
+  four: 4,
+  five: 5,
+  six: 6,
+  seven: 7,
+  eight: 8,
+  nine: 9,
+  ten: 10,
+  half: 0.5,
+};
 
 /** 一 … 九十九 and 半; null for anything else. */
 function chineseNumber(text: string): number | null {

@@ -15,20 +15,28 @@ const today = pinnedToday();
 
 async function withProfile(weight: number | null = 60): Promise<ScreenUser> {
   const user = await screenUser(stackOf());
-  const { error } = await stackOf().service.from('user_profiles').insert({ user_id: user.id, weekly_training_days: 3, weight });
+  const { error } = await stackOf()
+    .service.from('user_profiles')
+    .insert({ user_id: user.id, weekly_training_days: 3, weight });
   if (error) throw new Error(error.message);
   return user;
 }
 
 async function profileWeight(user: ScreenUser): Promise<number | null> {
-  const { data } = await stackOf().service.from('user_profiles').select('weight').eq('user_id', user.id).single();
+  const { data } = await stackOf()
+    .service.from('user_profiles')
+    .select('weight')
+    .eq('user_id', user.id)
+    .single();
   return data?.weight === null ? null : Number(data?.weight);
 }
 
 describe('the weight card', () => {
   it('logs today twice as one entry, draws the history and makes the newest weight the profile’s', async () => {
     const user = await withProfile();
-    await stackOf().service.from('weight_entries').insert({ user_id: user.id, date: daysFromToday(-10), weight_kg: 61.5 });
+    await stackOf()
+      .service.from('weight_entries')
+      .insert({ user_id: user.id, date: daysFromToday(-10), weight_kg: 61.5 });
     let refreshed = 0;
     render(<WeightCard userId={user.id} profileWeight={60} refreshProfile={async () => void refreshed++} />);
     const typist = userEvent.setup();
@@ -45,7 +53,11 @@ describe('the weight card', () => {
     expect(refreshed).toBe(2);
     expect(await profileWeight(user)).toBe(59.8);
     // The chart's values, for screen readers.
-    expect(screen.getAllByRole('row').map((row) => row.textContent)).toEqual(['日期体重 kg', `${daysFromToday(-10)}61.5`, `${today}59.8`]);
+    expect(screen.getAllByRole('row').map((row) => row.textContent)).toEqual([
+      '日期体重 kg',
+      `${daysFromToday(-10)}61.5`,
+      `${today}59.8`,
+    ]);
     expect(JSON.parse(localStorage.getItem(weightSnapshotKey(user.id)) ?? '{}').entries).toHaveLength(2);
 
     // Deleting today's entry gives the profile the one before it.
@@ -88,8 +100,14 @@ describe('weight entries', () => {
     const theirs = (await readWeightHistory(bob.id, bob.client)).data![0]!;
     expect((await readWeightHistory(bob.id, alice.client)).data).toEqual([]);
     expect(await deleteWeightEntry(theirs.id, alice.client)).toBe('删除失败：这条记录已不存在或无权修改');
-    expect((await alice.client.from('weight_entries').update({ weight_kg: 50 }).eq('id', theirs.id).select('id')).data).toEqual([]);
-    expect((await alice.client.from('weight_entries').insert({ user_id: bob.id, date: today, weight_kg: 50 })).error).not.toBeNull();
+    expect(
+      (await alice.client.from('weight_entries').update({ weight_kg: 50 }).eq('id', theirs.id).select('id'))
+        .data,
+    ).toEqual([]);
+    expect(
+      (await alice.client.from('weight_entries').insert({ user_id: bob.id, date: today, weight_kg: 50 }))
+        .error,
+    ).not.toBeNull();
     // Her own weighing does not touch his entry or his profile.
     expect(await logWeight(today, 55, alice.client)).toBeNull();
     expect((await readWeightHistory(bob.id, bob.client)).data?.map((row) => row.weight_kg)).toEqual([79]);

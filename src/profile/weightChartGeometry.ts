@@ -43,7 +43,9 @@ export function weightGeometry(entries: readonly WeightPoint[], box: ChartBox): 
   const innerHeight = box.height - padding.top - padding.bottom;
   const span = daysBetween(sorted[sorted.length - 1]!.date, sorted[0]!.date);
   const points = sorted.map((point) => ({
-    x: padding.left + (span === 0 ? innerWidth / 2 : (daysBetween(point.date, sorted[0]!.date) / span) * innerWidth),
+    x:
+      padding.left +
+      (span === 0 ? innerWidth / 2 : (daysBetween(point.date, sorted[0]!.date) / span) * innerWidth),
     y: padding.top + ((top - point.kg) / (top - bottom)) * innerHeight,
     point,
   }));
