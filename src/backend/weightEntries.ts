@@ -63,12 +63,12 @@ export async function logWeight(
   weightKg: number,
   client: BackendClient = backend(),
 ): Promise<string | null> {
-  let failure: unknown = null;
-  try {
-    failure = (await client.rpc(LOG_WEIGHT_FUNCTION, { p_date: date, p_weight_kg: weightKg })).error;
-  } catch (error) {
-    failure = error;
-  }
+  const failure: unknown = await client
+    .rpc(LOG_WEIGHT_FUNCTION, { p_date: date, p_weight_kg: weightKg })
+    .then(
+      (answer) => answer.error,
+      (error: unknown) => error,
+    );
   return failure
     ? translate('保存失败：{{msg}}', { msg: failureMessage(failure) ?? translate('请稍后重试') })
     : null;
