@@ -15,6 +15,7 @@ import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
+import { waterWeightJourneys } from './waterWeight';
 import { weekJourneys } from './week';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
@@ -27,6 +28,7 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...correctionJourneys,
   ...weekJourneys,
   ...homeJourneys,
+  ...waterWeightJourneys,
   ...profileJourneys,
   ...herOwnJourneys,
   ...appLockJourneys,

@@ -109,6 +109,10 @@ describe('grants', () => {
     'authenticated training_plans: INSERT, SELECT, UPDATE', // expiring, "modified"
     'authenticated user_feedback: INSERT, SELECT',
     'authenticated user_profiles: INSERT, SELECT, UPDATE', // questionnaire upsert, profile edits
+    'authenticated water_entries (amount_ml): UPDATE', // an entry's amount changed
+    'authenticated water_entries: DELETE, INSERT, SELECT',
+    'authenticated weight_entries (updated_at, weight_kg): UPDATE', // log_weight's change of a day
+    'authenticated weight_entries: DELETE, INSERT, SELECT',
     'authenticated workout_logs (ai_analysis, duration, exercise_data, input_text, intensity, muscle_groups, workout_type): UPDATE', // corrections
     'authenticated workout_logs: DELETE, INSERT, SELECT',
     'function apply_import: authenticated',
@@ -117,6 +121,7 @@ describe('grants', () => {
     'function is_teachable_keyword: authenticated', // the learned-keyword checks
     'function learned_keyword_categories: authenticated',
     'function learned_keyword_stop_pattern: authenticated',
+    'function log_weight: authenticated',
     'function my_learned_keywords: authenticated', // the words she taught
     'function remove_learned_keyword: authenticated',
     'function replace_period_records: authenticated',

@@ -492,6 +492,57 @@ export interface Database {
         };
         Relationships: [];
       };
+      water_entries: {
+        Row: {
+          id: string;
+          user_id: string;
+          date: string;
+          amount_ml: number;
+          created_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id?: string;
+          date: string;
+          amount_ml: number;
+          created_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          date?: string;
+          amount_ml?: number;
+          created_at?: string;
+        };
+        Relationships: [];
+      };
+      weight_entries: {
+        Row: {
+          id: string;
+          user_id: string;
+          date: string;
+          weight_kg: number;
+          created_at: string;
+          updated_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id?: string;
+          date: string;
+          weight_kg: number;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          date?: string;
+          weight_kg?: number;
+          created_at?: string;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       workout_logs: {
         Row: {
           id: string;
@@ -566,6 +617,13 @@ export interface Database {
       };
       learned_keyword_stop_pattern: {
         Args: { [_ in never]: never };
+        Returns: string;
+      };
+      log_weight: {
+        Args: {
+          p_date: string;
+          p_weight_kg: number;
+        };
         Returns: string;
       };
       my_learned_keywords: {

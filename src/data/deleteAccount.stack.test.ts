@@ -17,7 +17,7 @@ let service: SupabaseClient;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const USER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'events', 'own_targets'];
+const USER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'water_entries', 'weight_entries', 'reminders', 'user_feedback', 'events', 'own_targets', 'day_details'];
 
 beforeAll(async () => {
   service = testClient(stack().url, stack().serviceKey);

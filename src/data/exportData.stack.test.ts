@@ -37,10 +37,12 @@ describe('readExport', () => {
     expect([doc.workout_logs.length, doc.meal_logs.length, doc.reminders.length, doc.feedback.length]).toEqual([2, 1, 1, 1]);
     expect(doc.own_targets).toEqual([expect.objectContaining({ day_type: 'rest', nutrient: 'water', value: 2400 })]);
     expect(doc.day_details).toMatchObject([{ date: '2026-05-02', flow: 'heavy', symptoms: ['cramps'], mood: null, note: 'alice rested' }]);
+    expect(doc.water_entries.map((r) => [r.date, r.amount_ml]).sort()).toEqual([['2026-05-04', 250], ['2026-05-04', 500]]);
+    expect(doc.weight_entries.map((r) => [r.date, r.weight_kg])).toEqual([['2026-05-04', 55.5]]);
     const text = JSON.stringify(doc);
     expect(text).not.toContain('bob');
     expect(text).not.toContain(alice.id);
-    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 1 + 1 + 1 + 1);
+    expect(seen.at(-1)).toBe(2 + 1 + 2 + 2 + 1 + 2 + 1 + 1 + 1 + 1 + 1);
   });
 
   it('reads a history longer than one page', async () => {

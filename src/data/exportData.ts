@@ -9,7 +9,19 @@ import type { ExportFile } from '../platform/fileExport';
 import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
 
 /** Tables read row by row, in the order the progress counts them. */
-const LISTS = ['menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const;
+const LISTS = [
+  'menstrual_cycles',
+  'training_plans',
+  'training_plan_days',
+  'workout_logs',
+  'food_logs',
+  'water_entries',
+  'weight_entries',
+  'reminders',
+  'user_feedback',
+  'own_targets',
+  'day_details',
+] as const;
 type ListTable = (typeof LISTS)[number];
 
 export interface ExportProgress {
@@ -69,6 +81,8 @@ export async function readExport(
     plans: plans.sort(byDateThenId),
     workout_logs: lists.workout_logs.map(withoutOwner).sort(byDateThenId),
     meal_logs: lists.food_logs.map(withoutOwner).sort(byDateThenId),
+    water_entries: lists.water_entries.map(withoutOwner).sort(byDateThenId),
+    weight_entries: lists.weight_entries.map(withoutOwner).sort(byDateThenId),
     reminders: lists.reminders.map(withoutOwner),
     feedback: lists.user_feedback.map(withoutOwner),
     own_targets: lists.own_targets.map(withoutOwner),

@@ -3,7 +3,10 @@
  * out: the file restores into whichever account imports it).
  */
 
-/** Raised whenever the shape changes; an app refuses files newer than it understands. */
+/**
+ * Raised whenever the shape changes; an app refuses files newer than it understands.
+ * Version 2 added water and weight entries (a version 1 file has none).
+ */
 export const EXPORT_FORMAT_VERSION = 2;
 /** Tells the app's own file from any other JSON. */
 export const EXPORT_FORMAT_NAME = 'orbena-export';
@@ -24,6 +27,8 @@ export interface ExportDocument {
   plans: PlanWithDays[];
   workout_logs: Row[];
   meal_logs: Row[];
+  water_entries: Row[];
+  weight_entries: Row[];
   reminders: Row[];
   feedback: Row[];
   /** Her own nutrition targets; files written before they existed have none. */

@@ -36,6 +36,8 @@ function comparable(doc: ExportDocument): unknown {
     plans: byKey(doc.plans),
     workout_logs: byKey(doc.workout_logs),
     meal_logs: byKey(doc.meal_logs),
+    water_entries: byKey(doc.water_entries),
+    weight_entries: byKey(doc.weight_entries),
     reminders: byKey(doc.reminders),
     feedback: byKey(doc.feedback),
     own_targets: byKey(doc.own_targets ?? []),
@@ -67,7 +69,7 @@ describe('importing the app’s own export', () => {
       days: { add: 10, existing: 0 },
       records: { before: 0, after: 2 },
       lastPeriodDate: { before: null, after: '2026-05-01' },
-      logs: { add: 2 + 1 + 1 + 1 + 1 + 1, existing: 0 },
+      logs: { add: 2 + 1 + 2 + 1 + 1 + 1 + 1 + 1, existing: 0 },
       details: { add: 1, existing: 0 },
       asksOverwrite: false,
       left: { columns: [], invalid: 0, plansToHistory: 0 },
@@ -78,7 +80,7 @@ describe('importing the app’s own export', () => {
     const second = await previewImport(again.id, parsed(text), now, again.client);
     expect([second.days, second.logs, second.details, second.records, second.write.periods, second.asksOverwrite]).toEqual([
       { add: 0, existing: 10 },
-      { add: 0, existing: 7 },
+      { add: 0, existing: 10 },
       { add: 0, existing: 1 },
       { before: 2, after: 2 },
       null,

@@ -31,6 +31,8 @@ export interface ImportWrite {
   overwrite: { profile: Row | null; settings: Row | null };
   workout_logs: Row[];
   food_logs: Row[];
+  water_entries: Row[];
+  weight_entries: Row[];
   plans: Row[];
   reminders: Row[];
   user_feedback: Row[];
@@ -94,6 +96,8 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     overwrite,
     workout_logs: rows.workout_logs,
     food_logs: rows.meal_logs,
+    water_entries: rows.water_entries,
+    weight_entries: rows.weight_entries,
     plans: rows.plans,
     reminders: rows.reminders,
     user_feedback: rows.feedback,
@@ -153,7 +157,7 @@ export function importParts(write: ImportWrite, overwriteProfile: boolean): Row[
   const parts: Row[] = [first];
   const encoder = new TextEncoder();
   let size = encoder.encode(JSON.stringify(first)).length;
-  for (const kind of ['workout_logs', 'food_logs', 'plans', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const) {
+  for (const kind of ['workout_logs', 'food_logs', 'water_entries', 'weight_entries', 'plans', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const) {
     for (const row of write[kind]) {
       const bytes = encoder.encode(JSON.stringify(row)).length + 1;
       if (size + bytes > PART_BYTES) {

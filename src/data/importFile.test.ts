@@ -50,7 +50,7 @@ describe('refused files', () => {
     { what: 'a sheet with an unclosed quote', text: 'date,flow\n2026-05-04,"light\n', refusal: 'damaged' },
     { what: 'a sheet with no period day in it', text: 'date,flow\n2026-05-04,none\nsoon,light\n', refusal: 'no_days' },
     { what: 'a truncated export', text: json.slice(0, 60), refusal: 'damaged' },
-    { what: 'an export of a newer version', text: json.replace('"version": 1', '"version": 3'), refusal: 'newer' },
+    { what: 'an export of a newer version', text: json.replace('"version": 2', '"version": 3'), refusal: 'newer' },
     { what: 'an export with a broken list', text: json.replace('"reminders": []', '"reminders": {}'), refusal: 'damaged' },
     { what: 'another app’s JSON', text: JSON.stringify({ app: 'steps', entries: [{ date: '2026-05-01' }] }), refusal: 'foreign' },
     { what: 'a deeply nested file', text: `${'['.repeat(10_000)}${']'.repeat(10_000)}`, refusal: 'too_deep' },
@@ -70,6 +70,15 @@ describe('refused files', () => {
     expect(await readImportBlob(zip({ 'notes.txt': 'hello' }))).toMatchObject({ ok: false, refusal: 'foreign' });
     const broken = new Uint8Array(await zip({ 'orbena.json': json }).arrayBuffer()).slice(0, 40);
     expect(await readImportBlob(new Blob([broken]))).toMatchObject({ ok: false, refusal: 'damaged' });
+  });
+
+  it('reads an export of the first version, made before water and weight, as one without them', async () => {
+    const older = JSON.parse(json) as Record<string, unknown>;
+    delete older.water_entries;
+    delete older.weight_entries;
+    const reading = await readImportBlob(file(JSON.stringify({ ...older, version: 1 })));
+    expect(reading).toMatchObject({ ok: true, file: { kind: 'app', doc: { version: 1, water_entries: [], weight_entries: [], workout_logs: [{ input_text: 'ran' }] } } });
+    expect(await readImportBlob(file(JSON.stringify({ ...older, water_entries: {} })))).toMatchObject({ ok: false, refusal: 'damaged' });
   });
 
   it('reads the ambiguous sheet once she chooses the order', async () => {

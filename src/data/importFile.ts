@@ -58,6 +58,8 @@ function nestingDepth(text: string, limit: number): number {
 const isObjectList = (value: unknown): value is Record<string, unknown>[] => Array.isArray(value) && value.every(isRecord);
 
 const LISTS = ['period_records', 'plans', 'workout_logs', 'meal_logs', 'reminders', 'feedback'] as const;
+/** Lists a file of an older version may lack: it has none of them. */
+const LATER_LISTS = ['water_entries', 'weight_entries', 'own_targets', 'day_details'] as const;
 
 function readAppExport(value: Record<string, unknown>): ImportReading {
   const version = value.version;
@@ -68,10 +70,11 @@ function readAppExport(value: Record<string, unknown>): ImportReading {
     (value.profile === null || isRecord(value.profile)) &&
     (value.cycle_settings === null || isRecord(value.cycle_settings)) &&
     LISTS.every((key) => isObjectList(value[key])) &&
-    (value.own_targets === undefined || isObjectList(value.own_targets)) &&
-    (value.day_details === undefined || isObjectList(value.day_details)) &&
+    LATER_LISTS.every((key) => value[key] === undefined || isObjectList(value[key])) &&
     (value.plans as Record<string, unknown>[]).every((plan) => isObjectList(plan.days));
-  return sound ? { ok: true, file: { kind: 'app', doc: value as unknown as ExportDocument } } : { ok: false, refusal: 'damaged' };
+  if (!sound) return { ok: false, refusal: 'damaged' };
+  const doc = { ...value, ...Object.fromEntries(LATER_LISTS.map((key) => [key, value[key] ?? []])) };
+  return { ok: true, file: { kind: 'app', doc: doc as unknown as ExportDocument } };
 }
 
 function periodReading(file: PeriodDayFile): ImportReading {

@@ -103,8 +103,17 @@ export function daysOfRecords(records: readonly Row[]): { days: LocalDate[]; inv
 // ---------------------------------------------------------------------------
 // Rows of her own file
 
-export type RowKind = 'workout_logs' | 'meal_logs' | 'plans' | 'reminders' | 'feedback' | 'own_targets' | 'day_details';
-const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'plans', 'reminders', 'feedback', 'own_targets', 'day_details'];
+export type RowKind =
+  | 'workout_logs'
+  | 'meal_logs'
+  | 'water_entries'
+  | 'weight_entries'
+  | 'plans'
+  | 'reminders'
+  | 'feedback'
+  | 'own_targets'
+  | 'day_details';
+const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'water_entries', 'weight_entries', 'plans', 'reminders', 'feedback', 'own_targets', 'day_details'];
 
 const moment = (value: unknown) => {
   const at = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -114,6 +123,9 @@ const moment = (value: unknown) => {
 const KEY_OF: Record<RowKind, (row: Row) => string> = {
   workout_logs: (r) => `${r.date}|${moment(r.created_at)}|${r.input_text}`,
   meal_logs: (r) => `${r.date}|${moment(r.created_at)}|${r.input_text}`,
+  water_entries: (r) => `${r.date}|${moment(r.created_at)}|${r.amount_ml}`,
+  // One weight a day: a day she has weighed in keeps her own.
+  weight_entries: (r) => String(r.date),
   plans: (r) => `${r.start_date}|${r.end_date}|${moment(r.created_at)}`,
   reminders: (r) => String(r.type),
   feedback: (r) => `${moment(r.created_at)}|${r.content}`,
@@ -123,7 +135,7 @@ const KEY_OF: Record<RowKind, (row: Row) => string> = {
   day_details: (r) => String(r.date),
 };
 
-export const emptyRows = (): Record<RowKind, Row[]> => ({ workout_logs: [], meal_logs: [], plans: [], reminders: [], feedback: [], own_targets: [], day_details: [] });
+export const emptyRows = (): Record<RowKind, Row[]> => Object.fromEntries(ROW_KINDS.map((kind) => [kind, []])) as unknown as Record<RowKind, Row[]>;
 
 const isCurrent = (plan: Row) => plan.status === 'active' || plan.status === 'modified';
 

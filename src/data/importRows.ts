@@ -46,6 +46,8 @@ export const KNOWN: Record<
   | 'plan_days'
   | 'workout_logs'
   | 'meal_logs'
+  | 'water_entries'
+  | 'weight_entries'
   | 'reminders'
   | 'feedback'
   | 'own_targets'
@@ -104,6 +106,8 @@ export const KNOWN: Record<
     { date, input_text: text(1000), meal_type: text(50), foods: texts(50), nutrition: json(65_536), ai_feedback: json(65_536), created_at: stamp },
     'date',
   ),
+  water_entries: table({ date, amount_ml: whole(1, 5000), created_at: stamp }, 'date', 'amount_ml'),
+  weight_entries: table({ date, weight_kg: number(25, 300), created_at: stamp, updated_at: stamp }, 'date', 'weight_kg'),
   reminders: table(
     { type: oneOf('workout', 'meal', 'water', 'period'), schedule_time: time, schedule_times: (v) => Array.isArray(v) && v.length <= 48 && v.every(time), enabled: bool, created_at: stamp, updated_at: stamp },
     'type',

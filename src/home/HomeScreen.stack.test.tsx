@@ -290,3 +290,25 @@ describe('ticking today’s workout', () => {
     expect(stored(homeSnapshotKey(user.id))?.planDay).toMatchObject({ id: ids[today], completed: true });
   });
 });
+
+describe('water and weight on home', () => {
+  it('adds a glass against the day’s target and logs today’s weight into her history', async () => {
+    const user = await screenUser(stackOf());
+    await seedCycle(user, addDays(today, -10));
+    render(withAuth(user, { weekly_training_days: 3, weight: 60, height: 165, age: 30 }, <HomeScreen />));
+    const typist = userEvent.setup();
+    const bar = () => screen.getByRole('progressbar', { name: '今日饮水' });
+    await waitFor(() => expect(Number(bar().getAttribute('aria-valuemax'))).toBeGreaterThan(0));
+    await typist.click(screen.getByRole('button', { name: '+ 一杯 250ml' }));
+    await waitFor(() => expect(bar().getAttribute('aria-valuenow')).toBe('250'));
+
+    await typist.type(screen.getByLabelText('今天的体重 kg'), '59.5');
+    await typist.click(screen.getByRole('button', { name: '记录体重' }));
+    await screen.findByText('已记录今天的体重 59.5 kg');
+    const [water, weight] = await Promise.all([
+      stackOf().service.from('water_entries').select('date, amount_ml').eq('user_id', user.id),
+      stackOf().service.from('weight_entries').select('date, weight_kg').eq('user_id', user.id),
+    ]);
+    expect([water.data, weight.data]).toEqual([[{ date: today, amount_ml: 250 }], [{ date: today, weight_kg: 59.5 }]]);
+  });
+});

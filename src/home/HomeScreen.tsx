@@ -21,24 +21,30 @@ import { useHomeScreen, type HomeScreenState } from './useHomeScreen';
 import { WorkoutLogItem } from '../workout/WorkoutLogItem';
 import { MealFixer } from '../nutrition/MealFixer';
 import { roundHalfUp } from '../nutrition/rounding';
+import { useWaterDay } from '../nutrition/useWaterDay';
+import { WaterCard } from '../nutrition/WaterCard';
+import { WeightLogForm } from '../profile/WeightLogForm';
 
 // Loaded when the check-in opens: the first frame of home does not wait for it.
 const DayCheckIn = lazyNamed<{ userId: string; today: string }>(() => import('./DayCheckIn'), 'DayCheckIn');
 
 export function HomeScreen() {
-  const { session, profile } = useAuth();
+  const { session, profile, refreshProfile } = useAuth();
   const userId = session?.user.id ?? null;
-  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} />;
+  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} refreshProfile={refreshProfile} />;
 }
 
 function HomeContent({
   userId,
   profile,
+  refreshProfile,
 }: {
   userId: string | null;
   profile: ReturnType<typeof useAuth>['profile'];
+  refreshProfile(): Promise<void>;
 }) {
   const state = useHomeScreen(userId, profile);
+  const water = useWaterDay(userId);
   const { cycle, energy, loading, pickerOpen, today } = state;
   const chosen = energy ? energyOption(energy) : null;
   const showPicker = pickerOpen || (!energy && !loading);
@@ -86,7 +92,8 @@ function HomeContent({
 
       {showPicker && <EnergyPicker state={state} userId={userId} />}
       <RecommendationCard state={state} />
-      <TodayLogCard state={state} />
+      <WaterCard water={water} target={state.targets?.water ?? null} />
+      <TodayLogCard state={state} refreshProfile={refreshProfile} />
     </main>
   );
 }
@@ -260,8 +267,8 @@ function TaskLink({
   );
 }
 
-function TodayLogCard({ state }: { state: HomeScreenState }) {
-  const { todayDoneText, foodCount, cycle } = state;
+function TodayLogCard({ state, refreshProfile }: { state: HomeScreenState; refreshProfile(): Promise<void> }) {
+  const { todayDoneText, foodCount, cycle, today } = state;
   return (
     <Card className="flex flex-col gap-2">
       <div>
@@ -303,6 +310,7 @@ function TodayLogCard({ state }: { state: HomeScreenState }) {
         </ul>
       )}
       <TaskLink to="/cycle" emoji="📅" title="经期" line={periodLogText(cycle)} more="更新状态 ›" />
+      <WeightLogForm today={today} onLogged={refreshProfile} />
     </Card>
   );
 }

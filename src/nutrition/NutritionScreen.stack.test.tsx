@@ -10,7 +10,7 @@ import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../ap
 import { nutritionSnapshotKey } from '../store/snapshots';
 import { NutritionScreen } from './NutritionScreen';
 import { submitMealSentence } from './submit';
-import { WATER_NOT_LOGGED_TEXT } from './water';
+import { WATER_WITH_FOOD_TEXT } from './water';
 
 const stackOf = screenStackPerFile();
 const today = pinnedToday();
@@ -102,7 +102,7 @@ describe('logging a meal sentence', () => {
     expect(data).toEqual([{ keyword: '溏心蛋', category_key: 'egg' }]);
   });
 
-  it.each<[string, 'stored' | string]>([
+  it.each<[string, 'stored' | 'water' | string]>([
     ['早餐吃了两个大鸡蛋和一杯冰拿铁', 'stored'],
     ['a bowl of rice and some grilled fish', 'stored'],
     ['番茄炒蛋', 'stored'],
@@ -112,14 +112,17 @@ describe('logging a meal sentence', () => {
     ['dinner: 200g salmon, broccoli and quinoa', '没认出：quinoa。这一餐没有记录，换个说法或写成常见的食物再试试。'],
     ['午餐：鸡肉沙拉和米饭', '没认出：鸡肉。这一餐没有记录，换个说法或写成常见的食物再试试。'],
     ['一碗汤和两个鸡蛋，还有藜麦', '没认出：汤、藜麦。这一餐没有记录，换个说法或写成常见的食物再试试。'],
-    ['喝了500ml水', WATER_NOT_LOGGED_TEXT],
-    ['drank 2 glasses of water', WATER_NOT_LOGGED_TEXT],
-    ['一个苹果和一杯温水', WATER_NOT_LOGGED_TEXT],
-  ])('%s: a meal is stored only when every food in it was read', async (sentence, outcome) => {
+    ['喝了500ml水', 'water'],
+    ['两杯水', 'water'],
+    ['drank 2 glasses of water', 'water'],
+    ['一个苹果和一杯温水', WATER_WITH_FOOD_TEXT],
+  ])('%s: a meal is stored only when every food in it was read, water alone as water', async (sentence, outcome) => {
     const user = await screenUser(stackOf());
     const result = await submitMealSentence(sentence, { userId: user.id, learned: [], now: now(), client: user.client });
-    expect(result.ok ? 'stored' : result.message).toBe(outcome);
+    expect(result.ok ? (result.water ? 'water' : 'stored') : result.message).toBe(outcome);
     expect(await mealsOf(user)).toHaveLength(outcome === 'stored' ? 1 : 0);
+    const { data: water } = await stackOf().service.from('water_entries').select('amount_ml, date').eq('user_id', user.id);
+    expect(water).toEqual(outcome === 'water' ? [{ amount_ml: 500, date: today }] : []);
   });
 
   it('a server-read meal at 15:00 without meal words is a snack', async () => {

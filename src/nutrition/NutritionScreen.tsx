@@ -14,6 +14,8 @@ import { roundHalfUp } from './rounding';
 import type { TargetWithOwn } from './personalTargets';
 import type { NutritionTotals } from './targets';
 import { SHOWN_EARLIER, useNutritionScreen } from './useNutritionScreen';
+import { useWaterDay } from './useWaterDay';
+import { WaterCard } from './WaterCard';
 
 export function NutritionScreen() {
   const { session, profile } = useAuth();
@@ -22,7 +24,8 @@ export function NutritionScreen() {
 }
 
 function NutritionContent({ userId, profile }: { userId: string | null; profile: UserProfile | null }) {
-  const state = useNutritionScreen(userId, profile);
+  const water = useWaterDay(userId);
+  const state = useNutritionScreen(userId, profile, water);
   const { target, intake } = state;
   return (
     <main className="flex flex-col gap-4 px-4 pt-6 pb-6">
@@ -35,6 +38,7 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
         <QuestionBar question={state.question} yes={translate('仍然记录')} />
         <ResultLine message={state.message} successPrefix="🥗 " />
       </Card>
+      <WaterCard water={water} target={target?.water ?? null} />
       {target && <TargetCard target={target} intake={intake} tips={state.tips} />}
       {target && <FoodSuggestionCard suggestions={state.suggestions} />}
       <Card className="flex flex-col gap-3">

@@ -3,8 +3,8 @@
  * `ai-chat` reading, whose items are checked here and stored by the screen with the meal
  * type of the sentence and the clock. A reading that names words it could not read is not
  * stored (it would stand for less than she ate): she is shown those words instead. A
- * sentence about water is answered without storing. A keyword taught by the answer is
- * written once.
+ * sentence about water alone adds water to her day, not a meal; water with food in one
+ * sentence is answered without storing. A keyword taught by the answer is written once.
  */
 import { callAiChat, type FunctionsInvoker } from '../backend/aiChat';
 import { backend, type BackendClient } from '../backend/client';
@@ -23,13 +23,15 @@ import {
   validateUnrecognisedWords,
   type LearnedFoodKeyword,
 } from './mealParser';
-import { namesWater, WATER_NOT_LOGGED_TEXT } from './water';
+import { addWaterEntry, MAX_WATER_ML, type WaterEntryRow } from '../backend/resources/waterEntries';
+import { namesWater, readWaterSentence, WATER_ADDED_TEXT, WATER_TOO_MUCH_TEXT, WATER_WITH_FOOD_TEXT } from './water';
 
 export const UNREADABLE_MEAL_TEXT = '没看懂这段描述，换个说法试试？';
 export const PARTLY_READ_TEXT = '没认出：{{words}}。这一餐没有记录，换个说法或写成常见的食物再试试。';
 
-export type MealSubmission = { ok: true; message: string; learned: LearnedFoodKeyword | null } | { ok: false; message: string };
-
+export type MealSubmission =
+  | { ok: true; message: string; learned: LearnedFoodKeyword | null; water?: WaterEntryRow }
+  | { ok: false; message: string };
 
 export interface MealSubmitContext {
   userId: string;
@@ -40,6 +42,8 @@ export interface MealSubmitContext {
   random?: () => number;
   /** Asked before a meal over 5,000 kcal is stored; false leaves it unstored. Without it nothing is asked. */
   confirm?: (question: string) => Promise<boolean>;
+  /** What "a glass" holds for her. */
+  glassMl?: number;
 }
 
 const NOT_LOGGED_TEXT = '已取消，这一餐没有记录';
@@ -63,7 +67,14 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
     return error ? logFailedMessage(error) : null;
   };
 
-  if (namesWater(sentence, learned)) return { ok: false, message: translate(WATER_NOT_LOGGED_TEXT) };
+  const mentionsWater = namesWater(sentence, learned);
+  const water = mentionsWater ? readWaterSentence(sentence, context.glassMl) : null;
+  if (water && 'tooMuch' in water) return { ok: false, message: translate(WATER_TOO_MUCH_TEXT, { max: MAX_WATER_ML }) };
+  if (water) {
+    const added = await addWaterEntry(userId, date, water.amountMl, client);
+    return 'failure' in added ? { ok: false, message: added.failure } : { ok: true, message: translate(WATER_ADDED_TEXT, { ml: water.amountMl }), learned: null, water: added.row };
+  }
+  if (mentionsWater) return { ok: false, message: translate(WATER_WITH_FOOD_TEXT) };
   const parsed = parseMealText(sentence, learned, now, random);
   if (parsed) {
     const failure = await store({ ...parsed, source: 'rule' });

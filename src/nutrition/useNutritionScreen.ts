@@ -23,6 +23,7 @@ import { useQuestion, type Question } from '../ui/useQuestion';
 import { intakeByDay, todayIntake, type NutritionTarget, type NutritionTotals } from './targets';
 import { withOwnTargets, type OwnTarget, type TargetWithOwn } from './personalTargets';
 import { loadOwnTargets, storedOwnTargets } from '../backend/resources/ownTargets';
+import type { WaterDayState } from './useWaterDay';
 
 export const SHOWN_SUGGESTIONS = 14;
 export const SHOWN_EARLIER = 10;
@@ -37,7 +38,7 @@ export interface NutritionScreenState {
   tips: string[];
   suggestions: FoodSuggestion[];
   busy: boolean;
-  message: { text: string; success: boolean } | null;
+  message: { text: string; success: boolean; prefix?: string } | null;
   /** A question asked before a sentence is stored (a meal over 5,000 kcal). */
   question: Question;
   submit(sentence: string): Promise<boolean>;
@@ -47,7 +48,10 @@ export interface NutritionScreenState {
   removeRecord(record: FoodLogRow): Promise<string | null>;
 }
 
-export function useNutritionScreen(userId: string | null, profile: UserProfile | null): NutritionScreenState {
+/** Where a water sentence's entry goes: the water card, with the glass size it counts by. */
+export type WaterSink = Pick<WaterDayState, 'glassMl' | 'added'>;
+
+export function useNutritionScreen(userId: string | null, profile: UserProfile | null, water: WaterSink): NutritionScreenState {
   const today = useCurrentLocalDate();
   // The snapshot gives the first picture once; the screen is keyed by user, so a new user starts afresh.
   const [opening] = useState(() => (userId ? nutritionOpening(userId, today) : { logs: [], target: null }));
@@ -60,7 +64,8 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   const [computed, setComputed] = useState<NutritionTarget | null>(opening.target);
   const [own, setOwn] = useState<OwnTarget[]>(() => (userId ? storedOwnTargets(userId) : []));
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; success: boolean } | null>(null);
+  const [message, setMessage] = useState<NutritionScreenState['message']>(null);
+  const { glassMl, added: waterAdded } = water;
   const question = useQuestion();
   const ask = question.ask;
   const learned = useRef<LearnedFoodKeyword[]>([]);
@@ -129,14 +134,18 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
       setMessage(null);
       const token = owner.current;
       try {
-        const result = await submitMealSentence(sentence, { userId, learned: learned.current, confirm: ask });
+        const result = await submitMealSentence(sentence, { userId, learned: learned.current, confirm: ask, glassMl });
         if (owner.current !== token) return false;
         if (!result.ok) {
           setMessage({ text: result.message || translate('记录失败'), success: false });
           return false;
         }
+        setMessage({ text: result.message, success: true, prefix: result.water ? '💧 ' : undefined });
+        if (result.water) {
+          waterAdded(result.water);
+          return true;
+        }
         if (result.learned) learned.current = [...learned.current, result.learned];
-        setMessage({ text: result.message, success: true });
         void trackEvent('food_record_created', undefined, userId);
         await loadMeals(userId, today);
         return owner.current === token;
@@ -148,7 +157,7 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
         if (owner.current === token) setBusy(false);
       }
     },
-    [userId, today, loadMeals, ask],
+    [userId, today, loadMeals, ask, glassMl, waterAdded],
   );
 
   const changeMealType = useCallback(

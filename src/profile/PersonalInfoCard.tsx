@@ -10,6 +10,7 @@ import {
   refusedBodyFields,
   type BodyField,
 } from './bodyValues';
+import { useCurrentLocalDate } from '../store/currentDate';
 import { saveBodyData, type BodyFields } from './load';
 
 type Body = Pick<UserProfile, 'height' | 'weight' | 'age'>;
@@ -39,6 +40,7 @@ export function PersonalInfoCard({
   profile: Body;
   onSaved(): Promise<void>;
 }) {
+  const today = useCurrentLocalDate();
   const [visible, setVisible] = useState(false);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -57,7 +59,7 @@ export function PersonalInfoCard({
     if (refusedBodyFields(fields).length > 0) return;
     setSaving(true);
     setSaveError(null);
-    const message = await saveBodyData(userId, fields);
+    const message = await saveBodyData(userId, fields, { today, previous: profile.weight ?? null });
     if (message !== null) {
       setSaveError(message);
       setSaving(false);

@@ -27,6 +27,7 @@ import { DataCard } from './DataCard';
 import { PersonalInfoCard } from './PersonalInfoCard';
 import { PermissionNotice, ReminderCard } from './ReminderCard';
 import { useReminderSettings } from './useReminderSettings';
+import { WeightCard } from './WeightCard';
 
 const COPIED_MS = 2000;
 /** Tells a screen opened from here that its way back is to this tab. */
@@ -150,7 +151,7 @@ function LanguageCard() {
   );
 }
 
-/** The "me" tab: account, preferences, body data, reminders, app lock, language, help and sign-out. */
+/** The "me" tab: account, preferences, body data and weight, reminders, app lock, language, help and sign-out. */
 export function ProfileScreen() {
   const { session, profile, signOut, refreshProfile } = useAuth();
   const navigate = useNavigate();
@@ -163,6 +164,7 @@ export function ProfileScreen() {
       <AccountCard email={session?.user.email ?? ''} userId={userId} />
       {profile && <PreferencesCard profile={profile} />}
       {profile && userId && <PersonalInfoCard userId={userId} profile={profile} onSaved={refreshProfile} />}
+      {profile && userId && <WeightCard key={userId} userId={userId} profileWeight={profile.weight ?? null} refreshProfile={refreshProfile} />}
       {profile && userId && (
         <CycleSettingsCard userId={userId} profile={profile} onSaved={reminders.rereadNextPeriod} />
       )}

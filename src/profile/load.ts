@@ -1,6 +1,6 @@
 /**
  * The profile screen's reads and writes: the reminder rows and the next predicted period
- * with their device snapshots, one reminder change, and the body data.
+ * with their device snapshots, one reminder change, and the body data (with its weigh-in).
  */
 import { BODY_FIELDS, bodyFieldMessage, readBodyValue, type BodyField } from './bodyValues';
 import { backend, type BackendClient } from '../backend/client';
@@ -8,6 +8,7 @@ import { updateProfile } from '../backend/resources/profiles';
 import { insertReminder, readReminderRows, updateReminder } from '../backend/resources/reminders';
 import { trackEvent } from '../backend/events';
 import { failureMessage } from '../backend/failureText';
+import { isWeightKg, logWeight } from '../backend/resources/weightEntries';
 import type { ReminderRow } from '../backend/records';
 import type { LocalDate, ReminderType } from '../domain/vocabulary';
 import { newReminderRow, readNextPeriodDate } from '../reminders/scheduling';
@@ -96,11 +97,13 @@ export type BodyFields = Readonly<Record<BodyField, string>>;
 
 /**
  * Stores the three body values as typed, an empty field as null. Refused values never get
- * here: the form keeps them back with their message.
+ * here: the form keeps them back with their message. A changed weight is also her weight of
+ * `today` in her weight history, so the history's newest entry and the profile agree.
  */
 export async function saveBodyData(
   userId: string,
   fields: BodyFields,
+  weighIn: { today: LocalDate; previous: number | null },
   client: BackendClient = backend(),
 ): Promise<string | null> {
   const row: Partial<Record<BodyField, number | null>> = {};
@@ -110,5 +113,7 @@ export async function saveBodyData(
     row[field] = read.value;
   }
   const { error } = await updateProfile(client, userId, row);
-  return error ? (failureMessage(error) ?? '') : null;
+  if (error) return failureMessage(error) ?? '';
+  const weight = row.weight ?? null;
+  return weight !== null && weight !== weighIn.previous && isWeightKg(weight) ? logWeight(weighIn.today, weight, client) : null;
 }

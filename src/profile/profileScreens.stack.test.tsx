@@ -187,6 +187,18 @@ describe('the body data', () => {
     expect(data).toEqual({ height: 165, weight: null, age: 30 });
   });
 
+  it('logs a changed weight as today’s entry of her weight history', async () => {
+    const user = await newUser();
+    show(user, <ProfileScreen />);
+    await userEvent.click(screen.getByRole('button', { name: '修改' }));
+    await userEvent.clear(screen.getByLabelText('体重 kg'));
+    await userEvent.type(screen.getByLabelText('体重 kg'), '54.2');
+    await userEvent.click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(screen.queryByLabelText('体重 kg')).toBeNull());
+    const { data } = await user.client.from('weight_entries').select('date, weight_kg');
+    expect(data).toEqual([{ date: today(), weight_kg: 54.2 }]);
+  });
+
   it('refuses a height no person has, under the field, and writes nothing', async () => {
     const user = await newUser();
     show(user, <ProfileScreen />);

@@ -29,6 +29,12 @@ export const planSnapshotKey = userKey('tovila_plan_');
 export const nutritionSnapshotKey = userKey('tovila_nutrition_');
 /** Her own nutrition targets as last read (JSON list). */
 export const ownTargetsSnapshotKey = userKey('tovila_own_targets_');
+/** Today's water entries with their date (JSON). */
+export const waterSnapshotKey = userKey('tovila_water_');
+/** What a glass of water holds for her, in ml: a plain number. */
+export const glassSizeKey = userKey('tovila_glass_ml_');
+/** Her weight entries as last read (JSON). */
+export const weightSnapshotKey = userKey('tovila_weight_');
 /** Cycle settings and period days (JSON). */
 export const cycleSnapshotKey = userKey('tovila_cycle_');
 /** What the trends screen draws from: period days, noted days, plan sessions (JSON). */
@@ -58,6 +64,9 @@ const PER_USER_KEYS = [
   planSnapshotKey,
   nutritionSnapshotKey,
   ownTargetsSnapshotKey,
+  waterSnapshotKey,
+  glassSizeKey,
+  weightSnapshotKey,
   cycleSnapshotKey,
   trendsSnapshotKey,
   energyKey,

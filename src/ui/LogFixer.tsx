@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { translate } from '../i18n/translate';
 import { Button } from './Button';
+import { FixerActions } from './FixerActions';
 import { cx } from './tones';
 
 export interface LogChange {
@@ -108,25 +109,15 @@ export function LogFixer({ name, sentence, duration = null, onSave, onDelete }: 
           {question}
         </p>
       )}
-      {failure && (
-        <p role="alert" className="rounded-lg bg-amber-50 px-3 py-2 text-sm text-amber-800">
-          {failure}
-        </p>
-      )}
-      <div className="flex flex-wrap justify-end gap-2">
-        <Button variant="soft" tone="neutral" disabled={busy} onClick={close}>
-          {translate('取消')}
-        </Button>
-        {mode === 'deleting' ? (
-          <Button tone="neutral" disabled={busy} onClick={() => void remove()}>
-            {translate('确认删除')}
-          </Button>
-        ) : (
-          <Button disabled={busy} onClick={() => void save(question !== null)}>
-            {translate(question ? '仍然保存' : '保存')}
-          </Button>
-        )}
-      </div>
+      <FixerActions
+        failure={failure}
+        busy={busy}
+        deleting={mode === 'deleting'}
+        saveLabel={question ? '仍然保存' : '保存'}
+        onCancel={close}
+        onDelete={() => void remove()}
+        onSave={() => void save(question !== null)}
+      />
     </div>
   );
 }

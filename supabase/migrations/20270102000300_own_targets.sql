@@ -138,6 +138,20 @@ begin
       from jsonb_populate_recordset(null::public.user_feedback, part -> 'user_feedback') as r;
     end if;
 
+    if jsonb_typeof(part -> 'water_entries') = 'array' then
+      insert into public.water_entries (user_id, date, amount_ml, created_at)
+      select p_user_id, r.date, r.amount_ml, least(coalesce(r.created_at, now()), now())
+      from jsonb_populate_recordset(null::public.water_entries, part -> 'water_entries') as r;
+    end if;
+
+    -- A day she has weighed in keeps her own weight.
+    if jsonb_typeof(part -> 'weight_entries') = 'array' then
+      insert into public.weight_entries (user_id, date, weight_kg, created_at, updated_at)
+      select p_user_id, r.date, r.weight_kg, least(coalesce(r.created_at, now()), now()), now()
+      from jsonb_populate_recordset(null::public.weight_entries, part -> 'weight_entries') as r
+      on conflict (user_id, date) do nothing;
+    end if;
+
     if jsonb_typeof(part -> 'plans') = 'array' then
       for plan in select value from jsonb_array_elements(part -> 'plans') loop
         plan_status := coalesce(plan ->> 'status', 'expired');

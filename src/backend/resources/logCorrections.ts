@@ -1,5 +1,5 @@
 /**
- * Correcting a stored log: one row of `workout_logs` or `food_logs` changed or deleted by
+ * Correcting a stored log: one row of a log table (workouts, meals, water, weight) changed or deleted by
  * its id. Row security answers a row she may not touch with no row rather than an error,
  * so an answer without the row counts as refused. Each gives null when done, else the
  * translated failure text to show beside the log.
@@ -9,7 +9,7 @@ import { backend, untypedTables, type BackendClient } from '../client';
 import type { Database } from '../database';
 import { failureMessage } from '../failureText';
 
-export type LogTable = 'workout_logs' | 'food_logs';
+export type LogTable = 'workout_logs' | 'food_logs' | 'water_entries' | 'weight_entries';
 
 /** The columns a correction of a row of `T` may change, as the schema types them. */
 export type LogFields<T extends LogTable> = Database['public']['Tables'][T]['Update'];

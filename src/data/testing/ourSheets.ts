@@ -5,7 +5,7 @@ import type { ExportDocument } from '../exportFormat';
 
 const doc: ExportDocument = {
   format: 'orbena-export',
-  version: 1,
+  version: 2,
   exported_at: '2026-05-20T08:00:00.000Z',
   profile: null,
   cycle_settings: null,
@@ -13,6 +13,8 @@ const doc: ExportDocument = {
   plans: [],
   workout_logs: [{ date: '2026-05-04', workout_type: 'cardio', duration: 30, input_text: 'ran' }],
   meal_logs: [{ date: '2026-05-04', meal_type: 'lunch', foods: ['rice'], input_text: 'rice' }],
+  water_entries: [],
+  weight_entries: [],
   reminders: [],
   feedback: [],
 };

@@ -31,6 +31,11 @@ export async function seedHistory(client: SupabaseClient, userId: string, tag: s
     { user_id: userId, date: '2026-05-05', input_text: 'yoga', workout_type: 'yoga', duration: 20, intensity: 'low', muscle_groups: [], exercise_data: [] },
   ]));
   await ok('meals', client.from('food_logs').insert({ user_id: userId, date: '2026-05-04', input_text: `${tag} rice, egg`, meal_type: 'lunch', foods: ['rice', 'egg'], nutrition: { calories: 520 } }));
+  await ok('water', client.from('water_entries').insert([
+    { user_id: userId, date: '2026-05-04', amount_ml: 250 },
+    { user_id: userId, date: '2026-05-04', amount_ml: 500 },
+  ]));
+  await ok('weight', client.rpc('log_weight', { p_date: '2026-05-04', p_weight_kg: 55.5 }));
   await ok('reminders', client.from('reminders').insert({ user_id: userId, type: 'water', schedule_times: ['09:00', '15:00'], enabled: true }));
   await ok('own targets', client.from('own_targets').insert({ user_id: userId, day_type: 'rest', nutrient: 'water', value: 2400 }));
   await ok('feedback', client.from('user_feedback').insert({ user_id: userId, content: `${tag} likes it`, platform: 'web' }));
