@@ -158,6 +158,10 @@ function waterAndWeight(language: Language): Journey<JourneyContext> {
         ],
         'exported weight',
       );
+
+      // Her trends draw the same weight history.
+      await page.goto('/trends');
+      await page.getByText(summary).waitFor({ timeout: 10_000 });
     },
   };
 }

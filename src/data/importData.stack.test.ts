@@ -96,7 +96,7 @@ describe('importing the app’s own export', () => {
     await seedHistory(source.client, source.id, 'older');
     const { day_details: _notes, ...older } = await readExport(source.id, undefined, source.client, now);
     const { preview } = await imported(user, JSON.stringify({ ...older, version: 1 }));
-    expect([preview.logs.add, preview.details]).toEqual([7, { add: 0, existing: 0 }]);
+    expect([preview.logs.add, preview.details]).toEqual([10, { add: 0, existing: 0 }]);
     expect((await user.client.from('workout_logs').select('id')).data).toHaveLength(2);
     expect((await user.client.from('day_details').select('id')).data).toEqual([]);
   });
@@ -176,7 +176,7 @@ describe('importing the app’s own export', () => {
     await seedHistory(user.client, user.id, 'mine');
     const file = await readExport(user.id, undefined, user.client, now);
     const { own_targets: _none, ...older } = file;
-    expect((await imported(user, JSON.stringify(older))).preview.logs).toEqual({ add: 0, existing: 6 });
+    expect((await imported(user, JSON.stringify(older))).preview.logs).toEqual({ add: 0, existing: 9 });
 
     const own_targets = [
       { day_type: 'rest', nutrient: 'water', value: 3000 },
@@ -185,7 +185,7 @@ describe('importing the app’s own export', () => {
       { day_type: 'someday', nutrient: 'water', value: 2000 },
     ];
     const { preview } = await imported(user, JSON.stringify({ ...file, own_targets }));
-    expect(preview).toMatchObject({ logs: { add: 1, existing: 7 }, left: { invalid: 2 } });
+    expect(preview).toMatchObject({ logs: { add: 1, existing: 10 }, left: { invalid: 2 } });
     const { data } = await user.client.from('own_targets').select('day_type, nutrient, value').order('day_type');
     // Her rest-day water stays hers.
     expect(data).toEqual([

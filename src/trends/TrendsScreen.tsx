@@ -1,21 +1,16 @@
 /**
  * Her trends: cycle length over time against the usual range, period length, the planned
- * sessions she did in each phase, and the symptoms she noted by cycle day. Drawn from the
+ * sessions she did in each phase, the symptoms she noted by cycle day, and her weight. Drawn from the
  * device's copy at once, then from a fresh read; a failed read keeps the copy.
  */
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAuth } from '../auth/auth';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { translate } from '../i18n/translate';
 import { CycleLengthChart, PeriodLengthChart, SessionsChart, SymptomsChart } from './Charts';
 import { loadTrends, readTrendsSnapshot } from './load';
 import { computeTrends, type TrendsInput } from './model';
-
-/**
- * The weight section: the weight history chart (`src/profile/WeightChart.tsx`) is drawn
- * here, below the cycle charts, once that chart joins the app.
- */
-const weightSection: ReactNode = null;
+import { WeightTrend } from './WeightTrend';
 
 export function TrendsScreen() {
   const { session } = useAuth();
@@ -69,7 +64,7 @@ function TrendsFor({ userId }: { userId: string }) {
           <PeriodLengthChart periods={trends.periods} />
           <SessionsChart phases={trends.phases} />
           <SymptomsChart rows={trends.symptoms} days={trends.symptomDays} />
-          {weightSection}
+          <WeightTrend userId={userId} />
         </>
       )}
     </main>
