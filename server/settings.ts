@@ -46,8 +46,12 @@ export interface Settings {
   otpSendsPerHour: number;
   /** One-time codes one client address may ask for per hour (OTP_SENDS_PER_CLIENT_PER_HOUR, 30). */
   otpSendsPerClientPerHour: number;
+  /** Of those, how many may come at once (OTP_SENDS_PER_CLIENT_BURST, 10). */
+  otpSendsPerClientBurst: number;
   /** Code checks one client address may make per hour (OTP_VERIFIES_PER_CLIENT_PER_HOUR, 60). */
   otpVerifiesPerClientPerHour: number;
+  /** Of those, how many may come at once (OTP_VERIFIES_PER_CLIENT_BURST, 20). */
+  otpVerifiesPerClientBurst: number;
   /** Wrong codes per address per hour, across resends (CODE_GUESSES_PER_ADDRESS_PER_HOUR, 12). */
   codeGuessesPerAddressPerHour: number;
   /** Time limit of each request's statements, on both databases (STATEMENT_TIMEOUT_MS, 8000). */
@@ -171,7 +175,9 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
     otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
     otpSendsPerClientPerHour: whole(env, 'OTP_SENDS_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 30,
+    otpSendsPerClientBurst: whole(env, 'OTP_SENDS_PER_CLIENT_BURST', 1, 100_000) ?? 10,
     otpVerifiesPerClientPerHour: whole(env, 'OTP_VERIFIES_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 60,
+    otpVerifiesPerClientBurst: whole(env, 'OTP_VERIFIES_PER_CLIENT_BURST', 1, 100_000) ?? 20,
     codeGuessesPerAddressPerHour: whole(env, 'CODE_GUESSES_PER_ADDRESS_PER_HOUR', 1, 10_000) ?? 12,
     statementTimeoutMs: whole(env, 'STATEMENT_TIMEOUT_MS', 100, 600_000) ?? 8000,
     maxConnectionsPerClient: whole(env, 'MAX_CONNECTIONS_PER_CLIENT', 1, 100_000) ?? 256,

@@ -131,7 +131,7 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const createUser = body.create_user !== false;
 
     const now = clock(ctx);
-    const perClient = await take(ctx.db, `otp:client:${clientAddress(c)}`, ruleOf(ctx.settings.otpSendsPerClientPerHour, 10), now);
+    const perClient = await take(ctx.db, `otp:client:${clientAddress(c)}`, ruleOf(ctx.settings.otpSendsPerClientPerHour, ctx.settings.otpSendsPerClientBurst), now);
     if (!perClient.allowed) return overEmailRate(c, perClient.retryAfterSeconds);
     // Addresses with an account have a budget of their own: a flood of made-up addresses
     // spends only the strangers' one. Both kinds take the same steps up to the answer.
@@ -183,7 +183,7 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     // only wrong codes use the budgets up, and a resend does not refill them.
     const device = await allowedDevice(ctx, c, email);
     const charged = await chargeAll(ctx, [
-      { key: `verify:client:${clientAddress(c)}`, rule: ruleOf(ctx.settings.otpVerifiesPerClientPerHour, 20) },
+      { key: `verify:client:${clientAddress(c)}`, rule: ruleOf(ctx.settings.otpVerifiesPerClientPerHour, ctx.settings.otpVerifiesPerClientBurst) },
       { key: device ? `otp:guesses:device:${device}:${email}` : `otp:guesses:${email}`, rule: ruleOf(ctx.settings.codeGuessesPerAddressPerHour, 10) },
     ]);
     if ('retryAfterSeconds' in charged) return tooManyRequests(c, charged.retryAfterSeconds);

@@ -24,9 +24,15 @@ export interface AuthHarness {
 }
 
 export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer?: Mailer): Promise<AuthHarness> {
-  // One client address sends every request here: the per-client budgets are out of the way
-  // unless a test sets them.
-  const stack = await startTestStack({ otpSendsPerClientPerHour: 100_000, otpVerifiesPerClientPerHour: 100_000, ...overrides });
+  // One client address sends every request here, many within a second on a fast database:
+  // the per-client budgets and their bursts are out of the way unless a test sets them.
+  const stack = await startTestStack({
+    otpSendsPerClientPerHour: 100_000,
+    otpSendsPerClientBurst: 100_000,
+    otpVerifiesPerClientPerHour: 100_000,
+    otpVerifiesPerClientBurst: 100_000,
+    ...overrides,
+  });
   const ctx = stack.stack.auth;
   let offset = 0;
   ctx.now = () => Date.now() + offset;
