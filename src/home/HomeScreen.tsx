@@ -21,20 +21,23 @@ import { WorkoutLogItem } from '../workout/WorkoutLogItem';
 import { MealFixer } from '../nutrition/MealFixer';
 import { roundHalfUp } from '../nutrition/rounding';
 
+/** Drawn from the device's snapshots at once; it reads and records only with a restored session. */
 export function HomeScreen() {
-  const { session, profile } = useAuth();
-  const userId = session?.user.id ?? null;
-  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} />;
+  const { session, deviceUser, profile } = useAuth();
+  const userId = session?.user.id ?? deviceUser ?? null;
+  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} online={session !== null} />;
 }
 
 function HomeContent({
   userId,
   profile,
+  online,
 }: {
   userId: string | null;
   profile: ReturnType<typeof useAuth>['profile'];
+  online: boolean;
 }) {
-  const state = useHomeScreen(userId, profile);
+  const state = useHomeScreen(userId, profile, online);
   const { cycle, energy, loading, pickerOpen, today } = state;
   const chosen = energy ? energyOption(energy) : null;
   const showPicker = pickerOpen || (!energy && !loading);

@@ -51,8 +51,11 @@ export interface HomeScreenState extends HomeView {
 const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: boolean) =>
   day && day.id === id ? { ...day, completed } : day;
 
-/** Keyed by user in the view: the opening state is taken once, a new user starts afresh. */
-export function useHomeScreen(userId: string | null, profile: UserProfile | null): HomeScreenState {
+/**
+ * Keyed by user in the view: the opening state is taken once, a new user starts afresh.
+ * Until `online` (her session restored) it shows the device's state only: no reads, no events.
+ */
+export function useHomeScreen(userId: string | null, profile: UserProfile | null, online: boolean): HomeScreenState {
   const today = useCurrentLocalDate();
   const [view, setView] = useState<HomeView>(() => openingView(userId ?? '', today));
   const [energy, setEnergy] = useState<EnergyState | null>(() =>
@@ -85,12 +88,12 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   }
 
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !online) return;
     void trackEvent('home_view', undefined, userId);
-  }, [userId]);
+  }, [userId, online]);
 
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !online) return;
     const isLatest = loads.begin();
     const startedAt = generation.current;
     void loadHome(
@@ -106,7 +109,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
       if (logs && isLatest()) setTodayLogs(logs);
     });
     return () => loads.end();
-  }, [userId, today, reloads, loads]);
+  }, [userId, online, today, reloads, loads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 
