@@ -32,9 +32,13 @@ const LATE_MS = 400;
 type Rate = 1 | 4;
 const RATES: readonly Rate[] = [1, 4];
 
-/** How the network answers a visit. */
-type Case = 'normal' | 'late version check' | 'expired session';
-const CASES: readonly Case[] = ['normal', 'late version check', 'expired session'];
+/**
+ * How the network answers a visit; the last case is the first without the shell that the
+ * page's first script paints (the app's own first frame alone), to weigh that candidate.
+ */
+type Case = 'normal' | 'late version check' | 'expired session' | 'normal, no shell paint';
+const CASES: readonly Case[] = ['normal', 'late version check', 'expired session', 'normal, no shell paint'];
+const SHELL_KEY = 'tovila_home_shell';
 
 interface Visit {
   /** From navigation start to home's painted frame. */
@@ -54,9 +58,15 @@ const HOME_PAINTED = 'orbena-bench: home painted';
  * task posted from the next animation frame runs (after that frame's style, layout and paint).
  * The page says so on its console: polling it from the bench would inject Playwright's own
  * page script, whose evaluation (about 40 ms at 4x) would land in the window being measured.
- * With `expire`, the stored session is marked as run out first, so the app must refresh it.
+ * With `expire`, the stored session is marked as run out first, so the app must refresh it;
+ * with `hideShell`, the kept home shell is out of the store until the page's scripts have run.
  */
-function watchForHome(expire: boolean) {
+function watchForHome({ expire, hideShell, shellKey }: { expire: boolean; hideShell: boolean; shellKey: string }) {
+  const kept = hideShell ? localStorage.getItem(shellKey) : null;
+  if (kept !== null) {
+    localStorage.removeItem(shellKey);
+    document.addEventListener('DOMContentLoaded', () => localStorage.setItem(shellKey, kept));
+  }
   if (expire)
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
@@ -65,28 +75,29 @@ function watchForHome(expire: boolean) {
       localStorage.setItem(key, JSON.stringify({ ...session, expires_at: 1 }));
     }
   const observer = new MutationObserver(() => {
-    if (!document.body.textContent?.includes('kcal')) return;
+    if (!document.body?.textContent?.includes('kcal')) return;
     observer.disconnect();
     const dom = performance.now();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        const script = performance
+        // The page's first script: the shell's painter where the page has one, else the app's.
+        const scripts = performance
           .getEntriesByType('resource')
-          .find((entry) => /\/assets\/index-[^/]*\.js$/.test(entry.name)) as PerformanceResourceTiming | undefined;
+          .filter((entry) => /\/assets\/(index|shell)-[^/]*\.js$/.test(entry.name))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
         (window as unknown as { homeDrawn: { dom: number; at: number; script: number } }).homeDrawn = {
           dom,
           at: performance.now(),
-          script: script?.responseEnd ?? 0,
+          script: scripts.length > 0 ? Math.min(...scripts) : 0,
         };
         console.log('orbena-bench: home painted');
       };
       channel.port2.postMessage(null);
     });
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-  );
+  // From the document's start: the shell is painted while the page is parsed.
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 interface Drawn {
@@ -114,7 +125,11 @@ async function openDrawn(context: BrowserContext, url: string, rate: Rate, netwo
   const page = await context.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(watchForHome, networkCase === 'expired session');
+  await page.addInitScript(watchForHome, {
+    expire: networkCase === 'expired session',
+    hideShell: networkCase === 'normal, no shell paint',
+    shellKey: SHELL_KEY,
+  });
   if (networkCase === 'late version check') await answerLate(page, /\/rest\/v1\/app_config/);
   if (networkCase === 'expired session') await answerLate(page, /\/auth\/v1\/token/);
   const drawnSignal = page.waitForEvent('console', { predicate: (message) => message.text() === HOME_PAINTED });

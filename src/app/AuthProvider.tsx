@@ -9,6 +9,7 @@ import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
 import { AuthContext, nextSession, type AuthState } from './auth';
+import { HOME_SHELL_KEY } from '../store/homeShellPaint';
 
 /** The profile as held for one user; a held value for another user is never shown. */
 interface HeldProfile {
@@ -128,6 +129,7 @@ export function AuthProvider({ children, restore = true }: { children: ReactNode
   const signOut = useCallback(async () => {
     const uid = currentUser.current;
     if (uid) removeValue(profileSnapshotKey(uid));
+    removeValue(HOME_SHELL_KEY);
     const client = backend();
     try {
       const { error } = await client.auth.signOut();

@@ -17,6 +17,7 @@ import {
   recommendationSentence,
 } from './dashboard';
 import { useHomeScreen, type HomeScreenState } from './useHomeScreen';
+import { useKeptHomeShell } from '../app/shell/homeShell';
 import { WorkoutLogItem } from '../workout/WorkoutLogItem';
 import { MealFixer } from '../nutrition/MealFixer';
 import { roundHalfUp } from '../nutrition/rounding';
@@ -38,6 +39,7 @@ function HomeContent({
   online: boolean;
 }) {
   const state = useHomeScreen(userId, profile, online);
+  useKeptHomeShell(online && !state.loading ? userId : null, state.today);
   const { cycle, energy, loading, pickerOpen, today } = state;
   const chosen = energy ? energyOption(energy) : null;
   const showPicker = pickerOpen || (!energy && !loading);
