@@ -10,9 +10,8 @@ import type { EnergyState, LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { computeNutritionTarget, type NutritionTarget } from '../nutrition/targets';
 import { sessionForTarget } from '../nutrition/dayTarget';
-import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
-import { explainPlanDays, reasonLine } from '../plan/dayReasons';
-import { setPlanDayCompleted } from '../plan/savePlanDays';
+import { adjustForEnergy, type AdjustedSession } from '../plan/energyAdjustment';
+import type { explainPlanDays, reasonLine } from '../plan/dayReasons';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { withTodayTick } from './dashboard';
@@ -22,7 +21,15 @@ import { loadTodayLogs, todayLogsOnDevice, type TodayLogs } from './loadTodayLog
 import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
 import type { FixOutcome, LogChange } from '../ui/LogFixer';
 
+// Loaded on use, or once the session is restored: home's first frame draws without them.
 const corrections = () => import('./loadLogCorrections');
+const completions = () => import('../plan/savePlanDays');
+const dayReasons = () => import('../plan/dayReasons');
+
+interface ReasonRules {
+  explainPlanDays: typeof explainPlanDays;
+  reasonLine: typeof reasonLine;
+}
 import { patchMealLogInSnapshot, patchWorkoutLogInSnapshot } from '../store/logSnapshots';
 
 export interface HomeScreenState extends HomeView {
@@ -139,6 +146,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     show(next);
     patchCompletionInSnapshots(userId, next, day.id);
     try {
+      const { setPlanDayCompleted } = await completions();
       await setPlanDayCompleted(day.id, next);
     } catch (failure) {
       patchCompletionInSnapshots(userId, !next, day.id);
@@ -206,6 +214,20 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     return null;
   }, [userId]);
 
+  // The reasons need the plan's week, which only the load for this run brings.
+  const [reasonRules, setReasonRules] = useState<ReasonRules | null>(null);
+  useEffect(() => {
+    if (!online) return;
+    let live = true;
+    dayReasons().then(
+      (rules) => live && setReasonRules(rules),
+      () => undefined, // without them the session shows no reasons
+    );
+    return () => {
+      live = false;
+    };
+  }, [online]);
+
   const { planDay, loading, settings, cycles, workouts, week } = view;
   const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
   // Why today's session: the whole week is walked, since earlier days decide what is recovering.
@@ -213,11 +235,12 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const reasons = useMemo(() => {
     if (session?.changed) return session.note ? [session.note] : [];
     const index = planDay ? week.findIndex((day) => day.id === planDay.id) : -1;
-    if (!profile || index < 0) return [];
+    if (!profile || index < 0 || !reasonRules) return [];
+    const { explainPlanDays, reasonLine } = reasonRules;
     return (explainPlanDays(week, { profile, settings, cycles, recentWorkouts: workouts })[index] ?? []).map(
       reasonLine,
     );
-  }, [profile, planDay, week, settings, cycles, workouts, session]);
+  }, [profile, planDay, week, settings, cycles, workouts, session, reasonRules]);
 
   const targets = useMemo(
     () =>
