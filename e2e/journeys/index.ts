@@ -12,6 +12,7 @@ import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
+import { startupJourneys } from './startup';
 import { weekJourneys } from './week';
 
 export const journeys: readonly Journey<JourneyContext>[] = [
@@ -27,4 +28,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...predictionJourneys,
   ...dataJourneys,
   ...offlineJourneys,
+  ...startupJourneys,
 ];
