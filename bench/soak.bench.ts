@@ -1,22 +1,27 @@
-// A soak of the local stack on PostgreSQL: simulated users each do a day's actions through
-// supabase-js, round after round, against `npm start`'s server alone in its own process.
-// Afterwards the database is counted through the service key against every write the
-// server acknowledged, and the server's resident memory is compared between the first and
-// the last round. Only 127.0.0.1; bounded in rounds and in time.
+// A soak of the local stack: simulated users each do a day's actions through supabase-js,
+// round after round for ten minutes, against `npm start`'s server alone in its own process:
+// on its embedded database (in that process), and on PostgreSQL when DATABASE_URL is set.
+// Afterwards the database is counted through the service key against every write
+// the server acknowledged. The server's resident memory is sampled every few seconds: its
+// peak, and its growth from the end of the warm-up to the last round. Only 127.0.0.1.
 import { readFileSync } from 'node:fs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { line, type BenchResult } from './harness';
-import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
+import { LOAD_SOCKETS_CAP, onBothDatabases, startServerProcesses } from './serverProcess';
 import { startTestStack, testClient } from '../server/testing/stack';
 
 const USERS = 50;
-const ROUNDS = 10;
+/** How long each database is soaked: no round starts after this (SOAK_MINUTES, 10 by default). */
+const SOAK_MS = 60_000 * Number(process.env.SOAK_MINUTES || 10);
+/** Rounds ending within this first stretch are warm-up (caches, JIT, the heap and pools sizing up). */
+const WARM_UP_MS = Math.min(120_000, SOAK_MS / 5);
 /** Concurrent password sign-ins from this one address: well inside its wrong-password burst. */
 const SIGN_IN_WAVE = 10;
-/** The whole soak gives up after this, whatever is left. */
-const TIME_LIMIT_MS = 180_000;
 /** Resident memory may grow this much from the first round to the last and still count as flat. */
 const MEMORY_GROWTH_BUDGET_PERCENT = 25;
+/** Resident memory may grow this much from the end of the warm-up to the last round. */
+const GROWTH_AFTER_WARM_UP_BUDGET_PERCENT = 10;
+const SAMPLE_EVERY_MS = 2000;
 const PASSWORD = 'soak password 1';
 
 interface SoakUser {
@@ -173,11 +178,28 @@ async function lostWrites(service: SupabaseClient, users: SoakUser[], acks: Map<
   return lost;
 }
 
-export default async function soakBench(): Promise<BenchResult[]> {
-  if (!process.env.DATABASE_URL) {
-    line('soak: skipped, it runs on PostgreSQL only (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
-    return [];
+/** Least-squares slope of `values` over `at` (per unit of `at`). */
+function slope(at: readonly number[], values: readonly number[]): number {
+  const n = at.length;
+  if (n < 2) return 0;
+  const mx = at.reduce((a, b) => a + b, 0) / n;
+  const my = values.reduce((a, b) => a + b, 0) / n;
+  let num = 0;
+  let den = 0;
+  for (let i = 0; i < n; i++) {
+    num += (at[i]! - mx) * (values[i]! - my);
+    den += (at[i]! - mx) ** 2;
   }
+  return den === 0 ? 0 : num / den;
+}
+
+export default function soakBench(): Promise<BenchResult[]> {
+  return onBothDatabases(soak);
+}
+
+async function soak(label: string, short: string): Promise<BenchResult[]> {
+  // On the embedded database the server opens its own, in its data folder; the test stack
+  // only gives the keys and the secret.
   const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
   const server = await startServerProcesses(stack, 1);
   try {
@@ -185,15 +207,26 @@ export default async function soakBench(): Promise<BenchResult[]> {
     const acks = new Map(users.map((u) => [u.id, { workouts: 0, meals: 0, ticks: new Map(), periods: [] } as Acknowledged]));
     const failures = new Failures();
     const signIn = gate(SIGN_IN_WAVE);
+    /** RSS at each round's end, and when (ms since the start). */
     const memory: number[] = [];
-    const deadline = performance.now() + TIME_LIMIT_MS;
+    const roundEnds: number[] = [];
     const started = performance.now();
+    const samples: number[] = [residentMb(server.pid)];
+    const sampler = setInterval(() => samples.push(residentMb(server.pid)), SAMPLE_EVERY_MS);
+    const deadline = started + SOAK_MS;
     let rounds = 0;
-    for (; rounds < ROUNDS && performance.now() < deadline; rounds++) {
-      const t = performance.now();
-      await Promise.all(users.map((u) => userDay(server.url, stack.anonKey, u, rounds, acks.get(u.id)!, failures, signIn)));
-      memory.push(residentMb(server.pid));
-      line(`  round ${String(rounds + 1).padStart(2)}: ${(performance.now() - t).toFixed(0).padStart(5)} ms, server RSS ${memory.at(-1)!.toFixed(1)} MB`);
+    try {
+      for (; performance.now() < deadline; rounds++) {
+        const t = performance.now();
+        const before = samples.length;
+        await Promise.all(users.map((u) => userDay(server.url, stack.anonKey, u, rounds, acks.get(u.id)!, failures, signIn)));
+        memory.push(residentMb(server.pid));
+        roundEnds.push(performance.now() - started);
+        const peak = Math.max(memory.at(-1)!, ...samples.slice(before));
+        line(`  round ${String(rounds + 1).padStart(3)}: ${(performance.now() - t).toFixed(0).padStart(5)} ms, server RSS ${memory.at(-1)!.toFixed(1)} MB (peak in the round ${peak.toFixed(1)} MB)`);
+      }
+    } finally {
+      clearInterval(sampler);
     }
     const seconds = (performance.now() - started) / 1000;
     // Every user's day is 14 requests: sign-in, refresh, 8 reads, 2 inserts, a tick, a period edit.
@@ -201,16 +234,26 @@ export default async function soakBench(): Promise<BenchResult[]> {
     const lost = await lostWrites(testClient(server.url, stack.serviceKey), users, acks);
     const first = memory[0]!;
     const last = memory.at(-1)!;
+    const peak = Math.max(...samples, ...memory);
     const growth = (100 * (last - first)) / first;
-    line(`soak on PostgreSQL: ${USERS} users, ${rounds} rounds of a day's actions, ${requests} requests in ${seconds.toFixed(1)} s (npm start's server, one process)`);
-    line(`  failed requests ${failures.count}, lost writes ${lost}; server RSS ${first.toFixed(1)} MB after the first round, ${last.toFixed(1)} MB after the last (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`);
+    const warm = Math.max(0, roundEnds.findIndex((at) => at >= WARM_UP_MS));
+    const warmed = memory[warm]!;
+    const growthAfterWarmUp = (100 * (last - warmed)) / warmed;
+    const perTenMinutes = slope(roundEnds.slice(warm), memory.slice(warm)) * 600_000;
+    const sign = (n: number) => (n >= 0 ? '+' : '');
+    line(`soak on ${label}: ${USERS} users, ${rounds} rounds of a day's actions, ${requests} requests in ${seconds.toFixed(1)} s (npm start's server, one process)`);
+    line(`  failed requests ${failures.count}, lost writes ${lost}`);
+    line(`  server RSS at round ends: ${first.toFixed(1)} MB after the first, ${warmed.toFixed(1)} MB after the warm-up (round ${warm + 1}), ${last.toFixed(1)} MB after the last (${sign(growth)}${growth.toFixed(1)} % from the first, ${sign(growthAfterWarmUp)}${growthAfterWarmUp.toFixed(1)} % after the warm-up; trend after it ${sign(perTenMinutes)}${perTenMinutes.toFixed(1)} MB per 10 minutes)`);
+    line(`  server RSS sampled every ${SAMPLE_EVERY_MS / 1000} s (${samples.length} samples): peak ${peak.toFixed(1)} MB`);
     for (const sample of failures.samples) line(`  failure: ${sample}`);
     return [
-      { name: 'soak: failed requests', value: failures.count, unit: 'requests', budget: 0 },
-      { name: 'soak: lost writes', value: lost, unit: 'writes', budget: 0 },
-      { name: 'soak: server RSS, first round', value: first, unit: 'MB' },
-      { name: 'soak: server RSS, last round', value: last, unit: 'MB' },
-      { name: 'soak: server RSS growth, first to last round', value: growth, unit: '%', budget: MEMORY_GROWTH_BUDGET_PERCENT },
+      { name: `soak ${short}: failed requests`, value: failures.count, unit: 'requests', budget: 0 },
+      { name: `soak ${short}: lost writes`, value: lost, unit: 'writes', budget: 0 },
+      { name: `soak ${short}: ${(seconds / 60).toFixed(0)} min, server RSS, first round`, value: first, unit: 'MB' },
+      { name: `soak ${short}: server RSS, last round`, value: last, unit: 'MB' },
+      { name: `soak ${short}: server RSS, peak of samples every ${SAMPLE_EVERY_MS / 1000} s`, value: peak, unit: 'MB' },
+      { name: `soak ${short}: server RSS growth, first to last round`, value: growth, unit: '%', budget: MEMORY_GROWTH_BUDGET_PERCENT },
+      { name: `soak ${short}: server RSS growth, end of warm-up to last round`, value: growthAfterWarmUp, unit: '%', budget: GROWTH_AFTER_WARM_UP_BUDGET_PERCENT },
     ];
   } finally {
     await server.stop();
