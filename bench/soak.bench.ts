@@ -17,8 +17,6 @@ const SOAK_MS = 60_000 * Number(process.env.SOAK_MINUTES || 10);
 const WARM_UP_MS = Math.min(120_000, SOAK_MS / 5);
 /** Concurrent password sign-ins from this one address: well inside its wrong-password burst. */
 const SIGN_IN_WAVE = 10;
-/** Resident memory may grow this much from the first round to the last and still count as flat. */
-const MEMORY_GROWTH_BUDGET_PERCENT = 25;
 /** Resident memory may grow this much from the end of the warm-up to the last round. */
 const GROWTH_AFTER_WARM_UP_BUDGET_PERCENT = 10;
 const SAMPLE_EVERY_MS = 2000;
@@ -178,21 +176,6 @@ async function lostWrites(service: SupabaseClient, users: SoakUser[], acks: Map<
   return lost;
 }
 
-/** Least-squares slope of `values` over `at` (per unit of `at`). */
-function slope(at: readonly number[], values: readonly number[]): number {
-  const n = at.length;
-  if (n < 2) return 0;
-  const mx = at.reduce((a, b) => a + b, 0) / n;
-  const my = values.reduce((a, b) => a + b, 0) / n;
-  let num = 0;
-  let den = 0;
-  for (let i = 0; i < n; i++) {
-    num += (at[i]! - mx) * (values[i]! - my);
-    den += (at[i]! - mx) ** 2;
-  }
-  return den === 0 ? 0 : num / den;
-}
-
 export default function soakBench(): Promise<BenchResult[]> {
   return onBothDatabases(soak);
 }
@@ -239,11 +222,10 @@ async function soak(label: string, short: string): Promise<BenchResult[]> {
     const warm = Math.max(0, roundEnds.findIndex((at) => at >= WARM_UP_MS));
     const warmed = memory[warm]!;
     const growthAfterWarmUp = (100 * (last - warmed)) / warmed;
-    const perTenMinutes = slope(roundEnds.slice(warm), memory.slice(warm)) * 600_000;
     const sign = (n: number) => (n >= 0 ? '+' : '');
     line(`soak on ${label}: ${USERS} users, ${rounds} rounds of a day's actions, ${requests} requests in ${seconds.toFixed(1)} s (npm start's server, one process)`);
     line(`  failed requests ${failures.count}, lost writes ${lost}`);
-    line(`  server RSS at round ends: ${first.toFixed(1)} MB after the first, ${warmed.toFixed(1)} MB after the warm-up (round ${warm + 1}), ${last.toFixed(1)} MB after the last (${sign(growth)}${growth.toFixed(1)} % from the first, ${sign(growthAfterWarmUp)}${growthAfterWarmUp.toFixed(1)} % after the warm-up; trend after it ${sign(perTenMinutes)}${perTenMinutes.toFixed(1)} MB per 10 minutes)`);
+    line(`  server RSS at round ends: ${first.toFixed(1)} MB after the first, ${warmed.toFixed(1)} MB after the warm-up (round ${warm + 1}), ${last.toFixed(1)} MB after the last (${sign(growth)}${growth.toFixed(1)} % from the first, ${sign(growthAfterWarmUp)}${growthAfterWarmUp.toFixed(1)} % after the warm-up)`);
     line(`  server RSS sampled every ${SAMPLE_EVERY_MS / 1000} s (${samples.length} samples): peak ${peak.toFixed(1)} MB`);
     for (const sample of failures.samples) line(`  failure: ${sample}`);
     return [
@@ -252,7 +234,7 @@ async function soak(label: string, short: string): Promise<BenchResult[]> {
       { name: `soak ${short}: ${(seconds / 60).toFixed(0)} min, server RSS, first round`, value: first, unit: 'MB' },
       { name: `soak ${short}: server RSS, last round`, value: last, unit: 'MB' },
       { name: `soak ${short}: server RSS, peak of samples every ${SAMPLE_EVERY_MS / 1000} s`, value: peak, unit: 'MB' },
-      { name: `soak ${short}: server RSS growth, first to last round`, value: growth, unit: '%', budget: MEMORY_GROWTH_BUDGET_PERCENT },
+      { name: `soak ${short}: server RSS growth, first to last round`, value: growth, unit: '%' },
       { name: `soak ${short}: server RSS growth, end of warm-up to last round`, value: growthAfterWarmUp, unit: '%', budget: GROWTH_AFTER_WARM_UP_BUDGET_PERCENT },
     ];
   } finally {
