@@ -232,11 +232,12 @@ export default async function home(): Promise<BenchResult[]> {
           line(`    script start to painted: ${spread(painted)} (budget ${budget} ms: ${median(painted) <= budget ? 'ok' : 'OVER'})`);
           line(`    script start to DOM:     ${spread(taken.map((v) => v.toDom))}`);
           line(`    navigation to painted:   ${spread(taken.map((v) => v.fromNavigation))}`);
+          // Without the shell is the candidate weighed against it, not what the app ships.
           results.push({
             name: `home painted from snapshot, ${rate}x CPU, ${networkCase}: script start to painted, median`,
             value: median(painted),
             unit: 'ms',
-            budget,
+            ...(networkCase === 'normal, no shell paint' ? {} : { budget }),
           });
         }
         line(`floor page (React, react-dom, router, supabase-js, one line), ${rate}x CPU, script start to painted`);
