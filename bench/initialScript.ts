@@ -1,11 +1,11 @@
-// The JavaScript a first visit must run before any screen: the page's module scripts and
+// The JavaScript a first visit must run before any screen: the page's scripts (module and classic) and
 // everything they import statically, followed through the built chunks. Chunks reached only
 // through `import()` load lazily and are left out.
 import { readFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const PAGE_SCRIPTS = /<script[^>]*type="module"[^>]*src="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g;
+const PAGE_SCRIPTS = /<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g;
 /** `import{a}from"./x.js"` and `import"./x.js"`, as the minifier writes them; not `import("./x.js")`. */
 const STATIC_IMPORTS = /(?:\bfrom|\bimport)\s*["']([^"']+\.js)["']/g;
 

@@ -5,8 +5,12 @@ import { parseMealText } from '../src/nutrition/mealParser';
 import { computeNutritionTarget, intakeByDay, todayIntake, type MealRecordInput, type NutritionTargetInput } from '../src/nutrition/targets';
 import { line, measure, medianUs, type BenchResult } from './harness';
 
-/** Meal sentences as users type them: Chinese, English, mixed, with quantities, and ones the reader declines. */
-const CORPUS = [
+/**
+ * Meal sentences as users type them in a day: Chinese, English, mixed, with and without
+ * quantities, short and chatty. The device reads what it can; the rest it declines (they go
+ * to the ai-chat path), so the share read here is what a phone logs with no round trip.
+ */
+const EVERYDAY = [
   '早餐鸡蛋牛奶面包',
   '两个鸡蛋一杯牛奶',
   '鸡蛋两个，牛奶一杯',
@@ -27,7 +31,27 @@ const CORPUS = [
   '早上 燕麦片一碗 蓝莓一盒 酸奶一杯',
   'sushi and miso soup for dinner',
   '夜宵 小龙虾 两瓶啤酒',
+  '中午吃了一碗牛肉面',
+  '早上喝了杯豆浆吃了两根油条',
+  '晚饭吃了点沙拉',
+  '喝了一杯奶茶',
+  '外卖黄焖鸡米饭',
+  '吃了个包子',
+  '一个苹果',
+  '食堂随便吃了点',
+  '晚上和朋友吃烧烤',
+  'coffee',
+  'a bowl of oatmeal with milk',
+  'pizza with friends',
+  '早餐：全麦面包两片，鸡蛋一个',
+  '一杯美式',
+  '晚上吃了三个饺子和一碗汤',
 ];
+
+/** Sentences typed into the meal box that name no meal: the reader must decline every one. */
+const NOT_MEALS = ['今天没怎么吃东西', '不记得吃了什么', '我今天好累', 'skipped lunch', '什么都没吃'];
+
+const CORPUS = [...EVERYDAY, ...NOT_MEALS];
 
 const today = '2026-03-10';
 
@@ -47,16 +71,19 @@ function mealRecords(): MealRecordInput[] {
 export default function run(): BenchResult[] {
   const fixedNow = new Date(2026, 2, 10, 12, 0);
   const random = (): number => 0.42;
-  let read = 0;
-  for (const sentence of CORPUS) if (parseMealText(sentence, [], fixedNow, random)) read++;
-  line(`corpus: ${CORPUS.length} sentences, ${read} read on the device`);
+  const readOnDevice = (sentences: readonly string[]) => sentences.filter((sentence) => parseMealText(sentence, [], fixedNow, random) !== null);
+  const read = readOnDevice(EVERYDAY);
+  const misread = readOnDevice(NOT_MEALS);
+  line(`everyday meal sentences: ${read.length} of ${EVERYDAY.length} read on the device (${((100 * read.length) / EVERYDAY.length).toFixed(0)} %), the rest declined to ai-chat`);
+  line(`  declined: ${EVERYDAY.filter((sentence) => !read.includes(sentence)).join(' | ')}`);
+  line(`sentences naming no meal: ${NOT_MEALS.length - misread.length} of ${NOT_MEALS.length} declined${misread.length ? ` (read: ${misread.join(' | ')})` : ''}`);
 
   const learned = [
     { keyword: '鸡排', food_key: 'chicken_breast' },
     { keyword: 'poke bowl', food_key: 'salad' },
   ];
   let i = 0;
-  const parse = measure('parseMealText (mixed corpus, one sentence)', () => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random), {
+  const parse = measure('parseMealText (everyday and declined sentences, one each)', () => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random), {
     iterations: 200_000,
     warmup: 20_000,
   });
@@ -83,6 +110,8 @@ export default function run(): BenchResult[] {
   const foods = measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), { iterations: 20_000 });
   return [
     { name: 'parseMealText, median sentence', value: median, unit: 'µs', budget: 20 },
+    { name: `everyday meal sentences read on the device, of ${EVERYDAY.length}`, value: read.length, unit: 'sentences' },
+    { name: `sentences naming no meal read as meals, of ${NOT_MEALS.length}`, value: misread.length, unit: 'sentences', budget: 0 },
     { name: 'computeNutritionTarget (targets)', value: targets.perOpUs, unit: 'µs' },
     { name: 'nutritionTips (advice)', value: tips.perOpUs, unit: 'µs' },
     { name: 'suggestFoods (advice)', value: foods.perOpUs, unit: 'µs' },

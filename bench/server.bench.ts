@@ -350,7 +350,11 @@ async function benchDatabase(label: string, short: string): Promise<BenchResult[
         // The throughput share is a budget on PostgreSQL; the embedded database is one connection.
         { name: `${short}: screen loads, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST throughput of raw SQL`, value: (100 * r.perSec) / s.perSec, unit: '%', ...(postgres && concurrency === 50 ? { budget: 75, atLeast: true } : {}) },
       );
-      if (p) line(`  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`);
+      if (p) {
+        line(`  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`);
+        // Beside the pooled share: most of the gap to the best raw client is the HTTP hop.
+        results.push({ name: `${short}: screen loads, ${concurrency} users, REST throughput of pipelined raw SQL`, value: (100 * r.perSec) / p.perSec, unit: '%' });
+      }
     }
   } finally {
     await cluster?.stop();

@@ -1,26 +1,29 @@
-// A soak of the local stack on PostgreSQL: simulated users each do a day's actions through
-// supabase-js, round after round, against `npm start`'s server alone in its own process.
-// Afterwards the database is counted through the service key against every write the
-// server acknowledged, and the server's resident memory is compared between the first and
-// the last round. Only 127.0.0.1; bounded in rounds and in time.
+// A soak of the local stack: simulated users each do a day's actions through supabase-js,
+// round after round for ten minutes, against `npm start`'s server alone in its own process:
+// on its embedded database (in that process), and on PostgreSQL when DATABASE_URL is set.
+// Afterwards the database is counted through the service key against every write
+// the server acknowledged. The server's resident memory is sampled every few seconds: its
+// peak, and its growth from the end of the warm-up to the last round. Only 127.0.0.1.
 import { readFileSync } from 'node:fs';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { line, type BenchResult } from './harness';
-import { LOAD_SOCKETS_CAP, startServerProcesses } from './serverProcess';
-import { signedInUser, startTestStack, testClient } from '../server/testing/stack';
+import { LOAD_SOCKETS_CAP, onBothDatabases, startServerProcesses } from './serverProcess';
+import { startTestStack, testClient } from '../server/testing/stack';
 
 const USERS = 50;
-const ROUNDS = 10;
+/** How long each database is soaked: no round starts after this (SOAK_MINUTES, 10 by default). */
+const SOAK_MS = 60_000 * Number(process.env.SOAK_MINUTES || 10);
+/** Rounds ending within this first stretch are warm-up (caches, JIT, the heap and pools sizing up). */
+const WARM_UP_MS = Math.min(120_000, SOAK_MS / 5);
 /** Concurrent password sign-ins from this one address: well inside its wrong-password burst. */
 const SIGN_IN_WAVE = 10;
-/** The whole soak gives up after this, whatever is left. */
-const TIME_LIMIT_MS = 180_000;
-/** Resident memory may grow this much from the first round to the last and still count as flat. */
-const MEMORY_GROWTH_BUDGET_PERCENT = 25;
+/** Resident memory may grow this much from the end of the warm-up to the last round. */
+const GROWTH_AFTER_WARM_UP_BUDGET_PERCENT = 10;
+const SAMPLE_EVERY_MS = 2000;
+const PASSWORD = 'soak password 1';
 
 interface SoakUser {
   email: string;
-  password: string;
   id: string;
   planId: string;
   dayIds: string[];
@@ -59,12 +62,18 @@ function periodRecords(round: number): { start_date: string; end_date: string }[
 }
 
 async function setUp(url: string, anonKey: string, serviceKey: string): Promise<SoakUser[]> {
+  const service = testClient(url, serviceKey);
   const users: SoakUser[] = [];
   for (let wave = 0; wave < USERS; wave += SIGN_IN_WAVE) {
     await Promise.all(
       Array.from({ length: Math.min(SIGN_IN_WAVE, USERS - wave) }, async (_, j) => {
         const email = `soak${wave + j}@example.com`;
-        const { id, password, client } = await signedInUser({ url, anonKey, serviceKey }, email);
+        const created = await service.auth.admin.createUser({ email, password: PASSWORD, email_confirm: true });
+        if (created.error || !created.data.user) throw created.error ?? new Error('no user');
+        const id = created.data.user.id;
+        const client = testClient(url, anonKey);
+        const signedIn = await client.auth.signInWithPassword({ email, password: PASSWORD });
+        if (signedIn.error) throw signedIn.error;
         const settings = await client.from('cycle_settings').insert({ user_id: id, average_cycle_days: 28, average_period_days: 5, last_period_date: day(0) });
         if (settings.error) throw settings.error;
         const plan = await client.rpc('store_plan', {
@@ -75,7 +84,7 @@ async function setUp(url: string, anonKey: string, serviceKey: string): Promise<
         if (plan.error) throw plan.error;
         const days = await client.from('training_plan_days').select('id').eq('plan_id', plan.data as string).order('date');
         if (days.error) throw days.error;
-        users.push({ email, password, id, planId: plan.data as string, dayIds: (days.data as { id: string }[]).map((d) => d.id) });
+        users.push({ email, id, planId: plan.data as string, dayIds: (days.data as { id: string }[]).map((d) => d.id) });
       }),
     );
   }
@@ -100,7 +109,7 @@ function screenLoads(client: SupabaseClient, { id, planId }: SoakUser): PromiseL
 async function userDay(url: string, anonKey: string, user: SoakUser, round: number, ack: Acknowledged, failures: Failures, signIn: () => Promise<() => void>): Promise<void> {
   const client = testClient(url, anonKey);
   const release = await signIn();
-  const signedIn = await client.auth.signInWithPassword({ email: user.email, password: user.password }).finally(release);
+  const signedIn = await client.auth.signInWithPassword({ email: user.email, password: PASSWORD }).finally(release);
   if (signedIn.error) return failures.note('sign-in', signedIn.error);
   const refreshed = await client.auth.refreshSession();
   if (refreshed.error || !refreshed.data.session) return failures.note('refresh', refreshed.error);
@@ -167,11 +176,13 @@ async function lostWrites(service: SupabaseClient, users: SoakUser[], acks: Map<
   return lost;
 }
 
-export default async function soakBench(): Promise<BenchResult[]> {
-  if (!process.env.DATABASE_URL) {
-    line('soak: skipped, it runs on PostgreSQL only (set DATABASE_URL, e.g. from scripts/start-postgres.sh)');
-    return [];
-  }
+export default function soakBench(): Promise<BenchResult[]> {
+  return onBothDatabases(soak);
+}
+
+async function soak(label: string, short: string): Promise<BenchResult[]> {
+  // On the embedded database the server opens its own, in its data folder; the test stack
+  // only gives the keys and the secret.
   const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
   const server = await startServerProcesses(stack, 1);
   try {
@@ -179,15 +190,26 @@ export default async function soakBench(): Promise<BenchResult[]> {
     const acks = new Map(users.map((u) => [u.id, { workouts: 0, meals: 0, ticks: new Map(), periods: [] } as Acknowledged]));
     const failures = new Failures();
     const signIn = gate(SIGN_IN_WAVE);
+    /** RSS at each round's end, and when (ms since the start). */
     const memory: number[] = [];
-    const deadline = performance.now() + TIME_LIMIT_MS;
+    const roundEnds: number[] = [];
     const started = performance.now();
+    const samples: number[] = [residentMb(server.pid)];
+    const sampler = setInterval(() => samples.push(residentMb(server.pid)), SAMPLE_EVERY_MS);
+    const deadline = started + SOAK_MS;
     let rounds = 0;
-    for (; rounds < ROUNDS && performance.now() < deadline; rounds++) {
-      const t = performance.now();
-      await Promise.all(users.map((u) => userDay(server.url, stack.anonKey, u, rounds, acks.get(u.id)!, failures, signIn)));
-      memory.push(residentMb(server.pid));
-      line(`  round ${String(rounds + 1).padStart(2)}: ${(performance.now() - t).toFixed(0).padStart(5)} ms, server RSS ${memory.at(-1)!.toFixed(1)} MB`);
+    try {
+      for (; performance.now() < deadline; rounds++) {
+        const t = performance.now();
+        const before = samples.length;
+        await Promise.all(users.map((u) => userDay(server.url, stack.anonKey, u, rounds, acks.get(u.id)!, failures, signIn)));
+        memory.push(residentMb(server.pid));
+        roundEnds.push(performance.now() - started);
+        const peak = Math.max(memory.at(-1)!, ...samples.slice(before));
+        line(`  round ${String(rounds + 1).padStart(3)}: ${(performance.now() - t).toFixed(0).padStart(5)} ms, server RSS ${memory.at(-1)!.toFixed(1)} MB (peak in the round ${peak.toFixed(1)} MB)`);
+      }
+    } finally {
+      clearInterval(sampler);
     }
     const seconds = (performance.now() - started) / 1000;
     // Every user's day is 14 requests: sign-in, refresh, 8 reads, 2 inserts, a tick, a period edit.
@@ -195,16 +217,25 @@ export default async function soakBench(): Promise<BenchResult[]> {
     const lost = await lostWrites(testClient(server.url, stack.serviceKey), users, acks);
     const first = memory[0]!;
     const last = memory.at(-1)!;
+    const peak = Math.max(...samples, ...memory);
     const growth = (100 * (last - first)) / first;
-    line(`soak on PostgreSQL: ${USERS} users, ${rounds} rounds of a day's actions, ${requests} requests in ${seconds.toFixed(1)} s (npm start's server, one process)`);
-    line(`  failed requests ${failures.count}, lost writes ${lost}; server RSS ${first.toFixed(1)} MB after the first round, ${last.toFixed(1)} MB after the last (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`);
+    const warm = Math.max(0, roundEnds.findIndex((at) => at >= WARM_UP_MS));
+    const warmed = memory[warm]!;
+    const growthAfterWarmUp = (100 * (last - warmed)) / warmed;
+    const sign = (n: number) => (n >= 0 ? '+' : '');
+    line(`soak on ${label}: ${USERS} users, ${rounds} rounds of a day's actions, ${requests} requests in ${seconds.toFixed(1)} s (npm start's server, one process)`);
+    line(`  failed requests ${failures.count}, lost writes ${lost}`);
+    line(`  server RSS at round ends: ${first.toFixed(1)} MB after the first, ${warmed.toFixed(1)} MB after the warm-up (round ${warm + 1}), ${last.toFixed(1)} MB after the last (${sign(growth)}${growth.toFixed(1)} % from the first, ${sign(growthAfterWarmUp)}${growthAfterWarmUp.toFixed(1)} % after the warm-up)`);
+    line(`  server RSS sampled every ${SAMPLE_EVERY_MS / 1000} s (${samples.length} samples): peak ${peak.toFixed(1)} MB`);
     for (const sample of failures.samples) line(`  failure: ${sample}`);
     return [
-      { name: 'soak: failed requests', value: failures.count, unit: 'requests', budget: 0 },
-      { name: 'soak: lost writes', value: lost, unit: 'writes', budget: 0 },
-      { name: 'soak: server RSS, first round', value: first, unit: 'MB' },
-      { name: 'soak: server RSS, last round', value: last, unit: 'MB' },
-      { name: 'soak: server RSS growth, first to last round', value: growth, unit: '%', budget: MEMORY_GROWTH_BUDGET_PERCENT },
+      { name: `soak ${short}: failed requests`, value: failures.count, unit: 'requests', budget: 0 },
+      { name: `soak ${short}: lost writes`, value: lost, unit: 'writes', budget: 0 },
+      { name: `soak ${short}: ${(seconds / 60).toFixed(0)} min, server RSS, first round`, value: first, unit: 'MB' },
+      { name: `soak ${short}: server RSS, last round`, value: last, unit: 'MB' },
+      { name: `soak ${short}: server RSS, peak of samples every ${SAMPLE_EVERY_MS / 1000} s`, value: peak, unit: 'MB' },
+      { name: `soak ${short}: server RSS growth, first to last round`, value: growth, unit: '%' },
+      { name: `soak ${short}: server RSS growth, end of warm-up to last round`, value: growthAfterWarmUp, unit: '%', budget: GROWTH_AFTER_WARM_UP_BUDGET_PERCENT },
     ];
   } finally {
     await server.stop();

@@ -15,6 +15,7 @@ import { planJourneys } from './plan';
 import { predictionJourneys } from './predictions';
 import { profileJourneys } from './profile';
 import { shellJourneys } from './shell';
+import { startupJourneys } from './startup';
 import { waterWeightJourneys } from './waterWeight';
 import { weekJourneys } from './week';
 
@@ -35,4 +36,5 @@ export const journeys: readonly Journey<JourneyContext>[] = [
   ...predictionJourneys,
   ...dataJourneys,
   ...offlineJourneys,
+  ...startupJourneys,
 ];

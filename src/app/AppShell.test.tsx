@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
-import { setBackendForTests } from '../backend/client';
+import type { Session } from '@supabase/supabase-js';
+import { PAGE_CONFIG_META, setBackendForTests } from '../backend/client';
+import { sessionStorageKey } from '../backend/offlineSession';
 import { resetEventsForTests } from '../backend/events';
 import { deferred, FakeBackend, fakeSession, type FakeAnswer } from '../backend/fakeBackend';
 import { MemoryStore, resetBackingStore, useBackingStore } from '../platform/deviceStore';
@@ -35,16 +37,18 @@ function Where() {
 
 const profileRow = { user_id: 'u1', goals: ['health'], weekly_training_days: 3 };
 
-function mount(path = '/') {
-  return render(
+function shell(path: string, restore: boolean) {
+  return (
     <MemoryRouter initialEntries={['/cycle', path]} initialIndex={1}>
       <Where />
-      <AuthProvider>
+      <AuthProvider restore={restore}>
         <AppShell />
       </AuthProvider>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
 }
+
+const mount = (path = '/', restore = true) => render(shell(path, restore));
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
@@ -97,6 +101,53 @@ describe('AppShell view choice', () => {
     await settle();
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getByRole('button', { name: '首页', current: 'page' })).toBeTruthy();
+  });
+});
+
+describe('drawing from the device before the session is restored', () => {
+  const backendUrl = 'http://127.0.0.1:54321';
+  beforeEach(() => {
+    const meta = document.createElement('meta');
+    meta.name = PAGE_CONFIG_META;
+    meta.content = JSON.stringify({ url: backendUrl, anonKey: 'public-key' });
+    document.head.append(meta);
+    localStorage.setItem(sessionStorageKey(backendUrl), JSON.stringify(fakeSession('u1')));
+    store.data.set('tovila_profile_u1', JSON.stringify(profileRow));
+  });
+  afterEach(() => {
+    document.head.querySelector(`meta[name="${PAGE_CONFIG_META}"]`)?.remove();
+    localStorage.clear();
+  });
+
+  it('draws home inert while held back, sends nothing, then hands over to the restored session', async () => {
+    const view = mount('/', false);
+    await settle();
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(screen.getByRole('navigation', { hidden: true }).closest('[inert]')).toBeTruthy();
+    expect(fake.authCalls).toHaveLength(0);
+    expect(fake.queries).toHaveLength(0);
+
+    const restore = deferred<{ data: { session: Session }; error: null }>();
+    fake.authAnswers.getSession = () => restore.promise;
+    view.rerender(shell('/', true));
+    await settle();
+    expect(fake.authCalls.map((call) => call.method)).toEqual(['getSession']);
+    expect(screen.getByText('home screen')).toBeTruthy();
+    fake.onQuery = (query) => ({ data: query.table === 'user_profiles' ? profileRow : null, error: null });
+    await act(async () => restore.resolve({ data: { session: fakeSession('u1') }, error: null }));
+    await settle();
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
+  it.each([
+    ['another screen', '/cycle', true],
+    ['no profile snapshot', '/', false],
+  ])('keeps the splash with %s', async (_label, path, withProfile) => {
+    if (!withProfile) store.data.clear();
+    mount(path, false);
+    await settle();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Session } from '@supabase/supabase-js';
-import { backend } from '../backend/client';
+import { backend, signedInUserOnDevice } from '../backend/client';
 import { isSessionGone, subscribeRefusedRequests } from '../backend/sessionGone';
 import { forgetUserOnDevice } from '../data/deleteAccount';
 import { readUserProfile } from '../backend/resources/profiles';
@@ -10,6 +10,7 @@ import type { UserProfile } from '../backend/records';
 import { readProfileSnapshot } from '../store/snapshotReaders';
 import { profileSnapshotKey, removeValue, writeSnapshot } from '../store/snapshots';
 import { AuthContext, nextSession, type AuthState } from '../auth/auth';
+import { HOME_SHELL_KEY } from '../store/homeShellPaint';
 
 /** The profile as held for one user; a held value for another user is never shown. */
 interface HeldProfile {
@@ -22,10 +23,15 @@ interface HeldProfile {
  * Holds the backend session and the signed-in user's `user_profiles` row. The profile
  * shows from its device snapshot at once and is then read from the backend whenever the
  * user's id changes (a refreshed token for the same user does not read it again).
+ * The stored session is restored only once `restore` is true (start-up holds it back until
+ * the version check lets the app through); until the restore has ended, `deviceUser` and
+ * `profile` come from the device alone, for drawing its snapshots, and nothing is sent.
  */
-export function AuthProvider({ children }: { children: ReactNode }) {
+export function AuthProvider({ children, restore = true }: { children: ReactNode; restore?: boolean }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(true);
+  const [deviceUser] = useState(signedInUserOnDevice);
+  const deviceProfile = useMemo(() => (loading && deviceUser ? readProfileSnapshot(deviceUser) : null), [loading, deviceUser]);
   const [held, setHeld] = useState<HeldProfile>({ userId: null, profile: null, loading: true });
 
   const userId = session?.user.id ?? null;
@@ -58,6 +64,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => subscribeRefusedRequests(() => void checkSession()), [checkSession]);
 
   useEffect(() => {
+    if (!restore) return;
     const client = backend();
     let active = true;
     client.auth.getSession().then(
@@ -83,7 +90,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       active = false;
       subscription.unsubscribe();
     };
-  }, [checkSession]);
+  }, [restore, checkSession]);
 
   // Only the newest profile load applies its answer (a refresh may overtake an older read).
   const [loads] = useState(createLatestGuard);
@@ -135,6 +142,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (uid) removeValue(profileSnapshotKey(uid));
     // Signing in again is the way back from a forgotten PIN: the lock goes with the session.
     clearLock();
+    removeValue(HOME_SHELL_KEY);
     const client = backend();
     try {
       const { error } = await client.auth.signOut();
@@ -156,7 +164,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let profile: UserProfile | null;
     let profileLoading: boolean;
     if (loading) {
-      profile = null;
+      profile = deviceProfile;
       profileLoading = true;
     } else if (!userId) {
       profile = null;
@@ -168,8 +176,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       profile = held.profile;
       profileLoading = held.loading;
     }
-    return { session, loading, profile, profileLoading, refreshProfile, signOut };
-  }, [session, loading, userId, pending, pendingSnapshot, held, refreshProfile, signOut]);
+    return {
+      session,
+      loading,
+      deviceUser: loading ? deviceUser : null,
+      profile,
+      profileLoading,
+      refreshProfile,
+      signOut,
+    };
+  }, [session, loading, deviceUser, deviceProfile, userId, pending, pendingSnapshot, held, refreshProfile, signOut]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

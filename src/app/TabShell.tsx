@@ -37,10 +37,13 @@ export function TabRoutes() {
   );
 }
 
-/** One phone-wide column over the fixed tab bar, inside the phone's safe areas. */
-export function TabShell() {
+/**
+ * One phone-wide column over the fixed tab bar, inside the phone's safe areas. As a
+ * `preview` (drawn from the device before the session is restored) it takes no input.
+ */
+export function TabShell({ preview = false }: { preview?: boolean }) {
   return (
-    <div className="px-safe tab-shell mx-auto min-h-dvh w-full max-w-md">
+    <div className="px-safe tab-shell mx-auto min-h-dvh w-full max-w-md" inert={preview}>
       <ScrollToTop />
       <OfflineBanner />
       <Suspense fallback={<div className="min-h-view" aria-busy="true" />}>

@@ -6,6 +6,8 @@ import { FakeBackend, hangingQuery } from '../backend/fakeBackend';
 import { activateLanguage } from '../i18n/translate';
 import { fakeAppInfo, setAppInfoForTests } from '../platform/appInfo';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
+import { useAuth } from '../auth/auth';
+import { SplashScreen } from './SplashScreen';
 import { VersionGate } from './VersionGate';
 
 let fake: FakeBackend;
@@ -29,10 +31,16 @@ afterEach(() => {
 });
 
 const app = () => screen.queryByText('signed-in app');
+
+/** Stands in for the app shell: the splash until the session has been restored. */
+function SignedInApp() {
+  return useAuth().loading ? <SplashScreen /> : <p>signed-in app</p>;
+}
+
 const renderGate = () =>
   render(
     <VersionGate>
-      <p>signed-in app</p>
+      <SignedInApp />
     </VersionGate>,
   );
 
@@ -88,12 +96,11 @@ describe('VersionGate', () => {
     const check = () => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve({ blocked: outcome.blocked, currentVersion: '1.0.0', minimumVersion: null, platform: 'ios' as const }));
     render(
       <VersionGate check={check} settled={() => outcome}>
-        <p>signed-in app</p>
+        <SignedInApp />
       </VersionGate>,
     );
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(shown()).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(shown()).toBeTruthy();
     if ('failure' in outcome) expect(console.warn).toHaveBeenCalledWith('Unable to check the minimum supported app version.', outcome.failure);
   });

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppShell } from './AppShell';
 import { AuthProvider } from './AuthProvider';
-import { SplashScreen } from './SplashScreen';
 import { UpgradeRequiredScreen } from './UpgradeRequiredScreen';
 import { earlyVersionOutcome, takeVersionCheck, type GateOutcome, type VersionCheck } from './version';
 
@@ -16,8 +15,10 @@ function stateAfter(outcome: GateOutcome | undefined): GateState {
  * The root view: checks the minimum supported version once per start, then either blocks
  * the app for this run or hands over to the session. Any failure lets the app through.
  * When the check begun with the script has already ended, the first frame is already past
- * the gate (no splash in between). `children` replaces the signed-in app (tests); `check`
- * and `settled` replace the version check and its early outcome.
+ * the gate (no splash in between). While checking, the app is drawn with its session held
+ * back (`AuthProvider`'s `restore`): the splash, or home from the device's snapshots, which
+ * the upgrade screen replaces if the answer blocks. `children` replaces the signed-in app
+ * (tests); `check` and `settled` replace the version check and its early outcome.
  */
 export function VersionGate({
   children,
@@ -47,10 +48,9 @@ export function VersionGate({
     };
   }, [check]);
 
-  if (state === 'checking') return <SplashScreen />;
   if (state === 'blocked') return <UpgradeRequiredScreen />;
   return (
-    <AuthProvider>
+    <AuthProvider restore={state === 'allowed'}>
       {children ?? <AppShell />}
     </AuthProvider>
   );

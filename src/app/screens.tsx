@@ -3,24 +3,38 @@
  * stays small; the home screen, where a returning user opens the app, starts loading with
  * the app. A screen module exports its view by name and joins here by that name.
  */
-import { lazy, type ComponentType } from 'react';
+import { lazy, useSyncExternalStore, type ComponentType } from 'react';
 import { lazyNamed } from '../ui/lazyNamed';
 
 export { lazyNamed };
 
 /**
- * Like `lazyNamed`, but the module starts loading when the app starts, behind the splash,
- * and once it is in, the route draws the screen in its first frame instead of a fallback:
- * for the screen a returning user opens on.
+ * Like `lazyNamed`, but the module starts loading when the app starts, and the route draws
+ * the screen as soon as it is in: for the screen a returning user opens on. Until then it
+ * draws nothing instead of suspending, since a suspended route that resolves is revealed only
+ * after React's fallback throttle (about 300 ms), which would hold back the screen drawn
+ * from the device; a failed load suspends into the lazy view, which reports it.
  */
 export function preloadedNamed<P extends object>(load: () => Promise<Record<string, unknown>>, name: string) {
   let loaded: ComponentType<P> | undefined;
+  let failed = false;
+  const listeners = new Set<() => void>();
+  const settle = () => listeners.forEach((listener) => listener());
   const pending = load().then((module) => (loaded = module[name] as ComponentType<P>));
-  pending.catch(() => undefined); // a failed load is reported where the screen is drawn
+  pending.then(settle, () => {
+    failed = true;
+    settle();
+  });
   const Lazy = lazy(async () => ({ default: await pending }));
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const current = () => loaded;
   return function Preloaded(props: P) {
-    const Screen = loaded ?? Lazy;
-    return <Screen {...props} />;
+    const Screen = useSyncExternalStore(subscribe, current, current);
+    if (Screen) return <Screen {...props} />;
+    return failed ? <Lazy {...props} /> : null;
   };
 }
 

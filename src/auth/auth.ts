@@ -9,6 +9,13 @@ export interface AuthState {
   session: Session | null;
   /** True until the stored session has been restored once at start. */
   loading: boolean;
+  /**
+   * While `loading`: the user whose session the device keeps, read from storage, whose
+   * snapshots may be drawn (nothing is sent for her until the session is restored). Else,
+   * or when absent, none.
+   */
+  deviceUser?: string | null;
+  /** While `loading`: the device's snapshot of `deviceUser`'s profile, if any. */
   profile: UserProfile | null;
   /** True while the profile is being read and no snapshot of it is shown. */
   profileLoading: boolean;

@@ -11,7 +11,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from './database';
-import { keepSessionWhileUnreachable, sessionStorageKey } from './offlineSession';
+import { keepSessionWhileUnreachable, sessionStorageKey, storedUserId } from './offlineSession';
 import { trackReachability } from './reachability';
 import { carryDeviceAllowance } from './deviceAllowance';
 import { noticeRefusedRequests } from './sessionGone';
@@ -128,6 +128,16 @@ export function backendReady(): Promise<BackendClient> {
     return client;
   })();
   return ready;
+}
+
+/**
+ * The id of the user whose session the device keeps, read synchronously from storage without
+ * the session client: what start-up draws from the device's snapshots while the session is
+ * restored. Null without settings known up front or without a stored session.
+ */
+export function signedInUserOnDevice(): string | null {
+  const config = knownConfig();
+  return config ? storedUserId(sessionStorageKey(config.url)) : null;
 }
 
 /** The one client. Made on first use from the build settings; see `backendReady`. */

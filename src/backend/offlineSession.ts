@@ -41,6 +41,12 @@ function storedSession(storageKey: string): Session | null {
   }
 }
 
+/** The user id of the session kept under `storageKey`, read synchronously; null without one. */
+export function storedUserId(storageKey: string): string | null {
+  const id: unknown = storedSession(storageKey)?.user.id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 function needsRefresh(session: Session): boolean {
   return session.expires_at !== undefined && session.expires_at * 1000 - Date.now() < REFRESH_MARGIN_MS;
 }

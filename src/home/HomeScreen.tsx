@@ -18,6 +18,7 @@ import {
   recommendationSentence,
 } from './dashboard';
 import { useHomeScreen, type HomeScreenState } from './useHomeScreen';
+import { useKeptHomeShell } from '../store/keptHomeShell';
 import { WorkoutLogItem } from '../workout/WorkoutLogItem';
 import { MealFixer } from '../nutrition/MealFixer';
 import { roundHalfUp } from '../nutrition/rounding';
@@ -28,23 +29,27 @@ import { WeightLogForm } from '../profile/WeightLogForm';
 // Loaded when the check-in opens: the first frame of home does not wait for it.
 const DayCheckIn = lazyNamed<{ userId: string; today: string }>(() => import('./DayCheckIn'), 'DayCheckIn');
 
+/** Drawn from the device's snapshots at once; it reads and records only with a restored session. */
 export function HomeScreen() {
-  const { session, profile, refreshProfile } = useAuth();
-  const userId = session?.user.id ?? null;
-  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} refreshProfile={refreshProfile} />;
+  const { session, deviceUser, profile, refreshProfile } = useAuth();
+  const userId = session?.user.id ?? deviceUser ?? null;
+  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} refreshProfile={refreshProfile} online={session !== null} />;
 }
 
 function HomeContent({
   userId,
   profile,
   refreshProfile,
+  online,
 }: {
   userId: string | null;
   profile: ReturnType<typeof useAuth>['profile'];
   refreshProfile(): Promise<void>;
+  online: boolean;
 }) {
-  const state = useHomeScreen(userId, profile);
-  const water = useWaterDay(userId);
+  const state = useHomeScreen(userId, profile, online);
+  useKeptHomeShell(online && !state.loading ? userId : null, state.today);
+  const water = useWaterDay(userId, online);
   const { cycle, energy, loading, pickerOpen, today } = state;
   const chosen = energy ? energyOption(energy) : null;
   const showPicker = pickerOpen || (!energy && !loading);

@@ -12,9 +12,8 @@ import { computeNutritionTarget } from '../nutrition/targets';
 import { withOwnTargets, type OwnTarget, type TargetWithOwn } from '../nutrition/personalTargets';
 import { loadOwnTargets, storedOwnTargets } from '../backend/resources/ownTargets';
 import { sessionForTarget } from '../nutrition/dayTarget';
-import { adjustForEnergy, type AdjustedSession } from '../plan/adjust';
-import { explainPlanDays, reasonLine } from '../plan/dayReasons';
-import { setPlanDayCompleted } from '../plan/savePlanDays';
+import { adjustForEnergy, type AdjustedSession } from '../plan/energyAdjustment';
+import type { explainPlanDays, reasonLine } from '../plan/dayReasons';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { withTodayTick } from './dashboard';
@@ -24,7 +23,15 @@ import { loadTodayLogs, todayLogsOnDevice, type TodayLogs } from './loadTodayLog
 import type { FoodLogRow, WorkoutLogRow } from '../backend/records';
 import type { FixOutcome, LogChange } from '../ui/LogFixer';
 
+// Loaded on use, or once the session is restored: home's first frame draws without them.
 const corrections = () => import('./loadLogCorrections');
+const completions = () => import('../plan/savePlanDays');
+const dayReasons = () => import('../plan/dayReasons');
+
+interface ReasonRules {
+  explainPlanDays: typeof explainPlanDays;
+  reasonLine: typeof reasonLine;
+}
 import { patchMealLogInSnapshot, patchWorkoutLogInSnapshot } from '../store/logSnapshots';
 
 export interface HomeScreenState extends HomeView {
@@ -53,8 +60,11 @@ export interface HomeScreenState extends HomeView {
 const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: boolean) =>
   day && day.id === id ? { ...day, completed } : day;
 
-/** Keyed by user in the view: the opening state is taken once, a new user starts afresh. */
-export function useHomeScreen(userId: string | null, profile: UserProfile | null): HomeScreenState {
+/**
+ * Keyed by user in the view: the opening state is taken once, a new user starts afresh.
+ * Until `online` (her session restored) it shows the device's state only: no reads, no events.
+ */
+export function useHomeScreen(userId: string | null, profile: UserProfile | null, online: boolean): HomeScreenState {
   const today = useCurrentLocalDate();
   const [view, setView] = useState<HomeView>(() => openingView(userId ?? '', today));
   const [energy, setEnergy] = useState<EnergyState | null>(() =>
@@ -90,12 +100,12 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   }
 
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !online) return;
     void trackEvent('home_view', undefined, userId);
-  }, [userId]);
+  }, [userId, online]);
 
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !online) return;
     const startedAt = generation.current;
     // The dashboard shows its parts (and keeps them) as they come, while it is the newest load.
     void loads.run({
@@ -114,7 +124,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
       logLoads.end();
       ownLoads.end();
     };
-  }, [userId, today, reloads, loads, logLoads, ownLoads]);
+  }, [userId, online, today, reloads, loads, logLoads, ownLoads]);
 
   const togglePicker = useCallback(() => setPickerOpen((open) => !open), []);
 
@@ -144,6 +154,7 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     show(next);
     patchCompletionInSnapshots(userId, next, day.id);
     try {
+      const { setPlanDayCompleted } = await completions();
       await setPlanDayCompleted(day.id, next);
     } catch (failure) {
       patchCompletionInSnapshots(userId, !next, day.id);
@@ -211,6 +222,20 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
     return null;
   }, [userId]);
 
+  // The reasons need the plan's week, which only the load for this run brings.
+  const [reasonRules, setReasonRules] = useState<ReasonRules | null>(null);
+  useEffect(() => {
+    if (!online) return;
+    let live = true;
+    dayReasons().then(
+      (rules) => live && setReasonRules(rules),
+      () => undefined, // without them the session shows no reasons
+    );
+    return () => {
+      live = false;
+    };
+  }, [online]);
+
   const { planDay, loading, settings, cycles, workouts, week } = view;
   const session = useMemo(() => (planDay ? adjustForEnergy(planDay, energy) : null), [planDay, energy]);
   // Why today's session: the whole week is walked, since earlier days decide what is recovering.
@@ -218,11 +243,12 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
   const reasons = useMemo(() => {
     if (session?.changed) return session.note ? [session.note] : [];
     const index = planDay ? week.findIndex((day) => day.id === planDay.id) : -1;
-    if (!profile || index < 0) return [];
+    if (!profile || index < 0 || !reasonRules) return [];
+    const { explainPlanDays, reasonLine } = reasonRules;
     return (explainPlanDays(week, { profile, settings, cycles, recentWorkouts: workouts })[index] ?? []).map(
       reasonLine,
     );
-  }, [profile, planDay, week, settings, cycles, workouts, session]);
+  }, [profile, planDay, week, settings, cycles, workouts, session, reasonRules]);
 
   const targets = useMemo(
     () =>

@@ -3,9 +3,10 @@
  * in on this device, and signing out clears it, with her wrong tries (`submitPin.ts`).
  */
 import { deviceStore } from '../platform/deviceStore';
+import { APP_LOCK_KEY } from '../store/homeShellPaint';
 import { parseLock, type LockRecord } from './record';
 
-export const LOCK_KEY = 'tovila_app_lock';
+export const LOCK_KEY = APP_LOCK_KEY;
 export const TRIES_KEY = 'tovila_app_lock_tries';
 
 const listeners = new Set<() => void>();

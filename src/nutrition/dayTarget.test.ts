@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EnergyState } from '../domain/vocabulary';
-import type { AdjustablePlanDay } from '../plan/adjust';
+import type { AdjustablePlanDay } from '../plan/energyAdjustment';
 import { sessionForTarget, type LoggedSession } from './dayTarget';
 import { computeNutritionTarget } from './targets';
 

@@ -3,7 +3,7 @@
  * workout she logged today, else today's planned session adjusted to the energy she chose.
  */
 import type { EnergyState } from '../domain/vocabulary';
-import { adjustForEnergy, type AdjustablePlanDay } from '../plan/adjust';
+import { adjustForEnergy, type AdjustablePlanDay } from '../plan/energyAdjustment';
 import type { TodayWorkout } from './targets';
 
 export interface LoggedSession {

@@ -34,7 +34,8 @@ export interface WaterDayState {
   remove(entry: WaterEntryRow): Promise<string | null>;
 }
 
-export function useWaterDay(userId: string | null): WaterDayState {
+/** Reads only once `online` (her session restored); until then the device's entries stand. */
+export function useWaterDay(userId: string | null, online = true): WaterDayState {
   const today = useCurrentLocalDate();
   const [entries, setEntriesState] = useState<WaterEntryRow[]>(() =>
     userId ? waterOnDevice(userId, today) : [],
@@ -60,13 +61,13 @@ export function useWaterDay(userId: string | null): WaterDayState {
   );
 
   useEffect(() => {
-    if (!userId) return;
+    if (!userId || !online) return;
     const isLatest = loads.begin();
     void readWaterDay(userId, today).then(({ data }) => {
       if (data && isLatest()) show(data);
     });
     return () => loads.end();
-  }, [userId, today, loads, show]);
+  }, [userId, online, today, loads, show]);
 
   const added = useCallback(
     (row: WaterEntryRow) => show([...entriesRef.current.filter((e) => e.id !== row.id), row]),

@@ -2,13 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { EnergyState } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { activateLanguage } from '../i18n/translate';
-import {
-  adjustForEnergy,
-  alternativesForDay,
-  libraryTitle,
-  type AdjustablePlanDay,
-  type WeekDayRef,
-} from './adjust';
+import { alternativesForDay, type WeekDayRef } from './adjust';
+import { adjustForEnergy, libraryTitle, type AdjustablePlanDay } from './energyAdjustment';
 import { generateWeeklyPlan, type PlanProfile, type WeeklyPlanInput } from './generator';
 import { workoutLibrary } from './library';
 

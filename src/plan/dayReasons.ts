@@ -9,7 +9,7 @@ import type { CyclePhase, Intensity, LocalDate, MuscleGroup } from '../domain/vo
 import { MUSCLE_GROUPS } from '../domain/vocabulary';
 import { addDays } from '../cycle/model';
 import { listSeparator, translate } from '../i18n/translate';
-import { libraryTitle } from './adjust';
+import { libraryTitle } from './energyAdjustment';
 import {
   decideWeek,
   draftOf,

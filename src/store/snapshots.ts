@@ -6,6 +6,7 @@
 
 import { isRecord, type Fields } from '../domain/guards';
 import { deviceStore } from '../platform/deviceStore';
+import { HOME_SHELL_KEY } from './homeShellPaint';
 
 /**
  * Per-user keys: a prefix followed directly by the user's id, so users never share a
@@ -82,6 +83,8 @@ const PER_USER_KEYS = [
 /** Removes every snapshot, flag and value this device keeps for the user. */
 export function removeUserValues(userId: string): void {
   for (const key of PER_USER_KEYS) deviceStore.remove(key(userId));
+  // The painted home of the last signed-in user (see app/shell), whoever she was.
+  deviceStore.remove(HOME_SHELL_KEY);
 }
 
 /**
