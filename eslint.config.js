@@ -12,7 +12,8 @@ const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'];
 /** The app runs in the phone's web view: the local stack is never part of it. */
 const NO_SERVER = {
   group: ['**/server', '**/server/**'],
-  message: 'The app talks to the backend through supabase-js only; the local stack is for tests (`testing/` helpers).',
+  message:
+    'The app talks to the backend through supabase-js only; the local stack is for tests (`testing/` helpers).',
 };
 const NO_APP = {
   group: ['**/app', '**/app/**'],
@@ -25,7 +26,17 @@ const NO_APP = {
  * (`load*.ts`, `save*.ts`, `submit*.ts`, and the few named in `OTHER_IO_MODULES`) sit
  * beside them and are exempt.
  */
-const RULE_FOLDERS = ['cycle', 'plan', 'workout', 'nutrition', 'home', 'reminders', 'profile', 'data', 'lock'];
+const RULE_FOLDERS = [
+  'cycle',
+  'plan',
+  'workout',
+  'nutrition',
+  'home',
+  'reminders',
+  'profile',
+  'data',
+  'lock',
+];
 /** The layers under the subsystems. */
 const LOWER_FOLDERS = ['backend', 'store', 'platform', 'i18n', 'ui', 'auth'];
 const RULE_MODULES = RULE_FOLDERS.map((folder) => `src/${folder}/**/*.ts`);
@@ -39,17 +50,29 @@ const OTHER_IO_MODULES = [
   'src/lock/lockStore.ts', // the lock's record and tries in the device store
 ];
 const IO_MODULES = [
-  ...['use*', 'load*', 'save*', 'submit*'].flatMap((name) => RULE_FOLDERS.map((folder) => `src/${folder}/**/${name}.ts`)),
+  ...['use*', 'load*', 'save*', 'submit*'].flatMap((name) =>
+    RULE_FOLDERS.map((folder) => `src/${folder}/**/${name}.ts`),
+  ),
   ...OTHER_IO_MODULES,
 ];
 const PURE_MODULE_LIMITS = [
-  { group: ['react', 'react-dom', 'react-dom/*', 'react-router', 'react/*'], message: 'Rule modules draw nothing.' },
+  {
+    group: ['react', 'react-dom', 'react-dom/*', 'react-router', 'react/*'],
+    message: 'Rule modules draw nothing.',
+  },
   {
     group: ['@supabase/*', '**/backend/client', '**/backend/aiChat', '**/backend/events'],
-    message: 'Rule modules take their rows as arguments; reads and writes live in load*/save*/submit* modules.',
+    message:
+      'Rule modules take their rows as arguments; reads and writes live in load*/save*/submit* modules.',
   },
-  { group: ['@capacitor/*', '@capacitor-community/*', '**/platform/**'], message: 'Rule modules do not touch the phone.' },
-  { group: ['**/store/**'], message: 'Rule modules do not read the device store; their callers pass what it holds.' },
+  {
+    group: ['@capacitor/*', '@capacitor-community/*', '**/platform/**'],
+    message: 'Rule modules do not touch the phone.',
+  },
+  {
+    group: ['**/store/**'],
+    message: 'Rule modules do not read the device store; their callers pass what it holds.',
+  },
   NO_APP,
   NO_SERVER,
 ];
@@ -63,8 +86,10 @@ const restrict = (patterns) => ['error', { patterns }];
  */
 const RESOURCE_MODULES = ['src/backend/resources/**'];
 const TABLE_ACCESS = {
-  selector: "CallExpression[callee.property.name=/^(from|rpc)$/]:not([callee.object.name=/^(Array|Uint8Array|Buffer)$/])",
-  message: 'Read and write tables and call backend functions through their module in src/backend/resources/, never with `.from(...)` or `.rpc(...)` here.',
+  selector:
+    'CallExpression[callee.property.name=/^(from|rpc)$/]:not([callee.object.name=/^(Array|Uint8Array|Buffer)$/])',
+  message:
+    'Read and write tables and call backend functions through their module in src/backend/resources/, never with `.from(...)` or `.rpc(...)` here.',
 };
 
 // ---------------------------------------------------------------------------
@@ -72,7 +97,14 @@ const TABLE_ACCESS = {
 // on, so tests, their helpers, the journeys and the benchmarks take now and today from
 // test/clock.ts (pinned by TEST_TODAY); elapsed time comes from performance.now().
 
-const TEST_CODE = ['**/*.test.{ts,tsx}', 'src/**/testing/**', 'server/testing/**', 'test/**', 'e2e/**', 'bench/**'];
+const TEST_CODE = [
+  '**/*.test.{ts,tsx}',
+  'src/**/testing/**',
+  'server/testing/**',
+  'test/**',
+  'e2e/**',
+  'bench/**',
+];
 const CLOCK_HELPERS = ['test/clock.ts'];
 const REAL_CLOCK_MESSAGE = 'Take now and today from test/clock.ts (elapsed time from performance.now()).';
 const REAL_CLOCK = [
@@ -108,7 +140,9 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: TESTS,
     languageOptions: { globals: globals.browser },
-    rules: { 'no-restricted-globals': restrictGlobals(NODE_ONLY_GLOBALS, 'The app runs in a web view, not in Node.') },
+    rules: {
+      'no-restricted-globals': restrictGlobals(NODE_ONLY_GLOBALS, 'The app runs in a web view, not in Node.'),
+    },
   },
   {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', 'test/**', '*.{js,ts}'],
@@ -118,11 +152,20 @@ export default tseslint.config(
   { files: [...TESTS, 'bench/**'], languageOptions: { globals: { ...globals.browser, ...globals.node } } },
   {
     files: ['server/**', 'scripts/**'],
-    rules: { 'no-restricted-globals': restrictGlobals(BROWSER_ONLY_GLOBALS, 'This code runs in Node, not in a browser.') },
+    rules: {
+      'no-restricted-globals': restrictGlobals(
+        BROWSER_ONLY_GLOBALS,
+        'This code runs in Node, not in a browser.',
+      ),
+    },
   },
   { files: ['supabase/functions/**'], languageOptions: { globals: globals['shared-node-browser'] } },
   { files: TEST_CODE, ignores: CLOCK_HELPERS, rules: { 'no-restricted-syntax': ['error', ...REAL_CLOCK] } },
-  { files: ['src/**/*.{ts,tsx}'], ignores: [...TESTS, ...RESOURCE_MODULES], rules: { 'no-restricted-syntax': ['error', TABLE_ACCESS] } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, ...RESOURCE_MODULES],
+    rules: { 'no-restricted-syntax': ['error', TABLE_ACCESS] },
+  },
 
   // Boundaries.
   { files: ['src/**/*.{ts,tsx}'], ignores: TESTS, rules: { 'no-restricted-imports': restrict([NO_SERVER]) } },
@@ -145,7 +188,8 @@ export default tseslint.config(
             {
               group: RULE_FOLDERS.map((folder) => `**/${folder}/**`),
               allowTypeImports: true,
-              message: 'Lower layers do not run subsystem code: move the shared piece down (dates/, domain/) or take its type only.',
+              message:
+                'Lower layers do not run subsystem code: move the shared piece down (dates/, domain/) or take its type only.',
             },
           ],
         },
@@ -162,7 +206,10 @@ export default tseslint.config(
     ignores: TESTS,
     rules: {
       'no-restricted-imports': restrict([
-        { regex: '^(?!\\.\\./domain/vocabulary$)', message: 'Day arithmetic sits below every subsystem: it imports only the vocabulary.' },
+        {
+          regex: '^(?!\\.\\./domain/vocabulary$)',
+          message: 'Day arithmetic sits below every subsystem: it imports only the vocabulary.',
+        },
       ]),
     },
   },
@@ -173,11 +220,15 @@ export default tseslint.config(
     ignores: ['supabase/functions/**/*.test.ts'],
     rules: {
       'no-restricted-imports': restrict([
-        { group: ['**/i18n/**', '**/platform/**', '**/store/**', '**/backend/**', '**/app/**'], message: 'The function takes no app state: not the language, the device or the platform.' },
+        {
+          group: ['**/i18n/**', '**/platform/**', '**/store/**', '**/backend/**', '**/app/**'],
+          message: 'The function takes no app state: not the language, the device or the platform.',
+        },
         {
           regex:
             '/src/(?!(domain/\\w+|workout/(activities|comments|durations|parser)|nutrition/(foods|mealKeywords|mealTokens|mealWords|nutrients|mealParser))\\.ts$)',
-          message: 'The function may import the vocabulary and the named sentence-reader modules of src/ only.',
+          message:
+            'The function may import the vocabulary and the named sentence-reader modules of src/ only.',
         },
         NO_SERVER,
       ]),
@@ -188,7 +239,10 @@ export default tseslint.config(
     ignores: TESTS,
     rules: {
       'no-restricted-imports': restrict([
-        { group: ['*', '.*', '/*'], message: 'The shared vocabulary imports nothing, so everything can depend on it.' },
+        {
+          group: ['*', '.*', '/*'],
+          message: 'The shared vocabulary imports nothing, so everything can depend on it.',
+        },
       ]),
     },
   },

@@ -64,7 +64,10 @@ async function drive(url: string, anonKey: string, clients: Client[]): Promise<T
   const endAt = realNow() + 500 + SECONDS * 1000;
   const runs = Array.from({ length: LOAD_THREADS }, (_, t) => {
     const mine = clients.filter((_, i) => i % LOAD_THREADS === t);
-    const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { url, anonKey, clients: mine, endAt } });
+    const worker = new Worker(LOAD_WORKER, {
+      eval: true,
+      workerData: { url, anonKey, clients: mine, endAt },
+    });
     return new Promise<Tally>((resolve, reject) => {
       worker.once('message', (m: Tally) => {
         void worker.terminate();
@@ -76,7 +79,11 @@ async function drive(url: string, anonKey: string, clients: Client[]): Promise<T
   const all = await Promise.all(runs);
   const hers: Record<string, number> = {};
   for (const t of all) for (const [k, v] of Object.entries(t.hers)) hers[k] = (hers[k] ?? 0) + v;
-  return { quick: all.flatMap((t) => t.quick), quickFailed: all.reduce((n, t) => n + t.quickFailed, 0), hers };
+  return {
+    quick: all.flatMap((t) => t.quick),
+    quickFailed: all.reduce((n, t) => n + t.quickFailed, 0),
+    hers,
+  };
 }
 
 /** Her big rows and long sentences, stored as if before the size checks (which are then put back, not valid). */
@@ -100,37 +107,70 @@ async function seedHer(stack: TestStack, id: string): Promise<void> {
   await db.exec('analyze');
 }
 
-const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+const percentile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
 async function benchDatabase(label: string, short: string): Promise<BenchResult[]> {
-  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
+  const stack = await startTestStack({
+    maxConnectionsPerClient: LOAD_SOCKETS_CAP,
+    maxConnections: LOAD_SOCKETS_CAP,
+  });
   const postgres = stack.db.kind === 'postgres';
-  const workers = postgres ? serverWorkerCount(processSettings(process.env).serverWorkers, stack.settings.databaseUrl) : 1;
+  const workers = postgres
+    ? serverWorkerCount(processSettings(process.env).serverWorkers, stack.settings.databaseUrl)
+    : 1;
   const cluster = postgres ? await startServerProcesses(stack, workers) : undefined;
   const results: BenchResult[] = [];
   try {
     const her = await signedInUser(stack, 'pusher@example.com');
     await seedHer(stack, her.id);
     const others = [];
-    for (let i = 0; i < OTHER_USERS; i += 10) others.push(...(await Promise.all(Array.from({ length: 10 }, (_, j) => signedInUser(stack, `reader${i + j}@example.com`)))));
-    const quickPath = (id: string) => `/rest/v1/workout_logs?select=id,date&user_id=eq.${id}&order=date.desc&limit=6`;
+    for (let i = 0; i < OTHER_USERS; i += 10)
+      others.push(
+        ...(await Promise.all(
+          Array.from({ length: 10 }, (_, j) => signedInUser(stack, `reader${i + j}@example.com`)),
+        )),
+      );
+    const quickPath = (id: string) =>
+      `/rest/v1/workout_logs?select=id,date&user_id=eq.${id}&order=date.desc&limit=6`;
     const pushes: [string, string][] = [
-      ['big rows (select=* of 1000 rows of 2 × 64 KB)', `/rest/v1/workout_logs?select=*&user_id=eq.${her.id}`],
-      ['longest like pattern over 20000 long sentences', `/rest/v1/food_logs?select=id&user_id=eq.${her.id}&input_text=like.*${'ab'.repeat(48)}z*`],
+      [
+        'big rows (select=* of 1000 rows of 2 × 64 KB)',
+        `/rest/v1/workout_logs?select=*&user_id=eq.${her.id}`,
+      ],
+      [
+        'longest like pattern over 20000 long sentences',
+        `/rest/v1/food_logs?select=id&user_id=eq.${her.id}&input_text=like.*${'ab'.repeat(48)}z*`,
+      ],
     ];
-    line(`${label}: ${HER_CLIENTS} clients of one user pushing, ${OTHER_USERS * CLIENTS_PER_OTHER} clients of ${OTHER_USERS} other users reading 6 rows, ${SECONDS} s each${postgres ? `, ${workers} server processes` : ''}`);
+    line(
+      `${label}: ${HER_CLIENTS} clients of one user pushing, ${OTHER_USERS * CLIENTS_PER_OTHER} clients of ${OTHER_USERS} other users reading 6 rows, ${SECONDS} s each${postgres ? `, ${workers} server processes` : ''}`,
+    );
     for (const [name, herPath] of pushes) {
       const clients: Client[] = [
         ...Array.from({ length: HER_CLIENTS }, () => ({ token: her.token, path: herPath, hers: true })),
-        ...others.flatMap((u) => Array.from({ length: CLIENTS_PER_OTHER }, () => ({ token: u.token, path: quickPath(u.id), hers: false }))),
+        ...others.flatMap((u) =>
+          Array.from({ length: CLIENTS_PER_OTHER }, () => ({
+            token: u.token,
+            path: quickPath(u.id),
+            hers: false,
+          })),
+        ),
       ];
       const tally = await drive(cluster?.url ?? stack.url, stack.anonKey, clients);
       const sorted = tally.quick.sort((a, b) => a - b);
       const hers = Object.entries(tally.hers)
         .map(([status, n]) => `${n} × ${status}`)
         .join(', ');
-      line(`  ${name}: others' reads ${sorted.length} (${tally.quickFailed} failed), p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms; hers: ${hers}`);
-      results.push({ name: `${short}: ${name.split(' (')[0]}, others' reads p99`, value: percentile(sorted, 0.99), unit: 'ms', budget: 1000 });
+      line(
+        `  ${name}: others' reads ${sorted.length} (${tally.quickFailed} failed), p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms; hers: ${hers}`,
+      );
+      results.push({
+        name: `${short}: ${name.split(' (')[0]}, others' reads p99`,
+        value: percentile(sorted, 0.99),
+        unit: 'ms',
+        budget: 1000,
+      });
       // Her share of database time refills before the next push.
       await new Promise((r) => setTimeout(r, 1000));
     }

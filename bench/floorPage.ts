@@ -53,7 +53,10 @@ export async function buildFloorPage(appAliases: boolean): Promise<FloorBuild> {
   return { dir, gzipBytes: initialScript(dir).gzipBytes, remove };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
 
 export interface FloorServer {
   url: string;

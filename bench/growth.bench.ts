@@ -13,7 +13,11 @@ const SIZES = [10, 1_000, 10_000] as const;
 /** From 10 to 10,000 logs of her own the screen load may take this much longer and count as flat. */
 const GROWTH_BUDGET = 1.25;
 
-async function addLogs(query: (sql: string, params: unknown[]) => Promise<unknown>, userId: string | null, count: number): Promise<void> {
+async function addLogs(
+  query: (sql: string, params: unknown[]) => Promise<unknown>,
+  userId: string | null,
+  count: number,
+): Promise<void> {
   await query(
     `insert into public.workout_logs (user_id, date, input_text, workout_type, duration, intensity, muscle_groups, ai_analysis)
      select u.id, date '2026-06-01' - (g % 3000), 'ran ' || g, 'cardio', 30, 'medium', '{legs}', '{"summary":"ok","source":"rule"}'
@@ -28,11 +32,15 @@ export default async function growthBench(): Promise<BenchResult[]> {
     const { id, token } = await signedInUser(stack, 'growth@example.com');
     const user = { id, token };
     const query = (sql: string, params: unknown[]) => stack.db.query(sql, params);
-    await query(`insert into auth.users (email) select 'growth-other' || g || '@example.com' from generate_series(1, $1::int) g`, [OTHER_USERS]);
+    await query(
+      `insert into auth.users (email) select 'growth-other' || g || '@example.com' from generate_series(1, $1::int) g`,
+      [OTHER_USERS],
+    );
     await addLogs(query, null, 100);
 
     const headers = { apikey: stack.anonKey, authorization: `Bearer ${user.token}` };
-    const load = () => Promise.all(restPaths(user).map(async (p) => (await fetch(stack.url + p, { headers })).text()));
+    const load = () =>
+      Promise.all(restPaths(user).map(async (p) => (await fetch(stack.url + p, { headers })).text()));
     const medians = new Map<number, number>();
     let held = 0;
     for (const size of SIZES) {
@@ -47,13 +55,26 @@ export default async function growthBench(): Promise<BenchResult[]> {
         times.push(performance.now() - t);
       }
       medians.set(size, times.sort((a, b) => a - b)[LOADS >> 1]!);
-      line(`  ${String(size).padStart(6)} logs of her own: screen load p50 ${medians.get(size)!.toFixed(2)} ms`);
+      line(
+        `  ${String(size).padStart(6)} logs of her own: screen load p50 ${medians.get(size)!.toFixed(2)} ms`,
+      );
     }
     const db = stack.db.kind === 'postgres' ? 'PostgreSQL' : 'PGlite';
-    line(`growth on ${db}: one user among ${OTHER_USERS + 1} (the others 100 logs each), ${LOADS} sequential screen loads per size`);
+    line(
+      `growth on ${db}: one user among ${OTHER_USERS + 1} (the others 100 logs each), ${LOADS} sequential screen loads per size`,
+    );
     return [
-      ...SIZES.map((size) => ({ name: `growth (${db}): screen load at ${size.toLocaleString('en-US')} logs, p50`, value: medians.get(size)!, unit: 'ms' })),
-      { name: `growth (${db}): screen load at 10,000 over 10 logs`, value: medians.get(10_000)! / medians.get(10)!, unit: '×', budget: GROWTH_BUDGET },
+      ...SIZES.map((size) => ({
+        name: `growth (${db}): screen load at ${size.toLocaleString('en-US')} logs, p50`,
+        value: medians.get(size)!,
+        unit: 'ms',
+      })),
+      {
+        name: `growth (${db}): screen load at 10,000 over 10 logs`,
+        value: medians.get(10_000)! / medians.get(10)!,
+        unit: '×',
+        budget: GROWTH_BUDGET,
+      },
     ];
   } finally {
     await stack.stop();

@@ -26,26 +26,38 @@ export async function writeHealthExport(path: string, targetBytes: number): Prom
     bytes += Buffer.byteLength(text);
     if (!out.write(text)) await once(out, 'drain');
   };
-  await write('<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE HealthData [\n<!ELEMENT HealthData (ExportDate,Me,(Record|Workout)*)>\n<!ATTLIST Record type CDATA #REQUIRED>\n]>\n');
-  await write('<HealthData locale="zh_CN">\n <ExportDate value="2026-05-20 09:00:00 +0800"/>\n <Me HKCharacteristicTypeIdentifierBiologicalSex="HKBiologicalSexFemale"/>\n');
+  await write(
+    '<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE HealthData [\n<!ELEMENT HealthData (ExportDate,Me,(Record|Workout)*)>\n<!ATTLIST Record type CDATA #REQUIRED>\n]>\n',
+  );
+  await write(
+    '<HealthData locale="zh_CN">\n <ExportDate value="2026-05-20 09:00:00 +0800"/>\n <Me HKCharacteristicTypeIdentifierBiologicalSex="HKBiologicalSexFemale"/>\n',
+  );
   const day = new Date(Date.UTC(2016, 0, 1));
   for (let n = 0; bytes < targetBytes - 200; n++, day.setUTCDate(day.getUTCDate() + 1)) {
     const inCycle = n % 29;
     if (inCycle < 5) {
       const value = n > 2500 ? 'HKCategoryValueVaginalBleedingMedium' : 'HKCategoryValueMenstrualFlowMedium';
-      await write(`  <Record type="HKCategoryTypeIdentifierMenstrualFlow" sourceName="Health" sourceVersion="17.4" creationDate="${stamp(day, 8, 0)}" startDate="${stamp(day, 0, 0)}" endDate="${stamp(day, 23, 59)}" value="${value}">\n   <MetadataEntry key="HKMenstrualCycleStart" value="${inCycle === 0 ? 1 : 0}"/>\n  </Record>\n`);
+      await write(
+        `  <Record type="HKCategoryTypeIdentifierMenstrualFlow" sourceName="Health" sourceVersion="17.4" creationDate="${stamp(day, 8, 0)}" startDate="${stamp(day, 0, 0)}" endDate="${stamp(day, 23, 59)}" value="${value}">\n   <MetadataEntry key="HKMenstrualCycleStart" value="${inCycle === 0 ? 1 : 0}"/>\n  </Record>\n`,
+      );
       periodDays++;
       records++;
     } else if (inCycle === 14) {
-      await write(`  <Record type="HKCategoryTypeIdentifierIntermenstrualBleeding" sourceName="Health" startDate="${stamp(day, 10, 0)}" endDate="${stamp(day, 10, 0)}" value="HKCategoryValueNotApplicable"/>\n`);
+      await write(
+        `  <Record type="HKCategoryTypeIdentifierIntermenstrualBleeding" sourceName="Health" startDate="${stamp(day, 10, 0)}" endDate="${stamp(day, 10, 0)}" value="HKCategoryValueNotApplicable"/>\n`,
+      );
       spottingDays++;
       records++;
     }
     for (let slot = 0; slot < 96 && bytes < targetBytes - 200; slot++) {
       const hour = Math.floor(slot / 4);
       const minute = (slot % 4) * 15;
-      await write(`  <Record type="HKQuantityTypeIdentifierStepCount" sourceName="Watch" sourceVersion="10.4" device="&lt;&lt;HKDevice: 0x1&gt;, name:Apple Watch&gt;" unit="count" creationDate="${stamp(day, hour, minute)}" startDate="${stamp(day, hour, minute)}" endDate="${stamp(day, hour, minute + 14)}" value="${(slot * 37) % 400}"/>\n`);
-      await write(`  <Record type="HKQuantityTypeIdentifierHeartRate" sourceName="Watch" unit="count/min" creationDate="${stamp(day, hour, minute)}" startDate="${stamp(day, hour, minute)}" endDate="${stamp(day, hour, minute)}" value="${60 + (slot % 40)}">\n   <MetadataEntry key="HKMetadataKeyHeartRateMotionContext" value="0"/>\n  </Record>\n`);
+      await write(
+        `  <Record type="HKQuantityTypeIdentifierStepCount" sourceName="Watch" sourceVersion="10.4" device="&lt;&lt;HKDevice: 0x1&gt;, name:Apple Watch&gt;" unit="count" creationDate="${stamp(day, hour, minute)}" startDate="${stamp(day, hour, minute)}" endDate="${stamp(day, hour, minute + 14)}" value="${(slot * 37) % 400}"/>\n`,
+      );
+      await write(
+        `  <Record type="HKQuantityTypeIdentifierHeartRate" sourceName="Watch" unit="count/min" creationDate="${stamp(day, hour, minute)}" startDate="${stamp(day, hour, minute)}" endDate="${stamp(day, hour, minute)}" value="${60 + (slot % 40)}">\n   <MetadataEntry key="HKMetadataKeyHeartRateMotionContext" value="0"/>\n  </Record>\n`,
+      );
       records += 2;
     }
   }

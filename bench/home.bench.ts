@@ -61,7 +61,15 @@ const HOME_PAINTED = 'orbena-bench: home painted';
  * With `expire`, the stored session is marked as run out first, so the app must refresh it;
  * with `hideShell`, the kept home shell is out of the store until the page's scripts have run.
  */
-function watchForHome({ expire, hideShell, shellKey }: { expire: boolean; hideShell: boolean; shellKey: string }) {
+function watchForHome({
+  expire,
+  hideShell,
+  shellKey,
+}: {
+  expire: boolean;
+  hideShell: boolean;
+  shellKey: string;
+}) {
   const kept = hideShell ? localStorage.getItem(shellKey) : null;
   if (kept !== null) {
     localStorage.removeItem(shellKey);
@@ -121,7 +129,12 @@ async function answerLate(page: Page, pattern: RegExp): Promise<void> {
 }
 
 /** Opens `url` in a new page at `rate` CPU slow-down and waits until its kcal line is painted; the page stays open. */
-async function openDrawn(context: BrowserContext, url: string, rate: Rate, networkCase: Case = 'normal'): Promise<Drawn> {
+async function openDrawn(
+  context: BrowserContext,
+  url: string,
+  rate: Rate,
+  networkCase: Case = 'normal',
+): Promise<Drawn> {
   const page = await context.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -132,10 +145,14 @@ async function openDrawn(context: BrowserContext, url: string, rate: Rate, netwo
   });
   if (networkCase === 'late version check') await answerLate(page, /\/rest\/v1\/app_config/);
   if (networkCase === 'expired session') await answerLate(page, /\/auth\/v1\/token/);
-  const drawnSignal = page.waitForEvent('console', { predicate: (message) => message.text() === HOME_PAINTED });
+  const drawnSignal = page.waitForEvent('console', {
+    predicate: (message) => message.text() === HOME_PAINTED,
+  });
   // The expired session must have been refreshed, after the painted frame or not.
   const refreshed =
-    networkCase === 'expired session' ? page.waitForResponse((response) => response.url().includes('/auth/v1/token')) : null;
+    networkCase === 'expired session'
+      ? page.waitForResponse((response) => response.url().includes('/auth/v1/token'))
+      : null;
   await page.goto(url, { waitUntil: 'commit' });
   await drawnSignal;
   await refreshed;
@@ -157,7 +174,9 @@ async function visit(context: BrowserContext, url: string, rate: Rate, networkCa
     ),
   );
   if (firstAnswer <= dom)
-    throw new Error(`home was drawn at ${dom.toFixed(0)} ms, after a table answer at ${firstAnswer.toFixed(0)} ms`);
+    throw new Error(
+      `home was drawn at ${dom.toFixed(0)} ms, after a table answer at ${firstAnswer.toFixed(0)} ms`,
+    );
   await page.close();
   return { fromNavigation: at, toDom: dom - script, fromScript: at - script };
 }
@@ -219,17 +238,22 @@ export default async function home(): Promise<BenchResult[]> {
         const plainScript: number[] = [];
         for (let i = 0; i < VISITS; i++) {
           loads.push(loadavg()[0]!);
-          for (const networkCase of CASES) visits.get(networkCase)!.push(await visit(context, stack.url, rate, networkCase));
+          for (const networkCase of CASES)
+            visits.get(networkCase)!.push(await visit(context, stack.url, rate, networkCase));
           floorScript.push(await floorVisit(context, aliased.server.url, rate));
           plainScript.push(await floorVisit(context, plain.server.url, rate));
         }
         const budget = BUDGET_MS[rate];
-        line(`home's painted frame from its snapshot, returning user, ${rate}x CPU, ${VISITS} visits per case`);
+        line(
+          `home's painted frame from its snapshot, returning user, ${rate}x CPU, ${VISITS} visits per case`,
+        );
         for (const networkCase of CASES) {
           const taken = visits.get(networkCase)!;
           const painted = taken.map((v) => v.fromScript);
           line(`  ${networkCase}:`);
-          line(`    script start to painted: ${spread(painted)} (budget ${budget} ms: ${median(painted) <= budget ? 'ok' : 'OVER'})`);
+          line(
+            `    script start to painted: ${spread(painted)} (budget ${budget} ms: ${median(painted) <= budget ? 'ok' : 'OVER'})`,
+          );
           line(`    script start to DOM:     ${spread(taken.map((v) => v.toDom))}`);
           line(`    navigation to painted:   ${spread(taken.map((v) => v.fromNavigation))}`);
           // Without the shell is the candidate weighed against it, not what the app ships.
@@ -240,19 +264,33 @@ export default async function home(): Promise<BenchResult[]> {
             ...(networkCase === 'normal, no shell paint' ? {} : { budget }),
           });
         }
-        line(`floor page (React, react-dom, router, supabase-js, one line), ${rate}x CPU, script start to painted`);
+        line(
+          `floor page (React, react-dom, router, supabase-js, one line), ${rate}x CPU, script start to painted`,
+        );
         line(`  with the app's aliases (${kb(aliased.build.gzipBytes)}): ${spread(floorScript)}`);
         line(`  without them (${kb(plain.build.gzipBytes)}):     ${spread(plainScript)}`);
         const normal = median(visits.get('normal')!.map((v) => v.fromScript));
-        line(`  home over the floor: ${(normal / median(floorScript)).toFixed(2)}x, ${ms(normal - median(floorScript))} more`);
+        line(
+          `  home over the floor: ${(normal / median(floorScript)).toFixed(2)}x, ${ms(normal - median(floorScript))} more`,
+        );
         results.push(
-          { name: `floor page (React, router, supabase-js), ${rate}x CPU: script start to painted, median`, value: median(floorScript), unit: 'ms' },
-          { name: `floor page without the app's aliases, ${rate}x CPU: script start to painted, median`, value: median(plainScript), unit: 'ms' },
+          {
+            name: `floor page (React, router, supabase-js), ${rate}x CPU: script start to painted, median`,
+            value: median(floorScript),
+            unit: 'ms',
+          },
+          {
+            name: `floor page without the app's aliases, ${rate}x CPU: script start to painted, median`,
+            value: median(plainScript),
+            unit: 'ms',
+          },
           { name: `home over the floor page, ${rate}x CPU`, value: normal / median(floorScript), unit: 'x' },
         );
       }
       await context.close();
-      line(`machine load (1-minute average) during the visits: ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`);
+      line(
+        `machine load (1-minute average) during the visits: ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`,
+      );
       return results;
     });
     return results ?? [];

@@ -22,7 +22,9 @@ export default async function run(): Promise<BenchResult[]> {
     const path = join(dir, 'export.xml');
     const started = performance.now();
     const facts = await writeHealthExport(path, FILE_BYTES);
-    line(`generated export.xml: ${(facts.bytes / 1e6).toFixed(0)} MB, ${facts.records} records, ${facts.periodDays} period days, ${facts.spottingDays} spotting days (${((performance.now() - started) / 1000).toFixed(1)} s)`);
+    line(
+      `generated export.xml: ${(facts.bytes / 1e6).toFixed(0)} MB, ${facts.records} records, ${facts.periodDays} period days, ${facts.spottingDays} spotting days (${((performance.now() - started) / 1000).toFixed(1)} s)`,
+    );
     const results = await withAppInChromium('import', async (browser, stack) => {
       const context = await phoneContext(browser, stack.url);
       const page = await context.newPage();
@@ -52,11 +54,20 @@ export default async function run(): Promise<BenchResult[]> {
       const shown = await page.getByText(/^经期日：新增 \d+ 天/).textContent();
       await context.close();
       const growthMb = (peak - before) / 1024 / 1024;
-      line(`export.xml of ${(facts.bytes / 1e6).toFixed(0)} MB read to its preview in ${(ms / 1000).toFixed(1)} s (${(facts.bytes / 1e6 / (ms / 1000)).toFixed(0)} MB/s); "${shown}"`);
-      line(`  JS heap before ${(before / 1024 / 1024).toFixed(1)} MB, peak ${(peak / 1024 / 1024).toFixed(1)} MB: growth ${growthMb.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${growthMb <= HEAP_BUDGET_MB ? 'ok' : 'OVER'})`);
+      line(
+        `export.xml of ${(facts.bytes / 1e6).toFixed(0)} MB read to its preview in ${(ms / 1000).toFixed(1)} s (${(facts.bytes / 1e6 / (ms / 1000)).toFixed(0)} MB/s); "${shown}"`,
+      );
+      line(
+        `  JS heap before ${(before / 1024 / 1024).toFixed(1)} MB, peak ${(peak / 1024 / 1024).toFixed(1)} MB: growth ${growthMb.toFixed(1)} MB (budget ${HEAP_BUDGET_MB} MB: ${growthMb <= HEAP_BUDGET_MB ? 'ok' : 'OVER'})`,
+      );
       return [
         { name: 'import: 150 MB export.xml read to preview', value: Math.round(ms), unit: 'ms' },
-        { name: 'import: peak JS heap growth while reading 150 MB', value: Number(growthMb.toFixed(1)), unit: 'MB', budget: HEAP_BUDGET_MB },
+        {
+          name: 'import: peak JS heap growth while reading 150 MB',
+          value: Number(growthMb.toFixed(1)),
+          unit: 'MB',
+          budget: HEAP_BUDGET_MB,
+        },
       ];
     });
     return results ?? [];

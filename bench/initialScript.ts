@@ -17,7 +17,9 @@ export interface InitialScript {
 /** The initial scripts of the build in `dist`, with their summed size at gzip level 9. */
 export function initialScript(dist: string): InitialScript {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const queue = [...html.matchAll(PAGE_SCRIPTS)].map((m) => posix.normalize((m[1] ?? m[2]!).replace(/^\//, '')));
+  const queue = [...html.matchAll(PAGE_SCRIPTS)].map((m) =>
+    posix.normalize((m[1] ?? m[2]!).replace(/^\//, '')),
+  );
   const seen = new Set<string>();
   let gzipBytes = 0;
   while (queue.length) {

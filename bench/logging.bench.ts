@@ -19,8 +19,23 @@ const ITERATIONS = 60;
 
 const dom = new JSDOM('<!doctype html><html><body></body></html>', { url: 'http://localhost/' });
 const globals = globalThis as unknown as Record<string, unknown>;
-for (const key of ['window', 'document', 'navigator', 'localStorage', 'HTMLElement', 'Node', 'Event', 'KeyboardEvent', 'MutationObserver', 'getComputedStyle']) {
-  if (!(key in globals) || key === 'navigator') Object.defineProperty(globals, key, { value: (dom.window as unknown as Record<string, unknown>)[key], configurable: true });
+for (const key of [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'HTMLElement',
+  'Node',
+  'Event',
+  'KeyboardEvent',
+  'MutationObserver',
+  'getComputedStyle',
+]) {
+  if (!(key in globals) || key === 'navigator')
+    Object.defineProperty(globals, key, {
+      value: (dom.window as unknown as Record<string, unknown>)[key],
+      configurable: true,
+    });
 }
 globals.IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -73,7 +88,13 @@ export default async function bench(): Promise<void> {
   document.body.append(container);
   const root = createRoot(container);
   await act(async () => {
-    root.render(createElement(MemoryRouter, null, createElement(AuthContext.Provider, { value: auth }, createElement(WorkoutScreen))));
+    root.render(
+      createElement(
+        MemoryRouter,
+        null,
+        createElement(AuthContext.Provider, { value: auth }, createElement(WorkoutScreen)),
+      ),
+    );
   });
   const input = container.querySelector('input') as HTMLInputElement;
   const form = container.querySelector('form') as HTMLFormElement;

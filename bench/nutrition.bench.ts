@@ -2,7 +2,13 @@ import { addDays } from '../src/cycle/model';
 import { nutritionTips, suggestFoods } from '../src/nutrition/advice';
 import { commonFoods } from '../src/nutrition/foods';
 import { parseMealText } from '../src/nutrition/mealParser';
-import { computeNutritionTarget, intakeByDay, todayIntake, type MealRecordInput, type NutritionTargetInput } from '../src/nutrition/targets';
+import {
+  computeNutritionTarget,
+  intakeByDay,
+  todayIntake,
+  type MealRecordInput,
+  type NutritionTargetInput,
+} from '../src/nutrition/targets';
 import { line, measure, medianUs, type BenchResult } from './harness';
 
 /**
@@ -71,22 +77,31 @@ function mealRecords(): MealRecordInput[] {
 export default function run(): BenchResult[] {
   const fixedNow = new Date(2026, 2, 10, 12, 0);
   const random = (): number => 0.42;
-  const readOnDevice = (sentences: readonly string[]) => sentences.filter((sentence) => parseMealText(sentence, [], fixedNow, random) !== null);
+  const readOnDevice = (sentences: readonly string[]) =>
+    sentences.filter((sentence) => parseMealText(sentence, [], fixedNow, random) !== null);
   const read = readOnDevice(EVERYDAY);
   const misread = readOnDevice(NOT_MEALS);
-  line(`everyday meal sentences: ${read.length} of ${EVERYDAY.length} read on the device (${((100 * read.length) / EVERYDAY.length).toFixed(0)} %), the rest declined to ai-chat`);
+  line(
+    `everyday meal sentences: ${read.length} of ${EVERYDAY.length} read on the device (${((100 * read.length) / EVERYDAY.length).toFixed(0)} %), the rest declined to ai-chat`,
+  );
   line(`  declined: ${EVERYDAY.filter((sentence) => !read.includes(sentence)).join(' | ')}`);
-  line(`sentences naming no meal: ${NOT_MEALS.length - misread.length} of ${NOT_MEALS.length} declined${misread.length ? ` (read: ${misread.join(' | ')})` : ''}`);
+  line(
+    `sentences naming no meal: ${NOT_MEALS.length - misread.length} of ${NOT_MEALS.length} declined${misread.length ? ` (read: ${misread.join(' | ')})` : ''}`,
+  );
 
   const learned = [
     { keyword: '鸡排', food_key: 'chicken_breast' },
     { keyword: 'poke bowl', food_key: 'salad' },
   ];
   let i = 0;
-  const parse = measure('parseMealText (everyday and declined sentences, one each)', () => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random), {
-    iterations: 200_000,
-    warmup: 20_000,
-  });
+  const parse = measure(
+    'parseMealText (everyday and declined sentences, one each)',
+    () => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random),
+    {
+      iterations: 200_000,
+      warmup: 20_000,
+    },
+  );
   line(`parseMealText: ${Math.round(parse.opsPerSec).toLocaleString('en-US')} sentences/s`);
   const median = medianUs(() => parseMealText(CORPUS[i++ % CORPUS.length]!, learned, fixedNow, random));
   line(`  parseMealText median of single calls over the corpus: ${median.toFixed(2)} µs`);
@@ -94,24 +109,49 @@ export default function run(): BenchResult[] {
   const input: NutritionTargetInput = {
     profile: { weight: 58, height: 162, age: 32, goals: ['fat_loss'], weekly_training_days: 4 },
     cycleSettings: { average_cycle_days: 28, average_period_days: 5, last_period_date: '2026-02-19' },
-    periods: [{ start_date: '2026-02-19', end_date: '2026-02-23' }, { start_date: '2026-01-22', end_date: '2026-01-26' }],
+    periods: [
+      { start_date: '2026-02-19', end_date: '2026-02-23' },
+      { start_date: '2026-01-22', end_date: '2026-01-26' },
+    ],
     todayWorkout: { workout_type: 'cardio', title: 'HIIT 间歇', estimated_duration: 40, intensity: 'high' },
-    recentWorkouts: Array.from({ length: 30 }, (_, d) => ({ date: addDays(today, -d), muscle_groups: d % 2 ? ['legs'] : ['core'] })),
+    recentWorkouts: Array.from({ length: 30 }, (_, d) => ({
+      date: addDays(today, -d),
+      muscle_groups: d % 2 ? ['legs'] : ['core'],
+    })),
     today,
   };
-  const targets = measure('computeNutritionTarget (30 days of workouts)', () => computeNutritionTarget(input), { iterations: 50_000 });
+  const targets = measure(
+    'computeNutritionTarget (30 days of workouts)',
+    () => computeNutritionTarget(input),
+    { iterations: 50_000 },
+  );
 
   const records = mealRecords();
   const target = computeNutritionTarget(input);
   measure('intakeByDay (200 meals over 30 days)', () => intakeByDay(records), { iterations: 20_000 });
   const days = intakeByDay(records);
   const intake = todayIntake(days, today);
-  const tips = measure('nutritionTips (30 days of 200 meals)', () => nutritionTips(target, intake, days, today), { iterations: 20_000 });
-  const foods = measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), { iterations: 20_000 });
+  const tips = measure(
+    'nutritionTips (30 days of 200 meals)',
+    () => nutritionTips(target, intake, days, today),
+    { iterations: 20_000 },
+  );
+  const foods = measure('suggestFoods (30 days of 200 meals, today)', () => suggestFoods(target, intake), {
+    iterations: 20_000,
+  });
   return [
     { name: 'parseMealText, median sentence', value: median, unit: 'µs', budget: 20 },
-    { name: `everyday meal sentences read on the device, of ${EVERYDAY.length}`, value: read.length, unit: 'sentences' },
-    { name: `sentences naming no meal read as meals, of ${NOT_MEALS.length}`, value: misread.length, unit: 'sentences', budget: 0 },
+    {
+      name: `everyday meal sentences read on the device, of ${EVERYDAY.length}`,
+      value: read.length,
+      unit: 'sentences',
+    },
+    {
+      name: `sentences naming no meal read as meals, of ${NOT_MEALS.length}`,
+      value: misread.length,
+      unit: 'sentences',
+      budget: 0,
+    },
     { name: 'computeNutritionTarget (targets)', value: targets.perOpUs, unit: 'µs' },
     { name: 'nutritionTips (advice)', value: tips.perOpUs, unit: 'µs' },
     { name: 'suggestFoods (advice)', value: foods.perOpUs, unit: 'µs' },

@@ -69,7 +69,9 @@ async function seed(stack: TestStack): Promise<User[]> {
      select u.id, date '2026-06-01' - 7 * g, date '2026-06-01' - 7 * g + 6, case when g = 0 then 'active' else 'expired' end, '{"reason":"r","source":"rules"}'
      from auth.users u cross join generate_series(0, 9) g`,
   );
-  await stack.db.query(`insert into public.cycle_settings (user_id, average_cycle_days, average_period_days, last_period_date) select id, 28, 5, date '2026-05-20' from auth.users`);
+  await stack.db.query(
+    `insert into public.cycle_settings (user_id, average_cycle_days, average_period_days, last_period_date) select id, 28, 5, date '2026-05-20' from auth.users`,
+  );
   await stack.db.query(
     `insert into public.menstrual_cycles (user_id, start_date, end_date) select u.id, date '2026-05-20' - 28 * g, date '2026-05-24' - 28 * g from auth.users u cross join generate_series(0, 5) g`,
   );
@@ -93,11 +95,31 @@ export function restPaths(user: User): string[] {
 function sqlReads(user: User): [string, string[]][] {
   const json = (inner: string) => `select coalesce(json_agg(_r), '[]')::text as body from (${inner}) _r`;
   return [
-    [json('select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120'), [user.id]],
-    [json(`select id from public.training_plans where user_id = $1 and status = any('{active,modified}') order by start_date desc limit 1`), [user.id]],
-    [json('select id from public.training_plans where user_id = $1 and end_date >= $2 order by start_date desc limit 30'), [user.id, SINCE]],
+    [
+      json(
+        'select * from public.workout_logs where user_id = $1 order by date desc, created_at desc limit 120',
+      ),
+      [user.id],
+    ],
+    [
+      json(
+        `select id from public.training_plans where user_id = $1 and status = any('{active,modified}') order by start_date desc limit 1`,
+      ),
+      [user.id],
+    ],
+    [
+      json(
+        'select id from public.training_plans where user_id = $1 and end_date >= $2 order by start_date desc limit 30',
+      ),
+      [user.id, SINCE],
+    ],
     [json('select * from public.cycle_settings where user_id = $1 limit 1'), [user.id]],
-    [json('select start_date from public.menstrual_cycles where user_id = $1 order by start_date desc limit 6'), [user.id]],
+    [
+      json(
+        'select start_date from public.menstrual_cycles where user_id = $1 order by start_date desc limit 6',
+      ),
+      [user.id],
+    ],
   ];
 }
 
@@ -224,7 +246,15 @@ async function inRounds(rounds: number, ...paths: (() => Promise<Sample>)[]): Pr
   return samples.map(summarise);
 }
 
-type Target = { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] } | { mode: 'sql'; databaseUrl: string; connections: number; pipelined?: boolean; reads: (u: User) => [string, string[]][] };
+type Target =
+  | { mode: 'rest'; url: string; anonKey: string; paths: (u: User) => string[] }
+  | {
+      mode: 'sql';
+      databaseUrl: string;
+      connections: number;
+      pipelined?: boolean;
+      reads: (u: User) => [string, string[]][];
+    };
 
 /** Drives the users from worker threads (users split evenly) and merges their latencies. */
 async function driveThreads(target: Target, users: User[], seconds: number): Promise<Sample> {
@@ -236,7 +266,12 @@ async function driveThreads(target: Target, users: User[], seconds: number): Pro
     const mine = users.filter((_, i) => i % threads === t);
     const data =
       target.mode === 'rest'
-        ? { mode: 'rest', url: target.url, anonKey: target.anonKey, users: mine.map((u) => ({ token: u.token, paths: target.paths(u) })) }
+        ? {
+            mode: 'rest',
+            url: target.url,
+            anonKey: target.anonKey,
+            users: mine.map((u) => ({ token: u.token, paths: target.paths(u) })),
+          }
         : {
             mode: 'sql',
             databaseUrl: target.databaseUrl,
@@ -291,7 +326,10 @@ const versus = (users: number, rest: Result, raw: Result) =>
 async function benchDatabase(label: string, short: string): Promise<BenchResult[]> {
   const results: BenchResult[] = [];
   // All the load comes from this machine's one address, on more sockets than a client has.
-  const stack = await startTestStack({ maxConnectionsPerClient: LOAD_SOCKETS_CAP, maxConnections: LOAD_SOCKETS_CAP });
+  const stack = await startTestStack({
+    maxConnectionsPerClient: LOAD_SOCKETS_CAP,
+    maxConnections: LOAD_SOCKETS_CAP,
+  });
   const postgres = stack.db.kind === 'postgres';
   const asked = processSettings(process.env);
   const workers = postgres ? serverWorkerCount(asked.serverWorkers, stack.settings.databaseUrl) : 1;
@@ -302,18 +340,41 @@ async function benchDatabase(label: string, short: string): Promise<BenchResult[
     const users = await seed(stack);
     line(`${label}: ${USERS} users, 120 logs each; one screen load = 5 reads issued together`);
     if (postgres) {
-      line(`  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), each pipelining its request batches on up to ${connections / workers} connections;`);
-      line(`  raw SQL: pg pools of ${connections} connections in all, one query in flight on each; at 50 users also pg's pipeline mode on ${PIPELINED_CONNECTIONS} connections;`);
-      line(`  all driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on every path;`);
-      line('  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)');
+      line(
+        `  REST: npm start's server in ${workers} process${workers === 1 ? '' : 'es'} (SERVER_WORKERS), each pipelining its request batches on up to ${connections / workers} connections;`,
+      );
+      line(
+        `  raw SQL: pg pools of ${connections} connections in all, one query in flight on each; at 50 users also pg's pipeline mode on ${PIPELINED_CONNECTIONS} connections;`,
+      );
+      line(
+        `  all driven from the same load threads (${LOAD_THREADS} at 50 users, 1 at 1 user), statements prepared on every path;`,
+      );
+      line(
+        '  HTTP load: keep-alive HTTP/1.1 on plain sockets, one request in flight per socket (as wrk does)',
+      );
     } else {
-      line('  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread');
+      line(
+        '  REST: the in-process server (embedded, one process), load from worker threads; raw SQL: prepared statements on the same embedded database, in its thread',
+      );
     }
-    line(`  REST and raw SQL take turns, ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up; p50/p99 per screen load`);
-    const rest = (url: string, paths = restPaths): Target => ({ mode: 'rest', url, anonKey: stack.anonKey, paths });
-    const raw = (reads = sqlReads): Extract<Target, { mode: 'sql' }> => ({ mode: 'sql', databaseUrl: stack.settings.databaseUrl!, connections, reads });
+    line(
+      `  REST and raw SQL take turns, ${ROUNDS} rounds of ${SECONDS} s each after ${WARMUP_SECONDS} s warm-up; p50/p99 per screen load`,
+    );
+    const rest = (url: string, paths = restPaths): Target => ({
+      mode: 'rest',
+      url,
+      anonKey: stack.anonKey,
+      paths,
+    });
+    const raw = (reads = sqlReads): Extract<Target, { mode: 'sql' }> => ({
+      mode: 'sql',
+      databaseUrl: stack.settings.databaseUrl!,
+      connections,
+      reads,
+    });
     const restUrl = cluster?.url ?? stack.url;
-    const driveRaw = (group: User[], seconds: number, reads = sqlReads): Promise<Sample> => (postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds));
+    const driveRaw = (group: User[], seconds: number, reads = sqlReads): Promise<Sample> =>
+      postgres ? driveThreads(raw(reads), group, seconds) : driveEmbedded(stack, group, seconds);
     // One request at a time: what the REST layer adds to a single read.
     {
       const one = users.slice(0, 1);
@@ -324,8 +385,15 @@ async function benchDatabase(label: string, short: string): Promise<BenchResult[
         () => driveThreads(rest(restUrl, first), one, SECONDS),
         () => (postgres ? driveThreads(raw(firstSql), one, SECONDS) : driveEmbeddedOne(stack, one[0]!)),
       )) as [Result, Result];
-      line(`  one read (120 logs), 1 user, ${ONE_READ_ROUNDS} rounds: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`);
-      results.push({ name: `${short}: one read, REST p50 over raw SQL`, value: r.p50 - s.p50, unit: 'ms', budget: 0.5 });
+      line(
+        `  one read (120 logs), 1 user, ${ONE_READ_ROUNDS} rounds: REST p50 ${r.p50.toFixed(2)} ms, raw SQL p50 ${s.p50.toFixed(2)} ms, REST adds ${(r.p50 - s.p50).toFixed(2)} ms`,
+      );
+      results.push({
+        name: `${short}: one read, REST p50 over raw SQL`,
+        value: r.p50 - s.p50,
+        unit: 'ms',
+        budget: 0.5,
+      });
     }
     for (const concurrency of [1, 50]) {
       const group = users.slice(0, concurrency);
@@ -334,26 +402,60 @@ async function benchDatabase(label: string, short: string): Promise<BenchResult[
       const [r, s, p] = (await inTurns(
         () => driveThreads(rest(restUrl), group, SECONDS),
         () => driveRaw(group, SECONDS),
-        ...(piped ? [() => driveThreads({ ...raw(), connections: PIPELINED_CONNECTIONS, pipelined: true }, group, SECONDS)] : []),
+        ...(piped
+          ? [
+              () =>
+                driveThreads(
+                  { ...raw(), connections: PIPELINED_CONNECTIONS, pipelined: true },
+                  group,
+                  SECONDS,
+                ),
+            ]
+          : []),
       )) as [Result, Result, Result?];
       line(fmt(postgres ? `REST (${workers} process${workers === 1 ? '' : 'es'})` : 'REST', concurrency, r));
       if (postgres && concurrency === 50 && workers > 1) {
         // The per-process figure, as the in-process server (one process) gives it.
-        line(fmt('REST (1 process)', concurrency, summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)])));
+        line(
+          fmt(
+            'REST (1 process)',
+            concurrency,
+            summarise([await driveThreads(rest(stack.url), group, SECONDS * 2)]),
+          ),
+        );
       }
       line(fmt('raw SQL', concurrency, s));
       if (p) line(fmt('raw SQL, pipelined', concurrency, p));
       line(versus(concurrency, r, s));
       results.push(
-        { name: `${short}: screen load, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST p50`, value: r.p50, unit: 'ms' },
-        { name: `${short}: screen load, ${concurrency} user${concurrency === 1 ? '' : 's'}, raw SQL p50`, value: s.p50, unit: 'ms' },
+        {
+          name: `${short}: screen load, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST p50`,
+          value: r.p50,
+          unit: 'ms',
+        },
+        {
+          name: `${short}: screen load, ${concurrency} user${concurrency === 1 ? '' : 's'}, raw SQL p50`,
+          value: s.p50,
+          unit: 'ms',
+        },
         // The throughput share is a budget on PostgreSQL; the embedded database is one connection.
-        { name: `${short}: screen loads, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST throughput of raw SQL`, value: (100 * r.perSec) / s.perSec, unit: '%', ...(postgres && concurrency === 50 ? { budget: 75, atLeast: true } : {}) },
+        {
+          name: `${short}: screen loads, ${concurrency} user${concurrency === 1 ? '' : 's'}, REST throughput of raw SQL`,
+          value: (100 * r.perSec) / s.perSec,
+          unit: '%',
+          ...(postgres && concurrency === 50 ? { budget: 75, atLeast: true } : {}),
+        },
       );
       if (p) {
-        line(`  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`);
+        line(
+          `  REST over pipelined raw SQL at ${concurrency} users: throughput ${((100 * r.perSec) / p.perSec).toFixed(0)} % of it`,
+        );
         // Beside the pooled share: most of the gap to the best raw client is the HTTP hop.
-        results.push({ name: `${short}: screen loads, ${concurrency} users, REST throughput of pipelined raw SQL`, value: (100 * r.perSec) / p.perSec, unit: '%' });
+        results.push({
+          name: `${short}: screen loads, ${concurrency} users, REST throughput of pipelined raw SQL`,
+          value: (100 * r.perSec) / p.perSec,
+          unit: '%',
+        });
       }
     }
   } finally {

@@ -32,7 +32,8 @@ function twoYears(): TrendsInput {
   const first = addDays(end, -730);
   // 26 periods of five days, 27 to 31 days apart.
   const periodDays: LocalDate[] = [];
-  for (let start = first, i = 0; start <= end; start = addDays(start, 27 + (i++ % 5))) periodDays.push(...dateRange(start, addDays(start, 4)));
+  for (let start = first, i = 0; start <= end; start = addDays(start, 27 + (i++ % 5)))
+    periodDays.push(...dateRange(start, addDays(start, 4)));
   const days = dateRange(first, end);
   const details: DayDetails[] = days.map((date, i) => ({
     date,
@@ -41,8 +42,17 @@ function twoYears(): TrendsInput {
     mood: i % 3 === 0 ? 'calm' : null,
     note: i % 7 === 0 ? 'slept badly' : null,
   }));
-  const sessions: PlanSession[] = days.map((date, i) => ({ date, session: i % 7 < 4, completed: i % 3 !== 0 }));
-  return { settings: { average_cycle_days: 29, average_period_days: 5, last_period_date: periodDays.at(-5)! }, periodDays, details, sessions };
+  const sessions: PlanSession[] = days.map((date, i) => ({
+    date,
+    session: i % 7 < 4,
+    completed: i % 3 !== 0,
+  }));
+  return {
+    settings: { average_cycle_days: 29, average_period_days: 5, last_period_date: periodDays.at(-5)! },
+    periodDays,
+    details,
+    sessions,
+  };
 }
 
 function draw(trends: ReturnType<typeof computeTrends>): string {
@@ -65,13 +75,24 @@ function chunkGzipBytes(): number | null {
 }
 
 /** Rows written as the service, many in one request; gives the stored rows. */
-async function insertRows(stack: E2eStack, table: string, rows: readonly Record<string, unknown>[], select = 'id'): Promise<{ id: string }[]> {
+async function insertRows(
+  stack: E2eStack,
+  table: string,
+  rows: readonly Record<string, unknown>[],
+  select = 'id',
+): Promise<{ id: string }[]> {
   const response = await fetch(`${stack.url}/rest/v1/${table}?select=${select}`, {
     method: 'POST',
-    headers: { apikey: stack.serviceKey, authorization: `Bearer ${stack.serviceKey}`, 'content-type': 'application/json', prefer: 'return=representation' },
+    headers: {
+      apikey: stack.serviceKey,
+      authorization: `Bearer ${stack.serviceKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
     body: JSON.stringify(rows),
   });
-  if (!response.ok) throw new Error(`writing ${table} failed: HTTP ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`writing ${table} failed: HTTP ${response.status} ${await response.text()}`);
   return (await response.json()) as { id: string }[];
 }
 
@@ -85,13 +106,27 @@ async function seedTwoYears(stack: E2eStack, userId: string, input: TrendsInput)
     else periods.push({ start_date: day, end_date: day });
   }
   await insertRows(stack, 'menstrual_cycles', own(periods));
-  for (let i = 0; i < input.details.length; i += 250) await insertRows(stack, 'day_details', own(input.details.slice(i, i + 250)));
-  const weeks = Array.from({ length: Math.ceil(input.sessions.length / 7) }, (_, w) => input.sessions.slice(w * 7, w * 7 + 7));
-  const plans = await insertRows(stack, 'training_plans', own(weeks.map((week) => ({ start_date: week[0]!.date, end_date: week.at(-1)!.date, status: 'expired' }))));
-  const days = weeks.flatMap((week, w) =>
-    week.map((d) => ({ plan_id: plans[w]!.id, date: d.date, workout_type: d.session ? 'strength' : 'rest', title: 'session', completed: d.completed })),
+  for (let i = 0; i < input.details.length; i += 250)
+    await insertRows(stack, 'day_details', own(input.details.slice(i, i + 250)));
+  const weeks = Array.from({ length: Math.ceil(input.sessions.length / 7) }, (_, w) =>
+    input.sessions.slice(w * 7, w * 7 + 7),
   );
-  for (let i = 0; i < days.length; i += 250) await insertRows(stack, 'training_plan_days', days.slice(i, i + 250));
+  const plans = await insertRows(
+    stack,
+    'training_plans',
+    own(weeks.map((week) => ({ start_date: week[0]!.date, end_date: week.at(-1)!.date, status: 'expired' }))),
+  );
+  const days = weeks.flatMap((week, w) =>
+    week.map((d) => ({
+      plan_id: plans[w]!.id,
+      date: d.date,
+      workout_type: d.session ? 'strength' : 'rest',
+      title: 'session',
+      completed: d.completed,
+    })),
+  );
+  for (let i = 0; i < days.length; i += 250)
+    await insertRows(stack, 'training_plan_days', days.slice(i, i + 250));
 }
 
 /** Median milliseconds from the tap on the trends card to the symptom chart drawn, at 4x CPU. */
@@ -131,13 +166,29 @@ export default async function trendsBench(): Promise<BenchResult[]> {
   const input = twoYears();
   const at = today();
   const figures = computeTrends(input, at);
-  const drawOnly = measure('trends charts drawn from figures (baseline)', () => draw(figures), { iterations: 200, warmup: 50 });
-  const first = measure('trends first draw, two years of data', () => draw(computeTrends(input, at)), { iterations: 200, warmup: 50 });
+  const drawOnly = measure('trends charts drawn from figures (baseline)', () => draw(figures), {
+    iterations: 200,
+    warmup: 50,
+  });
+  const first = measure('trends first draw, two years of data', () => draw(computeTrends(input, at)), {
+    iterations: 200,
+    warmup: 50,
+  });
   const ms = first.perOpUs / 1000;
-  line(`  worked out: ${(first.perOpUs - drawOnly.perOpUs).toFixed(0)} µs of ${first.perOpUs.toFixed(0)} µs; budget ${BUDGET_MS} ms: ${ms <= BUDGET_MS ? 'ok' : 'OVER'}`);
-  const results: BenchResult[] = [{ name: 'trends first draw, two years', value: ms, unit: 'ms', budget: BUDGET_MS }];
+  line(
+    `  worked out: ${(first.perOpUs - drawOnly.perOpUs).toFixed(0)} µs of ${first.perOpUs.toFixed(0)} µs; budget ${BUDGET_MS} ms: ${ms <= BUDGET_MS ? 'ok' : 'OVER'}`,
+  );
+  const results: BenchResult[] = [
+    { name: 'trends first draw, two years', value: ms, unit: 'ms', budget: BUDGET_MS },
+  ];
   const inBrowser = await browserFirstDraw(input);
-  if (inBrowser !== undefined) results.push({ name: 'trends first draw, two years, Chromium 4x', value: inBrowser, unit: 'ms', budget: BROWSER_BUDGET_MS });
+  if (inBrowser !== undefined)
+    results.push({
+      name: 'trends first draw, two years, Chromium 4x',
+      value: inBrowser,
+      unit: 'ms',
+      budget: BROWSER_BUDGET_MS,
+    });
   const chunk = chunkGzipBytes();
   if (chunk === null) line('  no build in dist/: run `npm run build` for the trends chunk size');
   else results.push({ name: 'trends chunk (gzip)', value: Math.round(chunk / 102.4) / 10, unit: 'KB' });

@@ -111,6 +111,11 @@ export default function run(): BenchResult[] {
   line(`  parseWorkoutText median of single calls over the corpus: ${median.toFixed(2)} µs`);
   return [
     { name: 'parseWorkoutText, median sentence', value: median, unit: 'µs', budget: PARSE_BUDGET_US },
-    { name: 'buildWorkoutPresets over 120 logs', value: presets.perOpUs, unit: 'µs', budget: PRESETS_BUDGET_US },
+    {
+      name: 'buildWorkoutPresets over 120 logs',
+      value: presets.perOpUs,
+      unit: 'µs',
+      budget: PRESETS_BUDGET_US,
+    },
   ];
 }

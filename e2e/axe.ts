@@ -33,7 +33,11 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   });
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async (options) => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
     return (await axe.run(document, options)).violations;
   }, RUN_OPTIONS);
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

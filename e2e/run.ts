@@ -38,7 +38,9 @@ async function main(): Promise<number> {
     console.log(`local stack at ${stack.url}; Chromium ${executable}`);
     browser = await launchChromium(executable);
     const only = process.env.E2E_ONLY?.split(',').filter(Boolean) ?? [];
-    const chosen = only.length ? journeys.filter((j) => only.some((text) => j.name.includes(text))) : journeys;
+    const chosen = only.length
+      ? journeys.filter((j) => only.some((text) => j.name.includes(text)))
+      : journeys;
     const started = stack;
     const running = browser;
     outcomes = await runJourneys(chosen, async (journey) => {

@@ -132,7 +132,10 @@ export async function seedUser(
   prefix: string,
   profile: Record<string, unknown> | null = SEED_PROFILE,
 ): Promise<SeededUser> {
-  const { id, email, password } = await seedAccount(stack, { email: uniqueEmail(prefix), profile: profile ?? undefined });
+  const { id, email, password } = await seedAccount(stack, {
+    email: uniqueEmail(prefix),
+    profile: profile ?? undefined,
+  });
   return { email, password, userId: id };
 }
 

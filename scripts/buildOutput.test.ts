@@ -19,18 +19,33 @@ describe('first-screen preload links', () => {
   it('name the home screen and every file it imports, once each, but not the entry', () => {
     const bundle = Object.fromEntries(
       [
-        chunk('assets/index-1.js', ['assets/shared-3.js'], { isEntry: true, facadeModuleId: '/app/src/main.tsx' }),
-        chunk('assets/HomeScreen-2.js', ['assets/index-1.js', 'assets/shared-3.js', 'assets/targets-4.js'], { facadeModuleId: '/app/src/home/HomeScreen.tsx' }),
+        chunk('assets/index-1.js', ['assets/shared-3.js'], {
+          isEntry: true,
+          facadeModuleId: '/app/src/main.tsx',
+        }),
+        chunk('assets/HomeScreen-2.js', ['assets/index-1.js', 'assets/shared-3.js', 'assets/targets-4.js'], {
+          facadeModuleId: '/app/src/home/HomeScreen.tsx',
+        }),
         chunk('assets/shared-3.js', []),
         chunk('assets/targets-4.js', ['assets/shared-3.js']),
-        chunk('assets/WorkoutScreen-5.js', ['assets/shared-3.js'], { facadeModuleId: '/app/src/workout/WorkoutScreen.tsx' }),
+        chunk('assets/WorkoutScreen-5.js', ['assets/shared-3.js'], {
+          facadeModuleId: '/app/src/workout/WorkoutScreen.tsx',
+        }),
       ].map((c) => [c.fileName, c]),
     );
-    const { transformIndexHtml } = buildOutput(undefined) as unknown as { transformIndexHtml: { handler: Handler } };
-    const result = transformIndexHtml.handler('<html></html>', { bundle } as unknown as IndexHtmlTransformContext);
+    const { transformIndexHtml } = buildOutput(undefined) as unknown as {
+      transformIndexHtml: { handler: Handler };
+    };
+    const result = transformIndexHtml.handler('<html></html>', {
+      bundle,
+    } as unknown as IndexHtmlTransformContext);
     const all = (result as unknown as { tags: { tag: string; attrs: { rel: string; href: string } }[] }).tags;
     const tags = all.filter((tag) => tag.tag === 'link');
-    expect(tags.map((tag) => tag.attrs.href)).toEqual(['/assets/HomeScreen-2.js', '/assets/shared-3.js', '/assets/targets-4.js']);
+    expect(tags.map((tag) => tag.attrs.href)).toEqual([
+      '/assets/HomeScreen-2.js',
+      '/assets/shared-3.js',
+      '/assets/targets-4.js',
+    ]);
     expect(new Set(tags.map((tag) => tag.attrs.rel))).toEqual(new Set(['modulepreload']));
   });
 });
@@ -42,8 +57,14 @@ describe('home shell painter', () => {
       transformIndexHtml: { handler: Handler };
     };
     await plugin.buildStart();
-    const result = plugin.transformIndexHtml.handler('<html></html>', { bundle: {} } as unknown as IndexHtmlTransformContext);
-    const [painter] = (result as unknown as { tags: { tag: string; attrs: { src: string; type?: string }; injectTo: string }[] }).tags;
+    const result = plugin.transformIndexHtml.handler('<html></html>', {
+      bundle: {},
+    } as unknown as IndexHtmlTransformContext);
+    const [painter] = (
+      result as unknown as {
+        tags: { tag: string; attrs: { src: string; type?: string }; injectTo: string }[];
+      }
+    ).tags;
     expect(painter).toMatchObject({ tag: 'script', injectTo: 'body' });
     expect(painter!.attrs.type).toBeUndefined();
     expect(painter!.attrs.src).toMatch(/^\/assets\/shell-[\w-]{8}\.js$/);
@@ -51,7 +72,13 @@ describe('home shell painter', () => {
     const code = await shellScript();
     expect(code).not.toMatch(/^\s*(import|export)\b/m);
     const stored: Record<string, string> = {
-      tovila_home_shell: JSON.stringify({ user: 'u1', sessionKey: 'sb-x-auth-token', date: today(), lang: 'zh', html: '<p>kcal</p>' }),
+      tovila_home_shell: JSON.stringify({
+        user: 'u1',
+        sessionKey: 'sb-x-auth-token',
+        date: today(),
+        lang: 'zh',
+        html: '<p>kcal</p>',
+      }),
       'sb-x-auth-token': JSON.stringify({ user: { id: 'u1' } }),
     };
     const root = { replaceChildren: vi.fn() };

@@ -47,7 +47,11 @@ export function buildOutput(backendUrl: string | undefined): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const painter: HtmlTagDescriptor = { tag: 'script', attrs: { src: `/${shell.fileName}` }, injectTo: 'body' };
+        const painter: HtmlTagDescriptor = {
+          tag: 'script',
+          attrs: { src: `/${shell.fileName}` },
+          injectTo: 'body',
+        };
         const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
         const first = chunks.find((chunk) => chunk.facadeModuleId && FIRST_SCREEN.test(chunk.facadeModuleId));
         if (!first) return { html, tags: [painter] };
@@ -75,7 +79,11 @@ export function buildOutput(backendUrl: string | undefined): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: shell.fileName, source: shell.source });
-      this.emitFile({ type: 'asset', fileName: 'build-info.json', source: JSON.stringify({ backendUrl: backendUrl || null }) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-info.json',
+        source: JSON.stringify({ backendUrl: backendUrl || null }),
+      });
     },
     async writeBundle(_options, bundle) {
       const names = Object.keys(bundle).filter((name) => COMPRESSIBLE.test(name));
@@ -84,7 +92,10 @@ export function buildOutput(backendUrl: string | undefined): Plugin {
           const path = join(outDir, name);
           const data = await readFile(path);
           if (data.length < MIN_BYTES) return;
-          await writeFile(`${path}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          await writeFile(
+            `${path}.br`,
+            brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
           await writeFile(`${path}.gz`, gzipSync(data, { level: 9 }));
         }),
       );

@@ -50,31 +50,43 @@ export function tsType(pgType: string): string {
 const key = (name: string) => (/^[a-z_][a-z0-9_]*$/.test(name) ? name : JSON.stringify(name));
 
 function block(lines: string[], indent: string): string {
-  return lines.length ? `{\n${lines.map((l) => `${indent}  ${l}`).join('\n')}\n${indent}}` : '{ [_ in never]: never }';
+  return lines.length
+    ? `{\n${lines.map((l) => `${indent}  ${l}`).join('\n')}\n${indent}}`
+    : '{ [_ in never]: never }';
 }
 
 export function renderDatabase(columns: readonly ColumnRow[], functions: readonly FunctionRow[]): string {
   const tables = new Map<string, ColumnRow[]>();
-  for (const column of columns) tables.set(column.table_name, [...(tables.get(column.table_name) ?? []), column]);
+  for (const column of columns)
+    tables.set(column.table_name, [...(tables.get(column.table_name) ?? []), column]);
   const pad = '      ';
   const tableLines = [...tables.keys()].sort().map((name) => {
     const cols = tables.get(name)!;
     const type = (c: ColumnRow) => `${tsType(c.type)}${c.nullable ? ' | null' : ''}`;
     const row = cols.map((c) => `${key(c.column_name)}: ${type(c)};`);
-    const insert = cols.map((c) => `${key(c.column_name)}${c.nullable || c.has_default ? '?' : ''}: ${type(c)};`);
+    const insert = cols.map(
+      (c) => `${key(c.column_name)}${c.nullable || c.has_default ? '?' : ''}: ${type(c)};`,
+    );
     const update = cols.map((c) => `${key(c.column_name)}?: ${type(c)};`);
     const inner = `${pad}  `;
     return `${key(name)}: {\n${inner}Row: ${block(row, inner)};\n${inner}Insert: ${block(insert, inner)};\n${inner}Update: ${block(update, inner)};\n${inner}Relationships: [];\n${pad}};`;
   });
-  const byName = [...functions].sort((a, b) => a.name.localeCompare(b.name) || a.arg_types.length - b.arg_types.length);
+  const byName = [...functions].sort(
+    (a, b) => a.name.localeCompare(b.name) || a.arg_types.length - b.arg_types.length,
+  );
   const functionLines = byName.map((fn) => {
     const names = fn.arg_names ?? [];
     const firstDefault = fn.arg_types.length - fn.defaults;
-    const args = fn.arg_types.map((t, i) => `${key(names[i]!)}${i >= firstDefault ? '?' : ''}: ${tsType(t)};`);
+    const args = fn.arg_types.map(
+      (t, i) => `${key(names[i]!)}${i >= firstDefault ? '?' : ''}: ${tsType(t)};`,
+    );
     const inner = `${pad}  `;
     const columns = fn.table_columns ?? [];
     const returns = columns.length
-      ? `${block(columns.map((c) => `${key(c.name)}: ${tsType(c.type)};`), `${inner}`)}[]`
+      ? `${block(
+          columns.map((c) => `${key(c.name)}: ${tsType(c.type)};`),
+          `${inner}`,
+        )}[]`
       : tsType(fn.returns);
     return `${key(fn.name)}: {\n${inner}Args: ${block(args, inner)};\n${inner}Returns: ${returns};\n${pad}};`;
   });

@@ -21,7 +21,9 @@ describe('the Android project', () => {
 
   it('targets and compiles for API 36 or later, through the variables the app module reads', () => {
     expect(Number(gradleValue(variables, 'targetSdkVersion'))).toBeGreaterThanOrEqual(36);
-    expect(Number(gradleValue(variables, 'compileSdkVersion'))).toBeGreaterThanOrEqual(Number(gradleValue(variables, 'targetSdkVersion')));
+    expect(Number(gradleValue(variables, 'compileSdkVersion'))).toBeGreaterThanOrEqual(
+      Number(gradleValue(variables, 'targetSdkVersion')),
+    );
     expect(gradleValue(app, 'targetSdkVersion')).toBe('rootProject.ext.targetSdkVersion');
     expect(gradleValue(app, 'compileSdk')).toBe('rootProject.ext.compileSdkVersion');
   });
@@ -35,18 +37,27 @@ describe('the Android project', () => {
   it('asks for the permissions the reminders need, and has their icon', () => {
     const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1]);
     expect(permissions).toEqual(
-      expect.arrayContaining(['android.permission.POST_NOTIFICATIONS', 'android.permission.SCHEDULE_EXACT_ALARM', 'android.permission.RECEIVE_BOOT_COMPLETED']),
+      expect.arrayContaining([
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ]),
     );
     expect(permissions).toContain('android.permission.USE_BIOMETRIC');
     // The exact-alarm permission Play keeps for alarm clocks and calendars is not asked for.
     expect(permissions).not.toContain('android.permission.USE_EXACT_ALARM');
-    expect(existsSync(new URL(`../android/app/src/main/res/drawable/${NOTIFICATION_ICON.smallIcon}.xml`, import.meta.url))).toBe(true);
+    expect(
+      existsSync(
+        new URL(`../android/app/src/main/res/drawable/${NOTIFICATION_ICON.smallIcon}.xml`, import.meta.url),
+      ),
+    ).toBe(true);
   });
 });
 
 describe('the iOS project', () => {
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
-  const setting = (name: string) => [...project.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1]);
+  const setting = (name: string) =>
+    [...project.matchAll(new RegExp(`\\b${name} = ([^;]+);`, 'g'))].map((m) => m[1]);
 
   it("carries package.json's version and the app id in every configuration", () => {
     expect(setting('MARKETING_VERSION')).toEqual([version, version]);
@@ -55,10 +66,14 @@ describe('the iOS project', () => {
 
   it('signs with the Sign in with Apple entitlement', () => {
     expect(setting('CODE_SIGN_ENTITLEMENTS')).toEqual(['App/App.entitlements', 'App/App.entitlements']);
-    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/);
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>/,
+    );
   });
 
   it('says why it asks for Face ID (iOS ends an app that asks without saying)', () => {
-    expect(read('ios/App/App/Info.plist')).toMatch(/<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]+<\/string>/);
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>NSFaceIDUsageDescription<\/key>\s*<string>[^<]+<\/string>/,
+    );
   });
 });

@@ -25,7 +25,9 @@ const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 export function phoneAppId(env: BuildEnv): string {
   const id = env.VITE_APPLE_CLIENT_ID?.trim() || DEFAULT_APP_ID;
   if (!APP_ID.test(id)) {
-    throw new Error(`VITE_APPLE_CLIENT_ID "${id}" cannot be a phone app id: use a reverse-domain name such as ${DEFAULT_APP_ID} (letters, digits and _ only)`);
+    throw new Error(
+      `VITE_APPLE_CLIENT_ID "${id}" cannot be a phone app id: use a reverse-domain name such as ${DEFAULT_APP_ID} (letters, digits and _ only)`,
+    );
   }
   return id;
 }

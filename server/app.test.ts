@@ -22,28 +22,48 @@ afterAll(async () => {
   await rm(dist, { recursive: true, force: true });
 });
 
-const stack = stackPerFile({}, { distDir: dist, functionsDir: fileURLToPath(new URL('./functions/fixtures/', import.meta.url)) });
+const stack = stackPerFile(
+  {},
+  { distDir: dist, functionsDir: fileURLToPath(new URL('./functions/fixtures/', import.meta.url)) },
+);
 
 describe('CORS', () => {
   it('lets the app on another origin send what the client sends and read what it reads', async () => {
     const res = await fetch(`${stack().url}/rest/v1/workout_logs?select=id`, {
       method: 'OPTIONS',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'apikey, authorization, prefer, accept-profile, x-client-info' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'apikey, authorization, prefer, accept-profile, x-client-info',
+      },
     });
     expect(res.status).toBeLessThan(300);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
-    for (const header of ['apikey', 'authorization', 'prefer', 'accept-profile', 'x-client-info', 'x-supabase-api-version']) {
+    for (const header of [
+      'apikey',
+      'authorization',
+      'prefer',
+      'accept-profile',
+      'x-client-info',
+      'x-supabase-api-version',
+    ]) {
       expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(header);
     }
-    const get = await fetch(`${stack().url}/rest/v1/app_config?select=key`, { headers: { origin: 'http://localhost:5173', apikey: stack().anonKey } });
+    const get = await fetch(`${stack().url}/rest/v1/app_config?select=key`, {
+      headers: { origin: 'http://localhost:5173', apikey: stack().anonKey },
+    });
     expect(get.headers.get('access-control-allow-origin')).toBe('*');
     expect(get.headers.get('access-control-expose-headers')).toContain('Content-Range');
   });
 });
 
 /** A GET with the Host header given as is (fetch does not let one set it). */
-function getWithHost(url: string, host: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+function getWithHost(
+  url: string,
+  host: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers: { ...headers, host } }, (res) => {
       res.resume();
@@ -62,17 +82,24 @@ describe('local-only endpoints', () => {
     expect(text).not.toContain(stack().serviceKey);
   });
 
-  it.each(['/_dev/config', '/_dev/mailbox?email=a@example.com'])('lets no page of another origin read %s', async (path) => {
-    const get = await fetch(`${stack().url}${path}`, { headers: { origin: 'https://evil.example' } });
-    expect(get.status).toBe(200);
-    const preflight = await fetch(`${stack().url}${path}`, {
-      method: 'OPTIONS',
-      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET', 'access-control-request-headers': 'accept' },
-    });
-    for (const res of [get, preflight]) {
-      expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
-    }
-  });
+  it.each(['/_dev/config', '/_dev/mailbox?email=a@example.com'])(
+    'lets no page of another origin read %s',
+    async (path) => {
+      const get = await fetch(`${stack().url}${path}`, { headers: { origin: 'https://evil.example' } });
+      expect(get.status).toBe(200);
+      const preflight = await fetch(`${stack().url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'https://evil.example',
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'accept',
+        },
+      });
+      for (const res of [get, preflight]) {
+        expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+      }
+    },
+  );
 
   it.each([
     ['a rebound host name', 'evil.example:8787', 404],
@@ -88,7 +115,9 @@ describe('local-only endpoints', () => {
   it('answers no client on the network, whatever Host it names', async () => {
     const fromLan = { incoming: { socket: { remoteAddress: '192.168.1.20' } } as IncomingMessage };
     for (const path of ['/_dev/config', '/_dev/mailbox?email=a@example.com']) {
-      expect((await stack().stack.app.request(path, { headers: { host: '127.0.0.1:8787' } }, fromLan)).status).toBe(404);
+      expect(
+        (await stack().stack.app.request(path, { headers: { host: '127.0.0.1:8787' } }, fromLan)).status,
+      ).toBe(404);
     }
   });
 
@@ -134,7 +163,14 @@ describe('functions runtime', () => {
     const client = testClient(stack().url, stack().anonKey);
     const { data, error } = await client.functions.invoke('echo', { body: { type: 'food', text: 'rice' } });
     expect(error).toBeNull();
-    expect(data).toEqual({ method: 'POST', body: { type: 'food', text: 'rice' }, authorized: true, url: stack().url, hasAnonKey: true, hasServiceKey: true });
+    expect(data).toEqual({
+      method: 'POST',
+      body: { type: 'food', text: 'rice' },
+      authorized: true,
+      url: stack().url,
+      hasAnonKey: true,
+      hasServiceKey: true,
+    });
   });
 
   it.each([
@@ -143,13 +179,19 @@ describe('functions runtime', () => {
     ['no token', '/functions/v1/echo', {}, 401, 401],
     ['a bad token', '/functions/v1/echo', { authorization: 'Bearer a.b.c' }, 401, 401],
   ])('answers %s', async (_name, path, headers, status, code) => {
-    const res = await fetch(`${stack().url}${path}`, { method: 'POST', headers: headers as Record<string, string>, body: '{}' });
+    const res = await fetch(`${stack().url}${path}`, {
+      method: 'POST',
+      headers: headers as Record<string, string>,
+      body: '{}',
+    });
     expect(res.status).toBe(status);
     expect(((await res.json()) as { code: unknown }).code).toBe(code);
   });
 
   it('turns a thrown handler into a 500 JSON answer', async () => {
-    const { error } = await testClient(stack().url, stack().anonKey).functions.invoke('echo', { body: { fail: true } });
+    const { error } = await testClient(stack().url, stack().anonKey).functions.invoke('echo', {
+      body: { fail: true },
+    });
     expect(error?.name).toBe('FunctionsHttpError');
     expect((error as { context: Response }).context.status).toBe(500);
   });

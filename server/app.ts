@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Database } from './db/database';
-import { createAuthRoutes, createDevMailboxRoutes, createMailer, readAccessToken, verifyAccessToken, type AuthContext, type Mailer } from './auth/index';
+import {
+  createAuthRoutes,
+  createDevMailboxRoutes,
+  createMailer,
+  readAccessToken,
+  verifyAccessToken,
+  type AuthContext,
+  type Mailer,
+} from './auth/index';
 import { CORS_HEADERS, corsMiddleware } from './cors';
 import { createFunctionRoutes, type FunctionEnv } from './functions/runtime';
 import { createRestApi, type RestApi } from './rest/api';
@@ -47,7 +55,11 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
   const rest = await createRestApi({
     db,
     verify: (token) => readAccessToken(auth, token),
-    fairShares: { inFlight: settings.requestsInFlightPerCaller, burstMs: settings.databaseMsBurstPerCaller, perSecondMs: settings.databaseMsPerSecondPerCaller },
+    fairShares: {
+      inFlight: settings.requestsInFlightPerCaller,
+      burstMs: settings.databaseMsBurstPerCaller,
+      perSecondMs: settings.databaseMsPerSecondPerCaller,
+    },
     maxAnswerBytes: settings.maxAnswerBytes,
     anonWrites: { rowsPerHour: settings.anonWriteRowsPerHour, bytesPerHour: settings.anonWriteBytesPerHour },
   });
@@ -82,7 +94,16 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     maxSize: BODY_LIMIT_BYTES,
     // The unread rest of the body makes the connection unusable: close it.
     onError: (c) =>
-      c.json({ code: 'PGRST413', message: 'Payload Too Large', details: `The request body is larger than ${BODY_LIMIT_BYTES} bytes`, hint: null }, 413, { connection: 'close' }),
+      c.json(
+        {
+          code: 'PGRST413',
+          message: 'Payload Too Large',
+          details: `The request body is larger than ${BODY_LIMIT_BYTES} bytes`,
+          hint: null,
+        },
+        413,
+        { connection: 'close' },
+      ),
   });
   for (const prefix of ['/rest/*', '/auth/*', '/functions/*']) app.use(prefix, limit);
 
@@ -94,7 +115,11 @@ export async function createApp(opts: AppOptions): Promise<StackApp> {
     // Only to a client on this machine that named this machine: not to the network, and not
     // to a page whose own host name was pointed at 127.0.0.1.
     app.use('/_dev/*', async (c, next) => {
-      if (!isLoopbackAddress((c.env as NodeBindings | undefined)?.incoming?.socket.remoteAddress) || !isLoopbackHost(c.req.header('host'))) return c.json({ message: 'Not found' }, 404);
+      if (
+        !isLoopbackAddress((c.env as NodeBindings | undefined)?.incoming?.socket.remoteAddress) ||
+        !isLoopbackHost(c.req.header('host'))
+      )
+        return c.json({ message: 'Not found' }, 404);
       return next();
     });
     app.get('/_dev/config', (c) => c.json({ url: settings.publicUrl, anonKey: settings.anonKey }));

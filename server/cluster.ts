@@ -16,7 +16,11 @@ export const DEFAULT_POOL_PER_WORKER = 5;
  * How many server processes: the SERVER_WORKERS setting, else half the cores up to 8 (the
  * database takes the other half); 1 on PGlite.
  */
-export function serverWorkerCount(asked: number | undefined, databaseUrl: string | undefined, cores = availableParallelism()): number {
+export function serverWorkerCount(
+  asked: number | undefined,
+  databaseUrl: string | undefined,
+  cores = availableParallelism(),
+): number {
   if (!databaseUrl) return 1;
   return asked ?? Math.max(1, Math.min(8, Math.floor(cores / 2)));
 }

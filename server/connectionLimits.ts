@@ -51,8 +51,11 @@ export class ConnectionCounts {
 }
 
 /** The messages between a server process and the primary. */
-type Message = { orbenaConnection: 'open' | 'close'; key: string; id: number } | { orbenaConnection: 'refuse'; id: number };
-const isMessage = (m: unknown): m is Message => typeof m === 'object' && m !== null && 'orbenaConnection' in m;
+type Message =
+  | { orbenaConnection: 'open' | 'close'; key: string; id: number }
+  | { orbenaConnection: 'refuse'; id: number };
+const isMessage = (m: unknown): m is Message =>
+  typeof m === 'object' && m !== null && 'orbenaConnection' in m;
 
 /**
  * Limits the connections `server` takes. In a cluster worker the count is the primary's
@@ -88,7 +91,8 @@ export function limitConnections(server: Server, limits: ConnectionLimits): void
       local.leave(key);
       waiting.delete(id);
       // A process that is stopping may have lost its channel already; the primary drops its count then.
-      if (shared && !socket.refused && process.connected) process.send!({ orbenaConnection: 'close', key, id } satisfies Message);
+      if (shared && !socket.refused && process.connected)
+        process.send!({ orbenaConnection: 'close', key, id } satisfies Message);
     });
   });
 }

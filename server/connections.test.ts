@@ -61,7 +61,9 @@ describe('client connections', () => {
     await closeAll(held);
     // The server counts a connection gone once it sees it close.
     await new Promise((r) => setTimeout(r, 50));
-    expect((await fetch(`${stack().url}/auth/v1/health`, { headers: { apikey: stack().anonKey } })).status).toBe(200);
+    expect(
+      (await fetch(`${stack().url}/auth/v1/health`, { headers: { apikey: stack().anonKey } })).status,
+    ).toBe(200);
   });
 });
 
@@ -84,7 +86,11 @@ describe('connection counts', () => {
   it('counts IPv6 clients by their /64 and refuses past each cap', () => {
     const counts = new ConnectionCounts({ perClient: 2, total: 100 });
     const admit = (address: string) => counts.admit(clientKey(address));
-    expect([admit('2001:db8:1:2::1'), admit('2001:db8:1:2:ffff::9'), admit('2001:db8:1:2:0:0:0:3')]).toEqual([true, true, false]);
+    expect([admit('2001:db8:1:2::1'), admit('2001:db8:1:2:ffff::9'), admit('2001:db8:1:2:0:0:0:3')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(admit('2001:db8:1:3::1')).toBe(true);
     expect([admit('::ffff:10.0.0.1'), admit('10.0.0.1'), admit('10.0.0.1')]).toEqual([true, true, false]);
     counts.leave(clientKey('10.0.0.1'));
@@ -98,7 +104,10 @@ describe.skipIf(!process.env.DATABASE_URL)('connections over several server proc
   const stack = stackPerFile();
   let processes: ServerProcesses | undefined;
   beforeAll(async () => {
-    processes = await startServerProcesses(stack(), 3, { MAX_CONNECTIONS_PER_CLIENT: '4', HEADERS_TIMEOUT_MS: '5000' });
+    processes = await startServerProcesses(stack(), 3, {
+      MAX_CONNECTIONS_PER_CLIENT: '4',
+      HEADERS_TIMEOUT_MS: '5000',
+    });
   }, 60_000);
   afterAll(async () => {
     await processes?.stop();

@@ -17,7 +17,14 @@ const ALLOWED_HEADERS = [
   'x-region',
   'x-device-allowance',
 ];
-const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'x-relay-error', 'Retry-After', 'x-sb-error-code', 'x-device-allowance'];
+const EXPOSED_HEADERS = [
+  'Content-Range',
+  'X-Supabase-Api-Version',
+  'x-relay-error',
+  'Retry-After',
+  'x-sb-error-code',
+  'x-device-allowance',
+];
 
 /** What every answer carries. */
 export const CORS_HEADERS: Readonly<Record<string, string>> = Object.freeze({

@@ -26,7 +26,9 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('durability of the embedded d
   it('keeps every acknowledged write after SIGKILL and restart', async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'orbena-durable-'));
     const first = await startServer();
-    const { jwtSecret } = JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as { jwtSecret: string };
+    const { jwtSecret } = JSON.parse(await readFile(join(dataDir, 'secrets.json'), 'utf8')) as {
+      jwtSecret: string;
+    };
     const client = testClient(first.url, await signRoleKey(jwtSecret, 'service_role'));
 
     const acknowledged: string[] = [];
@@ -36,7 +38,10 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('durability of the embedded d
     };
     for (let i = 0; i < 30; i++) await write(`seq-${i}`);
     await Promise.all(Array.from({ length: 30 }, (_, i) => write(`par-${i}`)));
-    const { error: updateError } = await client.from('app_config').update({ value: 'changed' }).eq('key', 'seq-0');
+    const { error: updateError } = await client
+      .from('app_config')
+      .update({ value: 'changed' })
+      .eq('key', 'seq-0');
     expect(updateError).toBeNull();
     await stopProcess(first.child);
     expect(acknowledged).toHaveLength(60);

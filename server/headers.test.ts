@@ -23,7 +23,11 @@ describe('answers', () => {
     ['GET', '/_dev/mailbox'],
     ['GET', '/_dev/mailbox?email=a@example.com'],
   ])('%s %s is never sniffed', async (method, path) => {
-    const res = await fetch(`${stack().url}${path}`, { method, headers: { apikey: stack().anonKey, 'content-type': 'application/json' }, ...(method === 'POST' ? { body: '{}' } : {}) });
+    const res = await fetch(`${stack().url}${path}`, {
+      method,
+      headers: { apikey: stack().anonKey, 'content-type': 'application/json' },
+      ...(method === 'POST' ? { body: '{}' } : {}),
+    });
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
@@ -35,14 +39,27 @@ describe('answers', () => {
 });
 
 describe('a token without an expiry', () => {
-  const sign = (claims: Record<string, unknown>) => new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().sign(secretKey(stack().settings.jwtSecret));
+  const sign = (claims: Record<string, unknown>) =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt()
+      .sign(secretKey(stack().settings.jwtSecret));
 
   it('is refused as a key and as a user token, though its signature is right', async () => {
     const key = await sign({ role: 'anon' });
-    expect((await fetch(`${stack().url}/rest/v1/app_config?select=key`, { headers: { apikey: key, authorization: `Bearer ${key}` } })).status).toBe(401);
+    expect(
+      (
+        await fetch(`${stack().url}/rest/v1/app_config?select=key`, {
+          headers: { apikey: key, authorization: `Bearer ${key}` },
+        })
+      ).status,
+    ).toBe(401);
     expect((await fetch(`${stack().url}/auth/v1/health`, { headers: { apikey: key } })).status).toBe(401);
 
-    const claims = JSON.parse(Buffer.from(alice.token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+    const claims = JSON.parse(Buffer.from(alice.token.split('.')[1]!, 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
     delete claims.exp;
     const forever = await sign(claims);
     const headers = { apikey: stack().anonKey, authorization: `Bearer ${forever}` };

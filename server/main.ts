@@ -11,7 +11,9 @@ import { startStack } from './serve';
 import { loadSettings, type Settings } from './settings';
 
 function banner(settings: Settings, url: string, workers: number): void {
-  const where = settings.databaseUrl ? `PostgreSQL (DATABASE_URL), ${workers} server process${workers === 1 ? '' : 'es'}` : `embedded database in ${settings.dataDir}`;
+  const where = settings.databaseUrl
+    ? `PostgreSQL (DATABASE_URL), ${workers} server process${workers === 1 ? '' : 'es'}`
+    : `embedded database in ${settings.dataDir}`;
   console.log(`Orbena local stack on ${where}`);
   console.log(`  URL:      ${url}`);
   console.log(`  anon key: ${settings.anonKey}`);

@@ -27,10 +27,19 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('one writer per embedded data
 
   it('create-user goes through the running server found by the lock, and she signs in', async () => {
     const lines: string[] = [];
-    expect(await createUserCommand(['--email', 'writer@example.com', '--password', 'one writer only'], { DATA_DIR: dataDir }, (l) => lines.push(l))).toBe(0);
+    expect(
+      await createUserCommand(
+        ['--email', 'writer@example.com', '--password', 'one writer only'],
+        { DATA_DIR: dataDir },
+        (l) => lines.push(l),
+      ),
+    ).toBe(0);
     expect(lines[0]).toMatch(/^Created writer@example.com/);
     const settings = await loadSettings({ DATA_DIR: dataDir });
-    const { error } = await testClient(server!.url, settings.anonKey).auth.signInWithPassword({ email: 'writer@example.com', password: 'one writer only' });
+    const { error } = await testClient(server!.url, settings.anonKey).auth.signInWithPassword({
+      email: 'writer@example.com',
+      password: 'one writer only',
+    });
     expect(error).toBeNull();
   }, 30_000);
 
@@ -50,7 +59,10 @@ describe.skipIf(Boolean(process.env.DATABASE_URL))('one writer per embedded data
   it('takes over a lock whose process is gone, and gives it up on release', async () => {
     const folder = join(dataDir, 'other');
     const gone = spawnSync(process.execPath, ['-e', '']).pid;
-    await writeFile(lockPath(folder), JSON.stringify({ pid: gone, token: 'stale', url: 'http://127.0.0.1:9' }));
+    await writeFile(
+      lockPath(folder),
+      JSON.stringify({ pid: gone, token: 'stale', url: 'http://127.0.0.1:9' }),
+    );
     const lock = await lockFolder(folder);
     expect(JSON.parse(await readFile(lockPath(folder), 'utf8'))).toMatchObject({ pid: process.pid });
     await expect(lockFolder(folder)).rejects.toBeInstanceOf(FolderInUseError);

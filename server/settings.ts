@@ -92,7 +92,10 @@ export function generateSecret(): string {
 }
 
 /** An API key: a long-lived HS256 JWT naming only a role. */
-export async function signRoleKey(jwtSecret: string, role: Exclude<ApiRole, 'authenticated'>): Promise<string> {
+export async function signRoleKey(
+  jwtSecret: string,
+  role: Exclude<ApiRole, 'authenticated'>,
+): Promise<string> {
   const iat = Math.floor(Date.now() / 1000);
   return new SignJWT({ iss: 'orbena-local', role })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -129,21 +132,33 @@ function whole(env: NodeJS.ProcessEnv, name: string, min: number, max: number): 
   const raw = optional(env[name]);
   if (raw === undefined) return undefined;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${raw}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${raw}`);
   return n;
 }
 
 /** The settings that shape the server processes, read before any secret is loaded. */
-export function processSettings(env: NodeJS.ProcessEnv): Pick<Settings, 'serverWorkers' | 'databasePoolSize'> {
-  return { serverWorkers: whole(env, 'SERVER_WORKERS', 1, 64), databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 1, 1000) };
+export function processSettings(
+  env: NodeJS.ProcessEnv,
+): Pick<Settings, 'serverWorkers' | 'databasePoolSize'> {
+  return {
+    serverWorkers: whole(env, 'SERVER_WORKERS', 1, 64),
+    databasePoolSize: whole(env, 'DATABASE_POOL_SIZE', 1, 1000),
+  };
 }
 
-export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Promise<Settings> {
+export async function loadSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<Settings> = {},
+): Promise<Settings> {
   const port = overrides.port ?? (env.PORT ? Number(env.PORT) : 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not ${env.PORT}`);
   const memory = overrides.memory ?? false;
   const dataDir = overrides.dataDir ?? resolve(env.DATA_DIR || '.data');
-  const jwtSecret = overrides.jwtSecret ?? (optional(env.JWT_SECRET) || (memory ? generateSecret() : await storedSecret(dataDir)));
+  const jwtSecret =
+    overrides.jwtSecret ??
+    (optional(env.JWT_SECRET) || (memory ? generateSecret() : await storedSecret(dataDir)));
   if (jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
   const smtpUrl = 'smtpUrl' in overrides ? overrides.smtpUrl : optional(env.SMTP_URL);
   const settings: Settings = {
@@ -159,7 +174,8 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     smtpUrl,
     mailFrom: optional(env.MAIL_FROM) ?? 'Orbena <no-reply@localhost>',
     local: !smtpUrl,
-    devEndpoints: !smtpUrl && !['0', 'false', 'no', 'off'].includes((env.DEV_ENDPOINTS ?? '').trim().toLowerCase()),
+    devEndpoints:
+      !smtpUrl && !['0', 'false', 'no', 'off'].includes((env.DEV_ENDPOINTS ?? '').trim().toLowerCase()),
     aiBaseUrl: optional(env.AI_BASE_URL),
     aiApiKey: optional(env.AI_API_KEY),
     aiModel: optional(env.AI_MODEL),
@@ -172,7 +188,9 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
       .filter(Boolean),
     appleRedirectEnabled: flag(env.APPLE_REDIRECT_ENABLED),
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL_SECONDS ? Number(env.ACCESS_TOKEN_TTL_SECONDS) : 3600,
-    refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS) : 10,
+    refreshTokenReuseIntervalSeconds: env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS
+      ? Number(env.REFRESH_TOKEN_REUSE_INTERVAL_SECONDS)
+      : 10,
     otpSendsPerHour: env.OTP_SENDS_PER_HOUR ? Number(env.OTP_SENDS_PER_HOUR) : 360,
     otpSendsPerClientPerHour: whole(env, 'OTP_SENDS_PER_CLIENT_PER_HOUR', 1, 100_000) ?? 30,
     otpSendsPerClientBurst: whole(env, 'OTP_SENDS_PER_CLIENT_BURST', 1, 100_000) ?? 10,
@@ -187,7 +205,8 @@ export async function loadSettings(env: NodeJS.ProcessEnv = process.env, overrid
     databaseMsPerSecondPerCaller: whole(env, 'DATABASE_MS_PER_SECOND_PER_CALLER', 1, 1_000_000) ?? 250,
     maxAnswerBytes: whole(env, 'MAX_ANSWER_BYTES', 1024, 1024 * 1024 * 1024) ?? 16 * 1024 * 1024,
     anonWriteRowsPerHour: whole(env, 'ANON_WRITE_ROWS_PER_HOUR', 1, 100_000_000) ?? 1200,
-    anonWriteBytesPerHour: whole(env, 'ANON_WRITE_BYTES_PER_HOUR', 1024, 1024 * 1024 * 1024 * 1024) ?? 2 * 1024 * 1024,
+    anonWriteBytesPerHour:
+      whole(env, 'ANON_WRITE_BYTES_PER_HOUR', 1024, 1024 * 1024 * 1024 * 1024) ?? 2 * 1024 * 1024,
     eventRetentionDays: whole(env, 'EVENT_RETENTION_DAYS', 1, 36_500) ?? 90,
     headersTimeoutMs: whole(env, 'HEADERS_TIMEOUT_MS', 100, 60_000) ?? 10_000,
     ...processSettings(env),

@@ -24,10 +24,17 @@ beforeAll(async () => {
   await mkdir(join(dist, 'assets'));
   await withCopies(join(dist, 'index.html'), page);
   await withCopies(join(dist, 'assets', 'app-1a2b.js'), script);
-  await writeFile(join(dist, 'build-info.json'), JSON.stringify({ backendUrl: 'https://backend.example.com/base' }));
+  await writeFile(
+    join(dist, 'build-info.json'),
+    JSON.stringify({ backendUrl: 'https://backend.example.com/base' }),
+  );
   app = new Hono();
   app.get('/rest/v1/ping', (c) => c.json({ ok: true }));
-  serveBuiltApp(app, { distDir: dist, connectTo: ['http://192.168.1.20:8787'], apiPath: /^\/(rest|auth|functions|_dev)(\/|$)/ });
+  serveBuiltApp(app, {
+    distDir: dist,
+    connectTo: ['http://192.168.1.20:8787'],
+    apiPath: /^\/(rest|auth|functions|_dev)(\/|$)/,
+  });
 });
 
 afterAll(async () => {
@@ -42,7 +49,11 @@ describe('compression', () => {
     ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
     ['', null, (b: Buffer) => b],
   ])('Accept-Encoding "%s" gets %s', async (accept, encoding, decode) => {
-    for (const [path, text] of [['/assets/app-1a2b.js', script], ['/', page], ['/plan', page]] as const) {
+    for (const [path, text] of [
+      ['/assets/app-1a2b.js', script],
+      ['/', page],
+      ['/plan', page],
+    ] as const) {
       const res = await get(path, accept ? { 'accept-encoding': accept } : {});
       expect(res.status).toBe(200);
       expect(res.headers.get('content-encoding')).toBe(encoding);
@@ -98,7 +109,11 @@ describe('security headers', () => {
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
-    expect(policy['connect-src']).toEqual(["'self'", 'http://192.168.1.20:8787', 'https://backend.example.com']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'http://192.168.1.20:8787',
+      'https://backend.example.com',
+    ]);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
@@ -112,7 +127,7 @@ describe('security headers', () => {
   });
 });
 
-describe('the page with this stack\'s settings', () => {
+describe("the page with this stack's settings", () => {
   const settings = { url: 'http://192.168.1.20:8787', anonKey: 'anon.key"<x>&' };
   let served: Hono;
 
@@ -139,10 +154,11 @@ describe('the page with this stack\'s settings', () => {
   it('still revalidates the page by its ETag and leaves the other files as built', async () => {
     const first = await served.request('/', { headers: { 'accept-encoding': 'br' } });
     expect(first.headers.get('cache-control')).toBe(REVALIDATE);
-    const again = await served.request('/', { headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.get('etag')! } });
+    const again = await served.request('/', {
+      headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.get('etag')! },
+    });
     expect(again.status).toBe(304);
     const asset = await served.request('/assets/app-1a2b.js');
     expect(await asset.text()).toBe(script);
   });
-
 });

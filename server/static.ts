@@ -80,13 +80,22 @@ function pageResponse(copies: PageCopies, acceptEncoding: string | undefined): R
   const accepted = new Set(
     (acceptEncoding ?? '')
       .split(',')
-      .map((part) => part.trim().toLowerCase().split(/\s*;\s*q=/))
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*q=/),
+      )
       .filter(([, q]) => q === undefined || Number(q) > 0)
       .map(([name]) => name),
   );
   const accepts = (name: string) => accepted.has(name);
   const encoding = accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : null;
-  const headers = new Headers({ 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': REVALIDATE, Vary: 'Accept-Encoding' });
+  const headers = new Headers({
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': REVALIDATE,
+    Vary: 'Accept-Encoding',
+  });
   if (encoding) headers.set('Content-Encoding', encoding);
   const body = encoding ? copies[encoding] : copies.identity;
   return new Response(new Uint8Array(body), { status: 200, headers });
@@ -136,7 +145,9 @@ function cacheFor(path: string): string {
 /** The backend address the build was made with (VITE_SUPABASE_URL), when it names one. */
 export function builtBackendUrl(distDir: string): string | null {
   try {
-    const info = JSON.parse(readFileSync(join(distDir, 'build-info.json'), 'utf8')) as { backendUrl?: unknown };
+    const info = JSON.parse(readFileSync(join(distDir, 'build-info.json'), 'utf8')) as {
+      backendUrl?: unknown;
+    };
     return typeof info.backendUrl === 'string' ? info.backendUrl : null;
   } catch {
     return null;

@@ -37,7 +37,11 @@ describe('the lint setup keeps tests off the real clock', () => {
   it.each([
     ['new Date() in a test', 'src/plan/PlanScreen.stack.test.tsx', 'const d = new Date();'],
     ['Date.now() in a journey', 'e2e/journeys/cycle.ts', 'const t = Date.now();'],
-    ['today from formatLocalDate() in a test', 'src/home/HomeScreen.stack.test.tsx', 'const t = formatLocalDate();'],
+    [
+      'today from formatLocalDate() in a test',
+      'src/home/HomeScreen.stack.test.tsx',
+      'const t = formatLocalDate();',
+    ],
     ['Date() in a benchmark', 'bench/data.bench.ts', 'const s = Date();'],
     ['Date.now() in a test helper', 'server/testing/stack.ts', 'const t = Date.now();'],
   ])('refuses %s', async (_name, filePath, code) => {

@@ -20,7 +20,8 @@ export function pinnedDay(env: NodeJS.ProcessEnv = process.env): LocalDate | nul
   if (!text) return null;
   const match = DAY.exec(text);
   const noon = match ? new RealDate(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12) : null;
-  if (!noon || formatLocalDate(noon) !== text) throw new Error(`TEST_TODAY must be a calendar day YYYY-MM-DD, not "${text}"`);
+  if (!noon || formatLocalDate(noon) !== text)
+    throw new Error(`TEST_TODAY must be a calendar day YYYY-MM-DD, not "${text}"`);
   return text;
 }
 
@@ -51,13 +52,19 @@ export function pinClock(env: NodeJS.ProcessEnv = process.env): void {
   if (offsetMs === null) {
     const given = Number(env.TEST_CLOCK_OFFSET_MS);
     const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-    offsetMs = Number.isFinite(given) && env.TEST_CLOCK_OFFSET_MS ? given : new RealDate(y, m - 1, d, 12).getTime() - RealDate.now();
+    offsetMs =
+      Number.isFinite(given) && env.TEST_CLOCK_OFFSET_MS
+        ? given
+        : new RealDate(y, m - 1, d, 12).getTime() - RealDate.now();
   }
   globalThis.Date = PinnedDate as DateConstructor;
   // The app dates its start by the time origin; it moves with the day (`performance.now()`
   // itself, the time since that origin, is left as it is).
   if (Object.getOwnPropertyDescriptor(performance, 'timeOrigin')?.value !== realTimeOrigin + offsetMs)
-    Object.defineProperty(performance, 'timeOrigin', { value: realTimeOrigin + offsetMs, configurable: true });
+    Object.defineProperty(performance, 'timeOrigin', {
+      value: realTimeOrigin + offsetMs,
+      configurable: true,
+    });
 }
 
 /**

@@ -89,7 +89,10 @@ function appLockJourney(language: 'zh' | 'en'): Journey<JourneyContext> {
 
       // Away for a moment: covered while away, her screen as it was on return.
       await setVisible(ctx, false);
-      check(await page.evaluate(() => document.documentElement.classList.contains('app-covered')), 'not covered while away');
+      check(
+        await page.evaluate(() => document.documentElement.classList.contains('app-covered')),
+        'not covered while away',
+      );
       await shot(ctx, `app-lock-covered-${language}`, true);
       await setVisible(ctx, true);
       await page.getByRole('heading', { name: t.me, level: 1 }).waitFor();
@@ -99,7 +102,10 @@ function appLockJourney(language: 'zh' | 'en'): Journey<JourneyContext> {
       await timePasses(ctx, 61_000);
       await setVisible(ctx, true);
       await page.getByRole('heading', { name: t.locked }).waitFor();
-      check((await page.getByRole('heading', { name: t.me, level: 1 }).count()) === 0, 'her profile shows behind the lock');
+      check(
+        (await page.getByRole('heading', { name: t.me, level: 1 }).count()) === 0,
+        'her profile shows behind the lock',
+      );
       await expectAccessible(page, `lock screen (${language})`);
       await shot(ctx, `app-lock-locked-${language}`, true);
 
@@ -127,4 +133,7 @@ function appLockJourney(language: 'zh' | 'en'): Journey<JourneyContext> {
   };
 }
 
-export const appLockJourneys: readonly Journey<JourneyContext>[] = [appLockJourney('zh'), appLockJourney('en')];
+export const appLockJourneys: readonly Journey<JourneyContext>[] = [
+  appLockJourney('zh'),
+  appLockJourney('en'),
+];

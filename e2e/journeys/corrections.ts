@@ -2,19 +2,41 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe';
 import type { Journey } from '../harness';
-import { check, equal, poll, SEED_PROFILE, seedUser, serviceRows, shot, signInWithPassword, startInLanguage, type JourneyContext } from '../support';
+import {
+  check,
+  equal,
+  poll,
+  SEED_PROFILE,
+  seedUser,
+  serviceRows,
+  shot,
+  signInWithPassword,
+  startInLanguage,
+  type JourneyContext,
+} from '../support';
 import { logSentence } from './logging';
 
 /** Opens the log's editor, types the corrected sentence and saves, then waits for the corrected log. */
-async function correct(page: Page, words: { edit: string; entry: string; save: string }, from: string, to: string): Promise<void> {
+async function correct(
+  page: Page,
+  words: { edit: string; entry: string; save: string },
+  from: string,
+  to: string,
+): Promise<void> {
   await page.getByRole('button', { name: `${words.edit}${from}` }).click();
   await page.getByLabel(words.entry).fill(to);
   await page.getByRole('button', { name: words.save, exact: true }).click();
-  await page.getByRole('button', { name: `${words.edit}${to}` }).first().waitFor();
+  await page
+    .getByRole('button', { name: `${words.edit}${to}` })
+    .first()
+    .waitFor();
 }
 
 async function remove(page: Page, words: { remove: string; confirm: string }, name: string): Promise<void> {
-  await page.getByRole('button', { name: `${words.remove}${name}` }).first().click();
+  await page
+    .getByRole('button', { name: `${words.remove}${name}` })
+    .first()
+    .click();
   const confirm = page.getByRole('button', { name: words.confirm, exact: true });
   await confirm.click();
   // The confirmation goes with the log once the delete is stored.
@@ -29,8 +51,22 @@ const fixesMistypedLogs: Journey<JourneyContext> = {
   async run(ctx) {
     const { page, stack } = ctx;
     const user = await seedUser(stack, 'fix', { ...SEED_PROFILE, height: 165, weight: 56, age: 29 });
-    const durations = async () => (await serviceRows<{ duration: number }>(stack, 'workout_logs', `select=duration&user_id=eq.${user.userId}&order=created_at`)).map((r) => r.duration);
-    const meals = async () => (await serviceRows<{ foods: string[] }>(stack, 'food_logs', `select=foods&user_id=eq.${user.userId}&order=created_at`)).map((r) => r.foods);
+    const durations = async () =>
+      (
+        await serviceRows<{ duration: number }>(
+          stack,
+          'workout_logs',
+          `select=duration&user_id=eq.${user.userId}&order=created_at`,
+        )
+      ).map((r) => r.duration);
+    const meals = async () =>
+      (
+        await serviceRows<{ foods: string[] }>(
+          stack,
+          'food_logs',
+          `select=foods&user_id=eq.${user.userId}&order=created_at`,
+        )
+      ).map((r) => r.foods);
     await signInWithPassword(page, user.email, user.password);
 
     await page.getByRole('button', { name: '运动' }).click();
@@ -94,7 +130,10 @@ const fixesMistypedLogs: Journey<JourneyContext> = {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'Edit: lunch rice 1 bowl' }).waitFor();
     const [foods] = await meals();
-    check(foods?.length === 1 && foods[0]!.startsWith('Rice 1 '), `the corrected English meal: ${JSON.stringify(foods)}`);
+    check(
+      foods?.length === 1 && foods[0]!.startsWith('Rice 1 '),
+      `the corrected English meal: ${JSON.stringify(foods)}`,
+    );
   },
 };
 

@@ -42,7 +42,10 @@ async function seedCycleUser(ctx: JourneyContext, prefix: string) {
 
 type Language = 'zh' | 'en';
 
-const calendarWords: Record<Language, { recorded: string; separator: string; previous: string; next: string }> = {
+const calendarWords: Record<
+  Language,
+  { recorded: string; separator: string; previous: string; next: string }
+> = {
   zh: { recorded: '月经', separator: '，', previous: '上个月', next: '下个月' },
   en: { recorded: 'Period', separator: ', ', previous: 'Previous month', next: 'Next month' },
 };
@@ -72,7 +75,9 @@ async function seeSeededPeriod(page: Page, language: Language) {
   const start = localDate(20);
   const earlierMonth = start.slice(0, 7) !== localDate(0).slice(0, 7);
   if (earlierMonth) await page.getByRole('button', { name: words.previous }).click();
-  const name = new RegExp(`^${fullDate(start, language)}${words.separator}${words.recorded}(${words.separator}|$)`);
+  const name = new RegExp(
+    `^${fullDate(start, language)}${words.separator}${words.recorded}(${words.separator}|$)`,
+  );
   await page.getByRole('button', { name }).waitFor({ timeout: 10_000 });
   if (earlierMonth) await page.getByRole('button', { name: words.next }).click();
 }

@@ -2,7 +2,17 @@
 import type { Download } from 'playwright-core';
 import { expectAccessible } from '../axe';
 import type { Journey } from '../harness';
-import { equal, localDate, poll, seedUser, serviceWrite, shot, signInWithPassword, startInLanguage, type JourneyContext } from '../support';
+import {
+  equal,
+  localDate,
+  poll,
+  seedUser,
+  serviceWrite,
+  shot,
+  signInWithPassword,
+  startInLanguage,
+  type JourneyContext,
+} from '../support';
 import { unzipped } from './data';
 
 type Language = 'zh' | 'en';
@@ -55,10 +65,23 @@ function markDay(language: Language): Journey<JourneyContext> {
     async run(ctx) {
       const { page, stack } = ctx;
       const user = await seedUser(stack, `details-${language}`);
-      await serviceWrite(stack, 'cycle_settings', { user_id: user.userId, average_cycle_days: 28, average_period_days: 5, last_period_date: localDate(28) });
+      await serviceWrite(stack, 'cycle_settings', {
+        user_id: user.userId,
+        average_cycle_days: 28,
+        average_period_days: 5,
+        last_period_date: localDate(28),
+      });
       // Two earlier periods; the flow marked today records a third.
-      await serviceWrite(stack, 'menstrual_cycles', { user_id: user.userId, start_date: localDate(56), end_date: localDate(52) });
-      await serviceWrite(stack, 'menstrual_cycles', { user_id: user.userId, start_date: localDate(28), end_date: localDate(24) });
+      await serviceWrite(stack, 'menstrual_cycles', {
+        user_id: user.userId,
+        start_date: localDate(56),
+        end_date: localDate(52),
+      });
+      await serviceWrite(stack, 'menstrual_cycles', {
+        user_id: user.userId,
+        start_date: localDate(28),
+        end_date: localDate(24),
+      });
       await signInWithPassword(page, user.email, user.password);
       await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
       // The language is chosen when the app starts.
@@ -73,7 +96,9 @@ function markDay(language: Language): Journey<JourneyContext> {
       await sheet.getByRole('button', { name: w.save! }).click();
       await page.getByText(w.saved!).waitFor({ timeout: 10_000 });
       // Today's button names the flow and both symptoms.
-      const today = page.getByRole('button', { name: new RegExp(`${w.flowNamed}.*${w.cramps}.*${w.headache}`) });
+      const today = page.getByRole('button', {
+        name: new RegExp(`${w.flowNamed}.*${w.cramps}.*${w.headache}`),
+      });
       await today.waitFor({ timeout: 10_000 });
       equal(await today.locator('[data-flow="medium"]').count(), 1, 'the flow mark on today');
       await shot(ctx, `day-details-${language}`);
@@ -84,7 +109,11 @@ function markDay(language: Language): Journey<JourneyContext> {
       const symptoms = page.getByRole('table', { name: w.symptomTable! });
       await symptoms.getByRole('rowheader', { name: w.cramps! }).waitFor({ timeout: 10_000 });
       await symptoms.getByRole('rowheader', { name: w.headache! }).waitFor();
-      equal(await page.getByRole('table', { name: w.cycleTable! }).getByRole('row').count(), 3, 'cycle table: header and two cycles, the second ending with today');
+      equal(
+        await page.getByRole('table', { name: w.cycleTable! }).getByRole('row').count(),
+        3,
+        'cycle table: header and two cycles, the second ending with today',
+      );
       equal(await page.locator('[data-usual-band]').count(), 1, 'the usual range band');
       await shot(ctx, `trends-${language}`);
       await expectAccessible(page, `trends screen (${language})`);
@@ -104,9 +133,17 @@ function markDay(language: Language): Journey<JourneyContext> {
       await page.getByRole('button', { name: w.export! }).click();
       await page.getByText(w.exported!).waitFor({ timeout: 15_000 });
       await poll('one download', async () => (downloads.length === 1 ? true : null));
-      const exported = JSON.parse((await unzipped(downloads[0]!))[0]!.buffer.toString('utf8')) as { day_details: Record<string, unknown>[] };
+      const exported = JSON.parse((await unzipped(downloads[0]!))[0]!.buffer.toString('utf8')) as {
+        day_details: Record<string, unknown>[];
+      };
       equal(
-        exported.day_details.map(({ date, flow, symptoms, mood, note }) => ({ date, flow, symptoms, mood, note })),
+        exported.day_details.map(({ date, flow, symptoms, mood, note }) => ({
+          date,
+          flow,
+          symptoms,
+          mood,
+          note,
+        })),
         [{ date: localDate(0), flow: 'medium', symptoms: ['cramps', 'headache'], mood: 'calm', note: null }],
         'exported day details',
       );

@@ -28,7 +28,8 @@ const NETWORK_EN = 'Can’t reach the server. Check your connection and try agai
 function watchPolicy(page: Page): () => void {
   const violations: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      violations.push(message.text());
   });
   return () => check(violations.length === 0, `policy violations: ${violations.join(' | ')}`);
 }
@@ -38,7 +39,10 @@ async function expectTapSize(controls: Record<string, Locator>): Promise<void> {
   for (const [name, control] of Object.entries(controls)) {
     const box = await control.boundingBox();
     check(box, `${name} is not shown`);
-    check(box.width >= 44 && box.height >= 44, `${name} is ${box.width.toFixed(0)}x${box.height.toFixed(0)} px`);
+    check(
+      box.width >= 44 && box.height >= 44,
+      `${name} is ${box.width.toFixed(0)}x${box.height.toFixed(0)} px`,
+    );
   }
 }
 
@@ -86,7 +90,10 @@ const offlineSignInAndSave: Journey<JourneyContext> = {
       await page.getByPlaceholder('输入 6 位验证码').fill(code);
       await page.getByRole('button', { name: '登录', exact: true }).click();
       await page.getByText(NETWORK).waitFor();
-      check((await page.getByText('验证码错误或已过期').count()) === 0, 'a network failure was called a wrong code');
+      check(
+        (await page.getByText('验证码错误或已过期').count()) === 0,
+        'a network failure was called a wrong code',
+      );
       equal(await page.getByPlaceholder('输入 6 位验证码').inputValue(), code, 'code kept');
     } finally {
       await stack.resume();
@@ -122,7 +129,10 @@ const offlineSignInAndSave: Journey<JourneyContext> = {
     // An impossible height is refused under the field.
     await page.getByPlaceholder('身高 cm').fill('5000');
     await page.getByText('身高需在 100–250 cm 之间').waitFor();
-    check(await page.getByRole('button', { name: '开始我的计划' }).isDisabled(), 'an impossible height can be saved');
+    check(
+      await page.getByRole('button', { name: '开始我的计划' }).isDisabled(),
+      'an impossible height can be saved',
+    );
     await expectAccessible(page, 'questionnaire body with a refused height (zh)');
     await shot(ctx, 'first-height-refused');
     await page.getByPlaceholder('身高 cm').fill('165');
@@ -153,7 +163,14 @@ const offlineSignInAndSave: Journey<JourneyContext> = {
     const [profile] = await serviceRows(stack, 'user_profiles', `select=*&user_id=eq.${userId}`);
     check(profile, 'no profile stored');
     equal(
-      [profile.goals, profile.preferred_sports, profile.training_intensity, Number(profile.height), Number(profile.weight), profile.age],
+      [
+        profile.goals,
+        profile.preferred_sports,
+        profile.training_intensity,
+        Number(profile.height),
+        Number(profile.weight),
+        profile.age,
+      ],
       [['fat_loss'], ['yoga'], 'high', 165, 55.5, 30],
       'answers stored after the reload and the failed save',
     );
@@ -175,7 +192,9 @@ async function openPreferences(ctx: JourneyContext, prefix: string, language: 'z
   }
   await page.getByRole('navigation').first().waitFor({ timeout: 15_000 });
   await page.goto('/preferences');
-  await page.getByRole('heading', { name: language === 'zh' ? '我的运动偏好' : 'My workout preferences' }).waitFor({ timeout: 15_000 });
+  await page
+    .getByRole('heading', { name: language === 'zh' ? '我的运动偏好' : 'My workout preferences' })
+    .waitFor({ timeout: 15_000 });
 }
 
 const preferencesAboveTabBar: Journey<JourneyContext> = {
@@ -194,9 +213,15 @@ const preferencesAboveTabBar: Journey<JourneyContext> = {
     const box = await save.boundingBox();
     const bar = await page.getByRole('navigation').last().boundingBox();
     check(box && bar, 'button or tab bar not shown');
-    check(box.y + box.height <= bar.y, `the button (y ${box.y}-${box.y + box.height}) reaches under the bar (from y ${bar.y})`);
+    check(
+      box.y + box.height <= bar.y,
+      `the button (y ${box.y}-${box.y + box.height}) reaches under the bar (from y ${bar.y})`,
+    );
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null, centre);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? null,
+      centre,
+    );
     equal(hit, '保存', 'what a tap on the button centre lands on');
     await shot(ctx, 'preferences-above-bar');
     await page.touchscreen.tap(centre.x, centre.y);

@@ -66,10 +66,17 @@ async function answerQuestionnaire(page: Page, t: ReturnType<typeof texts>) {
 }
 
 const nutritionLine = (page: Page, language: Language) =>
-  page.getByText(language === 'en' ? /^Protein \d+g · water \d+ml · \d+ kcal$/ : /^蛋白 \d+g · 水 \d+ml · \d+ kcal$/);
+  page.getByText(
+    language === 'en' ? /^Protein \d+g · water \d+ml · \d+ kcal$/ : /^蛋白 \d+g · 水 \d+ml · \d+ kcal$/,
+  );
 
 /** What the home screen shows of today, read off the page. */
-async function homeFacts(page: Page, language: Language, t: ReturnType<typeof texts>, sentences: { workout: string }) {
+async function homeFacts(
+  page: Page,
+  language: Language,
+  t: ReturnType<typeof texts>,
+  sentences: { workout: string },
+) {
   return {
     nutrition: await nutritionLine(page, language).textContent(),
     adjusted: await page.getByText(t('运动任务 · 已按状态调整')).isVisible(),
@@ -107,7 +114,11 @@ function firstWeek(language: Language): Journey<JourneyContext> {
       const userId = await userIdByEmail(stack, email);
 
       // Today's stored session, as planned.
-      const [plan] = await serviceRows<{ id: string }>(stack, 'training_plans', `select=id&user_id=eq.${userId}&status=eq.active`);
+      const [plan] = await serviceRows<{ id: string }>(
+        stack,
+        'training_plans',
+        `select=id&user_id=eq.${userId}&status=eq.active`,
+      );
       check(plan, 'no active plan');
       const [day] = await serviceRows<{ title: string; workout_type: string; estimated_duration: number }>(
         stack,
@@ -115,7 +126,9 @@ function firstWeek(language: Language): Journey<JourneyContext> {
         `select=title,workout_type,estimated_duration&plan_id=eq.${plan.id}&date=eq.${localDate(0)}`,
       );
       check(day && day.workout_type !== 'rest', `today is no training day: ${JSON.stringify(day)}`);
-      await page.getByText(t('{{title}} · {{n}} 分钟', { title: day.title, n: day.estimated_duration })).waitFor();
+      await page
+        .getByText(t('{{title}} · {{n}} 分钟', { title: day.title, n: day.estimated_duration }))
+        .waitFor();
       await page.getByText(t('现在感觉怎么样？今日计划会跟着调整')).waitFor();
       const planned = await nutritionLine(page, language).textContent();
       await shot(ctx, `home-${language}-planned`);
@@ -142,7 +155,10 @@ function firstWeek(language: Language): Journey<JourneyContext> {
       await page.goBack();
       await page.getByText(t('今天已记录 {{n}} 条', { n: 1 })).waitFor();
       await page.getByText(t('已完成：{{text}}', { text: sentences.workout })).waitFor();
-      await page.getByRole('link', { name: new RegExp(t('记录运动 ›')) }).getByText(sentences.workout).waitFor();
+      await page
+        .getByRole('link', { name: new RegExp(t('记录运动 ›')) })
+        .getByText(sentences.workout)
+        .waitFor();
       await page.getByText(t('今天')).first().waitFor();
       const online = await homeFacts(page, language, t, sentences);
       await shot(ctx, `home-${language}`);
@@ -158,7 +174,11 @@ function firstWeek(language: Language): Journey<JourneyContext> {
       await page.unroute(/\/(rest|functions)\/v1\//);
 
       const views = await poll('home_view events', async () => {
-        const rows = await serviceRows(stack, 'events', `select=event_name&user_id=eq.${userId}&event_name=eq.home_view`);
+        const rows = await serviceRows(
+          stack,
+          'events',
+          `select=event_name&user_id=eq.${userId}&event_name=eq.home_view`,
+        );
         return rows.length >= 3 ? rows.length : null;
       });
       check(views >= 3, `home_view sent ${views} times`);

@@ -2,7 +2,20 @@
 import type { Page } from 'playwright-core';
 import { expectAccessible } from '../axe';
 import type { Journey } from '../harness';
-import { check, equal, localDate, poll, SEED_PROFILE, seedUser, serviceRows, serviceWrite, shot, signInWithPassword, startInLanguage, type JourneyContext } from '../support';
+import {
+  check,
+  equal,
+  localDate,
+  poll,
+  SEED_PROFILE,
+  seedUser,
+  serviceRows,
+  serviceWrite,
+  shot,
+  signInWithPassword,
+  startInLanguage,
+  type JourneyContext,
+} from '../support';
 
 const BODY = { height: 165, weight: 56, age: 29 };
 
@@ -11,11 +24,24 @@ export async function logSentence(page: Page, placeholder: string, sentence: str
   const field = page.getByPlaceholder(placeholder);
   await field.fill(sentence);
   await field.press('Enter');
-  await poll(`"${sentence}" to be taken`, async () => ((await field.inputValue()) === '' ? true : null), 30_000);
+  await poll(
+    `"${sentence}" to be taken`,
+    async () => ((await field.inputValue()) === '' ? true : null),
+    30_000,
+  );
 }
 
-async function sources(ctx: JourneyContext, table: string, userId: string, column: string): Promise<string[]> {
-  const rows = await serviceRows<Record<string, { source?: string }>>(ctx.stack, table, `select=${column}&user_id=eq.${userId}&order=created_at`);
+async function sources(
+  ctx: JourneyContext,
+  table: string,
+  userId: string,
+  column: string,
+): Promise<string[]> {
+  const rows = await serviceRows<Record<string, { source?: string }>>(
+    ctx.stack,
+    table,
+    `select=${column}&user_id=eq.${userId}&order=created_at`,
+  );
   return rows.map((row) => row[column]?.source ?? '?');
 }
 
@@ -32,7 +58,11 @@ const workoutBySentence: Journey<JourneyContext> = {
     await logSentence(page, '今天做了什么运动？', '跑步30分钟');
     await logSentence(page, '今天做了什么运动？', '深蹲4组每组12次 40kg');
     await page.getByText(/^✅ /).waitFor();
-    equal(await sources(ctx, 'workout_logs', user.userId, 'ai_analysis'), ['rule', 'ai'], 'Chinese sentences: device, then ai-chat');
+    equal(
+      await sources(ctx, 'workout_logs', user.userId, 'ai_analysis'),
+      ['rule', 'ai'],
+      'Chinese sentences: device, then ai-chat',
+    );
     await shot(ctx, 'workout-zh');
     await expectAccessible(page, 'workout screen (zh)');
 
@@ -41,12 +71,18 @@ const workoutBySentence: Journey<JourneyContext> = {
     await page.getByRole('heading', { name: 'Workout', level: 1 }).waitFor();
     await logSentence(page, 'What workout did you do today?', 'run 30 min');
     await logSentence(page, 'What workout did you do today?', 'squats 4 sets of 12');
-    equal(await sources(ctx, 'workout_logs', user.userId, 'ai_analysis'), ['rule', 'ai', 'rule', 'ai'], 'English sentences too');
+    equal(
+      await sources(ctx, 'workout_logs', user.userId, 'ai_analysis'),
+      ['rule', 'ai', 'rule', 'ai'],
+      'English sentences too',
+    );
     await shot(ctx, 'workout-en');
     await expectAccessible(page, 'workout screen (en)');
 
     // Without the server the sentence stays in the field, with the network text beside it.
-    await page.route('**/rest/v1/workout_logs*', (route) => (route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue()));
+    await page.route('**/rest/v1/workout_logs*', (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+    );
     const field = page.getByPlaceholder('What workout did you do today?');
     await field.fill('swim 40 min');
     await field.press('Enter');
@@ -69,16 +105,24 @@ const mealBySentence: Journey<JourneyContext> = {
 
     await logSentence(page, '今天吃了什么？', '早餐鸡蛋牛奶面包');
     await logSentence(page, '今天吃了什么？', '鸡蛋2，一杯冰拿铁');
-    equal(await sources(ctx, 'food_logs', user.userId, 'ai_feedback'), ['rule', 'ai'], 'Chinese meals: device, then ai-chat');
+    equal(
+      await sources(ctx, 'food_logs', user.userId, 'ai_feedback'),
+      ['rule', 'ai'],
+      'Chinese meals: device, then ai-chat',
+    );
     await page.getByText('🎯 今日营养目标').waitFor();
 
     await page.getByRole('button', { name: '试试手气' }).click();
     const label = page.locator('[aria-live="polite"] p').first();
     await page.getByRole('button', { name: '🔄 不吃，换一个' }).waitFor();
-    await poll('the draw to stop', async () => ((await page.getByRole('button', { name: '🔄 不吃，换一个' }).isEnabled()) ? true : null));
+    await poll('the draw to stop', async () =>
+      (await page.getByRole('button', { name: '🔄 不吃，换一个' }).isEnabled()) ? true : null,
+    );
     const first = await label.textContent();
     await page.getByRole('button', { name: '🔄 不吃，换一个' }).click();
-    await poll('the swap to stop', async () => ((await page.getByRole('button', { name: '🔄 不吃，换一个' }).isEnabled()) ? true : null));
+    await poll('the swap to stop', async () =>
+      (await page.getByRole('button', { name: '🔄 不吃，换一个' }).isEnabled()) ? true : null,
+    );
     const second = await label.textContent();
     check(first && second && first !== second, `the swap drew ${String(second)} after ${String(first)}`);
     await shot(ctx, 'nutrition-zh');
@@ -89,7 +133,11 @@ const mealBySentence: Journey<JourneyContext> = {
     await page.getByRole('heading', { name: 'Meals', level: 1 }).waitFor();
     await logSentence(page, 'What did you eat today?', 'breakfast egg milk bread');
     await logSentence(page, 'What did you eat today?', '2 eggs, an iced latte');
-    equal(await sources(ctx, 'food_logs', user.userId, 'ai_feedback'), ['rule', 'ai', 'rule', 'ai'], 'English meals too');
+    equal(
+      await sources(ctx, 'food_logs', user.userId, 'ai_feedback'),
+      ['rule', 'ai', 'rule', 'ai'],
+      'English meals too',
+    );
     await shot(ctx, 'nutrition-en');
     await expectAccessible(page, 'nutrition screen (en)');
   },
@@ -102,7 +150,10 @@ async function mainThread(page: Page): Promise<() => Promise<{ tasks: number; wo
   return async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-    return { tasks: ms('TaskDuration'), work: ms('ScriptDuration') + ms('RecalcStyleDuration') + ms('LayoutDuration') };
+    return {
+      tasks: ms('TaskDuration'),
+      work: ms('ScriptDuration') + ms('RecalcStyleDuration') + ms('LayoutDuration'),
+    };
   };
 }
 
@@ -167,4 +218,8 @@ const enterToResult: Journey<JourneyContext> = {
   },
 };
 
-export const loggingJourneys: readonly Journey<JourneyContext>[] = [workoutBySentence, mealBySentence, enterToResult];
+export const loggingJourneys: readonly Journey<JourneyContext>[] = [
+  workoutBySentence,
+  mealBySentence,
+  enterToResult,
+];

@@ -71,7 +71,11 @@ async function seedReturningUser(ctx: JourneyContext): Promise<SeededUser> {
     average_period_days: 5,
     last_period_date: localDate(10),
   });
-  await serviceWrite(stack, 'menstrual_cycles', { user_id: user.userId, start_date: localDate(10), end_date: localDate(6) });
+  await serviceWrite(stack, 'menstrual_cycles', {
+    user_id: user.userId,
+    start_date: localDate(10),
+    end_date: localDate(6),
+  });
   await serviceWrite(stack, 'workout_logs', {
     user_id: user.userId,
     date: localDate(0),
@@ -113,12 +117,21 @@ const TABS: readonly Tab[] = [
   { path: '/', tab: '首页', heading: '', data: () => '跑步30分钟' },
   { path: '/workout', tab: '运动', heading: '运动', data: (t) => t('周期第 {{n}} 天', { n: 11 }) },
   { path: '/nutrition', tab: '饮食', heading: '饮食', data: () => '燕麦粥' },
-  { path: '/cycle', tab: '经期', heading: '经期记录', data: (t) => new RegExp(t('📅 预计下次月经：{{date}}', { date: '' })) },
+  {
+    path: '/cycle',
+    tab: '经期',
+    heading: '经期记录',
+    data: (t) => new RegExp(t('📅 预计下次月经：{{date}}', { date: '' })),
+  },
   { path: '/profile', tab: '我的', heading: '我的', data: (t) => t('{{n}} 天', { n: 3 }) },
 ];
 
 async function open(page: Page, tab: Tab, t: ReturnType<typeof texts>): Promise<void> {
-  if (tab.tab) await page.getByRole('navigation').getByRole('button', { name: t(tab.tab), exact: true }).click();
+  if (tab.tab)
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: t(tab.tab), exact: true })
+      .click();
   else await page.goto(tab.path);
   await page.waitForURL((url) => url.pathname === tab.path);
 }
@@ -129,7 +142,10 @@ async function drawn(page: Page, tab: Tab, t: ReturnType<typeof texts>, timeout:
 }
 
 async function banner(page: Page, t: ReturnType<typeof texts>, timeout: number): Promise<void> {
-  await page.getByRole('status').filter({ hasText: t(BANNER) }).waitFor({ timeout });
+  await page
+    .getByRole('status')
+    .filter({ hasText: t(BANNER) })
+    .waitFor({ timeout });
 }
 
 /** Goes to a screen with the server stopped and returns how long it took to draw its data and the banner. */
@@ -149,7 +165,10 @@ async function networkFailure(page: Page, t: ReturnType<typeof texts>, started: 
 
 /** Opens the body data of the profile, types a height and saves it; gives the height field. */
 async function editHeight(page: Page, height: string) {
-  const personal = page.locator('section, div').filter({ has: page.getByRole('heading', { name: '个人信息' }) }).last();
+  const personal = page
+    .locator('section, div')
+    .filter({ has: page.getByRole('heading', { name: '个人信息' }) })
+    .last();
   await personal.getByRole('button', { name: '修改' }).click();
   const field = page.getByLabel('身高 cm');
   await field.fill(height);
@@ -158,7 +177,12 @@ async function editHeight(page: Page, height: string) {
 }
 
 /** Sends a sentence that cannot reach the server: its failure shows fast and the sentence stays. */
-async function sentenceFails(page: Page, t: ReturnType<typeof texts>, placeholder: string, sentence: string): Promise<number> {
+async function sentenceFails(
+  page: Page,
+  t: ReturnType<typeof texts>,
+  placeholder: string,
+  sentence: string,
+): Promise<number> {
   const field = page.getByPlaceholder(t(placeholder));
   await field.fill(sentence);
   const started = elapsedMs();
@@ -179,7 +203,10 @@ const everyTabOffline: Journey<JourneyContext> = {
     await page.goto('/plan');
     await page.getByRole('button', { name: '使用这份计划' }).click();
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByRole('link', { name: /记录运动 ›/ }).getByText('跑步30分钟').waitFor();
+    await page
+      .getByRole('link', { name: /记录运动 ›/ })
+      .getByText('跑步30分钟')
+      .waitFor();
     await page.goto('/plan');
     const week = (await page.getByText(/^本周完成 \d+\/\d+$/).textContent())!;
     for (const tab of TABS) {
@@ -241,11 +268,18 @@ const everyTabOffline: Journey<JourneyContext> = {
       started = elapsedMs();
       await page.getByRole('switch', { name: '💪 训练提醒' }).click();
       failures.reminder = await networkFailure(page, t, started);
-      equal(await page.getByRole('switch', { name: '💪 训练提醒' }).getAttribute('aria-checked'), 'false', 'reminder switch after the failure');
+      equal(
+        await page.getByRole('switch', { name: '💪 训练提醒' }).getAttribute('aria-checked'),
+        'false',
+        'reminder switch after the failure',
+      );
       started = elapsedMs();
       const height = await editHeight(page, '168');
       // Its own alert, not the reminder's failure above it ("提醒保存失败：…"), which still shows.
-      await page.getByRole('alert').filter({ hasText: new RegExp(`^保存失败：${NETWORK}$`) }).waitFor({ timeout: FAIL_MS });
+      await page
+        .getByRole('alert')
+        .filter({ hasText: new RegExp(`^保存失败：${NETWORK}$`) })
+        .waitFor({ timeout: FAIL_MS });
       failures.body = elapsedMs() - started;
       equal(await height.inputValue(), '168', 'height after the failure');
       await shot(ctx, 'offline-profile-write-zh');
@@ -284,19 +318,43 @@ const everyTabOffline: Journey<JourneyContext> = {
     await page.waitForURL((url) => url.pathname === '/profile');
     const back = elapsedMs();
     await editHeight(page, '168');
-    await page.getByRole('button', { name: '保存', exact: true }).waitFor({ state: 'detached', timeout: 15_000 });
+    await page
+      .getByRole('button', { name: '保存', exact: true })
+      .waitFor({ state: 'detached', timeout: 15_000 });
     console.log(`     first save once the stack is back (ms): ${elapsedMs() - back}`);
-    await page.getByRole('status').filter({ hasText: BANNER }).waitFor({ state: 'detached', timeout: 15_000 });
+    await page
+      .getByRole('status')
+      .filter({ hasText: BANNER })
+      .waitFor({ state: 'detached', timeout: 15_000 });
     await open(page, TABS[1]!, t);
     const workout = page.getByPlaceholder('今天做了什么运动？');
     await workout.fill('游泳40分钟');
     await workout.press('Enter');
-    await poll('the workout sentence to be taken', async () => ((await workout.inputValue()) === '' ? true : null), 15_000);
-    const logs = await serviceRows<{ input_text: string }>(stack, 'workout_logs', `select=input_text&user_id=eq.${user.userId}&order=created_at`);
-    equal(logs.map((l) => l.input_text), ['跑步30分钟', '游泳40分钟'], 'workouts after the server came back');
-    const [profile] = await serviceRows<{ height: number }>(stack, 'user_profiles', `select=height&user_id=eq.${user.userId}`);
+    await poll(
+      'the workout sentence to be taken',
+      async () => ((await workout.inputValue()) === '' ? true : null),
+      15_000,
+    );
+    const logs = await serviceRows<{ input_text: string }>(
+      stack,
+      'workout_logs',
+      `select=input_text&user_id=eq.${user.userId}&order=created_at`,
+    );
+    equal(
+      logs.map((l) => l.input_text),
+      ['跑步30分钟', '游泳40分钟'],
+      'workouts after the server came back',
+    );
+    const [profile] = await serviceRows<{ height: number }>(
+      stack,
+      'user_profiles',
+      `select=height&user_id=eq.${user.userId}`,
+    );
     equal(profile?.height, 168, 'height after the server came back');
-    check((await page.getByRole('status').filter({ hasText: BANNER }).count()) === 0, 'the banner stayed after the server came back');
+    check(
+      (await page.getByRole('status').filter({ hasText: BANNER }).count()) === 0,
+      'the banner stayed after the server came back',
+    );
     await shot(ctx, 'offline-recovered-zh');
   },
 };
@@ -341,7 +399,9 @@ const nextMorningOffline: Journey<JourneyContext> = {
       const workoutMs = await openOffline(page, workoutTab, t);
       const failMs = await sentenceFails(page, t, '今天做了什么运动？', 'swim 40 min');
       await shot(ctx, 'offline-workout-write-en');
-      console.log(`     next morning offline (ms): ${JSON.stringify({ home: homeMs, workout: workoutMs, workoutWriteFailed: failMs })}`);
+      console.log(
+        `     next morning offline (ms): ${JSON.stringify({ home: homeMs, workout: workoutMs, workoutWriteFailed: failMs })}`,
+      );
     } finally {
       await stack.resume();
     }
@@ -350,11 +410,26 @@ const nextMorningOffline: Journey<JourneyContext> = {
     const field = page.getByPlaceholder(t('今天做了什么运动？'));
     const back = elapsedMs();
     await field.press('Enter');
-    await poll('the workout sentence to be taken', async () => ((await field.inputValue()) === '' ? true : null), 15_000);
+    await poll(
+      'the workout sentence to be taken',
+      async () => ((await field.inputValue()) === '' ? true : null),
+      15_000,
+    );
     console.log(`     first write once the stack is back, token refreshed first (ms): ${elapsedMs() - back}`);
-    await page.getByRole('status').filter({ hasText: t(BANNER) }).waitFor({ state: 'detached', timeout: 15_000 });
-    const logs = await serviceRows<{ input_text: string }>(stack, 'workout_logs', `select=input_text&user_id=eq.${user.userId}&order=created_at`);
-    equal(logs.map((l) => l.input_text), ['跑步30分钟', 'swim 40 min'], 'workouts after the server came back');
+    await page
+      .getByRole('status')
+      .filter({ hasText: t(BANNER) })
+      .waitFor({ state: 'detached', timeout: 15_000 });
+    const logs = await serviceRows<{ input_text: string }>(
+      stack,
+      'workout_logs',
+      `select=input_text&user_id=eq.${user.userId}&order=created_at`,
+    );
+    equal(
+      logs.map((l) => l.input_text),
+      ['跑步30分钟', 'swim 40 min'],
+      'workouts after the server came back',
+    );
     await shot(ctx, 'offline-recovered-en');
   },
 };

@@ -5,7 +5,17 @@
  */
 import type { Page, Request } from 'playwright-core';
 import type { Journey } from '../harness';
-import { check, equal, poll, SEED_PROFILE, seedUser, serviceRows, shot, signInWithPassword, type JourneyContext } from '../support';
+import {
+  check,
+  equal,
+  poll,
+  SEED_PROFILE,
+  seedUser,
+  serviceRows,
+  shot,
+  signInWithPassword,
+  type JourneyContext,
+} from '../support';
 
 const VERSION_CHECK = /\/rest\/v1\/app_config/;
 const TOKEN_REFRESH = /\/auth\/v1\/token/;
@@ -18,7 +28,12 @@ async function holdRequests(page: Page, pattern: RegExp, answer?: { body: unknow
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(pattern, async (route) => {
     await released;
-    if (answer) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer.body) });
+    if (answer)
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(answer.body),
+      });
     else await route.continue();
   });
   return release;
@@ -34,14 +49,22 @@ interface Sent {
 /** Every request the page sends from now on, with when it was sent. */
 function recordRequests(page: Page): Sent[] {
   const sent: Sent[] = [];
-  page.on('request', (request) => sent.push({ request, url: request.url(), method: request.method(), at: performance.now() }));
+  page.on('request', (request) =>
+    sent.push({ request, url: request.url(), method: request.method(), at: performance.now() }),
+  );
   return sent;
 }
 
 /** A returning user on a training day, with this week's plan accepted and home drawn once (its snapshots kept). */
 async function returningUser(ctx: JourneyContext, prefix: string) {
   const { page, stack } = ctx;
-  const user = await seedUser(stack, prefix, { ...SEED_PROFILE, weekly_training_days: 7, height: 165, weight: 56, age: 30 });
+  const user = await seedUser(stack, prefix, {
+    ...SEED_PROFILE,
+    weekly_training_days: 7,
+    height: 165,
+    weight: 56,
+    age: 30,
+  });
   await signInWithPassword(page, user.email, user.password);
   await page.getByRole('navigation').waitFor({ timeout: 15_000 });
   await page.goto('/plan');
@@ -73,7 +96,10 @@ const upgradeAfterDraw: Journey<JourneyContext> = {
     await homeDrawn(page);
     check(await takesNoInput(page), 'home drawn before the version check takes no input');
     await shot(ctx, 'startup-home-before-version-check');
-    const others = () => sent.filter((s) => BACKEND.test(s.url) && !VERSION_CHECK.test(s.url)).map((s) => `${s.method} ${s.url}`);
+    const others = () =>
+      sent
+        .filter((s) => BACKEND.test(s.url) && !VERSION_CHECK.test(s.url))
+        .map((s) => `${s.method} ${s.url}`);
     equal(others(), [], 'requests sent while the version check is unanswered');
 
     release();
@@ -117,7 +143,11 @@ const refreshBeforeWrite: Journey<JourneyContext> = {
     });
     await page.goto('/', { waitUntil: 'commit' });
     await homeDrawn(page);
-    await poll('the token refresh to be sent', async () => (sent.some((s) => TOKEN_REFRESH.test(s.url)) ? true : null), 10_000);
+    await poll(
+      'the token refresh to be sent',
+      async () => (sent.some((s) => TOKEN_REFRESH.test(s.url)) ? true : null),
+      10_000,
+    );
     const firstRefresh = sent.findIndex((s) => TOKEN_REFRESH.test(s.url));
     const firstCheck = sent.findIndex((s) => VERSION_CHECK.test(s.url));
     check(firstCheck >= 0 && firstCheck < firstRefresh, 'the version check is sent before the token refresh');
@@ -126,19 +156,36 @@ const refreshBeforeWrite: Journey<JourneyContext> = {
     // She taps "done" while the refresh is still out: the tap lands once her session is back.
     const tick = page.getByRole('button', { name: '完成', exact: true }).click({ timeout: 15_000 });
     await page.waitForTimeout(500);
-    equal(sent.filter((s) => s.method !== 'GET' && /\/rest\/v1\//.test(s.url)).length, 0, 'writes sent before the refresh answered');
+    equal(
+      sent.filter((s) => s.method !== 'GET' && /\/rest\/v1\//.test(s.url)).length,
+      0,
+      'writes sent before the refresh answered',
+    );
     release();
     await tick;
-    const write = await poll('the tick to be sent', async () => sent.find((s) => s.method === 'PATCH' && s.url.includes('/rest/v1/training_plan_days')) ?? null, 10_000);
+    const write = await poll(
+      'the tick to be sent',
+      async () =>
+        sent.find((s) => s.method === 'PATCH' && s.url.includes('/rest/v1/training_plan_days')) ?? null,
+      10_000,
+    );
     check(write.at > refreshedAt, 'the tick is sent after the refresh has answered');
     const authorization = (await write.request.allHeaders()).authorization;
     check(authorization !== `Bearer ${expiredToken}`, 'the tick carries the refreshed token');
-    const [plan] = await serviceRows<{ id: string }>(stack, 'training_plans', `select=id&user_id=eq.${user.userId}&status=eq.active`);
+    const [plan] = await serviceRows<{ id: string }>(
+      stack,
+      'training_plans',
+      `select=id&user_id=eq.${user.userId}&status=eq.active`,
+    );
     check(plan, 'her current plan');
     await poll(
       'the tick to be stored',
       async () => {
-        const done = await serviceRows(stack, 'training_plan_days', `select=id&plan_id=eq.${plan.id}&completed=eq.true`);
+        const done = await serviceRows(
+          stack,
+          'training_plan_days',
+          `select=id&plan_id=eq.${plan.id}&completed=eq.true`,
+        );
         return done.length === 1 ? true : null;
       },
       10_000,

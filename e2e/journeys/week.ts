@@ -4,7 +4,17 @@ import { expectAccessible } from '../axe';
 import type { Journey } from '../harness';
 import { now } from '../../test/clock';
 import { todayButton } from './cycle';
-import { localDate, poll, seedUser, serviceRows, serviceWrite, shot, signInWithPassword, startInLanguage, type JourneyContext } from '../support';
+import {
+  localDate,
+  poll,
+  seedUser,
+  serviceRows,
+  serviceWrite,
+  shot,
+  signInWithPassword,
+  startInLanguage,
+  type JourneyContext,
+} from '../support';
 
 /** Monday of this week, as days ago. */
 const daysSinceMonday = () => (now().getDay() + 6) % 7;
@@ -17,21 +27,53 @@ const rebuildKeepsTicks: Journey<JourneyContext> = {
   async run(ctx) {
     const { page, stack } = ctx;
     const user = await seedUser(stack, 'week');
-    await serviceWrite(stack, 'cycle_settings', { user_id: user.userId, average_cycle_days: 28, average_period_days: 5, last_period_date: localDate(20) });
-    await serviceWrite(stack, 'menstrual_cycles', { user_id: user.userId, start_date: localDate(20), end_date: localDate(16) });
-    await serviceWrite(stack, 'training_plans', { user_id: user.userId, start_date: localDate(1), end_date: localDate(-5), status: 'active' });
-    const [plan] = await serviceRows<{ id: string }>(stack, 'training_plans', `select=id&user_id=eq.${user.userId}`);
+    await serviceWrite(stack, 'cycle_settings', {
+      user_id: user.userId,
+      average_cycle_days: 28,
+      average_period_days: 5,
+      last_period_date: localDate(20),
+    });
+    await serviceWrite(stack, 'menstrual_cycles', {
+      user_id: user.userId,
+      start_date: localDate(20),
+      end_date: localDate(16),
+    });
+    await serviceWrite(stack, 'training_plans', {
+      user_id: user.userId,
+      start_date: localDate(1),
+      end_date: localDate(-5),
+      status: 'active',
+    });
+    const [plan] = await serviceRows<{ id: string }>(
+      stack,
+      'training_plans',
+      `select=id&user_id=eq.${user.userId}`,
+    );
     for (const daysAgo of [1, 0])
-      await serviceWrite(stack, 'training_plan_days', { plan_id: plan!.id, date: localDate(daysAgo), workout_type: 'strength', title: '全身复合力量', description: '深蹲', target_muscle: ['legs'], estimated_duration: 40, completed: true });
+      await serviceWrite(stack, 'training_plan_days', {
+        plan_id: plan!.id,
+        date: localDate(daysAgo),
+        workout_type: 'strength',
+        title: '全身复合力量',
+        description: '深蹲',
+        target_muscle: ['legs'],
+        estimated_duration: 40,
+        completed: true,
+      });
     const trained = daysSinceMonday() >= 1 ? 2 : 1;
 
     await signInWithPassword(page, user.email, user.password);
     await page.getByRole('navigation').getByRole('button', { name: '经期' }).click();
-    await page.getByRole('button', { name: /，月经/ }).first().waitFor({ timeout: 10_000 });
+    await page
+      .getByRole('button', { name: /，月经/ })
+      .first()
+      .waitFor({ timeout: 10_000 });
     // Nothing tapped: the action records today.
     await page.getByRole('button', { name: '今天来月经了' }).click();
     await page.getByRole('button', { name: '更新运动计划' }).click();
-    await page.getByText('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。').waitFor({ timeout: 15_000 });
+    await page
+      .getByText('✅ 运动计划已按新的周期重新生成，今天是新计划的 Day 1。')
+      .waitFor({ timeout: 15_000 });
     await poll('today drawn as recorded', async () => ((await isRecorded(page, 'zh')) ? true : null));
     await shot(ctx, 'cycle-recorded-zh');
     await expectAccessible(page, 'cycle with a recorded day (zh)');
@@ -50,8 +92,13 @@ const rebuildKeepsTicks: Journey<JourneyContext> = {
     await poll('today no longer recorded', async () => ((await isRecorded(page, 'en')) ? null : true));
     await shot(ctx, 'cycle-deleted-en');
     await expectAccessible(page, 'cycle after deleting a day (en)');
-    const rows = await serviceRows<{ start_date: string }>(stack, 'menstrual_cycles', `select=start_date&user_id=eq.${user.userId}&order=start_date`);
-    if (rows.some((row) => row.start_date === localDate(0))) throw new Error(`today still recorded: ${JSON.stringify(rows)}`);
+    const rows = await serviceRows<{ start_date: string }>(
+      stack,
+      'menstrual_cycles',
+      `select=start_date&user_id=eq.${user.userId}&order=start_date`,
+    );
+    if (rows.some((row) => row.start_date === localDate(0)))
+      throw new Error(`today still recorded: ${JSON.stringify(rows)}`);
   },
 };
 

@@ -1,6 +1,12 @@
 // Verifies identity tokens issued by Sign in with Apple against a configured key set.
 import { createHash } from 'node:crypto';
-import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, type JSONWebKeySet, type JWTVerifyGetKey } from 'jose';
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTVerifyGetKey,
+} from 'jose';
 import type { Settings } from '../settings';
 
 export const APPLE_ISSUER = 'https://appleid.apple.com';
@@ -72,7 +78,8 @@ export async function verifyAppleIdToken(
   } catch {
     return { problem: 'bad_token' };
   }
-  if (typeof payload.nonce !== 'string' || !rawNonce || payload.nonce !== sha256Hex(rawNonce)) return { problem: 'nonce_mismatch' };
+  if (typeof payload.nonce !== 'string' || !rawNonce || payload.nonce !== sha256Hex(rawNonce))
+    return { problem: 'nonce_mismatch' };
   const email = typeof payload.email === 'string' ? payload.email.trim().toLowerCase() : null;
   return {
     identity: {

@@ -42,10 +42,15 @@ export function createAppleRedirectRoutes(ctx: AuthContext): Hono {
     if (c.req.query('provider') !== 'apple' || !enabled) {
       return authError(c, 400, 'validation_failed', 'Unsupported provider: provider is not enabled');
     }
-    if (c.req.query('code_challenge')) return authError(c, 400, 'validation_failed', 'PKCE flow is not supported by this server');
+    if (c.req.query('code_challenge'))
+      return authError(c, 400, 'validation_failed', 'PKCE flow is not supported by this server');
     const rawNonce = randomBytes(24).toString('base64url');
     const nowSeconds = Math.floor(clock(ctx) / 1000);
-    const state = await new SignJWT({ purpose: 'apple_redirect', nonce: rawNonce, redirect_to: safeRedirect(c.req.query('redirect_to'), ctx.settings.publicUrl) })
+    const state = await new SignJWT({
+      purpose: 'apple_redirect',
+      nonce: rawNonce,
+      redirect_to: safeRedirect(c.req.query('redirect_to'), ctx.settings.publicUrl),
+    })
       .setProtectedHeader({ alg: 'HS256' })
       .setIssuedAt(nowSeconds)
       .setExpirationTime(nowSeconds + STATE_TTL_SECONDS)
@@ -68,17 +73,35 @@ export function createAppleRedirectRoutes(ctx: AuthContext): Hono {
     const stateToken = typeof form.state === 'string' ? form.state : '';
     let state: { nonce: string; redirect_to: string };
     try {
-      const { payload } = await jwtVerify(stateToken, secret(), { algorithms: ['HS256'], currentDate: new Date(clock(ctx)) });
-      if (payload.purpose !== 'apple_redirect' || typeof payload.nonce !== 'string' || typeof payload.redirect_to !== 'string') throw new Error('bad state');
-      state = { nonce: payload.nonce, redirect_to: safeRedirect(payload.redirect_to, ctx.settings.publicUrl) };
+      const { payload } = await jwtVerify(stateToken, secret(), {
+        algorithms: ['HS256'],
+        currentDate: new Date(clock(ctx)),
+      });
+      if (
+        payload.purpose !== 'apple_redirect' ||
+        typeof payload.nonce !== 'string' ||
+        typeof payload.redirect_to !== 'string'
+      )
+        throw new Error('bad state');
+      state = {
+        nonce: payload.nonce,
+        redirect_to: safeRedirect(payload.redirect_to, ctx.settings.publicUrl),
+      };
     } catch {
       return authError(c, 400, 'bad_oauth_state', 'OAuth callback with invalid state');
     }
-    const back = (fields: Record<string, string>) => c.redirect(`${state.redirect_to.split('#')[0]}#${new URLSearchParams(fields)}`, 303);
-    if (typeof form.error === 'string') return back({ error: form.error, error_description: 'Sign in with Apple was not completed' });
+    const back = (fields: Record<string, string>) =>
+      c.redirect(`${state.redirect_to.split('#')[0]}#${new URLSearchParams(fields)}`, 303);
+    if (typeof form.error === 'string')
+      return back({ error: form.error, error_description: 'Sign in with Apple was not completed' });
     const idToken = typeof form.id_token === 'string' ? form.id_token : '';
     const verified = await verifyAppleIdToken(ctx.settings, idToken, state.nonce, clock(ctx));
-    if ('problem' in verified) return back({ error: 'server_error', error_code: 'bad_oauth_callback', error_description: 'Bad ID token' });
+    if ('problem' in verified)
+      return back({
+        error: 'server_error',
+        error_code: 'bad_oauth_callback',
+        error_description: 'Bad ID token',
+      });
     const session = await signInWithAppleIdentity(ctx, verified.identity);
     return back({
       access_token: session.access_token,

@@ -17,14 +17,25 @@ const freshEmail = () => `codes${++n}.${randomUUID()}@example.com`;
 async function post(h: AuthHarness, path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${h.url}/auth/v1${path}`, {
     method: 'POST',
-    headers: { apikey: h.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01', ...headers },
+    headers: {
+      apikey: h.anonKey,
+      'content-type': 'application/json',
+      'x-supabase-api-version': '2024-01-01',
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
   const json = (await res.json().catch(() => ({}))) as { code?: string; access_token?: string };
-  return { status: res.status, code: json.code, signedIn: typeof json.access_token === 'string', allowance: res.headers.get(DEVICE_ALLOWANCE_HEADER) };
+  return {
+    status: res.status,
+    code: json.code,
+    signedIn: typeof json.access_token === 'string',
+    allowance: res.headers.get(DEVICE_ALLOWANCE_HEADER),
+  };
 }
 
-const verify = (h: AuthHarness, email: string, token: string, headers: Record<string, string> = {}) => post(h, '/verify', { email, token, type: 'email' }, headers);
+const verify = (h: AuthHarness, email: string, token: string, headers: Record<string, string> = {}) =>
+  post(h, '/verify', { email, token, type: 'email' }, headers);
 const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
 
 /** A stored hash in the server's format at a low cost (the cost is part of the text), so guesses stay quick. */
@@ -36,7 +47,10 @@ function cheapHash(password: string): string {
 
 async function accountWithPassword(h: AuthHarness, password: string): Promise<string> {
   const email = freshEmail();
-  await h.db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, cheapHash(password)]);
+  await h.db.query(
+    'insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())',
+    [email, cheapHash(password)],
+  );
   return email;
 }
 
@@ -50,7 +64,10 @@ describe('per-client budgets', () => {
   it('limits the codes one client asks for and the codes it checks', async () => {
     const h = stackOf();
     for (let i = 0; i < 3; i++) expect((await post(h, '/otp', { email: freshEmail() })).status).toBe(200);
-    expect(await post(h, '/otp', { email: freshEmail() })).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect(await post(h, '/otp', { email: freshEmail() })).toMatchObject({
+      status: 429,
+      code: 'over_email_send_rate_limit',
+    });
     const email = freshEmail();
     for (let i = 0; i < 3; i++) expect((await verify(h, email, '123456')).code).toBe('otp_expired');
     expect(await verify(h, email, '123456')).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
@@ -86,7 +103,8 @@ describe('the answer to a code request', () => {
     const h = stackOf();
     const known = await accountWithPassword(h, 'her password 2');
     const unknown = freshEmail();
-    for (const email of [known, unknown]) expect(await post(h, '/otp', { email })).toMatchObject({ status: 200 });
+    for (const email of [known, unknown])
+      expect(await post(h, '/otp', { email })).toMatchObject({ status: 200 });
     expect(sending).toEqual([known, unknown]);
     release();
     expect(await h.lastCode(known)).toMatch(/^\d{6}$/);
@@ -122,16 +140,25 @@ describe('her own device while a stranger spends the account’s budget', () => 
     expect(first.signedIn).toBe(true);
     const device = { [DEVICE_ALLOWANCE_HEADER]: first.allowance! };
 
-    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++) await post(h, '/token?grant_type=password', { email, password: `guess ${i}` });
+    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++)
+      await post(h, '/token?grant_type=password', { email, password: `guess ${i}` });
     for (let i = 0; i < 3; i++) await verify(h, email, '000000');
-    expect((await post(h, '/token?grant_type=password', { email, password: 'her password 3' })).status).toBe(429);
+    expect((await post(h, '/token?grant_type=password', { email, password: 'her password 3' })).status).toBe(
+      429,
+    );
 
-    expect((await post(h, '/token?grant_type=password', { email, password: 'her password 3' }, device)).signedIn).toBe(true);
+    expect(
+      (await post(h, '/token?grant_type=password', { email, password: 'her password 3' }, device)).signedIn,
+    ).toBe(true);
     expect((await post(h, '/otp', { email })).status).toBe(200);
     expect((await verify(h, email, (await h.lastCode(email))!, device)).signedIn).toBe(true);
     // An allowance speaks only for the address it was given for.
     const other = await accountWithPassword(h, 'his password 4');
-    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++) await post(h, '/token?grant_type=password', { email: other, password: `guess ${i}` });
-    expect((await post(h, '/token?grant_type=password', { email: other, password: 'his password 4' }, device)).status).toBe(429);
+    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++)
+      await post(h, '/token?grant_type=password', { email: other, password: `guess ${i}` });
+    expect(
+      (await post(h, '/token?grant_type=password', { email: other, password: 'his password 4' }, device))
+        .status,
+    ).toBe(429);
   });
 });

@@ -59,7 +59,13 @@ function toMs(value: unknown): number {
  * resend interval: one statement both applies the interval and replaces the older code.
  * False when it was too soon.
  */
-export async function storeCode(db: Queryable, email: string, codeHash: string, createUser: boolean, now: number): Promise<boolean> {
+export async function storeCode(
+  db: Queryable,
+  email: string,
+  codeHash: string,
+  createUser: boolean,
+  now: number,
+): Promise<boolean> {
   const { rows } = await db.query<{ email: string }>(
     `insert into auth.one_time_codes (email, code_digest, sent_at, wrong_tries, create_user)
      values ($1, $2, $3, 0, $4)
@@ -67,14 +73,23 @@ export async function storeCode(db: Queryable, email: string, codeHash: string, 
        wrong_tries = 0, create_user = excluded.create_user
      where auth.one_time_codes.sent_at <= $5 or auth.one_time_codes.sent_at > $3
      returning email`,
-    [email, codeHash, new Date(now).toISOString(), createUser, new Date(now - CODE_RESEND_INTERVAL_MS).toISOString()],
+    [
+      email,
+      codeHash,
+      new Date(now).toISOString(),
+      createUser,
+      new Date(now - CODE_RESEND_INTERVAL_MS).toISOString(),
+    ],
   );
   return rows.length > 0;
 }
 
 /** Whole seconds, at least one, until the address may ask for another code. */
 export async function resendWait(db: Queryable, email: string, now: number): Promise<number> {
-  const { rows } = await db.query<{ sent_at: unknown }>('select sent_at from auth.one_time_codes where email = $1', [email]);
+  const { rows } = await db.query<{ sent_at: unknown }>(
+    'select sent_at from auth.one_time_codes where email = $1',
+    [email],
+  );
   return Math.max(1, resendWaitSeconds({ sentAt: toMs(rows[0]?.sent_at) }, now));
 }
 
@@ -84,18 +99,36 @@ export async function dropCode(db: Queryable, email: string, codeHash: string): 
 }
 
 /** The address's code, locked for the rest of the transaction; whether verifying it may create her account. */
-export async function lockCode(tx: Queryable, email: string): Promise<(StoredCode & { createUser: boolean }) | null> {
-  const { rows } = await tx.query<{ code_digest: string; sent_at: unknown; wrong_tries: number; create_user: boolean }>(
+export async function lockCode(
+  tx: Queryable,
+  email: string,
+): Promise<(StoredCode & { createUser: boolean }) | null> {
+  const { rows } = await tx.query<{
+    code_digest: string;
+    sent_at: unknown;
+    wrong_tries: number;
+    create_user: boolean;
+  }>(
     'select code_digest, sent_at, wrong_tries, create_user from auth.one_time_codes where email = $1 for update',
     [email],
   );
   const row = rows[0];
-  return row ? { codeHash: row.code_digest, sentAt: toMs(row.sent_at), wrongTries: Number(row.wrong_tries), createUser: row.create_user } : null;
+  return row
+    ? {
+        codeHash: row.code_digest,
+        sentAt: toMs(row.sent_at),
+        wrongTries: Number(row.wrong_tries),
+        createUser: row.create_user,
+      }
+    : null;
 }
 
 /** Counts a wrong try. A spent code stays (dead) so the resend interval still counts from its sending. */
 export async function countWrongTry(tx: Queryable, email: string): Promise<void> {
-  await tx.query('update auth.one_time_codes set wrong_tries = least(wrong_tries + 1, $2) where email = $1', [email, CODE_MAX_WRONG_TRIES]);
+  await tx.query('update auth.one_time_codes set wrong_tries = least(wrong_tries + 1, $2) where email = $1', [
+    email,
+    CODE_MAX_WRONG_TRIES,
+  ]);
 }
 
 /** Removes the address's code once it has been accepted. */

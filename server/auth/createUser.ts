@@ -18,7 +18,11 @@ import { normaliseEmail } from './users';
 
 const USAGE = 'usage: createUser --email ADDRESS (--password PASSWORD | --password-stdin)';
 
-export async function upsertPasswordUser(q: Queryable, email: string, password: string): Promise<{ id: string; created: boolean }> {
+export async function upsertPasswordUser(
+  q: Queryable,
+  email: string,
+  password: string,
+): Promise<{ id: string; created: boolean }> {
   const { rows } = await q.query<{ id: string; created: boolean }>(
     `insert into auth.users (email, encrypted_password, email_confirmed_at, raw_app_meta_data)
      values ($1, $2, now(), '{"provider":"email","providers":["email"]}'::jsonb)
@@ -33,7 +37,9 @@ export async function upsertPasswordUser(q: Queryable, email: string, password: 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 async function answers(base: string): Promise<boolean> {
@@ -57,29 +63,58 @@ async function announcedOwner(folder: string): Promise<FolderOwner | null> {
 /** The address of the server to go through, or null to open the database here. */
 async function serverAddress(settings: Settings): Promise<string | null> {
   const folder = databaseOptions(settings).dataDir;
-  if (!folder) return (await answers(`${settings.publicUrl.replace(/\/$/, '')}/auth/v1`)) ? settings.publicUrl : null;
+  if (!folder)
+    return (await answers(`${settings.publicUrl.replace(/\/$/, '')}/auth/v1`)) ? settings.publicUrl : null;
   const owner = await announcedOwner(folder);
   if (!owner) return null;
   if (!owner.url || !(await answers(`${owner.url}/auth/v1`))) {
-    throw new Error(`process ${owner.pid} has the database folder ${folder} open and answers no requests${owner.url ? ` at ${owner.url}` : ''}; stop it, or try again once it has started`);
+    throw new Error(
+      `process ${owner.pid} has the database folder ${folder} open and answers no requests${owner.url ? ` at ${owner.url}` : ''}; stop it, or try again once it has started`,
+    );
   }
   return owner.url;
 }
 
-async function throughServer(settings: Settings, url: string, email: string, password: string): Promise<{ id: string; created: boolean }> {
+async function throughServer(
+  settings: Settings,
+  url: string,
+  email: string,
+  password: string,
+): Promise<{ id: string; created: boolean }> {
   const base = `${url.replace(/\/$/, '')}/auth/v1`;
-  const headers = { apikey: settings.serviceKey, authorization: `Bearer ${settings.serviceKey}`, 'content-type': 'application/json' };
-  const created = await fetch(`${base}/admin/users`, { method: 'POST', headers, body: JSON.stringify({ email, password, email_confirm: true }) });
+  const headers = {
+    apikey: settings.serviceKey,
+    authorization: `Bearer ${settings.serviceKey}`,
+    'content-type': 'application/json',
+  };
+  const created = await fetch(`${base}/admin/users`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ email, password, email_confirm: true }),
+  });
   if (created.ok) return { id: ((await created.json()) as { id: string }).id, created: true };
-  const failure = (await created.json().catch(() => ({}))) as { error_code?: string; code?: string; msg?: string; message?: string };
-  if (created.status === 403) throw new Error(`the server at ${url} refuses this data folder's service key; is it running on other settings?`);
-  if ((failure.error_code ?? failure.code) !== 'email_exists') throw new Error(failure.msg ?? failure.message ?? `HTTP ${created.status}`);
+  const failure = (await created.json().catch(() => ({}))) as {
+    error_code?: string;
+    code?: string;
+    msg?: string;
+    message?: string;
+  };
+  if (created.status === 403)
+    throw new Error(
+      `the server at ${url} refuses this data folder's service key; is it running on other settings?`,
+    );
+  if ((failure.error_code ?? failure.code) !== 'email_exists')
+    throw new Error(failure.msg ?? failure.message ?? `HTTP ${created.status}`);
   for (let page = 1; ; page++) {
     const res = await fetch(`${base}/admin/users?page=${page}&per_page=1000`, { headers });
     const { users } = (await res.json()) as { users: { id: string; email: string }[] };
     const user = users.find((u) => u.email === email);
     if (user) {
-      const updated = await fetch(`${base}/admin/users/${user.id}`, { method: 'PUT', headers, body: JSON.stringify({ password, email_confirm: true }) });
+      const updated = await fetch(`${base}/admin/users/${user.id}`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ password, email_confirm: true }),
+      });
       if (!updated.ok) throw new Error(`HTTP ${updated.status}`);
       return { id: user.id, created: false };
     }
@@ -87,7 +122,11 @@ async function throughServer(settings: Settings, url: string, email: string, pas
   }
 }
 
-export async function createUserCommand(argv: string[], env: NodeJS.ProcessEnv = process.env, log: (line: string) => void = console.log): Promise<number> {
+export async function createUserCommand(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  log: (line: string) => void = console.log,
+): Promise<number> {
   const arg = (name: string) => {
     const i = argv.indexOf(name);
     return i >= 0 ? argv[i + 1] : undefined;

@@ -18,7 +18,10 @@ function iso(value: unknown): string {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+  return text.replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!,
+  );
 }
 
 export function createDevMailboxRoutes(ctx: AuthContext): Hono {
@@ -33,7 +36,15 @@ export function createDevMailboxRoutes(ctx: AuthContext): Hono {
         'select recipient, subject, body, code, sent_at from auth.dev_mailbox where recipient = $1 order by id desc limit $2',
         [email, LIST_LIMIT],
       );
-      return c.json(rows.map((r) => ({ to: r.recipient, subject: r.subject, text: r.body, code: r.code, sent_at: iso(r.sent_at) })));
+      return c.json(
+        rows.map((r) => ({
+          to: r.recipient,
+          subject: r.subject,
+          text: r.body,
+          code: r.code,
+          sent_at: iso(r.sent_at),
+        })),
+      );
     }
     const { rows } = await ctx.db.query<MailRow>(
       'select recipient, subject, body, code, sent_at from auth.dev_mailbox order by id desc limit $1',
@@ -46,7 +57,10 @@ export function createDevMailboxRoutes(ctx: AuthContext): Hono {
       )
       .join('\n');
     // The page shows mail text: nothing in it may run, load or be framed.
-    c.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'");
+    c.header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    );
     return c.html(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Dev mailbox</title>
 <style>body{font:14px system-ui,sans-serif;margin:2em}td{vertical-align:top;padding:.4em .8em;border-bottom:1px solid #ddd}pre{margin:0;white-space:pre-wrap}</style></head>

@@ -29,8 +29,14 @@ export async function allowedDevice(ctx: AuthContext, c: Context, email: string)
   const token = c.req.header(DEVICE_ALLOWANCE_HEADER);
   if (!token || token.length > 1024) return null;
   try {
-    const { payload } = await jwtVerify(token, secretKey(ctx.settings.jwtSecret), { algorithms: ['HS256'], currentDate: new Date(clock(ctx)), requiredClaims: ['exp'] });
-    return payload.purpose === PURPOSE && payload.email === email && typeof payload.device === 'string' ? payload.device : null;
+    const { payload } = await jwtVerify(token, secretKey(ctx.settings.jwtSecret), {
+      algorithms: ['HS256'],
+      currentDate: new Date(clock(ctx)),
+      requiredClaims: ['exp'],
+    });
+    return payload.purpose === PURPOSE && payload.email === email && typeof payload.device === 'string'
+      ? payload.device
+      : null;
   } catch {
     return null;
   }

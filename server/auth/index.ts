@@ -51,7 +51,12 @@ export async function readAccessToken(ctx: AuthContext, token: string): Promise<
   if (hit && hit.secret === ctx.settings.jwtSecret) {
     const { claims } = hit;
     const seconds = Math.floor(now / 1000);
-    if (typeof claims.exp === 'number' && seconds < claims.exp && (typeof claims.nbf !== 'number' || seconds >= claims.nbf)) return claims;
+    if (
+      typeof claims.exp === 'number' &&
+      seconds < claims.exp &&
+      (typeof claims.nbf !== 'number' || seconds >= claims.nbf)
+    )
+      return claims;
     return null;
   }
   const decoded = await decodeAccessToken(ctx.settings.jwtSecret, token, now);

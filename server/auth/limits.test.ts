@@ -14,10 +14,18 @@ const freshEmail = () => `limits${++n}.${randomUUID()}@example.com`;
 async function post(path: string, body: unknown) {
   const res = await fetch(`${h().url}/auth/v1${path}`, {
     method: 'POST',
-    headers: { apikey: h().anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+    headers: {
+      apikey: h().anonKey,
+      'content-type': 'application/json',
+      'x-supabase-api-version': '2024-01-01',
+    },
     body: JSON.stringify(body),
   });
-  return { status: res.status, retryAfter: res.headers.get('retry-after'), code: ((await res.json()) as { code?: string }).code };
+  return {
+    status: res.status,
+    retryAfter: res.headers.get('retry-after'),
+    code: ((await res.json()) as { code?: string }).code,
+  };
 }
 
 const signIn = (email: string, password: string) => post('/token?grant_type=password', { email, password });
@@ -34,7 +42,10 @@ function cheapHash(password: string, N = 2 ** 12): string {
 
 async function passwordUser(password = 'the right password'): Promise<string> {
   const email = freshEmail();
-  await h().db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, cheapHash(password)]);
+  await h().db.query(
+    'insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())',
+    [email, cheapHash(password)],
+  );
   return email;
 }
 
@@ -43,7 +54,8 @@ describe('password guessing', () => {
   it('limits wrong passwords per account, the right one included, until the bucket refills', async () => {
     h().advance(3_600_000);
     const email = await passwordUser();
-    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++) expect((await signIn(email, `wrong ${i}`)).code).toBe('invalid_credentials');
+    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst; i++)
+      expect((await signIn(email, `wrong ${i}`)).code).toBe('invalid_credentials');
     const limited = await signIn(email, 'the right password');
     expect([limited.status, limited.code]).toEqual([429, 'over_request_rate_limit']);
     expect(Number(limited.retryAfter)).toBeGreaterThan(0);
@@ -56,12 +68,15 @@ describe('password guessing', () => {
   it('does not charge right passwords', async () => {
     h().advance(3_600_000);
     const email = await passwordUser();
-    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst + 2; i++) expect((await signIn(email, 'the right password')).status).toBe(200);
+    for (let i = 0; i < PASSWORD_FAILURES_PER_ACCOUNT.burst + 2; i++)
+      expect((await signIn(email, 'the right password')).status).toBe(200);
   });
 
   it('limits wrong passwords per client, whatever the account', async () => {
     h().advance(3_600_000);
-    const accounts = await Promise.all(Array.from({ length: PASSWORD_FAILURES_PER_CLIENT.burst + 5 }, () => passwordUser()));
+    const accounts = await Promise.all(
+      Array.from({ length: PASSWORD_FAILURES_PER_CLIENT.burst + 5 }, () => passwordUser()),
+    );
     const answers = await Promise.all(accounts.map((email) => signIn(email, 'a guess')));
     expect(answers.filter((a) => a.status === 400)).toHaveLength(PASSWORD_FAILURES_PER_CLIENT.burst);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(5);

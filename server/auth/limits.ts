@@ -52,7 +52,10 @@ export async function take(q: Queryable, key: string, rule: LimitRule, nowMs: nu
 
 /** Gives back a request taken from the bucket (one that turned out not to count). */
 export async function giveBack(q: Queryable, key: string, rule: LimitRule): Promise<void> {
-  await q.query('update auth.rate_limits set tat = tat - $2::float8 where key = $1', [key, HOUR_MS / rule.perHour]);
+  await q.query('update auth.rate_limits set tat = tat - $2::float8 where key = $1', [
+    key,
+    HOUR_MS / rule.perHour,
+  ]);
 }
 
 /**
@@ -65,8 +68,15 @@ export function clientKey(address: string): string {
   const [head = '', tail = ''] = plain.toLowerCase().split('::');
   const headGroups = head ? head.split(':') : [];
   const tailGroups = plain.includes('::') ? (tail ? tail.split(':') : []) : [];
-  const groups = [...headGroups, ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'), ...tailGroups];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const groups = [
+    ...headGroups,
+    ...Array<string>(8 - headGroups.length - tailGroups.length).fill('0'),
+    ...tailGroups,
+  ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** The address the request came from (the socket's peer; no proxy header is trusted). */

@@ -37,7 +37,16 @@ function fakeSmtp(): Promise<{ url: string; messages: string[]; recipients: stri
       }
     });
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`, messages, recipients, server })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `smtp://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        messages,
+        recipients,
+        server,
+      }),
+    ),
+  );
 }
 
 const stacks: AuthHarness[] = [];
@@ -58,7 +67,10 @@ describe('mail', () => {
       expect(smtp.messages[0]).toMatch(/To: smtp@example\.com/i);
       expect(await h.db.query('select 1 from auth.dev_mailbox')).toEqual({ rows: [] });
       // A display-name form never reaches the mailer, which would send to the address inside.
-      for (const email of ['"smtp@example.com" <attacker@evil.com>', 'smtp2@example.com, attacker@evil.com']) {
+      for (const email of [
+        '"smtp@example.com" <attacker@evil.com>',
+        'smtp2@example.com, attacker@evil.com',
+      ]) {
         expect((await h.client().auth.signInWithOtp({ email })).error?.status).toBe(400);
       }
       expect(smtp.recipients).toEqual(['<smtp@example.com>']);
@@ -85,5 +97,4 @@ describe('mail', () => {
     expect((await h.client().auth.signInWithOtp({ email: 'flaky@example.com' })).error).toBeNull();
     expect(await h.lastCode('flaky@example.com')).toMatch(/^\d{6}$/);
   });
-
 });

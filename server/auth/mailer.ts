@@ -25,20 +25,25 @@ export function createMailer(settings: Settings, log: (line: string) => void = c
       async send(message) {
         // An address object is taken as it is; a string would be parsed as a list of
         // recipients, display names included.
-        await transport.sendMail({ from: settings.mailFrom, to: { name: '', address: message.to }, subject: message.subject, text: message.text });
+        await transport.sendMail({
+          from: settings.mailFrom,
+          to: { name: '', address: message.to },
+          subject: message.subject,
+          text: message.text,
+        });
       },
     };
   }
   return {
     kind: 'dev',
     async send(message, db) {
-      await db.query('insert into auth.dev_mailbox (recipient, subject, body, code) values ($1, $2, $3, $4)', [
-        message.to,
-        message.subject,
-        message.text,
-        message.code ?? null,
-      ]);
-      log(`[dev mailbox] to ${message.to}: ${message.code ? `code ${message.code} · ` : ''}${message.subject}`);
+      await db.query(
+        'insert into auth.dev_mailbox (recipient, subject, body, code) values ($1, $2, $3, $4)',
+        [message.to, message.subject, message.text, message.code ?? null],
+      );
+      log(
+        `[dev mailbox] to ${message.to}: ${message.code ? `code ${message.code} · ` : ''}${message.subject}`,
+      );
     },
   };
 }
@@ -67,7 +72,9 @@ export class SendQueue {
   enqueue(work: () => Promise<void>): boolean {
     if (this.running.size >= this.capacity) return false;
     const done: Promise<void> = work()
-      .catch((error: unknown) => console.error('[auth] queued work failed:', error instanceof Error ? error.message : error))
+      .catch((error: unknown) =>
+        console.error('[auth] queued work failed:', error instanceof Error ? error.message : error),
+      )
       .finally(() => this.running.delete(done));
     this.running.add(done);
     return true;

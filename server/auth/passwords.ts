@@ -30,13 +30,21 @@ export function hashingLoad(): { running: number; waiting: number } {
   return { running: hashing, waiting: waiting.length };
 }
 
-async function derive(password: string, salt: Buffer, opts: ScryptOptions, length: number, refuseWhenBusy = false): Promise<Buffer> {
+async function derive(
+  password: string,
+  salt: Buffer,
+  opts: ScryptOptions,
+  length: number,
+  refuseWhenBusy = false,
+): Promise<Buffer> {
   if (hashing < HASHING_AT_ONCE) hashing++;
   else if (refuseWhenBusy && waiting.length >= HASHING_WAITING_MAX) throw new HashingBusy();
   else await new Promise<void>((resolve) => waiting.push(resolve)); // the finishing hash hands over its place
   try {
     return await new Promise((resolve, reject) => {
-      scrypt(password.normalize('NFKC'), salt, length, { ...opts, maxmem: MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)));
+      scrypt(password.normalize('NFKC'), salt, length, { ...opts, maxmem: MAX_MEMORY }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
     });
   } finally {
     const next = waiting.shift();

@@ -5,16 +5,42 @@ import { bearerToken } from '../../supabase/functions/_shared/bearer';
 import { clock, type AuthContext } from './context';
 import { API_VERSION, authError } from './answers';
 import { appleIdTokenEnabled, verifyAppleIdToken } from './apple';
-import { checkCode, countWrongTry, dropCode, generateCode, hashCode, isCodeShaped, lockCode, resendWait, spendCode, storeCode } from './codes';
+import {
+  checkCode,
+  countWrongTry,
+  dropCode,
+  generateCode,
+  hashCode,
+  isCodeShaped,
+  lockCode,
+  resendWait,
+  spendCode,
+  storeCode,
+} from './codes';
 import { SendQueue, signInCodeMail } from './mailer';
 import { allowedDevice, grantDeviceAllowance } from './deviceAllowance';
-import { clientAddress, giveBack, PASSWORD_FAILURES_PER_ACCOUNT, PASSWORD_FAILURES_PER_CLIENT, take, type LimitRule } from './limits';
+import {
+  clientAddress,
+  giveBack,
+  PASSWORD_FAILURES_PER_ACCOUNT,
+  PASSWORD_FAILURES_PER_CLIENT,
+  take,
+  type LimitRule,
+} from './limits';
 import { HashingBusy, hashPassword, verifyPassword } from './passwords';
 import { endSessions, isSessionLive, rotateRefreshToken, type SignOutScope } from './sessions';
 import { issueSession, sessionAnswer, signInWithAppleIdentity } from './signIn';
 import type { Claims } from './claims';
 import { decodeAccessToken } from './tokens';
-import { ensureConfirmedUser, identitiesOf, normaliseEmail, userByEmail, userById, userJson, type UserRow } from './users';
+import {
+  ensureConfirmedUser,
+  identitiesOf,
+  normaliseEmail,
+  userByEmail,
+  userById,
+  userJson,
+  type UserRow,
+} from './users';
 import { createAppleRedirectRoutes } from './appleRedirect';
 import { createAdminRoutes, MIN_PASSWORD_LENGTH, weakPassword } from './admin';
 
@@ -44,7 +70,8 @@ async function readBody(c: Context): Promise<Body | Response> {
 }
 
 const invalidOtp = (c: Context) => authError(c, 403, 'otp_expired', 'Token has expired or is invalid');
-const invalidCredentials = (c: Context) => authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+const invalidCredentials = (c: Context) =>
+  authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
 
 type Authorised = { claims: Claims & { sub: string; session_id: string }; user: UserRow };
 
@@ -82,10 +109,20 @@ function requireProjectKey(ctx: AuthContext): MiddlewareHandler {
   return async (c, next) => {
     if (OPEN_PATHS.has(c.req.path.replace(/^\/auth\/v1/, ''))) return next();
     const key = c.req.header('apikey') ?? c.req.query('apikey') ?? bearerToken(c.req.header('authorization'));
-    if (!key) return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    if (!key)
+      return c.json(
+        {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        },
+        401,
+      );
     const decoded = await decodeAccessToken(ctx.settings.jwtSecret, key, clock(ctx));
     if (!('claims' in decoded) || decoded.claims.role === 'authenticated') {
-      return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+      return c.json(
+        { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' },
+        401,
+      );
     }
     return next();
   };
@@ -100,16 +137,27 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
   });
   app.onError((err, c) => {
     console.error('[auth]', err);
-    return authError(c, 500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information');
+    return authError(
+      c,
+      500,
+      'unexpected_failure',
+      'Unexpected failure, please check server logs for more information',
+    );
   });
   app.notFound((c) => authError(c, 404, 'not_found', 'Not found'));
   app.use('*', requireProjectKey(ctx));
 
-  app.get('/health', (c) => c.json({ version: 'local', name: 'GoTrue', description: 'Local accounts service' }));
+  app.get('/health', (c) =>
+    c.json({ version: 'local', name: 'GoTrue', description: 'Local accounts service' }),
+  );
 
   app.get('/settings', (c) =>
     c.json({
-      external: { email: true, phone: false, apple: appleIdTokenEnabled(ctx.settings) || ctx.settings.appleRedirectEnabled },
+      external: {
+        email: true,
+        phone: false,
+        apple: appleIdTokenEnabled(ctx.settings) || ctx.settings.appleRedirectEnabled,
+      },
       disable_signup: false,
       mailer_autoconfirm: false,
       phone_autoconfirm: false,
@@ -124,14 +172,22 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
   app.post('/otp', async (c) => {
     const body = await readBody(c);
     if (body instanceof Response) return body;
-    if (body.phone !== undefined && body.email === undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
-    if (body.email === undefined || body.email === '') return authError(c, 400, 'validation_failed', 'An email address is required');
+    if (body.phone !== undefined && body.email === undefined)
+      return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (body.email === undefined || body.email === '')
+      return authError(c, 400, 'validation_failed', 'An email address is required');
     const email = normaliseEmail(body.email);
-    if (!email) return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+    if (!email)
+      return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
     const createUser = body.create_user !== false;
 
     const now = clock(ctx);
-    const perClient = await take(ctx.db, `otp:client:${clientAddress(c)}`, ruleOf(ctx.settings.otpSendsPerClientPerHour, ctx.settings.otpSendsPerClientBurst), now);
+    const perClient = await take(
+      ctx.db,
+      `otp:client:${clientAddress(c)}`,
+      ruleOf(ctx.settings.otpSendsPerClientPerHour, ctx.settings.otpSendsPerClientBurst),
+      now,
+    );
     if (!perClient.allowed) return overEmailRate(c, perClient.retryAfterSeconds);
     // Addresses with an account have a budget of their own: a flood of made-up addresses
     // spends only the strangers' one. Both kinds take the same steps up to the answer.
@@ -146,7 +202,12 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       await giveBack(ctx.db, sendsKey, sendsRule);
       const wait = await resendWait(ctx.db, email, now);
       c.header('Retry-After', String(wait));
-      return authError(c, 429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${wait} seconds.`);
+      return authError(
+        c,
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
     }
     // Without sign-up an unknown address is answered like a known one, so the answer does
     // not tell which addresses have accounts; its code is kept (it rules the resend
@@ -173,9 +234,16 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
   app.post('/verify', async (c) => {
     const body = await readBody(c);
     if (body instanceof Response) return body;
-    if (!['email', 'magiclink', 'signup'].includes(String(body.type))) return authError(c, 400, 'validation_failed', 'Verify requires a verification type');
+    if (!['email', 'magiclink', 'signup'].includes(String(body.type)))
+      return authError(c, 400, 'validation_failed', 'Verify requires a verification type');
     const email = normaliseEmail(body.email);
-    if (!email) return authError(c, 400, 'validation_failed', 'Only an email address or phone number should be provided on verify');
+    if (!email)
+      return authError(
+        c,
+        400,
+        'validation_failed',
+        'Only an email address or phone number should be provided on verify',
+      );
     if (!isCodeShaped(body.token)) return invalidOtp(c);
     const now = clock(ctx);
     // Every check is charged to the client and to the address (the device's own budget when
@@ -183,8 +251,14 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     // only wrong codes use the budgets up, and a resend does not refill them.
     const device = await allowedDevice(ctx, c, email);
     const charged = await chargeAll(ctx, [
-      { key: `verify:client:${clientAddress(c)}`, rule: ruleOf(ctx.settings.otpVerifiesPerClientPerHour, ctx.settings.otpVerifiesPerClientBurst) },
-      { key: device ? `otp:guesses:device:${device}:${email}` : `otp:guesses:${email}`, rule: ruleOf(ctx.settings.codeGuessesPerAddressPerHour, 10) },
+      {
+        key: `verify:client:${clientAddress(c)}`,
+        rule: ruleOf(ctx.settings.otpVerifiesPerClientPerHour, ctx.settings.otpVerifiesPerClientBurst),
+      },
+      {
+        key: device ? `otp:guesses:device:${device}:${email}` : `otp:guesses:${email}`,
+        rule: ruleOf(ctx.settings.codeGuessesPerAddressPerHour, 10),
+      },
     ]);
     if ('retryAfterSeconds' in charged) return tooManyRequests(c, charged.retryAfterSeconds);
     const submitted = hashCode(ctx.settings.jwtSecret, email, body.token);
@@ -223,7 +297,8 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     const caller = await authorise(c, ctx);
     if (caller instanceof Response) return caller;
     const scope = (c.req.query('scope') ?? 'global') as SignOutScope;
-    if (!['global', 'local', 'others'].includes(scope)) return authError(c, 400, 'validation_failed', 'Unsupported logout scope');
+    if (!['global', 'local', 'others'].includes(scope))
+      return authError(c, 400, 'validation_failed', 'Unsupported logout scope');
     await endSessions(ctx.db, caller.claims.sub, caller.claims.session_id, scope);
     return c.body(null, 204);
   });
@@ -244,15 +319,24 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
     if (body.email !== undefined && normaliseEmail(body.email) !== caller.user.email) {
       return authError(c, 422, 'email_provider_disabled', 'Changing the email address is not supported');
     }
-    if (body.phone !== undefined && body.phone !== '') return authError(c, 422, 'phone_provider_disabled', 'Unsupported phone provider');
-    if (body.nonce !== undefined) return authError(c, 422, 'reauthentication_not_valid', 'Reauthentication is not supported');
+    if (body.phone !== undefined && body.phone !== '')
+      return authError(c, 422, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (body.nonce !== undefined)
+      return authError(c, 422, 'reauthentication_not_valid', 'Reauthentication is not supported');
     const now = new Date(clock(ctx)).toISOString();
     if (body.password !== undefined) {
       const password = body.password;
-      if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) return weakPassword(c);
+      if (
+        typeof password !== 'string' ||
+        password.length < MIN_PASSWORD_LENGTH ||
+        password.length > MAX_PASSWORD_LENGTH
+      )
+        return weakPassword(c);
       let same: boolean;
       try {
-        same = caller.user.encrypted_password !== null && (await verifyPassword(password, caller.user.encrypted_password));
+        same =
+          caller.user.encrypted_password !== null &&
+          (await verifyPassword(password, caller.user.encrypted_password));
       } catch (error) {
         if (!(error instanceof HashingBusy)) throw error;
         return tooManyRequests(c, 1);
@@ -260,10 +344,15 @@ export function createAuthRoutes(ctx: AuthContext): Hono {
       if (same) {
         return authError(c, 422, 'same_password', 'New password should be different from the old password.');
       }
-      await ctx.db.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [caller.user.id, await hashPassword(password), now]);
+      await ctx.db.query('update auth.users set encrypted_password = $2, updated_at = $3 where id = $1', [
+        caller.user.id,
+        await hashPassword(password),
+        now,
+      ]);
     }
     if (body.data !== undefined) {
-      if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data)) return authError(c, 400, 'validation_failed', 'data must be a JSON object');
+      if (!body.data || typeof body.data !== 'object' || Array.isArray(body.data))
+        return authError(c, 400, 'validation_failed', 'data must be a JSON object');
       await ctx.db.query(
         "update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = $3 where id = $1",
         [caller.user.id, JSON.stringify(body.data), now],
@@ -291,7 +380,10 @@ function ruleOf(perHour: number, burst = perHour): LimitRule {
 type Bucket = { key: string; rule: LimitRule };
 
 /** Takes one request from each bucket, or none of them (with the wait) when one is empty. */
-async function chargeAll(ctx: AuthContext, buckets: Bucket[]): Promise<{ refund: () => Promise<void> } | { retryAfterSeconds: number }> {
+async function chargeAll(
+  ctx: AuthContext,
+  buckets: Bucket[],
+): Promise<{ refund: () => Promise<void> } | { retryAfterSeconds: number }> {
   const charged: Bucket[] = [];
   const refund = async () => {
     for (const b of charged) await giveBack(ctx.db, b.key, b.rule);
@@ -318,7 +410,8 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
   // Far beyond any real password; keeps one request from buying a long hash.
   if (password.length > MAX_PASSWORD_LENGTH) return invalidCredentials(c);
   if (!password || !email) {
-    if (!email && body.phone !== undefined) return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
+    if (!email && body.phone !== undefined)
+      return authError(c, 400, 'phone_provider_disabled', 'Unsupported phone provider');
     return invalidCredentials(c);
   }
   // Each try is charged to the account (the device's own budget when it holds an allowance)
@@ -326,7 +419,10 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
   // right: only wrong guesses use up the budget.
   const device = await allowedDevice(ctx, c, email);
   const charged = await chargeAll(ctx, [
-    { key: device ? `password:device:${device}:${email}` : `password:account:${email}`, rule: PASSWORD_FAILURES_PER_ACCOUNT },
+    {
+      key: device ? `password:device:${device}:${email}` : `password:account:${email}`,
+      rule: PASSWORD_FAILURES_PER_ACCOUNT,
+    },
     { key: `password:client:${clientAddress(c)}`, rule: PASSWORD_FAILURES_PER_CLIENT },
   ]);
   if ('retryAfterSeconds' in charged) return tooManyRequests(c, charged.retryAfterSeconds);
@@ -351,18 +447,24 @@ async function passwordGrant(c: Context, ctx: AuthContext, body: Body): Promise<
 
 async function refreshGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
   const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-  if (!token) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (!token)
+    return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
   const now = clock(ctx);
   const rotated = await rotateRefreshToken(ctx.db, token, {
     secret: ctx.settings.jwtSecret,
     now: new Date(now),
     reuseIntervalMs: ctx.settings.refreshTokenReuseIntervalSeconds * 1000,
   });
-  if (rotated.kind === 'not_found') return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  if (rotated.kind === 'reused') return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+  if (rotated.kind === 'not_found')
+    return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  if (rotated.kind === 'reused')
+    return authError(c, 400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
   const user = await userById(ctx.db, rotated.userId);
-  if (!user) return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-  return c.json(await sessionAnswer(ctx, user, rotated.sessionId, rotated.method, rotated.refreshToken, ctx.db));
+  if (!user)
+    return authError(c, 400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+  return c.json(
+    await sessionAnswer(ctx, user, rotated.sessionId, rotated.method, rotated.refreshToken, ctx.db),
+  );
 }
 
 async function idTokenGrant(c: Context, ctx: AuthContext, body: Body): Promise<Response> {
@@ -370,12 +472,20 @@ async function idTokenGrant(c: Context, ctx: AuthContext, body: Body): Promise<R
   if (provider !== 'apple' && provider !== 'https://appleid.apple.com') {
     return authError(c, 400, 'provider_disabled', `Custom OIDC provider "${String(provider)}" not allowed`);
   }
-  if (typeof body.id_token !== 'string' || !body.id_token) return authError(c, 400, 'validation_failed', 'id_token must be non-empty');
+  if (typeof body.id_token !== 'string' || !body.id_token)
+    return authError(c, 400, 'validation_failed', 'id_token must be non-empty');
   const nonce = typeof body.nonce === 'string' ? body.nonce : '';
   const verified = await verifyAppleIdToken(ctx.settings, body.id_token, nonce, clock(ctx));
   if ('problem' in verified) {
-    if (verified.problem === 'disabled') return authError(c, 400, 'provider_disabled', 'Provider (issuer "https://appleid.apple.com") is not enabled');
-    if (verified.problem === 'nonce_mismatch') return authError(c, 400, 'validation_failed', 'Nonces mismatch');
+    if (verified.problem === 'disabled')
+      return authError(
+        c,
+        400,
+        'provider_disabled',
+        'Provider (issuer "https://appleid.apple.com") is not enabled',
+      );
+    if (verified.problem === 'nonce_mismatch')
+      return authError(c, 400, 'validation_failed', 'Nonces mismatch');
     return authError(c, 400, 'validation_failed', 'Bad ID token');
   }
   const session = await signInWithAppleIdentity(ctx, verified.identity);

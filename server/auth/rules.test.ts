@@ -34,7 +34,11 @@ describe('one-time code rules', () => {
 
   it('tells a wrong code, a code for another address and a code under another secret apart from the right one', () => {
     const stored = { codeHash: digest, sentAt, wrongTries: 0 };
-    for (const other of [hashCode('secret', 'a@b.c', '012346'), hashCode('secret', 'x@b.c', '012345'), hashCode('other', 'a@b.c', '012345')]) {
+    for (const other of [
+      hashCode('secret', 'a@b.c', '012346'),
+      hashCode('secret', 'x@b.c', '012345'),
+      hashCode('other', 'a@b.c', '012345'),
+    ]) {
       expect(checkCode(stored, other, sentAt)).toBe('wrong');
     }
   });
@@ -77,7 +81,13 @@ describe('addresses and passwords', () => {
   it('refuses malformed stored hashes without throwing', async () => {
     const good = await hashPassword('pässword');
     expect(await verifyPassword('pässword', good)).toBe(true);
-    for (const stored of [null, '', 'plain', good.replace(/\$[^$]+$/, '$AAAA'), 'scrypt$x$8$1$AAAA$AAAAAAAAAAAAAAAAAAAAAA']) {
+    for (const stored of [
+      null,
+      '',
+      'plain',
+      good.replace(/\$[^$]+$/, '$AAAA'),
+      'scrypt$x$8$1$AAAA$AAAAAAAAAAAAAAAAAAAAAA',
+    ]) {
       expect(await verifyPassword('pässword', stored)).toBe(false);
     }
   });

@@ -4,18 +4,22 @@
 import type { Database, Queryable } from '../db/database';
 import { digestToken, newRefreshToken, nextRefreshToken } from './tokens';
 
-export async function createSession(q: Queryable, userId: string, method: string, now: Date): Promise<{ sessionId: string; refreshToken: string }> {
+export async function createSession(
+  q: Queryable,
+  userId: string,
+  method: string,
+  now: Date,
+): Promise<{ sessionId: string; refreshToken: string }> {
   const { rows } = await q.query<{ id: string }>(
     'insert into auth.sessions (user_id, method, created_at) values ($1, $2, $3) returning id::text as id',
     [userId, method, now.toISOString()],
   );
   const sessionId = rows[0]!.id;
   const refreshToken = newRefreshToken();
-  await q.query('insert into auth.refresh_tokens (token_digest, session_id, created_at) values ($1, $2, $3)', [
-    digestToken(refreshToken),
-    sessionId,
-    now.toISOString(),
-  ]);
+  await q.query(
+    'insert into auth.refresh_tokens (token_digest, session_id, created_at) values ($1, $2, $3)',
+    [digestToken(refreshToken), sessionId, now.toISOString()],
+  );
   return { sessionId, refreshToken };
 }
 
@@ -39,10 +43,20 @@ const MAX_REPLACEMENTS_FOLLOWED = 8;
  * (two tabs refreshing at once, a retry after an answer lost on the way) is answered with
  * the live token it led to, as before; one presented later ends its whole session.
  */
-export async function rotateRefreshToken(db: Database, token: string, opts: RotateOptions): Promise<RotateResult> {
+export async function rotateRefreshToken(
+  db: Database,
+  token: string,
+  opts: RotateOptions,
+): Promise<RotateResult> {
   const { secret, now } = opts;
   return db.transaction<RotateResult>(async (tx) => {
-    const { rows } = await tx.query<{ session_id: string; revoked: boolean; revoked_at: unknown; user_id: string; method: string }>(
+    const { rows } = await tx.query<{
+      session_id: string;
+      revoked: boolean;
+      revoked_at: unknown;
+      user_id: string;
+      method: string;
+    }>(
       `select t.session_id::text as session_id, t.revoked, t.revoked_at, s.user_id::text as user_id, s.method
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_digest = $1
@@ -54,13 +68,18 @@ export async function rotateRefreshToken(db: Database, token: string, opts: Rota
     const session = { sessionId: row.session_id, userId: row.user_id, method: row.method };
     if (!row.revoked) {
       const next = nextRefreshToken(secret, token);
-      await tx.query('update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_digest = $1', [digestToken(token), now.toISOString()]);
-      await tx.query('insert into auth.refresh_tokens (token_digest, session_id, created_at) values ($1, $2, $3)', [
-        digestToken(next),
+      await tx.query(
+        'update auth.refresh_tokens set revoked = true, revoked_at = $2 where token_digest = $1',
+        [digestToken(token), now.toISOString()],
+      );
+      await tx.query(
+        'insert into auth.refresh_tokens (token_digest, session_id, created_at) values ($1, $2, $3)',
+        [digestToken(next), row.session_id, now.toISOString()],
+      );
+      await tx.query('update auth.sessions set refreshed_at = $2 where id = $1', [
         row.session_id,
         now.toISOString(),
       ]);
-      await tx.query('update auth.sessions set refreshed_at = $2 where id = $1', [row.session_id, now.toISOString()]);
       return { kind: 'rotated', ...session, refreshToken: next };
     }
     if (withinReuseInterval(row.revoked_at, opts)) {
@@ -80,7 +99,12 @@ function withinReuseInterval(revokedAt: unknown, { now, reuseIntervalMs }: Rotat
 }
 
 /** The session's live token that a replaced one led to, or null. */
-async function liveReplacement(tx: Queryable, secret: string, token: string, sessionId: string): Promise<string | null> {
+async function liveReplacement(
+  tx: Queryable,
+  secret: string,
+  token: string,
+  sessionId: string,
+): Promise<string | null> {
   let candidate = token;
   for (let step = 0; step < MAX_REPLACEMENTS_FOLLOWED; step++) {
     candidate = nextRefreshToken(secret, candidate);
@@ -97,7 +121,12 @@ async function liveReplacement(tx: Queryable, secret: string, token: string, ses
 export type SignOutScope = 'global' | 'local' | 'others';
 
 /** Ends sessions of a user: all of them, only this one, or all but this one. */
-export async function endSessions(db: Database, userId: string, sessionId: string, scope: SignOutScope): Promise<void> {
+export async function endSessions(
+  db: Database,
+  userId: string,
+  sessionId: string,
+  scope: SignOutScope,
+): Promise<void> {
   const sql = {
     global: 'delete from auth.sessions where user_id = $1 returning id::text as id',
     local: 'delete from auth.sessions where user_id = $1 and id = $2 returning id::text as id',
@@ -120,6 +149,9 @@ export function isSessionId(sessionId: unknown): sessionId is string {
  */
 export async function isSessionLive(db: Queryable, sessionId: string, userId: string): Promise<boolean> {
   if (!isSessionId(sessionId)) return false;
-  const { rows } = await db.query<{ user_id: string }>('select user_id::text as user_id from auth.sessions where id = $1', [sessionId]);
+  const { rows } = await db.query<{ user_id: string }>(
+    'select user_id::text as user_id from auth.sessions where id = $1',
+    [sessionId],
+  );
   return rows[0]?.user_id === userId;
 }

@@ -26,22 +26,38 @@ const freshEmail = () => `user${++n}.${randomUUID()}@example.com`;
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${h().url}/auth/v1${path}`, {
     method: 'POST',
-    headers: { apikey: h().anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01', ...headers },
+    headers: {
+      apikey: h().anonKey,
+      'content-type': 'application/json',
+      'x-supabase-api-version': '2024-01-01',
+      ...headers,
+    },
     body: JSON.stringify(body),
   });
-  return { status: res.status, headers: res.headers, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
+  return {
+    status: res.status,
+    headers: res.headers,
+    body: (await res.json().catch(() => null)) as Record<string, unknown> | null,
+  };
 }
 
 async function signInByCode(email = freshEmail()) {
   const client = h().client();
   expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
-  const { data, error } = await client.auth.verifyOtp({ email, token: (await h().lastCode(email))!, type: 'email' });
+  const { data, error } = await client.auth.verifyOtp({
+    email,
+    token: (await h().lastCode(email))!,
+    type: 'email',
+  });
   expect(error).toBeNull();
   return { client, session: data.session!, email };
 }
 
 async function createPasswordUser(email: string, password: string) {
-  await h().db.query(`insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`, [email, await hashPassword(password)]);
+  await h().db.query(
+    `insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())`,
+    [email, await hashPassword(password)],
+  );
 }
 
 describe('project key', () => {
@@ -58,19 +74,37 @@ describe('project key', () => {
     ['POST', '/admin/users'],
   ];
   const call = (method: string, path: string, headers: Record<string, string>) =>
-    fetch(`${h().url}/auth/v1${path}`, { method, headers: { 'content-type': 'application/json', ...headers }, ...(method === 'POST' ? { body: '{}' } : {}) });
+    fetch(`${h().url}/auth/v1${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...headers },
+      ...(method === 'POST' ? { body: '{}' } : {}),
+    });
 
   it.each(routes)('%s %s wants the anon or service key', async (method, path) => {
     const missing = await call(method, path, {});
-    expect([missing.status, ((await missing.json()) as { message: string }).message]).toEqual([401, 'No API key found in request']);
+    expect([missing.status, ((await missing.json()) as { message: string }).message]).toEqual([
+      401,
+      'No API key found in request',
+    ]);
     const { session } = await signInByCode();
-    const forged = await new SignJWT({ role: 'anon' }).setProtectedHeader({ alg: 'HS256' }).sign(secretKey('another secret of enough length 0123456789'));
+    const forged = await new SignJWT({ role: 'anon' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(secretKey('another secret of enough length 0123456789'));
     for (const key of [session.access_token, forged]) {
       const wrong = await call(method, path, { apikey: key });
-      expect([wrong.status, ((await wrong.json()) as { message: string }).message]).toEqual([401, 'Invalid API key']);
+      expect([wrong.status, ((await wrong.json()) as { message: string }).message]).toEqual([
+        401,
+        'Invalid API key',
+      ]);
     }
-    for (const headers of [{ apikey: h().anonKey }, { apikey: h().serviceKey }, { authorization: `Bearer ${h().anonKey}` }] as Record<string, string>[]) {
-      expect(GATEWAY_REFUSALS).not.toContain(((await (await call(method, path, headers)).json()) as { message?: string }).message);
+    for (const headers of [
+      { apikey: h().anonKey },
+      { apikey: h().serviceKey },
+      { authorization: `Bearer ${h().anonKey}` },
+    ] as Record<string, string>[]) {
+      expect(GATEWAY_REFUSALS).not.toContain(
+        ((await (await call(method, path, headers)).json()) as { message?: string }).message,
+      );
     }
   });
 
@@ -80,7 +114,9 @@ describe('project key', () => {
     ['POST', '/callback'],
   ])('%s %s answers without a key', async (method, path) => {
     const res = await call(method, path, {});
-    expect(GATEWAY_REFUSALS).not.toContain(((await res.json().catch(() => ({}))) as { message?: string }).message);
+    expect(GATEWAY_REFUSALS).not.toContain(
+      ((await res.json().catch(() => ({}))) as { message?: string }).message,
+    );
   });
 });
 
@@ -88,7 +124,10 @@ describe('email one-time code', () => {
   it('creates the user on first use, signs in, and answers with the version header', async () => {
     const email = freshEmail();
     const client = h().client();
-    const sent = await client.auth.signInWithOtp({ email: `  ${email.toUpperCase()} `, options: { shouldCreateUser: true } });
+    const sent = await client.auth.signInWithOtp({
+      email: `  ${email.toUpperCase()} `,
+      options: { shouldCreateUser: true },
+    });
     expect(sent.error).toBeNull();
     const code = await h().lastCode(email);
     expect(code).toMatch(/^\d{6}$/);
@@ -98,7 +137,9 @@ describe('email one-time code', () => {
     expect(data.user?.email_confirmed_at).toBeTruthy();
     expect((await client.auth.getUser()).data.user?.id).toBe(data.user?.id);
     // The code is spent.
-    expect((await h().client().auth.verifyOtp({ email, token: code!, type: 'email' })).error?.code).toBe('otp_expired');
+    expect((await h().client().auth.verifyOtp({ email, token: code!, type: 'email' })).error?.code).toBe(
+      'otp_expired',
+    );
     const res = await post('/verify', { email, token: '000000', type: 'email' });
     expect(res.headers.get('x-supabase-api-version')).toBe('2024-01-01');
   });
@@ -107,7 +148,10 @@ describe('email one-time code', () => {
     const email = freshEmail();
     await h().client().auth.signInWithOtp({ email });
     const code = (await h().lastCode(email))!;
-    const { rows } = await h().db.query<Record<string, unknown>>('select * from auth.one_time_codes where email = $1', [email]);
+    const { rows } = await h().db.query<Record<string, unknown>>(
+      'select * from auth.one_time_codes where email = $1',
+      [email],
+    );
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows[0])).not.toContain(code);
     expect(rows[0]!.code_digest).not.toBe(sha256Hex(code));
@@ -126,7 +170,10 @@ describe('email one-time code', () => {
     h().advance(30_000);
     expect((await client.auth.signInWithOtp({ email })).error).toBeNull();
     const second = (await h().lastCode(email))!;
-    if (second !== first) expect((await client.auth.verifyOtp({ email, token: first, type: 'email' })).error?.code).toBe('otp_expired');
+    if (second !== first)
+      expect((await client.auth.verifyOtp({ email, token: first, type: 'email' })).error?.code).toBe(
+        'otp_expired',
+      );
     expect((await client.auth.verifyOtp({ email, token: second, type: 'email' })).error).toBeNull();
   });
 
@@ -136,7 +183,8 @@ describe('email one-time code', () => {
       'dead after 5 wrong tries',
       async (email: string, code: string) => {
         const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-        for (let i = 0; i < 5; i++) expect((await post('/verify', { email, token: wrong, type: 'email' })).status).toBe(403);
+        for (let i = 0; i < 5; i++)
+          expect((await post('/verify', { email, token: wrong, type: 'email' })).status).toBe(403);
       },
     ],
   ])('refuses the right code once %s', async (_label, spoil) => {
@@ -165,7 +213,9 @@ describe('email one-time code', () => {
     expect(sends.map((r) => r.status).sort()).toEqual([200, 429, 429]);
     const code = (await h().lastCode(email))!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    await Promise.all(Array.from({ length: 8 }, () => post('/verify', { email, token: wrong, type: 'email' })));
+    await Promise.all(
+      Array.from({ length: 8 }, () => post('/verify', { email, token: wrong, type: 'email' })),
+    );
     expect((await post('/verify', { email, token: code, type: 'email' })).status).toBe(403);
   });
 
@@ -178,10 +228,13 @@ describe('email one-time code', () => {
     const { email: known } = await signInByCode();
     h().advance(60_000);
     const unknown = freshEmail();
-    const answers = async () => Promise.all([known, unknown].map(async (email) => {
-      const res = await post('/otp', { email, create_user: false });
-      return [res.status, res.body, res.headers.get('retry-after')];
-    }));
+    const answers = async () =>
+      Promise.all(
+        [known, unknown].map(async (email) => {
+          const res = await post('/otp', { email, create_user: false });
+          return [res.status, res.body, res.headers.get('retry-after')];
+        }),
+      );
     const [first, again] = [await answers(), await answers()];
     expect(first[1]).toEqual(first[0]);
     expect(first[0]).toEqual([200, {}, null]);
@@ -199,7 +252,13 @@ describe('email one-time code', () => {
 });
 
 describe('hostile addresses and passwords', () => {
-  const bad = ['a\u0000b@example.com', 'a@example.com\u0000', 'a\u0001@example.com', 'a\ud800@example.com', '"friend"<attacker@evil.com>'];
+  const bad = [
+    'a\u0000b@example.com',
+    'a@example.com\u0000',
+    'a\u0001@example.com',
+    'a\ud800@example.com',
+    '"friend"<attacker@evil.com>',
+  ];
   it.each(bad)('answers %j with a 4xx envelope on every route', async (email) => {
     const answers = [
       await post('/otp', { email, create_user: true }),
@@ -229,7 +288,9 @@ describe('password sign-in', () => {
   ])('%s', async (_label, password, code) => {
     const email = freshEmail();
     await createPasswordUser(email, 'correct horse battery');
-    const { data, error } = await h().client().auth.signInWithPassword({ email: email.toUpperCase(), password });
+    const { data, error } = await h()
+      .client()
+      .auth.signInWithPassword({ email: email.toUpperCase(), password });
     if (code === null) {
       expect(error).toBeNull();
       expect(data.session?.user.email).toBe(email);
@@ -242,7 +303,9 @@ describe('password sign-in', () => {
   it('refuses an unknown address and a code-only account alike', async () => {
     const { email } = await signInByCode();
     for (const address of [email, freshEmail()]) {
-      const { error } = await h().client().auth.signInWithPassword({ email: address, password: 'whatever123' });
+      const { error } = await h()
+        .client()
+        .auth.signInWithPassword({ email: address, password: 'whatever123' });
       expect([error?.status, error?.code]).toEqual([400, 'invalid_credentials']);
     }
   });
@@ -252,7 +315,10 @@ describe('password sign-in', () => {
     await createPasswordUser(email, 'same password');
     const other = freshEmail();
     await createPasswordUser(other, 'same password');
-    const { rows } = await h().db.query<{ encrypted_password: string }>('select encrypted_password from auth.users where email in ($1, $2)', [email, other]);
+    const { rows } = await h().db.query<{ encrypted_password: string }>(
+      'select encrypted_password from auth.users where email in ($1, $2)',
+      [email, other],
+    );
     expect(rows[0]!.encrypted_password).toMatch(/^scrypt\$65536\$8\$2\$/);
     expect(rows[0]!.encrypted_password).not.toBe(rows[1]!.encrypted_password);
   });
@@ -284,7 +350,8 @@ describe('refresh tokens', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     const [a, b] = answers.map((x) => x.body as { refresh_token: string; access_token: string });
     expect(b!.refresh_token).toBe(a!.refresh_token);
-    for (const { access_token } of [a!, b!]) expect(await verifyAccessToken(h().ctx, access_token)).not.toBeNull();
+    for (const { access_token } of [a!, b!])
+      expect(await verifyAccessToken(h().ctx, access_token)).not.toBeNull();
     expect((await refresh(a!.refresh_token)).status).toBe(200);
   });
 
@@ -292,7 +359,10 @@ describe('refresh tokens', () => {
     const { session } = await signInByCode();
     const opts = { secret: h().settings.jwtSecret, reuseIntervalMs: 10_000 };
     const started = now();
-    const first = await rotateRefreshToken(h().db, session.refresh_token, { ...opts, now: new Date(started.getTime() + 50) });
+    const first = await rotateRefreshToken(h().db, session.refresh_token, {
+      ...opts,
+      now: new Date(started.getTime() + 50),
+    });
     const second = await rotateRefreshToken(h().db, session.refresh_token, { ...opts, now: started });
     expect(second).toEqual(first);
   });
@@ -305,10 +375,15 @@ describe('refresh tokens', () => {
     const newest = (await refresh(lost.refresh_token)).body as { refresh_token: string };
     h().advance(5_000);
     const retry = await refresh(session.refresh_token);
-    expect([retry.status, (retry.body as { refresh_token: string }).refresh_token]).toEqual([200, newest.refresh_token]);
+    expect([retry.status, (retry.body as { refresh_token: string }).refresh_token]).toEqual([
+      200,
+      newest.refresh_token,
+    ]);
     const next = await refresh(newest.refresh_token);
     expect(next.status).toBe(200);
-    expect(await verifyAccessToken(h().ctx, (next.body as { access_token: string }).access_token)).not.toBeNull();
+    expect(
+      await verifyAccessToken(h().ctx, (next.body as { access_token: string }).access_token),
+    ).not.toBeNull();
   });
 
   it('refuses any reuse when the interval is set to 0', async () => {
@@ -329,7 +404,11 @@ describe('refresh tokens', () => {
     expect(error).toBeNull();
     expect(data.session?.refresh_token).not.toBe(a.session.refresh_token);
     expect(await verifyAccessToken(h().ctx, b.session.access_token)).not.toBeNull();
-    expect(await h().db.query('select token_digest from auth.refresh_tokens where token_digest = $1', [data.session!.refresh_token])).toEqual({ rows: [] });
+    expect(
+      await h().db.query('select token_digest from auth.refresh_tokens where token_digest = $1', [
+        data.session!.refresh_token,
+      ]),
+    ).toEqual({ rows: [] });
   });
 
   it('refuses an unknown token', async () => {
@@ -341,10 +420,20 @@ describe('refresh tokens', () => {
 describe('sign-out and access tokens', () => {
   it('refuses both tokens of the session at once after sign-out', async () => {
     const { client, session } = await signInByCode();
-    expect(await verifyAccessToken(h().ctx, session.access_token)).toMatchObject({ role: 'authenticated', sub: session.user.id, aud: 'authenticated' });
+    expect(await verifyAccessToken(h().ctx, session.access_token)).toMatchObject({
+      role: 'authenticated',
+      sub: session.user.id,
+      aud: 'authenticated',
+    });
     expect((await client.auth.signOut()).error).toBeNull();
     expect(await verifyAccessToken(h().ctx, session.access_token)).toBeNull();
-    const res = await fetch(`${h().url}/auth/v1/user`, { headers: { apikey: h().anonKey, authorization: `Bearer ${session.access_token}`, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h().url}/auth/v1/user`, {
+      headers: {
+        apikey: h().anonKey,
+        authorization: `Bearer ${session.access_token}`,
+        'x-supabase-api-version': '2024-01-01',
+      },
+    });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'session_not_found']);
     const refresh = await post('/token?grant_type=refresh_token', { refresh_token: session.refresh_token });
     expect(refresh.status).toBe(400);
@@ -359,36 +448,63 @@ describe('sign-out and access tokens', () => {
   });
 
   it.each([
-    ['forged with another secret', async (t: string) => resign(t, 'another secret of enough length 0123456789')],
-    ['with a tampered payload', async (t: string) => tamper(t, { sub: '00000000-0000-0000-0000-000000000000' })],
+    [
+      'forged with another secret',
+      async (t: string) => resign(t, 'another secret of enough length 0123456789'),
+    ],
+    [
+      'with a tampered payload',
+      async (t: string) => tamper(t, { sub: '00000000-0000-0000-0000-000000000000' }),
+    ],
     ['with a role raised to service_role', async (t: string) => tamper(t, { role: 'service_role' })],
-    ['signed as HS512 with the right secret', async (t: string) => resign(t, h().settings.jwtSecret, 'HS512')],
-    ['with a string expiry', async (t: string) => resign(t, h().settings.jwtSecret, 'HS256', { exp: String(claimsOf(t).exp) })],
-    ['alg none', async (t: string) => `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`],
+    [
+      'signed as HS512 with the right secret',
+      async (t: string) => resign(t, h().settings.jwtSecret, 'HS512'),
+    ],
+    [
+      'with a string expiry',
+      async (t: string) => resign(t, h().settings.jwtSecret, 'HS256', { exp: String(claimsOf(t).exp) }),
+    ],
+    [
+      'alg none',
+      async (t: string) =>
+        `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${t.split('.')[1]}.`,
+    ],
     ['expired', async (t: string) => (h().advance(3601_000), t)],
     ['not a JWT', async () => 'opaque'],
   ])('refuses a token %s', async (_label, spoil) => {
     const { session } = await signInByCode();
     const token = await spoil(session.access_token);
     expect(await verifyAccessToken(h().ctx, token)).toBeNull();
-    const res = await fetch(`${h().url}/auth/v1/user`, { headers: { apikey: h().anonKey, authorization: `Bearer ${token}`, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h().url}/auth/v1/user`, {
+      headers: {
+        apikey: h().anonKey,
+        authorization: `Bearer ${token}`,
+        'x-supabase-api-version': '2024-01-01',
+      },
+    });
     expect([res.status, ((await res.json()) as { code: string }).code]).toEqual([403, 'bad_jwt']);
   });
 
   it('accepts its own token re-signed unchanged (the check is not over-strict)', async () => {
     const { session } = await signInByCode();
-    expect(await verifyAccessToken(h().ctx, await resign(session.access_token, h().settings.jwtSecret))).toMatchObject({ sub: session.user.id });
+    expect(
+      await verifyAccessToken(h().ctx, await resign(session.access_token, h().settings.jwtSecret)),
+    ).toMatchObject({ sub: session.user.id });
   });
 
   it('accepts the anon and service keys without a session and asks for a token on /user', async () => {
     expect(await verifyAccessToken(h().ctx, h().anonKey)).toMatchObject({ role: 'anon' });
     expect(await verifyAccessToken(h().ctx, h().serviceKey)).toMatchObject({ role: 'service_role' });
-    const res = await fetch(`${h().url}/auth/v1/user`, { headers: { apikey: h().anonKey, 'x-supabase-api-version': '2024-01-01' } });
+    const res = await fetch(`${h().url}/auth/v1/user`, {
+      headers: { apikey: h().anonKey, 'x-supabase-api-version': '2024-01-01' },
+    });
     expect(res.status).toBe(401);
   });
 });
 
-const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
+const claimsOf = (token: string) =>
+  JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
 
 /** Changes claims and keeps the old signature. */
 function tamper(token: string, change: Record<string, unknown>): string {
@@ -396,7 +512,12 @@ function tamper(token: string, change: Record<string, unknown>): string {
   return `${head}.${Buffer.from(JSON.stringify({ ...claimsOf(token), ...change })).toString('base64url')}.${signature}`;
 }
 
-async function resign(token: string, secret: string, alg = 'HS256', change: Record<string, unknown> = {}): Promise<string> {
+async function resign(
+  token: string,
+  secret: string,
+  alg = 'HS256',
+  change: Record<string, unknown> = {},
+): Promise<string> {
   return new SignJWT({ ...claimsOf(token), ...change }).setProtectedHeader({ alg }).sign(secretKey(secret));
 }
 
@@ -404,7 +525,12 @@ describe('Sign in with Apple', () => {
   const rawNonce = 'raw-nonce-0123456789abcdefghijklm';
   const serverSeconds = () => Math.floor(h().ctx.now!() / 1000);
   const appleToken = (claims: Record<string, unknown> = {}, aud = APPLE_CLIENT) =>
-    new SignJWT({ email: 'apple.user@privaterelay.appleid.com', email_verified: 'true', nonce: sha256Hex(rawNonce), ...claims })
+    new SignJWT({
+      email: 'apple.user@privaterelay.appleid.com',
+      email_verified: 'true',
+      nonce: sha256Hex(rawNonce),
+      ...claims,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'test' })
       .setIssuer('https://appleid.apple.com')
       .setAudience(aud)
@@ -418,7 +544,13 @@ describe('Sign in with Apple', () => {
     const first = await h().client().auth.signInWithIdToken({ provider: 'apple', token, nonce: rawNonce });
     expect(first.error).toBeNull();
     expect(first.data.user?.app_metadata.providers).toContain('apple');
-    const again = await h().client().auth.signInWithIdToken({ provider: 'apple', token: await appleToken({ sub: 'apple-sub-1' }), nonce: rawNonce });
+    const again = await h()
+      .client()
+      .auth.signInWithIdToken({
+        provider: 'apple',
+        token: await appleToken({ sub: 'apple-sub-1' }),
+        nonce: rawNonce,
+      });
     expect(again.data.user?.id).toBe(first.data.user?.id);
   });
 
@@ -426,14 +558,53 @@ describe('Sign in with Apple', () => {
     ['a wrong nonce', async () => ({ token: await appleToken(), nonce: 'another raw nonce' })],
     ['no nonce', async () => ({ token: await appleToken(), nonce: undefined })],
     ['the hashed nonce sent as raw', async () => ({ token: await appleToken(), nonce: sha256Hex(rawNonce) })],
-    ['a token without a nonce', async () => ({ token: await appleToken({ nonce: undefined }), nonce: rawNonce })],
+    [
+      'a token without a nonce',
+      async () => ({ token: await appleToken({ nonce: undefined }), nonce: rawNonce }),
+    ],
     ['a foreign audience', async () => ({ token: await appleToken({}, 'com.other.app'), nonce: rawNonce })],
-    ['an expired token', async () => { const t = await appleToken(); h().advance(601_000); return { token: t, nonce: rawNonce }; }],
-    ['another issuer', async () => ({ token: await new SignJWT({ nonce: sha256Hex(rawNonce) }).setProtectedHeader({ alg: 'RS256', kid: 'test' }).setIssuer('https://evil.example').setAudience(APPLE_CLIENT).setSubject('x').setExpirationTime(serverSeconds() + 600).sign(appleKey), nonce: rawNonce })],
-    ['an unknown key', async () => { const other = await generateKeyPair('RS256'); return { token: await new SignJWT({ nonce: sha256Hex(rawNonce) }).setProtectedHeader({ alg: 'RS256', kid: 'test' }).setIssuer('https://appleid.apple.com').setAudience(APPLE_CLIENT).setSubject('x').setExpirationTime(serverSeconds() + 600).sign(other.privateKey), nonce: rawNonce }; }],
+    [
+      'an expired token',
+      async () => {
+        const t = await appleToken();
+        h().advance(601_000);
+        return { token: t, nonce: rawNonce };
+      },
+    ],
+    [
+      'another issuer',
+      async () => ({
+        token: await new SignJWT({ nonce: sha256Hex(rawNonce) })
+          .setProtectedHeader({ alg: 'RS256', kid: 'test' })
+          .setIssuer('https://evil.example')
+          .setAudience(APPLE_CLIENT)
+          .setSubject('x')
+          .setExpirationTime(serverSeconds() + 600)
+          .sign(appleKey),
+        nonce: rawNonce,
+      }),
+    ],
+    [
+      'an unknown key',
+      async () => {
+        const other = await generateKeyPair('RS256');
+        return {
+          token: await new SignJWT({ nonce: sha256Hex(rawNonce) })
+            .setProtectedHeader({ alg: 'RS256', kid: 'test' })
+            .setIssuer('https://appleid.apple.com')
+            .setAudience(APPLE_CLIENT)
+            .setSubject('x')
+            .setExpirationTime(serverSeconds() + 600)
+            .sign(other.privateKey),
+          nonce: rawNonce,
+        };
+      },
+    ],
   ])('refuses %s', async (_label, make) => {
     const { token, nonce } = await make();
-    const { data, error } = await h().client().auth.signInWithIdToken({ provider: 'apple', token, ...(nonce === undefined ? {} : { nonce }) });
+    const { data, error } = await h()
+      .client()
+      .auth.signInWithIdToken({ provider: 'apple', token, ...(nonce === undefined ? {} : { nonce }) });
     expect(error?.status).toBe(400);
     expect(error?.message).toBe(/nonce/.test(_label) ? 'Nonces mismatch' : 'Bad ID token');
     expect(data.session).toBeNull();
@@ -442,7 +613,9 @@ describe('Sign in with Apple', () => {
   it('refuses the id token when no key set is configured', async () => {
     const bare = await startAuthHarness();
     try {
-      const { error } = await bare.client().auth.signInWithIdToken({ provider: 'apple', token: await appleToken(), nonce: rawNonce });
+      const { error } = await bare
+        .client()
+        .auth.signInWithIdToken({ provider: 'apple', token: await appleToken(), nonce: rawNonce });
       expect([error?.status, error?.code]).toEqual([400, 'provider_disabled']);
     } finally {
       await bare.stop();
@@ -450,10 +623,18 @@ describe('Sign in with Apple', () => {
   });
 
   it('answers the browser-redirect start with "provider is not enabled"', async () => {
-    const { data } = await h().client().auth.signInWithOAuth({ provider: 'apple', options: { redirectTo: 'http://localhost:5173', skipBrowserRedirect: true } });
+    const { data } = await h()
+      .client()
+      .auth.signInWithOAuth({
+        provider: 'apple',
+        options: { redirectTo: 'http://localhost:5173', skipBrowserRedirect: true },
+      });
     const res = await fetch(data.url!, { redirect: 'manual' });
     expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ error_code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
+    expect(await res.json()).toMatchObject({
+      error_code: 'validation_failed',
+      msg: 'Unsupported provider: provider is not enabled',
+    });
   });
 });
 
@@ -461,10 +642,17 @@ describe('Sign in with Apple by browser redirect, when enabled', () => {
   it('sends the browser to Apple and signs in from the posted identity token', async () => {
     const pair = await generateKeyPair('RS256');
     const jwk = { ...(await exportJWK(pair.publicKey)), kid: 'k1', alg: 'RS256' };
-    const on = await startAuthHarness({ appleJwks: JSON.stringify({ keys: [jwk] }), appleClientIds: [APPLE_CLIENT], appleRedirectEnabled: true });
+    const on = await startAuthHarness({
+      appleJwks: JSON.stringify({ keys: [jwk] }),
+      appleClientIds: [APPLE_CLIENT],
+      appleRedirectEnabled: true,
+    });
     try {
       const start = async (redirectTo: string) => {
-        const res = await fetch(`${on.url}/auth/v1/authorize?provider=apple&redirect_to=${encodeURIComponent(redirectTo)}`, { redirect: 'manual' });
+        const res = await fetch(
+          `${on.url}/auth/v1/authorize?provider=apple&redirect_to=${encodeURIComponent(redirectTo)}`,
+          { redirect: 'manual' },
+        );
         expect(res.status).toBe(302);
         const target = new URL(res.headers.get('location')!);
         expect(target.origin + target.pathname).toBe('https://appleid.apple.com/auth/authorize');
@@ -473,19 +661,32 @@ describe('Sign in with Apple by browser redirect, when enabled', () => {
       };
       const finish = async (params: URLSearchParams, nonce = params.get('nonce')!) => {
         const idToken = await new SignJWT({ email: 'web.apple@example.com', email_verified: true, nonce })
-          .setProtectedHeader({ alg: 'RS256', kid: 'k1' }).setIssuer('https://appleid.apple.com').setAudience(APPLE_CLIENT)
-          .setSubject('apple-web-1').setIssuedAt().setExpirationTime('5m').sign(pair.privateKey);
-        const res = await fetch(`${on.url}/auth/v1/callback`, { method: 'POST', body: new URLSearchParams({ state: params.get('state')!, id_token: idToken }), redirect: 'manual' });
+          .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+          .setIssuer('https://appleid.apple.com')
+          .setAudience(APPLE_CLIENT)
+          .setSubject('apple-web-1')
+          .setIssuedAt()
+          .setExpirationTime('5m')
+          .sign(pair.privateKey);
+        const res = await fetch(`${on.url}/auth/v1/callback`, {
+          method: 'POST',
+          body: new URLSearchParams({ state: params.get('state')!, id_token: idToken }),
+          redirect: 'manual',
+        });
         expect(res.status).toBe(303);
         return new URL(res.headers.get('location')!);
       };
       const back = await finish(await start('http://localhost:5173/'));
       expect(back.origin).toBe('http://localhost:5173');
       const fragment = new URLSearchParams(back.hash.slice(1));
-      expect(await verifyAccessToken(on.ctx, fragment.get('access_token')!)).toMatchObject({ email: 'web.apple@example.com' });
+      expect(await verifyAccessToken(on.ctx, fragment.get('access_token')!)).toMatchObject({
+        email: 'web.apple@example.com',
+      });
       expect(fragment.get('refresh_token')).toBeTruthy();
       // A foreign return address never receives tokens; a foreign nonce signs nobody in.
-      expect((await finish(await start('https://evil.example/steal'))).origin).toBe(new URL(on.settings.publicUrl).origin);
+      expect((await finish(await start('https://evil.example/steal'))).origin).toBe(
+        new URL(on.settings.publicUrl).origin,
+      );
       const refused = await finish(await start('http://localhost:5173/'), sha256Hex('other'));
       expect(new URLSearchParams(refused.hash.slice(1)).get('access_token')).toBeNull();
     } finally {
@@ -498,26 +699,41 @@ describe('admin users (service key only)', () => {
   it('creates a confirmed user with a password who can then sign in', async () => {
     const admin = h().client();
     const email = freshEmail();
-    const service = (await import('@supabase/supabase-js')).createClient(h().url, h().serviceKey, { auth: { persistSession: false, autoRefreshToken: false }, realtime: { transport: class {} as never } });
-    const created = await service.auth.admin.createUser({ email, password: 'a long password', email_confirm: true });
+    const service = (await import('@supabase/supabase-js')).createClient(h().url, h().serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: class {} as never },
+    });
+    const created = await service.auth.admin.createUser({
+      email,
+      password: 'a long password',
+      email_confirm: true,
+    });
     expect(created.error).toBeNull();
-    expect((await service.auth.admin.createUser({ email, password: 'a long password' })).error?.code).toBe('email_exists');
+    expect((await service.auth.admin.createUser({ email, password: 'a long password' })).error?.code).toBe(
+      'email_exists',
+    );
     expect((await admin.auth.signInWithPassword({ email, password: 'a long password' })).error).toBeNull();
     const { session } = await signInByCode();
     for (const key of [h().anonKey, session.access_token]) {
-      const res = await fetch(`${h().url}/auth/v1/admin/users`, { method: 'POST', headers: { apikey: h().anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' }, body: JSON.stringify({ email: freshEmail(), password: 'a long password' }) });
+      const res = await fetch(`${h().url}/auth/v1/admin/users`, {
+        method: 'POST',
+        headers: { apikey: h().anonKey, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: freshEmail(), password: 'a long password' }),
+      });
       expect(res.status).toBe(403);
     }
   });
 });
 
 describe('dev mailbox', () => {
-  it('lists an address\'s mail newest first, with the code in the text', async () => {
+  it("lists an address's mail newest first, with the code in the text", async () => {
     const email = freshEmail();
     await h().client().auth.signInWithOtp({ email });
     h().advance(61_000);
     await h().client().auth.signInWithOtp({ email });
-    const mails = (await (await fetch(`${h().url}/_dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as { to: string; code: string; text: string; subject: string; sent_at: string }[];
+    const mails = (await (
+      await fetch(`${h().url}/_dev/mailbox?email=${encodeURIComponent(email)}`)
+    ).json()) as { to: string; code: string; text: string; subject: string; sent_at: string }[];
     expect(mails).toHaveLength(2);
     expect(mails[0]!.to).toBe(email);
     expect(mails[0]!.text).toContain(mails[0]!.code);

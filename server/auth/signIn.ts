@@ -5,17 +5,38 @@ import type { AppleIdentity } from './apple';
 import { clock, type AuthContext } from './context';
 import { createSession } from './sessions';
 import { signAccessToken } from './tokens';
-import { addProvider, ensureConfirmedUser, identitiesOf, markSignedIn, normaliseEmail, userById, userJson, type UserRow } from './users';
+import {
+  addProvider,
+  ensureConfirmedUser,
+  identitiesOf,
+  markSignedIn,
+  normaliseEmail,
+  userById,
+  userJson,
+  type UserRow,
+} from './users';
 
 /** Starts a session for the user and answers it with a fresh token pair. */
-export async function issueSession(ctx: AuthContext, user: UserRow, method: string, q: Queryable = ctx.db): Promise<SessionAnswer> {
+export async function issueSession(
+  ctx: AuthContext,
+  user: UserRow,
+  method: string,
+  q: Queryable = ctx.db,
+): Promise<SessionAnswer> {
   const now = clock(ctx);
   const signedIn = await markSignedIn(q, user.id, new Date(now));
   const { sessionId, refreshToken } = await createSession(q, user.id, method, new Date(now));
   return sessionAnswer(ctx, signedIn, sessionId, method, refreshToken, q);
 }
 
-export async function sessionAnswer(ctx: AuthContext, user: UserRow, sessionId: string, method: string, refreshToken: string, q: Queryable): Promise<SessionAnswer> {
+export async function sessionAnswer(
+  ctx: AuthContext,
+  user: UserRow,
+  sessionId: string,
+  method: string,
+  refreshToken: string,
+  q: Queryable,
+): Promise<SessionAnswer> {
   const now = clock(ctx);
   const ttl = ctx.settings.accessTokenTtlSeconds;
   const { token, expiresAt } = await signAccessToken(
@@ -44,7 +65,10 @@ export async function sessionAnswer(ctx: AuthContext, user: UserRow, sessionId: 
 }
 
 /** Finds or creates the account of an Apple identity and starts a session for it. */
-export async function signInWithAppleIdentity(ctx: AuthContext, identity: AppleIdentity): Promise<SessionAnswer> {
+export async function signInWithAppleIdentity(
+  ctx: AuthContext,
+  identity: AppleIdentity,
+): Promise<SessionAnswer> {
   const now = new Date(clock(ctx));
   return ctx.db.transaction(async (tx) => {
     const linked = await tx.query<{ user_id: string }>(
@@ -61,7 +85,16 @@ export async function signInWithAppleIdentity(ctx: AuthContext, identity: AppleI
         `insert into auth.identities (provider, provider_id, user_id, identity_data, created_at, updated_at)
          values ('apple', $1, $2, $3::jsonb, $4, $4)
          on conflict (provider, provider_id) do nothing`,
-        [identity.sub, user.id, JSON.stringify({ sub: identity.sub, email: identity.email, email_verified: identity.emailVerified }), now.toISOString()],
+        [
+          identity.sub,
+          user.id,
+          JSON.stringify({
+            sub: identity.sub,
+            email: identity.email,
+            email_verified: identity.emailVerified,
+          }),
+          now.toISOString(),
+        ],
       );
       user = (await userById(tx, user.id))!;
     }

@@ -23,7 +23,10 @@ export interface AuthHarness {
   stop(): Promise<void>;
 }
 
-export async function startAuthHarness(overrides: Partial<Settings> = {}, mailer?: Mailer): Promise<AuthHarness> {
+export async function startAuthHarness(
+  overrides: Partial<Settings> = {},
+  mailer?: Mailer,
+): Promise<AuthHarness> {
   // One client address sends every request here, many within a second on a fast database:
   // the per-client budgets and their bursts are out of the way unless a test sets them.
   const stack = await startTestStack({

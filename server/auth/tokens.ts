@@ -19,7 +19,12 @@ export interface UserTokenInput {
 }
 
 /** The access token of a signed-in user's session. */
-export async function signAccessToken(secret: string, input: UserTokenInput, nowMs: number, ttlSeconds: number): Promise<{ token: string; expiresAt: number }> {
+export async function signAccessToken(
+  secret: string,
+  input: UserTokenInput,
+  nowMs: number,
+  ttlSeconds: number,
+): Promise<{ token: string; expiresAt: number }> {
   const iat = Math.floor(nowMs / 1000);
   const expiresAt = iat + ttlSeconds;
   const token = await new SignJWT({
@@ -51,7 +56,13 @@ const verifyKeys = new Map<string, Promise<CryptoKey>>();
 function verifyKey(secret: string): Promise<CryptoKey> {
   let key = verifyKeys.get(secret);
   if (!key) {
-    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['verify']);
+    key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
     verifyKeys.set(secret, key);
   }
   return key;
@@ -67,15 +78,28 @@ function problemOf(error: unknown): JwtProblem {
  * Checks signature, expiry (a token without `exp` never passes) and the role claim; says
  * nothing yet about whether the session is still live. Only `alg: HS256` passes, so an `alg: none` or a public-key token cannot.
  */
-export async function decodeAccessToken(secret: string, token: string, nowMs: number): Promise<{ claims: Claims } | { problem: JwtProblem }> {
+export async function decodeAccessToken(
+  secret: string,
+  token: string,
+  nowMs: number,
+): Promise<{ claims: Claims } | { problem: JwtProblem }> {
   let payload: Record<string, unknown>;
   try {
-    ({ payload } = await jwtVerify(token, await verifyKey(secret), { algorithms: ['HS256'], currentDate: new Date(nowMs), requiredClaims: ['exp'] }));
+    ({ payload } = await jwtVerify(token, await verifyKey(secret), {
+      algorithms: ['HS256'],
+      currentDate: new Date(nowMs),
+      requiredClaims: ['exp'],
+    }));
   } catch (error) {
     return { problem: problemOf(error) };
   }
   if (!isApiRole(payload.role)) return { problem: 'invalid' };
-  if (payload.role === 'authenticated' && (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || payload.aud !== 'authenticated')) {
+  if (
+    payload.role === 'authenticated' &&
+    (typeof payload.sub !== 'string' ||
+      typeof payload.session_id !== 'string' ||
+      payload.aud !== 'authenticated')
+  ) {
     return { problem: 'invalid' };
   }
   return { claims: payload as Claims };

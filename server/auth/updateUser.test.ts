@@ -8,7 +8,10 @@ import { startAuthHarness } from './testHarness';
 const h = perFile(() => startAuthHarness());
 
 async function signedIn(email: string, password: string) {
-  await h().db.query('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, await hashPassword(password)]);
+  await h().db.query(
+    'insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())',
+    [email, await hashPassword(password)],
+  );
   const client = h().client();
   expect((await client.auth.signInWithPassword({ email, password })).error).toBeNull();
   return client;
@@ -17,11 +20,26 @@ async function signedIn(email: string, password: string) {
 describe('auth.updateUser', () => {
   it('changes the password: the new one signs in, the old one no longer does', async () => {
     const client = await signedIn('changer@example.com', 'old password 1');
-    const { data, error } = await client.auth.updateUser({ password: 'new password 2', data: { nickname: 'Mei' } });
+    const { data, error } = await client.auth.updateUser({
+      password: 'new password 2',
+      data: { nickname: 'Mei' },
+    });
     expect(error).toBeNull();
     expect(data.user?.user_metadata).toMatchObject({ nickname: 'Mei' });
-    expect((await h().client().auth.signInWithPassword({ email: 'changer@example.com', password: 'new password 2' })).error).toBeNull();
-    expect((await h().client().auth.signInWithPassword({ email: 'changer@example.com', password: 'old password 1' })).error?.code).toBe('invalid_credentials');
+    expect(
+      (
+        await h()
+          .client()
+          .auth.signInWithPassword({ email: 'changer@example.com', password: 'new password 2' })
+      ).error,
+    ).toBeNull();
+    expect(
+      (
+        await h()
+          .client()
+          .auth.signInWithPassword({ email: 'changer@example.com', password: 'old password 1' })
+      ).error?.code,
+    ).toBe('invalid_credentials');
   });
 
   it.each([
@@ -38,7 +56,14 @@ describe('auth.updateUser', () => {
   it('asks for a session', async () => {
     const { error } = await h().client().auth.updateUser({ password: 'whatever 4' });
     expect(error?.name).toBe('AuthSessionMissingError');
-    const res = await fetch(`${h().url}/auth/v1/user`, { method: 'PUT', headers: { apikey: h().anonKey, 'content-type': 'application/json' }, body: '{}' });
-    expect([res.status, ((await res.json()) as { error_code?: string }).error_code]).toEqual([401, 'no_authorization']);
+    const res = await fetch(`${h().url}/auth/v1/user`, {
+      method: 'PUT',
+      headers: { apikey: h().anonKey, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect([res.status, ((await res.json()) as { error_code?: string }).error_code]).toEqual([
+      401,
+      'no_authorization',
+    ]);
   });
 });

@@ -25,7 +25,11 @@ const COLUMNS =
 export function normaliseEmail(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const email = value.trim().toLowerCase();
-  return email.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) && !/[\p{Cc}\p{Cs},;:<>"()[\]\\]/u.test(email) ? email : null;
+  return email.length <= 254 &&
+    /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) &&
+    !/[\p{Cc}\p{Cs},;:<>"()[\]\\]/u.test(email)
+    ? email
+    : null;
 }
 
 export async function userById(q: Queryable, id: string): Promise<UserRow | null> {
@@ -39,7 +43,12 @@ export async function userByEmail(q: Queryable, email: string): Promise<UserRow 
 }
 
 /** Creates a confirmed user, or returns the existing one (an address taken meanwhile included). */
-export async function ensureConfirmedUser(q: Queryable, email: string | null, provider: string, now: Date): Promise<UserRow> {
+export async function ensureConfirmedUser(
+  q: Queryable,
+  email: string | null,
+  provider: string,
+  now: Date,
+): Promise<UserRow> {
   const appMeta = JSON.stringify({ provider, providers: [provider] });
   const { rows } = await q.query<UserRow>(
     `insert into auth.users (email, email_confirmed_at, raw_app_meta_data, created_at, updated_at)

@@ -43,9 +43,12 @@ export interface OpenOptions {
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 8000;
 
 /** Where the server's settings put its database: PostgreSQL, else the embedded one in DATA_DIR/pglite. */
-export function databaseOptions(settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'memory' | 'statementTimeoutMs' | 'databasePoolSize'>): OpenOptions {
+export function databaseOptions(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir' | 'memory' | 'statementTimeoutMs' | 'databasePoolSize'>,
+): OpenOptions {
   const { statementTimeoutMs } = settings;
-  if (settings.databaseUrl) return { databaseUrl: settings.databaseUrl, statementTimeoutMs, poolSize: settings.databasePoolSize };
+  if (settings.databaseUrl)
+    return { databaseUrl: settings.databaseUrl, statementTimeoutMs, poolSize: settings.databasePoolSize };
   return { dataDir: settings.memory ? undefined : join(settings.dataDir, 'pglite'), statementTimeoutMs };
 }
 

@@ -55,7 +55,11 @@ function parse(text: string): LockContent | null {
   try {
     const value = JSON.parse(text) as Partial<LockContent>;
     if (!Number.isInteger(value.pid) || typeof value.token !== 'string') return null;
-    return { pid: value.pid!, token: value.token, ...(typeof value.url === 'string' ? { url: value.url } : {}) };
+    return {
+      pid: value.pid!,
+      token: value.token,
+      ...(typeof value.url === 'string' ? { url: value.url } : {}),
+    };
   } catch {
     return null;
   }

@@ -8,7 +8,6 @@ import { ADVISORY_LOCKS } from './locks';
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../../supabase/migrations/', import.meta.url));
 
-
 export async function runBootstrap(db: Database): Promise<void> {
   const sql = await readFile(new URL('./bootstrap.sql', import.meta.url), 'utf8');
   // Roles belong to the whole cluster while advisory locks belong to one database, so
@@ -44,10 +43,15 @@ export async function runMigrations(db: Database, dir = MIGRATIONS_DIR): Promise
     const done = await db.transaction(async (tx) => {
       await tx.query("select set_config('statement_timeout', '0', true)");
       await tx.query('select pg_advisory_xact_lock($1::bigint)', [ADVISORY_LOCKS.migrations]);
-      const seen = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [version]);
+      const seen = await tx.query('select 1 from supabase_migrations.schema_migrations where version = $1', [
+        version,
+      ]);
       if (seen.rows.length > 0) return false;
       await tx.exec(sql);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [version, file]);
+      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+        version,
+        file,
+      ]);
       return true;
     });
     if (done) applied.push(file);
@@ -56,7 +60,10 @@ export async function runMigrations(db: Database, dir = MIGRATIONS_DIR): Promise
 }
 
 /** Everything a fresh or existing database needs before serving. */
-export async function migrateAll(db: Database, migrateAuth: (db: Database) => Promise<void>): Promise<string[]> {
+export async function migrateAll(
+  db: Database,
+  migrateAuth: (db: Database) => Promise<void>,
+): Promise<string[]> {
   await runBootstrap(db);
   await migrateAuth(db);
   return runMigrations(db);

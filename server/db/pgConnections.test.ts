@@ -26,7 +26,10 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
         pipeline([
           { sql: "select set_config('request.jwt.claims', $1, true)", params: [String(i)] },
           { sql: 'insert into public.pipelined_probe (v) values ($1::int)', params: [String(i)] },
-          { sql: `select current_setting('request.jwt.claims', true), (10 / $1::int)::text, (${pid})`, params: [String(i % 3)] },
+          {
+            sql: `select current_setting('request.jwt.claims', true), (10 / $1::int)::text, (${pid})`,
+            params: [String(i % 3)],
+          },
         ]),
       ),
     );
@@ -50,8 +53,11 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
   it('answers batches written behind a statement that failed to parse with the real error, then prepares it', async () => {
     const { pipeline } = connections(1, 64);
     const probe = 'select count(*)::text from public.pipelined_later';
-    const first = await Promise.allSettled(Array.from({ length: 6 }, () => pipeline([{ sql: probe, params: [] }])));
-    for (const answer of first) expect(answer).toMatchObject({ status: 'rejected', reason: { code: '42P01' } });
+    const first = await Promise.allSettled(
+      Array.from({ length: 6 }, () => pipeline([{ sql: probe, params: [] }])),
+    );
+    for (const answer of first)
+      expect(answer).toMatchObject({ status: 'rejected', reason: { code: '42P01' } });
     await stack().db.query('create table public.pipelined_later (v int)');
     const later = await Promise.all(Array.from({ length: 6 }, () => pipeline([{ sql: probe, params: [] }])));
     expect(later).toEqual(Array.from({ length: 6 }, () => [['0']]));
@@ -59,7 +65,11 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
 
   it('opens connections as the load asks, up to its size', async () => {
     const { pipeline } = connections(2, 1);
-    const rows = await Promise.all(Array.from({ length: 8 }, () => pipeline([{ sql: `select (${pid}), pg_sleep(0.05)::text`, params: [] }])));
+    const rows = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        pipeline([{ sql: `select (${pid}), pg_sleep(0.05)::text`, params: [] }]),
+      ),
+    );
     expect(new Set(rows.map((r) => r[0]![0])).size).toBe(2);
   });
 
@@ -67,10 +77,12 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     const { pipeline } = connections(4);
     const [[first]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];
     const done: string[] = [];
-    const slow = pipeline([{ sql: `select (${pid}) from (select pg_sleep(1.5)) s`, params: [] }]).then((rows) => {
-      done.push('slow');
-      return rows[0]![0];
-    });
+    const slow = pipeline([{ sql: `select (${pid}) from (select pg_sleep(1.5)) s`, params: [] }]).then(
+      (rows) => {
+        done.push('slow');
+        return rows[0]![0];
+      },
+    );
     await new Promise((r) => setTimeout(r, 200));
     const quick = await Promise.all(
       Array.from({ length: 20 }, () =>
@@ -90,9 +102,17 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     // batches run long the third is left to the others.
     const { pipeline } = connections(3, 2);
     const done: string[] = [];
-    const slow = Array.from({ length: 8 }, () => pipeline([{ sql: 'select pg_sleep(1)::text', params: [] }], { owner: 'slow' }).then(() => done.push('slow')));
+    const slow = Array.from({ length: 8 }, () =>
+      pipeline([{ sql: 'select pg_sleep(1)::text', params: [] }], { owner: 'slow' }).then(() =>
+        done.push('slow'),
+      ),
+    );
     await new Promise((r) => setTimeout(r, 200));
-    const quick = Array.from({ length: 10 }, (_, i) => pipeline([{ sql: 'select 1::text', params: [] }], { owner: `quick${i % 2}` }).then(() => done.push('quick')));
+    const quick = Array.from({ length: 10 }, (_, i) =>
+      pipeline([{ sql: 'select 1::text', params: [] }], { owner: `quick${i % 2}` }).then(() =>
+        done.push('quick'),
+      ),
+    );
     await Promise.all([...slow, ...quick]);
     expect(done.slice(0, 10)).toEqual(Array<string>(10).fill('quick'));
   });
@@ -108,14 +128,21 @@ describe.skipIf(!process.env.DATABASE_URL)('shared pipelined connections', () =>
     const next = pipeline([{ sql: 'select current_user::text', params: [] }]);
     await expect(broken).rejects.toThrow();
     // Failed with the connection, or answered as itself: never under the broken batch's role.
-    expect(await next.then((rows) => rows[0]![0], () => loginRole)).toBe(loginRole);
+    expect(
+      await next.then(
+        (rows) => rows[0]![0],
+        () => loginRole,
+      ),
+    ).toBe(loginRole);
     expect(await pipeline([{ sql: 'select current_user::text', params: [] }])).toEqual([[loginRole]]);
   });
 
   it('fails the batches of a lost connection and carries on with a new one', async () => {
     const { pipeline } = connections(1);
     const [[lost]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];
-    const cut = Promise.allSettled(Array.from({ length: 3 }, () => pipeline([{ sql: 'select pg_sleep(1)::text', params: [] }])));
+    const cut = Promise.allSettled(
+      Array.from({ length: 3 }, () => pipeline([{ sql: 'select pg_sleep(1)::text', params: [] }])),
+    );
     await stack().db.query('select pg_terminate_backend($1::int)', [lost]);
     for (const answer of await cut) expect(answer.status).toBe('rejected');
     const [[next]] = (await pipeline([{ sql: pid, params: [] }])) as [[string]];

@@ -5,7 +5,16 @@
 // with its own Sync, so it is its own transaction and its error is its own: the server skips
 // to that Sync and answers the batches behind it as usual.
 import pg from 'pg';
-import { StatementNames, writeBatch, type BatchOptions, type Fields, type Frontend, type Pipeline, type PipelineStep, type TextRows } from './pipeline';
+import {
+  StatementNames,
+  writeBatch,
+  type BatchOptions,
+  type Fields,
+  type Frontend,
+  type Pipeline,
+  type PipelineStep,
+  type TextRows,
+} from './pipeline';
 
 /** SQLSTATE "prepared statement does not exist". */
 const NO_STATEMENT = '26000';
@@ -144,7 +153,15 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
 
   const open = async (): Promise<void> => {
     const client = new pg.Client({ ...config, pipeline: true } as pg.ClientConfig);
-    const connection: Connection = { client, names: new StatementNames(), inFlight: 0, sent: [], lastAnswerAt: 0, corked: false, live: true };
+    const connection: Connection = {
+      client,
+      names: new StatementNames(),
+      inFlight: 0,
+      sent: [],
+      lastAnswerAt: 0,
+      corked: false,
+      live: true,
+    };
     // A lost connection fails its batches (node-postgres answers each with the error) and
     // leaves the set; a later batch opens another.
     const drop = () => {
@@ -189,9 +206,12 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
     return owner;
   };
   /** An owner whose batches run long, or one of which is running long now. */
-  const slow = (o: Owner, now: number) => o.typicalMs > stalledAfterMs || [...o.on.keys()].some((c) => c.sent.some((b) => b.owner === o && now - b.at > stalledAfterMs));
+  const slow = (o: Owner, now: number) =>
+    o.typicalMs > stalledAfterMs ||
+    [...o.on.keys()].some((c) => c.sent.some((b) => b.owner === o && now - b.at > stalledAfterMs));
   /** A connection holding a slow owner's batch, or stalled: another owner's batch there would wait. */
-  const held = (c: Connection, now: number, slowOnes: Set<Owner>) => stalled(c, now) || c.sent.some((b) => b.owner !== undefined && slowOnes.has(b.owner));
+  const held = (c: Connection, now: number, slowOnes: Set<Owner>) =>
+    stalled(c, now) || c.sent.some((b) => b.owner !== undefined && slowOnes.has(b.owner));
 
   /** The least busy of `among` with room, if any. */
   const leastBusy = (among: Iterable<Connection>): Connection | undefined => {
@@ -218,7 +238,8 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
       if (mine) return mine;
       if (owner.on.size > 0 && owner.on.size >= size - reserve) return 'wait';
       const heldCount = connections.length - free.length;
-      if (slowOnes.has(owner) && heldCount >= size - reserve) return leastBusy(connections.filter((c) => !free.includes(c))) ?? 'wait';
+      if (slowOnes.has(owner) && heldCount >= size - reserve)
+        return leastBusy(connections.filter((c) => !free.includes(c))) ?? 'wait';
     }
     const best = leastBusy(free);
     if (best) return best;
@@ -267,9 +288,16 @@ export function sharedConnections(config: pg.ClientConfig, opts: SharedConnectio
   };
 
   /** Writes a batch on a connection acquired for it; its place is given back when answered. */
-  const send = (connection: Connection, steps: PipelineStep[], owner: Owner | undefined, spent: BatchOptions['spent']): Promise<TextRows> =>
+  const send = (
+    connection: Connection,
+    steps: PipelineStep[],
+    owner: Owner | undefined,
+    spent: BatchOptions['spent'],
+  ): Promise<TextRows> =>
     new Promise<TextRows>((resolve, reject) => {
-      const stream = (connection.client as unknown as { connection: { stream?: { cork(): void; uncork(): void } } }).connection.stream;
+      const stream = (
+        connection.client as unknown as { connection: { stream?: { cork(): void; uncork(): void } } }
+      ).connection.stream;
       if (stream && !connection.corked) {
         connection.corked = true;
         stream.cork();

@@ -62,14 +62,19 @@ class Thread {
   constructor(dataDir: string, modules: WasmModules) {
     const { port1, port2 } = new MessageChannel();
     this.answers = port1;
-    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), { workerData: { dataDir, answers: port2, ...modules }, transferList: [port2] });
+    this.worker = new Worker(new URL('./pgliteWorker.mjs', import.meta.url), {
+      workerData: { dataDir, answers: port2, ...modules },
+      transferList: [port2],
+    });
     this.ready = new Promise((resolve, reject) => {
       this.worker.once('message', () => {
         if (this.pending.size === 0) this.idle();
         resolve();
       });
       this.worker.once('error', reject);
-      this.worker.once('exit', (code) => reject(new Error(`the embedded database stopped while opening (${code})`)));
+      this.worker.once('exit', (code) =>
+        reject(new Error(`the embedded database stopped while opening (${code})`)),
+      );
     });
     // Awaited by every request; a thread that fails to open must not also be an unhandled rejection.
     this.ready.catch(() => {});
@@ -104,7 +109,8 @@ class Thread {
    * reads its timers before its messages: an answer that came in time must not count as late.
    */
   allAnswered(): boolean {
-    for (let m = receiveMessageOnPort(this.answers); m; m = receiveMessageOnPort(this.answers)) this.settle(m.message as Reply);
+    for (let m = receiveMessageOnPort(this.answers); m; m = receiveMessageOnPort(this.answers))
+      this.settle(m.message as Reply);
     return this.pending.size === 0;
   }
 
@@ -148,7 +154,9 @@ function wasmModules(): Promise<WasmModules> {
   // Beside the package's entry file, dist/.
   const dist = dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
   const compile = async (file: string) => WebAssembly.compile(await readFile(join(dist, file)));
-  compiled ??= Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]).then(([pgliteWasmModule, initdbWasmModule]) => ({ pgliteWasmModule, initdbWasmModule }));
+  compiled ??= Promise.all([compile('pglite.wasm'), compile('initdb.wasm')]).then(
+    ([pgliteWasmModule, initdbWasmModule]) => ({ pgliteWasmModule, initdbWasmModule }),
+  );
   return compiled;
 }
 
@@ -163,7 +171,8 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
   const temporary = !opts.dataDir;
   // A temporary database goes in memory where the system offers a memory file system, so a
   // busy disk never holds up its statements.
-  const dataDir = opts.dataDir ?? (await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'orbena-pglite-')));
+  const dataDir =
+    opts.dataDir ?? (await mkdtemp(join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'orbena-pglite-')));
   await mkdir(dataDir, { recursive: true });
   // A temporary folder goes with the process even when the database was never closed.
   const removeOnExit = () => rmSync(dataDir, { recursive: true, force: true });
@@ -184,7 +193,9 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
     const timer = setTimeout(() => {
       if (current.allAnswered()) return;
       const error = toError(STATEMENT_TIMEOUT);
-      console.error(`embedded database: a statement ran over ${opts.statementTimeoutMs} ms; reopening the database`);
+      console.error(
+        `embedded database: a statement ran over ${opts.statementTimeoutMs} ms; reopening the database`,
+      );
       current.end(error);
     }, opts.statementTimeoutMs);
     try {
@@ -194,7 +205,9 @@ export async function openPgliteThread(opts: PgliteThreadOptions): Promise<Datab
     }
   }
 
-  const query = async <T,>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({ rows: (await call({ op: 'query', sql, params }, true)).rows as T[] });
+  const query = async <T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> => ({
+    rows: (await call({ op: 'query', sql, params }, true)).rows as T[],
+  });
   const exec = async (sql: string): Promise<void> => {
     await call({ op: 'exec', sql }, false);
   };

@@ -19,7 +19,9 @@ describe('request pipeline', () => {
     ]);
     expect(rows).toEqual([['{"sub":"x"}', '42', null]]);
     // The setting was local to that transaction.
-    const after = await db.pipeline([{ sql: "select coalesce(current_setting('request.jwt.claims', true), '')", params: [] }]);
+    const after = await db.pipeline([
+      { sql: "select coalesce(current_setting('request.jwt.claims', true), '')", params: [] },
+    ]);
     expect(after).toEqual([['']]);
   });
 
@@ -32,13 +34,17 @@ describe('request pipeline', () => {
       ]),
     ).rejects.toMatchObject({ code: '22012' });
     for (let i = 0; i < 30; i++) await db.pipeline([{ sql: insert, params: [`ok${i}`] }]);
-    const { rows } = await db.query<{ n: number }>("select count(*)::int as n from public.pipeline_probe where v = 'kept?'");
+    const { rows } = await db.query<{ n: number }>(
+      "select count(*)::int as n from public.pipeline_probe where v = 'kept?'",
+    );
     expect(rows[0]!.n).toBe(0);
   });
 
   it('answers a long multi-byte text whole and an error with its fields', async () => {
     // Far past one output buffer of the database: the answer comes in several pieces.
-    const [[text, nothing]] = (await db.pipeline([{ sql: "select repeat('长😀', $1::int), null::text", params: ['60000'] }])) as [[string, null]];
+    const [[text, nothing]] = (await db.pipeline([
+      { sql: "select repeat('长😀', $1::int), null::text", params: ['60000'] },
+    ])) as [[string, null]];
     expect(text).toBe('长😀'.repeat(60000));
     expect(nothing).toBeNull();
     const insert = 'insert into public.pipeline_probe (v) values ($1)';

@@ -12,12 +12,14 @@ const SLOW = 'select count(*) from generate_series(1, 10000000000)';
 
 describe('statement time limit', () => {
   it('stops a long statement while the server goes on answering, and keeps committed rows', async () => {
-    const slow = stack().db.query(SLOW).then(
-      () => 'finished',
-      (error: { code?: string }) => error.code,
-    );
-    const health = fetch(`${stack().url}/auth/v1/health`, { headers: { apikey: stack().anonKey } }).then((res) =>
-      res.ok ? 'answered' : res.status,
+    const slow = stack()
+      .db.query(SLOW)
+      .then(
+        () => 'finished',
+        (error: { code?: string }) => error.code,
+      );
+    const health = fetch(`${stack().url}/auth/v1/health`, { headers: { apikey: stack().anonKey } }).then(
+      (res) => (res.ok ? 'answered' : res.status),
     );
     expect(await Promise.race([slow, health])).toBe('answered');
     expect(await slow).toBe('57014');

@@ -19,7 +19,11 @@ describe('batch writer', () => {
     writer.sync();
     const expected = concat([
       protocol.serialize.close({ type: 'S', name: '_rest_3' }),
-      protocol.serialize.parse({ name: '_rest_3', text: `select $1::text, $2::text, $3::text -- ${long}`, types: [] }),
+      protocol.serialize.parse({
+        name: '_rest_3',
+        text: `select $1::text, $2::text, $3::text -- ${long}`,
+        types: [],
+      }),
       protocol.serialize.bind({ statement: '_rest_3', values: ['plain', null, long] }),
       protocol.serialize.execute({}),
       protocol.serialize.parse({ name: '', text: 'select 1', types: [] }),
@@ -36,7 +40,7 @@ describe('batch writer', () => {
 /** The messages as type and payload, with Bind's format codes normalised to "all text". */
 function decodeBinds(bytes: Buffer): { type: string; payload: string }[] {
   const out: { type: string; payload: string }[] = [];
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const type = String.fromCharCode(bytes[at]!);
     const length = bytes.readInt32BE(at + 1);
     let payload = bytes.subarray(at + 5, at + 1 + length);
@@ -44,7 +48,11 @@ function decodeBinds(bytes: Buffer): { type: string; payload: string }[] {
       let p = payload.indexOf(0) + 1;
       p = payload.indexOf(0, p) + 1;
       const codes = payload.readInt16BE(p);
-      payload = Buffer.concat([payload.subarray(0, p), Buffer.from([0, 0]), payload.subarray(p + 2 + 2 * codes)]);
+      payload = Buffer.concat([
+        payload.subarray(0, p),
+        Buffer.from([0, 0]),
+        payload.subarray(p + 2 + 2 * codes),
+      ]);
     }
     out.push({ type, payload: payload.toString('hex') });
     at += 1 + length;

@@ -136,11 +136,14 @@ export type BackendError = { message: string } & Record<string, string>;
  * The answer of a batch of `steps` statements: the rows of the last one as text values, or
  * the error that ended the batch (the database skips the rest of it).
  */
-export function readBatchAnswer(bytes: Uint8Array, steps: number): { rows: TextRows } | { error: BackendError } {
+export function readBatchAnswer(
+  bytes: Uint8Array,
+  steps: number,
+): { rows: TextRows } | { error: BackendError } {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let step = 0;
   let rows: TextRows = [];
-  for (let at = 0; at + 5 <= buf.length; ) {
+  for (let at = 0; at + 5 <= buf.length;) {
     const type = buf[at]!;
     const end = at + 1 + buf.readInt32BE(at + 1);
     let p = at + 5;

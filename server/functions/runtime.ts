@@ -23,7 +23,8 @@ export interface FunctionsOptions {
 
 const NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 const notFound = () => json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
 
@@ -54,14 +55,18 @@ export function createFunctionRoutes(opts: FunctionsOptions): Hono {
       handler = load(name);
       loaded.set(name, handler);
       // A function that appears later (or failed to load) is looked up again next time.
-      void handler.then((h) => h ?? loaded.delete(name), () => loaded.delete(name));
+      void handler.then(
+        (h) => h ?? loaded.delete(name),
+        () => loaded.delete(name),
+      );
     }
     const fn = await handler.catch((error: unknown) => {
       console.error(`Function ${name} failed to load:`, error);
       return null;
     });
     if (fn === undefined) return notFound();
-    if (fn === null) return json(500, { code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' });
+    if (fn === null)
+      return json(500, { code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' });
     // As a hosted project does by default, only callers with a valid token reach a function.
     try {
       await authenticate(req.headers, opts.verify);
@@ -73,7 +78,10 @@ export function createFunctionRoutes(opts: FunctionsOptions): Hono {
       return await fn(req, opts.env());
     } catch (error) {
       console.error(`Function ${name} failed:`, error);
-      return json(500, { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' });
+      return json(500, {
+        code: 'WORKER_ERROR',
+        message: 'Function exited due to an error (please check logs)',
+      });
     }
   }
 

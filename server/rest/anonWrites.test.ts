@@ -29,7 +29,9 @@ describe('write budget of a client', () => {
     expect(Number(answers[10]!.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(JSON.parse(answers[10]!.body)).toMatchObject({ code: 'PGRST429' });
     expect((await sendEvent(stack, '127.0.0.5')).status).toBe(201);
-    const { rows: stored } = await stack.db.query<{ n: number }>('select count(*)::int as n from public.events');
+    const { rows: stored } = await stack.db.query<{ n: number }>(
+      'select count(*)::int as n from public.events',
+    );
     expect(stored[0]!.n).toBe(11);
   });
 

@@ -36,7 +36,13 @@ function jwtParts(token: string): number {
 export async function authenticate(headers: HeaderSource, verify: VerifyToken): Promise<Caller> {
   const token = tokenOf(headers);
   if (token === undefined) {
-    throw new RestError(401, 'PGRST301', 'No API key found in request', null, 'No `apikey` request header or url param was found.');
+    throw new RestError(
+      401,
+      'PGRST301',
+      'No API key found in request',
+      null,
+      'No `apikey` request header or url param was found.',
+    );
   }
   if (token === '') throw new RestError(401, 'PGRST301', 'Empty JWT is sent in Authorization header');
   const parts = jwtParts(token);

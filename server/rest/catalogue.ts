@@ -42,7 +42,12 @@ export interface Catalogue {
 const jsonTypes = new Set(['json', 'jsonb']);
 
 export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
-  const columns = await db.query<{ table_name: string; column_name: string; type: string; default_sql: string | null }>(
+  const columns = await db.query<{
+    table_name: string;
+    column_name: string;
+    type: string;
+    default_sql: string | null;
+  }>(
     `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type,
             pg_get_expr(d.adbin, d.adrelid) as default_sql
      from pg_class c
@@ -97,7 +102,12 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
       table = { name: row.table_name, columns: new Map(), primaryKey: [] };
       tables.set(row.table_name, table);
     }
-    table.columns.set(row.column_name, { name: row.column_name, type: row.type, isJson: jsonTypes.has(row.type), defaultSql: row.default_sql });
+    table.columns.set(row.column_name, {
+      name: row.column_name,
+      type: row.type,
+      isJson: jsonTypes.has(row.type),
+      defaultSql: row.default_sql,
+    });
   }
   for (const row of keys.rows) tables.get(row.table_name)?.primaryKey.push(row.column_name);
 
@@ -112,11 +122,25 @@ export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
     const firstDefault = row.arg_types.length - row.defaults;
     const args = row.arg_types.map((type, i) => ({ name: names[i]!, type, hasDefault: i >= firstDefault }));
     const list = fns.get(row.name) ?? [];
-    const resultColumns = row.result_columns ? (JSON.parse(row.result_columns) as { name: string; type: string }[]) : null;
-    const columns = resultColumns
-      ? new Map(resultColumns.map((c) => [c.name, { name: c.name, type: c.type, isJson: jsonTypes.has(c.type), defaultSql: null }]))
+    const resultColumns = row.result_columns
+      ? (JSON.parse(row.result_columns) as { name: string; type: string }[])
       : null;
-    list.push({ name: row.name, args, returnsVoid: row.returns_void, returnsSet: row.returns_set, stable: row.stable, columns });
+    const columns = resultColumns
+      ? new Map(
+          resultColumns.map((c) => [
+            c.name,
+            { name: c.name, type: c.type, isJson: jsonTypes.has(c.type), defaultSql: null },
+          ]),
+        )
+      : null;
+    list.push({
+      name: row.name,
+      args,
+      returnsVoid: row.returns_void,
+      returnsSet: row.returns_set,
+      stable: row.stable,
+      columns,
+    });
     fns.set(row.name, list);
   }
   return { tables, functions: fns };

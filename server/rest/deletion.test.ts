@@ -22,7 +22,10 @@ describe('deleting her account while her other session writes', () => {
     for (let round = 0; round < 4; round++) {
       const email = `racing${round}@example.com`;
       const first = await signedInUser(stack(), email);
-      const { data } = await testClient(stack().url, stack().anonKey).auth.signInWithPassword({ email, password: 'wrong password' });
+      const { data } = await testClient(stack().url, stack().anonKey).auth.signInWithPassword({
+        email,
+        password: 'wrong password',
+      });
       expect(data.session).toBeNull(); // a wrong guess leaves her a bucket
       const token = first.token;
       // Twelve writes and the deletion stay inside one caller's requests in flight.
@@ -31,9 +34,24 @@ describe('deleting her account while her other session writes', () => {
           i % 3 === 0
             ? ['events', { user_id: first.id, event_name: 'app_open', properties: {} }]
             : i % 3 === 1
-              ? ['learned_keywords', { type: 'food', keyword: `racing word ${round} ${i}x`, category_key: 'rice' }]
-              : ['workout_logs', { user_id: first.id, date: '2026-06-01', input_text: 'x', workout_type: 'cardio', duration: 30 }];
-        return rawRequest(stack(), token, `/rest/v1/${body[0] as string}`, { method: 'POST', body: JSON.stringify(body[1]) }).then((r) => r.status);
+              ? [
+                  'learned_keywords',
+                  { type: 'food', keyword: `racing word ${round} ${i}x`, category_key: 'rice' },
+                ]
+              : [
+                  'workout_logs',
+                  {
+                    user_id: first.id,
+                    date: '2026-06-01',
+                    input_text: 'x',
+                    workout_type: 'cardio',
+                    duration: 30,
+                  },
+                ];
+        return rawRequest(stack(), token, `/rest/v1/${body[0] as string}`, {
+          method: 'POST',
+          body: JSON.stringify(body[1]),
+        }).then((r) => r.status);
       });
       const deleted = first.client.rpc('delete_my_account').then((answer) => answer);
       await Promise.all([...writes, deleted]);

@@ -25,7 +25,8 @@ export class RestError extends Error {
   }
 }
 
-export const parseError = (message: string, details: string | null = null) => new RestError(400, 'PGRST100', message, details);
+export const parseError = (message: string, details: string | null = null) =>
+  new RestError(400, 'PGRST100', message, details);
 
 /** A token that names no role the API serves, or whose session has ended. */
 export const wrongKey = () => new RestError(401, 'PGRST301', 'No suitable key or wrong key type');
@@ -48,7 +49,10 @@ export function statusOfSqlState(code: string, role: string): number {
   const klass = code.slice(0, 2);
   if (klass === '08' || klass === '53') return 503;
   if (klass === '0L' || klass === '0P' || klass === '28') return 403;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(klass)) return 500;
+  if (
+    ['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(klass)
+  )
+    return 500;
   return 400;
 }
 

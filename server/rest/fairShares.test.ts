@@ -28,7 +28,8 @@ async function seedLogs(stack: TestStack, user: SignedInUser, n: number, text: s
   );
 }
 
-const readLogs = (stack: TestStack, user: SignedInUser, query = 'select=*') => rawRequest(stack, user.token, `/rest/v1/workout_logs?${query}`);
+const readLogs = (stack: TestStack, user: SignedInUser, query = 'select=*') =>
+  rawRequest(stack, user.token, `/rest/v1/workout_logs?${query}`);
 
 describe('requests in flight per caller', () => {
   const ctx = withStack({ requestsInFlightPerCaller: 2 });
@@ -78,7 +79,8 @@ describe.skipIf(!embedded)('turns on the embedded database', () => {
 
   it('starts another owner’s batch after at most one more of a user with many waiting', async () => {
     const order: string[] = [];
-    const batch = (owner: string) => ctx.stack.db.pipeline([{ sql: 'select 1', params: [] }], { owner }).then(() => order.push(owner));
+    const batch = (owner: string) =>
+      ctx.stack.db.pipeline([{ sql: 'select 1', params: [] }], { owner }).then(() => order.push(owner));
     const hers = Array.from({ length: 30 }, () => batch('alice'));
     const his = batch('bob');
     await Promise.all([...hers, his]);
@@ -95,23 +97,42 @@ describe('answers and JSON columns', () => {
     const all = await readLogs(stack, alice);
     expect(all.status).toBe(400);
     // Up to 1000 rows in 4096 bytes: 4 bytes a row.
-    expect(await all.json()).toMatchObject({ code: 'PGRST128', message: 'The answer would be larger than 4096 bytes', details: 'Each row may take 4 bytes of it at this limit', hint: expect.stringContaining('limit') });
+    expect(await all.json()).toMatchObject({
+      code: 'PGRST128',
+      message: 'The answer would be larger than 4096 bytes',
+      details: 'Each row may take 4 bytes of it at this limit',
+      hint: expect.stringContaining('limit'),
+    });
     const page = await readLogs(stack, alice, 'select=*&order=date.desc&limit=5');
     expect(page.status).toBe(200);
     expect(await page.json()).toHaveLength(5);
   });
 
-  it.each(['like', 'ilike'])('refuses %s on a JSON column in the error shape, and keeps it on text', async (op) => {
-    const { stack, alice } = ctx;
-    for (const column of ['exercise_data', 'ai_analysis']) {
-      const res = await readLogs(stack, alice, `select=id&${column}=${op}.*${'a'.repeat(90)}*`);
-      expect(res.status).toBe(400);
-      expect(await res.json()).toMatchObject({ code: '42883', message: expect.stringContaining('operator does not exist'), details: null });
-    }
-    expect((await readLogs(stack, alice, `select=id&limit=1&input_text=${op}.*y*`)).status).toBe(200);
-  });
+  it.each(['like', 'ilike'])(
+    'refuses %s on a JSON column in the error shape, and keeps it on text',
+    async (op) => {
+      const { stack, alice } = ctx;
+      for (const column of ['exercise_data', 'ai_analysis']) {
+        const res = await readLogs(stack, alice, `select=id&${column}=${op}.*${'a'.repeat(90)}*`);
+        expect(res.status).toBe(400);
+        expect(await res.json()).toMatchObject({
+          code: '42883',
+          message: expect.stringContaining('operator does not exist'),
+          details: null,
+        });
+      }
+      expect((await readLogs(stack, alice, `select=id&limit=1&input_text=${op}.*y*`)).status).toBe(200);
+    },
+  );
 
-  const workout = { date: '2026-06-02', input_text: 'ran', workout_type: 'cardio', duration: 30, intensity: 'medium', muscle_groups: [] };
+  const workout = {
+    date: '2026-06-02',
+    input_text: 'ran',
+    workout_type: 'cardio',
+    duration: 30,
+    intensity: 'medium',
+    muscle_groups: [],
+  };
   const meal = { date: '2026-06-02', input_text: 'rice', meal_type: 'lunch', foods: [] };
   it.each([
     ['workout_logs', 'exercise_data', 8192, workout],
@@ -123,7 +144,11 @@ describe('answers and JSON columns', () => {
     const { stack, alice } = ctx;
     // Stored as {"s": "zz…"}: 9 bytes and the letters.
     const sized = (bytes: number) => ({ s: 'z'.repeat(bytes - 9) });
-    const write = (bytes: number) => rawRequest(stack, alice.token, `/rest/v1/${table}`, { method: 'POST', body: JSON.stringify({ ...row, user_id: alice.id, [column]: sized(bytes) }) });
+    const write = (bytes: number) =>
+      rawRequest(stack, alice.token, `/rest/v1/${table}`, {
+        method: 'POST',
+        body: JSON.stringify({ ...row, user_id: alice.id, [column]: sized(bytes) }),
+      });
     const fits = await write(most);
     expect([fits.status, fits.status === 201 ? '' : await fits.text()]).toEqual([201, '']);
     const over = await write(most + 1);

@@ -59,7 +59,8 @@ export class FairShares {
   /** Takes a place for one request of `owner`, or throws TooManyRequests. */
   enter(owner: string): void {
     const share = this.current(owner);
-    if (share.inFlight >= this.rules.inFlight) throw new TooManyRequests(1, `At most ${this.rules.inFlight} requests of one caller at once`);
+    if (share.inFlight >= this.rules.inFlight)
+      throw new TooManyRequests(1, `At most ${this.rules.inFlight} requests of one caller at once`);
     if (share.debtMs > this.rules.burstMs) {
       const wait = Math.ceil((share.debtMs - this.rules.burstMs) / this.rules.perSecondMs);
       throw new TooManyRequests(Math.max(1, wait), `This caller has used its share of database time`);
@@ -92,7 +93,8 @@ export class FairShares {
   /** Forgets the callers with nothing under way whose allowance is full again. */
   private sweep(now: number): void {
     for (const [owner, share] of this.shares) {
-      if (share.inFlight === 0 && share.debtMs - ((now - share.at) / 1000) * this.rules.perSecondMs <= 0) this.shares.delete(owner);
+      if (share.inFlight === 0 && share.debtMs - ((now - share.at) / 1000) * this.rules.perSecondMs <= 0)
+        this.shares.delete(owner);
     }
   }
 }

@@ -6,7 +6,8 @@ import { BoundedCache, stringBytes } from './boundedCache';
 import { READ_CACHE_BYTES } from './reads';
 
 const stack = stackPerFile();
-const read = (path: string) => fetch(`${stack().url}/rest/v1/${path}`, { headers: { apikey: stack().anonKey } });
+const read = (path: string) =>
+  fetch(`${stack().url}/rest/v1/${path}`, { headers: { apikey: stack().anonKey } });
 
 describe('filter values', () => {
   it.each([
@@ -25,7 +26,11 @@ describe('read cache', () => {
     // About 5 KB of query string each: 700 of them are more than the budget.
     const filters = Array.from({ length: 6 }, (_, f) => `key=neq.${String(f).repeat(900)}`).join('&');
     for (let batch = 0; batch < 14; batch++) {
-      await Promise.all(Array.from({ length: 50 }, (_, i) => read(`app_config?select=key&${filters}&key=neq.${batch}-${i}`).then((res) => res.arrayBuffer())));
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          read(`app_config?select=key&${filters}&key=neq.${batch}-${i}`).then((res) => res.arrayBuffer()),
+        ),
+      );
     }
     expect(stack().stack.rest.readCacheBytes()).toBeGreaterThan(0);
     expect(stack().stack.rest.readCacheBytes()).toBeLessThanOrEqual(READ_CACHE_BYTES);

@@ -23,7 +23,8 @@ export function readMedia(accept: string | null | undefined): ReadMedia {
 
 function csvField(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text =
+    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -32,5 +33,8 @@ export function csvOf(rowsJson: string): string {
   const rows = JSON.parse(rowsJson) as Record<string, unknown>[];
   if (rows.length === 0) return '';
   const keys = Object.keys(rows[0]!);
-  return [keys.map(csvField).join(','), ...rows.map((row) => keys.map((k) => csvField(row[k])).join(','))].join('\n');
+  return [
+    keys.map(csvField).join(','),
+    ...rows.map((row) => keys.map((k) => csvField(row[k])).join(',')),
+  ].join('\n');
 }

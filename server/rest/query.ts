@@ -17,11 +17,29 @@ export interface SelectItem {
 
 /** The types a selected value may be cast to, by the names the client may use. */
 export const CAST_TYPES: Readonly<Record<string, string>> = {
-  text: 'text', varchar: 'text',
-  int: 'int4', int2: 'int2', int4: 'int4', int8: 'int8', integer: 'int4', smallint: 'int2', bigint: 'int8',
-  numeric: 'numeric', decimal: 'numeric', real: 'float4', float4: 'float4', float8: 'float8',
-  bool: 'bool', boolean: 'bool', date: 'date', time: 'time', timestamp: 'timestamp', timestamptz: 'timestamptz',
-  json: 'json', jsonb: 'jsonb', uuid: 'uuid',
+  text: 'text',
+  varchar: 'text',
+  int: 'int4',
+  int2: 'int2',
+  int4: 'int4',
+  int8: 'int8',
+  integer: 'int4',
+  smallint: 'int2',
+  bigint: 'int8',
+  numeric: 'numeric',
+  decimal: 'numeric',
+  real: 'float4',
+  float4: 'float4',
+  float8: 'float8',
+  bool: 'bool',
+  boolean: 'bool',
+  date: 'date',
+  time: 'time',
+  timestamp: 'timestamp',
+  timestamptz: 'timestamptz',
+  json: 'json',
+  jsonb: 'jsonb',
+  uuid: 'uuid',
 };
 
 const AGGREGATE = /\.(count|sum|avg|max|min)\(\)$/;
@@ -80,7 +98,10 @@ function checkLength(value: string, op: FilterOp, column: string): void {
   const pattern = op === 'like' || op === 'ilike';
   const most = pattern ? MAX_PATTERN_LENGTH : MAX_FILTER_VALUE_LENGTH;
   if (value.length > most) {
-    throw parseError(`${pattern ? `A ${op} pattern` : 'A filter value'} may have at most ${most} characters`, `The filter on ${column} has ${value.length}`);
+    throw parseError(
+      `${pattern ? `A ${op} pattern` : 'A filter value'} may have at most ${most} characters`,
+      `The filter on ${column} has ${value.length}`,
+    );
   }
 }
 
@@ -119,7 +140,8 @@ function outsideQuotes(text: string, ch: string): number {
 }
 
 function unquote(text: string): string {
-  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1).replace(/\\(.)/g, '$1');
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"'))
+    return text.slice(1, -1).replace(/\\(.)/g, '$1');
   return text;
 }
 
@@ -133,7 +155,8 @@ function name(text: string, what: string): string {
   const quoted = trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"');
   const n = unquote(trimmed);
   // eslint-disable-next-line no-control-regex
-  if (quoted ? n === '' || /["\x00-\x1f\x7f]/.test(n) : !NAME.test(n)) throw parseError(`"failed to parse ${what}" (${text})`, `unexpected ${JSON.stringify(text)}`);
+  if (quoted ? n === '' || /["\x00-\x1f\x7f]/.test(n) : !NAME.test(n))
+    throw parseError(`"failed to parse ${what}" (${text})`, `unexpected ${JSON.stringify(text)}`);
   return n;
 }
 
@@ -154,7 +177,8 @@ export function parseSelect(raw: string | null): SelectList {
   const items: SelectItem[] = [];
   for (const part of splitTopLevel(text)) {
     // `*` beside anything else (another column, an embedded table) is not part of this subset.
-    if (part === '*') throw parseError(`"failed to parse select parameter" (${raw})`, '* must be the whole select list');
+    if (part === '*')
+      throw parseError(`"failed to parse select parameter" (${raw})`, '* must be the whole select list');
     items.push(parseSelectItem(part, raw ?? ''));
   }
   return items;
@@ -166,7 +190,9 @@ export function parseSelect(raw: string | null): SelectList {
  */
 function parseSelectItem(part: string, raw: string): SelectItem {
   const refuse = (why: string) => parseError(`"failed to parse select parameter" (${raw})`, why);
-  const quotedCast = /^(.*?)::([a-z0-9]+)$/.exec(part.replace(/"(?:[^"\\]|\\.)*"/g, (q) => '\u0000'.repeat(q.length)));
+  const quotedCast = /^(.*?)::([a-z0-9]+)$/.exec(
+    part.replace(/"(?:[^"\\]|\\.)*"/g, (q) => '\u0000'.repeat(q.length)),
+  );
   let rest = part;
   let cast: string | undefined;
   if (quotedCast) {
@@ -188,13 +214,15 @@ function parseSelectItem(part: string, raw: string): SelectItem {
     target = target.slice(0, -agg[0].length);
   }
   const unquoted = target.replace(/"(?:[^"\\]|\\.)*"/g, '');
-  if (/[()]/.test(unquoted) || unquoted.includes(':') || unquoted.includes('->')) throw refuse('only columns, renamed, cast or aggregated, are supported');
+  if (/[()]/.test(unquoted) || unquoted.includes(':') || unquoted.includes('->'))
+    throw refuse('only columns, renamed, cast or aggregated, are supported');
   const column = name(target, 'select parameter');
   return { alias: alias ?? aggregate ?? column, column, aggregate, cast };
 }
 
 function parseList(value: string, raw: string): string[] {
-  if (!value.startsWith('(') || !value.endsWith(')')) throw parseError(`"failed to parse filter (${raw})"`, 'expecting a list in parentheses');
+  if (!value.startsWith('(') || !value.endsWith(')'))
+    throw parseError(`"failed to parse filter (${raw})"`, 'expecting a list in parentheses');
   const inner = value.slice(1, -1);
   if (inner === '') return [];
   return splitTopLevel(inner).map(unquote);
@@ -210,7 +238,10 @@ export function parseFilter(column: string, raw: string): Filter {
   const dot = rest.indexOf('.');
   const op = (dot >= 0 ? rest.slice(0, dot) : rest) as FilterOp;
   if (dot < 0 || !OPS.has(op)) {
-    throw parseError(`"failed to parse filter (${raw})" (line 1, column 1)`, `unexpected "${rest.slice(0, 1)}" expecting "not" or operator (eq, gt, ...)`);
+    throw parseError(
+      `"failed to parse filter (${raw})" (line 1, column 1)`,
+      `unexpected "${rest.slice(0, 1)}" expecting "not" or operator (eq, gt, ...)`,
+    );
   }
   const value = rest.slice(dot + 1);
   const col = name(column, 'filter');
@@ -220,7 +251,11 @@ export function parseFilter(column: string, raw: string): Filter {
     return { column: col, op, negate, value: items };
   }
   if (op === 'is') {
-    if (!IS_VALUES.has(value.toLowerCase())) throw parseError(`"failed to parse filter (${raw})"`, 'expecting null, not_null, true, false or unknown');
+    if (!IS_VALUES.has(value.toLowerCase()))
+      throw parseError(
+        `"failed to parse filter (${raw})"`,
+        'expecting null, not_null, true, false or unknown',
+      );
     return { column: col, op, negate, value: value.toLowerCase() };
   }
   checkLength(value, op, col);
@@ -238,14 +273,19 @@ export function parseOrder(raw: string): OrderTerm[] {
       else if (mod === 'desc') descending = true;
       else if (mod === 'nullsfirst') nulls = 'first';
       else if (mod === 'nullslast') nulls = 'last';
-      else throw parseError(`"failed to parse order (${raw})" (line 1, column 1)`, `unexpected "${mod}" expecting "asc", "desc", "nullsfirst" or "nullslast"`);
+      else
+        throw parseError(
+          `"failed to parse order (${raw})" (line 1, column 1)`,
+          `unexpected "${mod}" expecting "asc", "desc", "nullsfirst" or "nullslast"`,
+        );
     }
     return { column, descending, nulls };
   });
 }
 
 function parseCount(raw: string, what: string): number {
-  if (!/^\d{1,9}$/.test(raw)) throw parseError(`"failed to parse ${what} parameter (${raw})"`, 'expecting a whole number');
+  if (!/^\d{1,9}$/.test(raw))
+    throw parseError(`"failed to parse ${what} parameter (${raw})"`, 'expecting a whole number');
   return Number(raw);
 }
 
@@ -257,7 +297,8 @@ export function parseParams(params: URLSearchParams): ReadParams {
   const filters: Filter[] = [];
   for (const [key, value] of params) {
     if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and') throw parseError(`"failed to parse logic tree (${value})"`, 'logical operators are not supported');
+    if (key === 'or' || key === 'and')
+      throw parseError(`"failed to parse logic tree (${value})"`, 'logical operators are not supported');
     filters.push(parseFilter(key, value));
   }
   const order = params.get('order');
@@ -279,10 +320,14 @@ export function parseParams(params: URLSearchParams): ReadParams {
 export function parsePrefer(header: string | undefined | null): Preferences {
   const prefs: Preferences = { representation: false, count: false, missingDefault: false };
   for (const item of (header ?? '').split(',')) {
-    const [key, value] = item.trim().split('=').map((s) => s.trim());
+    const [key, value] = item
+      .trim()
+      .split('=')
+      .map((s) => s.trim());
     if (key === 'return') prefs.representation = value === 'representation';
     else if (key === 'count') prefs.count = value === 'exact' || value === 'planned' || value === 'estimated';
-    else if (key === 'resolution' && (value === 'ignore-duplicates' || value === 'merge-duplicates')) prefs.resolution = value;
+    else if (key === 'resolution' && (value === 'ignore-duplicates' || value === 'merge-duplicates'))
+      prefs.resolution = value;
     else if (key === 'missing') prefs.missingDefault = value === 'default';
   }
   return prefs;
@@ -296,5 +341,6 @@ export function wantsObject(accept: string | undefined | null): boolean {
 
 /** Only the public schema is served: a request naming another (Accept-Profile, Content-Profile) is refused. */
 export function checkProfile(profile: string | null | undefined): void {
-  if (profile !== null && profile !== undefined && profile !== 'public') throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
+  if (profile !== null && profile !== undefined && profile !== 'public')
+    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public', null, null);
 }

@@ -171,28 +171,70 @@ describe('grants', () => {
   it('lets her correct and delete only her own logs, and never hand one to someone else', async () => {
     const bobId = (await bob.auth.getUser()).data.user!.id;
     const seed = async (client: SupabaseClient, user: string) => ({
-      workout: (await client.from('workout_logs').insert({ user_id: user, date: day(3), input_text: '跑步300分钟', workout_type: 'cardio', duration: 300, intensity: 'medium' }).select('id').single()).data!.id as string,
-      meal: (await client.from('food_logs').insert({ user_id: user, date: day(3), input_text: '米饭', meal_type: 'lunch', foods: ['米饭'], nutrition: { calories: 200 } }).select('id').single()).data!.id as string,
+      workout: (
+        await client
+          .from('workout_logs')
+          .insert({
+            user_id: user,
+            date: day(3),
+            input_text: '跑步300分钟',
+            workout_type: 'cardio',
+            duration: 300,
+            intensity: 'medium',
+          })
+          .select('id')
+          .single()
+      ).data!.id as string,
+      meal: (
+        await client
+          .from('food_logs')
+          .insert({
+            user_id: user,
+            date: day(3),
+            input_text: '米饭',
+            meal_type: 'lunch',
+            foods: ['米饭'],
+            nutrition: { calories: 200 },
+          })
+          .select('id')
+          .single()
+      ).data!.id as string,
     });
     const mine = await seed(alice, aliceId);
     const theirs = await seed(bob, bobId);
 
-    const own = await alice.from('workout_logs').update({ duration: 30, input_text: '跑步30分钟' }).eq('id', mine.workout).select('duration');
+    const own = await alice
+      .from('workout_logs')
+      .update({ duration: 30, input_text: '跑步30分钟' })
+      .eq('id', mine.workout)
+      .select('duration');
     expect(own).toMatchObject({ error: null, data: [{ duration: 30 }] });
     // Another user's rows are out of sight: nothing matches, nothing changes.
-    expect((await alice.from('workout_logs').update({ duration: 1 }).eq('id', theirs.workout).select('id')).data).toEqual([]);
-    expect((await alice.from('workout_logs').delete().eq('id', theirs.workout).select('id')).data).toEqual([]);
+    expect(
+      (await alice.from('workout_logs').update({ duration: 1 }).eq('id', theirs.workout).select('id')).data,
+    ).toEqual([]);
+    expect((await alice.from('workout_logs').delete().eq('id', theirs.workout).select('id')).data).toEqual(
+      [],
+    );
     expect((await alice.from('food_logs').delete().eq('id', theirs.meal).select('id')).data).toEqual([]);
-    expect((await bob.from('workout_logs').select('duration').eq('id', theirs.workout).single()).data).toEqual({ duration: 300 });
+    expect(
+      (await bob.from('workout_logs').select('duration').eq('id', theirs.workout).single()).data,
+    ).toEqual({ duration: 300 });
     expect((await bob.from('food_logs').select('id').eq('id', theirs.meal)).data).toHaveLength(1);
     // Owner, date and creation time stay as stored.
     for (const change of [{ user_id: bobId }, { date: day(4) }, { created_at: '2026-06-01T00:00:00Z' }]) {
       expect((await alice.from('workout_logs').update(change).eq('id', mine.workout)).error).not.toBeNull();
     }
-    expect((await alice.from('food_logs').update({ user_id: bobId }).eq('id', mine.meal)).error).not.toBeNull();
+    expect(
+      (await alice.from('food_logs').update({ user_id: bobId }).eq('id', mine.meal)).error,
+    ).not.toBeNull();
 
-    expect((await alice.from('workout_logs').delete().eq('id', mine.workout).select('id')).data).toEqual([{ id: mine.workout }]);
-    expect((await alice.from('food_logs').delete().eq('id', mine.meal).select('id')).data).toEqual([{ id: mine.meal }]);
+    expect((await alice.from('workout_logs').delete().eq('id', mine.workout).select('id')).data).toEqual([
+      { id: mine.workout },
+    ]);
+    expect((await alice.from('food_logs').delete().eq('id', mine.meal).select('id')).data).toEqual([
+      { id: mine.meal },
+    ]);
   });
 
   it('keeps who taught a word from the callers while the app reads the words', async () => {

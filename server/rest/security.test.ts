@@ -17,17 +17,24 @@ let aliceToken: string;
 let alicePlanId: string;
 
 /** Alice's raw request, unless `init.token` names another caller. */
-const raw = (path: string, init: RequestInit & { token?: string } = {}) => rawRequest(stack(), aliceToken, path, init);
+const raw = (path: string, init: RequestInit & { token?: string } = {}) =>
+  rawRequest(stack(), aliceToken, path, init);
 
 /** Every public table with its rows, as text: equal before and after means unchanged. */
 async function snapshot(): Promise<string> {
-  const { rows } = await stack().db.query<{ relname: string }>(`select relname from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'public' and relkind = 'r' order by relname`);
+  const { rows } = await stack().db.query<{ relname: string }>(
+    `select relname from pg_class c join pg_namespace n on n.oid = c.relnamespace where n.nspname = 'public' and relkind = 'r' order by relname`,
+  );
   const parts: string[] = [];
   for (const { relname } of rows) {
-    const data = await stack().db.query<{ j: string }>(`select coalesce(json_agg(t order by t::text), '[]')::text as j from public."${relname}" t`);
+    const data = await stack().db.query<{ j: string }>(
+      `select coalesce(json_agg(t order by t::text), '[]')::text as j from public."${relname}" t`,
+    );
     parts.push(`${relname}:${data.rows[0]!.j}`);
   }
-  const roles = await stack().db.query<{ r: string }>(`select string_agg(rolname || rolsuper::text, ',' order by rolname) as r from pg_roles`);
+  const roles = await stack().db.query<{ r: string }>(
+    `select string_agg(rolname || rolsuper::text, ',' order by rolname) as r from pg_roles`,
+  );
   return parts.join('\n') + roles.rows[0]!.r;
 }
 
@@ -35,7 +42,11 @@ beforeAll(async () => {
   anon = testClient(stack().url, stack().anonKey);
   const { alice: a, bob: b } = await twoUsers(stack());
   [alice, aliceId, aliceToken, bob, bobId] = [a.client, a.id, a.token, b.client, b.id];
-  const plan = await alice.from('training_plans').insert({ user_id: aliceId, start_date: '2026-03-01', end_date: '2026-03-07', status: 'active' }).select('id').single();
+  const plan = await alice
+    .from('training_plans')
+    .insert({ user_id: aliceId, start_date: '2026-03-01', end_date: '2026-03-07', status: 'active' })
+    .select('id')
+    .single();
   if (plan.error) throw plan.error;
   alicePlanId = plan.data.id as string;
 }, 60_000);
@@ -52,14 +63,62 @@ interface OwnedTable {
 }
 
 const OWNED: OwnedTable[] = [
-  { table: 'user_profiles', key: 'user_id', row: (u) => ({ user_id: u, goals: ['health'], weekly_training_days: 3 }), change: { weekly_training_days: 7 }, deletes: false },
-  { table: 'cycle_settings', key: 'user_id', row: (u) => ({ user_id: u, average_cycle_days: 28 }), change: { average_cycle_days: 40 }, deletes: false },
-  { table: 'menstrual_cycles', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-03-01' }), change: null, deletes: true },
-  { table: 'training_plans', key: 'id', row: (u) => ({ user_id: u, start_date: '2026-04-01', end_date: '2026-04-07' }), change: { status: 'expired' }, deletes: false },
-  { table: 'training_plan_days', key: 'id', row: () => ({ plan_id: alicePlanId, date: '2026-03-01', workout_type: 'rest' }), change: { completed: true }, deletes: false },
-  { table: 'workout_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'run' }), change: { duration: 20 }, deletes: true },
-  { table: 'food_logs', key: 'id', row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'rice' }), change: { meal_type: 'snack' }, deletes: true },
-  { table: 'reminders', key: 'id', row: (u) => ({ user_id: u, type: 'water', schedule_time: '08:00' }), change: { enabled: false }, deletes: false },
+  {
+    table: 'user_profiles',
+    key: 'user_id',
+    row: (u) => ({ user_id: u, goals: ['health'], weekly_training_days: 3 }),
+    change: { weekly_training_days: 7 },
+    deletes: false,
+  },
+  {
+    table: 'cycle_settings',
+    key: 'user_id',
+    row: (u) => ({ user_id: u, average_cycle_days: 28 }),
+    change: { average_cycle_days: 40 },
+    deletes: false,
+  },
+  {
+    table: 'menstrual_cycles',
+    key: 'id',
+    row: (u) => ({ user_id: u, start_date: '2026-03-01' }),
+    change: null,
+    deletes: true,
+  },
+  {
+    table: 'training_plans',
+    key: 'id',
+    row: (u) => ({ user_id: u, start_date: '2026-04-01', end_date: '2026-04-07' }),
+    change: { status: 'expired' },
+    deletes: false,
+  },
+  {
+    table: 'training_plan_days',
+    key: 'id',
+    row: () => ({ plan_id: alicePlanId, date: '2026-03-01', workout_type: 'rest' }),
+    change: { completed: true },
+    deletes: false,
+  },
+  {
+    table: 'workout_logs',
+    key: 'id',
+    row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'run' }),
+    change: { duration: 20 },
+    deletes: true,
+  },
+  {
+    table: 'food_logs',
+    key: 'id',
+    row: (u) => ({ user_id: u, date: '2026-03-01', input_text: 'rice' }),
+    change: { meal_type: 'snack' },
+    deletes: true,
+  },
+  {
+    table: 'reminders',
+    key: 'id',
+    row: (u) => ({ user_id: u, type: 'water', schedule_time: '08:00' }),
+    change: { enabled: false },
+    deletes: false,
+  },
 ];
 
 describe('a second user reaches nothing of the first', () => {
@@ -70,10 +129,22 @@ describe('a second user reaches nothing of the first', () => {
     const before = await snapshot();
 
     expect((await bob.from(table).select('*')).data).toEqual([]);
-    expect((await bob.from(table).select('*').eq(key, id).maybeSingle())).toMatchObject({ data: null, error: null });
+    expect(await bob.from(table).select('*').eq(key, id).maybeSingle()).toMatchObject({
+      data: null,
+      error: null,
+    });
     // Where the app updates or deletes, her rows are out of his reach; elsewhere nobody may.
-    const outcome = (r: { status: number; data: unknown; error: unknown }) => (r.status === 403 ? 'refused' : r.error === null && Array.isArray(r.data) && r.data.length === 0 ? 'hidden' : r);
-    const update = await bob.from(table).update(change ?? { created_at: '2026-01-01T00:00:00Z' }).eq(key, id).select();
+    const outcome = (r: { status: number; data: unknown; error: unknown }) =>
+      r.status === 403
+        ? 'refused'
+        : r.error === null && Array.isArray(r.data) && r.data.length === 0
+          ? 'hidden'
+          : r;
+    const update = await bob
+      .from(table)
+      .update(change ?? { created_at: '2026-01-01T00:00:00Z' })
+      .eq(key, id)
+      .select();
     expect(outcome(update)).toBe(change ? 'hidden' : 'refused');
     const removal = await bob.from(table).delete().eq(key, id).select();
     expect(outcome(removal)).toBe(deletes ? 'hidden' : 'refused');
@@ -91,20 +162,45 @@ describe('a second user reaches nothing of the first', () => {
     if (deletes) expect((await alice.from(table).delete().eq(key, id).select(key)).data).toHaveLength(1);
   });
 
-  it('moves no plan day into another user\'s plan', async () => {
-    const bobPlan = await bob.from('training_plans').insert({ user_id: bobId, start_date: '2026-03-01', end_date: '2026-03-07' }).select('id').single();
-    const day = await bob.from('training_plan_days').insert({ plan_id: bobPlan.data!.id, date: '2026-03-02' }).select('id').single();
-    const moved = await bob.from('training_plan_days').update({ plan_id: alicePlanId }).eq('id', day.data!.id).select();
+  it("moves no plan day into another user's plan", async () => {
+    const bobPlan = await bob
+      .from('training_plans')
+      .insert({ user_id: bobId, start_date: '2026-03-01', end_date: '2026-03-07' })
+      .select('id')
+      .single();
+    const day = await bob
+      .from('training_plan_days')
+      .insert({ plan_id: bobPlan.data!.id, date: '2026-03-02' })
+      .select('id')
+      .single();
+    const moved = await bob
+      .from('training_plan_days')
+      .update({ plan_id: alicePlanId })
+      .eq('id', day.data!.id)
+      .select();
     expect(moved.error?.code).toBe('42501');
   });
 
-  it('keeps events insert-only and feedback readable by its sender only, each in the sender\'s own name', async () => {
-    const event = { event_name: 'app_open', properties: { source: 'direct' }, session_id: 's', platform: 'web', app_version: '0.1.0' };
+  it("keeps events insert-only and feedback readable by its sender only, each in the sender's own name", async () => {
+    const event = {
+      event_name: 'app_open',
+      properties: { source: 'direct' },
+      session_id: 's',
+      platform: 'web',
+      app_version: '0.1.0',
+    };
     expect((await anon.from('events').insert({ ...event, user_id: null })).error).toBeNull();
     expect((await alice.from('events').insert({ ...event, user_id: aliceId })).error).toBeNull();
     expect((await bob.from('events').insert({ ...event, user_id: aliceId })).status).toBe(403);
     expect((await anon.from('events').insert({ ...event, user_id: aliceId })).status).toBe(401);
-    const feedback = { content: 'hi', email: null, source_page: 'profile/help-feedback', platform: 'web', app_version: '0.1.0', device_info: {} };
+    const feedback = {
+      content: 'hi',
+      email: null,
+      source_page: 'profile/help-feedback',
+      platform: 'web',
+      app_version: '0.1.0',
+      device_info: {},
+    };
     expect((await alice.from('user_feedback').insert({ ...feedback, user_id: aliceId })).error).toBeNull();
     expect((await bob.from('user_feedback').insert({ ...feedback, user_id: aliceId })).status).toBe(403);
     // Her export holds the feedback she sent; nobody else reads it.
@@ -120,13 +216,33 @@ describe('a second user reaches nothing of the first', () => {
   });
 
   it('keeps learned keywords unchanged by anyone but their teacher, and checked by the database', async () => {
-    expect((await alice.from('learned_keywords').insert({ type: 'food', keyword: 'mango', category_key: 'banana' })).error).toBeNull();
+    expect(
+      (
+        await alice
+          .from('learned_keywords')
+          .insert({ type: 'food', keyword: 'mango', category_key: 'banana' })
+      ).error,
+    ).toBeNull();
     const before = await snapshot();
-    expect((await bob.from('learned_keywords').update({ category_key: 'rice' }).eq('keyword', 'mango')).status).toBe(403);
+    expect(
+      (await bob.from('learned_keywords').update({ category_key: 'rice' }).eq('keyword', 'mango')).status,
+    ).toBe(403);
     // Only a teacher removes her word: row security leaves him none to delete.
     expect((await bob.from('learned_keywords').delete().eq('keyword', 'mango')).status).toBe(204);
-    expect((await bob.from('learned_keywords').upsert({ type: 'food', keyword: 'mango', category_key: 'rice' }, { onConflict: 'type,keyword' })).status).toBe(403);
-    expect((await bob.from('learned_keywords').insert({ type: 'food', keyword: 'kiwi', category_key: 'kiwi', taught_by: aliceId })).status).toBe(403);
+    expect(
+      (
+        await bob
+          .from('learned_keywords')
+          .upsert({ type: 'food', keyword: 'mango', category_key: 'rice' }, { onConflict: 'type,keyword' })
+      ).status,
+    ).toBe(403);
+    expect(
+      (
+        await bob
+          .from('learned_keywords')
+          .insert({ type: 'food', keyword: 'kiwi', category_key: 'kiwi', taught_by: aliceId })
+      ).status,
+    ).toBe(403);
     expect((await anon.from('learned_keywords').select('*')).status).toBe(401);
     expect(await snapshot()).toBe(before);
   });
@@ -157,16 +273,27 @@ describe('a second user reaches nothing of the first', () => {
 });
 
 describe('the anonymous caller', () => {
-  it.each(['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'training_plan_days', 'workout_logs', 'food_logs', 'reminders', 'learned_keywords', 'events', 'user_feedback'])(
-    'reaches no row of %s',
-    async (table) => {
-      const read = await anon.from(table).select('*');
-      expect(read.status).toBe(401);
-      expect(read.error?.code).toBe('42501');
-      expect((await anon.from(table).update({ created_at: null }).eq('created_at', '2000-01-01T00:00:00Z')).status).toBe(401);
-      expect((await anon.from(table).delete().eq('created_at', '2000-01-01T00:00:00Z')).status).toBe(401);
-    },
-  );
+  it.each([
+    'user_profiles',
+    'cycle_settings',
+    'menstrual_cycles',
+    'training_plans',
+    'training_plan_days',
+    'workout_logs',
+    'food_logs',
+    'reminders',
+    'learned_keywords',
+    'events',
+    'user_feedback',
+  ])('reaches no row of %s', async (table) => {
+    const read = await anon.from(table).select('*');
+    expect(read.status).toBe(401);
+    expect(read.error?.code).toBe('42501');
+    expect(
+      (await anon.from(table).update({ created_at: null }).eq('created_at', '2000-01-01T00:00:00Z')).status,
+    ).toBe(401);
+    expect((await anon.from(table).delete().eq('created_at', '2000-01-01T00:00:00Z')).status).toBe(401);
+  });
 
   it('reads app_config and writes none of it', async () => {
     expect((await anon.from('app_config').select('*')).error).toBeNull();
@@ -178,11 +305,18 @@ describe('the anonymous caller', () => {
 
 describe('tokens', () => {
   const sign = (secret: string, claims: Record<string, unknown>, exp: number) =>
-    new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime(exp).sign(new TextEncoder().encode(secret));
+    new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt()
+      .setExpirationTime(exp)
+      .sign(new TextEncoder().encode(secret));
   const now = () => Math.floor(clockNow().getTime() / 1000);
 
   it.each([
-    ['forged with another secret', async () => sign('x'.repeat(48), { sub: aliceId, role: 'authenticated' }, now() + 600)],
+    [
+      'forged with another secret',
+      async () => sign('x'.repeat(48), { sub: aliceId, role: 'authenticated' }, now() + 600),
+    ],
     ['expired', async () => sign(stack().settings.jwtSecret, { role: 'service_role' }, now() - 10)],
     [
       'tampered',
@@ -192,18 +326,29 @@ describe('tokens', () => {
         return [h, Buffer.from(JSON.stringify({ ...claims, sub: bobId })).toString('base64url'), s].join('.');
       },
     ],
-    ['naming a role the server does not know', async () => sign(stack().settings.jwtSecret, { role: 'postgres' }, now() + 600)],
-    ['without a session', async () => sign(stack().settings.jwtSecret, { sub: aliceId, role: 'authenticated' }, now() + 600)],
+    [
+      'naming a role the server does not know',
+      async () => sign(stack().settings.jwtSecret, { role: 'postgres' }, now() + 600),
+    ],
+    [
+      'without a session',
+      async () => sign(stack().settings.jwtSecret, { sub: aliceId, role: 'authenticated' }, now() + 600),
+    ],
     ['not a token', async () => 'abc'],
   ])('refuses a token %s', async (_name, make) => {
     const token = await make();
     const res = await raw('/rest/v1/app_config?select=*', { token });
     expect(res.status).toBe(401);
-    expect(await res.json()).toMatchObject({ code: expect.stringMatching(/^PGRST30[13]$/), message: expect.any(String) });
+    expect(await res.json()).toMatchObject({
+      code: expect.stringMatching(/^PGRST30[13]$/),
+      message: expect.any(String),
+    });
   });
 
   it('falls back to the apikey header without Authorization, as the gateway does', async () => {
-    const res = await fetch(`${stack().url}/rest/v1/app_config?select=key`, { headers: { apikey: stack().anonKey } });
+    const res = await fetch(`${stack().url}/rest/v1/app_config?select=key`, {
+      headers: { apikey: stack().anonKey },
+    });
     expect(res.status).toBe(200);
     expect((await fetch(`${stack().url}/rest/v1/app_config`)).status).toBe(401);
   });
@@ -212,8 +357,14 @@ describe('tokens', () => {
 describe('hostile and broken input', () => {
   const crafted: [string, string, RequestInit?][] = [
     ['select with SQL', '/rest/v1/workout_logs?select=id;drop table public.app_config'],
-    ['select alias with quotes', '/rest/v1/workout_logs?select=' + encodeURIComponent('"a"" from pg_roles;--":id')],
-    ['select column with quotes', '/rest/v1/workout_logs?select=' + encodeURIComponent('"id"" from pg_authid --"')],
+    [
+      'select alias with quotes',
+      '/rest/v1/workout_logs?select=' + encodeURIComponent('"a"" from pg_roles;--":id'),
+    ],
+    [
+      'select column with quotes',
+      '/rest/v1/workout_logs?select=' + encodeURIComponent('"id"" from pg_authid --"'),
+    ],
     ['select of another schema', '/rest/v1/workout_logs?select=auth.users.email'],
     ['filter column', '/rest/v1/workout_logs?' + encodeURIComponent('id)or(1=1') + '=eq.1'],
     ['filter operator', '/rest/v1/workout_logs?id=or.1=1'],
@@ -223,15 +374,39 @@ describe('hostile and broken input', () => {
     ['limit', '/rest/v1/workout_logs?limit=1;select'],
     ['table name', '/rest/v1/' + encodeURIComponent('workout_logs;drop table public.app_config')],
     ['table of another schema', '/rest/v1/' + encodeURIComponent('auth.users')],
-    ['function name', '/rest/v1/rpc/' + encodeURIComponent('pg_sleep'), { method: 'POST', body: '{"seconds":1}' }],
-    ['on_conflict', '/rest/v1/reminders?on_conflict=' + encodeURIComponent('user_id) do update set user_id = null;--'), { method: 'POST', body: '{"type":"meal"}', headers: { prefer: 'resolution=merge-duplicates' } }],
-    ['payload column', '/rest/v1/reminders', { method: 'POST', body: '{"type\\" text); drop table x;--":1}' }],
-    ['columns list', '/rest/v1/reminders?columns=' + encodeURIComponent('"type","x"" --"'), { method: 'POST', body: '[{"type":"meal"}]' }],
-    ['patch column', '/rest/v1/reminders?id=eq.00000000-0000-0000-0000-000000000000', { method: 'PATCH', body: '{"enabled = true; --":1}' }],
+    [
+      'function name',
+      '/rest/v1/rpc/' + encodeURIComponent('pg_sleep'),
+      { method: 'POST', body: '{"seconds":1}' },
+    ],
+    [
+      'on_conflict',
+      '/rest/v1/reminders?on_conflict=' + encodeURIComponent('user_id) do update set user_id = null;--'),
+      { method: 'POST', body: '{"type":"meal"}', headers: { prefer: 'resolution=merge-duplicates' } },
+    ],
+    [
+      'payload column',
+      '/rest/v1/reminders',
+      { method: 'POST', body: '{"type\\" text); drop table x;--":1}' },
+    ],
+    [
+      'columns list',
+      '/rest/v1/reminders?columns=' + encodeURIComponent('"type","x"" --"'),
+      { method: 'POST', body: '[{"type":"meal"}]' },
+    ],
+    [
+      'patch column',
+      '/rest/v1/reminders?id=eq.00000000-0000-0000-0000-000000000000',
+      { method: 'PATCH', body: '{"enabled = true; --":1}' },
+    ],
     ['unknown column in select', '/rest/v1/workout_logs?select=nope'],
     ['unknown column in filter', '/rest/v1/workout_logs?nope=eq.1'],
     ['malformed JSON', '/rest/v1/reminders', { method: 'POST', body: '{"type":' }],
-    ['malformed JSON patch', '/rest/v1/reminders?id=eq.00000000-0000-0000-0000-000000000000', { method: 'PATCH', body: '[1,' }],
+    [
+      'malformed JSON patch',
+      '/rest/v1/reminders?id=eq.00000000-0000-0000-0000-000000000000',
+      { method: 'PATCH', body: '[1,' },
+    ],
     ['malformed JSON rpc', '/rest/v1/rpc/store_plan', { method: 'POST', body: 'nope' }],
     ['JSON that is not an object', '/rest/v1/reminders', { method: 'POST', body: '[1,2]' }],
     ['other schema profile', '/rest/v1/users?select=*', { headers: { 'accept-profile': 'auth' } }],
@@ -251,7 +426,10 @@ describe('hostile and broken input', () => {
 
   it.each([
     ['filter value', '/rest/v1/workout_logs?select=id&input_text=' + encodeURIComponent("eq.' or '1'='1")],
-    ['list value', '/rest/v1/workout_logs?select=id&input_text=' + encodeURIComponent(`in.(a,"b') or true --")`)],
+    [
+      'list value',
+      '/rest/v1/workout_logs?select=id&input_text=' + encodeURIComponent(`in.(a,"b') or true --")`),
+    ],
     ['like value', '/rest/v1/workout_logs?select=id&input_text=' + encodeURIComponent("like.*' or 1=1 --")],
   ])('keeps a crafted %s a mere value', async (_name, path) => {
     await alice.from('workout_logs').insert({ user_id: aliceId, date: '2026-03-09', input_text: 'swim' });
@@ -272,13 +450,21 @@ describe('hostile and broken input', () => {
     ];
     for (const [path, init, status, code] of cases) {
       const res = await raw(path, init);
-      expect({ path, status: res.status, code: ((await res.json()) as { code: string }).code }).toEqual({ path, status, code });
+      expect({ path, status: res.status, code: ((await res.json()) as { code: string }).code }).toEqual({
+        path,
+        status,
+        code,
+      });
     }
   });
 
   it('refuses bodies over 1 MiB with 413', async () => {
     const before = await snapshot();
-    const big = JSON.stringify({ user_id: aliceId, date: '2026-03-01', input_text: 'x'.repeat(1024 * 1024 + 10) });
+    const big = JSON.stringify({
+      user_id: aliceId,
+      date: '2026-03-01',
+      input_text: 'x'.repeat(1024 * 1024 + 10),
+    });
     const res = await raw('/rest/v1/workout_logs', { method: 'POST', body: big });
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ message: expect.any(String) });
@@ -286,13 +472,21 @@ describe('hostile and broken input', () => {
     expect(fn.status).toBe(413);
     expect(await snapshot()).toBe(before);
     // Just under the limit goes through (padded with white space: the text itself is bounded).
-    const fits = JSON.stringify({ user_id: aliceId, date: '2026-03-01', input_text: 'x' }) + ' '.repeat(1000 * 1000);
+    const fits =
+      JSON.stringify({ user_id: aliceId, date: '2026-03-01', input_text: 'x' }) + ' '.repeat(1000 * 1000);
     expect((await raw('/rest/v1/workout_logs', { method: 'POST', body: fits })).status).toBe(201);
   });
 });
 
 describe('inputs beyond any sane size', () => {
-  const event = { event_name: 'app_open', properties: {}, session_id: 's', platform: 'web', app_version: '0.1.0', user_id: null };
+  const event = {
+    event_name: 'app_open',
+    properties: {},
+    session_id: 's',
+    platform: 'web',
+    app_version: '0.1.0',
+    user_id: null,
+  };
 
   it('refuses an insert of more than 100 rows with 413, writing none', async () => {
     const before = await snapshot();
@@ -304,10 +498,24 @@ describe('inputs beyond any sane size', () => {
   });
 
   it('bounds the rows of the atomic writes too', async () => {
-    const days = Array.from({ length: 32 }, (_, i) => ({ date: `2026-08-${String(i + 1).padStart(2, '0')}` }));
-    const plan = await alice.rpc('store_plan', { p_user_id: aliceId, p_plan: { start_date: '2026-08-01', end_date: '2026-08-07' }, p_days: days });
-    const records = await alice.rpc('replace_period_records', { p_user_id: aliceId, p_records: Array.from({ length: 1001 }, () => ({ start_date: '2026-08-01' })) });
-    expect([plan.status, plan.error?.code, records.status, records.error?.code]).toEqual([400, '22023', 400, '22023']);
+    const days = Array.from({ length: 32 }, (_, i) => ({
+      date: `2026-08-${String(i + 1).padStart(2, '0')}`,
+    }));
+    const plan = await alice.rpc('store_plan', {
+      p_user_id: aliceId,
+      p_plan: { start_date: '2026-08-01', end_date: '2026-08-07' },
+      p_days: days,
+    });
+    const records = await alice.rpc('replace_period_records', {
+      p_user_id: aliceId,
+      p_records: Array.from({ length: 1001 }, () => ({ start_date: '2026-08-01' })),
+    });
+    expect([plan.status, plan.error?.code, records.status, records.error?.code]).toEqual([
+      400,
+      '22023',
+      400,
+      '22023',
+    ]);
   });
 
   it.each([
@@ -315,17 +523,25 @@ describe('inputs beyond any sane size', () => {
     ['a function call', '/rest/v1/rpc/store_plan'],
   ])('refuses JSON nested 10,000 deep in %s with 400', async (_name, path) => {
     const deep = '['.repeat(10_000) + ']'.repeat(10_000);
-    const body = path.includes('rpc') ? `{"p_user_id":"${aliceId}","p_plan":${deep},"p_days":[]}` : `{"event_name":"x","properties":{"a":${deep}}}`;
+    const body = path.includes('rpc')
+      ? `{"p_user_id":"${aliceId}","p_plan":${deep},"p_days":[]}`
+      : `{"event_name":"x","properties":{"a":${deep}}}`;
     const res = await raw(path, { method: 'POST', body });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'PGRST102', details: expect.stringContaining('nested') });
     // Brackets inside a text are no nesting.
-    const text = await raw('/rest/v1/events', { method: 'POST', body: JSON.stringify({ ...event, properties: { note: '['.repeat(500) } }) });
+    const text = await raw('/rest/v1/events', {
+      method: 'POST',
+      body: JSON.stringify({ ...event, properties: { note: '['.repeat(500) } }),
+    });
     expect(text.status).toBe(201);
   });
 
   it('refuses a number too large for any column instead of storing null', async () => {
-    const res = await raw('/rest/v1/workout_logs', { method: 'POST', body: `{"user_id":"${aliceId}","date":"2026-03-01","duration":1e400}` });
+    const res = await raw('/rest/v1/workout_logs', {
+      method: 'POST',
+      body: `{"user_id":"${aliceId}","date":"2026-03-01","duration":1e400}`,
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'PGRST102' });
   });
@@ -333,7 +549,9 @@ describe('inputs beyond any sane size', () => {
   it('answers a value too large for an index with 400, naming no index', async () => {
     const service = testClient(stack().url, stack().serviceKey);
     // Random text does not compress below the index's row limit.
-    const key = Array.from({ length: 3000 }, () => String.fromCharCode(0x4e00 + Math.floor(Math.random() * 0x5000))).join('');
+    const key = Array.from({ length: 3000 }, () =>
+      String.fromCharCode(0x4e00 + Math.floor(Math.random() * 0x5000)),
+    ).join('');
     const { status, error } = await service.from('app_config').insert({ key, value: 1 });
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: '54000', details: null, hint: null });
@@ -347,7 +565,9 @@ describe('statement time limit', () => {
   it.skipIf(!process.env.DATABASE_URL)('cancels a statement that runs too long', async () => {
     const slow = await startTestStack({}, { statementTimeoutMs: 200 });
     try {
-      await slow.db.query(`create function public.take_time(seconds float8) returns void language sql as $$ select pg_sleep(seconds) $$`);
+      await slow.db.query(
+        `create function public.take_time(seconds float8) returns void language sql as $$ select pg_sleep(seconds) $$`,
+      );
       await slow.db.query('grant execute on function public.take_time(float8) to anon');
       await slow.stack.rest.reload();
       const client = testClient(slow.url, slow.anonKey);

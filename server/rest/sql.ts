@@ -60,7 +60,12 @@ function column(table: Table, name: string): Column {
 /** A column named by a write body or `columns`/`on_conflict`. */
 function payloadColumn(table: Table, name: string): Column {
   const col = table.columns.get(name);
-  if (!col) throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+  if (!col)
+    throw new RestError(
+      400,
+      'PGRST204',
+      `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+    );
   return col;
 }
 
@@ -79,7 +84,9 @@ function selectList(table: Table, select: SelectList, source: string): string {
 /** With an aggregate in the list, the rows are grouped by its other columns. */
 function groupSql(table: Table, select: SelectList, source: string): string {
   if (select === '*' || !select.some((item) => item.aggregate)) return '';
-  const plain = select.filter((item) => !item.aggregate).map((item) => `${source}.${ident(column(table, item.column).name)}`);
+  const plain = select
+    .filter((item) => !item.aggregate)
+    .map((item) => `${source}.${ident(column(table, item.column).name)}`);
   return plain.length > 0 ? ` group by ${plain.join(', ')}` : '';
 }
 
@@ -104,7 +111,13 @@ function filterSql(table: Table, filter: Filter, params: Params, source: string)
       // nothing a client could not ask of a member: refused, as the REST service's own
       // operators are for these types.
       if (col.type === 'json' || col.type === 'jsonb') {
-        throw new RestError(400, '42883', `operator does not exist: ${col.type} ~~ unknown`, null, `${filter.op} applies to text columns; ${col.name} is ${col.type}`);
+        throw new RestError(
+          400,
+          '42883',
+          `operator does not exist: ${col.type} ~~ unknown`,
+          null,
+          `${filter.op} applies to text columns; ${col.name} is ${col.type}`,
+        );
       }
       // As the REST service does, * stands for %.
       sql = `${target}::text ${filter.op} ${params.add((filter.value as string).replace(/\*/g, '%'))}`;
@@ -141,20 +154,35 @@ function boundedRows(inner: string, params: Params, perRow: number): string {
 }
 
 /** Answer row: body (JSON array text), n (rows in it) and, when asked, total. */
-export function readStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES): Statement {
+export function readStatement(
+  catalogue: Catalogue,
+  tableName: string,
+  q: ReadParams,
+  prefs: Preferences,
+  maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES,
+): Statement {
   const table = findTable(catalogue, tableName);
   return rowsStatement(table, `public.${ident(table.name)} as _t`, q, prefs, new Params(), maxAnswerBytes);
 }
 
 /** The rows of `from` (a table, or a function's call) as `q` selects, filters, orders and pages them. */
-function rowsStatement(table: Table, from: string, q: ReadParams, prefs: Preferences, params: Params, maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES): Statement {
+function rowsStatement(
+  table: Table,
+  from: string,
+  q: ReadParams,
+  prefs: Preferences,
+  params: Params,
+  maxAnswerBytes = DEFAULT_MAX_ANSWER_BYTES,
+): Statement {
   const where = whereSql(table, q.filters, params, '_t');
   const list = selectList(table, q.select, '_t');
   const rows = Math.min(q.limit ?? MAX_ROWS, MAX_ROWS);
   const limit = `${params.add(rows)}::bigint`;
   const offset = q.offset ? ` offset ${params.add(q.offset)}::bigint` : '';
   const inner = `select ${list} from ${from}${where}${groupSql(table, q.select, '_t')}${orderSql(table, q.order, '_t')} limit ${limit}${offset}`;
-  const total = prefs.count ? `, (select count(*) from ${from}${where})::int as total` : ', null::int as total';
+  const total = prefs.count
+    ? `, (select count(*) from ${from}${where})::int as total`
+    : ', null::int as total';
   return {
     sql: `select coalesce(json_agg(_r.j), '[]')::text as body, count(*)::int as n${total} from (${boundedRows(inner, params, Math.floor(maxAnswerBytes / Math.max(1, rows)))}) as _r`,
     params: params.values,
@@ -168,7 +196,8 @@ const INSERTED = ident('_rest_inserted');
 const returnedRows = (merge: boolean | undefined) => (merge ? `_t.*, (_t.xmax = 0) as ${INSERTED}` : '_t.*');
 
 /** The answer's count of inserted rows, for an upsert that may update. */
-const insertedCount = (merge: boolean | undefined) => (merge ? `, (select count(*) from _w where _w.${INSERTED})::int as inserted` : '');
+const insertedCount = (merge: boolean | undefined) =>
+  merge ? `, (select count(*) from _w where _w.${INSERTED})::int as inserted` : '';
 
 /** Every column by name: `*` would also take the inserted flag of the write's rows. */
 function rowList(table: Table, select: SelectList, source: string): string {
@@ -180,7 +209,13 @@ function rowList(table: Table, select: SelectList, source: string): string {
  * A write with its answer row: body (the returned rows, when asked for), n, total (null),
  * and for an upsert that may update, inserted (how many rows are new).
  */
-function wrapReturning(mutation: string, table: Table, select: SelectList, representation: boolean, shape: WriteShape & { merge?: boolean } = {}): string {
+function wrapReturning(
+  mutation: string,
+  table: Table,
+  select: SelectList,
+  representation: boolean,
+  shape: WriteShape & { merge?: boolean } = {},
+): string {
   const n = rowCount(shape.one);
   if (!representation) {
     const returning = shape.merge ? `(_t.xmax = 0) as ${INSERTED}` : '1';
@@ -193,7 +228,12 @@ function wrapReturning(mutation: string, table: Table, select: SelectList, repre
 function conflictClause(table: Table, q: ReadParams, prefs: Preferences, cols: Column[]): string {
   if (!prefs.resolution) return '';
   const conflict = (q.onConflict ?? table.primaryKey).map((n) => payloadColumn(table, n).name);
-  if (conflict.length === 0) throw new RestError(400, 'PGRST100', `"on_conflict" is required: table '${table.name}' has no primary key`);
+  if (conflict.length === 0)
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"on_conflict" is required: table '${table.name}' has no primary key`,
+    );
   const target = conflict.map(ident).join(', ');
   if (prefs.resolution === 'ignore-duplicates') return ` on conflict (${target}) do nothing`;
   // A body of the conflict columns alone still updates (to the same values) and returns the row.
@@ -202,14 +242,28 @@ function conflictClause(table: Table, q: ReadParams, prefs: Preferences, cols: C
   return ` on conflict (${target}) do update set ${updates.map((c) => `${ident(c)} = excluded.${ident(c)}`).join(', ')}`;
 }
 
-function insertInto(table: Table, cols: Column[], rows: Record<string, unknown>[], params: Params, conflict: (cols: Column[]) => string): string {
-  if (cols.length === 0) return `insert into public.${ident(table.name)} as _t default values${conflict(cols)}`;
+function insertInto(
+  table: Table,
+  cols: Column[],
+  rows: Record<string, unknown>[],
+  params: Params,
+  conflict: (cols: Column[]) => string,
+): string {
+  if (cols.length === 0)
+    return `insert into public.${ident(table.name)} as _t default values${conflict(cols)}`;
   const colList = cols.map((c) => ident(c.name)).join(', ');
   const source = `json_populate_recordset(null::public.${ident(table.name)}, ${params.add(JSON.stringify(rows))}::json)`;
   return `insert into public.${ident(table.name)} as _t (${colList}) select ${colList} from ${source}${conflict(cols)}`;
 }
 
-export function insertStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, rows: Record<string, unknown>[], shape: WriteShape = {}): Statement {
+export function insertStatement(
+  catalogue: Catalogue,
+  tableName: string,
+  q: ReadParams,
+  prefs: Preferences,
+  rows: Record<string, unknown>[],
+  shape: WriteShape = {},
+): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const names = q.columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
@@ -217,23 +271,46 @@ export function insertStatement(catalogue: Catalogue, tableName: string, q: Read
   const conflict = (c: Column[]) => conflictClause(table, q, prefs, c);
   const merge = prefs.resolution === 'merge-duplicates';
   if (!prefs.missingDefault) {
-    return { sql: wrapReturning(insertInto(table, cols, rows, params, conflict), table, q.select, prefs.representation, { ...shape, merge }), params: params.values };
+    return {
+      sql: wrapReturning(
+        insertInto(table, cols, rows, params, conflict),
+        table,
+        q.select,
+        prefs.representation,
+        { ...shape, merge },
+      ),
+      params: params.values,
+    };
   }
   // missing=default: a listed column that a row lacks takes its default (the catalogue's
   // own expression), in one insert that keeps the rows in their order.
   const rowsParam = params.add(JSON.stringify(rows));
   const colList = cols.map((c) => ident(c.name)).join(', ');
   const values = cols
-    .map((c) => `case when (_e.j::jsonb) ? ${params.add(c.name)} then _v.${ident(c.name)} else ${c.defaultSql === null ? 'null' : `(${c.defaultSql})`} end`)
+    .map(
+      (c) =>
+        `case when (_e.j::jsonb) ? ${params.add(c.name)} then _v.${ident(c.name)} else ${c.defaultSql === null ? 'null' : `(${c.defaultSql})`} end`,
+    )
     .join(', ');
   const source = `json_array_elements(${rowsParam}::json) with ordinality as _e(j, o) cross join lateral json_populate_record(null::public.${ident(table.name)}, _e.j) as _v`;
-  const insert = cols.length === 0
-    ? insertInto(table, cols, rows, params, conflict)
-    : `insert into public.${ident(table.name)} as _t (${colList}) select ${values} from ${source} order by _e.o${conflict(cols)}`;
-  return { sql: wrapReturning(insert, table, q.select, prefs.representation, { ...shape, merge }), params: params.values };
+  const insert =
+    cols.length === 0
+      ? insertInto(table, cols, rows, params, conflict)
+      : `insert into public.${ident(table.name)} as _t (${colList}) select ${values} from ${source} order by _e.o${conflict(cols)}`;
+  return {
+    sql: wrapReturning(insert, table, q.select, prefs.representation, { ...shape, merge }),
+    params: params.values,
+  };
 }
 
-export function updateStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, patch: Record<string, unknown>, shape: WriteShape = {}): Statement {
+export function updateStatement(
+  catalogue: Catalogue,
+  tableName: string,
+  q: ReadParams,
+  prefs: Preferences,
+  patch: Record<string, unknown>,
+  shape: WriteShape = {},
+): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const cols = Object.keys(patch).map((n) => payloadColumn(table, n));
@@ -244,7 +321,13 @@ export function updateStatement(catalogue: Catalogue, tableName: string, q: Read
   return { sql: wrapReturning(sql, table, q.select, prefs.representation, shape), params: params.values };
 }
 
-export function deleteStatement(catalogue: Catalogue, tableName: string, q: ReadParams, prefs: Preferences, shape: WriteShape = {}): Statement {
+export function deleteStatement(
+  catalogue: Catalogue,
+  tableName: string,
+  q: ReadParams,
+  prefs: Preferences,
+  shape: WriteShape = {},
+): Statement {
   const table = findTable(catalogue, tableName);
   const params = new Params();
   const sql = `delete from public.${ident(table.name)} as _t${whereSql(table, q.filters, params, '_t')}`;
@@ -264,7 +347,12 @@ function findFunction(catalogue: Catalogue, name: string, args: Record<string, u
   });
   if (!fn) {
     const list = [...given].sort().join(', ');
-    throw new RestError(404, 'PGRST202', `Could not find the function public.${name}(${list}) in the schema cache`, `Searched for the function public.${name} with parameters ${list || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`);
+    throw new RestError(
+      404,
+      'PGRST202',
+      `Could not find the function public.${name}(${list}) in the schema cache`,
+      `Searched for the function public.${name} with parameters ${list || 'none'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    );
   }
   return fn;
 }
@@ -282,7 +370,8 @@ function callSql(fn: DbFunction, args: Record<string, unknown>, params: Params):
       let value: string;
       if (a.type === 'json' || a.type === 'jsonb') value = `(${body}::json -> ${key})::${a.type}`;
       // An array sent in a query string comes as its text form, {a,b}.
-      else if (a.type.endsWith('[]') && typeof args[a.name] !== 'string') value = `(select array_agg(e) from json_array_elements_text(${body}::json -> ${key}) as e)::${a.type}`;
+      else if (a.type.endsWith('[]') && typeof args[a.name] !== 'string')
+        value = `(select array_agg(e) from json_array_elements_text(${body}::json -> ${key}) as e)::${a.type}`;
       else value = `(${body}::json ->> ${key})::${a.type}`;
       return `${ident(a.name)} => ${value}`;
     })
@@ -290,13 +379,19 @@ function callSql(fn: DbFunction, args: Record<string, unknown>, params: Params):
   return `public.${ident(fn.name)}(${named})`;
 }
 
-export function rpcStatement(catalogue: Catalogue, name: string, args: Record<string, unknown>): RpcStatement {
+export function rpcStatement(
+  catalogue: Catalogue,
+  name: string,
+  args: Record<string, unknown>,
+): RpcStatement {
   const fn = findFunction(catalogue, name, args);
   const params = new Params();
   const call = callSql(fn, args, params);
   let sql: string;
-  if (fn.returnsVoid) sql = `select null::text as body, null::int as n, null::int as total from (select ${call}) as _c`;
-  else if (fn.returnsSet) sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from ${call} as _r`;
+  if (fn.returnsVoid)
+    sql = `select null::text as body, null::int as n, null::int as total from (select ${call}) as _c`;
+  else if (fn.returnsSet)
+    sql = `select coalesce(json_agg(_r), '[]')::text as body, count(*)::int as n, null::int as total from ${call} as _r`;
   else sql = `select to_json(_r)::text as body, 1 as n, null::int as total from ${call} as _r`;
   return { sql, params: params.values, fn };
 }
@@ -306,10 +401,25 @@ export function rpcStatement(catalogue: Catalogue, name: string, args: Record<st
  * like a table's. Only a function answering rows (RETURNS TABLE, SETOF a row type, a row
  * type) has columns to name.
  */
-export function rpcRowsStatement(catalogue: Catalogue, name: string, args: Record<string, unknown>, q: ReadParams, prefs: Preferences): RpcStatement {
+export function rpcRowsStatement(
+  catalogue: Catalogue,
+  name: string,
+  args: Record<string, unknown>,
+  q: ReadParams,
+  prefs: Preferences,
+): RpcStatement {
   const fn = findFunction(catalogue, name, args);
-  if (!fn.columns) throw new RestError(400, 'PGRST100', '"failed to parse function call"', `public.${fn.name} answers a single value, which has no columns to select, filter or order`);
+  if (!fn.columns)
+    throw new RestError(
+      400,
+      'PGRST100',
+      '"failed to parse function call"',
+      `public.${fn.name} answers a single value, which has no columns to select, filter or order`,
+    );
   const params = new Params();
   const from = `${callSql(fn, args, params)} as _t`;
-  return { ...rowsStatement({ name: fn.name, columns: fn.columns, primaryKey: [] }, from, q, prefs, params), fn };
+  return {
+    ...rowsStatement({ name: fn.name, columns: fn.columns, primaryKey: [] }, from, q, prefs, params),
+    fn,
+  };
 }

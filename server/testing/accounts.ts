@@ -39,7 +39,10 @@ export interface AccountOptions {
 }
 
 /** A confirmed password account, made through the admin API. */
-export async function seedAccount(stack: Pick<StackKeys, 'url' | 'serviceKey'>, options: AccountOptions = {}): Promise<Account> {
+export async function seedAccount(
+  stack: Pick<StackKeys, 'url' | 'serviceKey'>,
+  options: AccountOptions = {},
+): Promise<Account> {
   const email = options.email ?? `u-${randomUUID()}@example.com`;
   const password = options.password ?? `pw-${randomUUID()}`;
   const service = testClient(stack.url, stack.serviceKey);
@@ -61,15 +64,26 @@ export interface SignedInUser extends Account {
 }
 
 /** Signs the account in on a client of her own. */
-export async function signIn(stack: Pick<StackKeys, 'url' | 'anonKey'>, account: Account, fetcher?: typeof fetch): Promise<SignedInUser> {
+export async function signIn(
+  stack: Pick<StackKeys, 'url' | 'anonKey'>,
+  account: Account,
+  fetcher?: typeof fetch,
+): Promise<SignedInUser> {
   const client = testClient(stack.url, stack.anonKey, fetcher);
-  const { data, error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  const { data, error } = await client.auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
   if (error || !data.session) throw error ?? new Error('no session');
   return { ...account, client, session: data.session, token: data.session.access_token };
 }
 
 /** A new account, signed in on a client of her own. */
-export async function signedInUser(stack: StackKeys, email?: string, fetcher?: typeof fetch): Promise<SignedInUser> {
+export async function signedInUser(
+  stack: StackKeys,
+  email?: string,
+  fetcher?: typeof fetch,
+): Promise<SignedInUser> {
   return signIn(stack, await seedAccount(stack, { email }), fetcher);
 }
 

@@ -13,7 +13,10 @@ export function startServerProcess(dataDir: string, env: NodeJS.ProcessEnv = {})
   delete full.DATABASE_URL;
   delete full.SMTP_URL;
   delete full.JWT_SECRET;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: full, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: full,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -14,7 +14,11 @@ export interface ServerProcesses {
 }
 
 /** Starts them with `env` added to the stack's database, secret and a fresh data folder. */
-export async function startServerProcesses(stack: TestStack, workers: number, env: Record<string, string> = {}): Promise<ServerProcesses> {
+export async function startServerProcesses(
+  stack: TestStack,
+  workers: number,
+  env: Record<string, string> = {},
+): Promise<ServerProcesses> {
   const dataDir = await mkdtemp(join(tmpdir(), 'orbena-processes-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {

@@ -47,8 +47,14 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   };
 }
 
-export async function startTestStack(overrides: Partial<Settings> = {}, opts: TestStackOptions = {}): Promise<TestStack> {
-  const settings = await loadSettings({}, { port: 0, memory: true, dataDir: '', local: true, publicUrl: 'http://127.0.0.1:0', ...overrides });
+export async function startTestStack(
+  overrides: Partial<Settings> = {},
+  opts: TestStackOptions = {},
+): Promise<TestStack> {
+  const settings = await loadSettings(
+    {},
+    { port: 0, memory: true, dataDir: '', local: true, publicUrl: 'http://127.0.0.1:0', ...overrides },
+  );
   const adminUrl = process.env.DATABASE_URL;
   const pg = adminUrl ? await freshPostgres(adminUrl) : undefined;
   const db = await openDatabase({ databaseUrl: pg?.url, statementTimeoutMs: opts.statementTimeoutMs });
@@ -83,6 +89,7 @@ export function rawRequest(
   const headers = new Headers(init.headers);
   headers.set('apikey', stack.anonKey);
   if (!headers.has('authorization')) headers.set('authorization', `Bearer ${init.token ?? token}`);
-  if (init.body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
+  if (init.body !== undefined && !headers.has('content-type'))
+    headers.set('content-type', 'application/json');
   return fetch(`${stack.url}${path}`, { ...init, headers });
 }

@@ -4,6 +4,9 @@ import type { Settings } from '../settings';
 import { startTestStack, type TestStack, type TestStackOptions } from './stack';
 
 /** Gives the running stack: call it inside hooks and tests, not while the file is read. */
-export function stackPerFile(overrides: Partial<Settings> = {}, opts: TestStackOptions = {}): () => TestStack {
+export function stackPerFile(
+  overrides: Partial<Settings> = {},
+  opts: TestStackOptions = {},
+): () => TestStack {
   return perFile(() => startTestStack(overrides, opts));
 }

@@ -84,7 +84,8 @@ describe('AppShell view choice', () => {
   it('shows the splash until the profile read ends, then the questionnaire when there is no row', async () => {
     fake.storedSession = fakeSession('u1');
     const answer = deferred<FakeAnswer>();
-    fake.onQuery = (query) => (query.table === 'user_profiles' ? answer.promise : { data: null, error: null });
+    fake.onQuery = (query) =>
+      query.table === 'user_profiles' ? answer.promise : { data: null, error: null };
     mount();
     await settle();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();

@@ -126,10 +126,22 @@ describe('profile loading', () => {
     await mount();
     expect(latest.profile?.weekly_training_days).toBe(2);
     expect(latest.profileLoading).toBe(false);
-    await act(async () => answer.resolve({ data: profileRow('u1', { weekly_training_days: 6, extra_column: 'kept' }), error: null }));
+    await act(async () =>
+      answer.resolve({
+        data: profileRow('u1', { weekly_training_days: 6, extra_column: 'kept' }),
+        error: null,
+      }),
+    );
     expect(latest.profile).toMatchObject({ weekly_training_days: 6, extra_column: 'kept' });
-    expect(JSON.parse(store.data.get('tovila_profile_u1')!)).toMatchObject({ weekly_training_days: 6, extra_column: 'kept' });
-    expect(profileReads()[0]).toMatchObject({ columns: '*', filters: [['eq', 'user_id', 'u1']], single: 'maybe' });
+    expect(JSON.parse(store.data.get('tovila_profile_u1')!)).toMatchObject({
+      weekly_training_days: 6,
+      extra_column: 'kept',
+    });
+    expect(profileReads()[0]).toMatchObject({
+      columns: '*',
+      filters: [['eq', 'user_id', 'u1']],
+      single: 'maybe',
+    });
   });
 
   it('without a snapshot stays loading until the read ends (never showing "no profile" before it)', async () => {
@@ -210,7 +222,15 @@ describe('signOut', () => {
 });
 
 describe('a session gone on the server', () => {
-  const gone = { data: { user: null }, error: { name: 'AuthApiError', status: 403, code: 'session_not_found', message: 'Session from session_id claim in JWT does not exist' } };
+  const gone = {
+    data: { user: null },
+    error: {
+      name: 'AuthApiError',
+      status: 403,
+      code: 'session_not_found',
+      message: 'Session from session_id claim in JWT does not exist',
+    },
+  };
 
   it.each([
     ['at start', true],
@@ -226,22 +246,35 @@ describe('a session gone on the server', () => {
     if (!atStart) {
       fake.authAnswers.getUser = () => gone as never;
       await act(async () => {
-        await noticeRefusedRequests(async () => new Response('{}', { status: 401 }))('http://127.0.0.1:1/rest/v1/workout_logs');
+        await noticeRefusedRequests(async () => new Response('{}', { status: 401 }))(
+          'http://127.0.0.1:1/rest/v1/workout_logs',
+        );
       });
       await flush();
     }
-    expect(fake.authCalls.filter((c) => c.method === 'signOut').map((c) => c.args)).toEqual([{ scope: 'local' }]);
+    expect(fake.authCalls.filter((c) => c.method === 'signOut').map((c) => c.args)).toEqual([
+      { scope: 'local' },
+    ]);
     expect(latest.session).toBeNull();
-    expect([store.getItem(profileSnapshotKey('u1')), store.getItem(homeSnapshotKey('u1'))]).toEqual([null, null]);
+    expect([store.getItem(profileSnapshotKey('u1')), store.getItem(homeSnapshotKey('u1'))]).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it('keeps her signed in when the account service cannot be reached or the token only ran out', async () => {
     fake.storedSession = fakeSession('u1');
     store.data.set(homeSnapshotKey('u1'), '{}');
-    fake.authAnswers.getUser = () => ({ data: { user: null }, error: { name: 'AuthRetryableFetchError', status: 0, message: 'Failed to fetch' } }) as never;
+    fake.authAnswers.getUser = () =>
+      ({
+        data: { user: null },
+        error: { name: 'AuthRetryableFetchError', status: 0, message: 'Failed to fetch' },
+      }) as never;
     await mount();
     await act(async () => {
-      await noticeRefusedRequests(async () => new Response('{}', { status: 401 }))('http://127.0.0.1:1/rest/v1/food_logs');
+      await noticeRefusedRequests(async () => new Response('{}', { status: 401 }))(
+        'http://127.0.0.1:1/rest/v1/food_logs',
+      );
     });
     expect(latest.session?.user.id).toBe('u1');
     expect(store.getItem(homeSnapshotKey('u1'))).toBe('{}');

@@ -31,7 +31,10 @@ export function AuthProvider({ children, restore = true }: { children: ReactNode
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(true);
   const [deviceUser] = useState(signedInUserOnDevice);
-  const deviceProfile = useMemo(() => (loading && deviceUser ? readProfileSnapshot(deviceUser) : null), [loading, deviceUser]);
+  const deviceProfile = useMemo(
+    () => (loading && deviceUser ? readProfileSnapshot(deviceUser) : null),
+    [loading, deviceUser],
+  );
   const [held, setHeld] = useState<HeldProfile>({ userId: null, profile: null, loading: true });
 
   const userId = session?.user.id ?? null;
@@ -95,38 +98,47 @@ export function AuthProvider({ children, restore = true }: { children: ReactNode
   // Only the newest profile load applies its answer (a refresh may overtake an older read).
   const [loads] = useState(createLatestGuard);
 
-  const loadProfile = useCallback(async (uid: string | null): Promise<void> => {
-    if (!uid) {
-      loads.end();
-      setHeld({ userId: null, profile: null, loading: false });
-      return;
-    }
-    const snapshot = readProfileSnapshot(uid);
-    if (snapshot) setHeld({ userId: uid, profile: snapshot, loading: false });
-    else setHeld((before) => ({ userId: uid, profile: before.userId === uid ? before.profile : null, loading: true }));
-    const patch = (change: (before: HeldProfile) => HeldProfile) => setHeld((before) => (before.userId === uid ? change(before) : before));
-    await loads.run({
-      // A failed read (an error answer or no answer at all) leaves what is shown.
-      read: async () => {
-        try {
-          const { data, error } = await readUserProfile(backend(), uid);
-          return error ? undefined : data;
-        } catch {
-          return undefined;
-        }
-      },
-      apply: (row) => {
-        if (currentUser.current !== uid) return;
-        if (row !== undefined) patch((before) => ({ ...before, profile: row }));
-        patch((before) => ({ ...before, loading: false }));
-      },
-      persist: (row) => {
-        if (currentUser.current !== uid || row === undefined) return;
-        if (row) writeSnapshot(profileSnapshotKey(uid), row);
-        else removeValue(profileSnapshotKey(uid));
-      },
-    });
-  }, [loads]);
+  const loadProfile = useCallback(
+    async (uid: string | null): Promise<void> => {
+      if (!uid) {
+        loads.end();
+        setHeld({ userId: null, profile: null, loading: false });
+        return;
+      }
+      const snapshot = readProfileSnapshot(uid);
+      if (snapshot) setHeld({ userId: uid, profile: snapshot, loading: false });
+      else
+        setHeld((before) => ({
+          userId: uid,
+          profile: before.userId === uid ? before.profile : null,
+          loading: true,
+        }));
+      const patch = (change: (before: HeldProfile) => HeldProfile) =>
+        setHeld((before) => (before.userId === uid ? change(before) : before));
+      await loads.run({
+        // A failed read (an error answer or no answer at all) leaves what is shown.
+        read: async () => {
+          try {
+            const { data, error } = await readUserProfile(backend(), uid);
+            return error ? undefined : data;
+          } catch {
+            return undefined;
+          }
+        },
+        apply: (row) => {
+          if (currentUser.current !== uid) return;
+          if (row !== undefined) patch((before) => ({ ...before, profile: row }));
+          patch((before) => ({ ...before, loading: false }));
+        },
+        persist: (row) => {
+          if (currentUser.current !== uid || row === undefined) return;
+          if (row) writeSnapshot(profileSnapshotKey(uid), row);
+          else removeValue(profileSnapshotKey(uid));
+        },
+      });
+    },
+    [loads],
+  );
 
   useEffect(() => {
     if (loading) return;
@@ -158,7 +170,10 @@ export function AuthProvider({ children, restore = true }: { children: ReactNode
   // Between the session's arrival and the profile load for it, the held profile belongs to
   // nobody (or to another user): show the new user's snapshot, or the splash without one.
   const pending = userId !== null && held.userId !== userId;
-  const pendingSnapshot = useMemo(() => (pending && userId ? readProfileSnapshot(userId) : null), [pending, userId]);
+  const pendingSnapshot = useMemo(
+    () => (pending && userId ? readProfileSnapshot(userId) : null),
+    [pending, userId],
+  );
 
   const value = useMemo<AuthState>(() => {
     let profile: UserProfile | null;
@@ -185,7 +200,18 @@ export function AuthProvider({ children, restore = true }: { children: ReactNode
       refreshProfile,
       signOut,
     };
-  }, [session, loading, deviceUser, deviceProfile, userId, pending, pendingSnapshot, held, refreshProfile, signOut]);
+  }, [
+    session,
+    loading,
+    deviceUser,
+    deviceProfile,
+    userId,
+    pending,
+    pendingSnapshot,
+    held,
+    refreshProfile,
+    signOut,
+  ]);
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -45,7 +45,12 @@ export function TabBar() {
                   active ? 'font-bold text-primary-700' : 'text-neutral-500',
                 )}
               >
-                <span className={cx('flex h-7 w-12 items-center justify-center rounded-full', active && 'bg-primary-100')}>
+                <span
+                  className={cx(
+                    'flex h-7 w-12 items-center justify-center rounded-full',
+                    active && 'bg-primary-100',
+                  )}
+                >
                   <Icon size={ICON_SIZE} aria-hidden />
                 </span>
                 {translate(label)}

@@ -71,7 +71,10 @@ describe('VersionGate', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(app()).toBeTruthy();
-    expect(console.warn).toHaveBeenCalledWith('Unable to check the minimum supported app version.', expect.anything());
+    expect(console.warn).toHaveBeenCalledWith(
+      'Unable to check the minimum supported app version.',
+      expect.anything(),
+    );
   });
 
   it('fails open at once on a backend error', async () => {
@@ -92,16 +95,31 @@ describe('VersionGate', () => {
     ['allowed', { blocked: false }, () => app()],
     ['blocked', { blocked: true }, () => screen.queryByText('此版本已停止维护，请升级新版本')],
     ['failed', { failure: new Error('offline') }, () => app()],
-  ])('draws its first frame past the gate when the check begun at start-up has %s', async (_label, outcome, shown) => {
-    const check = () => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve({ blocked: outcome.blocked, currentVersion: '1.0.0', minimumVersion: null, platform: 'ios' as const }));
-    render(
-      <VersionGate check={check} settled={() => outcome}>
-        <SignedInApp />
-      </VersionGate>,
-    );
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(shown()).toBeTruthy();
-    if ('failure' in outcome) expect(console.warn).toHaveBeenCalledWith('Unable to check the minimum supported app version.', outcome.failure);
-  });
+  ])(
+    'draws its first frame past the gate when the check begun at start-up has %s',
+    async (_label, outcome, shown) => {
+      const check = () =>
+        'failure' in outcome
+          ? Promise.reject(outcome.failure)
+          : Promise.resolve({
+              blocked: outcome.blocked,
+              currentVersion: '1.0.0',
+              minimumVersion: null,
+              platform: 'ios' as const,
+            });
+      render(
+        <VersionGate check={check} settled={() => outcome}>
+          <SignedInApp />
+        </VersionGate>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(shown()).toBeTruthy();
+      if ('failure' in outcome)
+        expect(console.warn).toHaveBeenCalledWith(
+          'Unable to check the minimum supported app version.',
+          outcome.failure,
+        );
+    },
+  );
 });

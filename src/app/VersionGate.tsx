@@ -49,9 +49,5 @@ export function VersionGate({
   }, [check]);
 
   if (state === 'blocked') return <UpgradeRequiredScreen />;
-  return (
-    <AuthProvider restore={state === 'allowed'}>
-      {children ?? <AppShell />}
-    </AuthProvider>
-  );
+  return <AuthProvider restore={state === 'allowed'}>{children ?? <AppShell />}</AuthProvider>;
 }

@@ -16,26 +16,59 @@ import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from './tes
 
 const stackOf = screenStackPerFile();
 const today = pinnedToday();
-const profile: Partial<UserProfile> = { weight: 55, height: 165, age: 30, goals: ['health'], weekly_training_days: 3 };
+const profile: Partial<UserProfile> = {
+  weight: 55,
+  height: 165,
+  age: 30,
+  goals: ['health'],
+  weekly_training_days: 3,
+};
 
 async function seedPlanDay(user: ScreenUser, completed: boolean): Promise<string> {
   return (await seedActivePlan(stackOf().service, user.id, today, [{ date: today, completed }]))[today]!;
 }
 
-async function seedWorkout(user: ScreenUser, sentence: string, duration: number, date = today): Promise<string> {
+async function seedWorkout(
+  user: ScreenUser,
+  sentence: string,
+  duration: number,
+  date = today,
+): Promise<string> {
   const { data, error } = await stackOf()
     .service.from('workout_logs')
-    .insert({ user_id: user.id, date, input_text: sentence, workout_type: 'cardio', duration, intensity: 'medium', muscle_groups: ['legs'], ai_analysis: { summary: '好样的', source: 'rule' } })
+    .insert({
+      user_id: user.id,
+      date,
+      input_text: sentence,
+      workout_type: 'cardio',
+      duration,
+      intensity: 'medium',
+      muscle_groups: ['legs'],
+      ai_analysis: { summary: '好样的', source: 'rule' },
+    })
     .select('id')
     .single();
   if (error) throw error;
   return data.id as string;
 }
 
-async function seedMeal(user: ScreenUser, sentence: string, calories: number, protein: number): Promise<string> {
+async function seedMeal(
+  user: ScreenUser,
+  sentence: string,
+  calories: number,
+  protein: number,
+): Promise<string> {
   const { data, error } = await stackOf()
     .service.from('food_logs')
-    .insert({ user_id: user.id, date: today, input_text: sentence, meal_type: 'lunch', foods: ['米饭 10碗'], nutrition: { calories, protein, carbs: 0, fat: 0 }, ai_feedback: { summary: '吃饱啦', source: 'rule' } })
+    .insert({
+      user_id: user.id,
+      date: today,
+      input_text: sentence,
+      meal_type: 'lunch',
+      foods: ['米饭 10碗'],
+      nutrition: { calories, protein, carbs: 0, fat: 0 },
+      ai_feedback: { summary: '吃饱啦', source: 'rule' },
+    })
     .select('id')
     .single();
   if (error) throw error;
@@ -43,9 +76,15 @@ async function seedMeal(user: ScreenUser, sentence: string, calories: number, pr
 }
 
 const table = (name: string, user: ScreenUser, columns: string) =>
-  stackOf().service.from(name).select(columns).eq('user_id', user.id).order('created_at').then(({ data }) => data ?? []);
+  stackOf()
+    .service.from(name)
+    .select(columns)
+    .eq('user_id', user.id)
+    .order('created_at')
+    .then(({ data }) => data ?? []);
 const completed = async (dayId: string) =>
-  (await stackOf().service.from('training_plan_days').select('completed').eq('id', dayId).single()).data?.completed as boolean;
+  (await stackOf().service.from('training_plan_days').select('completed').eq('id', dayId).single()).data
+    ?.completed as boolean;
 
 async function edit(name: string, sentence: string | null, minutes?: string) {
   const user = userEvent.setup();
@@ -82,15 +121,21 @@ describe('a logged workout on the workout screen', () => {
 
     await edit('跑步300分钟', '跑步30分钟');
     await screen.findByRole('button', { name: '修改：跑步30分钟' });
-    expect(await table('workout_logs', user, 'input_text, duration, workout_type')).toEqual([{ input_text: '跑步30分钟', duration: 30, workout_type: 'cardio' }]);
-    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').logs[0]).toMatchObject({ duration: 30 });
+    expect(await table('workout_logs', user, 'input_text, duration, workout_type')).toEqual([
+      { input_text: '跑步30分钟', duration: 30, workout_type: 'cardio' },
+    ]);
+    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').logs[0]).toMatchObject({
+      duration: 30,
+    });
 
     await remove('跑步30分钟');
     await screen.findByRole('button', { name: '完成' });
     expect(screen.queryByRole('button', { name: /^修改：/ })).toBeNull();
     expect(await table('workout_logs', user, 'id')).toEqual([]);
     expect(await completed(dayId)).toBe(false);
-    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').planDay).toMatchObject({ completed: false });
+    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').planDay).toMatchObject({
+      completed: false,
+    });
   });
 
   it('keeps the tick while another workout of today remains, and leaves earlier days’ deletions alone', async () => {
@@ -102,7 +147,9 @@ describe('a logged workout on the workout screen', () => {
     render(withAuth(user, profile, <WorkoutScreen />));
     await remove('跑步30分钟');
     await remove('游泳40分钟');
-    await waitFor(async () => expect(await table('workout_logs', user, 'input_text')).toEqual([{ input_text: '快走20分钟' }]));
+    await waitFor(async () =>
+      expect(await table('workout_logs', user, 'input_text')).toEqual([{ input_text: '快走20分钟' }]),
+    );
     expect(await completed(dayId)).toBe(true);
     screen.getByRole('button', { name: '已完成 ✓' });
   });
@@ -115,7 +162,9 @@ describe('a logged workout on the workout screen', () => {
     await screen.findByText('超过 6 小时的运动，确定没写错吗？');
     expect(await table('workout_logs', user, 'duration')).toEqual([{ duration: 30 }]);
     await userEvent.setup().click(screen.getByRole('button', { name: '仍然保存' }));
-    await waitFor(async () => expect(await table('workout_logs', user, 'duration')).toEqual([{ duration: 400 }]));
+    await waitFor(async () =>
+      expect(await table('workout_logs', user, 'duration')).toEqual([{ duration: 400 }]),
+    );
 
     const typing = userEvent.setup();
     await typing.type(screen.getByPlaceholderText('今天做了什么运动？'), '游泳7小时{Enter}');
@@ -154,7 +203,9 @@ describe('a logged meal on the nutrition screen', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: '取消' }));
     await edit('米饭10碗', '米饭1碗');
     await screen.findByRole('button', { name: '修改：米饭1碗' });
-    expect(await table('food_logs', user, 'input_text, meal_type, foods')).toEqual([{ input_text: '米饭1碗', meal_type: 'lunch', foods: ['米饭 1碗'] }]);
+    expect(await table('food_logs', user, 'input_text, meal_type, foods')).toEqual([
+      { input_text: '米饭1碗', meal_type: 'lunch', foods: ['米饭 1碗'] },
+    ]);
     expect(screen.queryByText('26g')).toBeNull();
 
     await remove('米饭1碗');
@@ -195,7 +246,9 @@ describe('today’s logs on the home screen', () => {
     await remove('跑步300分钟');
     await screen.findByRole('button', { name: '完成' });
     expect(await completed(dayId)).toBe(false);
-    await waitFor(() => expect(within(screen.getByRole('link', { name: /最近训练/ })).getByText('暂无记录')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByRole('link', { name: /最近训练/ })).getByText('暂无记录')).toBeTruthy(),
+    );
 
     await remove('米饭10碗');
     await waitFor(() => expect(screen.getAllByText('还没有记录')).toHaveLength(2));

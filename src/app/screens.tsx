@@ -45,8 +45,17 @@ export const CycleScreen = lazyNamed(() => import('../cycle/CycleScreen'), 'Cycl
 export const PlanScreen = lazyNamed(() => import('../plan/PlanScreen'), 'PlanScreen');
 export const ProfileScreen = lazyNamed(() => import('../profile/ProfileScreen'), 'ProfileScreen');
 export const OwnTargetsScreen = lazyNamed(() => import('../nutrition/OwnTargetsScreen'), 'OwnTargetsScreen');
-export const LearnedWordsScreen = lazyNamed(() => import('../profile/LearnedWordsScreen'), 'LearnedWordsScreen');
+export const LearnedWordsScreen = lazyNamed(
+  () => import('../profile/LearnedWordsScreen'),
+  'LearnedWordsScreen',
+);
 export const TrendsScreen = lazyNamed(() => import('../trends/TrendsScreen'), 'TrendsScreen');
-export const HelpFeedbackScreen = lazyNamed(() => import('../profile/HelpFeedbackScreen'), 'HelpFeedbackScreen');
-export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(() => import('./onboarding/OnboardingScreen'), 'OnboardingScreen');
+export const HelpFeedbackScreen = lazyNamed(
+  () => import('../profile/HelpFeedbackScreen'),
+  'HelpFeedbackScreen',
+);
+export const OnboardingScreen = lazyNamed<{ mode?: 'new-user' | 'edit' }>(
+  () => import('./onboarding/OnboardingScreen'),
+  'OnboardingScreen',
+);
 export const LockScreen = lazyNamed(() => import('../lock/LockScreen'), 'LockScreen');

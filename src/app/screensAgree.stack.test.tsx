@@ -20,13 +20,26 @@ import { screenStackPerFile, screenUser, withAuth, type ScreenUser } from './tes
 
 const stackOf = screenStackPerFile();
 const today = pinnedToday();
-const profile: Partial<UserProfile> = { weight: 55, height: 165, age: 30, goals: ['fat_loss'], weekly_training_days: 3 };
+const profile: Partial<UserProfile> = {
+  weight: 55,
+  height: 165,
+  age: 30,
+  goals: ['fat_loss'],
+  weekly_training_days: 3,
+};
 
-const seedPlan = (user: ScreenUser, dates: string[]) => seedActivePlan(stackOf().service, user.id, today, dates.map((date) => ({ date })));
+const seedPlan = (user: ScreenUser, dates: string[]) =>
+  seedActivePlan(
+    stackOf().service,
+    user.id,
+    today,
+    dates.map((date) => ({ date })),
+  );
 
 async function homeTargets(): Promise<string> {
   const line = await screen.findByText(/^蛋白 \d+g · 水 \d+ml · \d+ kcal$/);
-  const [, protein, water, calories] = /^蛋白 (\d+)g · 水 (\d+)ml · (\d+) kcal$/.exec(line.textContent ?? '') ?? [];
+  const [, protein, water, calories] =
+    /^蛋白 (\d+)g · 水 (\d+)ml · (\d+) kcal$/.exec(line.textContent ?? '') ?? [];
   return `${protein}/${water}/${calories}`;
 }
 
@@ -41,12 +54,29 @@ describe('the day’s targets', () => {
   it.each<[string, { type: string; duration: number; intensity: string }[], EnergyState | null]>([
     ['a planned day, nothing logged', [], null],
     ['a planned day she feels unwell on', [], 'unwell'],
-    ['a logged workout besides the plan (the first of the day counts)', [{ type: 'cardio', duration: 90, intensity: 'high' }, { type: 'yoga', duration: 20, intensity: 'low' }], 'great'],
+    [
+      'a logged workout besides the plan (the first of the day counts)',
+      [
+        { type: 'cardio', duration: 90, intensity: 'high' },
+        { type: 'yoga', duration: 20, intensity: 'low' },
+      ],
+      'great',
+    ],
   ])('are the same on home and nutrition: %s', async (_, logged, energy) => {
     const user = await screenUser(stackOf());
     await seedPlan(user, [addDays(today, -1), today]);
     for (const [i, w] of logged.entries())
-      await stackOf().service.from('workout_logs').insert({ user_id: user.id, date: today, input_text: `w${i}`, workout_type: w.type, duration: w.duration, intensity: w.intensity, created_at: new Date(now().getTime() + i * 1000).toISOString() });
+      await stackOf()
+        .service.from('workout_logs')
+        .insert({
+          user_id: user.id,
+          date: today,
+          input_text: `w${i}`,
+          workout_type: w.type,
+          duration: w.duration,
+          intensity: w.intensity,
+          created_at: new Date(now().getTime() + i * 1000).toISOString(),
+        });
     if (energy) localStorage.setItem(energyKey(user.id), JSON.stringify({ date: today, state: energy }));
 
     render(withAuth(user, profile, <HomeScreen />));
@@ -68,7 +98,11 @@ describe('ticks', () => {
     expect(checks.map((check) => (check as HTMLButtonElement).disabled)).toEqual([false, true]);
     fireEvent.click(checks[1]!);
     await new Promise((r) => setTimeout(r, 300));
-    const { data } = await stackOf().service.from('training_plan_days').select('completed').eq('id', ids[addDays(today, 1)]!).single();
+    const { data } = await stackOf()
+      .service.from('training_plan_days')
+      .select('completed')
+      .eq('id', ids[addDays(today, 1)]!)
+      .single();
     expect(data).toEqual({ completed: false });
   });
 
@@ -94,10 +128,27 @@ describe('a rebuilt plan', () => {
       { date: today, completed: true },
       { date: addDays(today, 1) },
     ]);
-    await regeneratePlan(user.id, { ...profile, weekly_training_days: 5 } as UserProfile, 'cycle_change', now(), user.client);
-    const { data: plans } = await stackOf().service.from('training_plans').select('id, start_date, status').eq('user_id', user.id).order('created_at');
-    expect(plans?.map((plan) => [plan.start_date, plan.status])).toEqual([[yesterday, 'expired'], [today, 'active']]);
-    const { data: days } = await stackOf().service.from('training_plan_days').select('date, workout_type, completed').eq('plan_id', plans![1]!.id).order('date');
+    await regeneratePlan(
+      user.id,
+      { ...profile, weekly_training_days: 5 } as UserProfile,
+      'cycle_change',
+      now(),
+      user.client,
+    );
+    const { data: plans } = await stackOf()
+      .service.from('training_plans')
+      .select('id, start_date, status')
+      .eq('user_id', user.id)
+      .order('created_at');
+    expect(plans?.map((plan) => [plan.start_date, plan.status])).toEqual([
+      [yesterday, 'expired'],
+      [today, 'active'],
+    ]);
+    const { data: days } = await stackOf()
+      .service.from('training_plan_days')
+      .select('date, workout_type, completed')
+      .eq('plan_id', plans![1]!.id)
+      .order('date');
     const first = days![0]!;
     expect(first).toMatchObject({ date: today, completed: first.workout_type !== 'rest' });
     const done = first.completed ? 1 : 0;

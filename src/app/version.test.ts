@@ -5,7 +5,15 @@ import { FakeBackend, hangingQuery } from '../backend/fakeBackend';
 import { fakeAppInfo, setAppInfoForTests } from '../platform/appInfo';
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import type { Platform } from '../domain/vocabulary';
-import { checkMinimumVersion, compareVersions, earlyVersionOutcome, readAppVersion, resolveMinimumVersion, startVersionCheck, takeVersionCheck } from './version';
+import {
+  checkMinimumVersion,
+  compareVersions,
+  earlyVersionOutcome,
+  readAppVersion,
+  resolveMinimumVersion,
+  startVersionCheck,
+  takeVersionCheck,
+} from './version';
 
 describe('compareVersions', () => {
   it.each([
@@ -97,8 +105,22 @@ describe('checkMinimumVersion', () => {
   });
 
   it.each<[string, Platform, string, unknown, boolean, string | null]>([
-    ['Android 1.5.0 against ios 2.0.0 / default 1.0.0', 'android', '1.5.0', { ios: '2.0.0', default: '1.0.0' }, false, '1.0.0'],
-    ['iOS 1.5.0 against ios 2.0.0 / default 1.0.0', 'ios', '1.5.0', { ios: '2.0.0', default: '1.0.0' }, true, '2.0.0'],
+    [
+      'Android 1.5.0 against ios 2.0.0 / default 1.0.0',
+      'android',
+      '1.5.0',
+      { ios: '2.0.0', default: '1.0.0' },
+      false,
+      '1.0.0',
+    ],
+    [
+      'iOS 1.5.0 against ios 2.0.0 / default 1.0.0',
+      'ios',
+      '1.5.0',
+      { ios: '2.0.0', default: '1.0.0' },
+      true,
+      '2.0.0',
+    ],
     ['an equal version', 'ios', '2.0.0', '2.0', false, '2.0'],
     ['no row', 'ios', '0.0.1', undefined, false, null],
     ['a value of unknown form', 'ios', '0.0.1', [1, 2], false, null],
@@ -106,7 +128,12 @@ describe('checkMinimumVersion', () => {
     setPlatformForTests(fakePlatform(platform, true));
     setAppInfoForTests(fakeAppInfo(installed));
     answerWith(value);
-    expect(await checkMinimumVersion()).toEqual({ blocked, currentVersion: installed, minimumVersion, platform });
+    expect(await checkMinimumVersion()).toEqual({
+      blocked,
+      currentVersion: installed,
+      minimumVersion,
+      platform,
+    });
   });
 
   it('fails with the backend error', async () => {

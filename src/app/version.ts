@@ -105,7 +105,9 @@ type TableReader = ConfigReader;
  * abort cannot hold the app on the splash. Given a reader at hand (not a promise of one),
  * the request is sent within this call, before anything is awaited.
  */
-export async function checkMinimumVersion(tables: TableReader | Promise<TableReader> = backendReady()): Promise<VersionCheck> {
+export async function checkMinimumVersion(
+  tables: TableReader | Promise<TableReader> = backendReady(),
+): Promise<VersionCheck> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {

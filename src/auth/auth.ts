@@ -38,6 +38,7 @@ export function useAuth(): AuthState {
  * so nothing that depends on the session object runs again; anything else replaces it.
  */
 export function nextSession(held: Session | null, incoming: Session | null): Session | null {
-  if (held && incoming && held.user.id === incoming.user.id && held.access_token === incoming.access_token) return held;
+  if (held && incoming && held.user.id === incoming.user.id && held.access_token === incoming.access_token)
+    return held;
   return incoming;
 }

@@ -73,8 +73,10 @@ async function messageOfFailure(error: unknown): Promise<string> {
   const context = isRecord(error) ? error.context : undefined;
   if (isRecord(context)) {
     const { name, message } = context as { name?: unknown; message?: unknown };
-    const described = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`.toLowerCase();
-    if (described.includes('abort') || described.includes('timeout')) return translate(AI_CHAT_TIMEOUT_MESSAGE);
+    const described =
+      `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`.toLowerCase();
+    if (described.includes('abort') || described.includes('timeout'))
+      return translate(AI_CHAT_TIMEOUT_MESSAGE);
   }
   // No answer at all (offline, server down): the network message, not a reading failure.
   const network = networkFailureText(error) ?? networkFailureText(context);
@@ -88,7 +90,11 @@ async function messageOfFailure(error: unknown): Promise<string> {
  * Reads `text` with the server. Gives the answer, or a failure whose message is the time-out
  * text, the function's own `error` text, or the general failure text.
  */
-export async function callAiChat(type: AiChatType, text: string, options: AiChatOptions = {}): Promise<AiChatResult> {
+export async function callAiChat(
+  type: AiChatType,
+  text: string,
+  options: AiChatOptions = {},
+): Promise<AiChatResult> {
   // The day at the moment of sending: the shared date is re-checked only once a minute, so
   // a sentence sent just after midnight would otherwise be stored on the day before.
   if (options.today === undefined) currentLocalDate.refresh();
@@ -112,6 +118,7 @@ export async function callAiChat(type: AiChatType, text: string, options: AiChat
   if (!isRecord(answer)) return failed(translate(AI_CHAT_FAILED_MESSAGE));
   const own = errorText(answer);
   if (own !== null) return failed(own);
-  if (answer.error !== undefined && answer.error !== null && answer.error !== '') return failed(translate(AI_CHAT_FAILED_MESSAGE));
+  if (answer.error !== undefined && answer.error !== null && answer.error !== '')
+    return failed(translate(AI_CHAT_FAILED_MESSAGE));
   return { data: answer, error: null };
 }

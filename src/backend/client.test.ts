@@ -6,7 +6,8 @@ const respond = (status: number, body: unknown) =>
   vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
 
 const setPageTag = (content: string | null) => {
-  document.head.innerHTML = content === null ? '' : `<meta name="orbena-backend" content="${content.replace(/"/g, '&quot;')}">`;
+  document.head.innerHTML =
+    content === null ? '' : `<meta name="orbena-backend" content="${content.replace(/"/g, '&quot;')}">`;
 };
 
 afterEach(() => {
@@ -20,7 +21,10 @@ describe('fetchDevConfig', () => {
   it("takes the local server's address and public key", async () => {
     const fetcher = respond(200, { url: 'http://127.0.0.1:8787', anonKey: 'anon.jwt.key', extra: 1 });
     expect(await fetchDevConfig(fetcher)).toEqual({ url: 'http://127.0.0.1:8787', anonKey: 'anon.jwt.key' });
-    expect(fetcher).toHaveBeenCalledWith('/_dev/config', expect.objectContaining({ signal: expect.any(AbortSignal) }));
+    expect(fetcher).toHaveBeenCalledWith(
+      '/_dev/config',
+      expect.objectContaining({ signal: expect.any(AbortSignal) }),
+    );
   });
 
   it.each([
@@ -37,7 +41,9 @@ describe('fetchDevConfig', () => {
     vi.useFakeTimers();
     const hanging = vi.fn(
       (_url: string, init?: RequestInit) =>
-        new Promise<Response>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     );
     const result = fetchDevConfig(hanging as unknown as typeof fetch, 8000);
     await vi.advanceTimersByTimeAsync(8000);
@@ -74,6 +80,8 @@ describe('pageConfig', () => {
     const client = await backendReady();
     expect(fetcher).not.toHaveBeenCalled();
     await client.from('app_config').select('value').limit(1).maybeSingle();
-    expect(String((fetcher.mock.calls[0] as unknown[] | undefined)?.[0])).toMatch(/^http:\/\/127\.0\.0\.1:8787\/rest\/v1\/app_config/);
+    expect(String((fetcher.mock.calls[0] as unknown[] | undefined)?.[0])).toMatch(
+      /^http:\/\/127\.0\.0\.1:8787\/rest\/v1\/app_config/,
+    );
   });
 });

@@ -68,7 +68,9 @@ export function knownConfig(): BackendConfig | null {
 }
 
 // Looked up per call, so a fetch replaced later (tests, polyfills) is the one used.
-const trackedFetch = keepRetryAfter(carryDeviceAllowance(noticeRefusedRequests(trackReachability((input, init) => fetch(input, init)))));
+const trackedFetch = keepRetryAfter(
+  carryDeviceAllowance(noticeRefusedRequests(trackReachability((input, init) => fetch(input, init)))),
+);
 
 /** An address under the backend's base, whether or not the setting ends in a slash. */
 const endpoint = (config: BackendConfig, path: string) => `${config.url.replace(/\/+$/, '')}${path}`;
@@ -77,11 +79,18 @@ export function makeBackendClient(config: BackendConfig): BackendClient {
   const storageKey = sessionStorageKey(config.url);
   const client = createClient<Database>(config.url, config.anonKey, {
     // A session comes from the address only at the end of the redirect this tab started.
-    auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: (url) => acceptSessionFromUrl(url), storageKey },
+    auth: {
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: (url) => acceptSessionFromUrl(url),
+      storageKey,
+    },
     global: { fetch: trackedFetch },
   });
   const health = endpoint(config, '/auth/v1/health');
-  keepSessionWhileUnreachable(client, storageKey, () => trackedFetch(health, { headers: { apikey: config.anonKey } }));
+  keepSessionWhileUnreachable(client, storageKey, () =>
+    trackedFetch(health, { headers: { apikey: config.anonKey } }),
+  );
   return client;
 }
 
@@ -99,7 +108,10 @@ export async function fetchDevConfig(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetcher('/_dev/config', { signal: controller.signal, headers: { Accept: 'application/json' } });
+    const response = await fetcher('/_dev/config', {
+      signal: controller.signal,
+      headers: { Accept: 'application/json' },
+    });
     if (!response.ok) return null;
     const body: unknown = await response.json();
     return isConfig(body) ? { url: body.url, anonKey: body.anonKey } : null;
@@ -115,7 +127,10 @@ export async function fetchDevConfig(
  * fails as an error value (and the gate fails open) instead of crashing the app.
  */
 function unconfiguredClient(): BackendClient {
-  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost';
+  const origin =
+    typeof location !== 'undefined' && /^https?:/.test(location.origin)
+      ? location.origin
+      : 'http://localhost';
   return makeBackendClient({ url: origin, anonKey: 'unconfigured' });
 }
 

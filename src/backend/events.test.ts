@@ -27,7 +27,8 @@ let fake: FakeBackend;
 let store: MemoryStore;
 
 const rows = () => fake.inserted('events') as EventRow[];
-const names = () => rows().map((row) => `${row.event_name}${row.properties.source ? `:${String(row.properties.source)}` : ''}`);
+const names = () =>
+  rows().map((row) => `${row.event_name}${row.properties.source ? `:${String(row.properties.source)}` : ''}`);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-02T08:00:00Z') });
@@ -83,7 +84,8 @@ describe('trackEvent', () => {
 
   it('takes the session id at the call, not when the write starts', async () => {
     const gate = deferred<FakeAnswer>();
-    fake.onQuery = (query) => ((query.values as EventRow).event_name === 'slow' ? gate.promise : { data: null, error: null });
+    fake.onQuery = (query) =>
+      (query.values as EventRow).event_name === 'slow' ? gate.promise : { data: null, error: null };
     void trackEvent('slow', undefined, 'u1');
     recordAppOpen('u1');
     await vi.advanceTimersByTimeAsync(500);
@@ -114,7 +116,9 @@ describe('openings', () => {
     await vi.advanceTimersByTimeAsync(1);
     recordAppOpen('u1');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(rows().map((row) => [row.event_name, row.properties, row.user_id])).toEqual([['app_open', { source: 'direct' }, null]]);
+    expect(rows().map((row) => [row.event_name, row.properties, row.user_id])).toEqual([
+      ['app_open', { source: 'direct' }, null],
+    ]);
   });
 
   it('a notification tapped within 500 ms of the start replaces the direct opening in the first session', async () => {
@@ -123,7 +127,9 @@ describe('openings', () => {
     recordNotificationOpen(1002, 'meal', 'u1');
     await vi.advanceTimersByTimeAsync(1000);
     expect(names()).toEqual(['notification_sent', 'app_open:notification', 'notification_clicked']);
-    expect(new Set(rows().map((row) => row.session_id))).toEqual(new Set(['00000000-0000-4000-8000-000000000001']));
+    expect(new Set(rows().map((row) => row.session_id))).toEqual(
+      new Set(['00000000-0000-4000-8000-000000000001']),
+    );
     expect(rows()[2]!.properties).toEqual({ notification_id: 1002, reminder_type: 'meal' });
   });
 
@@ -194,6 +200,8 @@ describe('detectSignupComplete', () => {
     detectSignupComplete({ id: 'u1', created_at: created, last_sign_in_at: created });
     detectSignupComplete({ id: 'u1', created_at: created, last_sign_in_at: created });
     await vi.advanceTimersByTimeAsync(0);
-    expect(rows().map((row) => [row.event_name, row.user_id, row.properties])).toEqual([['signup_complete', 'u1', {}]]);
+    expect(rows().map((row) => [row.event_name, row.user_id, row.properties])).toEqual([
+      ['signup_complete', 'u1', {}],
+    ]);
   });
 });

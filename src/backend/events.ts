@@ -60,7 +60,11 @@ function cleanProperties(properties: EventProperties | undefined): Record<string
  * Queues one event. The returned promise settles when the queue up to this event has been
  * written (or dropped); it never rejects, and no caller needs to wait for it.
  */
-export function trackEvent(eventName: string, properties?: EventProperties, userId?: string | null): Promise<void> {
+export function trackEvent(
+  eventName: string,
+  properties?: EventProperties,
+  userId?: string | null,
+): Promise<void> {
   const row = {
     user_id: userId ?? null,
     event_name: eventName,
@@ -106,12 +110,20 @@ export function recordAppOpen(userId: string | null): void {
 }
 
 /** A notification was delivered (or tapped): at most one `notification_sent` per id in 6 hours. */
-export function recordNotificationSent(notificationId: number, reminderType: string | undefined, userId: string | null): void {
+export function recordNotificationSent(
+  notificationId: number,
+  reminderType: string | undefined,
+  userId: string | null,
+): void {
   const now = Date.now();
   const last = state.sentAt.get(notificationId);
   if (last !== undefined && now - last < NOTIFICATION_SENT_WINDOW_MS) return;
   state.sentAt.set(notificationId, now);
-  void trackEvent('notification_sent', { notification_id: notificationId, reminder_type: reminderType }, userId);
+  void trackEvent(
+    'notification_sent',
+    { notification_id: notificationId, reminder_type: reminderType },
+    userId,
+  );
 }
 
 /**
@@ -119,7 +131,11 @@ export function recordNotificationSent(notificationId: number, reminderType: str
  * direct opening; once the opening was recorded it starts a new usage session (the app came
  * back from the background through the notification).
  */
-export function recordNotificationOpen(notificationId: number, reminderType: string | undefined, userId: string | null): void {
+export function recordNotificationOpen(
+  notificationId: number,
+  reminderType: string | undefined,
+  userId: string | null,
+): void {
   if (state.pendingOpen !== null) {
     clearTimeout(state.pendingOpen);
     state.pendingOpen = null;
@@ -129,7 +145,11 @@ export function recordNotificationOpen(notificationId: number, reminderType: str
   state.openingRecorded = true;
   recordNotificationSent(notificationId, reminderType, userId);
   void trackEvent('app_open', { source: 'notification' }, userId);
-  void trackEvent('notification_clicked', { notification_id: notificationId, reminder_type: reminderType }, userId);
+  void trackEvent(
+    'notification_clicked',
+    { notification_id: notificationId, reminder_type: reminderType },
+    userId,
+  );
 }
 
 export interface SignupUser {

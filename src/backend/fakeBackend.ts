@@ -36,7 +36,11 @@ export interface FakeQuery {
 export type QueryHandler = (query: FakeQuery) => FakeAnswer | Promise<FakeAnswer>;
 
 /** A deferred answer: the test decides when (and whether) the backend replies. */
-export function deferred<T>(): { promise: Promise<T>; resolve(value: T): void; reject(reason: unknown): void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+} {
   let resolve!: (value: T) => void;
   let reject!: (reason: unknown) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -120,7 +124,10 @@ type AuthResult = { data: unknown; error: FakeError | null };
 type AuthListener = (event: AuthChangeEvent, session: Session | null) => void;
 
 /** A session as the account service gives it; `overrides` may change any field. */
-export function fakeSession(userId = 'user-1', overrides: { access_token?: string; user?: Partial<User> } = {}): Session {
+export function fakeSession(
+  userId = 'user-1',
+  overrides: { access_token?: string; user?: Partial<User> } = {},
+): Session {
   const now = new Date('2026-03-02T08:00:00.000Z').toISOString();
   return {
     access_token: overrides.access_token ?? `token-${userId}`,
@@ -157,7 +164,10 @@ export class FakeBackend {
     verifyOtp: () => ({ data: { user: null, session: null }, error: null }),
     signInWithPassword: () => ({ data: { user: null, session: null }, error: null }),
     signInWithIdToken: () => ({ data: { user: null, session: null }, error: null }),
-    signInWithOAuth: () => ({ data: { provider: 'apple', url: 'https://example.invalid/authorize' }, error: null }),
+    signInWithOAuth: () => ({
+      data: { provider: 'apple', url: 'https://example.invalid/authorize' },
+      error: null,
+    }),
     signOut: () => {
       this.emit('SIGNED_OUT', null);
       return { error: null, data: null };
@@ -223,7 +233,15 @@ export class FakeBackend {
     signOut: this.call('signOut'),
     onAuthStateChange: (listener: AuthListener) => {
       this.listeners.add(listener);
-      return { data: { subscription: { id: 'fake', callback: listener, unsubscribe: () => this.listeners.delete(listener) } } };
+      return {
+        data: {
+          subscription: {
+            id: 'fake',
+            callback: listener,
+            unsubscribe: () => this.listeners.delete(listener),
+          },
+        },
+      };
     },
   };
 

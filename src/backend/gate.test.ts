@@ -17,7 +17,12 @@ describe('the gate', () => {
       rows: 1,
       refused: [{ table: 'menstrual_cycles', refused: 2 }],
     },
-    { what: 'an answer that is no list gives none, reported', data: { start_date: '2026-05-01' }, rows: 0, refused: [{ table: 'menstrual_cycles', refused: 1 }] },
+    {
+      what: 'an answer that is no list gives none, reported',
+      data: { start_date: '2026-05-01' },
+      rows: 0,
+      refused: [{ table: 'menstrual_cycles', refused: 1 }],
+    },
     { what: 'no answer gives none, quietly', data: null, rows: 0, refused: [] },
   ])('lists: $what', async ({ data, rows, refused }) => {
     const gated = await gatedRows('menstrual_cycles', answer(data), readPeriodRecord);
@@ -26,7 +31,10 @@ describe('the gate', () => {
   });
 
   it('single rows: none is null, a failing row is a failed read and reported, a failure passes through', async () => {
-    expect(await gatedRow('menstrual_cycles', answer(null), readPeriodRecord)).toEqual({ data: null, error: null });
+    expect(await gatedRow('menstrual_cycles', answer(null), readPeriodRecord)).toEqual({
+      data: null,
+      error: null,
+    });
     const refused = await gatedRow('menstrual_cycles', answer({ start_date: 7 }), readPeriodRecord);
     expect(refused.error).toBeInstanceOf(RowRefused);
     expect(refusals).toEqual([{ table: 'menstrual_cycles', refused: 1 }]);

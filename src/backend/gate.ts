@@ -21,7 +21,8 @@ export interface Refusal {
 }
 
 // Only the table and a count: the rows are her data.
-const toConsole = (refusal: Refusal) => console.warn(`${refusal.refused} ${refusal.table} row(s) failed their check and were left out`);
+const toConsole = (refusal: Refusal) =>
+  console.warn(`${refusal.refused} ${refusal.table} row(s) failed their check and were left out`);
 let report = toConsole;
 
 /** Tests: where refusals go; undefined restores the console. */
@@ -37,7 +38,8 @@ export function passRows<T>(table: string, data: unknown, read: RowReader<T>): T
     const sound = read(row);
     if (sound !== null) passed.push(sound);
   }
-  const refused = rows.length - passed.length + (data === null || data === undefined || Array.isArray(data) ? 0 : 1);
+  const refused =
+    rows.length - passed.length + (data === null || data === undefined || Array.isArray(data) ? 0 : 1);
   if (refused > 0) report({ table, refused });
   return passed;
 }
@@ -59,9 +61,15 @@ export function passRow<T>(table: string, data: unknown, read: RowReader<T>): T 
 }
 
 /** A list read through the gate. */
-export async function gatedRows<T, E extends object>(table: string, query: PromiseLike<RawAnswer<E>>, read: RowReader<T>): Promise<Gated<T[], E>> {
+export async function gatedRows<T, E extends object>(
+  table: string,
+  query: PromiseLike<RawAnswer<E>>,
+  read: RowReader<T>,
+): Promise<Gated<T[], E>> {
   const { data, error } = await query;
-  return error !== null && error !== undefined ? { data: null, error } : { data: passRows(table, data, read), error: null };
+  return error !== null && error !== undefined
+    ? { data: null, error }
+    : { data: passRows(table, data, read), error: null };
 }
 
 /** A single-row read (`maybeSingle`) through the gate; a row that fails answers as a failure. */

@@ -9,7 +9,11 @@ describe('a screen load (createLatestGuard().run)', () => {
     const older = deferred<string>();
     const newer = deferred<string>();
     const load = (answer: Promise<string>) =>
-      guard.run({ read: () => answer, apply: (a) => steps.push(`apply ${a}`), persist: (a) => steps.push(`persist ${a}`) });
+      guard.run({
+        read: () => answer,
+        apply: (a) => steps.push(`apply ${a}`),
+        persist: (a) => steps.push(`persist ${a}`),
+      });
     const first = load(older.promise);
     const second = load(newer.promise);
     newer.resolve('new');

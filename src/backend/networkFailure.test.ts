@@ -1,17 +1,25 @@
 // Transport failures in the shapes the backend client and fetch give them, against the
 // failures the server reports (which keep their own messages).
-import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, FunctionsHttpError } from '@supabase/supabase-js';
+import {
+  AuthApiError,
+  AuthRetryableFetchError,
+  FunctionsFetchError,
+  FunctionsHttpError,
+} from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { isNetworkFailure, networkFailureText } from './networkFailure';
-
 
 describe('isNetworkFailure', () => {
   it.each([
     ['accounts, no answer', new AuthRetryableFetchError('Failed to fetch', 0), true],
     ['accounts, gateway down', new AuthRetryableFetchError('Bad Gateway', 502), true],
     ['tables, Chromium', { message: 'TypeError: Failed to fetch', details: '', hint: '', code: '' }, true],
-    ['tables, Firefox', { message: 'TypeError: NetworkError when attempting to fetch resource.', code: '' }, true],
+    [
+      'tables, Firefox',
+      { message: 'TypeError: NetworkError when attempting to fetch resource.', code: '' },
+      true,
+    ],
     ['tables, Safari', { message: 'TypeError: Load failed', code: '' }, true],
     ['fetch in Node', new TypeError('fetch failed'), true],
     ['functions', new FunctionsFetchError(new TypeError('Failed to fetch')), true],

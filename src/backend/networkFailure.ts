@@ -12,7 +12,8 @@ export const NETWORK_FAILURE_TEXT = '无法连接服务器，请检查网络后�
 
 const TRANSPORT_ERRORS = new Set(['AuthRetryableFetchError', 'FunctionsFetchError']);
 /** What Chromium, Firefox, Safari, Node and React Native say when a request never got an answer. */
-const TRANSPORT_MESSAGE = /Failed to fetch|NetworkError when attempting to fetch|^(TypeError: )?Load failed$|fetch failed|Network request failed/i;
+const TRANSPORT_MESSAGE =
+  /Failed to fetch|NetworkError when attempting to fetch|^(TypeError: )?Load failed$|fetch failed|Network request failed/i;
 
 function field(failure: unknown, name: 'name' | 'message'): string {
   if (typeof failure !== 'object' || failure === null || !(name in failure)) return '';

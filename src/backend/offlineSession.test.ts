@@ -16,7 +16,13 @@ function storeSession(inSeconds: number, token = 'stored-token') {
     token_type: 'bearer',
     expires_in: 3600,
     expires_at: now + inSeconds,
-    user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+    user: {
+      id: 'user-1',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2026-01-01T00:00:00Z',
+    },
   };
   localStorage.setItem(sessionStorageKey(URL_), JSON.stringify(session));
   return session;
@@ -80,7 +86,13 @@ describe('the session with the server out of reach', () => {
     fetcher.mockImplementation(async (input) => {
       const url = String(input);
       if (url.includes('grant_type=refresh_token'))
-        return answer({ access_token: 'fresh-token', refresh_token: 'refresh-2', token_type: 'bearer', expires_in: 3600, user: { id: 'user-1' } });
+        return answer({
+          access_token: 'fresh-token',
+          refresh_token: 'refresh-2',
+          token_type: 'bearer',
+          expires_in: 3600,
+          user: { id: 'user-1' },
+        });
       return answer({ status: 'ok' });
     });
     // The refresh still running from before tries again after its back-off.

@@ -28,7 +28,12 @@ export function sessionStorageKey(url: string): string {
 function isSession(value: unknown): value is Session {
   if (typeof value !== 'object' || value === null) return false;
   const { access_token, refresh_token, user } = value as Record<string, unknown>;
-  return typeof access_token === 'string' && typeof refresh_token === 'string' && typeof user === 'object' && user !== null;
+  return (
+    typeof access_token === 'string' &&
+    typeof refresh_token === 'string' &&
+    typeof user === 'object' &&
+    user !== null
+  );
 }
 
 function storedSession(storageKey: string): Session | null {
@@ -57,7 +62,11 @@ function needsRefresh(session: Session): boolean {
  * While the backend is already known to be out of reach, `probe` sends one request to
  * learn at once whether it still is (the refresh may be sleeping between retries).
  */
-export function keepSessionWhileUnreachable(client: BackendClient, storageKey: string, probe: () => Promise<unknown>): void {
+export function keepSessionWhileUnreachable(
+  client: BackendClient,
+  storageKey: string,
+  probe: () => Promise<unknown>,
+): void {
   const auth = client.auth;
   const getSession = auth.getSession.bind(auth);
   auth.getSession = () =>

@@ -19,7 +19,9 @@ describe('trackReachability', () => {
   });
 
   it('marks no answer as out of reach and still hands the failure to the caller', async () => {
-    await expect(failing(new TypeError('Failed to fetch'))('http://backend.test/')).rejects.toThrow('Failed to fetch');
+    await expect(failing(new TypeError('Failed to fetch'))('http://backend.test/')).rejects.toThrow(
+      'Failed to fetch',
+    );
     expect(isBackendReachable()).toBe(false);
     await answering(200)('http://backend.test/');
     expect(isBackendReachable()).toBe(true);
@@ -27,7 +29,9 @@ describe('trackReachability', () => {
 
   it('learns nothing from a request the app aborted', async () => {
     await failing(new TypeError('Failed to fetch'))('http://backend.test/').catch(() => undefined);
-    await expect(failing(new DOMException('aborted', 'AbortError'))('http://backend.test/')).rejects.toThrow();
+    await expect(
+      failing(new DOMException('aborted', 'AbortError'))('http://backend.test/'),
+    ).rejects.toThrow();
     expect(isBackendReachable()).toBe(false);
   });
 });

@@ -37,7 +37,10 @@ type Tables = Database['public']['Tables'];
 /** The schema's row of a table, as written by the generator. */
 export type TableRow<T extends keyof Tables> = Tables[T]['Row'];
 /** Columns of a table's schema row, some of them narrowed to what the app reads and writes. */
-type Columns<T extends keyof Tables, K extends keyof TableRow<T>, Narrowed = object> = Omit<Pick<TableRow<T>, K>, keyof Narrowed> &
+type Columns<T extends keyof Tables, K extends keyof TableRow<T>, Narrowed = object> = Omit<
+  Pick<TableRow<T>, K>,
+  keyof Narrowed
+> &
   Narrowed;
 
 /** `app_config`: one row per setting, readable before sign-in. */
@@ -230,7 +233,8 @@ export type UserFeedbackRow = Columns<
 >;
 
 /** The arguments of a backend function, as the schema types them. */
-export type FunctionArgs<F extends keyof Database['public']['Functions']> = Database['public']['Functions'][F]['Args'];
+export type FunctionArgs<F extends keyof Database['public']['Functions']> =
+  Database['public']['Functions'][F]['Args'];
 
 /** What an insert into a table takes, as the schema types it. */
 export type TableInsert<T extends keyof Tables> = Tables[T]['Insert'];

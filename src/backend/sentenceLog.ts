@@ -46,6 +46,7 @@ export const REMEMBERED_TEXT = '{{comment}}（已记住「{{kw}}」这个说法�
  * request never got an answer, or "请稍后重试" when there is no message.
  */
 export function logFailedMessage(error: { message?: unknown } | null | undefined): string {
-  const own = typeof error?.message === 'string' && error.message !== '' ? error.message : translate('请稍后重试');
+  const own =
+    typeof error?.message === 'string' && error.message !== '' ? error.message : translate('请稍后重试');
   return translate('记录失败：{{msg}}', { msg: networkFailureText(error) ?? own });
 }

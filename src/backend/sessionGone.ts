@@ -10,7 +10,11 @@ type Listener = () => void;
 const listeners = new Set<Listener>();
 
 /** The account service's codes for a session or account that no longer exists. */
-const GONE_CODES: ReadonlySet<string> = new Set(['session_not_found', 'user_not_found', 'refresh_token_not_found']);
+const GONE_CODES: ReadonlySet<string> = new Set([
+  'session_not_found',
+  'user_not_found',
+  'refresh_token_not_found',
+]);
 
 /** Told whenever a table or function request was refused as unauthorised. */
 export function subscribeRefusedRequests(listener: Listener): () => void {

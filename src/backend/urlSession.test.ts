@@ -5,8 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeBackendClient } from './client';
 import { markRedirectSignInStarted } from './urlSession';
 
-const USER = { id: '00000000-0000-4000-8000-000000000001', aud: 'authenticated', role: 'authenticated', email: 'someone@example.com', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' };
-const FRAGMENT = '#access_token=header.payload.signature&refresh_token=r1&expires_in=3600&expires_at=4102444800&token_type=bearer';
+const USER = {
+  id: '00000000-0000-4000-8000-000000000001',
+  aud: 'authenticated',
+  role: 'authenticated',
+  email: 'someone@example.com',
+  app_metadata: {},
+  user_metadata: {},
+  created_at: '2026-01-01T00:00:00Z',
+};
+const FRAGMENT =
+  '#access_token=header.payload.signature&refresh_token=r1&expires_in=3600&expires_at=4102444800&token_type=bearer';
 
 beforeEach(() => {
   localStorage.clear();

@@ -116,12 +116,12 @@ function DayButton({
           recorded
             ? RECORDED_LOOK
             : mark
-            ? mark.predicted
-              ? markLook[mark.phase].predicted
-              : markLook[mark.phase].filled
-            : future
-              ? 'text-neutral-500'
-              : 'text-neutral-800',
+              ? mark.predicted
+                ? markLook[mark.phase].predicted
+                : markLook[mark.phase].filled
+              : future
+                ? 'text-neutral-500'
+                : 'text-neutral-800',
           isSelected
             ? 'ring-2 ring-pink-500 ring-offset-1'
             : isToday && 'ring-2 ring-primary-500 ring-offset-1',
@@ -139,8 +139,12 @@ function DetailMarks({ details }: { details: DayDetails }) {
   const other = details.symptoms.length > 0 || details.mood !== null || details.note !== null;
   return (
     <span aria-hidden="true" className="absolute bottom-0 left-1/2 flex -translate-x-1/2 gap-0.5">
-      {details.flow === 'spotting' && <span data-spotting="" className={cx('size-1.5 rounded-full', SPOTTING_LOOK)} />}
-      {details.flow !== null && details.flow !== 'spotting' && <span data-flow={details.flow} className={cx('size-1.5 rounded-full', FLOW_LOOK)} />}
+      {details.flow === 'spotting' && (
+        <span data-spotting="" className={cx('size-1.5 rounded-full', SPOTTING_LOOK)} />
+      )}
+      {details.flow !== null && details.flow !== 'spotting' && (
+        <span data-flow={details.flow} className={cx('size-1.5 rounded-full', FLOW_LOOK)} />
+      )}
       {other && <span data-noted="" className={cx('size-1.5 rounded-full', NOTED_LOOK)} />}
     </span>
   );

@@ -119,7 +119,8 @@ const deleteOn = (date: string) => ({ name: `删除 ${formatShortDate(date)} 的
 const isPeriod = (date: string) =>
   dayButton(date).getAttribute('aria-label')?.split('，').includes('月经') ?? false;
 /** The value a summary tile shows under its label (two tiles can read the same number of days). */
-const tileValue = (label: string) => screen.getByText(label, { selector: 'span' }).nextElementSibling?.textContent;
+const tileValue = (label: string) =>
+  screen.getByText(label, { selector: 'span' }).nextElementSibling?.textContent;
 
 /** Opens the screen on last month once the load has drawn the recorded days. */
 async function openLastMonth(person: Person, recorded: string) {
@@ -278,7 +279,11 @@ describe('CycleScreen over device days it did not read itself', () => {
     let reads = 0;
     const records$: typeof fetch = async (input, init) => {
       if (String(input).includes('/rest/v1/menstrual_cycles') && reads++ === 0) {
-        if (failing) return new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 500, headers: { 'content-type': 'application/json' } });
+        if (failing)
+          return new Response(JSON.stringify({ code: 'XX000', message: 'down' }), {
+            status: 500,
+            headers: { 'content-type': 'application/json' },
+          });
         await gate;
       }
       return fetch(input, init);
@@ -289,7 +294,12 @@ describe('CycleScreen over device days it did not read itself', () => {
       homeSnapshotKey(person.userId),
       JSON.stringify({
         date: today,
-        settings: { user_id: person.userId, average_cycle_days: 28, average_period_days: 5, last_period_date: starts[7] },
+        settings: {
+          user_id: person.userId,
+          average_cycle_days: 28,
+          average_period_days: 5,
+          last_period_date: starts[7],
+        },
         cycles: records.slice(2).reverse(),
       }),
     );
@@ -309,13 +319,19 @@ describe('CycleScreen over device days it did not read itself', () => {
     let reads = 0;
     const firstReadFails: typeof fetch = async (input, init) =>
       String(input).includes('/rest/v1/menstrual_cycles') && reads++ === 0
-        ? new Response(JSON.stringify({ code: 'XX000', message: 'down' }), { status: 500, headers: { 'content-type': 'application/json' } })
+        ? new Response(JSON.stringify({ code: 'XX000', message: 'down' }), {
+            status: 500,
+            headers: { 'content-type': 'application/json' },
+          })
         : fetch(input, init);
     const person = await signedIn(firstReadFails);
     await seedCycle(person.userId, starts[7]!, records);
     // The screen's own copy of a full read, made before the newest period was recorded.
     const older = records.slice(0, 7).flatMap((r) => dateRange(r.start_date, r.end_date));
-    localStorage.setItem(cycleSnapshotKey(person.userId), JSON.stringify({ settings: null, periodDays: older }));
+    localStorage.setItem(
+      cycleSnapshotKey(person.userId),
+      JSON.stringify({ settings: null, periodDays: older }),
+    );
     const user = userEvent.setup();
     showScreen(person);
     await screen.findByRole('alert', {}, { timeout: 5000 });
@@ -327,7 +343,10 @@ describe('CycleScreen over device days it did not read itself', () => {
     // Read again: the next tap builds on all eight periods.
     await user.click(screen.getByRole('button', { name: '今天来月经了' }));
     await screen.findByRole('button', { name: '删除月经记录' }, { timeout: 5000 });
-    expect((await storedCycle(person.userId)).records).toEqual([...records, { start_date: today, end_date: today }]);
+    expect((await storedCycle(person.userId)).records).toEqual([
+      ...records,
+      { start_date: today, end_date: today },
+    ]);
   });
 });
 
@@ -402,7 +421,6 @@ describe('CycleScreen offline', () => {
 });
 
 describe('her own cycles on the prediction card', () => {
-
   it('six periods of varying length: the window, how its middle was found, the measured share, no note for one long cycle', async () => {
     // Cycles of 26, 34, 29, 40, 31 and 28 days; the newest period began 10 days ago.
     const lastStart = addDays(today, -10);
@@ -426,7 +444,9 @@ describe('her own cycles on the prediction card', () => {
       {},
       { timeout: 5000 },
     );
-    screen.getByText('预计周期 29.3 天：你记录的 6 个周期（中位数 30 天）占 63%，你设置的平均周期 28 天占 37%');
+    screen.getByText(
+      '预计周期 29.3 天：你记录的 6 个周期（中位数 30 天）占 63%，你设置的平均周期 28 天占 37%',
+    );
     screen.getByText('和你记录相近的历史里，约 85% 的下次月经落在这个范围内（你的记录共 7 次月经）');
     // One 40-day cycle, and 8 days between the others: no doctor note.
     expect(screen.queryByText(/可以和医生聊聊/)).toBeNull();
@@ -443,7 +463,9 @@ describe('her own cycles on the prediction card', () => {
     activateLanguage('en');
     showScreen(person);
     await screen.findByText(`🗓️ Likely between ${formatShortDate(from)} and ${formatShortDate(to)}`);
-    screen.getByText('In histories like yours, about 85% of next periods fall in this window (yours rests on 7 periods)');
+    screen.getByText(
+      'In histories like yours, about 85% of next periods fall in this window (yours rests on 7 periods)',
+    );
   }, 20_000);
 
   it('two cycles: no window, and the date rests on her stated average', async () => {

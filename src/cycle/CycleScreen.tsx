@@ -174,7 +174,11 @@ function CycleScreenFor({ userId }: { userId: string }) {
         </Card>
       )}
 
-      <LinkCard to="/trends" title={translate('📈 我的趋势')} text={translate('周期、经期、训练和症状的变化')} />
+      <LinkCard
+        to="/trends"
+        title={translate('📈 我的趋势')}
+        text={translate('周期、经期、训练和症状的变化')}
+      />
     </main>
   );
 }

@@ -43,14 +43,22 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
     setDone(ok);
     if (ok) setDraft(normalDetails(details));
   };
-  const title = isToday ? translate('今天的身体记录') : translate('{{date}} 的身体记录', { date: formatShortDate(day) });
+  const title = isToday
+    ? translate('今天的身体记录')
+    : translate('{{date}} 的身体记录', { date: formatShortDate(day) });
 
   return (
     <Card className="flex flex-col gap-3">
       <h2 className="text-base font-semibold text-neutral-900">{title}</h2>
       <Group label={translate('流量')}>
         {FLOWS.map((flow) => (
-          <Chip key={flow} tone="pink" className={choiceLook(draft.flow === flow)} pressed={draft.flow === flow} onClick={() => change({ flow: draft.flow === flow ? null : flow })}>
+          <Chip
+            key={flow}
+            tone="pink"
+            className={choiceLook(draft.flow === flow)}
+            pressed={draft.flow === flow}
+            onClick={() => change({ flow: draft.flow === flow ? null : flow })}
+          >
             {translate(FLOW_LABELS[flow])}
           </Chip>
         ))}
@@ -64,7 +72,11 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
               tone="purple"
               className={choiceLook(on)}
               pressed={on}
-              onClick={() => change({ symptoms: on ? draft.symptoms.filter((s) => s !== symptom) : [...draft.symptoms, symptom] })}
+              onClick={() =>
+                change({
+                  symptoms: on ? draft.symptoms.filter((s) => s !== symptom) : [...draft.symptoms, symptom],
+                })
+              }
             >
               {translate(SYMPTOM_LABELS[symptom])}
             </Chip>
@@ -73,7 +85,13 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
       </Group>
       <Group label={translate('心情')}>
         {MOODS.map((mood) => (
-          <Chip key={mood} tone="blue" className={choiceLook(draft.mood === mood)} pressed={draft.mood === mood} onClick={() => change({ mood: draft.mood === mood ? null : mood })}>
+          <Chip
+            key={mood}
+            tone="blue"
+            className={choiceLook(draft.mood === mood)}
+            pressed={draft.mood === mood}
+            onClick={() => change({ mood: draft.mood === mood ? null : mood })}
+          >
             {translate(MOOD_LABELS[mood])}
           </Chip>
         ))}
@@ -88,12 +106,25 @@ export function DaySheet({ day, isToday, saved, disabled, onSave }: DaySheetProp
           onChange={(event) => change({ note: event.target.value })}
         />
       </label>
-      {draft.flow === 'spotting' && <p className="text-xs text-neutral-700">{translate('点滴出血不算作经期，也不计入预测。')}</p>}
+      {draft.flow === 'spotting' && (
+        <p className="text-xs text-neutral-700">{translate('点滴出血不算作经期，也不计入预测。')}</p>
+      )}
       <div className="flex gap-2">
-        <Button tone="pink" variant="soft" className="flex-1 font-semibold ring-1 ring-pink-200" disabled={disabled} onClick={() => void save(draft)}>
+        <Button
+          tone="pink"
+          variant="soft"
+          className="flex-1 font-semibold ring-1 ring-pink-200"
+          disabled={disabled}
+          onClick={() => void save(draft)}
+        >
           {translate('保存这一天')}
         </Button>
-        <Button tone="neutral" variant="soft" disabled={disabled || (saved === undefined && isEmptyDetails(draft))} onClick={() => void save(blank(day))}>
+        <Button
+          tone="neutral"
+          variant="soft"
+          disabled={disabled || (saved === undefined && isEmptyDetails(draft))}
+          onClick={() => void save(blank(day))}
+        >
           {translate('清除')}
         </Button>
       </div>

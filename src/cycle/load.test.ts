@@ -55,11 +55,21 @@ describe('openingContent', () => {
       }),
     );
     expect(openingContent('u1')).toEqual({
-      content: { settings, periodDays: ['2026-04-01', '2026-05-01', '2026-05-02', '2026-05-03'], details: [] },
+      content: {
+        settings,
+        periodDays: ['2026-04-01', '2026-05-01', '2026-05-02', '2026-05-03'],
+        details: [],
+      },
       complete: false,
     });
-    store.data.set(cycleSnapshotKey('u1'), JSON.stringify({ settings: null, periodDays: ['2026-05-09'], details: noted('2026-05-09') }));
-    expect(openingContent('u1')).toEqual({ content: { settings: null, periodDays: ['2026-05-09'], details: noted('2026-05-09') }, complete: true });
+    store.data.set(
+      cycleSnapshotKey('u1'),
+      JSON.stringify({ settings: null, periodDays: ['2026-05-09'], details: noted('2026-05-09') }),
+    );
+    expect(openingContent('u1')).toEqual({
+      content: { settings: null, periodDays: ['2026-05-09'], details: noted('2026-05-09') },
+      complete: true,
+    });
   });
 });
 

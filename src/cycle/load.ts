@@ -37,10 +37,17 @@ export interface OpeningContent {
  */
 export function openingContent(userId: string): OpeningContent | null {
   const own = readCycleSnapshot(userId);
-  if (own) return { content: { settings: own.settings, periodDays: [...own.periodDays].sort(), details: own.details }, complete: true };
+  if (own)
+    return {
+      content: { settings: own.settings, periodDays: [...own.periodDays].sort(), details: own.details },
+      complete: true,
+    };
   const home = readHomeSnapshot(userId);
   if (home && (home.settings || home.cycles.length > 0)) {
-    return { content: { settings: home.settings, periodDays: expandPeriodRecords(home.cycles), details: [] }, complete: false };
+    return {
+      content: { settings: home.settings, periodDays: expandPeriodRecords(home.cycles), details: [] },
+      complete: false,
+    };
   }
   return null;
 }
@@ -62,7 +69,14 @@ async function readBoth(userId: string, client: BackendClient): Promise<LoadOutc
     if (settings.error) return { ok: false, message: messageOf(settings.error) };
     if (records.error) return { ok: false, message: messageOf(records.error) };
     if (details.error) return { ok: false, message: messageOf(details.error) };
-    return { ok: true, content: { settings: settings.data, periodDays: expandPeriodRecords(records.data), details: details.data } };
+    return {
+      ok: true,
+      content: {
+        settings: settings.data,
+        periodDays: expandPeriodRecords(records.data),
+        details: details.data,
+      },
+    };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }

@@ -4,7 +4,13 @@
  * cycle. Pure: the screen passes in the rows and today.
  */
 import type { CycleSettingsInput, CycleChange, CycleStatus, LocalDate, PeriodRecordInput } from './model';
-import { compareCycleStatus, computeCycleStatus, groupPeriods, periodFillDays, statedCycleDays } from './model';
+import {
+  compareCycleStatus,
+  computeCycleStatus,
+  groupPeriods,
+  periodFillDays,
+  statedCycleDays,
+} from './model';
 import type { CyclePhase } from '../domain/vocabulary';
 
 /** The cycle length the screen shows and predicts with: the model's stated length. */

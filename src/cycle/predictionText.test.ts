@@ -4,7 +4,6 @@ import { estimateNextPeriod } from './cycleHistory';
 import { addDays, dateRange } from './model';
 import { predictionLines } from './predictionText';
 
-
 function periodDays(lengths: readonly number[]) {
   const starts = ['2026-01-05'];
   for (const length of lengths) starts.push(addDays(starts.at(-1)!, length));

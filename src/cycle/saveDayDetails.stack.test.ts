@@ -17,13 +17,23 @@ let bob: SignedInUser;
 
 beforeAll(async () => {
   ({ alice, bob } = await twoUsers(stack()));
-  const settings = await alice.client
-    .from('cycle_settings')
-    .insert({ user_id: alice.id, average_cycle_days: 28, average_period_days: 5, last_period_date: daysFromToday(-10) });
+  const settings = await alice.client.from('cycle_settings').insert({
+    user_id: alice.id,
+    average_cycle_days: 28,
+    average_period_days: 5,
+    last_period_date: daysFromToday(-10),
+  });
   expect(settings.error).toBeNull();
 }, 60_000);
 
-const day = (date: string, more: Partial<DayDetails> = {}): DayDetails => ({ date, flow: null, symptoms: [], mood: null, note: null, ...more });
+const day = (date: string, more: Partial<DayDetails> = {}): DayDetails => ({
+  date,
+  flow: null,
+  symptoms: [],
+  mood: null,
+  note: null,
+  ...more,
+});
 
 async function loaded() {
   const outcome = await new CycleLoader(alice.id, alice.client).load();
@@ -34,22 +44,42 @@ async function loaded() {
 describe('day details on the local stack', () => {
   it('adds, changes and deletes a day, and keeps one row a day', async () => {
     const date = daysFromToday(-3);
-    const added = await writeDayDetails(alice.client, alice.id, day(date, { flow: 'medium', symptoms: ['headache', 'cramps'], note: '  long walk  ' }));
+    const added = await writeDayDetails(
+      alice.client,
+      alice.id,
+      day(date, { flow: 'medium', symptoms: ['headache', 'cramps'], note: '  long walk  ' }),
+    );
     // Symptoms in their list's order, the note trimmed.
-    expect(added).toEqual({ ok: true, saved: day(date, { flow: 'medium', symptoms: ['cramps', 'headache'], note: 'long walk' }) });
+    expect(added).toEqual({
+      ok: true,
+      saved: day(date, { flow: 'medium', symptoms: ['cramps', 'headache'], note: 'long walk' }),
+    });
     await writeDayDetails(alice.client, alice.id, day(date, { symptoms: ['fatigue'], mood: 'anxious' }));
-    expect((await readDayDetails(alice.client, alice.id)).data).toEqual([day(date, { symptoms: ['fatigue'], mood: 'anxious' })]);
-    expect(await writeDayDetails(alice.client, alice.id, day(date, { note: '   ' }))).toEqual({ ok: true, saved: null });
+    expect((await readDayDetails(alice.client, alice.id)).data).toEqual([
+      day(date, { symptoms: ['fatigue'], mood: 'anxious' }),
+    ]);
+    expect(await writeDayDetails(alice.client, alice.id, day(date, { note: '   ' }))).toEqual({
+      ok: true,
+      saved: null,
+    });
     expect((await readDayDetails(alice.client, alice.id)).data).toEqual([]);
   });
 
   it('refuses a symptom, mood or flow not in the lists, a note over 280 characters and a day noting nothing', async () => {
     const date = daysFromToday(-4);
-    for (const values of [{ symptoms: ['sneezing'] }, { mood: 'bored' }, { flow: 'none' }, { note: '字'.repeat(281) }, {}]) {
+    for (const values of [
+      { symptoms: ['sneezing'] },
+      { mood: 'bored' },
+      { flow: 'none' },
+      { note: '字'.repeat(281) },
+      {},
+    ]) {
       const { error } = await alice.client.from('day_details').insert({ user_id: alice.id, date, ...values });
       expect({ values, code: error?.code }).toEqual({ values, code: '23514' });
     }
-    const longest = await alice.client.from('day_details').insert({ user_id: alice.id, date, note: '🌸'.repeat(280) });
+    const longest = await alice.client
+      .from('day_details')
+      .insert({ user_id: alice.id, date, note: '🌸'.repeat(280) });
     expect(longest.error).toBeNull();
     await alice.client.from('day_details').delete().eq('date', date);
   });
@@ -58,7 +88,11 @@ describe('day details on the local stack', () => {
     const date = daysFromToday(-5);
     await writeDayDetails(alice.client, alice.id, day(date, { mood: 'happy' }));
     expect((await readDayDetails(bob.client, alice.id)).data).toEqual([]);
-    const changed = await bob.client.from('day_details').update({ mood: 'sad' }).eq('user_id', alice.id).select('id');
+    const changed = await bob.client
+      .from('day_details')
+      .update({ mood: 'sad' })
+      .eq('user_id', alice.id)
+      .select('id');
     const deleted = await bob.client.from('day_details').delete().eq('user_id', alice.id).select('id');
     expect([changed.data, deleted.data]).toEqual([[], []]);
     const written = await writeDayDetails(bob.client, alice.id, day(daysFromToday(-6), { mood: 'sad' }));
@@ -71,7 +105,13 @@ describe('day details on the local stack', () => {
     const period = dateRange(daysFromToday(-12), daysFromToday(-8));
     expect((await savePeriodDays(alice.id, period, now(), alice.client)).ok).toBe(true);
     const spottingDay = daysFromToday(-8);
-    const spotted = await saveDayDetails(alice.id, await loaded(), day(spottingDay, { flow: 'spotting' }), now(), alice.client);
+    const spotted = await saveDayDetails(
+      alice.id,
+      await loaded(),
+      day(spottingDay, { flow: 'spotting' }),
+      now(),
+      alice.client,
+    );
     expect(spotted).toMatchObject({ ok: true, periodEdited: true });
     let content = await loaded();
     expect(content.periodDays).toEqual(period.slice(0, 4));
@@ -79,15 +119,29 @@ describe('day details on the local stack', () => {
 
     // Spotting a day before her period would have begun it a day early, were it counted.
     const before = daysFromToday(-13);
-    await saveDayDetails(alice.id, content, day(before, { flow: 'spotting', symptoms: ['cramps'] }), now(), alice.client);
+    await saveDayDetails(
+      alice.id,
+      content,
+      day(before, { flow: 'spotting', symptoms: ['cramps'] }),
+      now(),
+      alice.client,
+    );
     content = await loaded();
     const spotting = new Set(content.details.filter((d) => d.flow === 'spotting').map((d) => d.date));
     const shown = periodDaysOf(content.periodDays, spotting);
-    expect(groupPeriods(shown).map((g) => [g.start, g.end])).toEqual([[daysFromToday(-12), daysFromToday(-9)]]);
+    expect(groupPeriods(shown).map((g) => [g.start, g.end])).toEqual([
+      [daysFromToday(-12), daysFromToday(-9)],
+    ]);
     expect(screenStatus(content.settings, shown, daysFromToday(0))?.dayInCycle).toBe(13);
 
     const flowDay = daysFromToday(-7);
-    const flowed = await saveDayDetails(alice.id, content, day(flowDay, { flow: 'light' }), now(), alice.client);
+    const flowed = await saveDayDetails(
+      alice.id,
+      content,
+      day(flowDay, { flow: 'light' }),
+      now(),
+      alice.client,
+    );
     expect(flowed).toMatchObject({ ok: true, periodEdited: true });
     expect((await loaded()).periodDays).toContain(flowDay);
   });

@@ -47,7 +47,12 @@ export async function saveDayDetails(
   let offerPlan = false;
   const edit = periodEditFor(details, periodDays);
   if (edit) {
-    const edited = await editPeriodDay(edit, { userId, settings, periodDays, day: details.date }, now, client);
+    const edited = await editPeriodDay(
+      edit,
+      { userId, settings, periodDays, day: details.date },
+      now,
+      client,
+    );
     if (!edited.ok) return edited;
     ({ settings, periodDays } = edited.saved);
     ({ change, offerPlan } = edited);

@@ -78,7 +78,11 @@ describe('savePeriodDays on the local stack', () => {
     const before = await stored();
     // The function deletes first and then inserts; a day the database refuses must undo the delete.
     const failure = await savePeriodDays(aliceId, ['2026-05-02', '2026-13-40'], now, alice);
-    expect(failure).toMatchObject({ ok: false, stale: false, message: expect.stringMatching(/date|out of range/i) });
+    expect(failure).toMatchObject({
+      ok: false,
+      stale: false,
+      message: expect.stringMatching(/date|out of range/i),
+    });
     expect(await stored()).toEqual(before);
   });
 
@@ -86,13 +90,17 @@ describe('savePeriodDays on the local stack', () => {
     const stored5 = dateRange('2026-05-01', '2026-05-05');
     const before = await stored();
     // A partial copy: the first two days were never read.
-    expect(await savePeriodDays(aliceId, [...stored5.slice(2), '2026-05-16'], now, alice, stored5.slice(2))).toEqual({
+    expect(
+      await savePeriodDays(aliceId, [...stored5.slice(2), '2026-05-16'], now, alice, stored5.slice(2)),
+    ).toEqual({
       ok: false,
       stale: true,
       message: '记录已在别处更新，请再试一次',
     });
     expect(await stored()).toEqual(before);
-    expect(await savePeriodDays(aliceId, [...stored5, '2026-05-16'], now, alice, stored5)).toEqual({ ok: true });
+    expect(await savePeriodDays(aliceId, [...stored5, '2026-05-16'], now, alice, stored5)).toEqual({
+      ok: true,
+    });
     expect((await stored()).records).toHaveLength(2);
   });
 
@@ -101,9 +109,16 @@ describe('savePeriodDays on the local stack', () => {
     // Refuses only the settings write, after the records were already swapped in the same call.
     await stack().db.query(`create function public.refuse_settings() returns trigger language plpgsql as $$
       begin raise exception 'settings refused'; end $$`);
-    await stack().db.query('create trigger refuse_settings before update on public.cycle_settings for each row execute function public.refuse_settings()');
+    await stack().db.query(
+      'create trigger refuse_settings before update on public.cycle_settings for each row execute function public.refuse_settings()',
+    );
     try {
-      const failure = await savePeriodDays(aliceId, [...dateRange('2026-05-01', '2026-05-05'), '2026-05-16'], now, alice);
+      const failure = await savePeriodDays(
+        aliceId,
+        [...dateRange('2026-05-01', '2026-05-05'), '2026-05-16'],
+        now,
+        alice,
+      );
       expect(failure).toMatchObject({ ok: false, message: expect.stringMatching(/settings refused/) });
       expect(await stored()).toEqual(before);
     } finally {

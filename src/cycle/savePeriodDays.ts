@@ -41,7 +41,11 @@ export async function savePeriodDays(
     });
     if (!saved.error) return { ok: true };
     const stale = saved.error.code === STALE_RECORDS_CODE;
-    return { ok: false, stale, message: stale ? translate('记录已在别处更新，请再试一次') : messageOf(saved.error) };
+    return {
+      ok: false,
+      stale,
+      message: stale ? translate('记录已在别处更新，请再试一次') : messageOf(saved.error),
+    };
   } catch (error) {
     return { ok: false, stale: false, message: messageOf(error) };
   }

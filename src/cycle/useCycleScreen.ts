@@ -75,8 +75,14 @@ export function useCycleScreen(userId: string) {
     () => new Set(content.details.filter((d) => d.flow === 'spotting').map((d) => d.date)),
     [content.details],
   );
-  const periodDays = useMemo(() => periodDaysOf(content.periodDays, spotting), [content.periodDays, spotting]);
-  const status = useMemo(() => screenStatus(content.settings, periodDays, today), [content.settings, periodDays, today]);
+  const periodDays = useMemo(
+    () => periodDaysOf(content.periodDays, spotting),
+    [content.periodDays, spotting],
+  );
+  const status = useMemo(
+    () => screenStatus(content.settings, periodDays, today),
+    [content.settings, periodDays, today],
+  );
   const phase = todayPhase(periodDays, status, today);
   const basis = useMemo(() => markBasis(content.settings, periodDays), [content.settings, periodDays]);
   const detailsByDay = useMemo(() => new Map(content.details.map((d) => [d.date, d])), [content.details]);

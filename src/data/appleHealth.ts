@@ -17,7 +17,11 @@ const FLOW = 'HKCategoryTypeIdentifierMenstrualFlow';
 const SPOTTING = 'HKCategoryTypeIdentifierIntermenstrualBleeding';
 const NO_FLOW = new Set(['HKCategoryValueMenstrualFlowNone', 'HKCategoryValueVaginalBleedingNone']);
 const FLOW_VALUE = /^HKCategoryValue(MenstrualFlow|VaginalBleeding)(Unspecified|Light|Medium|Heavy)$/;
-const HEALTH_LEVELS: Readonly<Record<string, PeriodLevel>> = { Light: 'light', Medium: 'medium', Heavy: 'heavy' };
+const HEALTH_LEVELS: Readonly<Record<string, PeriodLevel>> = {
+  Light: 'light',
+  Medium: 'medium',
+  Heavy: 'heavy',
+};
 const MIDNIGHT = /[T ]00:00(:00(\.0+)?)?(\s|Z|[+-]|$)/;
 
 /** Bytes read so far of the whole file. */
@@ -47,11 +51,17 @@ export function appleHealthReader(): { write(text: string): void; finish(): Peri
     if (tag.name !== 'Record') return;
     const { type, value, startDate, endDate } = tag.attributes as Record<string, string | undefined>;
     const kind = type === FLOW ? 'period' : type === SPOTTING ? 'spotting' : null;
-    if (kind === null || (kind === 'period' && value !== undefined && NO_FLOW.has(value))) return days.ignore();
+    if (kind === null || (kind === 'period' && value !== undefined && NO_FLOW.has(value)))
+      return days.ignore();
     if (kind === 'period' && value !== undefined && !FLOW_VALUE.test(value)) return days.invalid();
     const start = startDate === undefined ? null : dayWritten(startDate);
     const last = start === null ? null : lastDayOf(start, endDate);
-    days.addSpan(start, last, kind, kind === 'period' && value !== undefined ? HEALTH_LEVELS[FLOW_VALUE.exec(value)?.[2] ?? ''] : undefined);
+    days.addSpan(
+      start,
+      last,
+      kind,
+      kind === 'period' && value !== undefined ? HEALTH_LEVELS[FLOW_VALUE.exec(value)?.[2] ?? ''] : undefined,
+    );
   });
   return {
     write: (text) => void parser.write(text),
@@ -86,11 +96,15 @@ async function* chunksOf(file: Blob): AsyncGenerator<Uint8Array> {
       yield value;
     }
   }
-  for (let offset = 0; offset < file.size; offset += CHUNK) yield new Uint8Array(await bytesOf(file.slice(offset, offset + CHUNK)));
+  for (let offset = 0; offset < file.size; offset += CHUNK)
+    yield new Uint8Array(await bytesOf(file.slice(offset, offset + CHUNK)));
 }
 
 /** Reads an `export.xml` without ever holding more than one chunk of it. */
-export async function readAppleHealth(file: Blob, onProgress: StreamProgress = () => undefined): Promise<PeriodDayFile> {
+export async function readAppleHealth(
+  file: Blob,
+  onProgress: StreamProgress = () => undefined,
+): Promise<PeriodDayFile> {
   const reader = appleHealthReader();
   const decoder = new TextDecoder();
   let read = 0;

@@ -9,7 +9,8 @@ import type { LocalDate } from '../domain/vocabulary';
 export type DayOrder = 'dmy' | 'mdy';
 
 /** Year first: 2026-01-03, 2026/1/3, 2026.1.3, optionally followed by a time ("T08:00Z", " 08:00:00 +0800"). */
-const YEAR_FIRST = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(?:\s*(?:Z|[+-]\d{2}:?\d{2}))?)?$/i;
+const YEAR_FIRST =
+  /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:(?:[T ]\d{1,2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(?:\s*(?:Z|[+-]\d{2}:?\d{2}))?)?$/i;
 /** Year last: 3/1/2026 or 3.1.2026, day and month in an order the file does not say. */
 const YEAR_LAST = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})(?:[T ]\d{1,2}:\d{2}(?::\d{2})?)?$/;
 

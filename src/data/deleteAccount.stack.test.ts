@@ -17,7 +17,21 @@ let service: SupabaseClient;
 let alice: SignedInUser;
 let bob: SignedInUser;
 
-const USER_TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'water_entries', 'weight_entries', 'reminders', 'user_feedback', 'events', 'own_targets', 'day_details'];
+const USER_TABLES = [
+  'user_profiles',
+  'cycle_settings',
+  'menstrual_cycles',
+  'training_plans',
+  'workout_logs',
+  'food_logs',
+  'water_entries',
+  'weight_entries',
+  'reminders',
+  'user_feedback',
+  'events',
+  'own_targets',
+  'day_details',
+];
 
 beforeAll(async () => {
   service = testClient(stack().url, stack().serviceKey);
@@ -25,7 +39,9 @@ beforeAll(async () => {
   bob = await signedInUser(stack(), 'bob-delete@example.com');
   await seedHistory(alice.client, alice.id, 'alice');
   await seedHistory(bob.client, bob.id, 'bob');
-  await alice.client.from('learned_keywords').insert({ type: 'food', keyword: '藜麦饭', category_key: 'rice' });
+  await alice.client
+    .from('learned_keywords')
+    .insert({ type: 'food', keyword: '藜麦饭', category_key: 'rice' });
 }, 60_000);
 
 afterAll(async () => {
@@ -36,7 +52,10 @@ afterAll(async () => {
 async function rowsOf(userId: string): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const table of USER_TABLES) {
-    const { count, error } = await service.from(table).select('*', { count: 'exact', head: true }).eq('user_id', userId);
+    const { count, error } = await service
+      .from(table)
+      .select('*', { count: 'exact', head: true })
+      .eq('user_id', userId);
     if (error) throw error;
     counts[table] = count ?? 0;
   }
@@ -66,7 +85,9 @@ describe('delete_my_account', () => {
     useBackingStore(new MemoryStore());
     const store = new FakeNotifications();
     setNotificationsForTests(store);
-    await store.schedule([{ id: 7, title: 'water', body: '', schedule: { kind: 'once', at: new Date(2030, 0, 1) }, extra: {} }]);
+    await store.schedule([
+      { id: 7, title: 'water', body: '', schedule: { kind: 'once', at: new Date(2030, 0, 1) }, extra: {} },
+    ]);
     writeValue(homeSnapshotKey(alice.id), '{}');
     writeValue(cycleSnapshotKey(alice.id), '{}');
     writeValue(homeSnapshotKey(bob.id), '{}');
@@ -82,16 +103,24 @@ describe('delete_my_account', () => {
     // The words she taught go with her: nobody reads a word whose teacher is gone.
     expect(word.data).toEqual([]);
 
-    expect([readValue(homeSnapshotKey(alice.id)), readValue(cycleSnapshotKey(alice.id))]).toEqual([null, null]);
+    expect([readValue(homeSnapshotKey(alice.id)), readValue(cycleSnapshotKey(alice.id))]).toEqual([
+      null,
+      null,
+    ]);
     expect(readValue(homeSnapshotKey(bob.id))).toBe('{}');
     expect(await store.pendingIds()).toEqual([]);
     setNotificationsForTests(undefined);
 
     const read = await rawRequest(stack(), alice.token, '/rest/v1/workout_logs?select=id');
     expect(read.status).toBe(401);
-    const write = await rawRequest(stack(), alice.token, '/rest/v1/events', { method: 'POST', body: JSON.stringify({ event_name: 'after' }) });
+    const write = await rawRequest(stack(), alice.token, '/rest/v1/events', {
+      method: 'POST',
+      body: JSON.stringify({ event_name: 'after' }),
+    });
     expect(write.status).toBe(401);
-    const refreshed = await testClient(stack().url, stack().anonKey).auth.refreshSession({ refresh_token: refresh });
+    const refreshed = await testClient(stack().url, stack().anonKey).auth.refreshSession({
+      refresh_token: refresh,
+    });
     expect(refreshed.error).not.toBeNull();
     expect(await deleteAccount(alice.id, alice.client)).not.toBeNull();
   });

@@ -11,7 +11,10 @@ import { notifications } from '../platform/notifications';
 import { removeUserValues } from '../store/snapshots';
 
 /** Null once the account is gone and the device cleared, else the message to show. */
-export async function deleteAccount(userId: string, client: BackendClient = backend()): Promise<string | null> {
+export async function deleteAccount(
+  userId: string,
+  client: BackendClient = backend(),
+): Promise<string | null> {
   try {
     const { error } = await deleteMyAccount(client);
     if (error) return networkFailureText(error) ?? error.message;

@@ -9,7 +9,10 @@ export interface ZipFile {
   bytes: Uint8Array;
 }
 
-export async function exportArchive(files: readonly { name: string; text: string }[], name: string): Promise<ZipFile> {
+export async function exportArchive(
+  files: readonly { name: string; text: string }[],
+  name: string,
+): Promise<ZipFile> {
   const { strToU8, zipSync } = await import('fflate');
   const entries = Object.fromEntries(files.map((file) => [file.name, strToU8(file.text)]));
   return { name, mimeType: 'application/zip', bytes: zipSync(entries) };

@@ -6,7 +6,14 @@ import { backend, type BackendClient } from '../backend/client';
 import { countOwnRows, readAllOwnRows, readOwnRow } from '../backend/resources/wholeRows';
 import { formatLocalDate } from '../cycle/model';
 import type { ExportFile } from '../platform/fileExport';
-import { csvFiles, EXPORT_FORMAT_NAME, EXPORT_FORMAT_VERSION, type ExportDocument, type PlanWithDays, type Row } from './exportFormat';
+import {
+  csvFiles,
+  EXPORT_FORMAT_NAME,
+  EXPORT_FORMAT_VERSION,
+  type ExportDocument,
+  type PlanWithDays,
+  type Row,
+} from './exportFormat';
 
 /** Tables read row by row, in the order the progress counts them. */
 const LISTS = [
@@ -36,7 +43,8 @@ function withoutOwner(row: Row): Row {
 }
 
 const byDateThenId = (a: Row, b: Row): number =>
-  String(a.date ?? a.start_date).localeCompare(String(b.date ?? b.start_date)) || String(a.id).localeCompare(String(b.id));
+  String(a.date ?? a.start_date).localeCompare(String(b.date ?? b.start_date)) ||
+  String(a.id).localeCompare(String(b.id));
 
 /** Everything of hers as one document. Rejects with the backend's message when a read fails. */
 export async function readExport(

@@ -41,7 +41,11 @@ export interface ExportDocument {
 const FORMULA_START = /^[=+\-@\t\r]/;
 
 function csvText(value: unknown): string {
-  const text = Array.isArray(value) ? value.join('; ') : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  const text = Array.isArray(value)
+    ? value.join('; ')
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value);
   // A leading apostrophe makes the spreadsheet show the text as written instead of running
   // it; numbers (a negative one too) stay numbers.
   return typeof value !== 'number' && FORMULA_START.test(text) ? `'${text}` : text;
@@ -53,7 +57,11 @@ function csvCell(value: unknown): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-function csv(columns: readonly string[], rows: readonly Row[], cell: (row: Row, column: string) => unknown): string {
+function csv(
+  columns: readonly string[],
+  rows: readonly Row[],
+  cell: (row: Row, column: string) => unknown,
+): string {
   const lines = [columns.join(',')];
   for (const row of rows) lines.push(columns.map((column) => csvCell(cell(row, column))).join(','));
   // A byte-order mark, so that spreadsheets read the Chinese text as UTF-8.
@@ -69,10 +77,21 @@ const nutrient = (row: Row, name: string): unknown => {
 export function csvFiles(doc: ExportDocument): { periods: string; workouts: string; meals: string } {
   return {
     periods: csv(['start_date', 'end_date'], doc.period_records, (row, column) => row[column]),
-    workouts: csv(['date', 'workout_type', 'duration', 'intensity', 'muscle_groups', 'input_text'], doc.workout_logs, (row, column) => row[column]),
+    workouts: csv(
+      ['date', 'workout_type', 'duration', 'intensity', 'muscle_groups', 'input_text'],
+      doc.workout_logs,
+      (row, column) => row[column],
+    ),
     // Foods are free text that may hold "; " themselves: the cell holds the list as JSON.
-    meals: csv(['date', 'meal_type', 'foods', 'calories', 'protein', 'carbs', 'fat', 'input_text'], doc.meal_logs, (row, column) =>
-      ['calories', 'protein', 'carbs', 'fat'].includes(column) ? nutrient(row, column) : column === 'foods' && Array.isArray(row.foods) ? JSON.stringify(row.foods) : row[column],
+    meals: csv(
+      ['date', 'meal_type', 'foods', 'calories', 'protein', 'carbs', 'fat', 'input_text'],
+      doc.meal_logs,
+      (row, column) =>
+        ['calories', 'protein', 'carbs', 'fat'].includes(column)
+          ? nutrient(row, column)
+          : column === 'foods' && Array.isArray(row.foods)
+            ? JSON.stringify(row.foods)
+            : row[column],
     ),
   };
 }

@@ -27,12 +27,16 @@ function comparable(doc: ExportDocument): unknown {
     const { id: _id, plan_id: _plan, updated_at: _updated, ...rest } = row;
     return 'days' in rest ? { ...rest, days: (rest.days as Row[]).map(clean) } : rest;
   };
-  const byKey = (rows: Row[]) => rows.map(clean).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+  const byKey = (rows: Row[]) =>
+    rows.map(clean).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   const { created_at: _created, ...settings } = clean(doc.cycle_settings) ?? {};
   return {
     profile: clean(doc.profile),
     cycle_settings: settings,
-    period_records: byKey(doc.period_records).map((r) => ({ start_date: r!.start_date, end_date: r!.end_date })),
+    period_records: byKey(doc.period_records).map((r) => ({
+      start_date: r!.start_date,
+      end_date: r!.end_date,
+    })),
     plans: byKey(doc.plans),
     workout_logs: byKey(doc.workout_logs),
     meal_logs: byKey(doc.meal_logs),
@@ -78,7 +82,14 @@ describe('importing the app’s own export', () => {
     expect(await everything(again)).toEqual(comparable(exported));
 
     const second = await previewImport(again.id, parsed(text), now, again.client);
-    expect([second.days, second.logs, second.details, second.records, second.write.periods, second.asksOverwrite]).toEqual([
+    expect([
+      second.days,
+      second.logs,
+      second.details,
+      second.records,
+      second.write.periods,
+      second.asksOverwrite,
+    ]).toEqual([
       { add: 0, existing: 10 },
       { add: 0, existing: 10 },
       { add: 0, existing: 1 },
@@ -105,7 +116,11 @@ describe('importing the app’s own export', () => {
     const user = await signedInUser(stack(), 'overwrite@example.com');
     await seedHistory(user.client, user.id, 'mine');
     const file = await readExport(user.id, undefined, user.client, now);
-    const text = JSON.stringify({ ...file, profile: { ...file.profile, goals: ['muscle_gain'], height: 170 }, cycle_settings: { ...file.cycle_settings, average_cycle_days: 31 } });
+    const text = JSON.stringify({
+      ...file,
+      profile: { ...file.profile, goals: ['muscle_gain'], height: 170 },
+      cycle_settings: { ...file.cycle_settings, average_cycle_days: 31 },
+    });
 
     await imported(user, text);
     const kept = await user.client.from('user_profiles').select('goals, height').single();
@@ -124,8 +139,17 @@ describe('importing the app’s own export', () => {
 
   it('takes known columns only, sane values only, and keeps one current plan', async () => {
     const user = await signedInUser(stack(), 'hostile@example.com');
-    const plan = (start: string, status: string) => ({ start_date: start, end_date: start, status, created_at: '2026-05-01T08:00:00Z', generated_reason: null, days: [{ date: start, title: 'Run', workout_type: 'cardio', target_muscle: [], completed: false }] });
-    const meal = JSON.parse('{"date":"2026-05-03","input_text":"rice","meal_type":"lunch","foods":["rice"],"created_at":"2026-05-03T12:00:00Z","__proto__":{"admin":true},"secret":"x"}') as Row;
+    const plan = (start: string, status: string) => ({
+      start_date: start,
+      end_date: start,
+      status,
+      created_at: '2026-05-01T08:00:00Z',
+      generated_reason: null,
+      days: [{ date: start, title: 'Run', workout_type: 'cardio', target_muscle: [], completed: false }],
+    });
+    const meal = JSON.parse(
+      '{"date":"2026-05-03","input_text":"rice","meal_type":"lunch","foods":["rice"],"created_at":"2026-05-03T12:00:00Z","__proto__":{"admin":true},"secret":"x"}',
+    ) as Row;
     const hostile = {
       format: 'orbena-export',
       version: 1,
@@ -138,8 +162,21 @@ describe('importing the app’s own export', () => {
       ],
       plans: [plan('2026-05-04', 'active'), plan('2026-05-11', 'active'), plan('2026-04-27', 'modified')],
       workout_logs: [
-        { date: '2026-05-02', input_text: 'ran', workout_type: 'cardio', duration: 30, created_at: '2199-01-01T00:00:00Z' },
-        { date: '2026-05-02', input_text: 'swam', workout_type: 'cardio', duration: 20, created_at: '2026-05-02T07:00:00Z', user_id: 'someone-else' },
+        {
+          date: '2026-05-02',
+          input_text: 'ran',
+          workout_type: 'cardio',
+          duration: 30,
+          created_at: '2199-01-01T00:00:00Z',
+        },
+        {
+          date: '2026-05-02',
+          input_text: 'swam',
+          workout_type: 'cardio',
+          duration: 20,
+          created_at: '2026-05-02T07:00:00Z',
+          user_id: 'someone-else',
+        },
       ],
       meal_logs: [meal],
       reminders: [],
@@ -163,7 +200,13 @@ describe('importing the app’s own export', () => {
       { start_date: '2026-05-11', status: 'active' },
     ]);
     // A time written in the future becomes the moment of the import.
-    expect(workouts.data!.map((w) => [w.input_text, w.user_id, Date.parse(w.created_at as string) < Date.UTC(2100, 0, 1)])).toEqual([
+    expect(
+      workouts.data!.map((w) => [
+        w.input_text,
+        w.user_id,
+        Date.parse(w.created_at as string) < Date.UTC(2100, 0, 1),
+      ]),
+    ).toEqual([
       ['ran', user.id, true],
       ['swam', user.id, true],
     ]);
@@ -186,7 +229,10 @@ describe('importing the app’s own export', () => {
     ];
     const { preview } = await imported(user, JSON.stringify({ ...file, own_targets }));
     expect(preview).toMatchObject({ logs: { add: 1, existing: 10 }, left: { invalid: 2 } });
-    const { data } = await user.client.from('own_targets').select('day_type, nutrient, value').order('day_type');
+    const { data } = await user.client
+      .from('own_targets')
+      .select('day_type, nutrient, value')
+      .order('day_type');
     // Her rest-day water stays hers.
     expect(data).toEqual([
       { day_type: 'rest', nutrient: 'water', value: 2400 },
@@ -198,8 +244,18 @@ describe('importing the app’s own export', () => {
     const user = await signedInUser(stack(), 'all-or-nothing@example.com');
     await seedHistory(user.client, user.id, 'mine');
     const before = await everything(user);
-    const logs = Array.from({ length: 3000 }, (_, i) => ({ date: '2026-05-02', input_text: `walk ${i} ${'x'.repeat(300)}`, workout_type: 'walk', duration: 20, created_at: '2026-05-02T07:00:00Z' }));
-    const file = { ...(await readExport(user.id, undefined, user.client, now)), period_records: [{ start_date: '2026-05-10', end_date: '2026-05-12' }], workout_logs: logs };
+    const logs = Array.from({ length: 3000 }, (_, i) => ({
+      date: '2026-05-02',
+      input_text: `walk ${i} ${'x'.repeat(300)}`,
+      workout_type: 'walk',
+      duration: 20,
+      created_at: '2026-05-02T07:00:00Z',
+    }));
+    const file = {
+      ...(await readExport(user.id, undefined, user.client, now)),
+      period_records: [{ start_date: '2026-05-10', end_date: '2026-05-12' }],
+      workout_logs: logs,
+    };
     const preview = await previewImport(user.id, parsed(JSON.stringify(file)), now, user.client);
     // A row the database refuses, in the last part, after periods and thousands of rows.
     preview.write.user_feedback.push({ content: 'x'.repeat(5000) });
@@ -222,7 +278,12 @@ describe('period days from another tracker', () => {
     const { preview, outcome } = await imported(user, clue);
     // 05-06 joins the period of 05-01; 05-16, 15 days after its start, opens a new one, and
     // 05-17 between it and 05-18 is filled; the future day is left out.
-    expect(preview).toMatchObject({ days: { add: 4, existing: 0 }, records: { before: 2, after: 3 }, lastPeriodDate: { before: '2026-05-01', after: '2026-05-16' }, left: { future: 1, ignored: 1 } });
+    expect(preview).toMatchObject({
+      days: { add: 4, existing: 0 },
+      records: { before: 2, after: 3 },
+      lastPeriodDate: { before: '2026-05-01', after: '2026-05-16' },
+      left: { future: 1, ignored: 1 },
+    });
     const [records, settings] = await Promise.all([
       user.client.from('menstrual_cycles').select('start_date, end_date').order('start_date'),
       user.client.from('cycle_settings').select('last_period_date').single(),
@@ -241,7 +302,10 @@ describe('period days from another tracker', () => {
     const user = await signedInUser(stack(), 'offer@example.com');
     await seedHistory(user.client, user.id, 'offer');
     // The seeded plan runs 05-04..05-05, inside which 05-01..05-05 is already recorded.
-    await user.client.rpc('replace_period_records', { p_user_id: user.id, p_records: [{ start_date: '2026-04-03', end_date: '2026-04-07' }] });
+    await user.client.rpc('replace_period_records', {
+      p_user_id: user.id,
+      p_records: [{ start_date: '2026-04-03', end_date: '2026-04-07' }],
+    });
     const { outcome } = await imported(user, 'date\n2026-05-04\n');
     expect(outcome.offerPlan).toBe(true);
   });

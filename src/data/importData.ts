@@ -14,7 +14,14 @@ import { secureRandom } from '../platform/crypto';
 import { readExport } from './exportData';
 import type { Row } from './exportFormat';
 import type { ParsedImport } from './importFile';
-import { daysOfRecords, emptyRows, planAppRows, planPeriodDays, recordsOf, type PeriodRecordRow } from './importPlan';
+import {
+  daysOfRecords,
+  emptyRows,
+  planAppRows,
+  planPeriodDays,
+  recordsOf,
+  type PeriodRecordRow,
+} from './importPlan';
 import type { PeriodSource } from './periodFile';
 
 /** Each part stays well inside the backend's request body limit. */
@@ -70,7 +77,12 @@ export interface ImportPreview {
   write: ImportWrite;
 }
 
-export async function previewImport(userId: string, file: ParsedImport, now: Date = new Date(), client: BackendClient = backend()): Promise<ImportPreview> {
+export async function previewImport(
+  userId: string,
+  file: ParsedImport,
+  now: Date = new Date(),
+  client: BackendClient = backend(),
+): Promise<ImportPreview> {
   const mine = await readExport(userId, undefined, client, now);
   const today = formatLocalDate(now);
   const before = daysOfRecords(mine.period_records).days;
@@ -82,17 +94,34 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
   const hadSettings = mine.cycle_settings !== null;
   const lastBefore = (mine.cycle_settings?.last_period_date as LocalDate | null | undefined) ?? null;
   const restoredSettings = !hadSettings && app?.settings ? app.settings : null;
-  const lastAfter = newestPeriodStart(periods.days, today) ?? (hadSettings ? lastBefore : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
+  const lastAfter =
+    newestPeriodStart(periods.days, today) ??
+    (hadSettings
+      ? lastBefore
+      : ((restoredSettings?.last_period_date as LocalDate | null | undefined) ?? null));
   const withLast = (settings: Row | null) => settings && { ...settings, last_period_date: lastAfter };
   const rows = app?.rows ?? emptyRows();
-  const details = app ? { rows: rows.day_details, existing: app.existingDetails } : trackerDetails(file.kind === 'periods' ? file.flows : [], mine.day_details ?? [], today);
-  const differs = mine.profile !== null && app?.profile != null && (changesRow(mine.profile, app.profile) || (hadSettings && app.settings !== null && changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
-  const overwrite = differs ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null } : { profile: null, settings: null };
+  const details = app
+    ? { rows: rows.day_details, existing: app.existingDetails }
+    : trackerDetails(file.kind === 'periods' ? file.flows : [], mine.day_details ?? [], today);
+  const differs =
+    mine.profile !== null &&
+    app?.profile != null &&
+    (changesRow(mine.profile, app.profile) ||
+      (hadSettings &&
+        app.settings !== null &&
+        changesRow(mine.cycle_settings!, app.settings, ['last_period_date'])));
+  const overwrite = differs
+    ? { profile: app!.profile, settings: hadSettings ? withLast(app!.settings) : null }
+    : { profile: null, settings: null };
 
   const write: ImportWrite = {
     periods: changed ? recordsOf(periods.days) : null,
     lastPeriodDate: lastAfter !== lastBefore ? lastAfter : null,
-    restore: { profile: mine.profile === null ? (app?.profile ?? null) : null, settings: withLast(restoredSettings) },
+    restore: {
+      profile: mine.profile === null ? (app?.profile ?? null) : null,
+      settings: withLast(restoredSettings),
+    },
     overwrite,
     workout_logs: rows.workout_logs,
     food_logs: rows.meal_logs,
@@ -104,17 +133,26 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
     own_targets: rows.own_targets,
     day_details: details.rows,
   };
-  const added = Object.entries(rows).reduce((sum, [kind, list]) => (kind === 'day_details' ? sum : sum + list.length), 0);
+  const added = Object.entries(rows).reduce(
+    (sum, [kind, list]) => (kind === 'day_details' ? sum : sum + list.length),
+    0,
+  );
   return {
     source: file.kind === 'app' ? 'app' : file.source,
     days: { add: periods.days.length - before.length, existing: periods.existing },
-    records: { before: mine.period_records.length, after: write.periods ? write.periods.length : mine.period_records.length },
+    records: {
+      before: mine.period_records.length,
+      after: write.periods ? write.periods.length : mine.period_records.length,
+    },
     lastPeriodDate: { before: lastBefore, after: lastAfter },
     logs: { add: added, existing: (app?.existing ?? 0) - (app?.existingDetails ?? 0) },
     details: { add: details.rows.length, existing: details.existing },
     left: {
       // Spotting is written as noted days, never as period days; these are the ones not written.
-      spotting: file.kind === 'app' ? 0 : file.spotting.filter((day) => !details.rows.some((row) => row.date === day)).length,
+      spotting:
+        file.kind === 'app'
+          ? 0
+          : file.spotting.filter((day) => !details.rows.some((row) => row.date === day)).length,
       future: periods.future,
       ignored: file.kind === 'app' ? 0 : file.ignored,
       invalid: (file.kind === 'app' ? app!.invalid : file.invalid) + incoming.invalid,
@@ -128,7 +166,11 @@ export async function previewImport(userId: string, file: ParsedImport, now: Dat
 }
 
 /** A tracker's flows as noted days: up to today, and only on days she has not noted. */
-function trackerDetails(flows: readonly { date: LocalDate; flow: string }[], mine: readonly Row[], today: LocalDate): { rows: Row[]; existing: number } {
+function trackerDetails(
+  flows: readonly { date: LocalDate; flow: string }[],
+  mine: readonly Row[],
+  today: LocalDate,
+): { rows: Row[]; existing: number } {
   const noted = new Set(mine.map((row) => String(row.date)));
   const rows: Row[] = [];
   let existing = 0;
@@ -142,7 +184,11 @@ function trackerDetails(flows: readonly { date: LocalDate; flow: string }[], min
 
 /** Whether writing `file` over `stored` changes a value (times and the columns named left aside). */
 function changesRow(stored: Row, file: Row, aside: readonly string[] = []): boolean {
-  return Object.keys(file).some((key) => !['created_at', 'updated_at', ...aside].includes(key) && JSON.stringify(file[key]) !== JSON.stringify(stored[key] ?? null));
+  return Object.keys(file).some(
+    (key) =>
+      !['created_at', 'updated_at', ...aside].includes(key) &&
+      JSON.stringify(file[key]) !== JSON.stringify(stored[key] ?? null),
+  );
 }
 
 /** The parts of an import, each under the size one request may carry; the first holds profile, settings and periods. */
@@ -157,7 +203,17 @@ export function importParts(write: ImportWrite, overwriteProfile: boolean): Row[
   const parts: Row[] = [first];
   const encoder = new TextEncoder();
   let size = encoder.encode(JSON.stringify(first)).length;
-  for (const kind of ['workout_logs', 'food_logs', 'water_entries', 'weight_entries', 'plans', 'reminders', 'user_feedback', 'own_targets', 'day_details'] as const) {
+  for (const kind of [
+    'workout_logs',
+    'food_logs',
+    'water_entries',
+    'weight_entries',
+    'plans',
+    'reminders',
+    'user_feedback',
+    'own_targets',
+    'day_details',
+  ] as const) {
     for (const row of write[kind]) {
       const bytes = encoder.encode(JSON.stringify(row)).length + 1;
       if (size + bytes > PART_BYTES) {
@@ -202,11 +258,17 @@ export async function applyImport(
   }
   done(await applyImportParts(client, userId, importId));
   options.onProgress?.(parts.length + 1, parts.length + 1);
-  return { offerPlan: preview.newDays.length > 0 && (await currentPlanCovers(client, userId, preview.newDays)) };
+  return {
+    offerPlan: preview.newDays.length > 0 && (await currentPlanCovers(client, userId, preview.newDays)),
+  };
 }
 
 /** Whether one of her "active" or "modified" plans covers one of the days; a failed read counts as no. */
-async function currentPlanCovers(client: BackendClient, userId: string, days: readonly LocalDate[]): Promise<boolean> {
+async function currentPlanCovers(
+  client: BackendClient,
+  userId: string,
+  days: readonly LocalDate[],
+): Promise<boolean> {
   const { data } = await readCurrentPlanSpans(client, userId);
   return (data ?? []).some((plan) => days.some((day) => day >= plan.start_date && day <= plan.end_date));
 }

@@ -34,7 +34,8 @@ export type ImportRefusal =
 
 export type ParsedImport = { kind: 'app'; doc: ExportDocument } | PeriodDayFile;
 
-export type ImportReading = { ok: true; file: ParsedImport } | { ok: false; refusal: ImportRefusal; version?: number };
+export type ImportReading =
+  { ok: true; file: ParsedImport } | { ok: false; refusal: ImportRefusal; version?: number };
 
 /** Deepest nesting of arrays and objects, counted without parsing (strings skipped). */
 function nestingDepth(text: string, limit: number): number {
@@ -44,7 +45,8 @@ function nestingDepth(text: string, limit: number): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 92) i++; // backslash: the next character is escaped
+      if (c === 92)
+        i++; // backslash: the next character is escaped
       else if (c === 34) inString = false;
     } else if (c === 34) inString = true;
     else if (c === 123 || c === 91) {
@@ -55,7 +57,8 @@ function nestingDepth(text: string, limit: number): number {
   return deepest;
 }
 
-const isObjectList = (value: unknown): value is Record<string, unknown>[] => Array.isArray(value) && value.every(isRecord);
+const isObjectList = (value: unknown): value is Record<string, unknown>[] =>
+  Array.isArray(value) && value.every(isRecord);
 
 const LISTS = ['period_records', 'plans', 'workout_logs', 'meal_logs', 'reminders', 'feedback'] as const;
 /** Lists a file of an older version may lack: it has none of them. */
@@ -63,7 +66,8 @@ const LATER_LISTS = ['water_entries', 'weight_entries', 'own_targets', 'day_deta
 
 function readAppExport(value: Record<string, unknown>): ImportReading {
   const version = value.version;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) return { ok: false, refusal: 'damaged' };
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1)
+    return { ok: false, refusal: 'damaged' };
   if (version > EXPORT_FORMAT_VERSION) return { ok: false, refusal: 'newer', version };
   const sound =
     typeof value.exported_at === 'string' &&
@@ -78,7 +82,9 @@ function readAppExport(value: Record<string, unknown>): ImportReading {
 }
 
 function periodReading(file: PeriodDayFile): ImportReading {
-  return file.days.length + file.spotting.length === 0 ? { ok: false, refusal: 'no_days' } : { ok: true, file };
+  return file.days.length + file.spotting.length === 0
+    ? { ok: false, refusal: 'no_days' }
+    : { ok: true, file };
 }
 
 function readJson(value: unknown): ImportReading {
@@ -113,7 +119,10 @@ export function readImportFile(text: string, order?: DayOrder): ImportReading {
 /** Whether a file is XML, from its first bytes (after a byte-order mark and white space). */
 async function looksLikeXml(file: Blob): Promise<boolean> {
   const head = new TextDecoder().decode(await bytesOf(file.slice(0, 256)));
-  return head.replace(/^\uFEFF/, '').trimStart().startsWith('<');
+  return head
+    .replace(/^\uFEFF/, '')
+    .trimStart()
+    .startsWith('<');
 }
 
 /** Whether a file is a zip, from its first bytes. */
@@ -136,7 +145,10 @@ async function jsonInZip(file: Blob): Promise<string | null> {
 }
 
 /** A file she picked: `export.xml` streamed with progress, the export's zip by its JSON, any other read whole. */
-export async function readImportBlob(file: Blob, options: { order?: DayOrder; onProgress?: StreamProgress } = {}): Promise<ImportReading> {
+export async function readImportBlob(
+  file: Blob,
+  options: { order?: DayOrder; onProgress?: StreamProgress } = {},
+): Promise<ImportReading> {
   if (file.size <= MAX_IMPORT_BYTES && (await looksLikeZip(file))) {
     let text: string | null;
     try {

@@ -41,7 +41,11 @@ export class TooManyPeriodDays extends Error {}
  * Her days with the file's added. `recorded` and `incoming` ascending and distinct; the
  * result equals adding the file's days one by one with `daysWithPeriodOn`.
  */
-export function planPeriodDays(recorded: readonly LocalDate[], incoming: readonly LocalDate[], today: LocalDate): PeriodPlan {
+export function planPeriodDays(
+  recorded: readonly LocalDate[],
+  incoming: readonly LocalDate[],
+  today: LocalDate,
+): PeriodPlan {
   const fileDaysNew: LocalDate[] = [];
   let existing = 0;
   let future = 0;
@@ -113,7 +117,17 @@ export type RowKind =
   | 'feedback'
   | 'own_targets'
   | 'day_details';
-const ROW_KINDS: readonly RowKind[] = ['workout_logs', 'meal_logs', 'water_entries', 'weight_entries', 'plans', 'reminders', 'feedback', 'own_targets', 'day_details'];
+const ROW_KINDS: readonly RowKind[] = [
+  'workout_logs',
+  'meal_logs',
+  'water_entries',
+  'weight_entries',
+  'plans',
+  'reminders',
+  'feedback',
+  'own_targets',
+  'day_details',
+];
 
 const moment = (value: unknown) => {
   const at = typeof value === 'string' ? Date.parse(value) : NaN;
@@ -135,7 +149,8 @@ const KEY_OF: Record<RowKind, (row: Row) => string> = {
   day_details: (r) => String(r.date),
 };
 
-export const emptyRows = (): Record<RowKind, Row[]> => Object.fromEntries(ROW_KINDS.map((kind) => [kind, []])) as unknown as Record<RowKind, Row[]>;
+export const emptyRows = (): Record<RowKind, Row[]> =>
+  Object.fromEntries(ROW_KINDS.map((kind) => [kind, []])) as unknown as Record<RowKind, Row[]>;
 
 const isCurrent = (plan: Row) => plan.status === 'active' || plan.status === 'modified';
 
@@ -193,7 +208,9 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
 
   // At most one current plan: hers stays; without one, the newest current plan of the file.
   let plansToHistory = 0;
-  const current = rows.plans.filter(isCurrent).sort((a, b) => String(b.start_date).localeCompare(String(a.start_date)));
+  const current = rows.plans
+    .filter(isCurrent)
+    .sort((a, b) => String(b.start_date).localeCompare(String(a.start_date)));
   const keep = mine.plans.some(isCurrent) ? null : (current[0] ?? null);
   rows.plans = rows.plans.map((plan) => {
     if (!isCurrent(plan) || plan === keep) return plan;
@@ -203,6 +220,18 @@ export function planAppRows(file: ExportDocument, mine: ExportDocument): RowPlan
 
   const profile = file.profile ? read('profile', file.profile) : null;
   const settings = file.cycle_settings ? read('cycle_settings', file.cycle_settings) : null;
-  const periodRecords = file.period_records.map((record) => read('period_records', record)).filter((record) => record !== null);
-  return { rows, existing, existingDetails, invalid, unknown: [...unknown].sort(), plansToHistory, profile, settings, periodRecords };
+  const periodRecords = file.period_records
+    .map((record) => read('period_records', record))
+    .filter((record) => record !== null);
+  return {
+    rows,
+    existing,
+    existingDetails,
+    invalid,
+    unknown: [...unknown].sort(),
+    plansToHistory,
+    profile,
+    settings,
+    periodRecords,
+  };
 }

@@ -11,13 +11,31 @@ import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget } fro
 
 type Check = (value: unknown) => boolean;
 
-const text = (max: number): Check => (v) => typeof v === 'string' && v.length <= max;
-const whole = (min: number, max: number): Check => (v) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-const number = (min: number, max: number): Check => (v) => typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
-const texts = (items: number, max = 200): Check => (v) => Array.isArray(v) && v.length <= items && v.every((t) => typeof t === 'string' && t.length <= max);
-const json = (bytes: number): Check => (v) => v !== undefined && new TextEncoder().encode(JSON.stringify(v)).length <= bytes;
+const text =
+  (max: number): Check =>
+  (v) =>
+    typeof v === 'string' && v.length <= max;
+const whole =
+  (min: number, max: number): Check =>
+  (v) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+const number =
+  (min: number, max: number): Check =>
+  (v) =>
+    typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max;
+const texts =
+  (items: number, max = 200): Check =>
+  (v) =>
+    Array.isArray(v) && v.length <= items && v.every((t) => typeof t === 'string' && t.length <= max);
+const json =
+  (bytes: number): Check =>
+  (v) =>
+    v !== undefined && new TextEncoder().encode(JSON.stringify(v)).length <= bytes;
 const bool: Check = (v) => typeof v === 'boolean';
-const oneOf = (...values: string[]): Check => (v) => typeof v === 'string' && values.includes(v);
+const oneOf =
+  (...values: string[]): Check =>
+  (v) =>
+    typeof v === 'string' && values.includes(v);
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 const time: Check = (v) => typeof v === 'string' && TIME.test(v);
 /** A calendar day within the database's span. */
@@ -66,10 +84,23 @@ export const KNOWN: Record<
     created_at: stamp,
     updated_at: stamp,
   }),
-  cycle_settings: table({ average_cycle_days: whole(0, 365), average_period_days: whole(0, 60), last_period_date: date, created_at: stamp, updated_at: stamp }),
+  cycle_settings: table({
+    average_cycle_days: whole(0, 365),
+    average_period_days: whole(0, 60),
+    last_period_date: date,
+    created_at: stamp,
+    updated_at: stamp,
+  }),
   period_records: table({ start_date: date, end_date: date, created_at: stamp }, 'start_date'),
   plans: table(
-    { start_date: date, end_date: date, status: oneOf('active', 'modified', 'expired'), generated_reason: json(16_384), created_at: stamp, days: Array.isArray },
+    {
+      start_date: date,
+      end_date: date,
+      status: oneOf('active', 'modified', 'expired'),
+      generated_reason: json(16_384),
+      created_at: stamp,
+      days: Array.isArray,
+    },
     'start_date',
     'end_date',
   ),
@@ -103,22 +134,55 @@ export const KNOWN: Record<
     'date',
   ),
   meal_logs: table(
-    { date, input_text: text(1000), meal_type: text(50), foods: texts(50), nutrition: json(65_536), ai_feedback: json(65_536), created_at: stamp },
+    {
+      date,
+      input_text: text(1000),
+      meal_type: text(50),
+      foods: texts(50),
+      nutrition: json(65_536),
+      ai_feedback: json(65_536),
+      created_at: stamp,
+    },
     'date',
   ),
   water_entries: table({ date, amount_ml: whole(1, 5000), created_at: stamp }, 'date', 'amount_ml'),
-  weight_entries: table({ date, weight_kg: number(25, 300), created_at: stamp, updated_at: stamp }, 'date', 'weight_kg'),
+  weight_entries: table(
+    { date, weight_kg: number(25, 300), created_at: stamp, updated_at: stamp },
+    'date',
+    'weight_kg',
+  ),
   reminders: table(
-    { type: oneOf('workout', 'meal', 'water', 'period'), schedule_time: time, schedule_times: (v) => Array.isArray(v) && v.length <= 48 && v.every(time), enabled: bool, created_at: stamp, updated_at: stamp },
+    {
+      type: oneOf('workout', 'meal', 'water', 'period'),
+      schedule_time: time,
+      schedule_times: (v) => Array.isArray(v) && v.length <= 48 && v.every(time),
+      enabled: bool,
+      created_at: stamp,
+      updated_at: stamp,
+    },
     'type',
   ),
   feedback: table(
-    { content: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 2000, email: text(320), source_page: text(200), platform: text(20), app_version: text(50), device_info: json(16_384), created_at: stamp },
+    {
+      content: (v) => typeof v === 'string' && v.length >= 1 && v.length <= 2000,
+      email: text(320),
+      source_page: text(200),
+      platform: text(20),
+      app_version: text(50),
+      device_info: json(16_384),
+      created_at: stamp,
+    },
     'content',
   ),
   // The value's bounds depend on the nutrient: checked whole after the columns.
   own_targets: table(
-    { day_type: oneOf(...DAY_TYPES), nutrient: oneOf(...OWN_TARGET_NUTRIENTS), value: whole(0, 100_000), created_at: stamp, updated_at: stamp },
+    {
+      day_type: oneOf(...DAY_TYPES),
+      nutrient: oneOf(...OWN_TARGET_NUTRIENTS),
+      value: whole(0, 100_000),
+      created_at: stamp,
+      updated_at: stamp,
+    },
     'day_type',
     'nutrient',
     'value',
@@ -127,7 +191,10 @@ export const KNOWN: Record<
     {
       date,
       flow: oneOf(...FLOWS),
-      symptoms: (v) => Array.isArray(v) && v.length <= SYMPTOMS.length && v.every((t) => (SYMPTOMS as readonly unknown[]).includes(t)),
+      symptoms: (v) =>
+        Array.isArray(v) &&
+        v.length <= SYMPTOMS.length &&
+        v.every((t) => (SYMPTOMS as readonly unknown[]).includes(t)),
       mood: oneOf(...MOODS),
       note: (v) => typeof v === 'string' && v.length >= 1 && [...v].length <= DAY_NOTE_MAX,
       created_at: stamp,
@@ -168,9 +235,23 @@ export function readRow(name: KnownTable, source: Row): RowReading {
     else sound = false;
   }
   if (required.some((key) => row[key] === undefined || row[key] === null)) sound = false;
-  if (sound && typeof row.start_date === 'string' && typeof row.end_date === 'string' && row.end_date < row.start_date) sound = false;
+  if (
+    sound &&
+    typeof row.start_date === 'string' &&
+    typeof row.end_date === 'string' &&
+    row.end_date < row.start_date
+  )
+    sound = false;
   if (sound && name === 'own_targets' && !isSoundOwnTarget(row as unknown as OwnTarget)) sound = false;
   // A noted day notes something: the table holds no empty day.
-  if (sound && name === 'day_details' && row.flow == null && row.mood == null && row.note == null && !(Array.isArray(row.symptoms) && row.symptoms.length > 0)) sound = false;
+  if (
+    sound &&
+    name === 'day_details' &&
+    row.flow == null &&
+    row.mood == null &&
+    row.note == null &&
+    !(Array.isArray(row.symptoms) && row.symptoms.length > 0)
+  )
+    sound = false;
   return { row: sound ? row : null, unknown };
 }

@@ -18,7 +18,15 @@ export type CsvRefusal = 'our_sheet' | 'not_periods' | 'day_order' | 'damaged';
 
 const names = (...list: string[]) => new Set(list);
 const DATE = names('date', 'day', 'period_date', 'datum', '日期');
-const START = names('start_date', 'start', 'period_start', 'period_start_date', 'startdate', '开始', '开始日期');
+const START = names(
+  'start_date',
+  'start',
+  'period_start',
+  'period_start_date',
+  'startdate',
+  '开始',
+  '开始日期',
+);
 const END = names('end_date', 'end', 'period_end', 'period_end_date', 'enddate', '结束', '结束日期');
 const FLOW = names('flow', 'bleeding', 'period', 'menstruation', 'flow_level', '流量', '经量', '出血');
 /** Columns a plain list of dates may carry besides its dates. */
@@ -26,7 +34,28 @@ const NOTE = names('note', 'notes', 'comment', '备注');
 /** This app's own workouts and meals sheets. */
 const OUR_SHEETS = names('workout_type', 'meal_type');
 
-const PERIOD_FLOWS = names('light', 'medium', 'heavy', 'very_heavy', 'very heavy', 'yes', 'true', 'x', '1', '2', '3', '4', '5', '少', '中', '多', '有', '少量', '中量', '大量');
+const PERIOD_FLOWS = names(
+  'light',
+  'medium',
+  'heavy',
+  'very_heavy',
+  'very heavy',
+  'yes',
+  'true',
+  'x',
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '少',
+  '中',
+  '多',
+  '有',
+  '少量',
+  '中量',
+  '大量',
+);
 const SPOTTING_FLOWS = names('spotting', 'spot', '点滴', '点滴出血');
 const NO_FLOWS = names('', 'none', 'no', 'false', '0', '无');
 /** drip's bleeding values 1 to 3. */
@@ -63,7 +92,13 @@ export function readPeriodCsv(text: string, order?: DayOrder): PeriodDayFile | C
   const cellsRead = (at: number[]) => rows.flatMap((row) => at.map((i) => row[i] ?? ''));
   const dayColumns = startAt >= 0 && endAt >= 0 ? [startAt, endAt] : dateAt >= 0 ? [dateAt] : [];
   if (dayColumns.length === 0) return 'not_periods';
-  if (dayColumns.length === 1 && dripAt < 0 && flowAt < 0 && columns.some((name, i) => i !== dateAt && name !== '' && !NOTE.has(name))) return 'not_periods';
+  if (
+    dayColumns.length === 1 &&
+    dripAt < 0 &&
+    flowAt < 0 &&
+    columns.some((name, i) => i !== dateAt && name !== '' && !NOTE.has(name))
+  )
+    return 'not_periods';
   if (!order && cellsRead(dayColumns).some(isYearLast)) return 'day_order';
   const dayAt = (row: string[], i: number) => dayWritten(row[i] ?? '', order);
 
@@ -75,7 +110,8 @@ export function readPeriodCsv(text: string, order?: DayOrder): PeriodDayFile | C
       if (value === '') days.ignore();
       else if ((row[excludeAt] ?? '').trim().toLowerCase() === 'true') days.ignore();
       else if (value === '0') days.add(dayAt(row, dateAt), 'spotting');
-      else if (['1', '2', '3'].includes(value)) days.add(dayAt(row, dateAt), 'period', DRIP_LEVELS[Number(value) - 1]);
+      else if (['1', '2', '3'].includes(value))
+        days.add(dayAt(row, dateAt), 'period', DRIP_LEVELS[Number(value) - 1]);
       else days.invalid();
     }
     return days.finish();

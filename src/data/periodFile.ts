@@ -50,7 +50,12 @@ export class PeriodDayCollector {
   }
 
   /** Every day from `first` to `last`; a span backwards or longer than a period is invalid. */
-  addSpan(first: LocalDate | null, last: LocalDate | null, kind: 'period' | 'spotting', level?: PeriodLevel): void {
+  addSpan(
+    first: LocalDate | null,
+    last: LocalDate | null,
+    kind: 'period' | 'spotting',
+    level?: PeriodLevel,
+  ): void {
     if (first === null || last === null) return void this.invalidCount++;
     const length = daysBetween(last, first) + 1;
     if (!(length >= 1 && length <= MAX_SPAN_DAYS)) return void this.invalidCount++;
@@ -67,7 +72,10 @@ export class PeriodDayCollector {
 
   finish(): PeriodDayFile {
     const spotting = [...this.spots].filter((day) => !this.period.has(day)).sort();
-    const flows: { date: LocalDate; flow: Flow }[] = [...spotting.map((date) => ({ date, flow: 'spotting' as const })), ...[...this.levels].map(([date, flow]) => ({ date, flow }))];
+    const flows: { date: LocalDate; flow: Flow }[] = [
+      ...spotting.map((date) => ({ date, flow: 'spotting' as const })),
+      ...[...this.levels].map(([date, flow]) => ({ date, flow })),
+    ];
     return {
       kind: 'periods',
       source: this.source,

@@ -26,10 +26,12 @@ function clueLevel(flow: unknown): PeriodLevel | undefined {
 
 export function readClueMeasurements(value: unknown): PeriodDayFile | null {
   if (!Array.isArray(value) || value.length === 0) return null;
-  if (!value.every((m) => isRecord(m) && typeof m.type === 'string' && typeof m.date === 'string')) return null;
+  if (!value.every((m) => isRecord(m) && typeof m.type === 'string' && typeof m.date === 'string'))
+    return null;
   const days = new PeriodDayCollector('clue');
   for (const m of value as Fields[]) {
-    if (m.type === 'period') days.add(dayOf(m.date), 'period', clueLevel(isRecord(m.value) ? m.value.option : undefined));
+    if (m.type === 'period')
+      days.add(dayOf(m.date), 'period', clueLevel(isRecord(m.value) ? m.value.option : undefined));
     else if (m.type === 'spotting') days.add(dayOf(m.date), 'spotting');
     else days.ignore();
   }
@@ -46,7 +48,8 @@ export function readClueBackup(value: unknown): PeriodDayFile | null {
     const period = entry.period;
     if (period === undefined || period === null) days.ignore();
     else if (period === 'spotting') days.add(dayOf(entry.day), 'spotting');
-    else if (typeof period === 'string' && CLUE_FLOWS.has(period)) days.add(dayOf(entry.day), 'period', clueLevel(period));
+    else if (typeof period === 'string' && CLUE_FLOWS.has(period))
+      days.add(dayOf(entry.day), 'period', clueLevel(period));
     else days.invalid();
   }
   return days.finish();
@@ -64,12 +67,16 @@ export function readFlo(value: unknown): PeriodDayFile | null {
     }
     const start = dayOf(cycle.period_start_date);
     // A period still going on has no end yet: its first day is known.
-    const end = cycle.period_end_date === null || cycle.period_end_date === undefined ? start : dayOf(cycle.period_end_date);
+    const end =
+      cycle.period_end_date === null || cycle.period_end_date === undefined
+        ? start
+        : dayOf(cycle.period_end_date);
     days.addSpan(start, end, 'period');
   }
   const events = Array.isArray(data.point_events_manual_v2) ? data.point_events_manual_v2 : [];
   for (const event of events) {
-    if (isRecord(event) && /spotting/i.test(`${text(event.category) ?? ''} ${text(event.subcategory) ?? ''}`)) days.add(dayOf(event.date), 'spotting');
+    if (isRecord(event) && /spotting/i.test(`${text(event.category) ?? ''} ${text(event.subcategory) ?? ''}`))
+      days.add(dayOf(event.date), 'spotting');
     else days.ignore();
   }
   return days.finish();

@@ -135,8 +135,18 @@ export type Tone = 'primary' | 'pink' | 'purple' | 'blue' | 'neutral';
 export type Flow = 'light' | 'medium' | 'heavy' | 'spotting';
 export const FLOWS: readonly Flow[] = ['light', 'medium', 'heavy', 'spotting'];
 
-export type Symptom = 'cramps' | 'headache' | 'bloating' | 'tender_breasts' | 'acne' | 'fatigue' | 'cravings' | 'insomnia';
-export const SYMPTOMS: readonly Symptom[] = ['cramps', 'headache', 'bloating', 'tender_breasts', 'acne', 'fatigue', 'cravings', 'insomnia'];
+export type Symptom =
+  'cramps' | 'headache' | 'bloating' | 'tender_breasts' | 'acne' | 'fatigue' | 'cravings' | 'insomnia';
+export const SYMPTOMS: readonly Symptom[] = [
+  'cramps',
+  'headache',
+  'bloating',
+  'tender_breasts',
+  'acne',
+  'fatigue',
+  'cravings',
+  'insomnia',
+];
 
 export type Mood = 'calm' | 'happy' | 'sad' | 'irritable' | 'anxious';
 export const MOODS: readonly Mood[] = ['calm', 'happy', 'sad', 'irritable', 'anxious'];

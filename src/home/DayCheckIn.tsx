@@ -8,7 +8,14 @@ import { MOOD_LABELS, SYMPTOM_LABELS } from '../cycle/dayDetailLabels';
 import { MOODS, SYMPTOMS, type LocalDate } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { Chip, choiceLook } from '../ui/Chip';
-import { readCheckIn, saveCheckIn, storedDetailsOn, toggleMood, toggleSymptom, type CheckInChange } from './saveCheckIn';
+import {
+  readCheckIn,
+  saveCheckIn,
+  storedDetailsOn,
+  toggleMood,
+  toggleSymptom,
+  type CheckInChange,
+} from './saveCheckIn';
 
 export function DayCheckIn({ userId, today }: { userId: string; today: LocalDate }) {
   const [details, setDetails] = useState<DayDetails>(() => storedDetailsOn(userId, today));
@@ -36,7 +43,11 @@ export function DayCheckIn({ userId, today }: { userId: string; today: LocalDate
       const outcome = await saveCheckIn(userId, today, tap);
       pending.current--;
       if (outcome.ok && pending.current === 0) setDetails(outcome.saved);
-      setStatus(outcome.ok ? { ok: true, text: translate('已记到今天的身体记录') } : { ok: false, text: translate('保存失败：{{msg}}', { msg: outcome.message }) });
+      setStatus(
+        outcome.ok
+          ? { ok: true, text: translate('已记到今天的身体记录') }
+          : { ok: false, text: translate('保存失败：{{msg}}', { msg: outcome.message }) },
+      );
     });
   };
 
@@ -45,7 +56,13 @@ export function DayCheckIn({ userId, today }: { userId: string; today: LocalDate
       <div role="group" aria-label={translate('身体信号')} className="flex flex-wrap gap-1.5">
         <span className="w-full text-sm font-medium text-neutral-800">{translate('身体信号')}</span>
         {SYMPTOMS.map((symptom) => (
-          <Chip key={symptom} tone="purple" className={choiceLook(details.symptoms.includes(symptom))} pressed={details.symptoms.includes(symptom)} onClick={() => change(toggleSymptom(symptom))}>
+          <Chip
+            key={symptom}
+            tone="purple"
+            className={choiceLook(details.symptoms.includes(symptom))}
+            pressed={details.symptoms.includes(symptom)}
+            onClick={() => change(toggleSymptom(symptom))}
+          >
             {translate(SYMPTOM_LABELS[symptom])}
           </Chip>
         ))}
@@ -53,13 +70,22 @@ export function DayCheckIn({ userId, today }: { userId: string; today: LocalDate
       <div role="group" aria-label={translate('心情')} className="flex flex-wrap gap-1.5">
         <span className="w-full text-sm font-medium text-neutral-800">{translate('心情')}</span>
         {MOODS.map((mood) => (
-          <Chip key={mood} tone="blue" className={choiceLook(details.mood === mood)} pressed={details.mood === mood} onClick={() => change(toggleMood(mood))}>
+          <Chip
+            key={mood}
+            tone="blue"
+            className={choiceLook(details.mood === mood)}
+            pressed={details.mood === mood}
+            onClick={() => change(toggleMood(mood))}
+          >
             {translate(MOOD_LABELS[mood])}
           </Chip>
         ))}
       </div>
       {status && (
-        <p role={status.ok ? 'status' : 'alert'} className={status.ok ? 'text-xs text-primary-800' : 'text-xs text-pink-800'}>
+        <p
+          role={status.ok ? 'status' : 'alert'}
+          className={status.ok ? 'text-xs text-primary-800' : 'text-xs text-pink-800'}
+        >
           {status.text}
         </p>
       )}

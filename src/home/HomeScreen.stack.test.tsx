@@ -16,7 +16,13 @@ const today = pinnedToday();
 
 /** An active plan from two days ago with the given days; gives the days' ids by date. */
 function seedPlan(user: ScreenUser, days: SeedDay[]): Promise<Record<string, string>> {
-  return seedActivePlan(stackOf().service, user.id, today, days.map((day) => ({ target_muscle: [], ...day })), { from: -2, to: 4 });
+  return seedActivePlan(
+    stackOf().service,
+    user.id,
+    today,
+    days.map((day) => ({ target_muscle: [], ...day })),
+    { from: -2, to: 4 },
+  );
 }
 
 async function seedCycle(user: ScreenUser, lastPeriod: string) {
@@ -100,17 +106,29 @@ describe('the energy check-in', () => {
   it('applies the symptoms and mood tapped under it to the day as stored: what she noted before stays', async () => {
     const user = await screenUser(stackOf());
     const { service } = stackOf();
-    expect((await service.from('day_details').insert({ user_id: user.id, date: today, flow: 'light', symptoms: ['acne'] })).error).toBeNull();
+    expect(
+      (
+        await service
+          .from('day_details')
+          .insert({ user_id: user.id, date: today, flow: 'light', symptoms: ['acne'] })
+      ).error,
+    ).toBeNull();
     open(user);
-    for (const name of ['痛经', '头痛', '平静', '痛经']) await userEvent.click(await screen.findByRole('button', { name }, { timeout: 10_000 }));
+    for (const name of ['痛经', '头痛', '平静', '痛经'])
+      await userEvent.click(await screen.findByRole('button', { name }, { timeout: 10_000 }));
     await screen.findByText('已记到今天的身体记录');
     await waitFor(async () => {
-      const { data } = await service.from('day_details').select('date, flow, symptoms, mood').eq('user_id', user.id);
+      const { data } = await service
+        .from('day_details')
+        .select('date, flow, symptoms, mood')
+        .eq('user_id', user.id);
       expect(data).toEqual([{ date: today, flow: 'light', symptoms: ['headache', 'acne'], mood: 'calm' }]);
     });
     expect(screen.getByRole('button', { name: '头痛' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: '痛经' }).getAttribute('aria-pressed')).toBe('false');
-    await waitFor(() => expect(screen.getByRole('button', { name: '长痘' }).getAttribute('aria-pressed')).toBe('true'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '长痘' }).getAttribute('aria-pressed')).toBe('true'),
+    );
   });
 });
 
@@ -140,7 +158,9 @@ describe('recent workouts', () => {
     await screen.findByText('2 天前', undefined, { timeout: 10_000 });
     // Legs two days ago keep protein at the recovery level (1.6 g/kg) on today's rest day.
     // The workouts and the plan are separate reads, so the targets may draw a moment later.
-    expect(await screen.findByText(nutritionLine(88, 1950, 1690), undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(
+      await screen.findByText(nutritionLine(88, 1950, 1690), undefined, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(stored(homeSnapshotKey(user.id))?.workouts).toEqual([
       { date: addDays(today, -2), muscle_groups: ['legs'] },
     ]);
@@ -309,6 +329,9 @@ describe('water and weight on home', () => {
       stackOf().service.from('water_entries').select('date, amount_ml').eq('user_id', user.id),
       stackOf().service.from('weight_entries').select('date, weight_kg').eq('user_id', user.id),
     ]);
-    expect([water.data, weight.data]).toEqual([[{ date: today, amount_ml: 250 }], [{ date: today, weight_kg: 59.5 }]]);
+    expect([water.data, weight.data]).toEqual([
+      [{ date: today, amount_ml: 250 }],
+      [{ date: today, weight_kg: 59.5 }],
+    ]);
   });
 });

@@ -33,7 +33,15 @@ const DayCheckIn = lazyNamed<{ userId: string; today: string }>(() => import('./
 export function HomeScreen() {
   const { session, deviceUser, profile, refreshProfile } = useAuth();
   const userId = session?.user.id ?? deviceUser ?? null;
-  return <HomeContent key={userId ?? ''} userId={userId} profile={profile} refreshProfile={refreshProfile} online={session !== null} />;
+  return (
+    <HomeContent
+      key={userId ?? ''}
+      userId={userId}
+      profile={profile}
+      refreshProfile={refreshProfile}
+      online={session !== null}
+    />
+  );
 }
 
 function HomeContent({
@@ -167,7 +175,9 @@ function RecommendationCard({ state }: { state: HomeScreenState }) {
       </div>
       <div>
         <p>{recommendationSentence(cycle)}</p>
-        {session?.note && !(planDay && session.changed) && <p className="mt-1 text-sm text-neutral-600">{session.note}</p>}
+        {session?.note && !(planDay && session.changed) && (
+          <p className="mt-1 text-sm text-neutral-600">{session.note}</p>
+        )}
       </div>
       {planDay && session ? (
         <div>
@@ -272,7 +282,13 @@ function TaskLink({
   );
 }
 
-function TodayLogCard({ state, refreshProfile }: { state: HomeScreenState; refreshProfile(): Promise<void> }) {
+function TodayLogCard({
+  state,
+  refreshProfile,
+}: {
+  state: HomeScreenState;
+  refreshProfile(): Promise<void>;
+}) {
   const { todayDoneText, foodCount, cycle, today } = state;
   return (
     <Card className="flex flex-col gap-2">
@@ -305,7 +321,9 @@ function TodayLogCard({ state, refreshProfile }: { state: HomeScreenState; refre
         <ul className="flex flex-col gap-2" aria-label={translate('今天的饮食')}>
           {state.todayLogs.meals.map((record) => (
             <li key={record.id} className="flex flex-col gap-1 rounded-xl border border-neutral-100 p-3">
-              <p className="font-medium break-words">{record.input_text || record.foods.join(labelSeparator())}</p>
+              <p className="font-medium break-words">
+                {record.input_text || record.foods.join(labelSeparator())}
+              </p>
               <p className="text-xs text-neutral-600">
                 {translate('{{n}} kcal', { n: roundHalfUp(Number(record.nutrition?.calories) || 0) })}
               </p>

@@ -74,7 +74,12 @@ export function mergeTickedPlanDays(
  * The recent workouts after today's plan day was ticked or unticked: a ticked training day
  * counts for today unless a logged workout already does; unticking takes it out again.
  */
-export function withTodayTick(workouts: readonly HomeWorkout[], day: MergePlanDay, completed: boolean, today: LocalDate): HomeWorkout[] {
+export function withTodayTick(
+  workouts: readonly HomeWorkout[],
+  day: MergePlanDay,
+  completed: boolean,
+  today: LocalDate,
+): HomeWorkout[] {
   const others = workouts.filter((workout) => workout.date !== today || 'input_text' in workout);
   return mergeTickedPlanDays(others, [{ ...day, date: today, completed }], today, today);
 }

@@ -219,6 +219,10 @@ export async function loadHome(
   writeSnapshot(homeSnapshotKey(userId), snapshot);
   // Home reads no noted days: the ones the cycle screen last read stay.
   const details = readCycleSnapshot(userId)?.details ?? [];
-  const cycleSnapshot: CycleSnapshot = { settings: settingsRow, periodDays: expandPeriodRecords(cycles), details };
+  const cycleSnapshot: CycleSnapshot = {
+    settings: settingsRow,
+    periodDays: expandPeriodRecords(cycles),
+    details,
+  };
   writeSnapshot(cycleSnapshotKey(userId), cycleSnapshot);
 }

@@ -16,8 +16,15 @@ export interface TodayLogs {
   meals: FoodLogRow[];
 }
 
-export async function loadTodayLogs(userId: string, today: LocalDate, client: BackendClient = backend()): Promise<TodayLogs | null> {
-  const [workouts, meals] = await Promise.all([readWorkoutLogsOn(client, userId, today), readMealsOn(client, userId, today)]);
+export async function loadTodayLogs(
+  userId: string,
+  today: LocalDate,
+  client: BackendClient = backend(),
+): Promise<TodayLogs | null> {
+  const [workouts, meals] = await Promise.all([
+    readWorkoutLogsOn(client, userId, today),
+    readMealsOn(client, userId, today),
+  ]);
   if (workouts.error || meals.error) return null;
   return { workouts: workouts.data, meals: meals.data };
 }

@@ -12,7 +12,13 @@ import { cycleSnapshotKey, writeSnapshot } from '../store/snapshots';
 import { readCycleSnapshot } from '../store/snapshotReaders';
 import { withDay } from '../cycle/saveDayDetails';
 
-export const noDetails = (date: LocalDate): DayDetails => ({ date, flow: null, symptoms: [], mood: null, note: null });
+export const noDetails = (date: LocalDate): DayDetails => ({
+  date,
+  flow: null,
+  symptoms: [],
+  mood: null,
+  note: null,
+});
 
 /** The day's details as the device last saw them. */
 export function storedDetailsOn(userId: string, date: LocalDate): DayDetails {
@@ -20,7 +26,11 @@ export function storedDetailsOn(userId: string, date: LocalDate): DayDetails {
 }
 
 /** The day's details as stored; null when the read failed. */
-export async function readCheckIn(userId: string, date: LocalDate, client: BackendClient = backend()): Promise<DayDetails | null> {
+export async function readCheckIn(
+  userId: string,
+  date: LocalDate,
+  client: BackendClient = backend(),
+): Promise<DayDetails | null> {
   try {
     const { data, error } = await readDayDetailsOn(client, userId, date);
     return error ? null : (data ?? noDetails(date));
@@ -31,7 +41,8 @@ export async function readCheckIn(userId: string, date: LocalDate, client: Backe
 
 function keepOnDevice(userId: string, date: LocalDate, saved: DayDetails | null): void {
   const snapshot = readCycleSnapshot(userId);
-  if (snapshot) writeSnapshot(cycleSnapshotKey(userId), { ...snapshot, details: withDay(snapshot.details, date, saved) });
+  if (snapshot)
+    writeSnapshot(cycleSnapshotKey(userId), { ...snapshot, details: withDay(snapshot.details, date, saved) });
 }
 
 export type CheckInWrite = { ok: true; saved: DayDetails } | { ok: false; message: string };
@@ -41,14 +52,24 @@ export type CheckInChange = (details: DayDetails) => DayDetails;
 
 export const toggleSymptom =
   (symptom: Symptom): CheckInChange =>
-  (d) => ({ ...d, symptoms: d.symptoms.includes(symptom) ? d.symptoms.filter((s) => s !== symptom) : [...d.symptoms, symptom] });
+  (d) => ({
+    ...d,
+    symptoms: d.symptoms.includes(symptom)
+      ? d.symptoms.filter((s) => s !== symptom)
+      : [...d.symptoms, symptom],
+  });
 
 export const toggleMood =
   (mood: Mood): CheckInChange =>
   (d) => ({ ...d, mood: d.mood === mood ? null : mood });
 
 /** Applies a tap to the day's details as stored; gives what is stored after it. */
-export async function saveCheckIn(userId: string, date: LocalDate, change: CheckInChange, client: BackendClient = backend()): Promise<CheckInWrite> {
+export async function saveCheckIn(
+  userId: string,
+  date: LocalDate,
+  change: CheckInChange,
+  client: BackendClient = backend(),
+): Promise<CheckInWrite> {
   try {
     const stored = await readDayDetailsOn(client, userId, date);
     if (stored.error) return { ok: false, message: messageOf(stored.error) };

@@ -64,7 +64,11 @@ const withCompleted = (day: TrainingPlanDayRow | null, id: string, completed: bo
  * Keyed by user in the view: the opening state is taken once, a new user starts afresh.
  * Until `online` (her session restored) it shows the device's state only: no reads, no events.
  */
-export function useHomeScreen(userId: string | null, profile: UserProfile | null, online: boolean): HomeScreenState {
+export function useHomeScreen(
+  userId: string | null,
+  profile: UserProfile | null,
+  online: boolean,
+): HomeScreenState {
   const today = useCurrentLocalDate();
   const [view, setView] = useState<HomeView>(() => openingView(userId ?? '', today));
   const [energy, setEnergy] = useState<EnergyState | null>(() =>
@@ -117,7 +121,10 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
           (update) => setView((current) => ({ ...current, ...update })),
         ),
     });
-    void logLoads.run({ read: () => loadTodayLogs(userId, today), apply: (logs) => logs && setTodayLogs(logs) });
+    void logLoads.run({
+      read: () => loadTodayLogs(userId, today),
+      apply: (logs) => logs && setTodayLogs(logs),
+    });
     void ownLoads.run({ read: () => loadOwnTargets(userId), apply: (rows) => rows && setOwn(rows) });
     return () => {
       loads.end();
@@ -193,34 +200,44 @@ export function useHomeScreen(userId: string | null, profile: UserProfile | null
         setView((current) => ({ ...current, planDay: withCompleted(current.planDay, dayId, false) }));
       }
       patchWorkoutLogInSnapshot(userId, log.id, null);
-      if (outcome.untickFailure !== null) setError(outcome.untickFailure || translate('保存失败，请稍后重试'));
-      setTodayLogs((current) => ({ ...current, workouts: current.workouts.filter((row) => row.id !== log.id) }));
+      if (outcome.untickFailure !== null)
+        setError(outcome.untickFailure || translate('保存失败，请稍后重试'));
+      setTodayLogs((current) => ({
+        ...current,
+        workouts: current.workouts.filter((row) => row.id !== log.id),
+      }));
       setReloads((n) => n + 1);
       return null;
     },
     [userId, today, todayLogs.workouts],
   );
 
-  const reviseRecord = useCallback(async (record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome> => {
-    const { reviseMeal, loadLearnedFoodKeywords, saveMealFields } = await corrections();
-    const revision = reviseMeal(record, sentence, confirmed, await loadLearnedFoodKeywords());
-    if (!('fields' in revision)) return revision;
-    const failure = await saveMealFields(record.id, revision.fields);
-    if (failure !== null) return { failure };
-    if (userId) patchMealLogInSnapshot(userId, record.id, revision.fields);
-    setReloads((n) => n + 1);
-    return null;
-  }, [userId]);
+  const reviseRecord = useCallback(
+    async (record: FoodLogRow, sentence: string, confirmed: boolean): Promise<FixOutcome> => {
+      const { reviseMeal, loadLearnedFoodKeywords, saveMealFields } = await corrections();
+      const revision = reviseMeal(record, sentence, confirmed, await loadLearnedFoodKeywords());
+      if (!('fields' in revision)) return revision;
+      const failure = await saveMealFields(record.id, revision.fields);
+      if (failure !== null) return { failure };
+      if (userId) patchMealLogInSnapshot(userId, record.id, revision.fields);
+      setReloads((n) => n + 1);
+      return null;
+    },
+    [userId],
+  );
 
-  const removeRecord = useCallback(async (record: FoodLogRow): Promise<string | null> => {
-    const { deleteMealLog } = await corrections();
-    const failure = await deleteMealLog(record.id);
-    if (failure !== null) return failure;
-    if (userId) patchMealLogInSnapshot(userId, record.id, null);
-    setTodayLogs((current) => ({ ...current, meals: current.meals.filter((row) => row.id !== record.id) }));
-    setReloads((n) => n + 1);
-    return null;
-  }, [userId]);
+  const removeRecord = useCallback(
+    async (record: FoodLogRow): Promise<string | null> => {
+      const { deleteMealLog } = await corrections();
+      const failure = await deleteMealLog(record.id);
+      if (failure !== null) return failure;
+      if (userId) patchMealLogInSnapshot(userId, record.id, null);
+      setTodayLogs((current) => ({ ...current, meals: current.meals.filter((row) => row.id !== record.id) }));
+      setReloads((n) => n + 1);
+      return null;
+    },
+    [userId],
+  );
 
   // The reasons need the plan's week, which only the load for this run brings.
   const [reasonRules, setReasonRules] = useState<ReasonRules | null>(null);

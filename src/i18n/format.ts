@@ -6,7 +6,20 @@ import { isEnglish, translate } from './translate';
 
 // Spelled out rather than made with Intl.DateTimeFormat: making the two formatters costs
 // tens of milliseconds on a slow phone, on the start-up path of the home screen.
-const MONTHS_EN: readonly string[] = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS_EN: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** Abbreviated month and day: "Jan 5" in English, "1月5日" in Chinese. A `LocalDate` is read as that day. */
 export function formatShortDate(date: Date | LocalDate): string {

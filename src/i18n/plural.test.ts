@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { en } from './en';
 import { activateLanguage, provideEnglish, translate } from './translate';
 
-
 describe('English counts', () => {
   it.each<[string, number, string]>([
     ['{{n}} 天前', 1, '1 day ago'],

@@ -68,7 +68,11 @@ describe('prepareLanguage', () => {
 
   it.each([
     ['its dictionary', async () => ({ 首页: 'Home' }), 'Home'],
-    ['Chinese texts when the dictionary cannot be loaded', () => Promise.reject(new Error('offline')), '首页'],
+    [
+      'Chinese texts when the dictionary cannot be loaded',
+      () => Promise.reject(new Error('offline')),
+      '首页',
+    ],
   ])('an English run shows %s', async (_label, load, shown) => {
     store.data.set('tovila_lang', 'en');
     provideEnglish({});

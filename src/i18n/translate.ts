@@ -47,7 +47,9 @@ export function provideEnglish(dictionary: Readonly<Record<string, string>>): vo
  * file, so a Chinese start never fetches nor evaluates it); a dictionary that cannot be
  * loaded leaves the texts in Chinese, as for any text without an entry.
  */
-export function prepareLanguage(load: () => Promise<Readonly<Record<string, string>>> = async () => (await import('./en')).en): Promise<void> {
+export function prepareLanguage(
+  load: () => Promise<Readonly<Record<string, string>>> = async () => (await import('./en')).en,
+): Promise<void> {
   const code = storedLanguage();
   activateLanguage(code);
   if (code !== 'en') return Promise.resolve();
@@ -82,7 +84,8 @@ const DOUBLE_BRACE = /\{\{(\w+)\}\}/g;
  * the comment generators. A placeholder without a value is left as written.
  */
 export function translate(text: string, values?: TranslateValues): string {
-  const shown = active === 'en' && hasEnglish(text) ? (en[pluralKey(text, values?.n)] ?? (en[text] as string)) : text;
+  const shown =
+    active === 'en' && hasEnglish(text) ? (en[pluralKey(text, values?.n)] ?? (en[text] as string)) : text;
   if (!values) return shown;
   return shown.replace(DOUBLE_BRACE, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,

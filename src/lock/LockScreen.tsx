@@ -23,7 +23,13 @@ function ForgotDialog({ lock }: { lock: LockScreenState }) {
           <Button variant="soft" tone="neutral" className="flex-1" onClick={() => lock.setForgetting(false)}>
             {translate('取消')}
           </Button>
-          <Button variant="soft" tone="pink" className="flex-1" autoFocus onClick={() => void lock.signOutToReset()}>
+          <Button
+            variant="soft"
+            tone="pink"
+            className="flex-1"
+            autoFocus
+            onClick={() => void lock.signOutToReset()}
+          >
             {translate('退出登录')}
           </Button>
         </div>
@@ -63,7 +69,11 @@ export function LockScreen() {
         </Button>
       </form>
       {lock.canUseBiometrics && (
-        <Button variant="soft" className="mt-3 w-full max-w-xs" onClick={() => void lock.unlockWithBiometrics()}>
+        <Button
+          variant="soft"
+          className="mt-3 w-full max-w-xs"
+          onClick={() => void lock.unlockWithBiometrics()}
+        >
           {translate('使用面容或指纹解锁')}
         </Button>
       )}

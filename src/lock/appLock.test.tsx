@@ -197,7 +197,7 @@ describe('the app lock', () => {
     expect(fake.authCalls.map((c) => c.method)).toContain('signOut');
   });
 
-  it("drops a lock set by someone else than the signed-in user", async () => {
+  it('drops a lock set by someone else than the signed-in user', async () => {
     await setLock(MIN, 'someone-else');
     start();
     expect(await screen.findByText('home screen')).toBeTruthy();

@@ -37,7 +37,16 @@ describe('leaving the app and coming back', () => {
 describe('wrong PINs', () => {
   it('costs nothing for four, then waits that grow and stop growing at an hour', () => {
     expect([0, 1, 4, 5, 6, 7, 8, 9, 10, 50].map(waitAfter)).toEqual([
-      0, 0, 0, 30_000, MIN, 5 * MIN, 15 * MIN, 60 * MIN, 60 * MIN, 60 * MIN,
+      0,
+      0,
+      0,
+      30_000,
+      MIN,
+      5 * MIN,
+      15 * MIN,
+      60 * MIN,
+      60 * MIN,
+      60 * MIN,
     ]);
     expect([0, 4, 5, 9].map((n) => freeTriesLeft(wrong(n)))).toEqual([5, 1, 0, 0]);
   });
@@ -57,7 +66,15 @@ describe('wrong PINs', () => {
 
   it('reads stored tries back, and anything else as none', () => {
     expect(parseTries(JSON.stringify(wrong(6)))).toEqual({ failures: 6, lastFailureAt: T });
-    for (const raw of [null, '', 'nope', '[]', '{"failures":-1,"lastFailureAt":1}', '{"failures":2.5,"lastFailureAt":1}', '{"failures":3}'])
+    for (const raw of [
+      null,
+      '',
+      'nope',
+      '[]',
+      '{"failures":-1,"lastFailureAt":1}',
+      '{"failures":2.5,"lastFailureAt":1}',
+      '{"failures":3}',
+    ])
       expect(parseTries(raw)).toEqual(NO_TRIES);
   });
 });

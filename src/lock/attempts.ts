@@ -74,6 +74,7 @@ export function parseTries(raw: string | null): Tries {
   }
   if (typeof value !== 'object' || value === null) return NO_TRIES;
   const { failures, lastFailureAt } = value as Record<string, unknown>;
-  if (!Number.isInteger(failures) || (failures as number) < 0 || !Number.isFinite(lastFailureAt)) return NO_TRIES;
+  if (!Number.isInteger(failures) || (failures as number) < 0 || !Number.isFinite(lastFailureAt))
+    return NO_TRIES;
   return { failures: failures as number, lastFailureAt: lastFailureAt as number };
 }

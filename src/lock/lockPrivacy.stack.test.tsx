@@ -36,7 +36,9 @@ async function typeInto(label: string, text: string) {
 describe('her PIN', () => {
   it('is kept only as a salted hash on the device, and is in no log, event or export', async () => {
     const user = await screenUser(env());
-    await user.client.from('user_profiles').insert({ user_id: user.id, goals: ['health'], weekly_training_days: 3 });
+    await user.client
+      .from('user_profiles')
+      .insert({ user_id: user.id, goals: ['health'], weekly_training_days: 3 });
     render(withAuth(user, {}, <AppLockCard userId={user.id} />));
 
     await userEvent.click(screen.getByRole('button', { name: '设置密码' }));
@@ -55,14 +57,19 @@ describe('her PIN', () => {
     const stored = JSON.parse(localStorage.getItem(LOCK_KEY) ?? 'null') as { userId: string; pin: unknown };
     expect(stored.userId).toBe(user.id);
     expect(await pinMatches(SECOND, stored.pin)).toBe(true);
-    const device = Object.entries({ ...localStorage }).flat().join('\n');
+    const device = Object.entries({ ...localStorage })
+      .flat()
+      .join('\n');
     for (const pin of [FIRST, SECOND]) expect(device).not.toContain(pin);
 
-    const logged = logs.flatMap((spy) => spy.mock.calls.flat().map((arg) => (arg instanceof Error ? arg.stack : JSON.stringify(arg)) ?? ''));
+    const logged = logs.flatMap((spy) =>
+      spy.mock.calls.flat().map((arg) => (arg instanceof Error ? arg.stack : JSON.stringify(arg)) ?? ''),
+    );
     const { data: events } = await env().service.from('events').select('*').eq('user_id', user.id);
     const files = exportFiles(await readExport(user.id, undefined, user.client)).map((file) => file.text);
     for (const text of [...logged, JSON.stringify(events), ...files]) {
-      for (const secret of [FIRST, SECOND, (stored.pin as { hash: string }).hash]) expect(text).not.toContain(secret);
+      for (const secret of [FIRST, SECOND, (stored.pin as { hash: string }).hash])
+        expect(text).not.toContain(secret);
     }
     expect(files[0]).toContain('"format"');
   });

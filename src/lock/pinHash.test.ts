@@ -20,7 +20,15 @@ describe('the stored PIN', () => {
 
   it('matches nothing when the stored value is not a hash it can check', async () => {
     const good = await hashPin('1234', salt(3), CHEAP);
-    for (const bad of [null, 'x', { ...good, kdf: 'md5' }, { ...good, N: 3 }, { ...good, N: 2 ** 30 }, { ...good, p: 0 }, { ...good, salt: '%%' }])
+    for (const bad of [
+      null,
+      'x',
+      { ...good, kdf: 'md5' },
+      { ...good, N: 3 },
+      { ...good, N: 2 ** 30 },
+      { ...good, p: 0 },
+      { ...good, salt: '%%' },
+    ])
       expect(await pinMatches('1234', bad)).toBe(false);
   });
 });

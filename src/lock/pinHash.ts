@@ -55,8 +55,10 @@ export async function pinMatches(pin: string, value: unknown): Promise<boolean> 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 /** Beyond these a stored cost is not ours (or was tampered with): refused, never run. */
 const MAX_N = 2 ** 20;
-const isPowerOfTwo = (n: unknown): n is number => typeof n === 'number' && Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0;
-const isCount = (n: unknown, max: number): n is number => typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max;
+const isPowerOfTwo = (n: unknown): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0;
+const isCount = (n: unknown, max: number): n is number =>
+  typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= max;
 
 /** The value as a PIN hash this version can check, or null. */
 export function asPinHash(value: unknown): PinHash | null {

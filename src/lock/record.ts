@@ -46,7 +46,9 @@ export function parseLock(raw: string | null): LockRecord | null {
   return {
     userId,
     pin: pin as PinHash,
-    delayMs: (LOCK_DELAYS_MS as readonly unknown[]).includes(delayMs) ? (delayMs as number) : DEFAULT_LOCK_DELAY_MS,
+    delayMs: (LOCK_DELAYS_MS as readonly unknown[]).includes(delayMs)
+      ? (delayMs as number)
+      : DEFAULT_LOCK_DELAY_MS,
     biometrics: biometrics === true,
   };
 }

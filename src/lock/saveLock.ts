@@ -29,4 +29,3 @@ export function saveLockOptions(change: Partial<Pick<LockRecord, 'delayMs' | 'bi
   const before = readLock();
   if (before?.pin) writeLock({ ...before, ...change });
 }
-

@@ -3,7 +3,15 @@
  * not reset the waits. Also checks the current PIN before the settings change or remove it.
  */
 import { deviceStore } from '../platform/deviceStore';
-import { afterFailure, freeTriesLeft, NO_TRIES, parseTries, remainingWait, triesAsOf, type Tries } from './attempts';
+import {
+  afterFailure,
+  freeTriesLeft,
+  NO_TRIES,
+  parseTries,
+  remainingWait,
+  triesAsOf,
+  type Tries,
+} from './attempts';
 import { readLock, TRIES_KEY } from './lockStore';
 import { pinMatches } from './pinHash';
 

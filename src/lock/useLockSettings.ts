@@ -73,7 +73,9 @@ export function useLockSettings(userId: string): LockSettings {
     const outcome = await submitPin(current);
     if (outcome.ok) return null;
     setCurrent('');
-    return outcome.waitMs > 0 ? refusalText(outcome) : translate('当前密码不正确，还可以再试 {{n}} 次', { n: outcome.triesLeft });
+    return outcome.waitMs > 0
+      ? refusalText(outcome)
+      : translate('当前密码不正确，还可以再试 {{n}} 次', { n: outcome.triesLeft });
   };
 
   const finish = (done: string) => {

@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FoodSuggestion } from './advice';
 import { FoodSuggestionCard } from './FoodSuggestionCard';
 
-const food = (key: string, emoji: string, score: number): FoodSuggestion => ({ key, label: key, emoji, grams: 100, reason: `补${key}`, score });
+const food = (key: string, emoji: string, score: number): FoodSuggestion => ({
+  key,
+  label: key,
+  emoji,
+  grams: 100,
+  reason: `补${key}`,
+  score,
+});
 const list = [food('salmon', '🍣', 2), food('spinach', '🥬', 1)];
 
 beforeEach(() => vi.useFakeTimers());

@@ -13,7 +13,13 @@ const FIRST_EMOJI = '🍽️';
  * "What to eat today": a short slot-machine draw among the suggestions, weighted by score.
  * The shown result survives a new list of suggestions; the timer stops with the card.
  */
-export function FoodSuggestionCard({ suggestions, random = Math.random }: { suggestions: readonly FoodSuggestion[]; random?: () => number }) {
+export function FoodSuggestionCard({
+  suggestions,
+  random = Math.random,
+}: {
+  suggestions: readonly FoodSuggestion[];
+  random?: () => number;
+}) {
   const [result, setResult] = useState<FoodSuggestion | null>(null);
   const [spinning, setSpinning] = useState(false);
   const [spinEmoji, setSpinEmoji] = useState(FIRST_EMOJI);
@@ -76,7 +82,11 @@ export function FoodSuggestionCard({ suggestions, random = Math.random }: { sugg
         <h2 className="font-semibold">{translate('🎰 今天吃什么')}</h2>
         <span className="text-xs text-neutral-600">{translate('按今日营养缺口抽')}</span>
       </div>
-      <div className="flex min-h-24 flex-col items-center justify-center gap-1 rounded-xl bg-primary-50 p-3 text-center" aria-live="polite" aria-busy={spinning}>
+      <div
+        className="flex min-h-24 flex-col items-center justify-center gap-1 rounded-xl bg-primary-50 p-3 text-center"
+        aria-live="polite"
+        aria-busy={spinning}
+      >
         {spinning || !result ? (
           <span className="text-5xl motion-safe:animate-bounce" aria-hidden="true">
             {spinEmoji}
@@ -87,17 +97,30 @@ export function FoodSuggestionCard({ suggestions, random = Math.random }: { sugg
               {result.emoji}
             </span>
             <p className="font-semibold">{result.label}</p>
-            <p className="text-sm text-neutral-700">{translate('约 {{grams}}g·{{reason}}', { grams: result.grams, reason: result.reason })}</p>
-            {eating && <p className="text-sm text-primary-800">{translate('好耶，开吃！吃完记得回来记一笔~ 🎉')}</p>}
+            <p className="text-sm text-neutral-700">
+              {translate('约 {{grams}}g·{{reason}}', { grams: result.grams, reason: result.reason })}
+            </p>
+            {eating && (
+              <p className="text-sm text-primary-800">{translate('好耶，开吃！吃完记得回来记一笔~ 🎉')}</p>
+            )}
           </>
         )}
       </div>
       {result && (
         <div className="flex gap-2">
-          <Button variant="soft" className="min-h-11 flex-1" disabled={spinning} onClick={() => draw(result.key)}>
+          <Button
+            variant="soft"
+            className="min-h-11 flex-1"
+            disabled={spinning}
+            onClick={() => draw(result.key)}
+          >
             {translate('🔄 不吃，换一个')}
           </Button>
-          <Button className="min-h-11 flex-1 bg-primary-700" disabled={spinning || eating} onClick={() => setEating(true)}>
+          <Button
+            className="min-h-11 flex-1 bg-primary-700"
+            disabled={spinning || eating}
+            onClick={() => setEating(true)}
+          >
             {translate('😋 就吃这个')}
           </Button>
         </div>

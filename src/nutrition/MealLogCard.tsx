@@ -5,7 +5,12 @@ import { isEnglish, translate } from '../i18n/translate';
 import { cx } from '../ui/tones';
 import { roundHalfUp } from './rounding';
 
-export const MEAL_LABELS: Readonly<Record<MealType, string>> = { breakfast: '早餐', lunch: '午餐', dinner: '晚餐', snack: '加餐' };
+export const MEAL_LABELS: Readonly<Record<MealType, string>> = {
+  breakfast: '早餐',
+  lunch: '午餐',
+  dinner: '晚餐',
+  snack: '加餐',
+};
 
 const amount = (nutrition: FoodLogRow['nutrition'] | null | undefined, key: string): number => {
   const value = nutrition?.[key];
@@ -29,7 +34,8 @@ export function MealLogCard({
   const known = (MEAL_TYPES as readonly string[]).includes(record.meal_type);
   const label = translate(known ? MEAL_LABELS[record.meal_type] : '餐食');
   const foods = Array.isArray(record.foods) ? record.foods.filter((f) => typeof f === 'string') : [];
-  const summary = record.ai_feedback && typeof record.ai_feedback.summary === 'string' ? record.ai_feedback.summary : '';
+  const summary =
+    record.ai_feedback && typeof record.ai_feedback.summary === 'string' ? record.ai_feedback.summary : '';
   return (
     <article className="flex flex-col gap-2 rounded-xl border border-neutral-100 p-3">
       <div className="flex items-center gap-2">

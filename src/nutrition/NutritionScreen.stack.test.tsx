@@ -17,7 +17,11 @@ const today = pinnedToday();
 const yesterday = addDays(today, -1);
 
 async function mealsOf(user: ScreenUser) {
-  const { data } = await stackOf().service.from('food_logs').select('input_text, date, meal_type, foods, ai_feedback').eq('user_id', user.id).order('created_at');
+  const { data } = await stackOf()
+    .service.from('food_logs')
+    .select('input_text, date, meal_type, foods, ai_feedback')
+    .eq('user_id', user.id)
+    .order('created_at');
   return data ?? [];
 }
 
@@ -47,7 +51,12 @@ describe('logging a meal sentence', () => {
     await waitFor(() => expect(field().value).toBe(''));
     await waitFor(async () => expect(await mealsOf(user)).toHaveLength(1));
     expect(await mealsOf(user)).toEqual([
-      expect.objectContaining({ input_text: '早餐鸡蛋牛奶面包', date: today, meal_type: 'breakfast', ai_feedback: expect.objectContaining({ source: 'rule' }) }),
+      expect.objectContaining({
+        input_text: '早餐鸡蛋牛奶面包',
+        date: today,
+        meal_type: 'breakfast',
+        ai_feedback: expect.objectContaining({ source: 'rule' }),
+      }),
     ]);
     expect(screen.queryByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeNull();
     expect(screen.getByRole('button', { name: /^早餐/ })).toBeTruthy();
@@ -61,7 +70,11 @@ describe('logging a meal sentence', () => {
     await screen.findByText(/^🥗 /);
     await waitFor(async () => expect(await mealsOf(user)).toHaveLength(1));
     expect(await mealsOf(user)).toEqual([
-      expect.objectContaining({ input_text: '鸡蛋2，一杯冰拿铁', foods: ['鸡蛋', '拿铁'], ai_feedback: expect.objectContaining({ source: 'ai' }) }),
+      expect.objectContaining({
+        input_text: '鸡蛋2，一杯冰拿铁',
+        foods: ['鸡蛋', '拿铁'],
+        ai_feedback: expect.objectContaining({ source: 'ai' }),
+      }),
     ]);
   });
 
@@ -70,10 +83,20 @@ describe('logging a meal sentence', () => {
     // older deployment, say) stands in for its reply here.
     const unchecked: typeof fetch = async (input, init) =>
       String(input).includes('/functions/v1/ai-chat')
-        ? new Response(JSON.stringify({ record: { items: [{ food_key: null, name: '神秘料理', grams: 100 }, { food_key: 'egg', grams: 0 }] } }), {
-            status: 200,
-            headers: { 'Content-Type': 'application/json' },
-          })
+        ? new Response(
+            JSON.stringify({
+              record: {
+                items: [
+                  { food_key: null, name: '神秘料理', grams: 100 },
+                  { food_key: 'egg', grams: 0 },
+                ],
+              },
+            }),
+            {
+              status: 200,
+              headers: { 'Content-Type': 'application/json' },
+            },
+          )
         : fetch(input, init);
     const user = await screenUser(stackOf(), unchecked);
     open(user);
@@ -87,7 +110,11 @@ describe('logging a meal sentence', () => {
   it('writes a learned keyword once, and the very next sentence reads on the device with it', async () => {
     const user = await screenUser(stackOf());
     stackOf().provider.answer({
-      content: { error: null, record: { items: [{ food_key: 'egg', name: '溏心蛋', grams: 50, per_100g: null }] }, learned_keyword: { keyword: '溏心蛋', food_key: 'egg' } },
+      content: {
+        error: null,
+        record: { items: [{ food_key: 'egg', name: '溏心蛋', grams: 50, per_100g: null }] },
+        learned_keyword: { keyword: '溏心蛋', food_key: 'egg' },
+      },
     });
     open(user);
     await screen.findByText('今天还没有饮食记录，先记一笔吧 🍳');
@@ -98,7 +125,10 @@ describe('logging a meal sentence', () => {
     await waitFor(async () => expect(await mealsOf(user)).toHaveLength(2));
     expect(stackOf().provider.calls()).toBe(calls);
     expect((await mealsOf(user)).map((meal) => meal.ai_feedback?.source)).toEqual(['ai', 'rule']);
-    const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '溏心蛋');
+    const { data } = await stackOf()
+      .service.from('learned_keywords')
+      .select('keyword, category_key')
+      .eq('keyword', '溏心蛋');
     expect(data).toEqual([{ keyword: '溏心蛋', category_key: 'egg' }]);
   });
 
@@ -109,29 +139,50 @@ describe('logging a meal sentence', () => {
     ['两碗水饺', 'stored'],
     ['a slice of watermelon', 'stored'],
     ['lunch: chicken salad and rice', '没认出：chicken。这一餐没有记录，换个说法或写成常见的食物再试试。'],
-    ['dinner: 200g salmon, broccoli and quinoa', '没认出：quinoa。这一餐没有记录，换个说法或写成常见的食物再试试。'],
+    [
+      'dinner: 200g salmon, broccoli and quinoa',
+      '没认出：quinoa。这一餐没有记录，换个说法或写成常见的食物再试试。',
+    ],
     ['午餐：鸡肉沙拉和米饭', '没认出：鸡肉。这一餐没有记录，换个说法或写成常见的食物再试试。'],
     ['一碗汤和两个鸡蛋，还有藜麦', '没认出：汤、藜麦。这一餐没有记录，换个说法或写成常见的食物再试试。'],
     ['喝了500ml水', 'water'],
     ['两杯水', 'water'],
     ['drank 2 glasses of water', 'water'],
     ['一个苹果和一杯温水', WATER_WITH_FOOD_TEXT],
-  ])('%s: a meal is stored only when every food in it was read, water alone as water', async (sentence, outcome) => {
-    const user = await screenUser(stackOf());
-    const result = await submitMealSentence(sentence, { userId: user.id, learned: [], now: now(), client: user.client });
-    expect(result.ok ? (result.water ? 'water' : 'stored') : result.message).toBe(outcome);
-    expect(await mealsOf(user)).toHaveLength(outcome === 'stored' ? 1 : 0);
-    const { data: water } = await stackOf().service.from('water_entries').select('amount_ml, date').eq('user_id', user.id);
-    expect(water).toEqual(outcome === 'water' ? [{ amount_ml: 500, date: today }] : []);
-  });
+  ])(
+    '%s: a meal is stored only when every food in it was read, water alone as water',
+    async (sentence, outcome) => {
+      const user = await screenUser(stackOf());
+      const result = await submitMealSentence(sentence, {
+        userId: user.id,
+        learned: [],
+        now: now(),
+        client: user.client,
+      });
+      expect(result.ok ? (result.water ? 'water' : 'stored') : result.message).toBe(outcome);
+      expect(await mealsOf(user)).toHaveLength(outcome === 'stored' ? 1 : 0);
+      const { data: water } = await stackOf()
+        .service.from('water_entries')
+        .select('amount_ml, date')
+        .eq('user_id', user.id);
+      expect(water).toEqual(outcome === 'water' ? [{ amount_ml: 500, date: today }] : []);
+    },
+  );
 
   it('a server-read meal at 15:00 without meal words is a snack', async () => {
     const user = await screenUser(stackOf());
     const afternoon = now();
     afternoon.setHours(15, 0, 0, 0);
-    const result = await submitMealSentence('鸡蛋2，一杯冰拿铁', { userId: user.id, learned: [], now: afternoon, client: user.client });
+    const result = await submitMealSentence('鸡蛋2，一杯冰拿铁', {
+      userId: user.id,
+      learned: [],
+      now: afternoon,
+      client: user.client,
+    });
     expect(result.ok).toBe(true);
-    expect(await mealsOf(user)).toEqual([expect.objectContaining({ meal_type: 'snack', ai_feedback: expect.objectContaining({ source: 'ai' }) })]);
+    expect(await mealsOf(user)).toEqual([
+      expect.objectContaining({ meal_type: 'snack', ai_feedback: expect.objectContaining({ source: 'ai' }) }),
+    ]);
   });
 });
 
@@ -141,7 +192,11 @@ describe('loads of one visit', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     let reads = 0;
     const firstReadSlow: typeof fetch = async (input, init) => {
-      if (String(input).includes('/rest/v1/food_logs') && (init?.method ?? 'GET') === 'GET' && reads++ === 0) {
+      if (
+        String(input).includes('/rest/v1/food_logs') &&
+        (init?.method ?? 'GET') === 'GET' &&
+        reads++ === 0
+      ) {
         const answer = await fetch(input, init);
         await gate;
         return answer;
@@ -162,19 +217,48 @@ describe('loads of one visit', () => {
 describe('the snapshot', () => {
   it('from yesterday shows its records at once but no target until it is computed', async () => {
     const user = await screenUser(stackOf());
-    const meal = { id: 'm1', user_id: user.id, date: yesterday, input_text: 'x', meal_type: 'lunch', foods: ['米饭 1碗'], nutrition: { protein: 5, carbs: 50, fat: 1, calories: 230 }, ai_feedback: { summary: '昨天的评语', source: 'rule' }, created_at: '' };
-    const target = { calories: 1800, protein: 90, carbs: 200, fat: 55, water: 2000, focus: [], reasons: [], phase: null, dayType: 'rest', usedDefaultBody: false };
-    localStorage.setItem(nutritionSnapshotKey(user.id), JSON.stringify({ date: yesterday, logs: [meal], target }));
+    const meal = {
+      id: 'm1',
+      user_id: user.id,
+      date: yesterday,
+      input_text: 'x',
+      meal_type: 'lunch',
+      foods: ['米饭 1碗'],
+      nutrition: { protein: 5, carbs: 50, fat: 1, calories: 230 },
+      ai_feedback: { summary: '昨天的评语', source: 'rule' },
+      created_at: '',
+    };
+    const target = {
+      calories: 1800,
+      protein: 90,
+      carbs: 200,
+      fat: 55,
+      water: 2000,
+      focus: [],
+      reasons: [],
+      phase: null,
+      dayType: 'rest',
+      usedDefaultBody: false,
+    };
+    localStorage.setItem(
+      nutritionSnapshotKey(user.id),
+      JSON.stringify({ date: yesterday, logs: [meal], target }),
+    );
     open(user);
     expect(screen.getByText('昨天的评语')).toBeTruthy();
     expect(screen.queryByText('🎯 今日营养目标')).toBeNull();
     expect(await screen.findByText('🎯 今日营养目标')).toBeTruthy();
-    expect(JSON.parse(localStorage.getItem(nutritionSnapshotKey(user.id)) ?? '{}')).toMatchObject({ date: today });
+    expect(JSON.parse(localStorage.getItem(nutritionSnapshotKey(user.id)) ?? '{}')).toMatchObject({
+      date: today,
+    });
   });
 
   it('that is damaged opens the screen empty', async () => {
     const user = await screenUser(stackOf());
-    localStorage.setItem(nutritionSnapshotKey(user.id), JSON.stringify({ date: today, logs: [null, { id: 1 }], target: { calories: 'lots' } }));
+    localStorage.setItem(
+      nutritionSnapshotKey(user.id),
+      JSON.stringify({ date: today, logs: [null, { id: 1 }], target: { calories: 'lots' } }),
+    );
     open(user);
     expect(screen.getByText('今天还没有饮食记录，先记一笔吧 🍳')).toBeTruthy();
     expect(screen.queryByText('🎯 今日营养目标')).toBeNull();

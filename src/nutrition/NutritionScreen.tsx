@@ -34,7 +34,11 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
         <p className="text-sm text-neutral-600">{translate('说说你吃了什么，比如「早餐鸡蛋牛奶面包」')}</p>
       </header>
       <Card className="flex flex-col gap-2">
-        <SentenceInput placeholder={translate('今天吃了什么？')} onSend={state.submit} disabled={state.busy} />
+        <SentenceInput
+          placeholder={translate('今天吃了什么？')}
+          onSend={state.submit}
+          disabled={state.busy}
+        />
         <QuestionBar question={state.question} yes={translate('仍然记录')} />
         <ResultLine message={state.message} successPrefix="🥗 " />
       </Card>
@@ -53,7 +57,12 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
           <p className="text-sm text-neutral-600">{translate('今天还没有饮食记录，先记一笔吧 🍳')}</p>
         ) : (
           state.todayRecords.map((record) => (
-            <MealLogCard key={record.id} record={record} showDate={false} onChangeType={(type) => void state.changeMealType(record, type)}>
+            <MealLogCard
+              key={record.id}
+              record={record}
+              showDate={false}
+              onChangeType={(type) => void state.changeMealType(record, type)}
+            >
               <MealFixer record={record} actions={state} />
             </MealLogCard>
           ))
@@ -63,7 +72,12 @@ function NutritionContent({ userId, profile }: { userId: string | null; profile:
         <Card className="flex flex-col gap-3">
           <h2 className="font-semibold">{translate('之前的记录')}</h2>
           {state.earlierRecords.slice(0, SHOWN_EARLIER).map((record) => (
-            <MealLogCard key={record.id} record={record} showDate onChangeType={(type) => void state.changeMealType(record, type)}>
+            <MealLogCard
+              key={record.id}
+              record={record}
+              showDate
+              onChangeType={(type) => void state.changeMealType(record, type)}
+            >
               <MealFixer record={record} actions={state} />
             </MealLogCard>
           ))}
@@ -79,13 +93,26 @@ const BARS = [
   { key: 'fat', label: '脂肪', colour: 'bg-purple-500' },
 ] as const;
 
-function TargetCard({ target, intake, tips }: { target: TargetWithOwn; intake: NutritionTotals; tips: readonly string[] }) {
+function TargetCard({
+  target,
+  intake,
+  tips,
+}: {
+  target: TargetWithOwn;
+  intake: NutritionTotals;
+  tips: readonly string[];
+}) {
   const ownCount = Object.keys(target.computed).length;
   return (
     <Card className="flex flex-col gap-3">
       <div className="flex flex-wrap items-baseline justify-between gap-2">
         <h2 className="font-semibold">{translate('🎯 今日营养目标')}</h2>
-        <span className="text-sm text-neutral-600">{translate('{{calories}} kcal · 饮水 {{water}}ml', { calories: target.calories, water: target.water })}</span>
+        <span className="text-sm text-neutral-600">
+          {translate('{{calories}} kcal · 饮水 {{water}}ml', {
+            calories: target.calories,
+            water: target.water,
+          })}
+        </span>
       </div>
       {BARS.map(({ key, label, colour }) => {
         const eaten = roundHalfUp(intake[key]);
@@ -97,7 +124,14 @@ function TargetCard({ target, intake, tips }: { target: TargetWithOwn; intake: N
               <span>{translate(label)}</span>
               <span>{`${eaten}/${goal}g`}</span>
             </div>
-            <div className="h-2 overflow-hidden rounded-full bg-neutral-100" role="progressbar" aria-label={translate(label)} aria-valuemin={0} aria-valuemax={goal} aria-valuenow={Math.min(eaten, goal)}>
+            <div
+              className="h-2 overflow-hidden rounded-full bg-neutral-100"
+              role="progressbar"
+              aria-label={translate(label)}
+              aria-valuemin={0}
+              aria-valuemax={goal}
+              aria-valuenow={Math.min(eaten, goal)}
+            >
               <div className={`h-full rounded-full ${colour}`} style={{ width: `${share * 100}%` }} />
             </div>
           </div>
@@ -107,14 +141,20 @@ function TargetCard({ target, intake, tips }: { target: TargetWithOwn; intake: N
         <p key={tip} className="text-sm text-neutral-700">{`💡 ${tip}`}</p>
       ))}
       <div className="flex flex-wrap items-center justify-between gap-2 text-sm">
-        <span className="text-neutral-600">{ownCount > 0 ? translate('今天用了你设定的 {{n}} 项目标', { n: ownCount }) : translate('按你的身体数据和周期计算')}</span>
+        <span className="text-neutral-600">
+          {ownCount > 0
+            ? translate('今天用了你设定的 {{n}} 项目标', { n: ownCount })
+            : translate('按你的身体数据和周期计算')}
+        </span>
         <Link to="/own-targets" className="inline-flex min-h-11 items-center font-medium text-primary-700">
           {translate('我的目标 ›')}
         </Link>
       </div>
       {(target.focus.length > 0 || target.reasons.length > 0) && (
         <details className="text-sm text-neutral-700">
-          <summary className="min-h-11 cursor-pointer py-2 font-medium">{translate('今日重点与依据 ›')}</summary>
+          <summary className="min-h-11 cursor-pointer py-2 font-medium">
+            {translate('今日重点与依据 ›')}
+          </summary>
           {target.focus.map((text) => (
             <p key={`f-${text}`}>{`• ${text}`}</p>
           ))}

@@ -32,7 +32,10 @@ async function setOwn(label: RegExp, value: string) {
 }
 
 async function ownRows(user: ScreenUser) {
-  const { data } = await user.client.from('own_targets').select('day_type, nutrient, value').order('nutrient');
+  const { data } = await user.client
+    .from('own_targets')
+    .select('day_type, nutrient, value')
+    .order('nutrient');
   return data;
 }
 
@@ -89,8 +92,15 @@ describe('the own_targets table', () => {
     const user = await screenUser(stackOf());
     for (const nutrient of OWN_TARGET_NUTRIENTS) {
       const { min, max } = OWN_TARGET_BOUNDS[nutrient];
-      for (const [value, sound] of [[min - 1, false], [min, true], [max, true], [max + 1, false]] as const) {
-        const { error } = await user.client.from('own_targets').upsert({ day_type: 'cardio', nutrient, value }, { onConflict: 'user_id,day_type,nutrient' });
+      for (const [value, sound] of [
+        [min - 1, false],
+        [min, true],
+        [max, true],
+        [max + 1, false],
+      ] as const) {
+        const { error } = await user.client
+          .from('own_targets')
+          .upsert({ day_type: 'cardio', nutrient, value }, { onConflict: 'user_id,day_type,nutrient' });
         expect({ nutrient, value, stored: error === null }).toEqual({ nutrient, value, stored: sound });
       }
     }
@@ -99,8 +109,17 @@ describe('the own_targets table', () => {
   it('keeps another user’s rows out of her reach', async () => {
     const alice = await screenUser(stackOf());
     const bob = await screenUser(stackOf());
-    expect((await alice.client.from('own_targets').insert({ day_type: 'rest', nutrient: 'water', value: 2000 })).error).toBeNull();
-    expect((await bob.client.from('own_targets').insert({ user_id: alice.id, day_type: 'rest', nutrient: 'fat', value: 60 })).error).not.toBeNull();
+    expect(
+      (await alice.client.from('own_targets').insert({ day_type: 'rest', nutrient: 'water', value: 2000 }))
+        .error,
+    ).toBeNull();
+    expect(
+      (
+        await bob.client
+          .from('own_targets')
+          .insert({ user_id: alice.id, day_type: 'rest', nutrient: 'fat', value: 60 })
+      ).error,
+    ).not.toBeNull();
     expect((await bob.client.from('own_targets').select('value').eq('user_id', alice.id)).data).toEqual([]);
     await bob.client.from('own_targets').update({ value: 5000 }).eq('user_id', alice.id);
     await bob.client.from('own_targets').delete().eq('user_id', alice.id);

@@ -34,15 +34,25 @@ function OwnTargetsContent({ userId, profile }: { userId: string | null; profile
   return (
     <main className="flex flex-col gap-4 px-4 pt-6 pb-6">
       <header className="flex flex-col gap-1">
-        <Link to={fromProfile ? '/profile' : '/nutrition'} className="inline-flex min-h-11 items-center self-start text-sm font-medium text-primary-700">
+        <Link
+          to={fromProfile ? '/profile' : '/nutrition'}
+          className="inline-flex min-h-11 items-center self-start text-sm font-medium text-primary-700"
+        >
           {translate(fromProfile ? '‹ 我的' : '‹ 饮食')}
         </Link>
         <h1 className="text-2xl font-semibold">{translate('我的营养目标')}</h1>
-        <p className="text-sm text-neutral-600">{translate('设定后，首页和饮食页的目标与建议都按你的数值；重置即回到计算值。')}</p>
+        <p className="text-sm text-neutral-600">
+          {translate('设定后，首页和饮食页的目标与建议都按你的数值；重置即回到计算值。')}
+        </p>
       </header>
       <div className="flex flex-wrap gap-2" role="group" aria-label={translate('日子类型')}>
         {DAY_TYPES.map((type) => (
-          <Chip key={type} tone={type === dayType ? 'primary' : 'neutral'} pressed={type === dayType} onClick={() => setChosen(type)}>
+          <Chip
+            key={type}
+            tone={type === dayType ? 'primary' : 'neutral'}
+            pressed={type === dayType}
+            onClick={() => setChosen(type)}
+          >
             {translate(DAY_TYPE_LABELS[type])}
             {type === state.todayType ? translate('（今天）') : ''}
           </Chip>
@@ -50,14 +60,27 @@ function OwnTargetsContent({ userId, profile }: { userId: string | null; profile
       </div>
       <Card className="flex flex-col divide-y divide-neutral-100">
         {OWN_TARGET_NUTRIENTS.map((nutrient) => (
-          <TargetRow key={`${fieldKey(dayType, nutrient)}=${ownValue(state.own, dayType, nutrient)}`} state={state} dayType={dayType} nutrient={nutrient} />
+          <TargetRow
+            key={`${fieldKey(dayType, nutrient)}=${ownValue(state.own, dayType, nutrient)}`}
+            state={state}
+            dayType={dayType}
+            nutrient={nutrient}
+          />
         ))}
       </Card>
     </main>
   );
 }
 
-function TargetRow({ state, dayType, nutrient }: { state: OwnTargetsState; dayType: DayType; nutrient: OwnTargetNutrient }) {
+function TargetRow({
+  state,
+  dayType,
+  nutrient,
+}: {
+  state: OwnTargetsState;
+  dayType: DayType;
+  nutrient: OwnTargetNutrient;
+}) {
   const mine = ownValue(state.own, dayType, nutrient);
   const [typed, setTyped] = useState(mine === null ? '' : String(mine));
   const { unit } = OWN_TARGET_BOUNDS[nutrient];
@@ -110,9 +133,17 @@ function TargetRow({ state, dayType, nutrient }: { state: OwnTargetsState; dayTy
           </Button>
         )}
       </div>
-      {mine !== null && <p className="text-sm text-primary-700">{translate('正在使用你的目标：{{n}}{{unit}}', { n: mine, unit })}</p>}
+      {mine !== null && (
+        <p className="text-sm text-primary-700">
+          {translate('正在使用你的目标：{{n}}{{unit}}', { n: mine, unit })}
+        </p>
+      )}
       {note && (
-        <p id={`${id}-note`} role={'error' in note ? 'alert' : 'status'} className={'error' in note ? 'text-sm text-red-700' : 'text-sm text-neutral-700'}>
+        <p
+          id={`${id}-note`}
+          role={'error' in note ? 'alert' : 'status'}
+          className={'error' in note ? 'text-sm text-red-700' : 'text-sm text-neutral-700'}
+        >
           {'error' in note ? note.error : note.done}
         </p>
       )}

@@ -6,7 +6,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { today as pinnedToday } from '../../test/clock';
 import { screenUser, screenStackPerFile, withAuth, type ScreenUser } from '../app/testing/screenStack';
-import { addWaterEntry, changeWaterEntry, deleteWaterEntry, readWaterDay } from '../backend/resources/waterEntries';
+import {
+  addWaterEntry,
+  changeWaterEntry,
+  deleteWaterEntry,
+  readWaterDay,
+} from '../backend/resources/waterEntries';
 import { waterSnapshotKey } from '../store/snapshots';
 import { NutritionScreen } from './NutritionScreen';
 

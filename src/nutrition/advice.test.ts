@@ -1,20 +1,48 @@
 import { describe, expect, it } from 'vitest';
 import { addDays } from '../cycle/model';
 import { activateLanguage } from '../i18n/translate';
-import { SUGGESTION_CANDIDATES, historyLevel, nutritionTips, pickSuggestion, suggestFoods, type FoodSuggestion } from './advice';
+import {
+  SUGGESTION_CANDIDATES,
+  historyLevel,
+  nutritionTips,
+  pickSuggestion,
+  suggestFoods,
+  type FoodSuggestion,
+} from './advice';
 import { MICRONUTRIENT_KEYS } from './nutrients';
 import type { DayIntake, FullIntake, NutritionTarget } from './targets';
 
-
 const today = '2026-03-10';
 const target: NutritionTarget = {
-  calories: 1800, protein: 90, carbs: 200, fat: 55, water: 2000,
-  focus: [], reasons: [], phase: null, dayType: 'strength', usedDefaultBody: false,
+  calories: 1800,
+  protein: 90,
+  carbs: 200,
+  fat: 55,
+  water: 2000,
+  focus: [],
+  reasons: [],
+  phase: null,
+  dayType: 'strength',
+  usedDefaultBody: false,
 };
-const REFERENCES = { iron: 18, calcium: 800, magnesium: 310, omega3: 1.1, fiber: 25, vitamin_a: 700, vitamin_b: 15, vitamin_c: 100, vitamin_d: 10, vitamin_e: 14 };
+const REFERENCES = {
+  iron: 18,
+  calcium: 800,
+  magnesium: 310,
+  omega3: 1.1,
+  fiber: 25,
+  vitamin_a: 700,
+  vitamin_b: 15,
+  vitamin_c: 100,
+  vitamin_d: 10,
+  vitamin_e: 14,
+};
 /** A well-fed day: on target, every micronutrient at its reference. */
 const good: FullIntake = { protein: 90, carbs: 200, fat: 55, calories: 1800, ...REFERENCES };
-const day = (ago: number, intake: Partial<FullIntake> = {}): DayIntake => ({ date: addDays(today, -ago), intake: { ...good, ...intake } });
+const day = (ago: number, intake: Partial<FullIntake> = {}): DayIntake => ({
+  date: addDays(today, -ago),
+  intake: { ...good, ...intake },
+});
 const tips = (days: DayIntake[], todayIntake: Partial<FullIntake> = good, t: NutritionTarget = target) =>
   nutritionTips(t, { ...good, ...todayIntake }, days, today);
 
@@ -34,7 +62,14 @@ describe('history level', () => {
 
 describe('nutritionTips', () => {
   it('at level 0 judges protein and carbs on today alone; a user who logged only today gets no calories or fat tip', () => {
-    expect(tips([day(0, { protein: 50, carbs: 50, calories: 900, fat: 5 })], { protein: 50, carbs: 50, calories: 900, fat: 5 })).toEqual([
+    expect(
+      tips([day(0, { protein: 50, carbs: 50, calories: 900, fat: 5 })], {
+        protein: 50,
+        carbs: 50,
+        calories: 900,
+        fat: 5,
+      }),
+    ).toEqual([
       '今天蛋白还差约 40g，可以补一杯希腊酸奶或一份鸡胸肉',
       '今天是训练日但碳水偏低，主食吃够才撑得住训练表现',
     ]);
@@ -50,7 +85,9 @@ describe('nutritionTips', () => {
       '今日蛋白已达标 💪',
     ]);
     // 1000 kcal is under 60% of 1800 (1080): that day does not count, leaving two.
-    expect(tips([day(0, low), day(1, low), day(2, low), day(3, { calories: 1000 })])).toEqual(['今日蛋白已达标 💪']);
+    expect(tips([day(0, low), day(1, low), day(2, low), day(3, { calories: 1000 })])).toEqual([
+      '今日蛋白已达标 💪',
+    ]);
   });
 
   it('at level 1 uses 7- and 14-day windows and stops at three tips', () => {
@@ -67,9 +104,16 @@ describe('nutritionTips', () => {
   });
 
   it('judges iron against 14.4 in the menstrual phase and 9 otherwise', () => {
-    const iron = (value: number) => [day(1, { iron: value }), day(2, { iron: value }), day(3, { iron: value }), day(10, { iron: value })];
+    const iron = (value: number) => [
+      day(1, { iron: value }),
+      day(2, { iron: value }),
+      day(3, { iron: value }),
+      day(10, { iron: value }),
+    ];
     const menstrual = { ...target, phase: 'menstrual' as const };
-    expect(tips(iron(14), good, menstrual)[0]).toBe('经期铁流失多而最近 14 天铁一直不够，建议补充：红肉、猪肝、菠菜、贝类');
+    expect(tips(iron(14), good, menstrual)[0]).toBe(
+      '经期铁流失多而最近 14 天铁一直不够，建议补充：红肉、猪肝、菠菜、贝类',
+    );
     expect(tips(iron(14.4), good, menstrual)).toEqual(['今日蛋白已达标 💪']);
     expect(tips(iron(8.9))[0]).toBe('最近 14 天铁摄入偏低，可以补充：红肉、猪肝、菠菜、贝类');
     expect(tips(iron(9))).toEqual(['今日蛋白已达标 💪']);
@@ -113,7 +157,9 @@ describe('suggestFoods', () => {
     const order = SUGGESTION_CANDIDATES.map((food) => food.key);
     const tied = list.filter((s) => s.key === 'mushroom' || s.key === 'banana');
     expect(tied.map((s) => s.score)).toEqual([0.0004, 0.0004]);
-    expect(tied.map((s) => s.key)).toEqual(['mushroom', 'banana'].sort((a, b) => order.indexOf(a) - order.indexOf(b)));
+    expect(tied.map((s) => s.key)).toEqual(
+      ['mushroom', 'banana'].sort((a, b) => order.indexOf(a) - order.indexOf(b)),
+    );
   });
 
   it('falls back to balanced snacks when every gap is closed', () => {
@@ -124,23 +170,39 @@ describe('suggestFoods', () => {
     expect(list.some((s) => s.key === 'kiwi')).toBe(true); // 1 + 2.4 = 3.4
     expect(list.some((s) => s.key === 'watermelon')).toBe(false); // 1.8
     activateLanguage('en');
-    expect(suggestFoods(target, full)[0]).toMatchObject({ label: 'Chicken breast', reason: 'Balanced snack' });
+    expect(suggestFoods(target, full)[0]).toMatchObject({
+      label: 'Chicken breast',
+      reason: 'Balanced snack',
+    });
   });
 });
 
 describe('pickSuggestion', () => {
-  const s = (key: string, score: number): FoodSuggestion => ({ key, label: key, emoji: '', grams: 1, reason: '', score });
+  const s = (key: string, score: number): FoodSuggestion => ({
+    key,
+    label: key,
+    emoji: '',
+    grams: 1,
+    reason: '',
+    score,
+  });
   // Weights 2, 1, 3 of 6; at 0.5 the running rest reaches exactly 0 on b, which takes it.
   const list = [s('a', 1.6), s('b', 0.6), s('c', 2.6)];
 
   it.each([
-    [0, 'a'], [0.333, 'a'], [0.334, 'b'], [0.5, 'b'], [0.51, 'c'], [0.999999, 'c'],
+    [0, 'a'],
+    [0.333, 'a'],
+    [0.334, 'b'],
+    [0.5, 'b'],
+    [0.51, 'c'],
+    [0.999999, 'c'],
   ])('random %d picks %s', (r, key) => {
     expect(pickSuggestion(list, null, () => r)?.key).toBe(key);
   });
 
   it('avoids the given food unless it is the only one', () => {
-    for (const r of [0, 0.2, 0.4, 0.6, 0.8, 0.99]) expect(pickSuggestion(list, 'a', () => r)?.key).not.toBe('a');
+    for (const r of [0, 0.2, 0.4, 0.6, 0.8, 0.99])
+      expect(pickSuggestion(list, 'a', () => r)?.key).not.toBe('a');
     expect(pickSuggestion([s('a', 1)], 'a', () => 0.5)?.key).toBe('a');
     expect(pickSuggestion([], null, () => 0.5)).toBeNull();
   });

@@ -60,7 +60,16 @@ export const TIP_WINDOWS: Readonly<{
 export const MAX_TIPS = 3;
 
 /** The treats and drinks, never suggested. */
-export const NEVER_SUGGESTED: ReadonlySet<string> = new Set(['milk_tea', 'cake', 'biscuit', 'burger', 'pizza', 'chocolate', 'coffee', 'latte']);
+export const NEVER_SUGGESTED: ReadonlySet<string> = new Set([
+  'milk_tea',
+  'cake',
+  'biscuit',
+  'burger',
+  'pizza',
+  'chocolate',
+  'coffee',
+  'latte',
+]);
 
 export const ADVICE_TEXTS = {
   proteinToday: '今天蛋白还差约 {{n}}g，可以补一杯希腊酸奶或一份鸡胸肉',
@@ -171,7 +180,8 @@ export function nutritionTips(
   } else if (typeof proteinWindow === 'number') {
     const avg = average(proteinWindow, (i) => i.protein);
     const gap = avg === null ? null : decimalClean(target.protein - avg);
-    if (gap !== null && gap >= 15) tips.push(translate(ADVICE_TEXTS.proteinWindow, { win: proteinWindow, n: roundHalfUp(gap) }));
+    if (gap !== null && gap >= 15)
+      tips.push(translate(ADVICE_TEXTS.proteinWindow, { win: proteinWindow, n: roundHalfUp(gap) }));
   }
 
   // Calories.
@@ -190,15 +200,18 @@ export function nutritionTips(
     }
   } else if (typeof carbsWindow === 'number') {
     const avg = average(carbsWindow, (i) => i.carbs);
-    if (avg !== null && avg < lowCarbs) tips.push(translate(ADVICE_TEXTS.carbsLowWindow, { win: carbsWindow }));
-    else if (avg !== null && avg > decimalClean(target.carbs * 1.25)) tips.push(translate(ADVICE_TEXTS.carbsHighWindow, { win: carbsWindow }));
+    if (avg !== null && avg < lowCarbs)
+      tips.push(translate(ADVICE_TEXTS.carbsLowWindow, { win: carbsWindow }));
+    else if (avg !== null && avg > decimalClean(target.carbs * 1.25))
+      tips.push(translate(ADVICE_TEXTS.carbsHighWindow, { win: carbsWindow }));
   }
 
   // Fat.
   const fatWindow = TIP_WINDOWS.fat[level];
   if (typeof fatWindow === 'number') {
     const avg = average(fatWindow, (i) => i.fat);
-    if (avg !== null && avg < decimalClean(target.fat * 0.6)) tips.push(translate(ADVICE_TEXTS.fatLow, { win: fatWindow }));
+    if (avg !== null && avg < decimalClean(target.fat * 0.6))
+      tips.push(translate(ADVICE_TEXTS.fatLow, { win: fatWindow }));
   }
 
   // Micronutrients, until there are three tips.
@@ -219,7 +232,8 @@ export function nutritionTips(
     );
   }
 
-  if (tips.length < MAX_TIPS && todayProtein > 0 && todayProtein >= target.protein) tips.push(translate(ADVICE_TEXTS.proteinMet));
+  if (tips.length < MAX_TIPS && todayProtein > 0 && todayProtein >= target.protein)
+    tips.push(translate(ADVICE_TEXTS.proteinMet));
   return tips.slice(0, MAX_TIPS);
 }
 
@@ -246,7 +260,9 @@ interface Gap {
 }
 
 /** Foods that may be suggested: the common foods without the treats and drinks, in database order. */
-export const SUGGESTION_CANDIDATES: readonly CommonFood[] = commonFoods.filter((food) => !NEVER_SUGGESTED.has(food.key));
+export const SUGGESTION_CANDIDATES: readonly CommonFood[] = commonFoods.filter(
+  (food) => !NEVER_SUGGESTED.has(food.key),
+);
 
 /**
  * Foods that fill today's gaps (protein counting double), best first; when no food fills
@@ -255,10 +271,24 @@ export const SUGGESTION_CANDIDATES: readonly CommonFood[] = commonFoods.filter((
 export function suggestFoods(target: NutritionTarget, today: Partial<NutritionTotals>): FoodSuggestion[] {
   const gaps: Gap[] = [];
   const proteinGap = decimalClean(target.protein - amount(today.protein));
-  if (proteinGap > 0) gaps.push({ label: ADVICE_TEXTS.proteinGap, gap: proteinGap, reference: target.protein, weight: 2, read: (n) => n.protein });
+  if (proteinGap > 0)
+    gaps.push({
+      label: ADVICE_TEXTS.proteinGap,
+      gap: proteinGap,
+      reference: target.protein,
+      weight: 2,
+      read: (n) => n.protein,
+    });
   for (const ref of MICRONUTRIENT_REFERENCES) {
     const gap = decimalClean(ref.reference - amount(today[ref.key]));
-    if (gap > 0) gaps.push({ label: ref.label, gap, reference: ref.reference, weight: 1, read: (n) => amount(n[ref.key]) });
+    if (gap > 0)
+      gaps.push({
+        label: ref.label,
+        gap,
+        reference: ref.reference,
+        weight: 1,
+        read: (n) => amount(n[ref.key]),
+      });
   }
 
   const scored: FoodSuggestion[] = [];
@@ -274,13 +304,19 @@ export function suggestFoods(target: NutritionTarget, today: Partial<NutritionTo
     score = decimalScore(score);
     if (noted.length === 0 || !(score > 0)) continue;
     // Array sort is stable: equal shares keep the gap order.
-    const items = [...noted].sort((a, b) => b.share - a.share).slice(0, 2).map((n) => translate(n.label)).join('·');
+    const items = [...noted]
+      .sort((a, b) => b.share - a.share)
+      .slice(0, 2)
+      .map((n) => translate(n.label))
+      .join('·');
     scored.push(suggestion(food, translate(ADVICE_TEXTS.suggestionReason, { items }), score));
   }
   if (scored.length > 0) return scored.sort((a, b) => b.score - a.score);
 
   const balanced = translate(ADVICE_TEXTS.balancedSnack);
-  return SUGGESTION_CANDIDATES.map((food) => suggestion(food, balanced, amount(food.nutrition.protein) + amount(food.nutrition.fiber)))
+  return SUGGESTION_CANDIDATES.map((food) =>
+    suggestion(food, balanced, amount(food.nutrition.protein) + amount(food.nutrition.fiber)),
+  )
     .filter((s) => s.score > 3)
     .sort((a, b) => b.score - a.score);
 }

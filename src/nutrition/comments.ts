@@ -98,18 +98,38 @@ export const MEAL_OPENERS: Readonly<Record<MealType, readonly string[]>> = {
   snack: ['加餐小补给到位', '这份加餐选得不错', '小小加个餐'],
 };
 
-export const STAPLE_AND_PROTEIN_PHRASES = ['主食和蛋白质都很充足', '碳水和蛋白搭配到位', '有主食有蛋白，结构很稳', '能量和蛋白都照顾到了'] as const;
+export const STAPLE_AND_PROTEIN_PHRASES = [
+  '主食和蛋白质都很充足',
+  '碳水和蛋白搭配到位',
+  '有主食有蛋白，结构很稳',
+  '能量和蛋白都照顾到了',
+] as const;
 export const PROTEIN_PHRASES = ['蛋白质补得足足的', '这波蛋白质很给力', '蛋白质安排得明明白白'] as const;
 export const STAPLE_PHRASES = ['碳水能量满上', '主食管饱有力气', '能量补给到位'] as const;
 export const VEGGIE_PHRASES = ['蔬菜也没落下', '蔬菜给维生素加分', '膳食纤维也照顾到了'] as const;
 export const FRUIT_PHRASES = ['水果补维生素刚刚好', '水果的维生素很加分', '水果甜甜的又健康'] as const;
 export const NUT_PHRASES = ['坚果的好脂肪很加分', '一小把坚果恰到好处'] as const;
 export const HIGHLIGHT_TEMPLATES = ['再搭配{h}', '配上{h}很加分', '还有{h}点睛'] as const;
-export const MEAL_CLOSERS = ['营养满满！', '吃得好才有力气 💪', '身体会感谢你的 ✨', '满分搭配！', '继续保持这个节奏 🌟', '好好吃饭就是好好爱自己 💗'] as const;
+export const MEAL_CLOSERS = [
+  '营养满满！',
+  '吃得好才有力气 💪',
+  '身体会感谢你的 ✨',
+  '满分搭配！',
+  '继续保持这个节奏 🌟',
+  '好好吃饭就是好好爱自己 💗',
+] as const;
 export const TREAT_PHRASES = ['偶尔犒劳一下自己也很好', '甜甜的快乐值得拥有', '心情值直接拉满'] as const;
-export const TREAT_CLOSERS = ['下一餐记得补点蛋白质和蔬菜哦 🥦', '记得多喝水平衡一下 💧', '今天其他几餐清淡一点就好 ✨'] as const;
+export const TREAT_CLOSERS = [
+  '下一餐记得补点蛋白质和蔬菜哦 🥦',
+  '记得多喝水平衡一下 💧',
+  '今天其他几餐清淡一点就好 ✨',
+] as const;
 export const DRINK_PHRASES = ['咖啡时光，元气充电', '提神续命成功', '这杯下去精神多了'] as const;
-export const DRINK_CLOSERS = ['记得也要多喝水哦 💧', '别忘了正餐好好吃 🍚', '搭配点蛋白质小食更稳 ✨'] as const;
+export const DRINK_CLOSERS = [
+  '记得也要多喝水哦 💧',
+  '别忘了正餐好好吃 🍚',
+  '搭配点蛋白质小食更稳 ✨',
+] as const;
 export const MEAL_CALORIES_LINE = '这一顿约 {{n}} kcal';
 
 /** An item of the meal as the comment sees it: only its food key matters. */
@@ -136,7 +156,8 @@ export function makeMealComment(
   const opener = pick(MEAL_OPENERS[mealType] ?? MEAL_OPENERS.snack);
 
   if (categories.size > 0 && [...categories].every((c) => c === 'treat' || c === 'drink')) {
-    if (categories.has('treat')) return [opener, pick(TREAT_PHRASES)].join(separator) + separator + pick(TREAT_CLOSERS);
+    if (categories.has('treat'))
+      return [opener, pick(TREAT_PHRASES)].join(separator) + separator + pick(TREAT_CLOSERS);
     return [opener, pick(DRINK_PHRASES)].join(separator) + separator + pick(DRINK_CLOSERS);
   }
 

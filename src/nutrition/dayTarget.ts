@@ -18,8 +18,16 @@ export function sessionForTarget(
   energy: EnergyState | null,
 ): TodayWorkout | null {
   if (firstLoggedToday)
-    return { workout_type: firstLoggedToday.workout_type, estimated_duration: firstLoggedToday.duration, intensity: firstLoggedToday.intensity };
+    return {
+      workout_type: firstLoggedToday.workout_type,
+      estimated_duration: firstLoggedToday.duration,
+      intensity: firstLoggedToday.intensity,
+    };
   if (!planDay) return null;
   const session = adjustForEnergy(planDay, energy);
-  return { workout_type: session.workout_type, title: session.title, estimated_duration: session.estimated_duration };
+  return {
+    workout_type: session.workout_type,
+    title: session.title,
+    estimated_duration: session.estimated_duration,
+  };
 }

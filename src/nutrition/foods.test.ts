@@ -59,7 +59,18 @@ describe('food database', () => {
       unit: '个',
       grams: 50,
       emoji: '🥚',
-      nutrition: { protein: 7, carbs: 1, fat: 5, calories: 72, iron: 1, calcium: 28, vitamin_a: 117, vitamin_b: 0.2, vitamin_d: 1.1, vitamin_e: 0.9 },
+      nutrition: {
+        protein: 7,
+        carbs: 1,
+        fat: 5,
+        calories: 72,
+        iron: 1,
+        calcium: 28,
+        vitamin_a: 117,
+        vitamin_b: 0.2,
+        vitamin_d: 1.1,
+        vitamin_e: 0.9,
+      },
     });
     expect(commonFoods.find((f) => f.key === 'chicken_breast')).toMatchObject({
       unit: '块',

@@ -39,7 +39,11 @@ export function nutritionOpening(userId: string, today: LocalDate): NutritionOpe
 }
 
 /** Merges a change into the stored snapshot: stored logs stay, a stored target only from today. */
-export function writeNutritionSnapshot(userId: string, today: LocalDate, change: Partial<NutritionOpening>): void {
+export function writeNutritionSnapshot(
+  userId: string,
+  today: LocalDate,
+  change: Partial<NutritionOpening>,
+): void {
   const stored = readNutritionSnapshot(userId);
   writeSnapshot(nutritionSnapshotKey(userId), {
     date: today,
@@ -49,13 +53,19 @@ export function writeNutritionSnapshot(userId: string, today: LocalDate, change:
 }
 
 /** The meals of the last 30 days, newest first; null when the read fails or gives nothing. */
-export async function loadMealRecords(userId: string, today: LocalDate, client: BackendClient = backend()): Promise<FoodLogRow[] | null> {
+export async function loadMealRecords(
+  userId: string,
+  today: LocalDate,
+  client: BackendClient = backend(),
+): Promise<FoodLogRow[] | null> {
   const { data } = await readMealsSince(client, userId, addDays(today, -(MEAL_DAYS - 1)), MAX_MEALS);
   return data;
 }
 
 /** The learned food keywords the app would teach itself; an empty list when the read fails. */
-export async function loadLearnedFoodKeywords(client: BackendClient = backend()): Promise<LearnedFoodKeyword[]> {
+export async function loadLearnedFoodKeywords(
+  client: BackendClient = backend(),
+): Promise<LearnedFoodKeyword[]> {
   const { data } = await readLearnedFoodKeywords(client);
   return teachableRows(data, validateLearnedFoodKeyword);
 }
@@ -120,7 +130,11 @@ export async function loadNutritionTarget(
 }
 
 /** Changes one meal's type; gives null on success, else the backend's message (possibly empty). */
-export async function updateMealType(id: string, mealType: MealType, client: BackendClient = backend()): Promise<string | null> {
+export async function updateMealType(
+  id: string,
+  mealType: MealType,
+  client: BackendClient = backend(),
+): Promise<string | null> {
   const { error } = await writeMealType(client, id, mealType);
   return error ? (failureMessage(error) ?? '') : null;
 }

@@ -26,7 +26,8 @@ export function reviseMeal(
   if (text === record.input_text) return { failure: translate('没有改动') };
   const parsed = parseMealText(text, learned, now, random);
   if (!parsed) return { failure: translate(UNREADABLE_MEAL_TEXT) };
-  if (isImplausibleMeal(parsed.nutrition.calories) && !confirmed) return { confirm: translate(LARGE_MEAL_QUESTION) };
+  if (isImplausibleMeal(parsed.nutrition.calories) && !confirmed)
+    return { confirm: translate(LARGE_MEAL_QUESTION) };
   return {
     fields: {
       input_text: text,

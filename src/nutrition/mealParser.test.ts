@@ -15,10 +15,10 @@ import {
 } from './mealParser';
 import { seededRandom } from '../../test/seededRandom';
 
-
 const noon = new Date(2026, 2, 10, 12, 0);
 const zero = (): number => 0;
-const read = (text: string, learned: readonly LearnedFoodKeyword[] = [], now = noon) => parseMealText(text, learned, now, zero);
+const read = (text: string, learned: readonly LearnedFoodKeyword[] = [], now = noon) =>
+  parseMealText(text, learned, now, zero);
 const brief = (text: string) => {
   const r = read(text);
   return r && { meal: r.meal_type, foods: r.foods, grams: r.items.map((i) => i.grams) };
@@ -39,15 +39,20 @@ describe('parseMealText readings', () => {
     });
     // 0.15 + 0.5 vitamin B and 1.1 + 0.75 vitamin D are decimal halves at one decimal.
     expect(r?.nutrition).toMatchObject({ vitamin_b: 0.7, vitamin_d: 1.9 });
-    expect(r?.summary).toBe('元气早餐打卡，主食和蛋白质都很充足，再搭配补钙的牛奶，这一顿约 305 kcal，营养满满！');
+    expect(r?.summary).toBe(
+      '元气早餐打卡，主食和蛋白质都很充足，再搭配补钙的牛奶，这一顿约 305 kcal，营养满满！',
+    );
   });
 
-  it.each(['两个鸡蛋一杯牛奶', '鸡蛋两个，牛奶一杯'])('%s: a quantity before its food or after it with a unit', (text) => {
-    const r = read(text);
-    expect(r?.foods).toEqual(['鸡蛋 2个', '牛奶 1杯']);
-    expect(r?.items.map((i) => i.grams)).toEqual([100, 250]);
-    expect(r?.nutrition).toMatchObject({ protein: 21, carbs: 11, fat: 18, calories: 279 });
-  });
+  it.each(['两个鸡蛋一杯牛奶', '鸡蛋两个，牛奶一杯'])(
+    '%s: a quantity before its food or after it with a unit',
+    (text) => {
+      const r = read(text);
+      expect(r?.foods).toEqual(['鸡蛋 2个', '牛奶 1杯']);
+      expect(r?.items.map((i) => i.grams)).toEqual([100, 250]);
+      expect(r?.nutrition).toMatchObject({ protein: 21, carbs: 11, fat: 18, calories: 279 });
+    },
+  );
 
   it('rounds a single egg half up', () => {
     expect(read('鸡蛋')?.nutrition).toMatchObject({ protein: 7, calories: 72 });
@@ -196,7 +201,11 @@ describe('keyword list', () => {
     expect(list.some((e) => e.keyword === '麦当劳' || e.keyword === '')).toBe(false);
     const lengths = list.map((e) => e.keyword.length);
     expect(lengths).toEqual([...lengths].sort((a, b) => b - a));
-    expect(list.slice(0, 3).map((e) => e.keyword)).toEqual(['whole wheat bread', 'beef noodle soup', 'mashed potatoes']);
+    expect(list.slice(0, 3).map((e) => e.keyword)).toEqual([
+      'whole wheat bread',
+      'beef noodle soup',
+      'mashed potatoes',
+    ]);
     const four = list.filter((e) => e.keyword.length === 4).map((e) => e.keyword);
     expect(four.slice(0, 4)).toEqual(['eggs', 'milk', '希腊酸奶', '无糖酸奶']);
     expect(four.at(-1)).toBe('eggy');
@@ -222,15 +231,37 @@ describe('keyword list', () => {
 
 describe('numbers', () => {
   it.each([
-    ['半', 0.5], ['a', 1], ['an', 1], ['half', 0.5], ['ten', 10], ['1.5', 1.5],
-    ['一', 1], ['两', 2], ['俩', 2], ['九', 9], ['十', 10], ['十二', 12], ['三十', 30], ['二十五', 25], ['两十', 20],
-    ['二三', null], ['十十', null], ['三两', null], ['一百', null], ['constructor', null],
+    ['半', 0.5],
+    ['a', 1],
+    ['an', 1],
+    ['half', 0.5],
+    ['ten', 10],
+    ['1.5', 1.5],
+    ['一', 1],
+    ['两', 2],
+    ['俩', 2],
+    ['九', 9],
+    ['十', 10],
+    ['十二', 12],
+    ['三十', 30],
+    ['二十五', 25],
+    ['两十', 20],
+    ['二三', null],
+    ['十十', null],
+    ['三两', null],
+    ['一百', null],
+    ['constructor', null],
   ])('quantityValue(%s) = %s', (text, value) => {
     expect(quantityValue(text)).toBe(value);
   });
 
   it.each([
-    [0.5, '半', 'half'], [2, '2', '2'], [1.5, '1.5', '1.5'], [1.25, '1.3', '1.3'], [1.04, '1.0', '1.0'], [2.85, '2.9', '2.9'],
+    [0.5, '半', 'half'],
+    [2, '2', '2'],
+    [1.5, '1.5', '1.5'],
+    [1.25, '1.3', '1.3'],
+    [1.04, '1.0', '1.0'],
+    [2.85, '2.9', '2.9'],
   ])('formatQuantity(%d) is %s / %s', (q, zh, english) => {
     expect(formatQuantity(q)).toBe(zh);
     activateLanguage('en');
@@ -242,15 +273,21 @@ describe('numbers', () => {
 describe('validateAiFoodItems', () => {
   const item = (extra: Record<string, unknown>) => ({ grams: 100, ...extra });
 
-  it.each([[[]], [Array.from({ length: 11 }, () => item({ food_key: 'egg' }))], ['x'], [null], [{ length: 1 }]])(
-    'gives nothing for %j',
-    (items) => expect(validateAiFoodItems(items)).toBeNull(),
-  );
+  it.each([
+    [[]],
+    [Array.from({ length: 11 }, () => item({ food_key: 'egg' }))],
+    ['x'],
+    [null],
+    [{ length: 1 }],
+  ])('gives nothing for %j', (items) => expect(validateAiFoodItems(items)).toBeNull());
 
   it('takes known foods from the database and others from their own values', () => {
     const r = validateAiFoodItems([
       item({ food_key: 'egg', name: 'ignored', per_100g: { calories: 9999 } }),
-      item({ name: '  麻辣烫 ', per_100g: { calories: -5, protein: 10, carbs: 'x', fat: 2, iron: 3, calcium: -1, vitamin_c: 0 } }),
+      item({
+        name: '  麻辣烫 ',
+        per_100g: { calories: -5, protein: 10, carbs: 'x', fat: 2, iron: 3, calcium: -1, vitamin_c: 0 },
+      }),
       item({ per_100g: { calories: 50 } }),
       item({ grams: 0, food_key: 'egg' }),
       item({ grams: 2001, food_key: 'egg' }),
@@ -268,14 +305,28 @@ describe('validateAiFoodItems', () => {
         { key: null, label: '食物' },
       ],
       // egg 144 kcal + 0 (negative counts 0) + 50
-      nutrition: { protein: 23, carbs: 3, fat: 12, calories: 194, iron: 5, calcium: 56, vitamin_a: 234, vitamin_b: 0.3, vitamin_d: 2.2, vitamin_e: 1.8 },
+      nutrition: {
+        protein: 23,
+        carbs: 3,
+        fat: 12,
+        calories: 194,
+        iron: 5,
+        calcium: 56,
+        vitamin_a: 234,
+        vitamin_b: 0.3,
+        vitamin_d: 2.2,
+        vitamin_e: 1.8,
+      },
     });
   });
 
   it('gives nothing when every element is skipped, and names unknown foods in English', () => {
     expect(validateAiFoodItems([item({ grams: 0, food_key: 'egg' })])).toBeNull();
     activateLanguage('en');
-    expect(validateAiFoodItems([item({ food_key: 'egg' }), item({ per_100g: {} })])?.foods).toEqual(['Egg', 'Food']);
+    expect(validateAiFoodItems([item({ food_key: 'egg' }), item({ per_100g: {} })])?.foods).toEqual([
+      'Egg',
+      'Food',
+    ]);
   });
 });
 
@@ -295,25 +346,93 @@ describe('validateLearnedFoodKeyword', () => {
   });
 
   it('accepts a short keyword of the sentence, trimmed and lower-cased', () => {
-    expect(validateLearnedFoodKeyword({ keyword: ' 鸡排 ', food_key: 'chicken_breast' }, '午饭一块鸡排')).toEqual({ keyword: '鸡排', food_key: 'chicken_breast' });
-    expect(validateLearnedFoodKeyword({ keyword: 'Poke Bowl', food_key: 'salad' }, 'a POKE BOWL')).toEqual({ keyword: 'poke bowl', food_key: 'salad' });
-    expect(validateLearnedFoodKeyword({ keyword: '甲乙丙丁戊己庚辛', food_key: 'egg' }, '甲乙丙丁戊己庚辛')).not.toBeNull();
-    expect(validateLearnedFoodKeyword({ keyword: 'a'.repeat(20), food_key: 'egg' }, 'a'.repeat(20))).not.toBeNull();
+    expect(
+      validateLearnedFoodKeyword({ keyword: ' 鸡排 ', food_key: 'chicken_breast' }, '午饭一块鸡排'),
+    ).toEqual({ keyword: '鸡排', food_key: 'chicken_breast' });
+    expect(validateLearnedFoodKeyword({ keyword: 'Poke Bowl', food_key: 'salad' }, 'a POKE BOWL')).toEqual({
+      keyword: 'poke bowl',
+      food_key: 'salad',
+    });
+    expect(
+      validateLearnedFoodKeyword({ keyword: '甲乙丙丁戊己庚辛', food_key: 'egg' }, '甲乙丙丁戊己庚辛'),
+    ).not.toBeNull();
+    expect(
+      validateLearnedFoodKeyword({ keyword: 'a'.repeat(20), food_key: 'egg' }, 'a'.repeat(20)),
+    ).not.toBeNull();
   });
 });
 
 describe('fuzz', () => {
   // A small deterministic generator (mulberry32) so failures reproduce.
   const pieces = [
-    '鸡蛋', '三文鱼', '三', '两', '十', '半', '个', '碗', '克', 'g', 'ml', '米饭', 'egg', 'eggs', ' ', '，', ',', '、', '!',
-    'a', 'half', 'two', 'of', 'and', '早餐', 'breakfast', '999999999999999999999', '1e308', '0.0000001', '1.5', '０', '１２',
-    '\u0000', '\u200b', '\ud800', '😀', '👩‍👩‍👧', 'İ', 'ß', 'Ω', 'é', '\u0301', '\n', '\t', '—', '"', '{{x}}', '__proto__', 'constructor',
-    'pizza', '披萨', '吃了', 'i had', 'grams', 'cups', '斤', '五花肉', '三明治', 'ten', '二十五',
+    '鸡蛋',
+    '三文鱼',
+    '三',
+    '两',
+    '十',
+    '半',
+    '个',
+    '碗',
+    '克',
+    'g',
+    'ml',
+    '米饭',
+    'egg',
+    'eggs',
+    ' ',
+    '，',
+    ',',
+    '、',
+    '!',
+    'a',
+    'half',
+    'two',
+    'of',
+    'and',
+    '早餐',
+    'breakfast',
+    '999999999999999999999',
+    '1e308',
+    '0.0000001',
+    '1.5',
+    '０',
+    '１２',
+    '\u0000',
+    '\u200b',
+    '\ud800',
+    '😀',
+    '👩‍👩‍👧',
+    'İ',
+    'ß',
+    'Ω',
+    'é',
+    '\u0301',
+    '\n',
+    '\t',
+    '—',
+    '"',
+    '{{x}}',
+    '__proto__',
+    'constructor',
+    'pizza',
+    '披萨',
+    '吃了',
+    'i had',
+    'grams',
+    'cups',
+    '斤',
+    '五花肉',
+    '三明治',
+    'ten',
+    '二十五',
   ];
 
   it('never throws, and every reading has 1 to 8 items of more than 0 and at most 2000 g', () => {
     const random = seededRandom(20260310);
-    const learned = [{ keyword: '三鲜', food_key: 'dumplings' }, { keyword: 'poke', food_key: 'salad' }];
+    const learned = [
+      { keyword: '三鲜', food_key: 'dumplings' },
+      { keyword: 'poke', food_key: 'salad' },
+    ];
     let readings = 0;
     for (let n = 0; n < 4000; n++) {
       const length = 1 + Math.floor(random() * 8);

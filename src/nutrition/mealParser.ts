@@ -15,7 +15,13 @@ import { keywordIndexFor, type LearnedFoodKeyword } from './mealKeywords';
 import { pairQuantities, tokenizeWith, type PairedItem } from './mealTokens';
 import { mealTypeByHour, stripMealWords } from './mealType';
 import { CJK, PRINTABLE_ASCII, REJECTION, SEGMENT_SPLIT_CJK, SEGMENT_SPLIT_LATIN } from './mealWords';
-import { MICRONUTRIENT_KEYS, sumNutrition, type NutrientPair, type NutrientValues, type NutritionTotals } from './nutrients';
+import {
+  MICRONUTRIENT_KEYS,
+  sumNutrition,
+  type NutrientPair,
+  type NutrientValues,
+  type NutritionTotals,
+} from './nutrients';
 import { decimalClean, roundHalfUp } from './rounding';
 
 // The reader's parts live in modules of their own and are exported here with it.
@@ -106,7 +112,11 @@ export function parseMealText(
   const foods: string[] = [];
   for (const { food, quantity, unit: ownUnit } of paired) {
     const unit = ownUnit ?? food.defaultUnit;
-    const perUnit = hasOwn(food.units, unit) ? food.units[unit] : hasOwn(WEIGHT_UNITS, unit) ? WEIGHT_UNITS[unit] : undefined;
+    const perUnit = hasOwn(food.units, unit)
+      ? food.units[unit]
+      : hasOwn(WEIGHT_UNITS, unit)
+        ? WEIGHT_UNITS[unit]
+        : undefined;
     if (perUnit === undefined) return null;
     const grams = decimalClean(quantity * perUnit);
     if (!(grams > 0) || grams > MAX_ITEM_GRAMS) return null;
@@ -131,7 +141,8 @@ export function parseMealText(
 export function formatQuantity(quantity: number): string {
   if (quantity === 0.5) return isEnglish() ? 'half' : '半';
   if (!Number.isFinite(quantity)) return String(quantity);
-  if (Number.isInteger(quantity)) return Math.abs(quantity) < 1e21 ? String(quantity) : BigInt(quantity).toString();
+  if (Number.isInteger(quantity))
+    return Math.abs(quantity) < 1e21 ? String(quantity) : BigInt(quantity).toString();
   const rounded = roundHalfUp(quantity, 1);
   return Math.abs(rounded) < 1e21 ? rounded.toFixed(1) : String(rounded);
 }
@@ -155,7 +166,8 @@ export function validateAiFoodItems(items: unknown): AiMealRead | null {
   for (const element of items as readonly unknown[]) {
     if (!isRecord(element)) continue;
     const grams = element.grams;
-    if (typeof grams !== 'number' || !Number.isFinite(grams) || grams <= 0 || grams > MAX_ITEM_GRAMS) continue;
+    if (typeof grams !== 'number' || !Number.isFinite(grams) || grams <= 0 || grams > MAX_ITEM_GRAMS)
+      continue;
     const known = isKnownFoodKey(element.food_key) ? foodByKey(element.food_key) : undefined;
     let per100g: NutrientValues;
     let name: string;
@@ -194,7 +206,8 @@ export function validateUnrecognisedWords(value: unknown): string[] {
 }
 
 function valuesFromServer(raw: Record<string, unknown>): NutrientValues {
-  const main = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0);
+  const main = (value: unknown): number =>
+    typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : 0;
   const values: NutrientValues = {
     calories: main(raw.calories),
     protein: main(raw.protein),
@@ -214,7 +227,8 @@ function valuesFromServer(raw: Record<string, unknown>): NutrientValues {
  * is not already built in. Returned trimmed and lower-cased.
  */
 export function validateLearnedFoodKeyword(candidate: unknown, sentence: string): LearnedFoodKeyword | null {
-  if (!isRecord(candidate) || typeof candidate.keyword !== 'string' || typeof candidate.food_key !== 'string') return null;
+  if (!isRecord(candidate) || typeof candidate.keyword !== 'string' || typeof candidate.food_key !== 'string')
+    return null;
   const keyword = candidate.keyword.trim().toLowerCase();
   const limit = PRINTABLE_ASCII.test(keyword) ? 20 : 8;
   if (keyword.length < 2 || keyword.length > limit || !isTeachableKeyword(keyword)) return null;

@@ -3,7 +3,12 @@
  * and the pairing that gives each food its quantity.
  */
 import type { FoodEntry } from './foods';
-import { keywordIndexFor, type KeywordEntry, type KeywordIndex, type LearnedFoodKeyword } from './mealKeywords';
+import {
+  keywordIndexFor,
+  type KeywordEntry,
+  type KeywordIndex,
+  type LearnedFoodKeyword,
+} from './mealKeywords';
 import {
   ASCII_LETTER,
   ASCII_WORD_CHAR,
@@ -20,8 +25,7 @@ import {
 } from './mealWords';
 
 export type MealToken =
-  | { kind: 'quantity'; value: number; unit: string | null }
-  | { kind: 'food'; food: FoodEntry };
+  { kind: 'quantity'; value: number; unit: string | null } | { kind: 'food'; food: FoodEntry };
 
 /** An item after pairing: a null unit means the food's default unit. */
 export interface PairedItem {
@@ -53,7 +57,8 @@ export function startsWithWord(text: string, word: string, position = 0): boolea
 export function quantityValue(text: string): number | null {
   if (text === '半') return 0.5;
   const english = ENGLISH_NUMBER_VALUES[text];
-  if (english !== undefined && Object.prototype.hasOwnProperty.call(ENGLISH_NUMBER_VALUES, text)) return english;
+  if (english !== undefined && Object.prototype.hasOwnProperty.call(ENGLISH_NUMBER_VALUES, text))
+    return english;
   if (/^[0-9]+(?:\.[0-9]+)?$/.test(text)) return Number(text);
   const ten = text.indexOf('十');
   if (ten < 0) return text.length === 1 ? (CHINESE_DIGIT_VALUES[text] ?? null) : null;
@@ -89,7 +94,11 @@ function unitAt(text: string, position: number): { unit: string; end: number } |
  * `stopsRun(i)` ends a Chinese numeral run before index i (used where a food keyword that
  * itself begins with a numeral starts inside the run).
  */
-function quantityAt(text: string, position: number, stopsRun: (index: number) => boolean): QuantityMatch | null {
+function quantityAt(
+  text: string,
+  position: number,
+  stopsRun: (index: number) => boolean,
+): QuantityMatch | null {
   let numberEnd: number;
   let chineseRun = false;
   DIGITS.lastIndex = position;
@@ -98,7 +107,12 @@ function quantityAt(text: string, position: number, stopsRun: (index: number) =>
     numberEnd = DIGITS.lastIndex;
   } else if (CHINESE_NUMERALS.includes(text.charAt(position)) && text.charAt(position) !== '') {
     numberEnd = position + 1;
-    while (numberEnd < text.length && CHINESE_NUMERALS.includes(text.charAt(numberEnd)) && !stopsRun(numberEnd)) numberEnd++;
+    while (
+      numberEnd < text.length &&
+      CHINESE_NUMERALS.includes(text.charAt(numberEnd)) &&
+      !stopsRun(numberEnd)
+    )
+      numberEnd++;
     chineseRun = true;
   } else if (text.charAt(position) === '半') {
     numberEnd = position + 1;

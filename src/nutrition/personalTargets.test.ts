@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { nutritionTips } from './advice';
-import { computedByDayType, OWN_TARGET_BOUNDS, readOwnTargetValue, withOwnTargets, type OwnTarget } from './personalTargets';
+import {
+  computedByDayType,
+  OWN_TARGET_BOUNDS,
+  readOwnTargetValue,
+  withOwnTargets,
+  type OwnTarget,
+} from './personalTargets';
 import { computeNutritionTarget, type NutritionTargetInput } from './targets';
 
 const today = '2026-03-10';
-const input: NutritionTargetInput = { profile: { weight: 60, height: 165, age: 30, goals: ['health'] }, today };
+const input: NutritionTargetInput = {
+  profile: { weight: 60, height: 165, age: 30, goals: ['health'] },
+  today,
+};
 const restTarget = computeNutritionTarget(input);
 
 describe('reading a typed own target', () => {
@@ -20,7 +29,9 @@ describe('reading a typed own target', () => {
     { nutrient: 'water', typed: '', value: null },
     { nutrient: 'water', typed: '2e3', value: null },
   ] as const)('$nutrient "$typed" -> $value', ({ nutrient, typed, value }) => {
-    expect(readOwnTargetValue(nutrient, typed)).toEqual(value === null ? { bounds: OWN_TARGET_BOUNDS[nutrient] } : { value });
+    expect(readOwnTargetValue(nutrient, typed)).toEqual(
+      value === null ? { bounds: OWN_TARGET_BOUNDS[nutrient] } : { value },
+    );
   });
 });
 
@@ -35,7 +46,12 @@ describe('today’s target with her own values', () => {
 
   it('puts in hers for today’s day type only and keeps the computed values beside', () => {
     const shown = withOwnTargets(restTarget, own);
-    expect(shown).toMatchObject({ water: 3000, protein: 150, calories: restTarget.calories, fat: restTarget.fat });
+    expect(shown).toMatchObject({
+      water: 3000,
+      protein: 150,
+      calories: restTarget.calories,
+      fat: restTarget.fat,
+    });
     expect(shown.computed).toEqual({ water: restTarget.water, protein: restTarget.protein });
   });
 
@@ -45,13 +61,18 @@ describe('today’s target with her own values', () => {
 
   it('the tips follow her protein target', () => {
     const none = { protein: 0, carbs: 0, fat: 0, calories: 0 };
-    expect(nutritionTips(withOwnTargets(restTarget, own), none, [], today)).toContain('今天蛋白还差约 150g，可以补一杯希腊酸奶或一份鸡胸肉');
+    expect(nutritionTips(withOwnTargets(restTarget, own), none, [], today)).toContain(
+      '今天蛋白还差约 150g，可以补一杯希腊酸奶或一份鸡胸肉',
+    );
   });
 });
 
 describe('the computed target of each day type', () => {
   it('gives today’s own day type as today’s session makes it, the others from a usual session', () => {
-    const hiit = { ...input, todayWorkout: { workout_type: 'cardio', title: 'HIIT 燃脂', estimated_duration: 30 } };
+    const hiit = {
+      ...input,
+      todayWorkout: { workout_type: 'cardio', title: 'HIIT 燃脂', estimated_duration: 30 },
+    };
     const byType = computedByDayType(hiit);
     expect(byType.cardio).toEqual(computeNutritionTarget(hiit));
     expect(byType.rest).toEqual(restTarget);

@@ -13,11 +13,29 @@ import {
   type OwnTargetNutrient,
   type TargetBounds,
 } from '../domain/ownTargets';
-import { computeNutritionTarget, dayTypeOf, type NutritionTarget, type NutritionTargetInput, type TodayWorkout } from './targets';
+import {
+  computeNutritionTarget,
+  dayTypeOf,
+  type NutritionTarget,
+  type NutritionTargetInput,
+  type TodayWorkout,
+} from './targets';
 
-export { DAY_TYPES, OWN_TARGET_BOUNDS, OWN_TARGET_NUTRIENTS, isSoundOwnTarget, type OwnTarget, type OwnTargetNutrient, type TargetBounds };
+export {
+  DAY_TYPES,
+  OWN_TARGET_BOUNDS,
+  OWN_TARGET_NUTRIENTS,
+  isSoundOwnTarget,
+  type OwnTarget,
+  type OwnTargetNutrient,
+  type TargetBounds,
+};
 
-export const DAY_TYPE_LABELS: Readonly<Record<DayType, string>> = { rest: '休息日', strength: '力量训练日', cardio: '有氧训练日' };
+export const DAY_TYPE_LABELS: Readonly<Record<DayType, string>> = {
+  rest: '休息日',
+  strength: '力量训练日',
+  cardio: '有氧训练日',
+};
 
 export const NUTRIENT_LABELS: Readonly<Record<OwnTargetNutrient, string>> = {
   calories: '热量',
@@ -30,7 +48,10 @@ export const NUTRIENT_LABELS: Readonly<Record<OwnTargetNutrient, string>> = {
 export const OUT_OF_BOUNDS_TEXT = '请填写 {{min}} 到 {{max}} 之间的整数（{{unit}}）';
 
 /** A typed value: the whole number when it lies within the nutrient's bounds, else the bounds to show. */
-export function readOwnTargetValue(nutrient: OwnTargetNutrient, typed: string): { value: number } | { bounds: TargetBounds } {
+export function readOwnTargetValue(
+  nutrient: OwnTargetNutrient,
+  typed: string,
+): { value: number } | { bounds: TargetBounds } {
   const bounds = OWN_TARGET_BOUNDS[nutrient];
   const text = typed.normalize('NFKC').trim();
   const value = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
@@ -54,7 +75,11 @@ export function withOwnTargets(target: NutritionTarget, own: readonly OwnTarget[
 }
 
 /** Her value for a day type and nutrient, if she set one. */
-export function ownValue(own: readonly OwnTarget[], dayType: DayType, nutrient: OwnTargetNutrient): number | null {
+export function ownValue(
+  own: readonly OwnTarget[],
+  dayType: DayType,
+  nutrient: OwnTargetNutrient,
+): number | null {
   return own.find((entry) => entry.day_type === dayType && entry.nutrient === nutrient)?.value ?? null;
 }
 
@@ -73,7 +98,9 @@ export function computedByDayType(input: NutritionTargetInput): Record<DayType, 
   const todayType = dayTypeOf(input.todayWorkout);
   const byType = {} as Record<DayType, NutritionTarget>;
   for (const dayType of DAY_TYPES) {
-    byType[dayType] = computeNutritionTarget(dayType === todayType ? input : { ...input, todayWorkout: USUAL_SESSION[dayType] });
+    byType[dayType] = computeNutritionTarget(
+      dayType === todayType ? input : { ...input, todayWorkout: USUAL_SESSION[dayType] },
+    );
   }
   return byType;
 }

@@ -3,7 +3,11 @@ import { backend, type BackendClient } from '../backend/client';
 import { deleteOwnLog, updateOwnLog } from '../backend/resources/logCorrections';
 import type { MealFields } from './mealEdits';
 
-export function saveMealFields(id: string, fields: MealFields, client: BackendClient = backend()): Promise<string | null> {
+export function saveMealFields(
+  id: string,
+  fields: MealFields,
+  client: BackendClient = backend(),
+): Promise<string | null> {
   return updateOwnLog('food_logs', id, fields as unknown as Record<string, unknown>, client);
 }
 

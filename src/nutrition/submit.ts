@@ -24,7 +24,13 @@ import {
   type LearnedFoodKeyword,
 } from './mealParser';
 import { addWaterEntry, MAX_WATER_ML, type WaterEntryRow } from '../backend/resources/waterEntries';
-import { namesWater, readWaterSentence, WATER_ADDED_TEXT, WATER_TOO_MUCH_TEXT, WATER_WITH_FOOD_TEXT } from './water';
+import {
+  namesWater,
+  readWaterSentence,
+  WATER_ADDED_TEXT,
+  WATER_TOO_MUCH_TEXT,
+  WATER_WITH_FOOD_TEXT,
+} from './water';
 
 export const UNREADABLE_MEAL_TEXT = '没看懂这段描述，换个说法试试？';
 export const PARTLY_READ_TEXT = '没认出：{{words}}。这一餐没有记录，换个说法或写成常见的食物再试试。';
@@ -48,12 +54,25 @@ export interface MealSubmitContext {
 
 const NOT_LOGGED_TEXT = '已取消，这一餐没有记录';
 
-export async function submitMealSentence(sentence: string, context: MealSubmitContext): Promise<MealSubmission> {
+export async function submitMealSentence(
+  sentence: string,
+  context: MealSubmitContext,
+): Promise<MealSubmission> {
   const { userId, learned, now = new Date(), random = Math.random, confirm } = context;
   const client = context.client ?? backend();
   const date = formatLocalDate(now);
-  const store = async (row: { meal_type: string; foods: string[]; nutrition: Record<string, number> & { calories: number }; summary: string; source: 'rule' | 'ai' }) => {
-    if (confirm && isImplausibleMeal(row.nutrition.calories) && !(await confirm(translate(LARGE_MEAL_QUESTION))))
+  const store = async (row: {
+    meal_type: string;
+    foods: string[];
+    nutrition: Record<string, number> & { calories: number };
+    summary: string;
+    source: 'rule' | 'ai';
+  }) => {
+    if (
+      confirm &&
+      isImplausibleMeal(row.nutrition.calories) &&
+      !(await confirm(translate(LARGE_MEAL_QUESTION)))
+    )
       return translate(NOT_LOGGED_TEXT);
     const { error } = await insertFoodLog(client, {
       user_id: userId,
@@ -69,10 +88,18 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
 
   const mentionsWater = namesWater(sentence, learned);
   const water = mentionsWater ? readWaterSentence(sentence, context.glassMl) : null;
-  if (water && 'tooMuch' in water) return { ok: false, message: translate(WATER_TOO_MUCH_TEXT, { max: MAX_WATER_ML }) };
+  if (water && 'tooMuch' in water)
+    return { ok: false, message: translate(WATER_TOO_MUCH_TEXT, { max: MAX_WATER_ML }) };
   if (water) {
     const added = await addWaterEntry(userId, date, water.amountMl, client);
-    return 'failure' in added ? { ok: false, message: added.failure } : { ok: true, message: translate(WATER_ADDED_TEXT, { ml: water.amountMl }), learned: null, water: added.row };
+    return 'failure' in added
+      ? { ok: false, message: added.failure }
+      : {
+          ok: true,
+          message: translate(WATER_ADDED_TEXT, { ml: water.amountMl }),
+          learned: null,
+          water: added.row,
+        };
   }
   if (mentionsWater) return { ok: false, message: translate(WATER_WITH_FOOD_TEXT) };
   const parsed = parseMealText(sentence, learned, now, random);
@@ -81,20 +108,36 @@ export async function submitMealSentence(sentence: string, context: MealSubmitCo
     return failure ? { ok: false, message: failure } : { ok: true, message: parsed.summary, learned: null };
   }
 
-  const answer = await callAiChat('food', sentence, { client: client as unknown as FunctionsInvoker, today: date });
+  const answer = await callAiChat('food', sentence, {
+    client: client as unknown as FunctionsInvoker,
+    today: date,
+  });
   if (answer.error) return { ok: false, message: answer.error.message };
   const record = isRecord(answer.data.record) ? answer.data.record : {};
   const mealType = detectMealType(sentence, now);
   const read = validateAiFoodItems(record.items);
   if (!read) return { ok: false, message: translate(UNREADABLE_MEAL_TEXT) };
   const unread = validateUnrecognisedWords(record.unrecognised);
-  if (unread.length > 0) return { ok: false, message: translate(PARTLY_READ_TEXT, { words: unread.join(labelSeparator()) }) };
+  if (unread.length > 0)
+    return { ok: false, message: translate(PARTLY_READ_TEXT, { words: unread.join(labelSeparator()) }) };
   const comment = makeMealComment(mealType, read.items, read.nutrition.calories, random);
-  const failure = await store({ meal_type: mealType, foods: read.foods, nutrition: read.nutrition, summary: comment, source: 'ai' });
+  const failure = await store({
+    meal_type: mealType,
+    foods: read.foods,
+    nutrition: read.nutrition,
+    summary: comment,
+    source: 'ai',
+  });
   if (failure) return { ok: false, message: failure };
 
   const keyword = validateLearnedFoodKeyword(answer.data.learned_keyword, sentence);
-  if (!keyword || learned.some((entry) => entry.keyword === keyword.keyword)) return { ok: true, message: comment, learned: null };
-  if (!(await teachKeyword('food', keyword.keyword, keyword.food_key, client))) return { ok: true, message: comment, learned: null };
-  return { ok: true, message: translate(REMEMBERED_TEXT, { comment, kw: keyword.keyword }), learned: keyword };
+  if (!keyword || learned.some((entry) => entry.keyword === keyword.keyword))
+    return { ok: true, message: comment, learned: null };
+  if (!(await teachKeyword('food', keyword.keyword, keyword.food_key, client)))
+    return { ok: true, message: comment, learned: null };
+  return {
+    ok: true,
+    message: translate(REMEMBERED_TEXT, { comment, kw: keyword.keyword }),
+    learned: keyword,
+  };
 }

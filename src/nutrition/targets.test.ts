@@ -13,11 +13,14 @@ import {
   type NutritionTargetInput,
 } from './targets';
 
-
 const today = '2026-03-10';
 /** Settings that make today the given day of a 28-day cycle with 5-day periods. */
 const cycleDay = (day: number) => ({
-  cycleSettings: { average_cycle_days: 28, average_period_days: 5, last_period_date: addDays(today, 1 - day) },
+  cycleSettings: {
+    average_cycle_days: 28,
+    average_period_days: 5,
+    last_period_date: addDays(today, 1 - day),
+  },
 });
 const lutealDay20 = cycleDay(20);
 
@@ -48,28 +51,81 @@ describe('computeNutritionTarget worked cases', () => {
     [
       'defaults, no workouts, no cycle',
       { profile: { weight: null, height: null, age: null, goals: [], weekly_training_days: 3 }, today },
-      { calories: 1500, protein: 83, carbs: 138, fat: 55, water: 1950, reasons: [T.actual0, T.rest, T.defaults], focus: [], phase: null, dayType: 'rest', usedDefaultBody: true },
+      {
+        calories: 1500,
+        protein: 83,
+        carbs: 138,
+        fat: 55,
+        water: 1950,
+        reasons: [T.actual0, T.rest, T.defaults],
+        focus: [],
+        phase: null,
+        dayType: 'rest',
+        usedDefaultBody: true,
+      },
     ],
     [
       'fat loss, planned strength after legs yesterday, follicular',
       {
         profile: { weight: 60, height: 165, age: 30, goals: ['fat_loss'], weekly_training_days: 4 },
         ...cycleDay(8),
-        todayWorkout: { workout_type: 'strength', title: '下肢力量', estimated_duration: 45, intensity: 'medium' },
-        recentWorkouts: [{ date: '2026-03-09', muscle_groups: ['legs'] }, { date: '2026-03-07', muscle_groups: ['core'] }, { date: '2026-03-04' }, { date: '2026-03-01', muscle_groups: ['legs'] }],
+        todayWorkout: {
+          workout_type: 'strength',
+          title: '下肢力量',
+          estimated_duration: 45,
+          intensity: 'medium',
+        },
+        recentWorkouts: [
+          { date: '2026-03-09', muscle_groups: ['legs'] },
+          { date: '2026-03-07', muscle_groups: ['core'] },
+          { date: '2026-03-04' },
+          { date: '2026-03-01', muscle_groups: ['legs'] },
+        ],
         today,
       },
-      { calories: 1740, protein: 132, carbs: 285, fat: 60, water: 2600, reasons: [T.fatLoss, T.bigMuscles, T.strength, T.follicular], focus: [T.before, T.after], phase: 'follicular', dayType: 'strength', usedDefaultBody: false },
+      {
+        calories: 1740,
+        protein: 132,
+        carbs: 285,
+        fat: 60,
+        water: 2600,
+        reasons: [T.fatLoss, T.bigMuscles, T.strength, T.follicular],
+        focus: [T.before, T.after],
+        phase: 'follicular',
+        dayType: 'strength',
+        usedDefaultBody: false,
+      },
     ],
     [
       'recomposition, HIIT cardio, ovulation',
       {
-        profile: { weight: 52, height: 158, age: 25, goals: ['fat_loss', 'muscle_gain'], weekly_training_days: 3 },
+        profile: {
+          weight: 52,
+          height: 158,
+          age: 25,
+          goals: ['fat_loss', 'muscle_gain'],
+          weekly_training_days: 3,
+        },
         ...cycleDay(14),
-        todayWorkout: { workout_type: 'cardio', title: 'HIIT 间歇燃脂', estimated_duration: 30, intensity: 'high' },
+        todayWorkout: {
+          workout_type: 'cardio',
+          title: 'HIIT 间歇燃脂',
+          estimated_duration: 30,
+          intensity: 'high',
+        },
         today,
       },
-      { calories: 1650, protein: 94, carbs: 225, fat: 52, water: 2300, reasons: [T.actual0, T.hiit, T.ovulation], focus: [T.electrolytes], phase: 'ovulation', dayType: 'cardio' },
+      {
+        calories: 1650,
+        protein: 94,
+        carbs: 225,
+        fat: 52,
+        water: 2300,
+        reasons: [T.actual0, T.hiit, T.ovulation],
+        focus: [T.electrolytes],
+        phase: 'ovulation',
+        dayType: 'cardio',
+      },
     ],
     [
       'health, long cardio logged today, luteal',
@@ -77,10 +133,23 @@ describe('computeNutritionTarget worked cases', () => {
         profile: { weight: 58, height: 162, age: 32, goals: ['health'], weekly_training_days: 2 },
         ...lutealDay20,
         todayWorkout: { workout_type: 'cardio', estimated_duration: 75, intensity: 'medium' },
-        recentWorkouts: [{ date: today, muscle_groups: ['full_body'] }, { date: '2026-03-08', muscle_groups: ['core'] }],
+        recentWorkouts: [
+          { date: today, muscle_groups: ['full_body'] },
+          { date: '2026-03-08', muscle_groups: ['core'] },
+        ],
         today,
       },
-      { calories: 1870, protein: 87, carbs: 209, fat: 58, water: 2800, reasons: [T.long, T.luteal], focus: [T.longFocus, T.lutealFocus], phase: 'luteal', dayType: 'cardio' },
+      {
+        calories: 1870,
+        protein: 87,
+        carbs: 209,
+        fat: 58,
+        water: 2800,
+        reasons: [T.long, T.luteal],
+        focus: [T.longFocus, T.lutealFocus],
+        phase: 'luteal',
+        dayType: 'cardio',
+      },
     ],
     [
       'short yoga in the menstrual phase',
@@ -91,9 +160,15 @@ describe('computeNutritionTarget worked cases', () => {
         today,
       },
       {
-        calories: 1530, protein: 87, carbs: 145, fat: 58, water: 2450,
+        calories: 1530,
+        protein: 87,
+        carbs: 145,
+        fat: 58,
+        water: 2450,
         reasons: [T.actual0, T.lowIntensity, '经期第 3 天：增加铁、镁与水分，不节食不断碳'],
-        focus: [T.iron, T.magnesium], phase: 'menstrual', dayType: 'rest',
+        focus: [T.iron, T.magnesium],
+        phase: 'menstrual',
+        dayType: 'rest',
       },
     ],
   ])('%s', (_, input, expected) => {
@@ -101,7 +176,10 @@ describe('computeNutritionTarget worked cases', () => {
   });
 
   it('keeps fat-loss calories at 1200 before the luteal addition', () => {
-    const small = { profile: { weight: 40, height: 150, age: 60, goals: ['fat_loss'], weekly_training_days: 0 }, today };
+    const small = {
+      profile: { weight: 40, height: 150, age: 60, goals: ['fat_loss'], weekly_training_days: 0 },
+      today,
+    };
     expect(computeNutritionTarget(small).calories).toBe(1200);
     expect(computeNutritionTarget({ ...small, ...lutealDay20 }).calories).toBe(1350);
   });
@@ -120,14 +198,23 @@ describe('computeNutritionTarget worked cases', () => {
     const base = { profile: { weight: 60, height: 165, age: 30, goals: [], weekly_training_days: 3 }, today };
     const periods = [{ start_date: addDays(today, -2), end_date: today }];
     const settings = { average_cycle_days: 28, average_period_days: 5, last_period_date: null };
-    expect(computeNutritionTarget({ ...base, cycleSettings: settings, periods })).toMatchObject({ phase: 'menstrual', water: 2500 });
+    expect(computeNutritionTarget({ ...base, cycleSettings: settings, periods })).toMatchObject({
+      phase: 'menstrual',
+      water: 2500,
+    });
     expect(computeNutritionTarget({ ...base, cycleSettings: null, periods }).phase).toBeNull();
     expect(computeNutritionTarget({ ...base, cycleSettings: settings }).phase).toBeNull();
   });
 
   it('a logged hiit without a HIIT title is plain cardio (+300 ml, no HIIT addition)', () => {
-    const base = { profile: { weight: 60, height: 165, age: 30, goals: ['health'], weekly_training_days: 7 }, today };
-    const t = computeNutritionTarget({ ...base, todayWorkout: { workout_type: 'hiit', estimated_duration: 20 } });
+    const base = {
+      profile: { weight: 60, height: 165, age: 30, goals: ['health'], weekly_training_days: 7 },
+      today,
+    };
+    const t = computeNutritionTarget({
+      ...base,
+      todayWorkout: { workout_type: 'hiit', estimated_duration: 20 },
+    });
     expect(t).toMatchObject({ dayType: 'cardio', water: 2400, carbs: 180 });
     expect(t.reasons).not.toContain(T.hiit);
   });
@@ -135,7 +222,9 @@ describe('computeNutritionTarget worked cases', () => {
   it('translates reasons when English is active', () => {
     activateLanguage('en');
     const t = computeNutritionTarget({ profile: { goals: [], weekly_training_days: 3 }, today });
-    expect(t.reasons[2]).toBe('Height and weight not set — estimated at 55kg/160cm; fill them in for accuracy');
+    expect(t.reasons[2]).toBe(
+      'Height and weight not set — estimated at 55kg/160cm; fill them in for accuracy',
+    );
   });
 });
 
@@ -187,7 +276,11 @@ describe('day rules', () => {
 describe('totals and day intakes', () => {
   it('sums nothing to zeros and keeps micronutrients only when some food has them', () => {
     expect(sumNutrition([])).toEqual({ protein: 0, carbs: 0, fat: 0, calories: 0 });
-    expect(sumNutrition([{ per100g: { protein: 2.6, carbs: 25.9, fat: 0.3, calories: 116, iron: 0 }, grams: 150 }])).toEqual({ protein: 4, carbs: 39, fat: 0, calories: 174 });
+    expect(
+      sumNutrition([
+        { per100g: { protein: 2.6, carbs: 25.9, fat: 0.3, calories: 116, iron: 0 }, grams: 150 },
+      ]),
+    ).toEqual({ protein: 4, carbs: 39, fat: 0, calories: 174 });
   });
 
   it('groups records by date in first-seen order with plain sums of all fourteen keys', () => {
@@ -198,7 +291,13 @@ describe('totals and day intakes', () => {
       { date: '2026-03-08', nutrition: null },
     ]);
     expect(days.map((d) => d.date)).toEqual(['2026-03-10', '2026-03-09', '2026-03-08']);
-    expect(days[0]?.intake).toMatchObject({ protein: 10.6, carbs: 20, calories: 200, iron: 1.25, vitamin_e: 0 });
+    expect(days[0]?.intake).toMatchObject({
+      protein: 10.6,
+      carbs: 20,
+      calories: 200,
+      iron: 1.25,
+      vitamin_e: 0,
+    });
     expect(Object.keys(days[2]?.intake ?? {})).toHaveLength(14);
     expect(todayIntake(days, '2026-03-10').protein).toBeCloseTo(10.6);
     expect(todayIntake(days, '2026-03-11')).toEqual({ protein: 0, carbs: 0, fat: 0, calories: 0 });

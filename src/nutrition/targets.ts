@@ -12,7 +12,13 @@ import {
   type PeriodRecordInput,
 } from '../cycle/model';
 import { translate } from '../i18n/translate';
-import { MAIN_NUTRIENT_KEYS, MICRONUTRIENT_KEYS, type MainNutrientKey, type MicronutrientKey, type NutritionTotals } from './nutrients';
+import {
+  MAIN_NUTRIENT_KEYS,
+  MICRONUTRIENT_KEYS,
+  type MainNutrientKey,
+  type MicronutrientKey,
+  type NutritionTotals,
+} from './nutrients';
 import { roundHalfUp, roundToMultiple } from './rounding';
 
 export { MICRONUTRIENT_KEYS, sumNutrition } from './nutrients';
@@ -35,7 +41,10 @@ export interface MealRecordInput {
   nutrition?: Readonly<Partial<Record<string, unknown>>> | null;
 }
 
-const ALL_NUTRIENT_KEYS: readonly (MainNutrientKey | MicronutrientKey)[] = [...MAIN_NUTRIENT_KEYS, ...MICRONUTRIENT_KEYS];
+const ALL_NUTRIENT_KEYS: readonly (MainNutrientKey | MicronutrientKey)[] = [
+  ...MAIN_NUTRIENT_KEYS,
+  ...MICRONUTRIENT_KEYS,
+];
 
 /**
  * One entry per date that has records, dates in the order of their first record (the
@@ -149,7 +158,13 @@ export const GOAL_RULES: readonly GoalRule[] = [
 
 export const CARBS_PER_KG: Readonly<Record<DayType, number>> = { strength: 4, cardio: 3, rest: 2.5 };
 
-export const BIG_MUSCLE_GROUPS: ReadonlySet<string> = new Set(['legs', 'glutes', 'back', 'chest', 'full_body']);
+export const BIG_MUSCLE_GROUPS: ReadonlySet<string> = new Set([
+  'legs',
+  'glutes',
+  'back',
+  'chest',
+  'full_body',
+]);
 
 /** Low-effort kinds that count as a rest day when short and not intense. */
 const GENTLE_KINDS: ReadonlySet<string> = new Set(['yoga', 'pilates', 'mind_body', 'walking']);
@@ -191,7 +206,8 @@ export function dayTypeOf(workout: TodayWorkout | null | undefined): DayType {
   if (!workout || workout.workout_type === 'rest') return 'rest';
   if (workout.workout_type === 'strength') return 'strength';
   if (workout.workout_type === 'stretching') return 'rest';
-  if (GENTLE_KINDS.has(workout.workout_type) && durationOf(workout) <= 30 && workout.intensity !== 'high') return 'rest';
+  if (GENTLE_KINDS.has(workout.workout_type) && durationOf(workout) <= 30 && workout.intensity !== 'high')
+    return 'rest';
   return 'cardio';
 }
 
@@ -262,11 +278,13 @@ export function computeNutritionTarget(input: NutritionTargetInput): NutritionTa
   const trained = trainedDates.size;
   const planned = dayType !== 'rest' && !recent.some((w) => w.date === today) ? 1 : 0;
   // A profile always carries its weekly days; without them, the actual activity stands uncapped.
-  const weekly = typeof profile.weekly_training_days === 'number' && Number.isFinite(profile.weekly_training_days)
-    ? profile.weekly_training_days
-    : null;
+  const weekly =
+    typeof profile.weekly_training_days === 'number' && Number.isFinite(profile.weekly_training_days)
+      ? profile.weekly_training_days
+      : null;
   const active = weekly === null ? trained + planned : Math.min(weekly, trained + planned);
-  if (weekly !== null && active < weekly) reasons.push(translate(TARGET_TEXTS.actualTraining, { n: trained }));
+  if (weekly !== null && active < weekly)
+    reasons.push(translate(TARGET_TEXTS.actualTraining, { n: trained }));
 
   // Calories.
   const restingEnergy = 10 * W + 6.25 * H - 5 * age - 161;
@@ -280,7 +298,10 @@ export function computeNutritionTarget(input: NutritionTargetInput): NutritionTa
 
   // Protein.
   const bigMuscles = aged.some(
-    (w) => (w.ago === 1 || w.ago === 2) && Array.isArray(w.muscle_groups) && w.muscle_groups.some((g) => BIG_MUSCLE_GROUPS.has(g)),
+    (w) =>
+      (w.ago === 1 || w.ago === 2) &&
+      Array.isArray(w.muscle_groups) &&
+      w.muscle_groups.some((g) => BIG_MUSCLE_GROUPS.has(g)),
   );
   const proteinPerKg = bigMuscles ? rule.proteinPerKgAfterBigMuscles : rule.proteinPerKg;
   if (bigMuscles) reasons.push(translate(TARGET_TEXTS.bigMuscles));
@@ -348,7 +369,8 @@ export function computeNutritionTarget(input: NutritionTargetInput): NutritionTa
       break;
   }
 
-  if (usedDefaultBody) reasons.push(translate(TARGET_TEXTS.defaultBody, { w: DEFAULT_WEIGHT, h: DEFAULT_HEIGHT }));
+  if (usedDefaultBody)
+    reasons.push(translate(TARGET_TEXTS.defaultBody, { w: DEFAULT_WEIGHT, h: DEFAULT_HEIGHT }));
 
   return {
     calories: roundToMultiple(calories, 10),

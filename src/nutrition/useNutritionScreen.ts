@@ -12,7 +12,14 @@ import type { LocalDate, MealType } from '../domain/vocabulary';
 import { translate } from '../i18n/translate';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { nutritionTips, suggestFoods, type FoodSuggestion } from './advice';
-import { loadLearnedFoodKeywords, loadMealRecords, loadNutritionTarget, nutritionOpening, updateMealType, writeNutritionSnapshot } from './load';
+import {
+  loadLearnedFoodKeywords,
+  loadMealRecords,
+  loadNutritionTarget,
+  nutritionOpening,
+  updateMealType,
+  writeNutritionSnapshot,
+} from './load';
 import type { LearnedFoodKeyword } from './mealParser';
 import { submitMealSentence } from './submit';
 import { readEnergyState } from '../home/load';
@@ -51,7 +58,11 @@ export interface NutritionScreenState {
 /** Where a water sentence's entry goes: the water card, with the glass size it counts by. */
 export type WaterSink = Pick<WaterDayState, 'glassMl' | 'added'>;
 
-export function useNutritionScreen(userId: string | null, profile: UserProfile | null, water: WaterSink): NutritionScreenState {
+export function useNutritionScreen(
+  userId: string | null,
+  profile: UserProfile | null,
+  water: WaterSink,
+): NutritionScreenState {
   const today = useCurrentLocalDate();
   // The snapshot gives the first picture once; the screen is keyed by user, so a new user starts afresh.
   const [opening] = useState(() => (userId ? nutritionOpening(userId, today) : { logs: [], target: null }));
@@ -123,8 +134,14 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   const intake = useMemo(() => todayIntake(days, today), [days, today]);
   const todayRecords = useMemo(() => logs.filter((log) => log.date === today), [logs, today]);
   const earlierRecords = useMemo(() => logs.filter((log) => log.date !== today), [logs, today]);
-  const tips = useMemo(() => (target ? nutritionTips(target, intake, days, today) : []), [target, intake, days, today]);
-  const suggestions = useMemo(() => (target ? suggestFoods(target, intake).slice(0, SHOWN_SUGGESTIONS) : []), [target, intake]);
+  const tips = useMemo(
+    () => (target ? nutritionTips(target, intake, days, today) : []),
+    [target, intake, days, today],
+  );
+  const suggestions = useMemo(
+    () => (target ? suggestFoods(target, intake).slice(0, SHOWN_SUGGESTIONS) : []),
+    [target, intake],
+  );
 
   const submit = useCallback(
     async (sentence: string): Promise<boolean> => {
@@ -134,7 +151,12 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
       setMessage(null);
       const token = owner.current;
       try {
-        const result = await submitMealSentence(sentence, { userId, learned: learned.current, confirm: ask, glassMl });
+        const result = await submitMealSentence(sentence, {
+          userId,
+          learned: learned.current,
+          confirm: ask,
+          glassMl,
+        });
         if (owner.current !== token) return false;
         if (!result.ok) {
           setMessage({ text: result.message || translate('记录失败'), success: false });
@@ -163,12 +185,17 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
   const changeMealType = useCallback(
     async (record: FoodLogRow, mealType: MealType): Promise<void> => {
       if (!userId || record.meal_type === mealType) return;
-      const changed = logsRef.current.map((log) => (log.id === record.id ? { ...log, meal_type: mealType } : log));
+      const changed = logsRef.current.map((log) =>
+        log.id === record.id ? { ...log, meal_type: mealType } : log,
+      );
       setLogs(changed);
       writeNutritionSnapshot(userId, today, { logs: changed });
       const failure = await updateMealType(record.id, mealType);
       if (failure === null) return;
-      setMessage({ text: translate('修改失败：{{msg}}', { msg: failure || translate('请稍后重试') }), success: false });
+      setMessage({
+        text: translate('修改失败：{{msg}}', { msg: failure || translate('请稍后重试') }),
+        success: false,
+      });
       await loadMeals(userId, today);
     },
     [userId, today, loadMeals, setLogs],
@@ -181,7 +208,9 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
       if (!('fields' in revision)) return revision;
       const failure = await saveMealFields(record.id, revision.fields);
       if (failure !== null) return { failure };
-      const changed = logsRef.current.map((log) => (log.id === record.id ? { ...log, ...revision.fields } : log));
+      const changed = logsRef.current.map((log) =>
+        log.id === record.id ? { ...log, ...revision.fields } : log,
+      );
       setLogs(changed);
       writeNutritionSnapshot(userId, today, { logs: changed });
       await loadMeals(userId, today);
@@ -204,5 +233,20 @@ export function useNutritionScreen(userId: string | null, profile: UserProfile |
     [userId, today, loadMeals, setLogs],
   );
 
-  return { today, target, intake, todayRecords, earlierRecords, tips, suggestions, busy, message, question, submit, changeMealType, reviseRecord, removeRecord };
+  return {
+    today,
+    target,
+    intake,
+    todayRecords,
+    earlierRecords,
+    tips,
+    suggestions,
+    busy,
+    message,
+    question,
+    submit,
+    changeMealType,
+    reviseRecord,
+    removeRecord,
+  };
 }

@@ -5,7 +5,12 @@
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { UserProfile } from '../backend/records';
-import { loadOwnTargets, resetOwnTarget, saveOwnTarget, storedOwnTargets } from '../backend/resources/ownTargets';
+import {
+  loadOwnTargets,
+  resetOwnTarget,
+  saveOwnTarget,
+  storedOwnTargets,
+} from '../backend/resources/ownTargets';
 import { translate } from '../i18n/translate';
 import { readEnergyState } from '../home/load';
 import { useCurrentLocalDate } from '../store/currentDate';

@@ -115,7 +115,13 @@ describe('the plan screen on the local stack', () => {
   it('counts training days only: 0/5, then 1/5 after a tick that is stored', async () => {
     const user = await newUser();
     // A plan that ends today: every day of it can be ticked (days still to come cannot).
-    await regeneratePlan(user.id, user.profile, undefined, new Date(`${addDays(today(), -6)}T12:00:00`), user.client);
+    await regeneratePlan(
+      user.id,
+      user.profile,
+      undefined,
+      new Date(`${addDays(today(), -6)}T12:00:00`),
+      user.client,
+    );
     renderPlan(user);
 
     await screen.findByText('本周完成 0/5');
@@ -190,7 +196,13 @@ describe('the plan screen on the local stack', () => {
 
   it('undoes a refused tick on the card and in every snapshot', async () => {
     const user = await newUser();
-    await regeneratePlan(user.id, user.profile, undefined, new Date(`${addDays(today(), -6)}T12:00:00`), user.client);
+    await regeneratePlan(
+      user.id,
+      user.profile,
+      undefined,
+      new Date(`${addDays(today(), -6)}T12:00:00`),
+      user.client,
+    );
     const day = (await storedDays(user)).find((d) => d.workout_type !== 'rest')!;
     writeSnapshot(homeSnapshotKey(user.id), { planDay: day });
     writeSnapshot(workoutSnapshotKey(user.id), { planDay: day, planDays: [day] });

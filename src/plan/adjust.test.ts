@@ -7,7 +7,6 @@ import { adjustForEnergy, libraryTitle, type AdjustablePlanDay } from './energyA
 import { generateWeeklyPlan, type PlanProfile, type WeeklyPlanInput } from './generator';
 import { workoutLibrary } from './library';
 
-
 const START = '2026-03-10';
 
 describe('libraryTitle', () => {

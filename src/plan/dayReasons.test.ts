@@ -14,7 +14,6 @@ import {
 import { fiveDayProfile } from './testing/fixtures';
 import { workoutLibrary, type WorkoutTemplate } from './library';
 
-
 const START = '2026-03-10';
 const BIG = new Set<MuscleGroup>(['legs', 'glutes', 'back', 'chest']);
 

@@ -100,4 +100,3 @@ export function adjustForEnergy(
       return unchanged(day, '');
   }
 }
-

@@ -37,7 +37,6 @@ import {
 import { workoutLibrary, type WorkoutTemplate } from './library';
 import { seededRandom } from '../../test/seededRandom';
 
-
 const START = '2026-03-10';
 const REST_ZH = '休息 / 轻松散步';
 const REST_EN = 'Rest / easy walk';

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/translate';
 import { goalsText, monthDay, muscleLabel, phaseText, weekProgress, workoutTypeStyle } from './planLabels';
 
-
 const settings = { average_cycle_days: 28, average_period_days: 5, last_period_date: '2026-04-01' };
 
 describe('plan screen labels', () => {

@@ -11,8 +11,17 @@ export interface ReplacedDay {
   completed: boolean;
 }
 
-export function keepTodaysTick(rows: StoredPlanRows, replaced: readonly ReplacedDay[] | null, today: LocalDate): StoredPlanRows {
+export function keepTodaysTick(
+  rows: StoredPlanRows,
+  replaced: readonly ReplacedDay[] | null,
+  today: LocalDate,
+): StoredPlanRows {
   const ticked = replaced?.some((day) => day.date === today && day.completed) ?? false;
   if (!ticked) return rows;
-  return { ...rows, days: rows.days.map((day) => (day.date === today && day.workout_type !== 'rest' ? { ...day, completed: true } : day)) };
+  return {
+    ...rows,
+    days: rows.days.map((day) =>
+      day.date === today && day.workout_type !== 'rest' ? { ...day, completed: true } : day,
+    ),
+  };
 }

@@ -48,7 +48,6 @@ const storedRows = (q: FakeQuery) => {
   }
 };
 
-
 describe('regeneratePlan', () => {
   it('builds the week from the stored cycle and workouts and stores it in one call', async () => {
     const { fake, rpc, client } = backendWith(storedRows);

@@ -140,7 +140,9 @@ describe('repairPastCheckIns', () => {
 
     const retried = await repairPastCheckIns(aliceId, planId, days, workouts, alice);
     expect(retried.error).toBeNull();
-    expect(retried.days.filter((day) => day.completed)).toHaveLength(days.filter((day) => day.completed).length + 1);
+    expect(retried.days.filter((day) => day.completed)).toHaveLength(
+      days.filter((day) => day.completed).length + 1,
+    );
     expect(store.data.get(completionRepairKey(aliceId))).toBe('done');
   });
 });

@@ -35,7 +35,9 @@ export const capacitorAppInfo: AppInfoService = {
   },
   onVisibilityChange(listener) {
     return unsubscribeWhenReady(
-      import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', (state) => listener(state.isActive))),
+      import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', (state) => listener(state.isActive)),
+      ),
     );
   },
 };

@@ -22,7 +22,10 @@ describe('browserClipboard', () => {
     vi.stubGlobal('navigator', {});
     let selected = '';
     document.execCommand = vi.fn(() => {
-      selected = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? '';
+      selected =
+        (document.activeElement as HTMLTextAreaElement | null)?.value ??
+        document.querySelector('textarea')?.value ??
+        '';
       return reported;
     });
     const copy = browserClipboard.copyText('user-1');

@@ -3,14 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { fallbackCrypto, uuidFromBytes, webCrypto } from './crypto';
 
 describe('sha256Hex', () => {
-  it.each(['', 'abc', 'nonce-ABC_xyz.09', '澜禾 Orbena 🌸', 'x'.repeat(55), 'y'.repeat(64), 'z'.repeat(1000)])(
-    'script and Web Crypto agree with node for %j',
-    async (text) => {
-      const expected = createHash('sha256').update(text, 'utf8').digest('hex');
-      expect(await webCrypto.sha256Hex(text)).toBe(expected);
-      expect(await fallbackCrypto.sha256Hex(text)).toBe(expected);
-    },
-  );
+  it.each([
+    '',
+    'abc',
+    'nonce-ABC_xyz.09',
+    '澜禾 Orbena 🌸',
+    'x'.repeat(55),
+    'y'.repeat(64),
+    'z'.repeat(1000),
+  ])('script and Web Crypto agree with node for %j', async (text) => {
+    const expected = createHash('sha256').update(text, 'utf8').digest('hex');
+    expect(await webCrypto.sha256Hex(text)).toBe(expected);
+    expect(await fallbackCrypto.sha256Hex(text)).toBe(expected);
+  });
 });
 
 describe('random UUIDs', () => {

@@ -37,7 +37,8 @@ async function sha256HexInScript(text: string): Promise<string> {
 function randomBytesFrom(source: Crypto, length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   // getRandomValues fills at most 65536 bytes per call.
-  for (let i = 0; i < length; i += 65536) source.getRandomValues(bytes.subarray(i, Math.min(length, i + 65536)));
+  for (let i = 0; i < length; i += 65536)
+    source.getRandomValues(bytes.subarray(i, Math.min(length, i + 65536)));
   return bytes;
 }
 

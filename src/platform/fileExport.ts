@@ -25,15 +25,23 @@ export interface FileExportService {
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
+  for (let at = 0; at < bytes.length; at += chunk)
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
   return btoa(binary);
 }
 
 export const capacitorFileExport: FileExportService = {
   async deliver(file) {
-    const [{ Filesystem, Directory }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     // Without an encoding the plugin takes the data as base64 and writes the bytes.
-    const written = await Filesystem.writeFile({ path: file.name, data: base64Of(file.bytes), directory: Directory.Cache });
+    const written = await Filesystem.writeFile({
+      path: file.name,
+      data: base64Of(file.bytes),
+      directory: Directory.Cache,
+    });
     try {
       await Share.share({ files: [written.uri] });
     } catch (error) {
@@ -45,7 +53,9 @@ export const capacitorFileExport: FileExportService = {
 
 export const browserFileExport: FileExportService = {
   async deliver(file) {
-    const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }));
+    const url = URL.createObjectURL(
+      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.mimeType }),
+    );
     const link = document.createElement('a');
     link.href = url;
     link.download = file.name;

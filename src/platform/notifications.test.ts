@@ -30,14 +30,24 @@ describe('capacitorNotifications', () => {
   it('schedules daily ones by hour and minute and one-off ones at their moment, in one request', async () => {
     const at = new Date('2026-03-10T09:00:00');
     await capacitorNotifications.schedule([
-      { id: 1001, title: 't', body: 'b', extra: { reminder_type: 'workout' }, schedule: { kind: 'daily', hour: 18, minute: 30 } },
+      {
+        id: 1001,
+        title: 't',
+        body: 'b',
+        extra: { reminder_type: 'workout' },
+        schedule: { kind: 'daily', hour: 18, minute: 30 },
+      },
       { id: 1003, title: 't', body: 'b', extra: { reminder_type: 'period' }, schedule: { kind: 'once', at } },
     ]);
     expect(plugin.schedule).toHaveBeenCalledTimes(1);
     expect(plugin.schedule.mock.calls[0]).toEqual([
       {
         notifications: [
-          expect.objectContaining({ id: 1001, extra: { reminder_type: 'workout' }, schedule: { on: { hour: 18, minute: 30 }, allowWhileIdle: true } }),
+          expect.objectContaining({
+            id: 1001,
+            extra: { reminder_type: 'workout' },
+            schedule: { on: { hour: 18, minute: 30 }, allowWhileIdle: true },
+          }),
           expect.objectContaining({ id: 1003, schedule: { at, allowWhileIdle: true } }),
         ],
       },
@@ -59,7 +69,10 @@ describe('capacitorNotifications', () => {
     const stopTapped = capacitorNotifications.onTapped(tapped);
     await vi.waitFor(() => expect(plugin.listeners).toHaveLength(2));
     plugin.listeners[0]!.callback({ id: 1002, extra: { reminder_type: 'meal' } });
-    plugin.listeners[1]!.callback({ actionId: 'tap', notification: { id: 1001, extra: { reminder_type: 'workout' } } });
+    plugin.listeners[1]!.callback({
+      actionId: 'tap',
+      notification: { id: 1001, extra: { reminder_type: 'workout' } },
+    });
     expect(delivered).toHaveBeenCalledWith({ id: 1002, extra: { reminder_type: 'meal' } });
     expect(tapped).toHaveBeenCalledWith({ id: 1001, extra: { reminder_type: 'workout' } });
     stopTapped();
@@ -77,7 +90,9 @@ describe('notifications()', () => {
     setPlatformForTests(fakePlatform('web'));
     const service = notifications();
     expect(await service.checkPermission()).toBe('denied');
-    await service.schedule([{ id: 1, title: '', body: '', extra: {}, schedule: { kind: 'daily', hour: 8, minute: 0 } }]);
+    await service.schedule([
+      { id: 1, title: '', body: '', extra: {}, schedule: { kind: 'daily', hour: 8, minute: 0 } },
+    ]);
     expect(plugin.schedule).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,8 @@ import { AppLockCard } from './AppLockCard';
 
 let store: MemoryStore;
 
-const stored = () => JSON.parse(store.data.get(LOCK_KEY) ?? 'null') as { delayMs: number; biometrics: boolean } | null;
+const stored = () =>
+  JSON.parse(store.data.get(LOCK_KEY) ?? 'null') as { delayMs: number; biometrics: boolean } | null;
 
 async function fill(label: string, text: string) {
   await userEvent.type(screen.getByLabelText(label), text);
@@ -68,7 +69,9 @@ describe('the app lock settings', () => {
     await userEvent.click(screen.getByRole('button', { name: '关闭应用锁' }));
     await fill('当前密码', '1111');
     await userEvent.click(screen.getByRole('button', { name: '关闭应用锁' }));
-    expect(await screen.findByText('当前密码不正确，还可以再试 4 次', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByText('当前密码不正确，还可以再试 4 次', undefined, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(store.data.has(LOCK_KEY)).toBe(true);
     await fill('当前密码', '2580');
     await userEvent.click(screen.getByRole('button', { name: '关闭应用锁' }));
@@ -98,7 +101,9 @@ describe('the app lock settings', () => {
     store.failing = true;
     render(<AppLockCard userId="u1" />);
     await setPin('2580');
-    expect(await screen.findByText('这台设备没能保存密码，请检查存储空间后重试', undefined, { timeout: 5000 })).toBeTruthy();
+    expect(
+      await screen.findByText('这台设备没能保存密码，请检查存储空间后重试', undefined, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(screen.queryByText('应用锁已开启')).toBeNull();
   });
 });

@@ -25,7 +25,12 @@ function PinForm({ settings }: { settings: LockSettings }) {
       }}
     >
       {form !== 'set' && (
-        <PinField label={translate('当前密码')} value={settings.current} onChange={settings.setCurrent} autoFocus />
+        <PinField
+          label={translate('当前密码')}
+          value={settings.current}
+          onChange={settings.setCurrent}
+          autoFocus
+        />
       )}
       {form !== 'remove' && (
         <>
@@ -35,12 +40,21 @@ function PinForm({ settings }: { settings: LockSettings }) {
             onChange={settings.setNext}
             autoFocus={form === 'set'}
           />
-          <PinField label={translate('再次输入新密码')} value={settings.repeated} onChange={settings.setRepeated} />
+          <PinField
+            label={translate('再次输入新密码')}
+            value={settings.repeated}
+            onChange={settings.setRepeated}
+          />
         </>
       )}
       {form === 'remove' ? (
         <div className="flex justify-end gap-2">
-          <Button variant="ghost" tone="neutral" disabled={settings.busy} onClick={() => settings.open('none')}>
+          <Button
+            variant="ghost"
+            tone="neutral"
+            disabled={settings.busy}
+            onClick={() => settings.open('none')}
+          >
             {translate('取消')}
           </Button>
           <Button type="submit" variant="soft" tone="pink" disabled={settings.busy}>

@@ -12,13 +12,20 @@ import { Card } from '../ui/Card';
 import { DeleteAccountSection } from './DeleteAccountSection';
 import { ImportSection } from './ImportSection';
 
-type ExportState = { kind: 'idle' } | { kind: 'running'; progress: ExportProgress | null } | { kind: 'done' } | { kind: 'failed'; message: string };
+type ExportState =
+  | { kind: 'idle' }
+  | { kind: 'running'; progress: ExportProgress | null }
+  | { kind: 'done' }
+  | { kind: 'failed'; message: string };
 
 function exportLine(state: ExportState): string | null {
   switch (state.kind) {
     case 'running':
       return state.progress && state.progress.total > 0
-        ? translate('正在导出… {{read}}/{{total}} 条', { read: state.progress.read, total: state.progress.total })
+        ? translate('正在导出… {{read}}/{{total}} 条', {
+            read: state.progress.read,
+            total: state.progress.total,
+          })
         : translate('正在导出…');
     case 'done':
       return translate('已导出：JSON 文件和经期、训练、饮食三个 CSV 表格');
@@ -42,7 +49,10 @@ export function DataCard({ userId }: { userId: string }) {
       await fileExport().deliver(await exportArchive(exportFiles(doc), exportArchiveName(doc)));
       setExporting({ kind: 'done' });
     } catch (error) {
-      setExporting({ kind: 'failed', message: networkFailureText(error) ?? (error instanceof Error ? error.message : String(error)) });
+      setExporting({
+        kind: 'failed',
+        message: networkFailureText(error) ?? (error instanceof Error ? error.message : String(error)),
+      });
     }
   };
 
@@ -59,7 +69,12 @@ export function DataCard({ userId }: { userId: string }) {
   return (
     <Card className="space-y-3">
       <h2 className="font-medium">{translate('我的数据')}</h2>
-      <Button variant="soft" className="w-full" disabled={exporting.kind === 'running'} onClick={() => void startExport()}>
+      <Button
+        variant="soft"
+        className="w-full"
+        disabled={exporting.kind === 'running'}
+        onClick={() => void startExport()}
+      >
         {translate('导出我的数据')}
       </Button>
       {line && (

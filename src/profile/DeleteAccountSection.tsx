@@ -22,12 +22,16 @@ export function DeleteAccountSection({ onDelete }: { onDelete(): Promise<string 
 
   if (!open) {
     return (
-      <button type="button" className={cx(BUTTON, 'w-full bg-white text-red-700 ring-1 ring-red-200')} onClick={() => {
+      <button
+        type="button"
+        className={cx(BUTTON, 'w-full bg-white text-red-700 ring-1 ring-red-200')}
+        onClick={() => {
           // Each opening asks for the word again.
           setTyped('');
           setFailure(null);
           setOpen(true);
-        }}>
+        }}
+      >
         {translate('删除我的账号')}
       </button>
     );
@@ -47,7 +51,9 @@ export function DeleteAccountSection({ onDelete }: { onDelete(): Promise<string 
         {translate('永久删除账号？')}
       </h3>
       <p className="text-sm text-neutral-800">
-        {translate('将从服务器永久删除你的账号和全部数据：个人资料、周期设置和经期记录、训练计划、训练和饮食记录、提醒和反馈，并清除本机保存的数据。此操作无法撤销，建议先导出数据。')}
+        {translate(
+          '将从服务器永久删除你的账号和全部数据：个人资料、周期设置和经期记录、训练计划、训练和饮食记录、提醒和反馈，并清除本机保存的数据。此操作无法撤销，建议先导出数据。',
+        )}
       </p>
       <label className="block text-sm">
         <span className="block text-neutral-800">{translate('请输入「{{word}}」以确认', { word })}</span>
@@ -64,10 +70,21 @@ export function DeleteAccountSection({ onDelete }: { onDelete(): Promise<string 
         </p>
       )}
       <div className="flex gap-2">
-        <Button variant="soft" tone="neutral" className="flex-1" disabled={busy} onClick={() => setOpen(false)}>
+        <Button
+          variant="soft"
+          tone="neutral"
+          className="flex-1"
+          disabled={busy}
+          onClick={() => setOpen(false)}
+        >
           {translate('取消')}
         </Button>
-        <button type="button" className={cx(BUTTON, 'flex-1 bg-red-700 text-white')} disabled={!confirmed || busy} onClick={() => void submit()}>
+        <button
+          type="button"
+          className={cx(BUTTON, 'flex-1 bg-red-700 text-white')}
+          disabled={!confirmed || busy}
+          onClick={() => void submit()}
+        >
           {translate(busy ? '正在删除…' : '永久删除')}
         </button>
       </div>

@@ -11,15 +11,27 @@ import { ImportSection } from './ImportSection';
 
 const env = screenStackPerFile();
 
-const TABLES = ['user_profiles', 'cycle_settings', 'menstrual_cycles', 'training_plans', 'workout_logs', 'food_logs', 'reminders', 'user_feedback', 'import_parts'];
+const TABLES = [
+  'user_profiles',
+  'cycle_settings',
+  'menstrual_cycles',
+  'training_plans',
+  'workout_logs',
+  'food_logs',
+  'reminders',
+  'user_feedback',
+  'import_parts',
+];
 
 async function rowsOf(user: ScreenUser): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of TABLES) counts[table] = (await user.client.from(table).select('*', { count: 'exact', head: true })).count ?? -1;
+  for (const table of TABLES)
+    counts[table] = (await user.client.from(table).select('*', { count: 'exact', head: true })).count ?? -1;
   return counts;
 }
 
-const pick = (name: string, text: string) => fireEvent.change(screen.getByLabelText('导入数据'), { target: { files: [new File([text], name)] } });
+const pick = (name: string, text: string) =>
+  fireEvent.change(screen.getByLabelText('导入数据'), { target: { files: [new File([text], name)] } });
 
 const { json, workouts, meals } = ourFiles;
 const ACCEPTED = /^可导入：本应用导出的 JSON；Clue/;
@@ -33,10 +45,25 @@ describe('the import on the data card', () => {
     const cases: [string, string, string, boolean][] = [
       ['workouts.csv', workouts, '这是本应用导出的训练或饮食表格，不是经期记录，未导入任何内容', true],
       ['meals.csv', meals, '这是本应用导出的训练或饮食表格，不是经期记录，未导入任何内容', true],
-      ['dates.csv', '2026-05-04\n2026-05-05\n', '这个 CSV 不是经期记录（没有可识别的表头），未导入任何内容', true],
+      [
+        'dates.csv',
+        '2026-05-04\n2026-05-05\n',
+        '这个 CSV 不是经期记录（没有可识别的表头），未导入任何内容',
+        true,
+      ],
       ['broken.json', json.slice(0, 80), '文件已损坏或不完整，未导入任何内容', false],
-      ['export.xml', '<?xml version="1.0"?><HealthData><Record type="HKCategoryTypeIdentifierMenstrualFlow"', '文件已损坏或不完整，未导入任何内容', false],
-      ['big.csv', `date\n${'2026-05-04\n'.repeat(2_200_000)}`, '文件太大（超过 20 MB），未导入任何内容', false],
+      [
+        'export.xml',
+        '<?xml version="1.0"?><HealthData><Record type="HKCategoryTypeIdentifierMenstrualFlow"',
+        '文件已损坏或不完整，未导入任何内容',
+        false,
+      ],
+      [
+        'big.csv',
+        `date\n${'2026-05-04\n'.repeat(2_200_000)}`,
+        '文件太大（超过 20 MB），未导入任何内容',
+        false,
+      ],
       ['other.json', '{"steps":[1,2]}', '无法识别这个文件，未导入任何内容', true],
     ];
     for (const [name, text, message, listsAccepted] of cases) {
@@ -58,7 +85,10 @@ describe('the import on the data card', () => {
     expect(screen.getByText('经期记录：0 条 → 2 条')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '确认导入' }));
     await screen.findByText('导入完成');
-    const records = await user.client.from('menstrual_cycles').select('start_date, end_date').order('start_date');
+    const records = await user.client
+      .from('menstrual_cycles')
+      .select('start_date, end_date')
+      .order('start_date');
     expect(records.data).toEqual([
       { start_date: '2026-03-04', end_date: '2026-03-04' },
       { start_date: '2026-04-04', end_date: '2026-04-04' },

@@ -57,7 +57,9 @@ function PreviewLines({ preview }: { preview: ImportPreview }) {
       <p>{translate('经期记录：{{before}} 条 → {{after}} 条', preview.records)}</p>
       <p>
         {lastPeriodDate.before === lastPeriodDate.after
-          ? translate('上次经期开始日：{{date}}（不变）', { date: lastPeriodDate.after ?? translate('未记录') })
+          ? translate('上次经期开始日：{{date}}（不变）', {
+              date: lastPeriodDate.after ?? translate('未记录'),
+            })
           : translate('上次经期开始日：{{before}} → {{after}}', {
               before: lastPeriodDate.before ?? translate('未记录'),
               after: lastPeriodDate.after ?? translate('未记录'),
@@ -65,11 +67,18 @@ function PreviewLines({ preview }: { preview: ImportPreview }) {
       </p>
       <p>{translate('计划和记录：新增 {{add}} 条，已有 {{existing}} 条', preview.logs)}</p>
       {preview.details.add + preview.details.existing > 0 && (
-        <p>{translate('身体记录（流量、症状、心情、备注）：新增 {{add}} 天，已有 {{existing}} 天', preview.details)}</p>
+        <p>
+          {translate(
+            '身体记录（流量、症状、心情、备注）：新增 {{add}} 天，已有 {{existing}} 天',
+            preview.details,
+          )}
+        </p>
       )}
       {preview.write.restore.profile && <p>{translate('将恢复资料和偏好：目标、水平、偏好和身体数据')}</p>}
       {preview.write.restore.settings && <p>{translate('将恢复周期设置')}</p>}
-      {left.plansToHistory > 0 && <p>{translate('{{n}} 个计划作为历史计划导入（只保留一个当前计划）', { n: left.plansToHistory })}</p>}
+      {left.plansToHistory > 0 && (
+        <p>{translate('{{n}} 个计划作为历史计划导入（只保留一个当前计划）', { n: left.plansToHistory })}</p>
+      )}
       {notImported.length > 0 && (
         <div>
           <p>{translate('不导入：')}</p>
@@ -95,17 +104,30 @@ export function ImportSection({ userId }: { userId: string }) {
       const { readImportBlob } = await import('../data/importFile');
       const reading = await readImportBlob(file, {
         order,
-        onProgress: (done, total) => setState({ kind: 'busy', text: translate('正在读取文件… {{percent}}%', { percent: percent(done, total) }) }),
+        onProgress: (done, total) =>
+          setState({
+            kind: 'busy',
+            text: translate('正在读取文件… {{percent}}%', { percent: percent(done, total) }),
+          }),
       });
       if (!reading.ok) {
         if (reading.refusal === 'day_order') return setState({ kind: 'order', file });
-        return setState({ kind: 'failed', message: translate(REFUSALS[reading.refusal], { version: reading.version ?? '' }), accepted: SAYS_ACCEPTED.has(reading.refusal) });
+        return setState({
+          kind: 'failed',
+          message: translate(REFUSALS[reading.refusal], { version: reading.version ?? '' }),
+          accepted: SAYS_ACCEPTED.has(reading.refusal),
+        });
       }
       setState({ kind: 'busy', text: translate('正在核对你已有的数据…') });
       setState({ kind: 'preview', preview: await previewImport(userId, reading.file), overwrite: false });
     } catch (error) {
-      if (error instanceof TooManyPeriodDays) return setState({ kind: 'failed', message: translate(REFUSALS.too_many_days), accepted: false });
-      setState({ kind: 'failed', message: translate('导入失败：{{msg}}', { msg: failureOf(error) }), accepted: false });
+      if (error instanceof TooManyPeriodDays)
+        return setState({ kind: 'failed', message: translate(REFUSALS.too_many_days), accepted: false });
+      setState({
+        kind: 'failed',
+        message: translate('导入失败：{{msg}}', { msg: failureOf(error) }),
+        accepted: false,
+      });
     }
   };
 
@@ -120,11 +142,19 @@ export function ImportSection({ userId }: { userId: string }) {
     try {
       const outcome = await applyImport(userId, preview, {
         overwriteProfile: overwrite,
-        onProgress: (sent, total) => setState({ kind: 'busy', text: translate('正在导入… {{percent}}%', { percent: percent(sent, total) }) }),
+        onProgress: (sent, total) =>
+          setState({
+            kind: 'busy',
+            text: translate('正在导入… {{percent}}%', { percent: percent(sent, total) }),
+          }),
       });
       setState({ kind: 'done', ...outcome });
     } catch (error) {
-      setState({ kind: 'failed', message: translate('导入失败，未导入任何内容：{{msg}}', { msg: failureOf(error) }), accepted: false });
+      setState({
+        kind: 'failed',
+        message: translate('导入失败，未导入任何内容：{{msg}}', { msg: failureOf(error) }),
+        accepted: false,
+      });
     }
   };
 
@@ -140,7 +170,9 @@ export function ImportSection({ userId }: { userId: string }) {
           onChange={choose}
         />
       </label>
-      {!(state.kind === 'failed' && state.accepted) && <p className="text-xs text-neutral-600">{translate(ACCEPTED)}</p>}
+      {!(state.kind === 'failed' && state.accepted) && (
+        <p className="text-xs text-neutral-600">{translate(ACCEPTED)}</p>
+      )}
       {state.kind === 'busy' && (
         <p role="status" className="text-sm text-neutral-700">
           {state.text}
@@ -156,10 +188,20 @@ export function ImportSection({ userId }: { userId: string }) {
         <div role="alert" className="space-y-2 text-sm">
           <p>{translate(REFUSALS.day_order)}</p>
           <div className="flex gap-2">
-            <Button variant="soft" tone="neutral" className="flex-1" onClick={() => void read(state.file, 'dmy')}>
+            <Button
+              variant="soft"
+              tone="neutral"
+              className="flex-1"
+              onClick={() => void read(state.file, 'dmy')}
+            >
               {translate('日/月/年（31/12/2026）')}
             </Button>
-            <Button variant="soft" tone="neutral" className="flex-1" onClick={() => void read(state.file, 'mdy')}>
+            <Button
+              variant="soft"
+              tone="neutral"
+              className="flex-1"
+              onClick={() => void read(state.file, 'mdy')}
+            >
               {translate('月/日/年（12/31/2026）')}
             </Button>
           </div>
@@ -179,16 +221,29 @@ export function ImportSection({ userId }: { userId: string }) {
         </p>
       )}
       {state.kind === 'preview' && (
-        <section aria-label={translate('导入预览')} className="space-y-2 rounded-xl bg-neutral-50 p-3 text-sm">
+        <section
+          aria-label={translate('导入预览')}
+          className="space-y-2 rounded-xl bg-neutral-50 p-3 text-sm"
+        >
           <PreviewLines preview={state.preview} />
           {state.preview.asksOverwrite && (
             <label className="flex items-start gap-2">
-              <input type="checkbox" className="mt-1" checked={state.overwrite} onChange={(e) => setState({ ...state, overwrite: e.target.checked })} />
+              <input
+                type="checkbox"
+                className="mt-1"
+                checked={state.overwrite}
+                onChange={(e) => setState({ ...state, overwrite: e.target.checked })}
+              />
               <span>{translate('用文件里的资料替换当前的：目标、水平、偏好、身体数据和周期长度')}</span>
             </label>
           )}
           <div className="flex gap-2">
-            <Button variant="soft" tone="neutral" className="flex-1" onClick={() => setState({ kind: 'idle' })}>
+            <Button
+              variant="soft"
+              tone="neutral"
+              className="flex-1"
+              onClick={() => setState({ kind: 'idle' })}
+            >
               {translate('取消')}
             </Button>
             <Button className="flex-1" onClick={() => void confirm(state.preview, state.overwrite)}>

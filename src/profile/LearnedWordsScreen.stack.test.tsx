@@ -13,7 +13,8 @@ import { LearnedWordsScreen } from './LearnedWordsScreen';
 const stackOf = screenStackPerFile();
 const WORD = '阿福饼';
 
-const show = (user: ScreenUser, view: React.ReactNode) => render(withAuth(user, { weight: 55, height: 165, age: 30 }, view));
+const show = (user: ScreenUser, view: React.ReactNode) =>
+  render(withAuth(user, { weight: 55, height: 165, age: 30 }, view));
 
 async function send(sentence: string) {
   const typing = userEvent.setup();
@@ -31,7 +32,11 @@ async function mealsOf(user: ScreenUser) {
 
 /** The id of a stored word, as the service sees it. */
 async function wordId(keyword: string): Promise<string | undefined> {
-  const { data } = await stackOf().service.from('learned_keywords').select('id').eq('keyword', keyword).maybeSingle();
+  const { data } = await stackOf()
+    .service.from('learned_keywords')
+    .select('id')
+    .eq('keyword', keyword)
+    .maybeSingle();
   return (data as { id: string } | null)?.id;
 }
 
@@ -46,7 +51,9 @@ describe('the words she taught', () => {
     const nutrition = show(alice, <NutritionScreen />);
     await send(`早餐${WORD}`);
     await screen.findByText(/^🥗 /);
-    await waitFor(async () => expect(await mealsOf(alice)).toEqual([{ input_text: `早餐${WORD}`, foods: ['面包 1片'] }]));
+    await waitFor(async () =>
+      expect(await mealsOf(alice)).toEqual([{ input_text: `早餐${WORD}`, foods: ['面包 1片'] }]),
+    );
     nutrition.unmount();
 
     show(alice, <LearnedWordsScreen />);
@@ -85,6 +92,8 @@ describe('the words she taught', () => {
     expect((await bob.client.rpc('my_learned_keywords')).data).toEqual([]);
     // Nor does a removal of his hide the word from her.
     expect(await wordId('贝果圈')).toBe(id);
-    expect((await alice.client.rpc('my_learned_keywords')).data).toEqual([expect.objectContaining({ id, keyword: '贝果圈', type: 'food' })]);
+    expect((await alice.client.rpc('my_learned_keywords')).data).toEqual([
+      expect.objectContaining({ id, keyword: '贝果圈', type: 'food' }),
+    ]);
   });
 });

@@ -4,12 +4,7 @@ import type { UserProfile } from '../backend/records';
 import { translate } from '../i18n/translate';
 import { Card } from '../ui/Card';
 import { FormButtons } from './FormButtons';
-import {
-  bodyFieldMessage,
-  readBodyValue,
-  refusedBodyFields,
-  type BodyField,
-} from './bodyValues';
+import { bodyFieldMessage, readBodyValue, refusedBodyFields, type BodyField } from './bodyValues';
 import { useCurrentLocalDate } from '../store/currentDate';
 import { saveBodyData, type BodyFields } from './load';
 

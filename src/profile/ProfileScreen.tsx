@@ -1,12 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import {
-  goalOptions,
-  intensityOptions,
-  levelOptions,
-  sportOptions,
-  type Option,
-} from './preferenceOptions';
+import { goalOptions, intensityOptions, levelOptions, sportOptions, type Option } from './preferenceOptions';
 import { useAuth } from '../auth/auth';
 import type { UserProfile } from '../backend/records';
 import {
@@ -164,7 +158,14 @@ export function ProfileScreen() {
       <AccountCard email={session?.user.email ?? ''} userId={userId} />
       {profile && <PreferencesCard profile={profile} />}
       {profile && userId && <PersonalInfoCard userId={userId} profile={profile} onSaved={refreshProfile} />}
-      {profile && userId && <WeightCard key={userId} userId={userId} profileWeight={profile.weight ?? null} refreshProfile={refreshProfile} />}
+      {profile && userId && (
+        <WeightCard
+          key={userId}
+          userId={userId}
+          profileWeight={profile.weight ?? null}
+          refreshProfile={refreshProfile}
+        />
+      )}
       {profile && userId && (
         <CycleSettingsCard userId={userId} profile={profile} onSaved={reminders.rereadNextPeriod} />
       )}
@@ -178,8 +179,16 @@ export function ProfileScreen() {
         title={translate('我的营养目标')}
         text={translate('按日子类型设定自己的热量、蛋白、碳水、脂肪和饮水')}
       />
-      <LinkCard to="/learned-words" title={translate('我教会的说法')} text={translate('从你的句子里记住的运动和食物说法')} />
-      <LinkCard to="/trends" title={translate('📈 我的趋势')} text={translate('周期、经期、训练和症状的变化')} />
+      <LinkCard
+        to="/learned-words"
+        title={translate('我教会的说法')}
+        text={translate('从你的句子里记住的运动和食物说法')}
+      />
+      <LinkCard
+        to="/trends"
+        title={translate('📈 我的趋势')}
+        text={translate('周期、经期、训练和症状的变化')}
+      />
       <LinkCard to="/help-feedback" title={translate('帮助与反馈')} text={translate('问题反馈与产品建议')} />
       <button
         type="button"

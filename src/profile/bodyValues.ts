@@ -33,7 +33,8 @@ export function readBodyValue(field: BodyField, text: string): BodyValue {
   if (!Number.isFinite(value)) return { ok: false };
   if (value === 0) return { ok: true, value: 0 };
   const range = BODY_RANGES[field];
-  if (value < range.min || value > range.max || (range.whole && !Number.isInteger(value))) return { ok: false };
+  if (value < range.min || value > range.max || (range.whole && !Number.isInteger(value)))
+    return { ok: false };
   return { ok: true, value };
 }
 

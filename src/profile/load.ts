@@ -34,7 +34,6 @@ export function cachedNextPeriod(userId: string | null): LocalDate | null {
   return isLocalDate(stored) ? stored : null;
 }
 
-
 export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export async function loadReminderRows(
@@ -42,7 +41,7 @@ export async function loadReminderRows(
   client: BackendClient = backend(),
 ): Promise<Outcome<ReminderRow[]>> {
   const { data: rows, error } = await readReminderRows(client, userId);
-  if (error) return { ok: false, message: (failureMessage(error) ?? '') };
+  if (error) return { ok: false, message: failureMessage(error) ?? '' };
   return { ok: true, value: rows };
 }
 
@@ -84,7 +83,7 @@ export async function changeReminder(
   const { error } = row
     ? await updateReminder(client, row.id, change)
     : await insertReminder(client, { ...newReminderRow(userId, type), ...change });
-  if (error) return (failureMessage(error) ?? '');
+  if (error) return failureMessage(error) ?? '';
   void trackEvent(
     'notification_settings_updated',
     { reminder_type: type, changed_fields: Object.keys(change), ...change },
@@ -115,5 +114,7 @@ export async function saveBodyData(
   const { error } = await updateProfile(client, userId, row);
   if (error) return failureMessage(error) ?? '';
   const weight = row.weight ?? null;
-  return weight !== null && weight !== weighIn.previous && isWeightKg(weight) ? logWeight(weighIn.today, weight, client) : null;
+  return weight !== null && weight !== weighIn.previous && isWeightKg(weight)
+    ? logWeight(weighIn.today, weight, client)
+    : null;
 }

@@ -222,14 +222,12 @@ describe('her cycle settings', () => {
   /** Stated 28 and 5, her last period 10 days ago (day 11), and a plan from today. */
   async function withCycleAndPlan(): Promise<ScreenUser> {
     const user = await newUser();
-    await user.client
-      .from('cycle_settings')
-      .insert({
-        user_id: user.id,
-        average_cycle_days: 28,
-        average_period_days: 5,
-        last_period_date: day(-10),
-      });
+    await user.client.from('cycle_settings').insert({
+      user_id: user.id,
+      average_cycle_days: 28,
+      average_period_days: 5,
+      last_period_date: day(-10),
+    });
     await env()
       .service.from('training_plans')
       .insert({

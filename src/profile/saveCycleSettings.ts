@@ -4,7 +4,11 @@
  * screen offers a new plan).
  */
 import { backend, type BackendClient } from '../backend/client';
-import { insertCycleSettings, readCycleSettings, updateCycleSettings } from '../backend/resources/cycleSettings';
+import {
+  insertCycleSettings,
+  readCycleSettings,
+  updateCycleSettings,
+} from '../backend/resources/cycleSettings';
 import { readPeriodStarts } from '../backend/resources/periods';
 import { readCurrentPlanSpan } from '../backend/resources/plans';
 import type { CycleSettingsRow } from '../backend/records';
@@ -59,9 +63,7 @@ export async function loadCycleSettingsRow(
 ): Promise<SettingsRead> {
   try {
     const { data, error } = await readCycleSettings(client, userId);
-    return error
-      ? { ok: false, message: messageOf(error) }
-      : { ok: true, row: data };
+    return error ? { ok: false, message: messageOf(error) } : { ok: true, row: data };
   } catch (error) {
     return { ok: false, message: messageOf(error) };
   }

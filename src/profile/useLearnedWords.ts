@@ -38,11 +38,17 @@ export function useLearnedWords(userId: string | null): LearnedWordsState {
     const failure = await removeLearnedWord(word.id);
     setRemoving(null);
     if (failure !== null) {
-      setMessage({ text: translate('移除失败：{{msg}}', { msg: failure || translate('请稍后重试') }), success: false });
+      setMessage({
+        text: translate('移除失败：{{msg}}', { msg: failure || translate('请稍后重试') }),
+        success: false,
+      });
       return;
     }
     setWords((all) => (all ?? []).filter((entry) => entry.id !== word.id));
-    setMessage({ text: translate('已移除「{{kw}}」，以后不会再按它来读', { kw: word.keyword }), success: true });
+    setMessage({
+      text: translate('已移除「{{kw}}」，以后不会再按它来读', { kw: word.keyword }),
+      success: true,
+    });
   }, []);
 
   return { words, failed, message, removing, remove };

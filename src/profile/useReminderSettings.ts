@@ -66,7 +66,11 @@ export function useReminderSettings(userId: string | null): ReminderSettings {
 
   const readRows = useCallback(async () => {
     if (!userId) return;
-    await rowLoads.run({ read: () => loadReminderRows(userId), apply: applyRows, persist: (rows) => keepReminderRows(userId, rows) });
+    await rowLoads.run({
+      read: () => loadReminderRows(userId),
+      apply: applyRows,
+      persist: (rows) => keepReminderRows(userId, rows),
+    });
   }, [userId, applyRows, rowLoads]);
 
   const readNextPeriod = useCallback(() => {

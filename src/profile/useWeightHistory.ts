@@ -22,7 +22,11 @@ export interface WeightHistoryState {
 }
 
 /** `profileWeight` changing (an edit of her body data logs a weight too) reads the history again. */
-export function useWeightHistory(userId: string, refreshProfile: () => Promise<void>, profileWeight: number | null): WeightHistoryState {
+export function useWeightHistory(
+  userId: string,
+  refreshProfile: () => Promise<void>,
+  profileWeight: number | null,
+): WeightHistoryState {
   const [entries, setEntries] = useState<WeightEntryRow[]>(() => weightOnDevice(userId));
   const [loads] = useState(createLatestGuard);
 

@@ -189,11 +189,16 @@ describe('overlapping calls', () => {
     enabled: true,
   });
   const pendingTimes = () =>
-    [...phone.pending.values()].map((n) => (n.schedule.kind === 'daily' ? `${n.schedule.hour}:${n.schedule.minute}` : 'once')).sort();
+    [...phone.pending.values()]
+      .map((n) => (n.schedule.kind === 'daily' ? `${n.schedule.hour}:${n.schedule.minute}` : 'once'))
+      .sort();
 
   it('schedule one after another, and the last call decides', async () => {
     phone.permission = 'granted';
-    await Promise.all([scheduleReminders([water(['08:00', '10:00'])], null), scheduleReminders([water(['10:00'])], null)]);
+    await Promise.all([
+      scheduleReminders([water(['08:00', '10:00'])], null),
+      scheduleReminders([water(['10:00'])], null),
+    ]);
     expect(pendingTimes()).toEqual(['10:0']);
   });
 

@@ -69,7 +69,11 @@ function inTurn(step: () => Promise<void>): Promise<void> {
   return run;
 }
 
-async function scheduleNow(rows: readonly ReminderRow[] | null, nextPeriodDate: LocalDate | null, now: Date): Promise<void> {
+async function scheduleNow(
+  rows: readonly ReminderRow[] | null,
+  nextPeriodDate: LocalDate | null,
+  now: Date,
+): Promise<void> {
   if ((await checkNotificationPermission()) !== 'granted') {
     await cancelAllPending();
     return;

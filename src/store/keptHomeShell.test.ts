@@ -9,7 +9,8 @@ import { APP_LOCK_KEY, HOME_SHELL_KEY, paintHomeShell, shellToPaint } from './ho
 
 const backendUrl = 'http://127.0.0.1:54321';
 const sessionKey = sessionStorageKey(backendUrl);
-const signIn = (id: string) => localStorage.setItem(sessionKey, JSON.stringify({ access_token: 'a', refresh_token: 'r', user: { id } }));
+const signIn = (id: string) =>
+  localStorage.setItem(sessionKey, JSON.stringify({ access_token: 'a', refresh_token: 'r', user: { id } }));
 
 beforeEach(() => {
   const meta = document.createElement('meta');

@@ -253,5 +253,3 @@ function readPlanCycleData(value: unknown): PlanCycleData | null {
   );
   return { settings, cycles: cycles ?? [] };
 }
-
-

@@ -268,7 +268,8 @@ export function readHomeWorkout(value: unknown): HomeWorkout | null {
 
 /** A learned word as the parsers read it, the category under the name `key` gives. */
 function learnedKeywordReader<K extends string>(key: K) {
-  return (value: unknown) => checked<{ keyword: string } & Record<K, string>>(value, { keyword: isText, [key]: isText });
+  return (value: unknown) =>
+    checked<{ keyword: string } & Record<K, string>>(value, { keyword: isText, [key]: isText });
 }
 export const readLearnedWorkoutKeyword = learnedKeywordReader('activity_key');
 export const readLearnedFoodKeyword = learnedKeywordReader('food_key');
@@ -289,7 +290,14 @@ export function readLoggedWorkout(value: unknown): LoggedWorkout | null {
     duration: nullOr(isFiniteNumber),
     intensity: nullOr(isText),
   });
-  return row && { ...row, duration: row.duration ?? null, intensity: row.intensity ?? null, muscle_groups: muscleGroups(row.muscle_groups) };
+  return (
+    row && {
+      ...row,
+      duration: row.duration ?? null,
+      intensity: row.intensity ?? null,
+      muscle_groups: muscleGroups(row.muscle_groups),
+    }
+  );
 }
 
 /** A plan day as the nutrition target reads it. */
@@ -300,14 +308,22 @@ export interface PlannedWorkout {
 }
 
 export function readPlannedWorkout(value: unknown): PlannedWorkout | null {
-  return checked<PlannedWorkout>(value, { workout_type: isText, title: nullOr(isText), estimated_duration: nullOr(isFiniteNumber) });
+  return checked<PlannedWorkout>(value, {
+    workout_type: isText,
+    title: nullOr(isText),
+    estimated_duration: nullOr(isFiniteNumber),
+  });
 }
 
 /** A plan day as the home screen's week reads it, for the days she ticked. */
 export type TickedPlanDay = Pick<TrainingPlanDayRow, 'date' | 'workout_type' | 'completed' | 'target_muscle'>;
 
 export function readTickedPlanDay(value: unknown): TickedPlanDay | null {
-  const row = checked<TickedPlanDay>(value, { date: isLocalDate, workout_type: isPlanWorkoutType, completed: isBoolean });
+  const row = checked<TickedPlanDay>(value, {
+    date: isLocalDate,
+    workout_type: isPlanWorkoutType,
+    completed: isBoolean,
+  });
   return row && { ...row, target_muscle: muscleGroups(row.target_muscle) };
 }
 
@@ -318,7 +334,10 @@ export function readWholeRow(value: unknown): Record<string, unknown> | null {
 
 /** A row read for the days it spans (a plan's start and end). */
 export function readDateSpan(value: unknown): { start_date: LocalDate; end_date: LocalDate } | null {
-  return checked<{ start_date: LocalDate; end_date: LocalDate }>(value, { start_date: isLocalDate, end_date: isLocalDate });
+  return checked<{ start_date: LocalDate; end_date: LocalDate }>(value, {
+    start_date: isLocalDate,
+    end_date: isLocalDate,
+  });
 }
 
 /** A row read for its id alone. */

@@ -53,7 +53,8 @@ function Empty({ title, text }: { title: string; text: string }) {
   );
 }
 
-const average = (values: readonly number[]) => Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 10) / 10;
+const average = (values: readonly number[]) =>
+  Math.round((values.reduce((a, b) => a + b, 0) / values.length) * 10) / 10;
 
 /** A y scale over [low, high] with a little room, as pixel rows. */
 function yScale(low: number, high: number) {
@@ -83,23 +84,31 @@ function LengthTable({ points, column }: { points: readonly LengthPoint[]; colum
 
 export function CycleLengthChart({ cycles }: { cycles: readonly LengthPoint[] }) {
   const title = translate('周期长度');
-  if (cycles.length === 0) return <Empty title={title} text={translate('记录两次月经后，这里会显示周期长度。')} />;
+  if (cycles.length === 0)
+    return <Empty title={title} text={translate('记录两次月经后，这里会显示周期长度。')} />;
   const values = cycles.map((c) => c.days);
   const low = Math.min(20, ...values) - 2;
   const high = Math.max(42, ...values) + 2;
   const y = yScale(low, high);
   const x = (i: number) => PAD.left + (cycles.length === 1 ? innerW / 2 : (i / (cycles.length - 1)) * innerW);
   const line = cycles.map((c, i) => `${x(i).toFixed(1)},${y(c.days).toFixed(1)}`).join(' ');
-  const summary = translate('{{n}} 个周期，平均 {{avg}} 天，最短 {{min}} 天，最长 {{max}} 天；常见范围 {{low}}–{{high}} 天。', {
-    n: cycles.length,
-    avg: average(values),
-    min: Math.min(...values),
-    max: Math.max(...values),
-    low: USUAL_CYCLE_DAYS.shortest,
-    high: USUAL_CYCLE_DAYS.longest,
-  });
+  const summary = translate(
+    '{{n}} 个周期，平均 {{avg}} 天，最短 {{min}} 天，最长 {{max}} 天；常见范围 {{low}}–{{high}} 天。',
+    {
+      n: cycles.length,
+      avg: average(values),
+      min: Math.min(...values),
+      max: Math.max(...values),
+      low: USUAL_CYCLE_DAYS.shortest,
+      high: USUAL_CYCLE_DAYS.longest,
+    },
+  );
   return (
-    <Figure title={title} summary={summary} table={<LengthTable points={cycles} column={translate('周期天数')} />}>
+    <Figure
+      title={title}
+      summary={summary}
+      table={<LengthTable points={cycles} column={translate('周期天数')} />}
+    >
       <rect
         data-usual-band=""
         x={PAD.left}
@@ -129,7 +138,11 @@ export function PeriodLengthChart({ periods }: { periods: readonly LengthPoint[]
   const step = innerW / periods.length;
   const summary = translate('{{n}} 次经期，平均 {{avg}} 天。', { n: periods.length, avg: average(values) });
   return (
-    <Figure title={title} summary={summary} table={<LengthTable points={periods} column={translate('经期天数')} />}>
+    <Figure
+      title={title}
+      summary={summary}
+      table={<LengthTable points={periods} column={translate('经期天数')} />}
+    >
       {periods.map((p, i) => (
         <rect
           key={p.start}
@@ -181,8 +194,22 @@ export function SessionsChart({ phases }: { phases: readonly PhaseSessions[] }) 
         const bar = step * 0.32;
         return (
           <g key={p.phase}>
-            <rect x={left + step * 0.15} width={bar} y={y(p.planned)} height={y(0) - y(p.planned)} rx={2} className="fill-primary-100" />
-            <rect x={left + step * 0.15 + bar} width={bar} y={y(p.done)} height={y(0) - y(p.done)} rx={2} className="fill-primary-600" />
+            <rect
+              x={left + step * 0.15}
+              width={bar}
+              y={y(p.planned)}
+              height={y(0) - y(p.planned)}
+              rx={2}
+              className="fill-primary-100"
+            />
+            <rect
+              x={left + step * 0.15 + bar}
+              width={bar}
+              y={y(p.done)}
+              height={y(0) - y(p.done)}
+              rx={2}
+              className="fill-primary-600"
+            />
             <text x={left + step / 2} y={H - 4} textAnchor="middle" className="fill-neutral-700 text-[10px]">
               {translate(phaseInfo[p.phase].label)}
             </text>
@@ -196,7 +223,8 @@ export function SessionsChart({ phases }: { phases: readonly PhaseSessions[] }) 
 export function SymptomsChart({ rows, days }: { rows: readonly SymptomRow[]; days: number }) {
   const title = translate('症状与周期日');
   const noted = rows.filter((r) => r.total > 0);
-  if (noted.length === 0) return <Empty title={title} text={translate('在日历上记下症状后，这里会显示它们出现在周期的哪几天。')} />;
+  if (noted.length === 0)
+    return <Empty title={title} text={translate('在日历上记下症状后，这里会显示它们出现在周期的哪几天。')} />;
   const labelW = 64;
   const cell = (W - labelW - PAD.right) / days;
   const rowH = 16;
@@ -229,32 +257,38 @@ export function SymptomsChart({ rows, days }: { rows: readonly SymptomRow[]; day
   );
   return (
     <Figure title={title} summary={summary} table={table} height={height}>
-        {noted.map((r, row) => (
-          <g key={r.symptom} data-symptom-row={r.symptom}>
-            <text x={0} y={row * rowH + 11} className="fill-neutral-800 text-[10px]">
-              {translate(SYMPTOM_LABELS[r.symptom])}
-            </text>
-            {r.byDay.map((n, d) =>
-              n > 0 ? (
-                <rect
-                  key={d}
-                  x={labelW + d * cell}
-                  y={row * rowH + 2}
-                  width={Math.max(cell - 1, 1)}
-                  height={rowH - 4}
-                  rx={1.5}
-                  className="fill-purple-600"
-                  fillOpacity={0.25 + (0.75 * n) / most}
-                />
-              ) : null,
-            )}
-          </g>
-        ))}
-        {[1, 7, 14, 21, 28, days].map((d) => (
-          <text key={d} x={labelW + (d - 0.5) * cell} y={height - 2} textAnchor="middle" className="fill-neutral-600 text-[9px]">
-            {d}
+      {noted.map((r, row) => (
+        <g key={r.symptom} data-symptom-row={r.symptom}>
+          <text x={0} y={row * rowH + 11} className="fill-neutral-800 text-[10px]">
+            {translate(SYMPTOM_LABELS[r.symptom])}
           </text>
-        ))}
+          {r.byDay.map((n, d) =>
+            n > 0 ? (
+              <rect
+                key={d}
+                x={labelW + d * cell}
+                y={row * rowH + 2}
+                width={Math.max(cell - 1, 1)}
+                height={rowH - 4}
+                rx={1.5}
+                className="fill-purple-600"
+                fillOpacity={0.25 + (0.75 * n) / most}
+              />
+            ) : null,
+          )}
+        </g>
+      ))}
+      {[1, 7, 14, 21, 28, days].map((d) => (
+        <text
+          key={d}
+          x={labelW + (d - 0.5) * cell}
+          y={height - 2}
+          textAnchor="middle"
+          className="fill-neutral-600 text-[9px]"
+        >
+          {d}
+        </text>
+      ))}
     </Figure>
   );
 }

@@ -33,7 +33,9 @@ function TrendsFor({ userId }: { userId: string }) {
         setErrorText(null);
       } else {
         setErrorText(
-          stored ? translate('当前网络不可用，正在显示上次保存的数据') : translate('读取趋势失败：{{msg}}', { msg: outcome.message }),
+          stored
+            ? translate('当前网络不可用，正在显示上次保存的数据')
+            : translate('读取趋势失败：{{msg}}', { msg: outcome.message }),
         );
       }
     });

@@ -13,7 +13,13 @@ afterEach(() => resetBackingStore());
 describe('the trends snapshot', () => {
   it('gives back what the last read kept, leaving out damaged entries; none without one', () => {
     expect(readTrendsSnapshot('u1')).toBeNull();
-    const details = { date: '2026-03-02', flow: 'spotting', symptoms: ['cramps'], mood: 'calm', note: 'tired' };
+    const details = {
+      date: '2026-03-02',
+      flow: 'spotting',
+      symptoms: ['cramps'],
+      mood: 'calm',
+      note: 'tired',
+    };
     store.data.set(
       trendsSnapshotKey('u1'),
       JSON.stringify({

@@ -18,7 +18,10 @@ import { readCycleSettingsRow } from '../store/snapshotRecords';
 import type { PlanSession, TrendsInput } from './model';
 
 /** One plan day per date, from the newest plan holding the date (a rebuilt plan repeats the days of the one it replaced), ascending. */
-export function sessionsOf(days: readonly PlanDayRead[], plans: readonly { id: string; created_at: string }[]): PlanSession[] {
+export function sessionsOf(
+  days: readonly PlanDayRead[],
+  plans: readonly { id: string; created_at: string }[],
+): PlanSession[] {
   const made = new Map(plans.map((plan) => [plan.id, Date.parse(plan.created_at)]));
   const chosen = new Map<string, { at: number; day: PlanDayRead }>();
   for (const day of days) {
@@ -45,7 +48,12 @@ export function readTrendsSnapshot(userId: string): TrendsInput | null {
   const details = listOf(stored.details, readDayDetailsRow);
   const sessions = listOf(stored.sessions, readSession);
   if (!periodDays || !details || !sessions) return null;
-  return { settings: stored.settings === null ? null : readCycleSettingsRow(stored.settings), periodDays, details, sessions };
+  return {
+    settings: stored.settings === null ? null : readCycleSettingsRow(stored.settings),
+    periodDays,
+    details,
+    sessions,
+  };
 }
 
 export type TrendsLoad = { ok: true; input: TrendsInput } | { ok: false; message: string };
@@ -60,7 +68,8 @@ export async function loadTrends(userId: string, client: BackendClient = backend
       readPlanDaysOfAll(client),
       readPlanStamps(client, userId),
     ]);
-    for (const answer of [settings, records, details, days, plans]) if (answer.error) return { ok: false, message: messageOf(answer.error) };
+    for (const answer of [settings, records, details, days, plans])
+      if (answer.error) return { ok: false, message: messageOf(answer.error) };
     const spotting = new Set((details.data ?? []).filter((d) => d.flow === 'spotting').map((d) => d.date));
     const input: TrendsInput = {
       settings: settings.data,

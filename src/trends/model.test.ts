@@ -12,8 +12,20 @@ const periodDays = [
   ...dateRange('2026-03-01', '2026-03-06'),
   '2026-03-29',
 ];
-const noted = (date: string, symptoms: DayDetails['symptoms']): DayDetails => ({ date, flow: null, symptoms, mood: null, note: null });
-const input = (more: Partial<TrendsInput> = {}): TrendsInput => ({ settings, periodDays, details: [], sessions: [], ...more });
+const noted = (date: string, symptoms: DayDetails['symptoms']): DayDetails => ({
+  date,
+  flow: null,
+  symptoms,
+  mood: null,
+  note: null,
+});
+const input = (more: Partial<TrendsInput> = {}): TrendsInput => ({
+  settings,
+  periodDays,
+  details: [],
+  sessions: [],
+  ...more,
+});
 
 describe('computeTrends', () => {
   it('gives the completed cycles (a missed month left out) and each period’s length, none begun after today', () => {
@@ -54,7 +66,11 @@ describe('computeTrends', () => {
     ];
     const { symptoms } = computeTrends(input({ details }), '2026-03-29');
     const row = (name: string) => symptoms.find((s) => s.symptom === name)!;
-    expect([row('cramps').byDay.slice(0, 3), row('cramps').total, row('cramps').peakDay]).toEqual([[2, 1, 0], 3, 1]);
+    expect([row('cramps').byDay.slice(0, 3), row('cramps').total, row('cramps').peakDay]).toEqual([
+      [2, 1, 0],
+      3,
+      1,
+    ]);
     expect(row('acne').byDay[SYMPTOM_CHART_DAYS - 1]).toBe(1);
     expect([row('fatigue').total, row('fatigue').peakDay]).toEqual([0, null]);
   });

@@ -6,7 +6,13 @@
 import type { DayDetails } from '../backend/resources/dayDetails';
 import { anchorOf, dayMark, markBasis } from '../cycle/calendar';
 import { readCycleHistory } from '../cycle/cycleHistory';
-import { daysBetween, groupPeriods, statedCycleDays, type CycleSettingsInput, type LocalDate } from '../cycle/model';
+import {
+  daysBetween,
+  groupPeriods,
+  statedCycleDays,
+  type CycleSettingsInput,
+  type LocalDate,
+} from '../cycle/model';
 import { CYCLE_PHASES, SYMPTOMS, type CyclePhase, type Symptom } from '../domain/vocabulary';
 
 /** A plan day as the trends read it: whether it was a session (not rest) and whether she did it. */
@@ -65,10 +71,15 @@ export function computeTrends(input: TrendsInput, today: LocalDate): Trends {
   });
 
   const groups = groupPeriods(input.periodDays).filter((group) => group.start <= today);
-  const periods = groups.map((group) => ({ start: group.start, days: daysBetween(group.end, group.start) + 1 }));
+  const periods = groups.map((group) => ({
+    start: group.start,
+    days: daysBetween(group.end, group.start) + 1,
+  }));
 
   const basis = markBasis(input.settings, input.periodDays);
-  const counts = new Map<CyclePhase, PhaseSessions>(CYCLE_PHASES.map((phase) => [phase, { phase, planned: 0, done: 0 }]));
+  const counts = new Map<CyclePhase, PhaseSessions>(
+    CYCLE_PHASES.map((phase) => [phase, { phase, planned: 0, done: 0 }]),
+  );
   for (const day of input.sessions) {
     if (!day.session || day.date > today) continue;
     const mark = dayMark(day.date, basis);
@@ -79,7 +90,9 @@ export function computeTrends(input: TrendsInput, today: LocalDate): Trends {
   }
 
   const starts = groups.map((group) => group.start);
-  const rows = new Map<Symptom, number[]>(SYMPTOMS.map((s) => [s, new Array<number>(SYMPTOM_CHART_DAYS).fill(0)]));
+  const rows = new Map<Symptom, number[]>(
+    SYMPTOMS.map((s) => [s, new Array<number>(SYMPTOM_CHART_DAYS).fill(0)]),
+  );
   for (const details of input.details) {
     if (details.symptoms.length === 0 || details.date > today) continue;
     const start = anchorOf(details.date, starts);

@@ -12,7 +12,11 @@ export function Button({
   ...rest
 }: ButtonHTMLAttributes<HTMLButtonElement> & { tone?: Tone; variant?: Variant }) {
   const look =
-    variant === 'solid' ? toneClasses[tone].solid : variant === 'soft' ? toneClasses[tone].soft : cx('bg-transparent', toneClasses[tone].text);
+    variant === 'solid'
+      ? toneClasses[tone].solid
+      : variant === 'soft'
+        ? toneClasses[tone].soft
+        : cx('bg-transparent', toneClasses[tone].text);
   return (
     <button
       type={type}

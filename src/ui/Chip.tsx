@@ -4,7 +4,8 @@ import { cx, toneClasses, type Tone } from './tones';
 const chipLook = 'inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-medium';
 
 /** A chip among choices, 44 px tall to tap; a chosen one ringed and bold, so the choice shows without colour alone. */
-export const choiceLook = (on: boolean): string => (on ? 'min-h-11 px-3 text-sm ring-2 ring-current font-semibold' : 'min-h-11 px-3 text-sm');
+export const choiceLook = (on: boolean): string =>
+  on ? 'min-h-11 px-3 text-sm ring-2 ring-current font-semibold' : 'min-h-11 px-3 text-sm';
 
 /**
  * A small rounded label in one of the theme tones. Given `onClick` it is a toggle button

@@ -2,7 +2,17 @@ import { Link } from 'react-router';
 import { Card } from './Card';
 
 /** A card that opens another screen: its title, a line under it, and the arrow. */
-export function LinkCard({ to, title, text, state }: { to: string; title: string; text: string; state?: unknown }) {
+export function LinkCard({
+  to,
+  title,
+  text,
+  state,
+}: {
+  to: string;
+  title: string;
+  text: string;
+  state?: unknown;
+}) {
   return (
     <Link to={to} state={state} className="block">
       <Card className="flex min-h-11 items-center justify-between">

@@ -26,7 +26,8 @@ export interface LogFixerProps {
 
 type Mode = 'idle' | 'editing' | 'deleting';
 
-const FIELD = 'min-h-11 rounded-xl border border-neutral-200 bg-white px-3 text-base outline-none focus:border-primary-400 focus:ring-2 focus:ring-primary-100';
+const FIELD =
+  'min-h-11 rounded-xl border border-neutral-200 bg-white px-3 text-base outline-none focus:border-primary-400 focus:ring-2 focus:ring-primary-100';
 
 /**
  * "Edit" and "Delete" under one log. Editing opens the sentence (and the minutes) in place;
@@ -55,7 +56,10 @@ export function LogFixer({ name, sentence, duration = null, onSave, onDelete }: 
     setBusy(true);
     setFailure(null);
     const typed = minutes.trim() === '' ? null : Number(minutes);
-    const outcome = await onSave({ sentence: text, duration: duration === null ? null : (typed ?? Number.NaN) }, confirmed);
+    const outcome = await onSave(
+      { sentence: text, duration: duration === null ? null : (typed ?? Number.NaN) },
+      confirmed,
+    );
     setBusy(false);
     if (outcome === null) return close();
     if ('confirm' in outcome) return setQuestion(outcome.confirm);
@@ -75,10 +79,25 @@ export function LogFixer({ name, sentence, duration = null, onSave, onDelete }: 
   if (mode === 'idle')
     return (
       <div className="flex justify-end gap-1">
-        <Button variant="ghost" className="px-3" aria-label={translate('修改：{{text}}', { text: name })} onClick={() => { setText(sentence); setMinutes(duration === null ? '' : String(duration)); setMode('editing'); }}>
+        <Button
+          variant="ghost"
+          className="px-3"
+          aria-label={translate('修改：{{text}}', { text: name })}
+          onClick={() => {
+            setText(sentence);
+            setMinutes(duration === null ? '' : String(duration));
+            setMode('editing');
+          }}
+        >
           {translate('修改')}
         </Button>
-        <Button variant="ghost" tone="neutral" className="px-3" aria-label={translate('删除记录：{{text}}', { text: name })} onClick={() => setMode('deleting')}>
+        <Button
+          variant="ghost"
+          tone="neutral"
+          className="px-3"
+          aria-label={translate('删除记录：{{text}}', { text: name })}
+          onClick={() => setMode('deleting')}
+        >
           {translate('删除记录')}
         </Button>
       </div>
@@ -93,13 +112,28 @@ export function LogFixer({ name, sentence, duration = null, onSave, onDelete }: 
           <label htmlFor={sentenceId} className="text-xs text-neutral-600">
             {translate('记录内容')}
           </label>
-          <input id={sentenceId} type="text" value={text} onChange={(event) => setText(event.target.value)} className={FIELD} />
+          <input
+            id={sentenceId}
+            type="text"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            className={FIELD}
+          />
           {duration !== null && (
             <>
               <label htmlFor={minutesId} className="text-xs text-neutral-600">
                 {translate('时长（分钟）')}
               </label>
-              <input id={minutesId} type="number" inputMode="numeric" min={1} max={1440} value={minutes} onChange={(event) => setMinutes(event.target.value)} className={cx(FIELD, 'w-28')} />
+              <input
+                id={minutesId}
+                type="number"
+                inputMode="numeric"
+                min={1}
+                max={1440}
+                value={minutes}
+                onChange={(event) => setMinutes(event.target.value)}
+                className={cx(FIELD, 'w-28')}
+              />
             </>
           )}
         </form>

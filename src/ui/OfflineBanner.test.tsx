@@ -21,10 +21,18 @@ describe('OfflineBanner', () => {
     expect(screen.queryByRole('status')).toBeNull();
 
     // The client retries a failed read for seconds; the banner must not wait for that.
-    const pending = client.from('app_config').select('key').then((answer) => answer);
-    expect((await screen.findByRole('status', {}, { timeout: 1000 })).textContent).toBe('No network right now — showing the last saved data');
+    const pending = client
+      .from('app_config')
+      .select('key')
+      .then((answer) => answer);
+    expect((await screen.findByRole('status', {}, { timeout: 1000 })).textContent).toBe(
+      'No network right now — showing the last saved data',
+    );
 
-    vi.stubGlobal('fetch', async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }));
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
     await act(async () => {
       expect((await pending).error).toBeNull();
     });

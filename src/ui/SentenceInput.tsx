@@ -17,7 +17,13 @@ export interface SentenceInputProps {
  * One line for a sentence, with optional preset chips above it. Enter sends; the text stays
  * until the handler answers that it took the sentence, so a failed send loses nothing.
  */
-export function SentenceInput({ placeholder, onSend, disabled = false, presets = [], label }: SentenceInputProps) {
+export function SentenceInput({
+  placeholder,
+  onSend,
+  disabled = false,
+  presets = [],
+  label,
+}: SentenceInputProps) {
   const [text, setText] = useState('');
   const id = useId();
   const trimmed = text.trim();
@@ -62,7 +68,12 @@ export function SentenceInput({ placeholder, onSend, disabled = false, presets =
           )}
         />
         <Button type="submit" className="min-h-11 shrink-0" disabled={disabled || trimmed === ''}>
-          {disabled && <span aria-hidden="true" className="size-3.5 animate-spin rounded-full border-2 border-white/60 border-t-transparent" />}
+          {disabled && (
+            <span
+              aria-hidden="true"
+              className="size-3.5 animate-spin rounded-full border-2 border-white/60 border-t-transparent"
+            />
+          )}
           {translate(disabled ? '解析中…' : '发送')}
         </Button>
       </div>

@@ -1,7 +1,17 @@
 import { cx } from './tones';
 
 /** An on/off switch with a 44x44 px touch area; `label` names it for assistive technology. */
-export function Switch({ on, label, onToggle, disabled }: { on: boolean; label: string; onToggle(): void; disabled?: boolean }) {
+export function Switch({
+  on,
+  label,
+  onToggle,
+  disabled,
+}: {
+  on: boolean;
+  label: string;
+  onToggle(): void;
+  disabled?: boolean;
+}) {
   return (
     <button
       type="button"

@@ -18,15 +18,12 @@ export function useQuestion(): Question {
     setText(null);
     settle?.(yes);
   }, []);
-  const ask = useCallback(
-    (question: string) => {
-      pending.current?.(false);
-      setText(question);
-      return new Promise<boolean>((resolve) => {
-        pending.current = resolve;
-      });
-    },
-    [],
-  );
+  const ask = useCallback((question: string) => {
+    pending.current?.(false);
+    setText(question);
+    return new Promise<boolean>((resolve) => {
+      pending.current = resolve;
+    });
+  }, []);
   return { text, ask, answer };
 }

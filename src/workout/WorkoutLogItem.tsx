@@ -10,10 +10,25 @@ export interface WorkoutLogActions {
 }
 
 /** One logged workout: its sentence, day and minutes, and the means to correct or delete it. */
-export function WorkoutLogItem({ log, actions, showDate }: { log: WorkoutLogRow; actions: WorkoutLogActions; showDate: boolean }) {
+export function WorkoutLogItem({
+  log,
+  actions,
+  showDate,
+}: {
+  log: WorkoutLogRow;
+  actions: WorkoutLogActions;
+  showDate: boolean;
+}) {
   const text = log.input_text?.trim() || translate(workoutTypeName(log.workout_type));
-  const minutes = typeof log.duration === 'number' && log.duration > 0 ? translate('{{n}} 分钟', { n: log.duration }) : '';
-  const meta = [showDate ? formatShortDate(log.date) : '', translate(workoutTypeName(log.workout_type)), minutes].filter(Boolean).join(' · ');
+  const minutes =
+    typeof log.duration === 'number' && log.duration > 0 ? translate('{{n}} 分钟', { n: log.duration }) : '';
+  const meta = [
+    showDate ? formatShortDate(log.date) : '',
+    translate(workoutTypeName(log.workout_type)),
+    minutes,
+  ]
+    .filter(Boolean)
+    .join(' · ');
   return (
     <li className="flex flex-col gap-1 rounded-xl border border-neutral-100 p-3">
       <div className="flex items-start gap-2">

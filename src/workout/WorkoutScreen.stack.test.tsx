@@ -15,15 +15,29 @@ const stackOf = screenStackPerFile();
 const today = pinnedToday();
 
 async function seedPlanDay(user: ScreenUser, workoutType: string): Promise<string> {
-  const plan = await stackOf().service
-    .from('training_plans')
-    .insert({ user_id: user.id, start_date: addDays(today, -1), end_date: addDays(today, 5), status: 'active', generated_reason: { reason: 'r', source: 'rules' } })
+  const plan = await stackOf()
+    .service.from('training_plans')
+    .insert({
+      user_id: user.id,
+      start_date: addDays(today, -1),
+      end_date: addDays(today, 5),
+      status: 'active',
+      generated_reason: { reason: 'r', source: 'rules' },
+    })
     .select('id')
     .single();
   if (plan.error) throw plan.error;
-  const day = await stackOf().service
-    .from('training_plan_days')
-    .insert({ plan_id: plan.data.id, date: today, workout_type: workoutType, title: '核心训练', description: '平板支撑', target_muscle: ['core'], estimated_duration: 30 })
+  const day = await stackOf()
+    .service.from('training_plan_days')
+    .insert({
+      plan_id: plan.data.id,
+      date: today,
+      workout_type: workoutType,
+      title: '核心训练',
+      description: '平板支撑',
+      target_muscle: ['core'],
+      estimated_duration: 30,
+    })
     .select('id')
     .single();
   if (day.error) throw day.error;
@@ -31,12 +45,20 @@ async function seedPlanDay(user: ScreenUser, workoutType: string): Promise<strin
 }
 
 async function completed(dayId: string): Promise<boolean> {
-  const { data } = await stackOf().service.from('training_plan_days').select('completed').eq('id', dayId).single();
+  const { data } = await stackOf()
+    .service.from('training_plan_days')
+    .select('completed')
+    .eq('id', dayId)
+    .single();
   return data?.completed as boolean;
 }
 
 async function logsOf(user: ScreenUser) {
-  const { data } = await stackOf().service.from('workout_logs').select('input_text, date, ai_analysis').eq('user_id', user.id).order('created_at');
+  const { data } = await stackOf()
+    .service.from('workout_logs')
+    .select('input_text, date, ai_analysis')
+    .eq('user_id', user.id)
+    .order('created_at');
   return data ?? [];
 }
 
@@ -69,7 +91,10 @@ describe('logging a workout sentence', () => {
       { input_text: '跑步30分钟', date: today, ai_analysis: expect.objectContaining({ source: 'rule' }) },
     ]);
     expect(await completed(dayId)).toBe(true);
-    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').planDay).toMatchObject({ id: dayId, completed: true });
+    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').planDay).toMatchObject({
+      id: dayId,
+      completed: true,
+    });
     await waitFor(async () => {
       const { data } = await stackOf().service.from('events').select('event_name').eq('user_id', user.id);
       expect(data).toEqual([{ event_name: 'exercise_record_created' }]);
@@ -118,7 +143,12 @@ describe('logging a workout sentence', () => {
     // The latest-workout tile reads the reloaded log.
     const tile = screen.getByRole('heading', { name: /最近训练/ }).parentElement!;
     await waitFor(() => expect(within(tile).getByText('深蹲4组每组12次 40kg')).toBeTruthy());
-    expect(await logsOf(user)).toEqual([expect.objectContaining({ input_text: '深蹲4组每组12次 40kg', ai_analysis: expect.objectContaining({ source: 'ai' }) })]);
+    expect(await logsOf(user)).toEqual([
+      expect.objectContaining({
+        input_text: '深蹲4组每组12次 40kg',
+        ai_analysis: expect.objectContaining({ source: 'ai' }),
+      }),
+    ]);
   });
 
   it('offline, a sentence the device cannot read shows the network message and stays in the field', async () => {
@@ -130,7 +160,9 @@ describe('logging a workout sentence', () => {
     await screen.findByText('暂无记录');
     offline = true;
     await send('深蹲4组每组12次 40kg');
-    expect((await screen.findByText(/无法连接服务器/)).textContent).toContain('无法连接服务器，请检查网络后重试');
+    expect((await screen.findByText(/无法连接服务器/)).textContent).toContain(
+      '无法连接服务器，请检查网络后重试',
+    );
     expect(screen.queryByText(/AI 解析失败/)).toBeNull();
     expect(field().value).toBe('深蹲4组每组12次 40kg');
     expect(await logsOf(user)).toEqual([]);
@@ -141,7 +173,13 @@ describe('logging a workout sentence', () => {
     stackOf().provider.answer({
       content: {
         error: null,
-        record: { workout_type: 'cardio', duration: 45, intensity: 'medium', muscle_groups: ['legs'], exercises: [] },
+        record: {
+          workout_type: 'cardio',
+          duration: 45,
+          intensity: 'medium',
+          muscle_groups: ['legs'],
+          exercises: [],
+        },
         learned_keyword: { keyword: '爬坡', activity_key: 'hiking' },
       },
     });
@@ -154,8 +192,14 @@ describe('logging a workout sentence', () => {
     await send('爬坡30分钟');
     await waitFor(async () => expect(await logsOf(user)).toHaveLength(2));
     expect(stackOf().provider.calls()).toBe(calls);
-    expect((await logsOf(user))[1]).toMatchObject({ input_text: '爬坡30分钟', ai_analysis: { source: 'rule' } });
-    const { data } = await stackOf().service.from('learned_keywords').select('keyword, category_key').eq('keyword', '爬坡');
+    expect((await logsOf(user))[1]).toMatchObject({
+      input_text: '爬坡30分钟',
+      ai_analysis: { source: 'rule' },
+    });
+    const { data } = await stackOf()
+      .service.from('learned_keywords')
+      .select('keyword, category_key')
+      .eq('keyword', '爬坡');
     expect(data).toEqual([{ keyword: '爬坡', category_key: 'hiking' }]);
 
     // Proposed again for a sentence the device still declines: already known, so no note.
@@ -167,14 +211,19 @@ describe('logging a workout sentence', () => {
   });
 
   it.each([
-    ['an answer with an error shows its text', { content: { error: '这句话里没有运动', record: null, learned_keyword: null } }, '这句话里没有运动'],
+    [
+      'an answer with an error shows its text',
+      { content: { error: '这句话里没有运动', record: null, learned_keyword: null } },
+      '这句话里没有运动',
+    ],
     ['no answer within 25 s shows the time-out text', 'hang' as const, '解析超时，请检查网络后重试'],
   ])('%s and keeps the sentence', async (_case, answer, text) => {
     const user = await screenUser(stackOf());
     stackOf().provider.answer(answer);
     open(user);
     await screen.findByText('暂无记录');
-    if (answer === 'hang') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    if (answer === 'hang')
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const calls = stackOf().provider.calls();
     await send('今天的训练让我很开心');
     if (answer === 'hang') {
@@ -202,24 +251,42 @@ describe('the snapshot and the tick', () => {
     };
     const user = await screenUser(stackOf(), slowDays);
     const dayId = await seedPlanDay(user, 'strength');
-    const { data: row } = await stackOf().service.from('training_plan_days').select('*').eq('id', dayId).single();
-    localStorage.setItem(workoutSnapshotKey(user.id), JSON.stringify({ date: today, logs: [], cycle: null, planDay: row, planDays: [row] }));
+    const { data: row } = await stackOf()
+      .service.from('training_plan_days')
+      .select('*')
+      .eq('id', dayId)
+      .single();
+    localStorage.setItem(
+      workoutSnapshotKey(user.id),
+      JSON.stringify({ date: today, logs: [], cycle: null, planDay: row, planDays: [row] }),
+    );
     open(user);
     await userEvent.setup().click(await screen.findByRole('button', { name: '完成' }));
     await screen.findByRole('button', { name: '已完成 ✓' });
     await waitFor(async () => expect(await completed(dayId)).toBe(true));
     hold?.();
-    await waitFor(() => expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').logs).toEqual([]));
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}').logs).toEqual([]),
+    );
     await new Promise((r) => setTimeout(r, 200));
     expect(screen.getByRole('button', { name: '已完成 ✓' })).toBeTruthy();
-    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}')).toMatchObject({ planDay: { completed: true }, planDays: [{ completed: true }] });
+    expect(JSON.parse(localStorage.getItem(workoutSnapshotKey(user.id)) ?? '{}')).toMatchObject({
+      planDay: { completed: true },
+      planDays: [{ completed: true }],
+    });
   });
 
   it('the week calendar moves back by arrow and swipe, never past this week, and shows a done day’s detail', async () => {
     const user = await screenUser(stackOf());
-    const seeded = await stackOf().service
-      .from('workout_logs')
-      .insert({ user_id: user.id, date: today, input_text: '跑步30分钟', workout_type: 'cardio', duration: 30, intensity: 'medium', muscle_groups: [] });
+    const seeded = await stackOf().service.from('workout_logs').insert({
+      user_id: user.id,
+      date: today,
+      input_text: '跑步30分钟',
+      workout_type: 'cardio',
+      duration: 30,
+      intensity: 'medium',
+      muscle_groups: [],
+    });
     expect(seeded.error).toBeNull();
     open(user);
     const todayButton = new RegExp(`^\\S+ ${Number(today.slice(8))}$`);
@@ -237,12 +304,17 @@ describe('the snapshot and the tick', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: '下一周' }));
     expect(screen.getByText('本周')).toBeTruthy();
     await userEvent.setup().click(screen.getByRole('button', { name: todayButton }));
-    expect(screen.getByText(`${Number(today.slice(5, 7))}/${Number(today.slice(8))} 完成：跑步30分钟`)).toBeTruthy();
+    expect(
+      screen.getByText(`${Number(today.slice(5, 7))}/${Number(today.slice(8))} 完成：跑步30分钟`),
+    ).toBeTruthy();
   });
 
   it.each([
     ['not JSON', '{"date":'],
-    ['wrong shapes', JSON.stringify({ date: 7, logs: 'many', cycle: [1], planDay: 'x', planDays: [null, 3] })],
+    [
+      'wrong shapes',
+      JSON.stringify({ date: 7, logs: 'many', cycle: [1], planDay: 'x', planDays: [null, 3] }),
+    ],
   ])('a damaged snapshot (%s) opens the screen empty', async (_case, stored) => {
     const user = await screenUser(stackOf());
     localStorage.setItem(workoutSnapshotKey(user.id), stored);

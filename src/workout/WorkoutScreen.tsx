@@ -32,7 +32,10 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
   const trained = useMemo(() => daysTrained(logs, planDays, today), [logs, planDays, today]);
   const latest = useMemo(() => latestActivity(logs, planDays, today), [logs, planDays, today]);
   const summary = useMemo(() => weekSummary(logs, trained, today), [logs, trained, today]);
-  const presets = useMemo(() => buildWorkoutPresets(planDay, cycle?.phase ?? null, logs, today), [planDay, cycle, logs, today]);
+  const presets = useMemo(
+    () => buildWorkoutPresets(planDay, cycle?.phase ?? null, logs, today),
+    [planDay, cycle, logs, today],
+  );
   const goal = typeof weeklyDays === 'number' && weeklyDays > 0 ? weeklyDays : 0;
 
   return (
@@ -61,7 +64,9 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
           value={
             <>
               {translate('{{n}} 天', { n: trained })}
-              {goal > 0 && <span className="text-sm font-normal"> {translate('/ 目标 {{n}} 天', { n: goal })}</span>}
+              {goal > 0 && (
+                <span className="text-sm font-normal"> {translate('/ 目标 {{n}} 天', { n: goal })}</span>
+              )}
             </>
           }
           below={goal > 0 ? <GoalBar goal={goal} done={trained} /> : translate('按自己的节奏来')}
@@ -76,7 +81,12 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
           <h2 className="font-semibold">{translate('✍️ 记录今天的运动')}</h2>
           <p className="text-sm text-neutral-600">{translate('一句话就能记')}</p>
         </div>
-        <SentenceInput placeholder={translate('今天做了什么运动？')} onSend={state.submit} disabled={state.busy} presets={presets} />
+        <SentenceInput
+          placeholder={translate('今天做了什么运动？')}
+          onSend={state.submit}
+          disabled={state.busy}
+          presets={presets}
+        />
         <QuestionBar question={state.question} yes={translate('仍然记录')} />
         <ResultLine message={state.message} successPrefix="✅ " />
       </Card>
@@ -97,7 +107,17 @@ function WorkoutContent({ userId, weeklyDays }: { userId: string | null; weeklyD
   );
 }
 
-function StatusTile({ title, emoji, value, below }: { title: string; emoji: string; value: ReactNode; below: ReactNode }) {
+function StatusTile({
+  title,
+  emoji,
+  value,
+  below,
+}: {
+  title: string;
+  emoji: string;
+  value: ReactNode;
+  below: ReactNode;
+}) {
   return (
     <Card className="flex min-w-0 flex-col gap-1 p-3">
       <h2 className="flex items-center gap-1 text-xs text-neutral-600">
@@ -114,7 +134,10 @@ function GoalBar({ goal, done }: { goal: number; done: number }) {
   return (
     <div className="mt-1 flex gap-1" role="img" aria-label={`${done}/${goal}`}>
       {Array.from({ length: Math.min(goal, 14) }, (_, i) => (
-        <span key={i} className={cx('h-1.5 flex-1 rounded-full', i < done ? 'bg-primary-500' : 'bg-neutral-200')} />
+        <span
+          key={i}
+          className={cx('h-1.5 flex-1 rounded-full', i < done ? 'bg-primary-500' : 'bg-neutral-200')}
+        />
       ))}
     </div>
   );
@@ -155,9 +178,13 @@ function TodayCard({ state, doneText }: { state: WorkoutScreenState; doneText: s
                   : translate('今日任务')}
             </p>
             <p className="font-medium">
-              {planDay.completed ? translate('已完成：{{text}}', { text: doneText || translate(planDay.title) }) : translate(planDay.title)}
+              {planDay.completed
+                ? translate('已完成：{{text}}', { text: doneText || translate(planDay.title) })
+                : translate(planDay.title)}
             </p>
-            {!planDay.completed && planDay.description && <p className="text-sm text-neutral-600">{translate(planDay.description)}</p>}
+            {!planDay.completed && planDay.description && (
+              <p className="text-sm text-neutral-600">{translate(planDay.description)}</p>
+            )}
           </div>
           {planDay.workout_type === 'rest' ? (
             <span className="text-sm text-neutral-600">{translate('休息日')}</span>
@@ -178,7 +205,9 @@ function TodayCard({ state, doneText }: { state: WorkoutScreenState; doneText: s
         </div>
       ) : (
         <div className="flex flex-col gap-1">
-          <p className="font-medium">{cycle ? translate(phaseSuggestion(cycle.phase)) : translate('记录几次运动后，建议会更懂你')}</p>
+          <p className="font-medium">
+            {cycle ? translate(phaseSuggestion(cycle.phase)) : translate('记录几次运动后，建议会更懂你')}
+          </p>
           {cycle && (
             <p className="text-sm text-neutral-600">
               {`${phaseInfo[cycle.phase].emoji} ${translate(phaseInfo[cycle.phase].label)} · ${translate(phaseInfo[cycle.phase].tip)}`}
@@ -196,7 +225,10 @@ function WeekCalendar({ state, summary }: { state: WorkoutScreenState; summary: 
   const [selected, setSelected] = useState<string | null>(null);
   const touchX = useRef<number | null>(null);
   const week = useMemo(() => calendarWeek(offset, logs, planDays, today), [offset, logs, planDays, today]);
-  const detail = useMemo(() => (selected ? dayDetail(selected, logs, planDays) : null), [selected, logs, planDays]);
+  const detail = useMemo(
+    () => (selected ? dayDetail(selected, logs, planDays) : null),
+    [selected, logs, planDays],
+  );
   const earlier = () => setOffset((o) => o - 1);
   const later = () => setOffset((o) => Math.min(0, o + 1));
 
@@ -217,33 +249,59 @@ function WeekCalendar({ state, summary }: { state: WorkoutScreenState; summary: 
       <div className="flex items-center justify-between">
         <h2 className="font-semibold">{translate('📆 运动日历')}</h2>
         <div className="flex items-center gap-1">
-          <button type="button" onClick={earlier} aria-label={translate("上一周")} className="size-11 rounded-full text-lg text-neutral-700">
+          <button
+            type="button"
+            onClick={earlier}
+            aria-label={translate('上一周')}
+            className="size-11 rounded-full text-lg text-neutral-700"
+          >
             ‹
           </button>
           <span className="min-w-20 text-center text-sm">{week.title}</span>
-          <button type="button" onClick={later} disabled={offset >= 0} aria-label={translate("下一周")} className="size-11 rounded-full text-lg text-neutral-700 disabled:opacity-40">
+          <button
+            type="button"
+            onClick={later}
+            disabled={offset >= 0}
+            aria-label={translate('下一周')}
+            className="size-11 rounded-full text-lg text-neutral-700 disabled:opacity-40"
+          >
             ›
           </button>
         </div>
       </div>
-      <ol className="grid grid-cols-7 gap-1" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd} data-testid="week-days">
+      <ol
+        className="grid grid-cols-7 gap-1"
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+        data-testid="week-days"
+      >
         {week.days.map((day) => {
           const isSelected = selected === day.date;
           const look = cx(
             'flex h-14 w-full flex-col items-center justify-center rounded-xl text-xs',
-            day.done ? (isSelected ? 'bg-primary-700 text-white' : 'bg-primary-100 text-primary-800') : day.future ? 'text-neutral-500' : 'text-neutral-800',
+            day.done
+              ? isSelected
+                ? 'bg-primary-700 text-white'
+                : 'bg-primary-100 text-primary-800'
+              : day.future
+                ? 'text-neutral-500'
+                : 'text-neutral-800',
             day.today && !isSelected && 'ring-2 ring-primary-500',
           );
           const content = (
             <>
-              <span>{day.label}</span>{' '}
-              <span className="text-sm font-semibold">{day.dayOfMonth}</span>
+              <span>{day.label}</span> <span className="text-sm font-semibold">{day.dayOfMonth}</span>
             </>
           );
           return (
             <li key={day.date}>
               {day.done ? (
-                <button type="button" className={look} aria-pressed={isSelected} onClick={() => setSelected(isSelected ? null : day.date)}>
+                <button
+                  type="button"
+                  className={look}
+                  aria-pressed={isSelected}
+                  onClick={() => setSelected(isSelected ? null : day.date)}
+                >
                   {content}
                 </button>
               ) : (

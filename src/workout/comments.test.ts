@@ -18,7 +18,6 @@ function script(draws: number[]): { random: () => number; taken: () => number } 
   };
 }
 
-
 describe('pickRandom', () => {
   it.each<[number, string]>([
     [0, 'a'],

@@ -53,7 +53,9 @@ export function storeLogsInSnapshots(userId: string, logs: readonly WorkoutLogRo
   const since = addDays(today, -HOME_WINDOW_DAYS);
   const patched: Record<string, unknown> = {
     ...home,
-    workouts: logs.filter((log) => log.date >= since).map(({ date, muscle_groups, input_text }) => ({ date, muscle_groups, input_text })),
+    workouts: logs
+      .filter((log) => log.date >= since)
+      .map(({ date, muscle_groups, input_text }) => ({ date, muscle_groups, input_text })),
   };
   if (home.date === today) patched.todayDoneText = todayDoneText(logs, today);
   writeSnapshot(homeSnapshotKey(userId), patched);
@@ -76,7 +78,13 @@ export type LoadOutcome =
   /** Only the logs came (a plan read failed). */
   | { kind: 'logs'; logs: WorkoutLogRow[] }
   /** Everything; `cycle` undefined when the settings or period reads failed (keep the cycle shown). */
-  | { kind: 'full'; logs: WorkoutLogRow[]; cycle: CycleStatus | null | undefined; planDay: TrainingPlanDayRow | null; planDays: TrainingPlanDayRow[] };
+  | {
+      kind: 'full';
+      logs: WorkoutLogRow[];
+      cycle: CycleStatus | null | undefined;
+      planDay: TrainingPlanDayRow | null;
+      planDays: TrainingPlanDayRow[];
+    };
 
 /**
  * The five reads together, then the plan days of the recent and current plans. `onLogs`
@@ -101,7 +109,9 @@ export async function loadWorkoutData(
 
   let cycle: CycleStatus | null | undefined;
   if (!settings.error && !periods.error) {
-    cycle = hasCycleData(settings.data, periods.data) ? computeCycleStatus(settings.data, periods.data, today) : null;
+    cycle = hasCycleData(settings.data, periods.data)
+      ? computeCycleStatus(settings.data, periods.data, today)
+      : null;
   }
 
   const currentId = current.data[0]?.id;
@@ -110,7 +120,9 @@ export async function loadWorkoutData(
   if (ids.length > 0) {
     planDays = (await readDaysOfPlans(client, ids)).data ?? [];
   }
-  const planDay = currentId ? (planDays.find((day) => day.plan_id === currentId && day.date === today) ?? null) : null;
+  const planDay = currentId
+    ? (planDays.find((day) => day.plan_id === currentId && day.date === today) ?? null)
+    : null;
   return { kind: 'full', logs: logs.data, cycle, planDay, planDays };
 }
 
@@ -118,7 +130,9 @@ export async function loadWorkoutData(
  * Every workout keyword the backend lets this user read that the app would teach itself (a
  * stored row from before a rule was tightened is left out); an empty list when the read fails.
  */
-export async function loadLearnedWorkoutKeywords(client: BackendClient = backend()): Promise<LearnedWorkoutKeyword[]> {
+export async function loadLearnedWorkoutKeywords(
+  client: BackendClient = backend(),
+): Promise<LearnedWorkoutKeyword[]> {
   const { data } = await readLearnedWorkoutKeywords(client);
   return teachableRows(data, validateLearnedWorkoutKeyword);
 }

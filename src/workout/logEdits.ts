@@ -26,7 +26,10 @@ export interface WorkoutChange {
 /** What a correction leads to: the columns to write, a question to ask first, or why it cannot be stored. */
 export type Revision<Fields> = { fields: Fields } | { confirm: string } | { failure: string };
 
-export type WorkoutFields = Pick<WorkoutLogRow, 'input_text' | 'workout_type' | 'duration' | 'intensity' | 'muscle_groups' | 'ai_analysis'> &
+export type WorkoutFields = Pick<
+  WorkoutLogRow,
+  'input_text' | 'workout_type' | 'duration' | 'intensity' | 'muscle_groups' | 'ai_analysis'
+> &
   Partial<Pick<WorkoutLogRow, 'exercise_data'>>;
 
 /** True when a sentence states a duration over six hours (such a sentence is never read on the device). */
@@ -50,18 +53,27 @@ export function reviseWorkout(
   const sentence = change.sentence.trim();
   if (sentence === '') return { failure: translate('请填写记录内容') };
   const durationChanged = change.duration !== null && change.duration !== log.duration;
-  if (durationChanged && (!Number.isInteger(change.duration) || change.duration! < 1 || change.duration! > LONGEST_STORABLE_MINUTES))
+  if (
+    durationChanged &&
+    (!Number.isInteger(change.duration) ||
+      change.duration! < 1 ||
+      change.duration! > LONGEST_STORABLE_MINUTES)
+  )
     return { failure: translate('时长请填 1 到 1440 分钟') };
 
   const reread = sentence !== log.input_text ? parseWorkoutText(sentence, learned, random) : null;
-  if (sentence !== log.input_text && !reread && !durationChanged) return { failure: translate('没看懂这句话，可以直接改时长') };
+  if (sentence !== log.input_text && !reread && !durationChanged)
+    return { failure: translate('没看懂这句话，可以直接改时长') };
   if (!reread && !durationChanged) return { failure: translate('没有改动') };
 
   const duration = durationChanged ? change.duration! : (reread?.duration ?? log.duration);
-  if (duration > LONGEST_PLAUSIBLE_MINUTES && !confirmed) return { confirm: translate(LONG_WORKOUT_QUESTION) };
+  if (duration > LONGEST_PLAUSIBLE_MINUTES && !confirmed)
+    return { confirm: translate(LONG_WORKOUT_QUESTION) };
   const base = reread ?? log;
   const summary =
-    reread && !durationChanged ? reread.summary : makeWorkoutComment(base.workout_type, duration, base.intensity, null, random);
+    reread && !durationChanged
+      ? reread.summary
+      : makeWorkoutComment(base.workout_type, duration, base.intensity, null, random);
   return {
     fields: {
       input_text: sentence,
@@ -85,6 +97,7 @@ export function dayToUntick(
   planDay: TrainingPlanDayRow | null,
   today: LocalDate,
 ): TrainingPlanDayRow | null {
-  if (deleted.date !== today || !planDay || !planDay.completed || planDay.workout_type === 'rest') return null;
+  if (deleted.date !== today || !planDay || !planDay.completed || planDay.workout_type === 'rest')
+    return null;
   return logs.some((log) => log.id !== deleted.id && log.date === today) ? null : planDay;
 }

@@ -9,11 +9,18 @@ import type { TrainingPlanDayRow, WorkoutLogRow } from '../backend/records';
 import { isEnglish, listSeparator, translate } from '../i18n/translate';
 import { muscleShortName, workoutTypeName } from './display';
 
-export type OverviewLog = Pick<WorkoutLogRow, 'date' | 'input_text' | 'workout_type' | 'muscle_groups' | 'duration'>;
-export type OverviewPlanDay = Pick<TrainingPlanDayRow, 'id' | 'plan_id' | 'date' | 'workout_type' | 'title' | 'description' | 'completed'>;
+export type OverviewLog = Pick<
+  WorkoutLogRow,
+  'date' | 'input_text' | 'workout_type' | 'muscle_groups' | 'duration'
+>;
+export type OverviewPlanDay = Pick<
+  TrainingPlanDayRow,
+  'id' | 'plan_id' | 'date' | 'workout_type' | 'title' | 'description' | 'completed'
+>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const list = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const list = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
 /** Monday of the week that holds `today`. */
 export function weekStart(today: LocalDate): LocalDate {
@@ -26,7 +33,11 @@ const doneDay = (day: OverviewPlanDay): boolean => day.completed === true && day
  * The distinct days of this week, up to today, with a logged workout or a ticked training
  * day of any plan: a plan rebuilt mid-week or a workout logged without a tick still counts.
  */
-export function daysTrained(logs: readonly OverviewLog[], planDays: readonly OverviewPlanDay[], today: LocalDate): number {
+export function daysTrained(
+  logs: readonly OverviewLog[],
+  planDays: readonly OverviewPlanDay[],
+  today: LocalDate,
+): number {
   const monday = weekStart(today);
   const inWeek = (date: LocalDate) => date >= monday && date <= today;
   const dates = new Set(logs.filter((log) => inWeek(log.date)).map((log) => log.date));
@@ -44,7 +55,9 @@ function logName(log: OverviewLog): string {
   if (typed !== '') return typed;
   const muscles = list(log.muscle_groups);
   const name = translate(workoutTypeName(text(log.workout_type)));
-  return muscles.length > 0 ? `${name} · ${muscles.map((m) => translate(muscleShortName(m))).join('/')}` : name;
+  return muscles.length > 0
+    ? `${name} · ${muscles.map((m) => translate(muscleShortName(m))).join('/')}`
+    : name;
 }
 
 function planDayName(day: OverviewPlanDay): string {
@@ -61,7 +74,11 @@ function ageNote(date: LocalDate, today: LocalDate): string {
 }
 
 /** The newest log or newest completed plan day up to today, whichever is later (the log on the same date). */
-export function latestActivity(logs: readonly OverviewLog[], planDays: readonly OverviewPlanDay[], today: LocalDate): LatestActivity {
+export function latestActivity(
+  logs: readonly OverviewLog[],
+  planDays: readonly OverviewPlanDay[],
+  today: LocalDate,
+): LatestActivity {
   const log = logs[0];
   let day: OverviewPlanDay | undefined;
   for (const candidate of planDays) {
@@ -89,9 +106,13 @@ export function weekSummary(logs: readonly OverviewLog[], trained: number, today
 }
 
 /** The distinct typed sentences of today's logs, joined with "；". */
-export function todayDoneText(logs: readonly Pick<OverviewLog, 'date' | 'input_text'>[], today: LocalDate): string {
+export function todayDoneText(
+  logs: readonly Pick<OverviewLog, 'date' | 'input_text'>[],
+  today: LocalDate,
+): string {
   const texts = new Set<string>();
-  for (const log of logs) if (log.date === today && text(log.input_text) !== '') texts.add(text(log.input_text));
+  for (const log of logs)
+    if (log.date === today && text(log.input_text) !== '') texts.add(text(log.input_text));
   return [...texts].join('；');
 }
 
@@ -112,21 +133,37 @@ export interface CalendarWeek {
 }
 
 /** The seven days of the week `offset` weeks from the current one (never later). */
-export function calendarWeek(offset: number, logs: readonly OverviewLog[], planDays: readonly OverviewPlanDay[], today: LocalDate): CalendarWeek {
+export function calendarWeek(
+  offset: number,
+  logs: readonly OverviewLog[],
+  planDays: readonly OverviewPlanDay[],
+  today: LocalDate,
+): CalendarWeek {
   const first = addDays(weekStart(today), 7 * Math.min(0, offset));
   const done = new Set<LocalDate>(logs.map((log) => log.date));
   for (const day of planDays) if (day.completed === true) done.add(day.date);
   const labels = weekdayLabels();
   const days = labels.map((label, i) => {
     const date = addDays(first, i);
-    return { date, dayOfMonth: Number(date.slice(8, 10)), label, done: done.has(date), future: date > today, today: date === today };
+    return {
+      date,
+      dayOfMonth: Number(date.slice(8, 10)),
+      label,
+      done: done.has(date),
+      future: date > today,
+      today: date === today,
+    };
   });
   const title = offset >= 0 ? translate('本周') : `${monthDay(first)} - ${monthDay(addDays(first, 6))}`;
   return { title, days };
 }
 
 /** The selected day's line, or null when nothing was done that day (the summary shows then). */
-export function dayDetail(date: LocalDate, logs: readonly OverviewLog[], planDays: readonly OverviewPlanDay[]): string | null {
+export function dayDetail(
+  date: LocalDate,
+  logs: readonly OverviewLog[],
+  planDays: readonly OverviewPlanDay[],
+): string | null {
   const texts = new Set<string>();
   for (const log of logs) {
     if (log.date !== date) continue;
@@ -136,7 +173,11 @@ export function dayDetail(date: LocalDate, logs: readonly OverviewLog[], planDay
       continue;
     }
     const name = translate(workoutTypeName(text(log.workout_type)));
-    texts.add(typeof log.duration === 'number' && log.duration > 0 ? `${name} ${translate('{{n}} 分钟', { n: log.duration })}` : name);
+    texts.add(
+      typeof log.duration === 'number' && log.duration > 0
+        ? `${name} ${translate('{{n}} 分钟', { n: log.duration })}`
+        : name,
+    );
   }
   let detail = [...texts].join(listSeparator());
   if (texts.size === 0) {

@@ -22,7 +22,6 @@ function reading(text: string, learned: LearnedWorkoutKeyword[] = []): Reading {
   return [result.workout_type, result.duration, result.intensity, result.muscle_groups, label];
 }
 
-
 describe('parseWorkoutText on typical sentences', () => {
   it.each<[string, Reading]>([
     ['跑步30分钟', ['cardio', 30, 'medium', [], '跑步']],

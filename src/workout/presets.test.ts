@@ -36,7 +36,6 @@ function planDay(fields: Partial<PresetPlanDay> = {}): PresetPlanDay {
 
 const reads = (text: string): boolean => parseWorkoutText(text, [], () => 0) !== null;
 
-
 describe('formatPresetDuration', () => {
   it.each<['zh' | 'en', number, string]>([
     ['zh', 60, '1小时'],

@@ -11,7 +11,11 @@ import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { dayToUntick, type WorkoutFields } from './logEdits';
 
-export function saveWorkoutFields(id: string, fields: WorkoutFields, client: BackendClient = backend()): Promise<string | null> {
+export function saveWorkoutFields(
+  id: string,
+  fields: WorkoutFields,
+  client: BackendClient = backend(),
+): Promise<string | null> {
   return updateOwnLog('workout_logs', id, fields as unknown as Record<string, unknown>, client);
 }
 

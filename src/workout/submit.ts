@@ -14,9 +14,7 @@ import { makeWorkoutComment } from './comments';
 import { parseWorkoutText, validateLearnedWorkoutKeyword, type LearnedWorkoutKeyword } from './parser';
 
 export type WorkoutSubmission =
-  | { ok: true; message: string; learned: LearnedWorkoutKeyword | null }
-  | { ok: false; message: string };
-
+  { ok: true; message: string; learned: LearnedWorkoutKeyword | null } | { ok: false; message: string };
 
 export interface WorkoutSubmitContext {
   userId: string;
@@ -26,7 +24,10 @@ export interface WorkoutSubmitContext {
   random?: () => number;
 }
 
-export async function submitWorkoutSentence(sentence: string, context: WorkoutSubmitContext): Promise<WorkoutSubmission> {
+export async function submitWorkoutSentence(
+  sentence: string,
+  context: WorkoutSubmitContext,
+): Promise<WorkoutSubmission> {
   const { userId, today, learned, random = Math.random } = context;
   const client = context.client ?? backend();
   const parsed = parseWorkoutText(sentence, learned, random);
@@ -46,14 +47,23 @@ export async function submitWorkoutSentence(sentence: string, context: WorkoutSu
     return { ok: true, message: parsed.summary, learned: null };
   }
 
-  const answer = await callAiChat('workout', sentence, { client: client as unknown as FunctionsInvoker, today });
+  const answer = await callAiChat('workout', sentence, {
+    client: client as unknown as FunctionsInvoker,
+    today,
+  });
   if (answer.error) return { ok: false, message: answer.error.message };
   const record = isRecord(answer.data.record) ? answer.data.record : {};
   const type = typeof record.workout_type === 'string' ? record.workout_type : 'other';
   const comment = makeWorkoutComment(type, record.duration, record.intensity, null, random);
 
   const keyword = validateLearnedWorkoutKeyword(answer.data.learned_keyword, sentence);
-  if (!keyword || learned.some((entry) => entry.keyword === keyword.keyword)) return { ok: true, message: comment, learned: null };
-  if (!(await teachKeyword('workout', keyword.keyword, keyword.activity_key, client))) return { ok: true, message: comment, learned: null };
-  return { ok: true, message: translate(REMEMBERED_TEXT, { comment, kw: keyword.keyword }), learned: keyword };
+  if (!keyword || learned.some((entry) => entry.keyword === keyword.keyword))
+    return { ok: true, message: comment, learned: null };
+  if (!(await teachKeyword('workout', keyword.keyword, keyword.activity_key, client)))
+    return { ok: true, message: comment, learned: null };
+  return {
+    ok: true,
+    message: translate(REMEMBERED_TEXT, { comment, kw: keyword.keyword }),
+    learned: keyword,
+  };
 }

@@ -13,7 +13,15 @@ import { translate } from '../i18n/translate';
 import { patchCompletionInSnapshots } from '../store/snapshots';
 import { readWorkoutSnapshot } from '../store/snapshotReaders';
 import { useCurrentLocalDate } from '../store/currentDate';
-import { loadLearnedWorkoutKeywords, loadWorkoutData, openingState, storedPlanDays, storeLogsInSnapshots, writeWorkoutSnapshot, type WorkoutView } from './load';
+import {
+  loadLearnedWorkoutKeywords,
+  loadWorkoutData,
+  openingState,
+  storedPlanDays,
+  storeLogsInSnapshots,
+  writeWorkoutSnapshot,
+  type WorkoutView,
+} from './load';
 import type { LearnedWorkoutKeyword } from './parser';
 import { setPlanDayCompleted } from '../plan/savePlanDays';
 import { submitWorkoutSentence } from './submit';
@@ -98,12 +106,17 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
             storeLogsInSnapshots(user, logs, day);
           });
           if (outcome.kind !== 'full') return null;
-          return { ...outcome, cycle: outcome.cycle === undefined ? (readWorkoutSnapshot(user)?.cycle ?? null) : outcome.cycle };
+          return {
+            ...outcome,
+            cycle: outcome.cycle === undefined ? (readWorkoutSnapshot(user)?.cycle ?? null) : outcome.cycle,
+          };
         },
         apply: (outcome) => {
           if (!outcome) return;
           const { cycle, planDay, planDays } = outcome;
-          setView((current) => (planChanged() ? { ...current, cycle } : { ...current, cycle, planDay, planDays }));
+          setView((current) =>
+            planChanged() ? { ...current, cycle } : { ...current, cycle, planDay, planDays },
+          );
         },
         persist: (outcome) => {
           if (!outcome) return;
@@ -151,7 +164,11 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
       };
       try {
         if (statesLongWorkout(sentence) && !(await ask(translate(LONG_WORKOUT_QUESTION)))) return false;
-        const result = await submitWorkoutSentence(sentence, { userId, today: formatLocalDate(new Date()), learned: learned.current });
+        const result = await submitWorkoutSentence(sentence, {
+          userId,
+          today: formatLocalDate(new Date()),
+          learned: learned.current,
+        });
         if (owner.current !== token) return false;
         if (!result.ok) return fail(result.message);
         if (result.learned) learned.current = [...learned.current, result.learned];
@@ -189,7 +206,10 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
       if (!('fields' in revision)) return revision;
       const failure = await saveWorkoutFields(log.id, revision.fields);
       if (failure !== null) return { failure };
-      setView((current) => ({ ...current, logs: current.logs.map((row) => (row.id === log.id ? { ...row, ...revision.fields } : row)) }));
+      setView((current) => ({
+        ...current,
+        logs: current.logs.map((row) => (row.id === log.id ? { ...row, ...revision.fields } : row)),
+      }));
       await load(userId, today);
       return null;
     },
@@ -208,7 +228,8 @@ export function useWorkoutScreen(userId: string | null): WorkoutScreenState {
         setView((current) => withCompletion(current, dayId, false));
       }
       setView((current) => ({ ...current, logs: current.logs.filter((row) => row.id !== log.id) }));
-      if (outcome.untickFailure !== null) setMessage({ text: outcome.untickFailure || translate('保存失败，请稍后重试'), success: false });
+      if (outcome.untickFailure !== null)
+        setMessage({ text: outcome.untickFailure || translate('保存失败，请稍后重试'), success: false });
       await load(userId, today);
       return null;
     },

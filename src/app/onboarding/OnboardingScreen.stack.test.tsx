@@ -66,14 +66,22 @@ describe('the first questionnaire on the local stack', () => {
       age: null,
     });
     expect([Number(profile!.height), Number(profile!.weight)]).toEqual([165.5, 0]);
-    expect(await rows('cycle_settings', userId, 'average_cycle_days, average_period_days, last_period_date')).toEqual([
-      { average_cycle_days: 28, average_period_days: 5, last_period_date: today },
+    expect(
+      await rows('cycle_settings', userId, 'average_cycle_days, average_period_days, last_period_date'),
+    ).toEqual([{ average_cycle_days: 28, average_period_days: 5, last_period_date: today }]);
+    expect(await rows('menstrual_cycles', userId, 'start_date, end_date')).toEqual([
+      { start_date: today, end_date: today },
     ]);
-    expect(await rows('menstrual_cycles', userId, 'start_date, end_date')).toEqual([{ start_date: today, end_date: today }]);
     expect(refreshProfile).toHaveBeenCalledOnce();
     await waitFor(async () => {
       const events = (await rows('events', userId, 'event_name')).map((e) => e.event_name);
-      expect(events).toEqual(expect.arrayContaining(['onboarding_question_completed', 'period_record_created', 'onboarding_complete']));
+      expect(events).toEqual(
+        expect.arrayContaining([
+          'onboarding_question_completed',
+          'period_record_created',
+          'onboarding_complete',
+        ]),
+      );
     });
   });
 
@@ -127,7 +135,14 @@ describe('the preferences editor on the local stack', () => {
   it('asks before replacing a current plan: declining stores nothing, agreeing replaces it', async () => {
     const session = await signedIn();
     const userId = session.user.id;
-    const stored = { user_id: userId, goals: ['health'], preferred_sports: ['yoga'], fitness_level: 'beginner', training_intensity: 'low', weekly_training_days: 3 };
+    const stored = {
+      user_id: userId,
+      goals: ['health'],
+      preferred_sports: ['yoga'],
+      fitness_level: 'beginner',
+      training_intensity: 'low',
+      weekly_training_days: 3,
+    };
     expect((await service().from('user_profiles').insert(stored)).error).toBeNull();
     await regeneratePlan(userId, stored as UserProfile, 'preference_change', now());
     const [before] = await rows('training_plans', userId, 'id');

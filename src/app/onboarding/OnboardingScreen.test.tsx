@@ -86,11 +86,16 @@ describe('OnboardingScreen, first questionnaire', () => {
 
   it('shows the network message, not the browser text, when the server is out of reach', async () => {
     fake.onQuery = (q: FakeQuery) =>
-      q.table === 'user_profiles' ? { data: null, error: { message: 'TypeError: Failed to fetch', code: '' } } : { data: null, error: null };
+      q.table === 'user_profiles'
+        ? { data: null, error: { message: 'TypeError: Failed to fetch', code: '' } }
+        : { data: null, error: null };
     show('new-user');
     answerUpToSports();
     tap('稍后再补充，直接开始');
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', '无法连接服务器，请检查网络后重试');
+    expect(await screen.findByRole('alert')).toHaveProperty(
+      'textContent',
+      '无法连接服务器，请检查网络后重试',
+    );
   });
 
   it('goes on without its event when the period record is refused', async () => {

@@ -115,8 +115,7 @@ export function OnboardingScreen({ mode = 'new-user' }: { mode?: OnboardingMode 
     if (mode === 'new-user') {
       clearDraft(userId);
       navigate('/plan', { replace: true });
-    }
-    else navigate('/profile');
+    } else navigate('/profile');
   };
 
   const goNext = () => {

@@ -38,7 +38,14 @@ describe('questionnaire draft', () => {
     writeValue(
       onboardingDraftKey('u1'),
       JSON.stringify({
-        answers: { goals: ['health', 'flying', 'health'], level: 'pro', weeklyDays: 9, height: 170, lastPeriodStart: '1999-01-01', cycleDays: 30 },
+        answers: {
+          goals: ['health', 'flying', 'health'],
+          level: 'pro',
+          weeklyDays: 9,
+          height: 170,
+          lastPeriodStart: '1999-01-01',
+          cycleDays: 30,
+        },
         step: 'x',
       }),
     );
@@ -52,7 +59,10 @@ describe('questionnaire draft', () => {
 
   it('never opens on a step the answers cannot reach', () => {
     // The start date is no longer offered, so the period step is where the user resumes.
-    writeValue(onboardingDraftKey('u1'), JSON.stringify({ ...answered, answers: { ...answered.answers, lastPeriodStart: '2020-01-01' } }));
+    writeValue(
+      onboardingDraftKey('u1'),
+      JSON.stringify({ ...answered, answers: { ...answered.answers, lastPeriodStart: '2020-01-01' } }),
+    );
     expect(readDraft('u1', choices)?.step).toBe(2);
     writeDraft('u1', { ...answered, step: 40 });
     expect(readDraft('u1', choices)?.step).toBe(4);

@@ -37,7 +37,9 @@ function listOf<V extends string>(options: readonly { value: V }[], value: unkno
 }
 
 function wholeIn(range: { min: number; max: number }, value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= range.min && value <= range.max ? value : fallback;
+  return typeof value === 'number' && Number.isInteger(value) && value >= range.min && value <= range.max
+    ? value
+    : fallback;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -47,7 +49,9 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  * choices: a start date no longer offered is dropped.
  */
 export function readDraft(userId: string, choices: readonly PeriodChoice[]): Draft | null {
-  const stored = readSnapshot<{ answers?: Record<string, unknown>; step?: unknown }>(onboardingDraftKey(userId));
+  const stored = readSnapshot<{ answers?: Record<string, unknown>; step?: unknown }>(
+    onboardingDraftKey(userId),
+  );
   if (!stored || typeof stored.answers !== 'object' || stored.answers === null) return null;
   const raw = stored.answers;
   const base = startingAnswers('new-user', null);
@@ -60,7 +64,9 @@ export function readDraft(userId: string, choices: readonly PeriodChoice[]): Dra
     height: text(raw.height),
     weight: text(raw.weight),
     age: text(raw.age),
-    lastPeriodStart: choices.some((c) => c.value === raw.lastPeriodStart) ? (raw.lastPeriodStart as string) : null,
+    lastPeriodStart: choices.some((c) => c.value === raw.lastPeriodStart)
+      ? (raw.lastPeriodStart as string)
+      : null,
     cycleDays: wholeIn(CYCLE_DAYS_RANGE, raw.cycleDays, base.cycleDays),
     periodDays: wholeIn(PERIOD_DAYS_RANGE, raw.periodDays, base.periodDays),
   };

@@ -14,7 +14,6 @@ import {
 } from './model';
 import { savedProfile } from '../testing/profileFixtures';
 
-
 describe('lastPeriodChoices', () => {
   it.each([
     ['zh', ['今天 · 3 月 14 日', '昨天 · 3 月 13 日', '2 天前 · 3 月 12 日']],

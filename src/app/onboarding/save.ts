@@ -147,7 +147,8 @@ export async function savePreferences(
 ): Promise<SaveResult> {
   const values = preferenceValues(answers);
   if (!preferencesChanged(values, profile)) return { ok: true, changed: false };
-  if ((await hasCurrentPlan(deps.client, userId)) && !(await deps.confirmReplace())) return { ok: false, kept: true };
+  if ((await hasCurrentPlan(deps.client, userId)) && !(await deps.confirmReplace()))
+    return { ok: false, kept: true };
   try {
     const update = await updateProfile(deps.client, userId, values);
     if (update.error) return failed(update.error);

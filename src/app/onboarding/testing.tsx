@@ -22,7 +22,14 @@ export function showQuestionnaire(
   profile: UserProfile | null,
   refreshProfile: () => Promise<void>,
 ) {
-  const auth: AuthState = { session, loading: false, profile, profileLoading: false, refreshProfile, signOut: async () => undefined };
+  const auth: AuthState = {
+    session,
+    loading: false,
+    profile,
+    profileLoading: false,
+    refreshProfile,
+    signOut: async () => undefined,
+  };
   render(
     <AuthContext.Provider value={auth}>
       <MemoryRouter initialEntries={['/profile', mode === 'edit' ? '/preferences' : '/']} initialIndex={1}>

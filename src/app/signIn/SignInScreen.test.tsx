@@ -34,7 +34,8 @@ const emailInput = () => screen.getByPlaceholderText('输入邮箱地址');
 const codeInput = () => screen.getByPlaceholderText('输入 6 位验证码') as HTMLInputElement;
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const alertText = () => screen.queryByRole('alert')?.textContent ?? null;
-const calls = (method: string) => fake.authCalls.filter((call) => call.method === method).map((call) => call.args);
+const calls = (method: string) =>
+  fake.authCalls.filter((call) => call.method === method).map((call) => call.args);
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
 
 async function requestCode(address = 'ada@example.com') {
@@ -56,7 +57,9 @@ describe('email code', () => {
   it('sends to the trimmed lower-case address, then asks for the code', async () => {
     render(<SignInScreen />);
     await requestCode('  Ada.Lovelace@Example.COM ');
-    expect(calls('signInWithOtp')).toEqual([{ email: 'ada.lovelace@example.com', options: { shouldCreateUser: true } }]);
+    expect(calls('signInWithOtp')).toEqual([
+      { email: 'ada.lovelace@example.com', options: { shouldCreateUser: true } },
+    ]);
     expect(screen.getByText('ada.lovelace@example.com')).toBeTruthy();
     expect(screen.getByText('验证码已发送至邮箱，请查收')).toBeTruthy();
     expect(document.activeElement).toBe(codeInput());
@@ -112,7 +115,10 @@ describe('email code', () => {
   });
 
   it('a failed verification says the code is wrong, keeps the code and frees the form', async () => {
-    fake.authAnswers.verifyOtp = () => ({ data: null, error: { message: 'Token has expired or is invalid' } });
+    fake.authAnswers.verifyOtp = () => ({
+      data: null,
+      error: { message: 'Token has expired or is invalid' },
+    });
     render(<SignInScreen />);
     await requestCode();
     await user.type(codeInput(), '654321{Enter}');
@@ -153,7 +159,10 @@ describe('email code', () => {
 
 describe('server out of reach', () => {
   // What the client gives when the request got no answer.
-  const offline = () => ({ data: null, error: { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 } });
+  const offline = () => ({
+    data: null,
+    error: { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 },
+  });
   const NETWORK = '无法连接服务器，请检查网络后重试';
 
   it('sending a code shows the network message, not the browser text, and works once it is back', async () => {
@@ -211,7 +220,11 @@ describe('password', () => {
   });
 
   it.each([
-    ['a reported error, whatever its reason', () => ({ data: null, error: { message: 'Email not confirmed' } }), '邮箱或密码不正确'],
+    [
+      'a reported error, whatever its reason',
+      () => ({ data: null, error: { message: 'Email not confirmed' } }),
+      '邮箱或密码不正确',
+    ],
     ['a failure without message', () => ({ data: null, error: { message: '' } }), '登录失败，请稍后重试'],
   ])('%s', async (_label, answer, shown) => {
     fake.authAnswers.signInWithPassword = answer;
@@ -247,7 +260,13 @@ describe('Apple', () => {
   });
 
   it.each([
-    ['a cancelled sheet shows nothing', new Error('The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)'), null],
+    [
+      'a cancelled sheet shows nothing',
+      new Error(
+        'The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)',
+      ),
+      null,
+    ],
     ['another failure shows its message', new Error('Apple is unreachable'), 'Apple is unreachable'],
     ['a failure without message shows the fallback', new Error(''), 'Apple 登录失败，请稍后重试'],
   ])('%s', async (_label, failure, shown) => {

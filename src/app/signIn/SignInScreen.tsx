@@ -24,7 +24,9 @@ import {
 } from './rules';
 
 /** The sign-in methods of this build (set name from `VITE_SIGN_IN_FLAG_SET`, "test" by default). */
-const buildFlags = signInFlags((import.meta.env as Record<string, string | undefined>).VITE_SIGN_IN_FLAG_SET ?? 'test');
+const buildFlags = signInFlags(
+  (import.meta.env as Record<string, string | undefined>).VITE_SIGN_IN_FLAG_SET ?? 'test',
+);
 
 const inputClass =
   'w-full rounded-xl border border-neutral-200 bg-white px-4 py-3 text-base text-neutral-800 outline-none focus:border-primary-400';
@@ -43,7 +45,9 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState<Busy>(null);
   const [error, setError] = useState<string | null>(null);
-  const [info, setInfo] = useState<string | null>(() => (accountJustDeleted() ? translate('你的账号已删除') : null));
+  const [info, setInfo] = useState<string | null>(() =>
+    accountJustDeleted() ? translate('你的账号已删除') : null,
+  );
   const [resendDeadline, setResendDeadline] = useState(0);
   const [countdown, setCountdown] = useState(0);
 
@@ -73,7 +77,10 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     setBusy('email');
     clearMessages();
     try {
-      const { error: failure } = await backend().auth.signInWithOtp({ email: address, options: { shouldCreateUser: true } });
+      const { error: failure } = await backend().auth.signInWithOtp({
+        email: address,
+        options: { shouldCreateUser: true },
+      });
       if (failure) {
         setError(signInRefusalText(failure) ?? failureText(failure, translate('发送失败，请稍后重试')));
       } else {
@@ -131,7 +138,10 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
       failure = thrown ?? new Error('');
     }
     if (failure) {
-      setError(signInRefusalText(failure) ?? translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'));
+      setError(
+        signInRefusalText(failure) ??
+          translate(ownMessage(failure) ? '邮箱或密码不正确' : '登录失败，请稍后重试'),
+      );
       setBusy(null);
     }
   }
@@ -142,8 +152,7 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
     try {
       await signInWithApple();
     } catch (failure) {
-      if (!isAppleCancel(failure))
-        setError(failureText(failure, translate('Apple 登录失败，请稍后重试')));
+      if (!isAppleCancel(failure)) setError(failureText(failure, translate('Apple 登录失败，请稍后重试')));
     } finally {
       setBusy(null);
     }
@@ -255,7 +264,12 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
 
         {codeStep && (
           <div className="flex items-center justify-between text-sm">
-            <button type="button" className="min-h-11 pr-2 text-neutral-600 disabled:opacity-50" disabled={busy !== null} onClick={backToEmail}>
+            <button
+              type="button"
+              className="min-h-11 pr-2 text-neutral-600 disabled:opacity-50"
+              disabled={busy !== null}
+              onClick={backToEmail}
+            >
               {translate('返回修改邮箱')}
             </button>
             <button
@@ -264,14 +278,20 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
               disabled={busy !== null || countdown > 0}
               onClick={() => void sendCode(true)}
             >
-              {resend.seconds === undefined ? translate(resend.text) : translate(resend.text, { seconds: resend.seconds })}
+              {resend.seconds === undefined
+                ? translate(resend.text)
+                : translate(resend.text, { seconds: resend.seconds })}
             </button>
           </div>
         )}
 
         {flags.passwordLogin && (
           <div className="mt-2 text-center">
-            <button type="button" className="min-h-11 px-3 text-sm text-primary-700 underline-offset-2 hover:underline" onClick={switchMethod}>
+            <button
+              type="button"
+              className="min-h-11 px-3 text-sm text-primary-700 underline-offset-2 hover:underline"
+              onClick={switchMethod}
+            >
               {translate(method === 'otp' ? '密码登录（测试）' : '返回邮箱验证码登录')}
             </button>
           </div>
@@ -284,7 +304,12 @@ export function SignInScreen({ flags = buildFlags }: { flags?: SignInFlags }) {
               {translate('或')}
               <span className="h-px flex-1 bg-neutral-200" />
             </div>
-            <Button tone="neutral" className="w-full py-3 text-base" disabled={busy !== null} onClick={() => void appleSignIn()}>
+            <Button
+              tone="neutral"
+              className="w-full py-3 text-base"
+              disabled={busy !== null}
+              onClick={() => void appleSignIn()}
+            >
               <img src={pictures.appleMark} alt="" width={18} height={18} />
               {translate(busy === 'apple' ? '正在跳转…' : '使用 Apple 登录')}
             </Button>

@@ -61,7 +61,10 @@ describe('signInWithApple', () => {
     setPlatformForTests(platform);
     await signInWithApple();
     expect(fake.authCalls).toEqual([
-      { method: 'signInWithOAuth', args: { provider: 'apple', options: { redirectTo: 'capacitor://localhost', scopes: 'name email' } } },
+      {
+        method: 'signInWithOAuth',
+        args: { provider: 'apple', options: { redirectTo: 'capacitor://localhost', scopes: 'name email' } },
+      },
     ]);
     expect(apple.calls).toHaveLength(0);
   });
@@ -71,7 +74,11 @@ describe('signInWithApple', () => {
     await signInWithApple();
     const [asked] = apple.calls;
     const [signIn] = fake.authCalls;
-    const { nonce: rawNonce, token, provider } = signIn!.args as { nonce: string; token: string; provider: string };
+    const {
+      nonce: rawNonce,
+      token,
+      provider,
+    } = signIn!.args as { nonce: string; token: string; provider: string };
     expect(rawNonce).toHaveLength(32);
     expect(asked).toEqual({
       clientId: 'com.orbena.app',
@@ -87,7 +94,8 @@ describe('signInWithApple', () => {
     ['no identity token', () => (apple.result = { identityToken: null }), '未获取到 Apple 身份令牌'],
     [
       'a backend refusal',
-      () => (fake.authAnswers.signInWithIdToken = () => ({ data: null, error: { message: 'Nonces mismatch' } })),
+      () =>
+        (fake.authAnswers.signInWithIdToken = () => ({ data: null, error: { message: 'Nonces mismatch' } })),
       'Nonces mismatch',
     ],
   ])('fails on %s', async (_label, arrange, message) => {

@@ -28,7 +28,11 @@ const CANCEL_MARKERS = ['1001', 'canceled', 'cancelled', 'authorizationerror', '
 /** True when the failure is the user closing the Apple sheet or pop-up. */
 export function isAppleCancel(failure: unknown): boolean {
   let text = '';
-  if (typeof failure === 'object' && failure !== null && typeof (failure as { message?: unknown }).message === 'string') {
+  if (
+    typeof failure === 'object' &&
+    failure !== null &&
+    typeof (failure as { message?: unknown }).message === 'string'
+  ) {
     text = (failure as { message: string }).message;
   } else if (failure !== null && failure !== undefined) {
     text = String(failure);

@@ -7,7 +7,9 @@ import { networkFailureText } from '../../backend/networkFailure';
 import { translate } from '../../i18n/translate';
 
 function field(failure: unknown, name: 'status' | 'code'): unknown {
-  return typeof failure === 'object' && failure !== null ? (failure as Record<string, unknown>)[name] : undefined;
+  return typeof failure === 'object' && failure !== null
+    ? (failure as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** The too-many-tries message with the wait the service asked for, when it gave one. */
@@ -25,6 +27,7 @@ export function signInRefusalText(failure: unknown): string | null {
   const network = networkFailureText(failure);
   if (network !== null) return network;
   if (field(failure, 'status') === 429) return tooManyTriesText(accountRetryAfter());
-  if (field(failure, 'status') === 400 && field(failure, 'code') === 'validation_failed') return translate('这个邮箱地址无法使用，请检查后重试');
+  if (field(failure, 'status') === 400 && field(failure, 'code') === 'validation_failed')
+    return translate('这个邮箱地址无法使用，请检查后重试');
   return null;
 }

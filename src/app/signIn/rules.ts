@@ -61,4 +61,3 @@ export function resendLabel(busy: Busy, countdown: number): { text: string; seco
   if (countdown > 0) return { text: '{{seconds}} 秒后可重新发送', seconds: countdown };
   return { text: '重新发送' };
 }
-

@@ -55,15 +55,22 @@ describe('the app shell on the local stack', () => {
     // the rows can come well after the screen, so the wait runs for most of the test's limit.
     await waitFor(
       async () => {
-        const { data } = await service().from('events').select('event_name, user_id, properties').order('created_at');
-        expect(data?.map((row) => row.event_name)).toEqual(expect.arrayContaining(['app_open', 'signup_complete']));
+        const { data } = await service()
+          .from('events')
+          .select('event_name, user_id, properties')
+          .order('created_at');
+        expect(data?.map((row) => row.event_name)).toEqual(
+          expect.arrayContaining(['app_open', 'signup_complete']),
+        );
       },
       { timeout: 20_000 },
     );
   }, 40_000);
 
   it('blocks a version below the stored minimum', async () => {
-    await service().from('app_config').insert({ key: 'minimum_supported_version', value: { web: '9.0.0', default: '0.0.1' } });
+    await service()
+      .from('app_config')
+      .insert({ key: 'minimum_supported_version', value: { web: '9.0.0', default: '0.0.1' } });
     render(
       <MemoryRouter>
         <VersionGate />
@@ -106,7 +113,9 @@ describe('the app shell on the local stack', () => {
     await user.clear(screen.getByPlaceholderText('输入邮箱地址'));
     await user.type(screen.getByPlaceholderText('输入邮箱地址'), email);
     await user.type(screen.getByPlaceholderText('输入密码'), 'right-password-1{Enter}');
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/^尝试次数太多，请 [1-9]\d* 秒后再试$/));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toMatch(/^尝试次数太多，请 [1-9]\d* 秒后再试$/),
+    );
     await act(async () => undefined);
   });
 });

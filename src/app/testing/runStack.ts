@@ -9,7 +9,9 @@ const stack = await startTestStack({
   aiApiKey: process.env.AI_API_KEY,
   aiModel: process.env.AI_MODEL,
 });
-process.stdout.write(`${JSON.stringify({ url: stack.url, anonKey: stack.anonKey, serviceKey: stack.serviceKey })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ url: stack.url, anonKey: stack.anonKey, serviceKey: stack.serviceKey })}\n`,
+);
 const stop = () => void stack.stop().finally(() => process.exit(0));
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

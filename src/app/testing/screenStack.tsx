@@ -23,7 +23,11 @@ export interface ScreenStack {
 
 export async function startScreenStack(): Promise<ScreenStack> {
   const provider = await startFakeProvider();
-  const stack = await startStackProcess(60_000, { AI_BASE_URL: provider.url, AI_API_KEY: 'test-key', AI_MODEL: 'test-model' });
+  const stack = await startStackProcess(60_000, {
+    AI_BASE_URL: provider.url,
+    AI_API_KEY: 'test-key',
+    AI_MODEL: 'test-model',
+  });
   const service = testClient(stack.url, stack.serviceKey);
   return {
     stack,
@@ -45,11 +49,18 @@ export async function screenUser(env: ScreenStack, fetcher?: typeof fetch): Prom
   return user;
 }
 
-export function withAuth(user: ScreenUser, profile: Partial<UserProfile> | null, children: ReactNode, path = '/') {
+export function withAuth(
+  user: ScreenUser,
+  profile: Partial<UserProfile> | null,
+  children: ReactNode,
+  path = '/',
+) {
   const state: AuthState = {
     session: user.session,
     loading: false,
-    profile: profile ? ({ user_id: user.id, goals: ['health'], weekly_training_days: 3, ...profile } as UserProfile) : null,
+    profile: profile
+      ? ({ user_id: user.id, goals: ['health'], weekly_training_days: 3, ...profile } as UserProfile)
+      : null,
     profileLoading: false,
     refreshProfile: async () => {},
     signOut: async () => {},

@@ -28,7 +28,13 @@ export async function seedActivePlan(
 ): Promise<Record<string, string>> {
   const plan = await service
     .from('training_plans')
-    .insert({ user_id: userId, start_date: addDays(today, span.from), end_date: addDays(today, span.to), status: 'active', generated_reason: { reason: 'r', source: 'rules' } })
+    .insert({
+      user_id: userId,
+      start_date: addDays(today, span.from),
+      end_date: addDays(today, span.to),
+      status: 'active',
+      generated_reason: { reason: 'r', source: 'rules' },
+    })
     .select('id')
     .single();
   if (plan.error) throw plan.error;

@@ -13,5 +13,12 @@ export type ConfigReader = Pick<PostgrestClient, 'from'>;
  * would hold the splash for about 7 s, and a failure lets the app through anyway.
  */
 export function readConfigValue(reader: ConfigReader, key: string, signal: AbortSignal) {
-  return reader.from(TABLE).select('value').eq('key', key).limit(1).abortSignal(signal).retry(false).maybeSingle();
+  return reader
+    .from(TABLE)
+    .select('value')
+    .eq('key', key)
+    .limit(1)
+    .abortSignal(signal)
+    .retry(false)
+    .maybeSingle();
 }

@@ -7,7 +7,11 @@ import { readCycleSettingsRow } from '../../store/snapshotRecords';
 const TABLE = 'cycle_settings';
 
 export function readCycleSettings(client: BackendClient, userId: string) {
-  return gatedRow(TABLE, client.from(TABLE).select('*').eq('user_id', userId).limit(1).maybeSingle(), readCycleSettingsRow);
+  return gatedRow(
+    TABLE,
+    client.from(TABLE).select('*').eq('user_id', userId).limit(1).maybeSingle(),
+    readCycleSettingsRow,
+  );
 }
 
 /** Keyed by `user_id` itself, so the write names no conflict column. */
@@ -19,6 +23,10 @@ export function insertCycleSettings(client: BackendClient, row: TableInsert<type
   return client.from(TABLE).insert(row);
 }
 
-export function updateCycleSettings(client: BackendClient, userId: string, change: TableUpdate<typeof TABLE>) {
+export function updateCycleSettings(
+  client: BackendClient,
+  userId: string,
+  change: TableUpdate<typeof TABLE>,
+) {
   return client.from(TABLE).update(change).eq('user_id', userId);
 }

@@ -4,7 +4,16 @@
  * nothing left to note has no row.
  */
 import { isLocalDate, isRecord, isText, listOf, oneOf } from '../../domain/guards';
-import { DAY_NOTE_MAX, FLOWS, MOODS, SYMPTOMS, type Flow, type LocalDate, type Mood, type Symptom } from '../../domain/vocabulary';
+import {
+  DAY_NOTE_MAX,
+  FLOWS,
+  MOODS,
+  SYMPTOMS,
+  type Flow,
+  type LocalDate,
+  type Mood,
+  type Symptom,
+} from '../../domain/vocabulary';
 import type { BackendClient } from '../client';
 import { gatedRow, gatedRows } from '../gate';
 
@@ -37,7 +46,12 @@ export function normalDetails(details: DayDetails): DayDetails {
 
 /** Whether the details note nothing: such a day has no row. */
 export function isEmptyDetails(details: DayDetails): boolean {
-  return details.flow === null && details.symptoms.length === 0 && details.mood === null && (details.note ?? '').trim() === '';
+  return (
+    details.flow === null &&
+    details.symptoms.length === 0 &&
+    details.mood === null &&
+    (details.note ?? '').trim() === ''
+  );
 }
 
 /** A row of the table, or null when its date or one of its values is not one the app knows. */
@@ -60,7 +74,12 @@ export const DAY_DETAILS_READ = 1000;
 export async function readDayDetails(client: BackendClient, userId: string) {
   const answer = await gatedRows(
     DAY_DETAILS_TABLE,
-    client.from(DAY_DETAILS_TABLE).select(COLUMNS).eq('user_id', userId).order('date', { ascending: false }).limit(DAY_DETAILS_READ),
+    client
+      .from(DAY_DETAILS_TABLE)
+      .select(COLUMNS)
+      .eq('user_id', userId)
+      .order('date', { ascending: false })
+      .limit(DAY_DETAILS_READ),
     readDayDetailsRow,
   );
   return answer.error ? answer : { data: answer.data.reverse(), error: null };
@@ -70,20 +89,35 @@ export async function readDayDetails(client: BackendClient, userId: string) {
 export function readDayDetailsOn(client: BackendClient, userId: string, date: LocalDate) {
   return gatedRow(
     DAY_DETAILS_TABLE,
-    client.from(DAY_DETAILS_TABLE).select(COLUMNS).eq('user_id', userId).eq('date', date).limit(1).maybeSingle(),
+    client
+      .from(DAY_DETAILS_TABLE)
+      .select(COLUMNS)
+      .eq('user_id', userId)
+      .eq('date', date)
+      .limit(1)
+      .maybeSingle(),
     readDayDetailsRow,
   );
 }
 
-export type DayDetailsWrite = { ok: true; saved: DayDetails | null } | { ok: false; error: { message: string } };
+export type DayDetailsWrite =
+  { ok: true; saved: DayDetails | null } | { ok: false; error: { message: string } };
 
 /**
  * Stores the day's details over whatever the day held; details that note nothing delete
  * the day's row. Gives what is now stored for the day.
  */
-export async function writeDayDetails(client: BackendClient, userId: string, details: DayDetails): Promise<DayDetailsWrite> {
+export async function writeDayDetails(
+  client: BackendClient,
+  userId: string,
+  details: DayDetails,
+): Promise<DayDetailsWrite> {
   if (isEmptyDetails(details)) {
-    const { error } = await client.from(DAY_DETAILS_TABLE).delete().eq('user_id', userId).eq('date', details.date);
+    const { error } = await client
+      .from(DAY_DETAILS_TABLE)
+      .delete()
+      .eq('user_id', userId)
+      .eq('date', details.date);
     return error ? { ok: false, error } : { ok: true, saved: null };
   }
   const row = normalDetails(details);
@@ -94,5 +128,7 @@ export async function writeDayDetails(client: BackendClient, userId: string, det
     .single();
   if (error) return { ok: false, error };
   const saved = readDayDetailsRow(data);
-  return saved ? { ok: true, saved } : { ok: false, error: { message: `${DAY_DETAILS_TABLE} row failed its check` } };
+  return saved
+    ? { ok: true, saved }
+    : { ok: false, error: { message: `${DAY_DETAILS_TABLE} row failed its check` } };
 }

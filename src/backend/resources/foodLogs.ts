@@ -27,7 +27,12 @@ export function readMealsSince(client: BackendClient, userId: string, since: Loc
 export function readMealsOn(client: BackendClient, userId: string, day: LocalDate) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('*').eq('user_id', userId).eq('date', day).order('created_at', { ascending: true }),
+    client
+      .from(TABLE)
+      .select('*')
+      .eq('user_id', userId)
+      .eq('date', day)
+      .order('created_at', { ascending: true }),
     readFoodLogRow,
   );
 }

@@ -10,16 +10,32 @@ import { readLearnedFoodKeyword, readLearnedWorkoutKeyword } from '../../store/s
 const TABLE = 'learned_keywords';
 
 export function readLearnedWorkoutKeywords(client: BackendClient) {
-  return gatedRows(TABLE, client.from(TABLE).select('keyword, activity_key:category_key').eq('type', 'workout'), readLearnedWorkoutKeyword);
+  return gatedRows(
+    TABLE,
+    client.from(TABLE).select('keyword, activity_key:category_key').eq('type', 'workout'),
+    readLearnedWorkoutKeyword,
+  );
 }
 
 export function readLearnedFoodKeywords(client: BackendClient) {
-  return gatedRows(TABLE, client.from(TABLE).select('keyword, food_key:category_key').eq('type', 'food'), readLearnedFoodKeyword);
+  return gatedRows(
+    TABLE,
+    client.from(TABLE).select('keyword, food_key:category_key').eq('type', 'food'),
+    readLearnedFoodKeyword,
+  );
 }
 
 /** Writes the keyword unless one of the type exists already (which is no error). */
-export function insertLearnedKeyword(client: BackendClient, type: LearnedKeywordType, keyword: string, categoryKey: string) {
+export function insertLearnedKeyword(
+  client: BackendClient,
+  type: LearnedKeywordType,
+  keyword: string,
+  categoryKey: string,
+) {
   return client
     .from(TABLE)
-    .upsert({ type, keyword, category_key: categoryKey }, { onConflict: 'type,keyword', ignoreDuplicates: true });
+    .upsert(
+      { type, keyword, category_key: categoryKey },
+      { onConflict: 'type,keyword', ignoreDuplicates: true },
+    );
 }

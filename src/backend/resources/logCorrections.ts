@@ -37,7 +37,11 @@ export async function updateOwnLog<T extends LogTable>(
   }
 }
 
-export async function deleteOwnLog(table: LogTable, id: string, client: BackendClient = backend()): Promise<string | null> {
+export async function deleteOwnLog(
+  table: LogTable,
+  id: string,
+  client: BackendClient = backend(),
+): Promise<string | null> {
   try {
     const { data, error } = await client.from(table).delete().eq('id', id).select('id');
     if (error || !data || data.length === 0) return failureText('删除失败：{{msg}}', error);

@@ -3,7 +3,13 @@
  * reader of the gate; the device keeps the last read, so screens draw hers before any answer.
  */
 import { hasFields, isRecord, oneOf } from '../../domain/guards';
-import { DAY_TYPES, isSoundOwnTarget, OWN_TARGET_NUTRIENTS, type OwnTarget, type OwnTargetNutrient } from '../../domain/ownTargets';
+import {
+  DAY_TYPES,
+  isSoundOwnTarget,
+  OWN_TARGET_NUTRIENTS,
+  type OwnTarget,
+  type OwnTargetNutrient,
+} from '../../domain/ownTargets';
 import type { DayType } from '../../domain/ownTargets';
 import { ownTargetsSnapshotKey, readSnapshot, writeSnapshot } from '../../store/snapshots';
 import { backend, type BackendClient } from '../client';
@@ -21,7 +27,11 @@ const OWN_TARGET_CHECKS = {
 /** An `own_targets` row (or its stored copy) as the app reads it: known words, a value within bounds. */
 export function readOwnTargetRow(value: unknown): OwnTarget | null {
   if (!isRecord(value) || !hasFields(value, OWN_TARGET_CHECKS)) return null;
-  const row = { day_type: value.day_type as DayType, nutrient: value.nutrient as OwnTargetNutrient, value: value.value as number };
+  const row = {
+    day_type: value.day_type as DayType,
+    nutrient: value.nutrient as OwnTargetNutrient,
+    value: value.value as number,
+  };
   return isSoundOwnTarget(row) ? row : null;
 }
 
@@ -31,8 +41,15 @@ export function storedOwnTargets(userId: string): OwnTarget[] {
 }
 
 /** Hers from the backend, kept on the device; null when the read fails. */
-export async function loadOwnTargets(userId: string, client: BackendClient = backend()): Promise<OwnTarget[] | null> {
-  const { data } = await gatedRows(TABLE, client.from(TABLE).select('day_type, nutrient, value').eq('user_id', userId), readOwnTargetRow);
+export async function loadOwnTargets(
+  userId: string,
+  client: BackendClient = backend(),
+): Promise<OwnTarget[] | null> {
+  const { data } = await gatedRows(
+    TABLE,
+    client.from(TABLE).select('day_type, nutrient, value').eq('user_id', userId),
+    readOwnTargetRow,
+  );
   if (data) writeSnapshot(ownTargetsSnapshotKey(userId), data);
   return data;
 }
@@ -46,7 +63,10 @@ export async function saveOwnTarget(
 ): Promise<string | null> {
   const { error } = await client
     .from(TABLE)
-    .upsert({ user_id: userId, ...target, updated_at: now.toISOString() }, { onConflict: 'user_id,day_type,nutrient' });
+    .upsert(
+      { user_id: userId, ...target, updated_at: now.toISOString() },
+      { onConflict: 'user_id,day_type,nutrient' },
+    );
   return error ? (failureMessage(error) ?? '') : null;
 }
 
@@ -57,6 +77,11 @@ export async function resetOwnTarget(
   nutrient: OwnTargetNutrient,
   client: BackendClient = backend(),
 ): Promise<string | null> {
-  const { error } = await client.from(TABLE).delete().eq('user_id', userId).eq('day_type', dayType).eq('nutrient', nutrient);
+  const { error } = await client
+    .from(TABLE)
+    .delete()
+    .eq('user_id', userId)
+    .eq('day_type', dayType)
+    .eq('nutrient', nutrient);
   return error ? (failureMessage(error) ?? '') : null;
 }

@@ -21,7 +21,11 @@ export const PERIOD_STARTS_READ = 6;
 export function readPeriodRecords(client: BackendClient, userId: string) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('start_date, end_date').eq('user_id', userId).order('start_date', { ascending: true }),
+    client
+      .from(TABLE)
+      .select('start_date, end_date')
+      .eq('user_id', userId)
+      .order('start_date', { ascending: true }),
     readPeriodRecord,
   );
 }
@@ -30,7 +34,12 @@ export function readPeriodRecords(client: BackendClient, userId: string) {
 export function readPeriodStarts(client: BackendClient, userId: string) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('start_date').eq('user_id', userId).order('start_date', { ascending: false }).limit(PERIOD_STARTS_READ),
+    client
+      .from(TABLE)
+      .select('start_date')
+      .eq('user_id', userId)
+      .order('start_date', { ascending: false })
+      .limit(PERIOD_STARTS_READ),
     readPeriodRecord,
   );
 }
@@ -39,7 +48,12 @@ export function readPeriodStarts(client: BackendClient, userId: string) {
 export function readNewestPeriods(client: BackendClient, userId: string, limit: number) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('start_date, end_date').eq('user_id', userId).order('start_date', { ascending: false }).limit(limit),
+    client
+      .from(TABLE)
+      .select('start_date, end_date')
+      .eq('user_id', userId)
+      .order('start_date', { ascending: false })
+      .limit(limit),
     readPeriodRecord,
   );
 }
@@ -49,6 +63,9 @@ export function insertPeriod(client: BackendClient, row: TableInsert<typeof TABL
 }
 
 /** Replaces her records and moves her last period date together; refused as stale when `p_seen` no longer matches. */
-export function savePeriodRecords(client: BackendClient, args: FunctionArgs<typeof SAVE_PERIOD_RECORDS_FUNCTION>) {
+export function savePeriodRecords(
+  client: BackendClient,
+  args: FunctionArgs<typeof SAVE_PERIOD_RECORDS_FUNCTION>,
+) {
   return client.rpc(SAVE_PERIOD_RECORDS_FUNCTION, args);
 }

@@ -10,21 +10,47 @@ const TABLE = 'training_plan_days';
 
 /** Every day of the plan, whole, in date order. */
 export function readPlanDays(client: BackendClient, planId: string) {
-  return gatedRows(TABLE, client.from(TABLE).select('*').eq('plan_id', planId).order('date', { ascending: true }), readPlanDayRow);
+  return gatedRows(
+    TABLE,
+    client.from(TABLE).select('*').eq('plan_id', planId).order('date', { ascending: true }),
+    readPlanDayRow,
+  );
 }
 
 /** Every day of the plans, whole, in date order. */
 export function readDaysOfPlans(client: BackendClient, planIds: readonly string[]) {
-  return gatedRows(TABLE, client.from(TABLE).select('*').in('plan_id', [...planIds]).order('date', { ascending: true }), readPlanDayRow);
+  return gatedRows(
+    TABLE,
+    client
+      .from(TABLE)
+      .select('*')
+      .in('plan_id', [...planIds])
+      .order('date', { ascending: true }),
+    readPlanDayRow,
+  );
 }
 
 /** The plan's days from `since` to `until`, whole. */
-export function readPlanDaysBetween(client: BackendClient, planId: string, since: LocalDate, until: LocalDate) {
-  return gatedRows(TABLE, client.from(TABLE).select('*').eq('plan_id', planId).gte('date', since).lte('date', until), readPlanDayRow);
+export function readPlanDaysBetween(
+  client: BackendClient,
+  planId: string,
+  since: LocalDate,
+  until: LocalDate,
+) {
+  return gatedRows(
+    TABLE,
+    client.from(TABLE).select('*').eq('plan_id', planId).gte('date', since).lte('date', until),
+    readPlanDayRow,
+  );
 }
 
 /** The plan's days from `since` to `until` as the week's ticks, newest first. */
-export function readTickedPlanDays(client: BackendClient, planId: string, since: LocalDate, until: LocalDate) {
+export function readTickedPlanDays(
+  client: BackendClient,
+  planId: string,
+  since: LocalDate,
+  until: LocalDate,
+) {
   return gatedRows(
     TABLE,
     client
@@ -40,12 +66,24 @@ export function readTickedPlanDays(client: BackendClient, planId: string, since:
 
 /** Sets one day's completion and reads back what was stored (no row: row security refused it). */
 export function setDayCompleted(client: BackendClient, dayId: string, completed: boolean) {
-  return gatedRow(TABLE, client.from(TABLE).update({ completed }).eq('id', dayId).select('id, completed').maybeSingle(), readCompletionRow);
+  return gatedRow(
+    TABLE,
+    client.from(TABLE).update({ completed }).eq('id', dayId).select('id, completed').maybeSingle(),
+    readCompletionRow,
+  );
 }
 
 /** Marks the days completed; answers the ids it changed. */
 export function markDaysCompleted(client: BackendClient, dayIds: readonly string[]) {
-  return gatedRows(TABLE, client.from(TABLE).update({ completed: true }).in('id', [...dayIds]).select('id'), readIdRow);
+  return gatedRows(
+    TABLE,
+    client
+      .from(TABLE)
+      .update({ completed: true })
+      .in('id', [...dayIds])
+      .select('id'),
+    readIdRow,
+  );
 }
 
 export function updatePlanDay(client: BackendClient, dayId: string, change: TableUpdate<typeof TABLE>) {
@@ -64,15 +102,31 @@ export interface PlanDayRead {
 }
 
 function readPlanDayOfAll(value: unknown): PlanDayRead | null {
-  if (!isRecord(value) || !isText(value.plan_id) || !isLocalDate(value.date) || !isText(value.workout_type) || !isBoolean(value.completed)) return null;
-  return { plan_id: value.plan_id, date: value.date, workout_type: value.workout_type, completed: value.completed };
+  if (
+    !isRecord(value) ||
+    !isText(value.plan_id) ||
+    !isLocalDate(value.date) ||
+    !isText(value.workout_type) ||
+    !isBoolean(value.completed)
+  )
+    return null;
+  return {
+    plan_id: value.plan_id,
+    date: value.date,
+    workout_type: value.workout_type,
+    completed: value.completed,
+  };
 }
 
 /** The newest days of all her plans (row security keeps them to hers), newest first. */
 export function readPlanDaysOfAll(client: BackendClient) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('plan_id, date, workout_type, completed').order('date', { ascending: false }).limit(PLAN_DAYS_READ),
+    client
+      .from(TABLE)
+      .select('plan_id, date, workout_type, completed')
+      .order('date', { ascending: false })
+      .limit(PLAN_DAYS_READ),
     readPlanDayOfAll,
   );
 }

@@ -24,14 +24,21 @@ function currentPlans(client: BackendClient, userId: string, columns: string) {
 
 /** The newest current plan, as a list of at most one `{ id }`. */
 export function readCurrentPlanId(client: BackendClient, userId: string) {
-  return gatedRows(TABLE, currentPlans(client, userId, 'id').order('start_date', { ascending: false }).limit(1), readIdRow);
+  return gatedRows(
+    TABLE,
+    currentPlans(client, userId, 'id').order('start_date', { ascending: false }).limit(1),
+    readIdRow,
+  );
 }
 
 /** The newest current plan that has not ended before `today`, whole, as a list of at most one. */
 export function readCurrentPlanFrom(client: BackendClient, userId: string, today: LocalDate) {
   return gatedRows(
     TABLE,
-    currentPlans(client, userId, '*').gte('end_date', today).order('start_date', { ascending: false }).limit(1),
+    currentPlans(client, userId, '*')
+      .gte('end_date', today)
+      .order('start_date', { ascending: false })
+      .limit(1),
     readPlanRow,
   );
 }
@@ -52,14 +59,24 @@ export function readCurrentPlanSpans(client: BackendClient, userId: string) {
 
 /** A current plan that covers the day, as a list of at most one `{ id }`. */
 export function readCurrentPlanCovering(client: BackendClient, userId: string, day: LocalDate) {
-  return gatedRows(TABLE, currentPlans(client, userId, 'id').lte('start_date', day).gte('end_date', day).limit(1), readIdRow);
+  return gatedRows(
+    TABLE,
+    currentPlans(client, userId, 'id').lte('start_date', day).gte('end_date', day).limit(1),
+    readIdRow,
+  );
 }
 
 /** Ids of her newest plans (of any status) that ended on or after `since`, newest first. */
 export function readRecentPlanIds(client: BackendClient, userId: string, since: LocalDate, limit: number) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('id').eq('user_id', userId).gte('end_date', since).order('start_date', { ascending: false }).limit(limit),
+    client
+      .from(TABLE)
+      .select('id')
+      .eq('user_id', userId)
+      .gte('end_date', since)
+      .order('start_date', { ascending: false })
+      .limit(limit),
     readIdRow,
   );
 }
@@ -75,7 +92,9 @@ export function storePlanRows(client: BackendClient, args: FunctionArgs<typeof S
 }
 
 function readPlanStamp(value: unknown): { id: string; created_at: string } | null {
-  return isRecord(value) && isText(value.id) && isText(value.created_at) ? { id: value.id, created_at: value.created_at } : null;
+  return isRecord(value) && isText(value.id) && isText(value.created_at)
+    ? { id: value.id, created_at: value.created_at }
+    : null;
 }
 
 /** When each of her plans was made, of every status. */

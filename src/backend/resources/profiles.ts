@@ -8,7 +8,11 @@ const TABLE = 'user_profiles';
 
 /** Her profile row, whole. */
 export function readUserProfile(client: BackendClient, userId: string) {
-  return gatedRow(TABLE, client.from(TABLE).select('*').eq('user_id', userId).limit(1).maybeSingle(), readProfileRow);
+  return gatedRow(
+    TABLE,
+    client.from(TABLE).select('*').eq('user_id', userId).limit(1).maybeSingle(),
+    readProfileRow,
+  );
 }
 
 /** Writes her whole profile, a new row when she has none. */

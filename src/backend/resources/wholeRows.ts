@@ -16,8 +16,16 @@ const PAGE = 1000;
 const ownedByPlan = (table: string) => table === 'training_plan_days';
 
 /** Her one row of a table keyed by user, null for none; rejects with the backend's message. */
-export async function readOwnRow(client: BackendClient, table: string, userId: string): Promise<WholeRow | null> {
-  const { data, error } = await untypedTables(client).from(table).select('*').eq('user_id', userId).maybeSingle();
+export async function readOwnRow(
+  client: BackendClient,
+  table: string,
+  userId: string,
+): Promise<WholeRow | null> {
+  const { data, error } = await untypedTables(client)
+    .from(table)
+    .select('*')
+    .eq('user_id', userId)
+    .maybeSingle();
   if (error) throw new Error(error.message);
   const row = passRow(table, data, readWholeRow);
   if (row instanceof RowRefused) throw row;
@@ -33,7 +41,12 @@ export async function countOwnRows(client: BackendClient, table: string, userId:
 }
 
 /** Every row of the table that is hers, in id order, one page after the other. */
-export async function readAllOwnRows(client: BackendClient, table: string, userId: string, onPage: (rows: number) => void): Promise<WholeRow[]> {
+export async function readAllOwnRows(
+  client: BackendClient,
+  table: string,
+  userId: string,
+  onPage: (rows: number) => void,
+): Promise<WholeRow[]> {
   const rows: WholeRow[] = [];
   let after: string | null = null;
   for (;;) {

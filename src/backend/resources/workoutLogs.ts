@@ -26,7 +26,12 @@ export function readWorkoutLogs(client: BackendClient, userId: string, limit: nu
 export function readWorkoutLogsOn(client: BackendClient, userId: string, day: LocalDate) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('*').eq('user_id', userId).eq('date', day).order('created_at', { ascending: true }),
+    client
+      .from(TABLE)
+      .select('*')
+      .eq('user_id', userId)
+      .eq('date', day)
+      .order('created_at', { ascending: true }),
     readWorkoutLogRow,
   );
 }
@@ -35,7 +40,12 @@ export function readWorkoutLogsOn(client: BackendClient, userId: string, day: Lo
 export function readRecentWorkouts(client: BackendClient, userId: string, limit: number) {
   return gatedRows(
     TABLE,
-    client.from(TABLE).select('date, muscle_groups').eq('user_id', userId).order('date', { ascending: false }).limit(limit),
+    client
+      .from(TABLE)
+      .select('date, muscle_groups')
+      .eq('user_id', userId)
+      .order('date', { ascending: false })
+      .limit(limit),
     readHomeWorkout,
   );
 }

@@ -19,5 +19,10 @@ const doc: ExportDocument = {
   feedback: [],
 };
 
-const [json, periods, workouts, meals] = exportFiles(doc).map((f) => f.text) as [string, string, string, string];
+const [json, periods, workouts, meals] = exportFiles(doc).map((f) => f.text) as [
+  string,
+  string,
+  string,
+  string,
+];
 export const ourFiles = { json, periods, workouts, meals };

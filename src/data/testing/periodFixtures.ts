@@ -15,13 +15,21 @@ export const SPOTTING_DAYS = ['2026-02-02', '2026-05-10'];
 
 export const clueMeasurements = JSON.stringify([
   { type: 'spotting', date: '2026-02-02', value: { option: 'brown' } },
-  ...['2026-02-03', '2026-02-04', '2026-02-05', '2026-02-06', '2026-02-07'].map((date, i) => ({ type: 'period', date, value: { option: ['light', 'heavy', 'very_heavy', 'medium', 'light'][i] } })),
+  ...['2026-02-03', '2026-02-04', '2026-02-05', '2026-02-06', '2026-02-07'].map((date, i) => ({
+    type: 'period',
+    date,
+    value: { option: ['light', 'heavy', 'very_heavy', 'medium', 'light'][i] },
+  })),
   { type: 'pain', date: '2026-02-04', value: [{ option: 'period_cramps' }] },
   { type: 'period', date: '2026-03-03T23:30:00-08:00', value: { option: 'medium' } },
   { type: 'period', date: '2026-03-04', value: { option: 'heavy' } },
   { type: 'period', date: '2026-03-06T00:15:00+13:00', value: { option: 'light' } },
   { type: 'feelings', date: '2026-04-10', value: [{ option: 'happy' }] },
-  ...['2026-05-01T00:30:00+13:00', '2026-05-02', '2026-05-03', '2026-05-04'].map((date) => ({ type: 'period', date, value: { option: 'medium' } })),
+  ...['2026-05-01T00:30:00+13:00', '2026-05-02', '2026-05-03', '2026-05-04'].map((date) => ({
+    type: 'period',
+    date,
+    value: { option: 'medium' },
+  })),
   { type: 'spotting', date: '2026-05-10T22:00:00-07:00', value: { option: 'red' } },
   { type: 'period', date: '2026-05-25', value: { option: 'light' } },
 ]);
@@ -54,7 +62,11 @@ export const floJson = JSON.stringify({
       { cycle_id: 'a', period_start_date: '2026-02-03', period_end_date: '2026-02-07', cycle_length: 28 },
       { cycle_id: 'b', period_start_date: '2026-03-03 23:30:00', period_end_date: '2026-03-04 08:00:00' },
       { cycle_id: 'c', period_start_date: '2026-03-06', period_end_date: '2026-03-06' },
-      { cycle_id: 'd', period_start_date: '2026-05-01T00:30:00+13:00', period_end_date: '2026-05-04T09:00:00+13:00' },
+      {
+        cycle_id: 'd',
+        period_start_date: '2026-05-01T00:30:00+13:00',
+        period_end_date: '2026-05-04T09:00:00+13:00',
+      },
       { cycle_id: 'e', period_start_date: '2026-05-25', period_end_date: null },
     ],
     point_events_manual_v2: [
@@ -107,14 +119,39 @@ export const appleHealthXml = [
   record(spot, 'HKCategoryValueNotApplicable', '2026-02-02 10:00:00 +1300', '2026-02-02 10:00:00 +1300'),
   record(flow, 'HKCategoryValueMenstrualFlowLight', '2026-02-03 00:00:00 +1300', '2026-02-04 00:00:00 +1300'),
   record(flow, 'HKCategoryValueMenstrualFlowHeavy', '2026-02-04 00:00:00 +1300', '2026-02-06 00:00:00 +1300'),
-  record(flow, 'HKCategoryValueMenstrualFlowUnspecified', '2026-02-06 00:00:00 +1300', '2026-02-07 23:59:59 +1300'),
-  record(flow, 'HKCategoryValueMenstrualFlowMedium', '2026-03-03 23:30:00 -0800', '2026-03-03 23:59:00 -0800'),
+  record(
+    flow,
+    'HKCategoryValueMenstrualFlowUnspecified',
+    '2026-02-06 00:00:00 +1300',
+    '2026-02-07 23:59:59 +1300',
+  ),
+  record(
+    flow,
+    'HKCategoryValueMenstrualFlowMedium',
+    '2026-03-03 23:30:00 -0800',
+    '2026-03-03 23:59:00 -0800',
+  ),
   record(flow, 'HKCategoryValueMenstrualFlowHeavy', '2026-03-04 00:00:00 +1300', '2026-03-05 00:00:00 +1300'),
   record(flow, 'HKCategoryValueMenstrualFlowNone', '2026-03-05 00:00:00 +1300', '2026-03-06 00:00:00 +1300'),
-  record(flow, 'HKCategoryValueVaginalBleedingLight', '2026-03-06 00:15:00 +1300', '2026-03-06 00:15:00 +1300'),
-  record(flow, 'HKCategoryValueVaginalBleedingMedium', '2026-05-01 00:30:00 +1300', '2026-05-04 12:00:00 +1200'),
+  record(
+    flow,
+    'HKCategoryValueVaginalBleedingLight',
+    '2026-03-06 00:15:00 +1300',
+    '2026-03-06 00:15:00 +1300',
+  ),
+  record(
+    flow,
+    'HKCategoryValueVaginalBleedingMedium',
+    '2026-05-01 00:30:00 +1300',
+    '2026-05-04 12:00:00 +1200',
+  ),
   record(spot, 'HKCategoryValueNotApplicable', '2026-05-10 22:00:00 -0700', '2026-05-10 23:00:00 -0700'),
-  record(flow, 'HKCategoryValueVaginalBleedingLight', '2026-05-25 08:00:00 +1200', '2026-05-25 09:00:00 +1200'),
+  record(
+    flow,
+    'HKCategoryValueVaginalBleedingLight',
+    '2026-05-25 08:00:00 +1200',
+    '2026-05-25 09:00:00 +1200',
+  ),
   ' <Workout workoutActivityType="HKWorkoutActivityTypeRunning" duration="30" startDate="2026-04-01 07:00:00 +1300" endDate="2026-04-01 07:30:00 +1300"/>',
   '</HealthData>',
   '',
@@ -143,4 +180,12 @@ export const flowCsv = [
 ].join('\r\n');
 
 /** This app's periods sheet: one period a row (spotting has no place in it). */
-export const periodsCsv = ['\uFEFFstart_date,end_date', '2026-02-03,2026-02-07', '2026-03-03,2026-03-04', '2026-03-06,2026-03-06', '2026-05-01,2026-05-04', '2026-05-25,', ''].join('\r\n');
+export const periodsCsv = [
+  '\uFEFFstart_date,end_date',
+  '2026-02-03,2026-02-07',
+  '2026-03-03,2026-03-04',
+  '2026-03-06,2026-03-06',
+  '2026-05-01,2026-05-04',
+  '2026-05-25,',
+  '',
+].join('\r\n');

@@ -12,8 +12,7 @@ export interface BackendEnv {
 }
 
 export type CallerCheck =
-  | { ok: true; userId: string }
-  | { ok: false; reason: 'refused' | 'unavailable'; detail: string };
+  { ok: true; userId: string } | { ok: false; reason: 'refused' | 'unavailable'; detail: string };
 
 /** Node 20 has no WebSocket, which supabase-js insists on; realtime is never used here. */
 const SOCKET = (globalThis as { WebSocket?: unknown }).WebSocket ?? class {};
@@ -35,12 +34,22 @@ export async function verifyCaller(client: SupabaseClient, token: string): Promi
     const { data, error } = await client.auth.getUser(token);
     if (error) {
       const status = typeof error.status === 'number' ? error.status : 0;
-      return { ok: false, reason: status >= 400 && status < 500 ? 'refused' : 'unavailable', detail: error.message };
+      return {
+        ok: false,
+        reason: status >= 400 && status < 500 ? 'refused' : 'unavailable',
+        detail: error.message,
+      };
     }
     const id = data.user?.id;
-    return typeof id === 'string' && id.length > 0 ? { ok: true, userId: id } : { ok: false, reason: 'refused', detail: 'no user' };
+    return typeof id === 'string' && id.length > 0
+      ? { ok: true, userId: id }
+      : { ok: false, reason: 'refused', detail: 'no user' };
   } catch (error) {
-    return { ok: false, reason: 'unavailable', detail: error instanceof Error ? error.message : String(error) };
+    return {
+      ok: false,
+      reason: 'unavailable',
+      detail: error instanceof Error ? error.message : String(error),
+    };
   }
 }
 
@@ -60,7 +69,10 @@ export function workoutLogRow(userId: string, request: ChatRequest, record: Work
 }
 
 /** Inserts the row as the caller; gives the backend's message on failure. */
-export async function storeWorkoutLog(client: SupabaseClient, row: ReturnType<typeof workoutLogRow>): Promise<string | null> {
+export async function storeWorkoutLog(
+  client: SupabaseClient,
+  row: ReturnType<typeof workoutLogRow>,
+): Promise<string | null> {
   try {
     const { error } = await client.from('workout_logs').insert(row);
     return error ? error.message || 'insert failed' : null;

@@ -16,7 +16,9 @@ import { stackPerFile } from '../../../server/testing/stackPerFile.ts';
 
 const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const FUNCTION_DIR = fileURLToPath(new URL('./', import.meta.url));
-const ENTRY = process.env.AI_CHAT_ENTRY ? resolve(ROOT, process.env.AI_CHAT_ENTRY) : join(FUNCTION_DIR, 'index.ts');
+const ENTRY = process.env.AI_CHAT_ENTRY
+  ? resolve(ROOT, process.env.AI_CHAT_ENTRY)
+  : join(FUNCTION_DIR, 'index.ts');
 const TODAY = '2026-03-08';
 
 /** The deno executable of the `deno` npm package, or null when it is not installed. */
@@ -32,17 +34,37 @@ function denoExecutable(): string | null {
 const deno = denoExecutable();
 
 /** Starts Deno serving the entry on a free loopback port; resolves with its address. */
-function serveUnderDeno(executable: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+function serveUnderDeno(
+  executable: string,
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(
     executable,
     // Only what the function needs: the network on loopback, its environment, and the npm
     // packages already in node_modules (nothing is downloaded).
-    ['run', '--cached-only', '--node-modules-dir=manual', '--no-prompt', '--allow-net=127.0.0.1', '--allow-env', '--config', join(FUNCTION_DIR, 'deno.json'), ENTRY],
-    { cwd: ROOT, env: { ...env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', NO_COLOR: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      'run',
+      '--cached-only',
+      '--node-modules-dir=manual',
+      '--no-prompt',
+      '--allow-net=127.0.0.1',
+      '--allow-env',
+      '--config',
+      join(FUNCTION_DIR, 'deno.json'),
+      ENTRY,
+    ],
+    {
+      cwd: ROOT,
+      env: { ...env, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
   return new Promise((resolveStart, reject) => {
     let output = '';
-    const timer = setTimeout(() => fail(new Error(`Deno did not start listening within 45 s:\n${output}`)), 45_000);
+    const timer = setTimeout(
+      () => fail(new Error(`Deno did not start listening within 45 s:\n${output}`)),
+      45_000,
+    );
     function fail(error: Error) {
       clearTimeout(timer);
       child.kill();
@@ -79,67 +101,91 @@ function clientCallingDeno(stackUrl: string, anonKey: string, denoUrl: string): 
   });
 }
 
-describe.skipIf(!deno)(deno ? 'ai-chat under Deno' : 'ai-chat under Deno (skipped: deno is not installed; `npm ci` installs it)', () => {
-  const stack = stackPerFile();
-  let denoServer: ChildProcess | undefined;
-  let denoDir: string;
-  let denoUrl: string;
-  let client: SupabaseClient;
-  let userId: string;
+describe.skipIf(!deno)(
+  deno ? 'ai-chat under Deno' : 'ai-chat under Deno (skipped: deno is not installed; `npm ci` installs it)',
+  () => {
+    const stack = stackPerFile();
+    let denoServer: ChildProcess | undefined;
+    let denoDir: string;
+    let denoUrl: string;
+    let client: SupabaseClient;
+    let userId: string;
 
-  async function workoutRowsOf(id: string): Promise<number> {
-    const { rows } = await stack().db.query<{ n: number }>('select count(*)::int as n from public.workout_logs where user_id = $1', [id]);
-    return rows[0]?.n ?? -1;
-  }
+    async function workoutRowsOf(id: string): Promise<number> {
+      const { rows } = await stack().db.query<{ n: number }>(
+        'select count(*)::int as n from public.workout_logs where user_id = $1',
+        [id],
+      );
+      return rows[0]?.n ?? -1;
+    }
 
-  beforeAll(async () => {
-    // A cache folder of its own, so the run cannot lean on anything cached on this machine.
-    denoDir = await mkdtemp(join(tmpdir(), 'orbena-deno-'));
-    const started = await serveUnderDeno(deno as string, {
-      PATH: process.env.PATH ?? '',
-      HOME: denoDir,
-      DENO_DIR: denoDir,
-      SUPABASE_URL: stack().url,
-      SUPABASE_ANON_KEY: stack().anonKey,
+    beforeAll(async () => {
+      // A cache folder of its own, so the run cannot lean on anything cached on this machine.
+      denoDir = await mkdtemp(join(tmpdir(), 'orbena-deno-'));
+      const started = await serveUnderDeno(deno as string, {
+        PATH: process.env.PATH ?? '',
+        HOME: denoDir,
+        DENO_DIR: denoDir,
+        SUPABASE_URL: stack().url,
+        SUPABASE_ANON_KEY: stack().anonKey,
+      });
+      denoServer = started.child;
+      denoUrl = started.url;
+      const user = await signedInUser(stack(), 'deno@example.com');
+      userId = user.id;
+      client = clientCallingDeno(stack().url, stack().anonKey, denoUrl);
+      const session = await client.auth.setSession({ access_token: user.token, refresh_token: 'unused' });
+      if (session.error) throw session.error;
+    }, 90_000);
+
+    afterAll(async () => {
+      denoServer?.removeAllListeners('exit');
+      denoServer?.kill();
+      if (denoDir) await rm(denoDir, { recursive: true, force: true });
     });
-    denoServer = started.child;
-    denoUrl = started.url;
-    const user = await signedInUser(stack(), 'deno@example.com');
-    userId = user.id;
-    client = clientCallingDeno(stack().url, stack().anonKey, denoUrl);
-    const session = await client.auth.setSession({ access_token: user.token, refresh_token: 'unused' });
-    if (session.error) throw session.error;
-  }, 90_000);
 
-  afterAll(async () => {
-    denoServer?.removeAllListeners('exit');
-    denoServer?.kill();
-    if (denoDir) await rm(denoDir, { recursive: true, force: true });
-  });
-
-  it('reads a workout sentence and stores the row as the caller', async () => {
-    const before = await workoutRowsOf(userId);
-    const { data, error } = await client.functions.invoke('ai-chat', { body: { type: 'workout', text: '跑步30分钟', date: TODAY } });
-    expect(error).toBeNull();
-    expect(data.record).toMatchObject({ workout_type: 'cardio', duration: 30, exercises: [{ activity_key: 'running', duration: 30 }] });
-    expect(await workoutRowsOf(userId)).toBe(before + 1);
-  });
-
-  it('reads a meal sentence and stores nothing', async () => {
-    const before = await workoutRowsOf(userId);
-    const { data, error } = await client.functions.invoke('ai-chat', { body: { type: 'food', text: '鸡蛋2，一杯冰拿铁', date: TODAY } });
-    expect(error).toBeNull();
-    expect(data).toEqual({ record: { items: [{ food_key: 'egg', name: '鸡蛋', grams: 100 }, { food_key: 'latte', name: '拿铁', grams: 350 }] } });
-    expect(await workoutRowsOf(userId)).toBe(before);
-  });
-
-  it('refuses a token the account service does not know', async () => {
-    const response = await fetch(`${denoUrl}/ai-chat`, {
-      method: 'POST',
-      headers: { authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl', 'content-type': 'application/json' },
-      body: JSON.stringify({ type: 'workout', text: '跑步30分钟', date: TODAY }),
+    it('reads a workout sentence and stores the row as the caller', async () => {
+      const before = await workoutRowsOf(userId);
+      const { data, error } = await client.functions.invoke('ai-chat', {
+        body: { type: 'workout', text: '跑步30分钟', date: TODAY },
+      });
+      expect(error).toBeNull();
+      expect(data.record).toMatchObject({
+        workout_type: 'cardio',
+        duration: 30,
+        exercises: [{ activity_key: 'running', duration: 30 }],
+      });
+      expect(await workoutRowsOf(userId)).toBe(before + 1);
     });
-    expect(response.status).toBe(401);
-    expect(await response.json()).toEqual({ error: expect.any(String) });
-  });
-});
+
+    it('reads a meal sentence and stores nothing', async () => {
+      const before = await workoutRowsOf(userId);
+      const { data, error } = await client.functions.invoke('ai-chat', {
+        body: { type: 'food', text: '鸡蛋2，一杯冰拿铁', date: TODAY },
+      });
+      expect(error).toBeNull();
+      expect(data).toEqual({
+        record: {
+          items: [
+            { food_key: 'egg', name: '鸡蛋', grams: 100 },
+            { food_key: 'latte', name: '拿铁', grams: 350 },
+          ],
+        },
+      });
+      expect(await workoutRowsOf(userId)).toBe(before);
+    });
+
+    it('refuses a token the account service does not know', async () => {
+      const response = await fetch(`${denoUrl}/ai-chat`, {
+        method: 'POST',
+        headers: {
+          authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl',
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ type: 'workout', text: '跑步30分钟', date: TODAY }),
+      });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ error: expect.any(String) });
+    });
+  },
+);

@@ -18,7 +18,10 @@ function namedKey(json: string | undefined): string | undefined {
     const keys = JSON.parse(json!) as unknown;
     if (!keys || typeof keys !== 'object' || Array.isArray(keys)) return undefined;
     const named = keys as Record<string, unknown>;
-    const chosen = typeof named.default === 'string' ? named.default : Object.values(named).find((v) => typeof v === 'string');
+    const chosen =
+      typeof named.default === 'string'
+        ? named.default
+        : Object.values(named).find((v) => typeof v === 'string');
     return present(chosen as string | undefined);
   } catch {
     return undefined;
@@ -26,5 +29,9 @@ function namedKey(json: string | undefined): string | undefined {
 }
 
 export function publicKey(env: FunctionEnv): string | undefined {
-  return namedKey(env.SUPABASE_PUBLISHABLE_KEYS) ?? present(env.SUPABASE_PUBLISHABLE_KEY) ?? present(env.SUPABASE_ANON_KEY);
+  return (
+    namedKey(env.SUPABASE_PUBLISHABLE_KEYS) ??
+    present(env.SUPABASE_PUBLISHABLE_KEY) ??
+    present(env.SUPABASE_ANON_KEY)
+  );
 }

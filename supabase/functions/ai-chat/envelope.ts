@@ -7,7 +7,11 @@ import { isRecord } from '../../../src/domain/guards.ts';
 import type { Intensity, LocalDate, MuscleGroup, WorkoutKind } from '../../../src/domain/vocabulary.ts';
 import { INTENSITIES, MUSCLE_GROUPS, WORKOUT_KINDS } from '../../../src/domain/vocabulary.ts';
 import { validateLearnedWorkoutKeyword } from '../../../src/workout/parser.ts';
-import { validateAiFoodItems, validateLearnedFoodKeyword, validateUnrecognisedWords } from '../../../src/nutrition/mealParser.ts';
+import {
+  validateAiFoodItems,
+  validateLearnedFoodKeyword,
+  validateUnrecognisedWords,
+} from '../../../src/nutrition/mealParser.ts';
 import { isKnownFoodKey } from '../../../src/nutrition/foods.ts';
 import { MICRONUTRIENT_KEYS } from '../../../src/nutrition/nutrients.ts';
 
@@ -21,7 +25,6 @@ export interface ChatRequest {
   /** The device's today, YYYY-MM-DD. */
   date: LocalDate;
 }
-
 
 /** Shortest and longest workout a reading may store, in minutes (ten hours). */
 export const MIN_WORKOUT_MINUTES = 1;
@@ -75,8 +78,7 @@ export interface FoodRecord {
 }
 
 export type LearnedKeywordProposal =
-  | { keyword: string; activity_key: string }
-  | { keyword: string; food_key: string };
+  { keyword: string; activity_key: string } | { keyword: string; food_key: string };
 
 /** A reader's verdict: a reading (maybe with a word to learn), or a text the user can act on. */
 export type Reading =
@@ -115,7 +117,8 @@ function checkExercise(value: unknown): Exercise | undefined {
   const name = cleanName(value.name);
   if (name === undefined) return undefined;
   const exercise: Exercise = { name };
-  if (typeof value.activity_key === 'string' && value.activity_key.length <= MAX_NAME_LENGTH) exercise.activity_key = value.activity_key;
+  if (typeof value.activity_key === 'string' && value.activity_key.length <= MAX_NAME_LENGTH)
+    exercise.activity_key = value.activity_key;
   const duration = wholeIn(value.duration, MIN_WORKOUT_MINUTES, MAX_WORKOUT_MINUTES);
   const sets = wholeIn(value.sets, 1, 100);
   const reps = wholeIn(value.reps, 1, 1000);
@@ -154,7 +157,13 @@ export function checkWorkoutRecord(value: unknown): WorkoutRecord | null {
       if (exercise) exercises.push(exercise);
     }
   }
-  const record: WorkoutRecord = { workout_type: workoutType, duration, intensity, muscle_groups: muscles, exercises };
+  const record: WorkoutRecord = {
+    workout_type: workoutType,
+    duration,
+    intensity,
+    muscle_groups: muscles,
+    exercises,
+  };
   const summary = cleanName(value.summary);
   if (summary !== undefined) record.summary = summary;
   return record;
@@ -163,7 +172,12 @@ export function checkWorkoutRecord(value: unknown): WorkoutRecord | null {
 function checkPer100g(value: unknown): Per100g | undefined {
   if (!isRecord(value)) return undefined;
   const main = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : 0);
-  const values: Per100g = { calories: main(value.calories), protein: main(value.protein), carbs: main(value.carbs), fat: main(value.fat) };
+  const values: Per100g = {
+    calories: main(value.calories),
+    protein: main(value.protein),
+    carbs: main(value.carbs),
+    fat: main(value.fat),
+  };
   for (const key of MICRONUTRIENT_KEYS) {
     const amount = value[key];
     if (typeof amount === 'number' && Number.isFinite(amount) && amount > 0) values[key] = amount;
@@ -201,7 +215,11 @@ export function checkFoodRecord(value: unknown): FoodRecord | null {
  * A word to learn, kept only when the app's own check accepts it for this sentence: the
  * table is shared by every user, so nothing doubtful is passed on.
  */
-export function checkLearnedKeyword(type: ChatType, proposal: unknown, sentence: string): LearnedKeywordProposal | undefined {
+export function checkLearnedKeyword(
+  type: ChatType,
+  proposal: unknown,
+  sentence: string,
+): LearnedKeywordProposal | undefined {
   if (type === 'workout') return validateLearnedWorkoutKeyword(proposal, sentence) ?? undefined;
   return validateLearnedFoodKeyword(proposal, sentence) ?? undefined;
 }
@@ -209,5 +227,7 @@ export function checkLearnedKeyword(type: ChatType, proposal: unknown, sentence:
 /** The envelope of a reading, with absent members left out. */
 export function envelopeOf(reading: Reading): AnswerEnvelope {
   if (reading.error !== undefined) return { error: reading.error };
-  return reading.learned_keyword ? { record: reading.record, learned_keyword: reading.learned_keyword } : { record: reading.record };
+  return reading.learned_keyword
+    ? { record: reading.record, learned_keyword: reading.learned_keyword }
+    : { record: reading.record };
 }

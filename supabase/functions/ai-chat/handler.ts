@@ -10,7 +10,14 @@
  */
 import { makeWorkoutComment } from '../../../src/workout/comments.ts';
 import { bearerToken } from '../_shared/bearer.ts';
-import { callerClient, countProviderCall, storeWorkoutLog, verifyCaller, workoutLogRow, type BackendEnv } from './backend.ts';
+import {
+  callerClient,
+  countProviderCall,
+  storeWorkoutLog,
+  verifyCaller,
+  workoutLogRow,
+  type BackendEnv,
+} from './backend.ts';
 import { envelopeOf, type WorkoutRecord } from './envelope.ts';
 import { present, publicKey, type FunctionEnv } from './env.ts';
 import { MAX_BODY_BYTES, checkChatRequest } from './request.ts';
@@ -29,7 +36,6 @@ export interface HandlerOptions {
   /** Server-side log lines; never carries a key or a token. */
   log?: (message: string) => void;
 }
-
 
 /** Provider calls one user may cause per day, unless AI_CALLS_PER_USER_PER_DAY says otherwise. */
 export const DEFAULT_AI_CALLS_PER_USER_PER_DAY = 50;
@@ -64,7 +70,13 @@ export function chooseReader(env: FunctionEnv, options: HandlerOptions = {}): Se
   const apiKey = present(env.AI_API_KEY);
   const model = present(env.AI_MODEL);
   if (!baseUrl || !apiKey || !model) return ruleReader;
-  const provider = chatCompletionsReader({ baseUrl, apiKey, model, timeoutMs: options.providerTimeoutMs, fetch: options.fetch });
+  const provider = chatCompletionsReader({
+    baseUrl,
+    apiKey,
+    model,
+    timeoutMs: options.providerTimeoutMs,
+    fetch: options.fetch,
+  });
   return withFallback(provider, ruleReader, options.log ?? console.warn);
 }
 
@@ -75,7 +87,11 @@ async function readBody(req: Request): Promise<string | null> {
   return bytes.byteLength > MAX_BODY_BYTES ? null : new TextDecoder().decode(bytes);
 }
 
-export async function handler(req: Request, env: FunctionEnv = defaultEnv(), options: HandlerOptions = {}): Promise<Response> {
+export async function handler(
+  req: Request,
+  env: FunctionEnv = defaultEnv(),
+  options: HandlerOptions = {},
+): Promise<Response> {
   const log = options.log ?? console.warn;
   const say = sayIn(answerLanguage(req.headers.get('accept-language')));
   try {
@@ -90,17 +106,28 @@ export async function handler(req: Request, env: FunctionEnv = defaultEnv(), opt
 /** Answers with the body's own `error` text in the caller's language. */
 function sayIn(language: AnswerLanguage): Say {
   return (status, body) =>
-    answer(status, typeof body.error === 'string' ? { ...body, error: localized(body.error, language) } : body);
+    answer(
+      status,
+      typeof body.error === 'string' ? { ...body, error: localized(body.error, language) } : body,
+    );
 }
 
-async function serve(req: Request, env: FunctionEnv, options: HandlerOptions, log: (message: string) => void, say: Say): Promise<Response> {
+async function serve(
+  req: Request,
+  env: FunctionEnv,
+  options: HandlerOptions,
+  log: (message: string) => void,
+  say: Say,
+): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
   if (req.method !== 'POST') return say(405, { error: HANDLER_ERRORS.method });
 
   const backendUrl = present(env.SUPABASE_URL);
   const anonKey = publicKey(env);
   if (!backendUrl || !anonKey) {
-    log('ai-chat: SUPABASE_URL and a public key (SUPABASE_PUBLISHABLE_KEYS, SUPABASE_PUBLISHABLE_KEY or SUPABASE_ANON_KEY) must be set');
+    log(
+      'ai-chat: SUPABASE_URL and a public key (SUPABASE_PUBLISHABLE_KEYS, SUPABASE_PUBLISHABLE_KEY or SUPABASE_ANON_KEY) must be set',
+    );
     return say(500, { error: HANDLER_ERRORS.unavailable });
   }
   const backendEnv: BackendEnv = { url: backendUrl, anonKey };

@@ -31,7 +31,8 @@ export function checkChatRequest(body: string): RequestCheck {
   } catch {
     return refuse(REQUEST_ERRORS.notJson);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return refuse(REQUEST_ERRORS.notJson);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    return refuse(REQUEST_ERRORS.notJson);
   const { type, text, date } = parsed as Record<string, unknown>;
   const chatType = CHAT_TYPES.find((known): known is ChatType => known === type);
   if (chatType === undefined) return refuse(REQUEST_ERRORS.type);

@@ -17,7 +17,9 @@ let aliceId: string;
 const TODAY = '2026-03-08';
 
 async function workoutRows(): Promise<number> {
-  const { rows } = await stack().db.query<{ n: number }>('select count(*)::int as n from public.workout_logs');
+  const { rows } = await stack().db.query<{ n: number }>(
+    'select count(*)::int as n from public.workout_logs',
+  );
   return rows[0]?.n ?? -1;
 }
 
@@ -36,12 +38,16 @@ beforeAll(async () => {
 describe('ai-chat through the local stack', () => {
   it('stores exactly one workout row for the caller and the sent date, which nobody else sees', async () => {
     const before = await workoutRows();
-    const { data, error } = await alice.functions.invoke('ai-chat', { body: { type: 'workout', text: '深蹲4组每组12次 40kg', date: TODAY } });
+    const { data, error } = await alice.functions.invoke('ai-chat', {
+      body: { type: 'workout', text: '深蹲4组每组12次 40kg', date: TODAY },
+    });
     expect(error).toBeNull();
     expect(data.record).toMatchObject({ workout_type: 'strength', duration: 12 });
     expect(await workoutRows()).toBe(before + 1);
 
-    const own = await alice.from('workout_logs').select('user_id, date, input_text, workout_type, duration, exercise_data, ai_analysis');
+    const own = await alice
+      .from('workout_logs')
+      .select('user_id, date, input_text, workout_type, duration, exercise_data, ai_analysis');
     expect(own.error).toBeNull();
     expect(own.data).toEqual([
       expect.objectContaining({
@@ -60,24 +66,43 @@ describe('ai-chat through the local stack', () => {
 
   it('reads a meal and stores nothing', async () => {
     const before = await workoutRows();
-    const result = await callAiChat('food', '鸡蛋2，一杯冰拿铁', { client: bob as unknown as FunctionsInvoker, today: TODAY });
+    const result = await callAiChat('food', '鸡蛋2，一杯冰拿铁', {
+      client: bob as unknown as FunctionsInvoker,
+      today: TODAY,
+    });
     expect(result).toEqual({
-      data: { record: { items: [{ food_key: 'egg', name: '鸡蛋', grams: 100 }, { food_key: 'latte', name: '拿铁', grams: 350 }] } },
+      data: {
+        record: {
+          items: [
+            { food_key: 'egg', name: '鸡蛋', grams: 100 },
+            { food_key: 'latte', name: '拿铁', grams: 350 },
+          ],
+        },
+      },
       error: null,
     });
     expect(await workoutRows()).toBe(before);
   });
 
   it('answers a sentence that is no log with its text, through callAiChat', async () => {
-    const result = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    const result = await callAiChat('workout', '明天打算去跑步', {
+      client: alice as unknown as FunctionsInvoker,
+      today: TODAY,
+    });
     expect(result.error?.message).toBe('还没练的先不记录，练完再写下做了什么，例如「跑步30分钟」');
   });
 
   it('answers in English for the app in English, through callAiChat', async () => {
     activateLanguage('en');
-    const plan = await callAiChat('workout', '明天打算去跑步', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    const plan = await callAiChat('workout', '明天打算去跑步', {
+      client: alice as unknown as FunctionsInvoker,
+      today: TODAY,
+    });
     expect(plan.error?.message).toMatch(/^Workouts not done yet are not logged/);
-    const empty = await callAiChat('food', ' ', { client: alice as unknown as FunctionsInvoker, today: TODAY });
+    const empty = await callAiChat('food', ' ', {
+      client: alice as unknown as FunctionsInvoker,
+      today: TODAY,
+    });
     expect(empty.error?.message).toBe('Please type a sentence before sending');
   });
 
@@ -97,11 +122,17 @@ describe('ai-chat through the local stack', () => {
 
   it('refuses a caller without a session, and a forged token', async () => {
     const anonymous = testClient(stack().url, stack().anonKey);
-    const noSession = await refusal((await anonymous.functions.invoke('ai-chat', { body: { type: 'workout', text: '跑步', date: TODAY } })).error);
+    const noSession = await refusal(
+      (await anonymous.functions.invoke('ai-chat', { body: { type: 'workout', text: '跑步', date: TODAY } }))
+        .error,
+    );
     expect(noSession).toEqual({ status: 401, body: { error: expect.any(String) } });
     const forged = await anonymous.functions.invoke('ai-chat', {
       body: { type: 'workout', text: '跑步', date: TODAY },
-      headers: { Authorization: 'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.c2lnbmF0dXJl' },
+      headers: {
+        Authorization:
+          'Bearer eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4Iiwicm9sZSI6ImF1dGhlbnRpY2F0ZWQifQ.c2lnbmF0dXJl',
+      },
     });
     expect((await refusal(forged.error)).status).toBe(401);
   });
@@ -111,7 +142,14 @@ describe('the provider’s cost', () => {
   it('is capped per user and day with a clear message; another user still gets hers', async () => {
     const provider = 'http://provider.invalid/v1';
     let providerCalls = 0;
-    const env = { SUPABASE_URL: stack().url, SUPABASE_ANON_KEY: stack().anonKey, AI_BASE_URL: provider, AI_API_KEY: 'test-key', AI_MODEL: 'test', AI_CALLS_PER_USER_PER_DAY: '3' };
+    const env = {
+      SUPABASE_URL: stack().url,
+      SUPABASE_ANON_KEY: stack().anonKey,
+      AI_BASE_URL: provider,
+      AI_API_KEY: 'test-key',
+      AI_MODEL: 'test',
+      AI_CALLS_PER_USER_PER_DAY: '3',
+    };
     const fetcher: typeof fetch = async (input, init) => {
       if (String(input instanceof Request ? input.url : input).startsWith(provider)) {
         providerCalls++;

@@ -38,20 +38,53 @@ const PAIRS: readonly (readonly [string | undefined, string])[] = [
   [REQUEST_ERRORS.empty, 'Please type a sentence before sending'],
   [REQUEST_ERRORS.tooLong, `That sentence is too long, please keep it within ${MAX_TEXT_LENGTH} characters`],
   [REQUEST_ERRORS.date, 'The date looks wrong, please check your phone’s date settings and try again'],
-  [INTENT_ERRORS.workout.question, 'This only logs workouts you have done and does not answer questions. Write what you did today, e.g. "ran 30 minutes"'],
-  [INTENT_ERRORS.workout.plan, 'Workouts not done yet are not logged: once you have trained, write what you did, e.g. "ran 30 minutes"'],
-  [INTENT_ERRORS.workout.otherDay, 'Only today’s workouts can be logged: write what you did today, e.g. "ran 30 minutes"'],
+  [
+    INTENT_ERRORS.workout.question,
+    'This only logs workouts you have done and does not answer questions. Write what you did today, e.g. "ran 30 minutes"',
+  ],
+  [
+    INTENT_ERRORS.workout.plan,
+    'Workouts not done yet are not logged: once you have trained, write what you did, e.g. "ran 30 minutes"',
+  ],
+  [
+    INTENT_ERRORS.workout.otherDay,
+    'Only today’s workouts can be logged: write what you did today, e.g. "ran 30 minutes"',
+  ],
   [INTENT_ERRORS.workout.notDone, REST_DAY],
   [INTENT_ERRORS.workout.rest, REST_DAY],
-  [INTENT_ERRORS.food.question, 'This only logs what you have eaten and does not answer questions. Write what you ate, e.g. "two eggs and a glass of milk"'],
-  [INTENT_ERRORS.food.plan, 'Meals not eaten yet are not logged: once you have eaten, write what you had, e.g. "a bowl of rice"'],
-  [INTENT_ERRORS.food.otherDay, 'Only today’s meals can be logged: write what you ate in this meal today, e.g. "a bowl of rice"'],
+  [
+    INTENT_ERRORS.food.question,
+    'This only logs what you have eaten and does not answer questions. Write what you ate, e.g. "two eggs and a glass of milk"',
+  ],
+  [
+    INTENT_ERRORS.food.plan,
+    'Meals not eaten yet are not logged: once you have eaten, write what you had, e.g. "a bowl of rice"',
+  ],
+  [
+    INTENT_ERRORS.food.otherDay,
+    'Only today’s meals can be logged: write what you ate in this meal today, e.g. "a bowl of rice"',
+  ],
   [INTENT_ERRORS.food.notDone, 'Nothing eaten means nothing to log: come back when you have eaten something'],
-  [FOOD_READING_ERRORS.noFood, 'No food was recognised, please name the foods and amounts, e.g. "a bowl of rice and two eggs"'],
-  [FOOD_READING_ERRORS.tooMuch, `That amount looks too large: one food can be at most ${MAX_ITEM_GRAMS} g, please check and try again`],
-  [FOOD_READING_ERRORS.tooMany, `At most ${MAX_FOOD_ITEMS} foods can be logged at once, please split them into several logs`],
-  [WORKOUT_READING_ERRORS.noActivity, 'No workout was recognised, please name the activity and how long, e.g. "ran 30 minutes" or "squats 4 sets of 12"'],
-  [WORKOUT_READING_ERRORS.badDuration, `That duration looks wrong, please give between ${MIN_WORKOUT_MINUTES} minutes and ${MAX_WORKOUT_MINUTES / 60} hours`],
+  [
+    FOOD_READING_ERRORS.noFood,
+    'No food was recognised, please name the foods and amounts, e.g. "a bowl of rice and two eggs"',
+  ],
+  [
+    FOOD_READING_ERRORS.tooMuch,
+    `That amount looks too large: one food can be at most ${MAX_ITEM_GRAMS} g, please check and try again`,
+  ],
+  [
+    FOOD_READING_ERRORS.tooMany,
+    `At most ${MAX_FOOD_ITEMS} foods can be logged at once, please split them into several logs`,
+  ],
+  [
+    WORKOUT_READING_ERRORS.noActivity,
+    'No workout was recognised, please name the activity and how long, e.g. "ran 30 minutes" or "squats 4 sets of 12"',
+  ],
+  [
+    WORKOUT_READING_ERRORS.badDuration,
+    `That duration looks wrong, please give between ${MIN_WORKOUT_MINUTES} minutes and ${MAX_WORKOUT_MINUTES / 60} hours`,
+  ],
 ];
 const ENGLISH: ReadonlyMap<string, string> = new Map(
   PAIRS.flatMap(([chinese, english]) => (chinese === undefined ? [] : [[chinese, english] as const])),
@@ -84,7 +117,9 @@ export function localized(text: string, language: AnswerLanguage): string {
 export const OWN_TEXTS: readonly string[] = [
   ...Object.values(HANDLER_ERRORS),
   ...Object.values(REQUEST_ERRORS),
-  ...Object.values(INTENT_ERRORS).flatMap((byIntent) => Object.values(byIntent).filter((text) => text !== undefined)),
+  ...Object.values(INTENT_ERRORS).flatMap((byIntent) =>
+    Object.values(byIntent).filter((text) => text !== undefined),
+  ),
   ...Object.values(FOOD_READING_ERRORS),
   ...Object.values(WORKOUT_READING_ERRORS),
 ];

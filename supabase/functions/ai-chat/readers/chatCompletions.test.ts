@@ -46,7 +46,13 @@ describe('chat-completions reader', () => {
     reply = completion(
       JSON.stringify({
         error: null,
-        record: { workout_type: 'cardio', duration: 45.2, intensity: 'medium', muscle_groups: ['legs'], exercises: [] },
+        record: {
+          workout_type: 'cardio',
+          duration: 45.2,
+          intensity: 'medium',
+          muscle_groups: ['legs'],
+          exercises: [],
+        },
         learned_keyword: { keyword: '爬坡', activity_key: 'hiking' },
       }),
     );
@@ -54,14 +60,26 @@ describe('chat-completions reader', () => {
     expect(result).toEqual({
       ok: true,
       reading: {
-        record: { workout_type: 'cardio', duration: 45, intensity: 'medium', muscle_groups: ['legs'], exercises: [] },
+        record: {
+          workout_type: 'cardio',
+          duration: 45,
+          intensity: 'medium',
+          muscle_groups: ['legs'],
+          exercises: [],
+        },
         learned_keyword: { keyword: '爬坡', activity_key: 'hiking' },
       },
     });
     const request = seen[seen.length - 1];
     expect(request?.headers.authorization).toBe('Bearer sk-local');
-    expect(request?.body).toMatchObject({ model: 'model-x', response_format: { type: 'json_schema', json_schema: { name: 'workout_reading', strict: true } } });
-    expect((request?.body.messages as { role: string; content: string }[])[1]).toEqual({ role: 'user', content: '爬坡四十五分钟' });
+    expect(request?.body).toMatchObject({
+      model: 'model-x',
+      response_format: { type: 'json_schema', json_schema: { name: 'workout_reading', strict: true } },
+    });
+    expect((request?.body.messages as { role: string; content: string }[])[1]).toEqual({
+      role: 'user',
+      content: '爬坡四十五分钟',
+    });
   });
 
   it('passes on the provider’s own error text for a sentence that is no log', async () => {
@@ -71,9 +89,23 @@ describe('chat-completions reader', () => {
 
   it.each([
     ['content that is not JSON', completion('Sure! Here is your workout: running')],
-    ['a record outside the shapes', completion(JSON.stringify({ error: null, record: { workout_type: 'cardio', duration: 0, intensity: 'medium' } }))],
-    ['a body that is not JSON', ((res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"choices": [')) as Reply],
-    ['an error status', ((res) => res.writeHead(429, { 'Content-Type': 'application/json' }).end('{"error":{"message":"rate limited"}}')) as Reply],
+    [
+      'a record outside the shapes',
+      completion(
+        JSON.stringify({ error: null, record: { workout_type: 'cardio', duration: 0, intensity: 'medium' } }),
+      ),
+    ],
+    [
+      'a body that is not JSON',
+      ((res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"choices": [')) as Reply,
+    ],
+    [
+      'an error status',
+      ((res) =>
+        res
+          .writeHead(429, { 'Content-Type': 'application/json' })
+          .end('{"error":{"message":"rate limited"}}')) as Reply,
+    ],
   ])('gives no reading for %s', async (_case, next) => {
     reply = next;
     const result = await reader().read(WORKOUT);

@@ -7,7 +7,13 @@
  * name a status or an error kind, never the request.
  */
 import { isRecord } from '../../../../src/domain/guards.ts';
-import { checkFoodRecord, checkLearnedKeyword, checkWorkoutRecord, type ChatRequest, type Reading } from '../envelope.ts';
+import {
+  checkFoodRecord,
+  checkLearnedKeyword,
+  checkWorkoutRecord,
+  type ChatRequest,
+  type Reading,
+} from '../envelope.ts';
 import { completionBody } from './prompt.ts';
 import type { ReaderResult, SentenceReader } from './reader.ts';
 
@@ -41,7 +47,8 @@ export function readingFromAnswer(request: ChatRequest, content: unknown): Reade
   if (typeof answer.error === 'string' && answer.error.trim() !== '') {
     return { ok: true, reading: { error: answer.error.trim().slice(0, MAX_ERROR_TEXT) } };
   }
-  const record = request.type === 'workout' ? checkWorkoutRecord(answer.record) : checkFoodRecord(answer.record);
+  const record =
+    request.type === 'workout' ? checkWorkoutRecord(answer.record) : checkFoodRecord(answer.record);
   if (!record) return { ok: false, failure: 'answer record does not check' };
   const learned = checkLearnedKeyword(request.type, answer.learned_keyword, request.text);
   const reading: Reading = learned ? { record, learned_keyword: learned } : { record };
@@ -74,10 +81,12 @@ export function chatCompletionsReader(config: ProviderConfig): SentenceReader {
           return { ok: false, failure: `status ${response.status}` };
         }
         const body: unknown = await response.json();
-        const choice = isRecord(body) && Array.isArray(body.choices) ? (body.choices[0] as unknown) : undefined;
+        const choice =
+          isRecord(body) && Array.isArray(body.choices) ? (body.choices[0] as unknown) : undefined;
         const message = isRecord(choice) && isRecord(choice.message) ? choice.message : undefined;
         if (!message) return { ok: false, failure: 'answer without choices' };
-        if (typeof message.refusal === 'string' && message.refusal !== '') return { ok: false, failure: 'provider refused' };
+        if (typeof message.refusal === 'string' && message.refusal !== '')
+          return { ok: false, failure: 'provider refused' };
         return readingFromAnswer(request, message.content);
       } catch (error) {
         if (signal.aborted) return { ok: false, failure: `no answer within ${timeoutMs} ms` };

@@ -18,10 +18,36 @@ interface IntentWords {
 
 const OTHER_DAY: IntentWords = {
   intent: 'otherDay',
-  chinese: ['昨天', '前天', '明天', '后天', '上周', '下周', '星期', '周一', '周二', '周三', '周四', '周五', '周六', '周日', '周天'],
+  chinese: [
+    '昨天',
+    '前天',
+    '明天',
+    '后天',
+    '上周',
+    '下周',
+    '星期',
+    '周一',
+    '周二',
+    '周三',
+    '周四',
+    '周五',
+    '周六',
+    '周日',
+    '周天',
+  ],
   english: [
-    'yesterday', 'tomorrow', 'last night', 'last week', 'next week',
-    'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday',
+    'yesterday',
+    'tomorrow',
+    'last night',
+    'last week',
+    'next week',
+    'monday',
+    'tuesday',
+    'wednesday',
+    'thursday',
+    'friday',
+    'saturday',
+    'sunday',
   ],
 };
 
@@ -29,7 +55,20 @@ const OTHER_DAY: IntentWords = {
 const WORKOUT_INTENTS: readonly IntentWords[] = [
   {
     intent: 'question',
-    chinese: ['吗', '？', '怎么', '如何', '为什么', '建议', '推荐', '什么运动', '多少', '好不好', '能不能', '可以练'],
+    chinese: [
+      '吗',
+      '？',
+      '怎么',
+      '如何',
+      '为什么',
+      '建议',
+      '推荐',
+      '什么运动',
+      '多少',
+      '好不好',
+      '能不能',
+      '可以练',
+    ],
     english: ['how', 'why', 'should i', 'can i', 'advice', 'suggestion', 'recommend', '?'],
   },
   {
@@ -66,7 +105,16 @@ const FOOD_INTENTS: readonly IntentWords[] = [
   {
     intent: 'notDone',
     chinese: ['没吃', '没有吃', '没喝', '不吃', '少吃', '戒了'],
-    english: ['didnt eat', "didn't eat", 'didn’t eat', 'did not eat', 'havent eaten', "haven't eaten", 'skipped', 'fasting'],
+    english: [
+      'didnt eat',
+      "didn't eat",
+      'didn’t eat',
+      'did not eat',
+      'havent eaten',
+      "haven't eaten",
+      'skipped',
+      'fasting',
+    ],
   },
 ];
 

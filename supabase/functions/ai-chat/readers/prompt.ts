@@ -22,7 +22,8 @@ const orNull = (schema: object) => ({ anyOf: [{ type: 'null' }, schema] });
 
 const ERROR_MEMBER = {
   type: ['string', 'null'],
-  description: 'null when the sentence is a log; otherwise one short sentence in the language of the user telling her what to write instead',
+  description:
+    'null when the sentence is a log; otherwise one short sentence in the language of the user telling her what to write instead',
 };
 
 /** The answer envelope around a reading and a proposed keyword. */
@@ -81,7 +82,9 @@ export const ANSWER_SCHEMAS: Readonly<Record<ChatType, { name: string; schema: o
   food: { name: 'meal_reading', schema: FOOD_SCHEMA },
 };
 
-const ACTIVITY_LIST = ActivityDictionary.map((row) => `${row.key} (${row.label}, ${row.workout_type})`).join('; ');
+const ACTIVITY_LIST = ActivityDictionary.map((row) => `${row.key} (${row.label}, ${row.workout_type})`).join(
+  '; ',
+);
 const FOOD_LIST = FoodDatabase.map((food) => `${food.key} (${food.label})`).join('; ');
 
 const COMMON_RULES = [
@@ -119,7 +122,10 @@ export function completionBody(model: string, request: ChatRequest): object {
     model,
     temperature: 0,
     messages: [
-      { role: 'system', content: request.type === 'workout' ? workoutPrompt(request.date) : foodPrompt(request.date) },
+      {
+        role: 'system',
+        content: request.type === 'workout' ? workoutPrompt(request.date) : foodPrompt(request.date),
+      },
       { role: 'user', content: request.text },
     ],
     response_format: { type: 'json_schema', json_schema: { name, strict: true, schema } },

@@ -27,7 +27,11 @@ export const ruleReader: SentenceReader = {
 export type FailureLog = (message: string) => void;
 
 /** `primary`, and `fallback` whenever `primary` gives no reading. */
-export function withFallback(primary: SentenceReader, fallback: SentenceReader, log: FailureLog): SentenceReader {
+export function withFallback(
+  primary: SentenceReader,
+  fallback: SentenceReader,
+  log: FailureLog,
+): SentenceReader {
   return {
     name: `${primary.name}+${fallback.name}`,
     async read(request) {

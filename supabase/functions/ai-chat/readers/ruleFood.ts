@@ -10,7 +10,12 @@
 import { WEIGHT_UNITS, type FoodEntry } from '../../../../src/nutrition/foods.ts';
 import { mealKeywordList } from '../../../../src/nutrition/mealKeywords.ts';
 import { quantityValue, startsWithWord } from '../../../../src/nutrition/mealTokens.ts';
-import { CHINESE_UNIT_WORDS, ENGLISH_UNIT_WORDS, FILLER_WORDS, MEAL_WORD_GROUPS } from '../../../../src/nutrition/mealWords.ts';
+import {
+  CHINESE_UNIT_WORDS,
+  ENGLISH_UNIT_WORDS,
+  FILLER_WORDS,
+  MEAL_WORD_GROUPS,
+} from '../../../../src/nutrition/mealWords.ts';
 import { MAX_FOOD_ITEMS, MAX_ITEM_GRAMS, type FoodItem, type Reading } from '../envelope.ts';
 import { INTENT_ERRORS, intentsOf } from './intent.ts';
 
@@ -24,7 +29,21 @@ const CJK = /[\u4e00-\u9fff]/;
 const BREAK_CJK = /[，,、。；;．!！\s]/;
 const BREAK_LATIN = /[，,、。；;．!！]/;
 const CHINESE_NUMERALS = '一二两俩三四五六七八九十';
-const ENGLISH_NUMBERS = ['half', 'three', 'seven', 'eight', 'four', 'five', 'nine', 'one', 'two', 'six', 'ten', 'an', 'a'];
+const ENGLISH_NUMBERS = [
+  'half',
+  'three',
+  'seven',
+  'eight',
+  'four',
+  'five',
+  'nine',
+  'one',
+  'two',
+  'six',
+  'ten',
+  'an',
+  'a',
+];
 const UNIT_WORDS: readonly { word: string; unit: string }[] = [
   ...CHINESE_UNIT_WORDS.map((word) => ({ word, unit: word as string })),
   ...Object.entries(ENGLISH_UNIT_WORDS).map(([word, unit]) => ({ word, unit })),
@@ -45,9 +64,56 @@ type Token =
 /** Words that say how a food was or how much, not which: passed over without a mention. */
 const DESCRIBING_WORDS: ReadonlySet<string> = new Set<string>([
   ...CHINESE_UNIT_WORDS,
-  '大', '小', '冰', '热', '温', '凉', '烫', '鲜', '新鲜', '炒', '煮', '蒸', '烤', '煎', '炸', '拌', '凉拌', '清蒸', '红烧', '水煮', '自制',
-  'large', 'big', 'small', 'little', 'medium', 'huge', 'iced', 'hot', 'cold', 'warm', 'fresh', 'raw', 'plain', 'homemade',
-  'grilled', 'boiled', 'fried', 'steamed', 'roasted', 'baked', 'stir', 'a', 'an', 'the', 'my', 'bit', 'lot', 'lots', 'few',
+  '大',
+  '小',
+  '冰',
+  '热',
+  '温',
+  '凉',
+  '烫',
+  '鲜',
+  '新鲜',
+  '炒',
+  '煮',
+  '蒸',
+  '烤',
+  '煎',
+  '炸',
+  '拌',
+  '凉拌',
+  '清蒸',
+  '红烧',
+  '水煮',
+  '自制',
+  'large',
+  'big',
+  'small',
+  'little',
+  'medium',
+  'huge',
+  'iced',
+  'hot',
+  'cold',
+  'warm',
+  'fresh',
+  'raw',
+  'plain',
+  'homemade',
+  'grilled',
+  'boiled',
+  'fried',
+  'steamed',
+  'roasted',
+  'baked',
+  'stir',
+  'a',
+  'an',
+  'the',
+  'my',
+  'bit',
+  'lot',
+  'lots',
+  'few',
 ]);
 const WORD_CHAR = /[a-z0-9\u4e00-\u9fff]/;
 
@@ -61,7 +127,8 @@ function isDigit(char: string): boolean {
 
 function unitAt(text: string, at: number): { unit: string; end: number } | null {
   for (const { word, unit } of UNIT_WORDS) {
-    if (text.startsWith(word, at) && !isLetter(text.charAt(at + word.length))) return { unit, end: at + word.length };
+    if (text.startsWith(word, at) && !isLetter(text.charAt(at + word.length)))
+      return { unit, end: at + word.length };
   }
   return null;
 }
@@ -131,11 +198,16 @@ function tokenize(text: string): Token[] {
     }
     if (quantity) {
       const value = quantityValue(quantity.number);
-      if (value !== null && value > 0) tokens.push({ kind: 'quantity', quantity: { value, unit: quantity.unit } });
+      if (value !== null && value > 0)
+        tokens.push({ kind: 'quantity', quantity: { value, unit: quantity.unit } });
       at = Math.max(quantity.end, at + 1);
       continue;
     }
-    const filler = FILLERS.find((word) => startsWithWord(text, word, at) && (at === 0 || !isLetter(text.charAt(at - 1)) || !isLetter(word.charAt(0))));
+    const filler = FILLERS.find(
+      (word) =>
+        startsWithWord(text, word, at) &&
+        (at === 0 || !isLetter(text.charAt(at - 1)) || !isLetter(word.charAt(0))),
+    );
     if (filler) {
       at += filler.length;
       continue;
@@ -151,7 +223,8 @@ function tokenize(text: string): Token[] {
     if (!WORD_CHAR.test(char)) continue;
     const word = text.slice(start, at);
     const last = tokens[tokens.length - 1];
-    if (CJK.test(char) && last?.kind === 'unknown' && CJK.test(last.word) && start === unknownEnd) last.word += word;
+    if (CJK.test(char) && last?.kind === 'unknown' && CJK.test(last.word) && start === unknownEnd)
+      last.word += word;
     else tokens.push({ kind: 'unknown', word });
     unknownEnd = at;
   }
@@ -160,7 +233,9 @@ function tokenize(text: string): Token[] {
 
 /** The unknown words of a sentence that may name a food, each once, in reading order. */
 function unrecognisedWords(tokens: readonly Token[]): string[] {
-  const words = tokens.flatMap((token) => (token.kind === 'unknown' && !DESCRIBING_WORDS.has(token.word) ? [token.word] : []));
+  const words = tokens.flatMap((token) =>
+    token.kind === 'unknown' && !DESCRIBING_WORDS.has(token.word) ? [token.word] : [],
+  );
   return [...new Set(words)].slice(0, MAX_FOOD_ITEMS);
 }
 
@@ -172,7 +247,8 @@ function combine(quantities: readonly Quantity[]): Quantity | null {
   if (previous && last.value === 0.5 && last.unit === null && previous.unit !== null) {
     return { value: previous.value + 0.5, unit: previous.unit };
   }
-  if (previous && previous.value === 0.5 && previous.unit === null) return { value: 0.5 * last.value, unit: last.unit };
+  if (previous && previous.value === 0.5 && previous.unit === null)
+    return { value: 0.5 * last.value, unit: last.unit };
   return last;
 }
 
@@ -194,7 +270,9 @@ function pair(tokens: readonly Token[]): Item[] {
     const numbersFirst = first?.kind === 'quantity';
     let pending: Quantity[] = [];
     // A segment of numbers alone ("rice 一碗") belongs to the food before it.
-    let latest: Item | undefined = segment.some((token) => token.kind === 'food') ? undefined : items[items.length - 1];
+    let latest: Item | undefined = segment.some((token) => token.kind === 'food')
+      ? undefined
+      : items[items.length - 1];
     for (const token of segment) {
       if (token.kind === 'food') {
         latest = { food: token.food, quantities: numbersFirst ? pending : [] };

@@ -12,17 +12,60 @@ const F = INTENT_ERRORS.food;
 describe('rule reader: workouts the device declines', () => {
   it.each<[string, Partial<WorkoutRecord>]>([
     // several activities, each with its own duration, in either order and language
-    ['跑步30分钟，瑜伽20分钟', { workout_type: 'cardio', duration: 50, exercises: [{ name: '跑步', activity_key: 'running', duration: 30 }, { name: '瑜伽', activity_key: 'yoga', duration: 20 }] }],
+    [
+      '跑步30分钟，瑜伽20分钟',
+      {
+        workout_type: 'cardio',
+        duration: 50,
+        exercises: [
+          { name: '跑步', activity_key: 'running', duration: 30 },
+          { name: '瑜伽', activity_key: 'yoga', duration: 20 },
+        ],
+      },
+    ],
     ['30 min run 20 min yoga', { workout_type: 'cardio', duration: 50 }],
     ['瑜伽20分钟然后跑步40分钟', { workout_type: 'cardio', duration: 60 }],
     // sets, repetitions and weights; the length estimated at 3 minutes a set
-    ['深蹲4组每组12次 40kg', { workout_type: 'strength', duration: 12, muscle_groups: ['legs', 'glutes'], exercises: [{ name: '深蹲', activity_key: 'squat', sets: 4, reps: 12, weight_kg: 40 }] }],
-    ['bench press 3 sets of 8 reps 100lbs', { workout_type: 'strength', duration: 9, muscle_groups: ['chest'], exercises: [{ name: '练胸', activity_key: 'chest', sets: 3, reps: 8, weight_kg: 45.4 }] }],
+    [
+      '深蹲4组每组12次 40kg',
+      {
+        workout_type: 'strength',
+        duration: 12,
+        muscle_groups: ['legs', 'glutes'],
+        exercises: [{ name: '深蹲', activity_key: 'squat', sets: 4, reps: 12, weight_kg: 40 }],
+      },
+    ],
+    [
+      'bench press 3 sets of 8 reps 100lbs',
+      {
+        workout_type: 'strength',
+        duration: 9,
+        muscle_groups: ['chest'],
+        exercises: [{ name: '练胸', activity_key: 'chest', sets: 3, reps: 8, weight_kg: 45.4 }],
+      },
+    ],
     ['squats 5x5 60kg, then plank 3 min', { duration: 18, muscle_groups: ['legs', 'glutes', 'core'] }],
-    ['深蹲4组 组间休息1分钟', { duration: 12, exercises: [{ name: '深蹲', activity_key: 'squat', sets: 4 }] }],
+    [
+      '深蹲4组 组间休息1分钟',
+      { duration: 12, exercises: [{ name: '深蹲', activity_key: 'squat', sets: 4 }] },
+    ],
     // no duration at all: 30 minutes
-    ['今天 run 了 5km', { workout_type: 'cardio', duration: 30, exercises: [{ name: '跑步', activity_key: 'running', distance_km: 5 }] }],
-    ['游泳1500m', { workout_type: 'swim', duration: 30, exercises: [{ name: '游泳', activity_key: 'swimming', distance_km: 1.5 }] }],
+    [
+      '今天 run 了 5km',
+      {
+        workout_type: 'cardio',
+        duration: 30,
+        exercises: [{ name: '跑步', activity_key: 'running', distance_km: 5 }],
+      },
+    ],
+    [
+      '游泳1500m',
+      {
+        workout_type: 'swim',
+        duration: 30,
+        exercises: [{ name: '游泳', activity_key: 'swimming', distance_km: 1.5 }],
+      },
+    ],
     ['yoga', { workout_type: 'yoga', duration: 30, intensity: 'low' }],
     // durations the device counts twice or finds out of its range
     ['1h30m run', { duration: 90 }],
@@ -66,7 +109,10 @@ describe('rule reader: workouts the device declines', () => {
     const server = readWorkoutSentence('练腿1小时').record as WorkoutRecord;
     expect(device).not.toBeNull();
     expect([server.workout_type, server.duration, server.intensity, server.muscle_groups]).toEqual([
-      device?.workout_type, device?.duration, device?.intensity, device?.muscle_groups,
+      device?.workout_type,
+      device?.duration,
+      device?.intensity,
+      device?.muscle_groups,
     ]);
   });
 });
@@ -76,15 +122,40 @@ describe('rule reader: meals the device declines', () => {
 
   it.each<[string, [string, number][]]>([
     ['鸡蛋2', [['egg', 100]]],
-    ['早餐吃了两个大鸡蛋和一杯冰拿铁', [['egg', 100], ['latte', 350]]],
-    ['two large eggs and a big latte with oat milk', [['egg', 100], ['latte', 350], ['milk', 250]]],
-    ['牛肉面和一个苹果', [['beef_noodles', 500], ['apple', 200]]],
+    [
+      '早餐吃了两个大鸡蛋和一杯冰拿铁',
+      [
+        ['egg', 100],
+        ['latte', 350],
+      ],
+    ],
+    [
+      'two large eggs and a big latte with oat milk',
+      [
+        ['egg', 100],
+        ['latte', 350],
+        ['milk', 250],
+      ],
+    ],
+    [
+      '牛肉面和一个苹果',
+      [
+        ['beef_noodles', 500],
+        ['apple', 200],
+      ],
+    ],
     ['half a banana', [['banana', 60]]],
     ['一个半馒头', [['mantou', 150]]],
     ['2个apple', [['apple', 400]]],
     ['一碗汤和两个鸡蛋', [['egg', 100]]],
     ['一碗鸡蛋', [['egg', 50]]],
-    ['午饭 rice 一碗 + chicken breast 200g', [['rice', 150], ['chicken_breast', 200]]],
+    [
+      '午饭 rice 一碗 + chicken breast 200g',
+      [
+        ['rice', 150],
+        ['chicken_breast', 200],
+      ],
+    ],
     ['鸡蛋鸡蛋鸡蛋鸡蛋鸡蛋鸡蛋鸡蛋鸡蛋鸡蛋', [['egg', 450]]],
   ])('%s', (sentence, expected) => {
     const reading = readFoodSentence(sentence);
@@ -124,6 +195,8 @@ describe('rule reader: meals the device declines', () => {
 
   it('agrees with the device where both read', () => {
     const device = parseMealText('两个鸡蛋一杯牛奶', [], new Date(2026, 2, 8, 8), () => 0);
-    expect(device?.items.map((item) => [item.key, item.grams])).toEqual(items(readFoodSentence('两个鸡蛋一杯牛奶').record as FoodRecord));
+    expect(device?.items.map((item) => [item.key, item.grams])).toEqual(
+      items(readFoodSentence('两个鸡蛋一杯牛奶').record as FoodRecord),
+    );
   });
 });

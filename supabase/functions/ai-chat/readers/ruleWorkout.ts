@@ -13,7 +13,13 @@ import { ActivityDictionary, type Activity } from '../../../../src/workout/activ
 import { makeWorkoutComment } from '../../../../src/workout/comments.ts';
 import { extractDuration, parseChineseNumber, parseNumberWord } from '../../../../src/workout/durations.ts';
 import { parseWorkoutText } from '../../../../src/workout/parser.ts';
-import { MAX_WORKOUT_MINUTES, MIN_WORKOUT_MINUTES, type Exercise, type Reading, type WorkoutRecord } from '../envelope.ts';
+import {
+  MAX_WORKOUT_MINUTES,
+  MIN_WORKOUT_MINUTES,
+  type Exercise,
+  type Reading,
+  type WorkoutRecord,
+} from '../envelope.ts';
 import { INTENT_ERRORS, intentsOf } from './intent.ts';
 
 /** Minutes assumed when a sentence names no duration and no sets. */
@@ -27,7 +33,8 @@ export const WORKOUT_READING_ERRORS = {
 } as const;
 
 /** Words that say a workout happened without naming which one. */
-const GENERIC_WORDS = /运动|锻炼|健身|训练|练了|(?<![a-z])(?:workout|worked out|exercise|exercised|trained|training|gym)(?![a-z])/;
+const GENERIC_WORDS =
+  /运动|锻炼|健身|训练|练了|(?<![a-z])(?:workout|worked out|exercise|exercised|trained|training|gym)(?![a-z])/;
 const GENERIC_NAME = '运动';
 
 const CLAUSE_SPLIT = /[,;!、。\n]+|\.(?![0-9])|然后|接着|随后|之后|(?<![a-z])(?:and then|then)(?![a-z])/;
@@ -110,9 +117,22 @@ interface Measure {
   take(match: RegExpExecArray, into: Measures): boolean;
 }
 
-const KG_PER_UNIT: Readonly<Record<string, number>> = { kg: 1, kgs: 1, 公斤: 1, 千克: 1, 斤: 0.5, lb: 0.4536, lbs: 0.4536, 磅: 0.4536 };
+const KG_PER_UNIT: Readonly<Record<string, number>> = {
+  kg: 1,
+  kgs: 1,
+  公斤: 1,
+  千克: 1,
+  斤: 0.5,
+  lb: 0.4536,
+  lbs: 0.4536,
+  磅: 0.4536,
+};
 
-function setOnce<K extends 'sets' | 'reps' | 'weightKg' | 'distanceKm'>(into: Measures, key: K, value: number | undefined): boolean {
+function setOnce<K extends 'sets' | 'reps' | 'weightKg' | 'distanceKm'>(
+  into: Measures,
+  key: K,
+  value: number | undefined,
+): boolean {
   if (value === undefined || !(value > 0)) return false;
   into[key] ??= value;
   return true;
@@ -122,7 +142,8 @@ function setOnce<K extends 'sets' | 'reps' | 'weightKg' | 'distanceKm'>(into: Me
 const MEASURES: readonly Measure[] = [
   {
     // Rest between sets ("组间休息1分钟", "rest 60s") is no part of the workout's length.
-    pattern: /(?:组间)?休息\s*[0-9一二两三四五六七八九十.]+\s*(?:分钟|分|秒钟|秒)?|(?<![a-z])rest\s*[0-9.]+\s*(?:seconds|secs|sec|s|minutes|mins|min)?(?![a-z])/g,
+    pattern:
+      /(?:组间)?休息\s*[0-9一二两三四五六七八九十.]+\s*(?:分钟|分|秒钟|秒)?|(?<![a-z])rest\s*[0-9.]+\s*(?:seconds|secs|sec|s|minutes|mins|min)?(?![a-z])/g,
     take: () => true,
   },
   {
@@ -133,7 +154,11 @@ const MEASURES: readonly Measure[] = [
     pattern: new RegExp(`${NUMBER}\\s*(kgs|kg|公斤|千克|lbs|lb|磅|斤)(?![a-z])`, 'g'),
     take: (m, into) => {
       const value = amount(m[1]);
-      return setOnce(into, 'weightKg', value === undefined ? undefined : value * (KG_PER_UNIT[m[2] ?? ''] ?? 1));
+      return setOnce(
+        into,
+        'weightKg',
+        value === undefined ? undefined : value * (KG_PER_UNIT[m[2] ?? ''] ?? 1),
+      );
     },
   },
   {
@@ -163,7 +188,8 @@ const MEASURES: readonly Measure[] = [
 ];
 
 /** Where a number begins: each duration is read on its own stretch, so "1h30m" is 60 + 30. */
-const NUMBER_START = /(?<![0-9.])[0-9]|(?<![一二两俩三四五六七八九十])[一二两俩三四五六七八九十]|(?<![a-z])[a-z]+/g;
+const NUMBER_START =
+  /(?<![0-9.])[0-9]|(?<![一二两俩三四五六七八九十])[一二两俩三四五六七八九十]|(?<![a-z])[a-z]+/g;
 
 /** The minutes a text states, every duration in it summed. */
 export function statedMinutes(text: string): number {
@@ -175,7 +201,8 @@ export function statedMinutes(text: string): number {
   }
   starts.push(text.length);
   let minutes = 0;
-  for (let i = 0; i + 1 < starts.length; i++) minutes += extractDuration(text.slice(starts[i], starts[i + 1])) ?? 0;
+  for (let i = 0; i + 1 < starts.length; i++)
+    minutes += extractDuration(text.slice(starts[i], starts[i + 1])) ?? 0;
   return minutes;
 }
 
@@ -208,7 +235,13 @@ function piecesOf(clause: string): Piece[] {
   const before = measure(clause.slice(0, first.start));
   const numbersFirst = before.minutes > 0 || before.sets !== undefined;
   return found.map((occurrence, i) => {
-    const from = numbersFirst ? (i === 0 ? 0 : (found[i - 1] as Occurrence).end) : i === 0 ? 0 : occurrence.start;
+    const from = numbersFirst
+      ? i === 0
+        ? 0
+        : (found[i - 1] as Occurrence).end
+      : i === 0
+        ? 0
+        : occurrence.start;
     const next = found[i + 1];
     const to = numbersFirst ? (next ? occurrence.end : clause.length) : next ? next.start : clause.length;
     return { rows: [occurrence.row], measures: measure(clause.slice(from, to)) };
@@ -281,7 +314,12 @@ function finish(record: Omit<WorkoutRecord, 'summary'>, label: string | undefine
   if (record.duration < MIN_WORKOUT_MINUTES || record.duration > MAX_WORKOUT_MINUTES) {
     return { error: WORKOUT_READING_ERRORS.badDuration };
   }
-  return { record: { ...record, summary: makeWorkoutComment(record.workout_type, record.duration, record.intensity, label) } };
+  return {
+    record: {
+      ...record,
+      summary: makeWorkoutComment(record.workout_type, record.duration, record.intensity, label),
+    },
+  };
 }
 
 /** Reads one workout sentence, or answers why it is not one. */
@@ -296,8 +334,18 @@ export function readWorkoutSentence(sentence: string): Reading {
     if (intents.includes('rest')) return { error: INTENT_ERRORS.workout.rest as string };
     if (!GENERIC_WORDS.test(text)) return { error: WORKOUT_READING_ERRORS.noActivity };
     const stated = measure(text);
-    const minutes = stated.minutes > 0 ? stated.minutes : (stated.sets ?? 0) * MINUTES_PER_SET || DEFAULT_WORKOUT_MINUTES;
-    return finish({ workout_type: 'other', duration: Math.round(minutes), intensity: 'medium', muscle_groups: [], exercises: [{ name: GENERIC_NAME }] }, undefined);
+    const minutes =
+      stated.minutes > 0 ? stated.minutes : (stated.sets ?? 0) * MINUTES_PER_SET || DEFAULT_WORKOUT_MINUTES;
+    return finish(
+      {
+        workout_type: 'other',
+        duration: Math.round(minutes),
+        intensity: 'medium',
+        muscle_groups: [],
+        exercises: [{ name: GENERIC_NAME }],
+      },
+      undefined,
+    );
   }
 
   const counted = pieces.map(pieceMinutes);
@@ -311,7 +359,8 @@ export function readWorkoutSentence(sentence: string): Reading {
   });
   const muscles: MuscleGroup[] = [];
   const rows = pieces.flatMap((piece) => piece.rows);
-  for (const row of rows) for (const muscle of row.muscles) if (!muscles.includes(muscle)) muscles.push(muscle);
+  for (const row of rows)
+    for (const muscle of row.muscles) if (!muscles.includes(muscle)) muscles.push(muscle);
   const intensity = pieces.map(pieceIntensity).reduce<Intensity>(higherIntensity, 'low');
   const distinct = new Set(rows.map((row) => row.key));
 
