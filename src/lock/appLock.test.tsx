@@ -18,7 +18,7 @@ import { FakeNotifications, setNotificationsForTests } from '../platform/notific
 import { fakePlatform, resetPlatform, setPlatformForTests } from '../platform/platform';
 import { LOCK_KEY, TRIES_KEY } from './lockStore';
 import { hashPin } from './pinHash';
-import { appLockForTests, whilePrompting } from './useAppLock';
+import { appLockForTests, holdForPicker, PROMPT_AWAY_MS, whilePrompting } from './useAppLock';
 
 vi.mock('../home/HomeScreen', () => ({ HomeScreen: () => <p>home screen</p> }));
 
@@ -147,6 +147,21 @@ describe('the app lock', () => {
     expect(screen.queryByText('home screen')).toBeNull();
     await act(async () => app.setVisible(true));
     expect(await screen.findByRole('heading', { name: '输入密码解锁' })).toBeTruthy();
+  });
+
+  it.each([
+    ['back within the hold', PROMPT_AWAY_MS - 1000, false],
+    ['away longer than a picker takes', PROMPT_AWAY_MS + 1000, true],
+  ])('with "immediately" a file picker keeps her screen when she comes %s', async (_label, awayMs, locks) => {
+    await setLock(0);
+    start();
+    await enter(PIN);
+    await screen.findByText('home screen');
+    const release = holdForPicker();
+    await away(awayMs);
+    release();
+    expect(screen.queryByRole('heading', { name: '输入密码解锁' }) !== null).toBe(locks);
+    expect(screen.queryByText('home screen') !== null).toBe(!locks);
   });
 
   it('waits after five wrong PINs, also after a reload, and takes the right PIN once the wait is over', async () => {

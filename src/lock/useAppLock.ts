@@ -19,8 +19,15 @@ const COVER_CLASS = 'app-covered';
 let locked: boolean | null = null;
 let hiddenAt: number | null = null;
 let covered = false;
-/** System prompts (the fingerprint or face check) open now: leaving the app for them is no leaving. */
+/**
+ * System prompts open now (the fingerprint or face check, a file picker, the share sheet):
+ * leaving the app for one is no leaving, if she is back within `PROMPT_AWAY_MS`.
+ */
 let prompts = 0;
+/** Whether the app went away while a prompt was open. */
+let awayForPrompt = false;
+/** Longest time away for a prompt that still counts as staying: past it her delay rules. */
+export const PROMPT_AWAY_MS = 2 * 60_000;
 let version = 0;
 let stopWatching: (() => void) | null = null;
 const listeners = new Set<() => void>();
@@ -42,15 +49,20 @@ function setCover(on: boolean): void {
 function visibilityChanged(visible: boolean, now = Date.now()): void {
   const record = readLock();
   if (!visible) {
-    if (!record || prompts > 0) return;
+    if (!record) return;
     hiddenAt = now;
+    // A prompt stays on top of the screens: they are neither covered nor locked under it.
+    awayForPrompt = prompts > 0;
+    if (awayForPrompt) return;
     covered = true;
     setCover(true);
     if (locksOnReturn(now, now, record.delayMs)) locked = true;
   } else {
     if (hiddenAt === null) return;
-    if (record && locksOnReturn(hiddenAt, now, record.delayMs)) locked = true;
+    const backFromPrompt = awayForPrompt && now - hiddenAt >= 0 && now - hiddenAt <= PROMPT_AWAY_MS;
+    if (record && !backFromPrompt && locksOnReturn(hiddenAt, now, record.delayMs)) locked = true;
     hiddenAt = null;
+    awayForPrompt = false;
     covered = false;
   }
   emit();
@@ -119,6 +131,24 @@ export async function whilePrompting<T>(prompt: () => Promise<T>): Promise<T> {
   } finally {
     prompts -= 1;
   }
+}
+
+/**
+ * Holds the lock off for a picker the page opens itself (a file input), whose answer comes as
+ * an event rather than a promise: the returned function ends the hold, and it ends by itself
+ * after `PROMPT_AWAY_MS`.
+ */
+export function holdForPicker(): () => void {
+  prompts += 1;
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    prompts -= 1;
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(release, PROMPT_AWAY_MS);
+  return release;
 }
 
 /** Tests: a fresh start of the app. */

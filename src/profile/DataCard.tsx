@@ -6,6 +6,7 @@ import { deleteAccount } from '../data/deleteAccount';
 import { exportArchive } from '../data/exportArchive';
 import { exportArchiveName, exportFiles, readExport, type ExportProgress } from '../data/exportData';
 import { translate } from '../i18n/translate';
+import { whilePrompting } from '../lock/useAppLock';
 import { fileExport } from '../platform/fileExport';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -46,7 +47,9 @@ export function DataCard({ userId }: { userId: string }) {
     setExporting({ kind: 'running', progress: null });
     try {
       const doc = await readExport(userId, (progress) => setExporting({ kind: 'running', progress }));
-      await fileExport().deliver(await exportArchive(exportFiles(doc), exportArchiveName(doc)));
+      const archive = await exportArchive(exportFiles(doc), exportArchiveName(doc));
+      // The phone's share sheet takes the app off the screen: that is not leaving it.
+      await whilePrompting(() => fileExport().deliver(archive));
       setExporting({ kind: 'done' });
     } catch (error) {
       setExporting({

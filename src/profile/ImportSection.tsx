@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { Link } from 'react-router';
 import { networkFailureText } from '../backend/networkFailure';
 import type { DayOrder } from '../data/calendarDay';
@@ -6,6 +6,7 @@ import { applyImport, previewImport, type ImportPreview } from '../data/importDa
 import type { ImportRefusal } from '../data/importFile';
 import { TooManyPeriodDays } from '../data/importPlan';
 import { translate } from '../i18n/translate';
+import { holdForPicker } from '../lock/useAppLock';
 import { Button } from '../ui/Button';
 
 const ACCEPTED =
@@ -131,6 +132,19 @@ export function ImportSection({ userId }: { userId: string }) {
     }
   };
 
+  const releasePicker = useRef<() => void>(() => undefined);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const field = input.current;
+    // A closed picker answers with `cancel`, which React does not pass on for inputs.
+    const cancelled = () => releasePicker.current();
+    field?.addEventListener('cancel', cancelled);
+    return () => {
+      field?.removeEventListener('cancel', cancelled);
+      releasePicker.current();
+    };
+  }, []);
+
   const choose = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     event.target.value = '';
@@ -167,7 +181,16 @@ export function ImportSection({ userId }: { userId: string }) {
           accept=".json,.zip,.cluedata,.csv,.xml,application/json,application/zip,text/csv,text/xml,application/xml"
           className="sr-only"
           disabled={state.kind === 'busy'}
-          onChange={choose}
+          // The file picker takes the app off the screen: choosing a file is not leaving it.
+          onClick={() => {
+            releasePicker.current();
+            releasePicker.current = holdForPicker();
+          }}
+          ref={input}
+          onChange={(event) => {
+            releasePicker.current();
+            choose(event);
+          }}
         />
       </label>
       {!(state.kind === 'failed' && state.accepted) && (
