@@ -32,8 +32,10 @@ grant select, insert, update, delete on public.own_targets to authenticated;
 grant all on public.own_targets to service_role;
 
 -- apply_import(p_user_id uuid, p_import_id uuid) returns void
---   As before, and a part's "own_targets": [{"day_type", "nutrient", "value"}] rows to
---   insert; a day type and nutrient she has already chosen keeps her value.
+--   As before, and a part's rows of the tables this release adds, each inserted for her:
+--   "water_entries"; "weight_entries", where a day she has weighed in keeps her own weight;
+--   "day_details", where a day she has noted keeps what she noted; and "own_targets", where
+--   a day type and nutrient she has already chosen keeps her value.
 create or replace function public.apply_import(p_user_id uuid, p_import_id uuid)
 returns void
 language plpgsql
