@@ -12,17 +12,18 @@ import {
 import {
   ASCII_LETTER,
   ASCII_WORD_CHAR,
-  CHINESE_DIGIT_VALUES,
   CHINESE_NUMERALS,
   DIGITS,
   ENGLISH_NUMBER,
-  ENGLISH_NUMBER_VALUES,
   FILLERS_BY_FIRST_CHAR,
   LEADING_WHITESPACE,
   PRINTABLE_ASCII,
   UNIT_WORDS,
   WHITESPACE,
 } from './mealWords';
+import { quantityValue } from './numberWords';
+
+export { quantityValue };
 
 export type MealToken =
   { kind: 'quantity'; value: number; unit: string | null } | { kind: 'food'; food: FoodEntry };
@@ -47,28 +48,6 @@ export function startsWithWord(text: string, word: string, position = 0): boolea
   if (!PRINTABLE_ASCII.test(word)) return true;
   const next = text.charAt(position + word.length);
   return next === '' || !ASCII_WORD_CHAR.test(next);
-}
-
-/**
- * The value of a number as written: 半 0.5, English words, decimal digits, and Chinese
- * numerals of one character or built around one 十 (十 10, 十二 12, 三十 30, 二十五 25).
- * Null for anything else (二三, 十十).
- */
-export function quantityValue(text: string): number | null {
-  if (text === '半') return 0.5;
-  const english = ENGLISH_NUMBER_VALUES[text];
-  if (english !== undefined && Object.prototype.hasOwnProperty.call(ENGLISH_NUMBER_VALUES, text))
-    return english;
-  if (/^[0-9]+(?:\.[0-9]+)?$/.test(text)) return Number(text);
-  const ten = text.indexOf('十');
-  if (ten < 0) return text.length === 1 ? (CHINESE_DIGIT_VALUES[text] ?? null) : null;
-  const before = text.slice(0, ten);
-  const after = text.slice(ten + 1);
-  if (before.length > 1 || after.length > 1) return null;
-  const tens = before === '' ? 1 : CHINESE_DIGIT_VALUES[before];
-  const ones = after === '' ? 0 : CHINESE_DIGIT_VALUES[after];
-  if (tens === undefined || ones === undefined) return null;
-  return tens * 10 + ones;
 }
 
 interface QuantityMatch {

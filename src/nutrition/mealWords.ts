@@ -3,6 +3,7 @@
  * words, separators, unit words, filler words and numerals. Built once when the module loads.
  */
 import type { MealType } from '../domain/vocabulary';
+import { ENGLISH_NUMBER_VALUES } from './numberWords';
 
 export const CJK = /[\u4e00-\u9fff]/;
 export const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
@@ -245,35 +246,6 @@ export const FILLER_WORDS = [
 export const FILLERS_BY_FIRST_CHAR = bucketByFirstChar(FILLER_WORDS, (word) => word);
 
 export const CHINESE_NUMERALS = '一二两俩三四五六七八九十';
-export const CHINESE_DIGIT_VALUES: Readonly<Record<string, number>> = {
-  一: 1,
-  二: 2,
-  两: 2,
-  俩: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-export const ENGLISH_NUMBER_VALUES: Readonly<Record<string, number>> = {
-  a: 1,
-  an: 1,
-  half: 0.5,
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-  eight: 8,
-  nine: 9,
-  ten: 10,
-};
-
 export const DIGITS = /[0-9]+(?:\.[0-9]+)?/y;
 export const ENGLISH_NUMBER = new RegExp(
   `(?:${Object.keys(ENGLISH_NUMBER_VALUES)

@@ -7,6 +7,7 @@
  */
 import type { LearnedFoodKeyword } from './mealKeywords';
 import { MAX_WATER_ML } from '../backend/resources/waterEntries';
+import { quantityValue } from './numberWords';
 
 /**
  * 水 on its own (not 汽水, soda, nor the 水 of the foods 水煮蛋, 水煮鸡胸 and 水饺) or the
@@ -30,50 +31,6 @@ export function namesWater(sentence: string, learned: readonly LearnedFoodKeywor
   if (!WATER.test(text)) return false;
   for (const { keyword } of learned) text = text.split(keyword).join(' ');
   return WATER.test(text);
-}
-
-const DIGITS: Readonly<Record<string, number>> = {
-  零: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-const WORDS: Readonly<Record<string, number>> = {
-  a: 1,
-  an: 1,
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-  eight: 8,
-  nine: 9,
-  ten: 10,
-  half: 0.5,
-};
-
-/** 一 … 九十九 and 半; null for anything else. */
-function chineseNumber(text: string): number | null {
-  if (text === '半') return 0.5;
-  const match = /^([一二两三四五六七八九])?(十)?([一二三四五六七八九])?$/.exec(text);
-  if (!match || text === '') return null;
-  const [, head, ten, tail] = match;
-  if (!ten) return head && !tail ? DIGITS[head]! : null;
-  return (head ? DIGITS[head]! : 1) * 10 + (tail ? DIGITS[tail]! : 0);
-}
-
-function quantity(text: string): number | null {
-  if (/^\d+(\.\d+)?$/.test(text)) return Number(text);
-  return WORDS[text] ?? chineseNumber(text);
 }
 
 /** Millilitres per unit word; a glass or cup holds `glassMl`. */
@@ -109,7 +66,7 @@ export function readWaterSentence(sentence: string, glassMl: number = DEFAULT_GL
   let total = 0;
   let amounts = 0;
   const rest = text.replace(AMOUNT, (_whole, count: string, unit: string) => {
-    const n = quantity(count);
+    const n = quantityValue(count);
     const per = unitMl(unit, glassMl);
     if (n === null || per === null) return _whole;
     total += n * per;
