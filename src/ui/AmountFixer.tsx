@@ -1,7 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { translate } from '../i18n/translate';
-import { Button } from './Button';
-import { FixerActions } from './FixerActions';
+import { FixerActions, FixerOpeners } from './FixerActions';
 
 export interface AmountFixerProps {
   /** The entry as she reads it, naming the buttons for assistive technology. */
@@ -49,28 +48,16 @@ export function AmountFixer({ name, label, amount, min, max, step, onSave, onDel
 
   if (mode === 'idle')
     return (
-      <div className="flex shrink-0 gap-1">
-        <Button
-          variant="ghost"
-          className="px-2"
-          aria-label={translate('修改：{{text}}', { text: name })}
-          onClick={() => {
-            setTyped(String(amount));
-            setMode('editing');
-          }}
-        >
-          {translate('修改')}
-        </Button>
-        <Button
-          variant="ghost"
-          tone="neutral"
-          className="px-2"
-          aria-label={translate('删除记录：{{text}}', { text: name })}
-          onClick={() => setMode('deleting')}
-        >
-          {translate('删除记录')}
-        </Button>
-      </div>
+      <FixerOpeners
+        name={name}
+        className="flex shrink-0 gap-1"
+        buttonClassName="px-2"
+        onEdit={() => {
+          setTyped(String(amount));
+          setMode('editing');
+        }}
+        onDelete={() => setMode('deleting')}
+      />
     );
 
   return (

@@ -45,3 +45,40 @@ export function FixerActions({
     </>
   );
 }
+
+/** A closed correction's two buttons, named for the entry they act on: "Change" and "Delete". */
+export function FixerOpeners({
+  name,
+  className,
+  buttonClassName,
+  onEdit,
+  onDelete,
+}: {
+  name: string;
+  className: string;
+  buttonClassName: string;
+  onEdit(): void;
+  onDelete(): void;
+}) {
+  return (
+    <div className={className}>
+      <Button
+        variant="ghost"
+        className={buttonClassName}
+        aria-label={translate('修改：{{text}}', { text: name })}
+        onClick={onEdit}
+      >
+        {translate('修改')}
+      </Button>
+      <Button
+        variant="ghost"
+        tone="neutral"
+        className={buttonClassName}
+        aria-label={translate('删除记录：{{text}}', { text: name })}
+        onClick={onDelete}
+      >
+        {translate('删除记录')}
+      </Button>
+    </div>
+  );
+}

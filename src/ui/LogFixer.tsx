@@ -1,7 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { translate } from '../i18n/translate';
-import { Button } from './Button';
-import { FixerActions } from './FixerActions';
+import { FixerActions, FixerOpeners } from './FixerActions';
 import { cx } from './tones';
 
 export interface LogChange {
@@ -78,29 +77,17 @@ export function LogFixer({ name, sentence, duration = null, onSave, onDelete }: 
 
   if (mode === 'idle')
     return (
-      <div className="flex justify-end gap-1">
-        <Button
-          variant="ghost"
-          className="px-3"
-          aria-label={translate('修改：{{text}}', { text: name })}
-          onClick={() => {
-            setText(sentence);
-            setMinutes(duration === null ? '' : String(duration));
-            setMode('editing');
-          }}
-        >
-          {translate('修改')}
-        </Button>
-        <Button
-          variant="ghost"
-          tone="neutral"
-          className="px-3"
-          aria-label={translate('删除记录：{{text}}', { text: name })}
-          onClick={() => setMode('deleting')}
-        >
-          {translate('删除记录')}
-        </Button>
-      </div>
+      <FixerOpeners
+        name={name}
+        className="flex justify-end gap-1"
+        buttonClassName="px-3"
+        onEdit={() => {
+          setText(sentence);
+          setMinutes(duration === null ? '' : String(duration));
+          setMode('editing');
+        }}
+        onDelete={() => setMode('deleting')}
+      />
     );
 
   return (
